@@ -1,0 +1,94 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { BACKEND_URL } from './ports';
+
+/** The local backend's control API, available in test mode. */
+export class Backend {
+  constructor(private readonly request: APIRequestContext) {}
+
+  private async call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
+    const response = await this.request.fetch(`${BACKEND_URL}/__test__/${path}`, {
+      method,
+      ...(data === undefined ? {} : { data }),
+    });
+    if (!response.ok()) throw new Error(`${method} ${path}: ${response.status()} ${await response.text()}`);
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset() {
+    return this.call('POST', 'reset');
+  }
+  setNotice(notice: { isBlocking: boolean; message: string; url?: string | null }) {
+    return this.call('POST', 'notice', notice);
+  }
+  clearNotice() {
+    return this.call('DELETE', 'notice');
+  }
+  makeCloudReady(key?: string) {
+    return this.call('POST', 'cloud/ready', key === undefined ? {} : { key });
+  }
+  expireSessions() {
+    return this.call('POST', 'sessions/expire');
+  }
+  failNext(path: string, status: number, body: string, times = 1) {
+    return this.call('POST', 'fail', { path, status, body, times });
+  }
+  outbox() {
+    return this.call('GET', 'outbox') as Promise<{ to: string; subject: string; attachments: { name: string }[] }[]>;
+  }
+  latestCaptcha() {
+    return this.call('GET', 'captcha/latest') as Promise<{ key: string; solution: string }>;
+  }
+  requests() {
+    return this.call('GET', 'requests') as Promise<{ method: string; path: string; fields: [string, string][] }[]>;
+  }
+  clearRequests() {
+    return this.call('DELETE', 'requests');
+  }
+}
+
+interface ConsoleGate {
+  /** Console errors matching this are expected in the running test (a provoked 401, say). */
+  allow(pattern: RegExp): void;
+}
+
+export const test = base.extend<{ backend: Backend; consoleGate: ConsoleGate }>({
+  backend: async ({ request }, use) => {
+    const backend = new Backend(request);
+    await backend.reset();
+    await use(backend);
+  },
+  consoleGate: [
+    async ({ page }, use) => {
+      const allowed: RegExp[] = [];
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (!allowed.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      await use({ allow: (pattern) => allowed.push(pattern) });
+      expect(problems, 'no console errors or uncaught failures').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Starts the app with a language already chosen, as after a first start. */
+export async function openWithLanguage(page: Page, language: 'dutch' | 'english' = 'dutch'): Promise<void> {
+  await page.addInitScript((lang) => {
+    if (!sessionStorage.getItem('kelto-e2e-seeded')) {
+      sessionStorage.setItem('kelto-e2e-seeded', '1');
+      localStorage.setItem('language', lang);
+    }
+  }, language);
+  await page.goto('/');
+}
+
+/** Waits for the page or dialog with this id to be the one shown. */
+export async function expectPage(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).toBeVisible();
+}

@@ -1,0 +1,133 @@
+// The one way the app reaches the backend: form-encoded posts (and the one
+// GET of the captcha picture), JSON replies, and a failure record for
+// everything that is not a usable reply. It logs nothing, so request fields
+// (keys, codes, passwords) can never end up in the log from here.
+
+import type { Failure } from './failure';
+
+export type FieldValue = string | number | boolean | null | undefined | FieldRecord;
+export interface FieldRecord {
+  readonly [name: string]: FieldValue;
+}
+
+export type TransportResult = { ok: true; value: unknown } | { ok: false; failure: Failure };
+
+export interface Transport {
+  post(url: string, fields: FieldRecord | undefined): Promise<TransportResult>;
+  get(url: string): Promise<TransportResult>;
+  /** Blocks until the reply is in; only the replay of queued posts needs this. */
+  postSync(url: string, fields: FieldRecord | undefined): TransportResult;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** The fields as form text, in the caller's order; nested records as `Name[Member]`. */
+export function encodeFields(fields: FieldRecord | undefined): string {
+  const params = new URLSearchParams();
+  if (fields) appendFields(params, fields, undefined);
+  return params.toString();
+}
+
+function appendFields(params: URLSearchParams, fields: FieldRecord, prefix: string | undefined): void {
+  for (const [name, value] of Object.entries(fields)) {
+    const fieldName = prefix === undefined ? name : `${prefix}[${name}]`;
+    if (value !== null && typeof value === 'object') appendFields(params, value, fieldName);
+    else params.append(fieldName, scalarText(value));
+  }
+}
+
+function scalarText(value: string | number | boolean | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return decimalText(value);
+  return String(value);
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, always
+ * without an exponent (the backend reads plain decimals only). A number that
+ * is not finite has no decimal form and goes as an empty value.
+ */
+function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponentText = '0'] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** A reply with its status and body text, before it is judged. */
+interface RawReply {
+  status: number;
+  statusText: string;
+  body: string;
+}
+
+const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
+
+/** 2xx with a JSON body is a success; anything else, an empty body included, is a failure. */
+function judgeReply(reply: RawReply): TransportResult {
+  const failure: Failure = { status: reply.status, statusText: reply.statusText, responseText: reply.body };
+  if (reply.status < 200 || reply.status > 299) return { ok: false, failure };
+  try {
+    return { ok: true, value: JSON.parse(reply.body) as unknown };
+  } catch {
+    return { ok: false, failure };
+  }
+}
+
+export interface FetchTransportOptions {
+  fetch?: typeof fetch;
+  createRequest?: () => XMLHttpRequest;
+}
+
+/** The browser transport: cross-origin, no cookies, no time limit, no retry. */
+export function createFetchTransport(options: FetchTransportOptions = {}): Transport {
+  const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  const createRequest = options.createRequest ?? (() => new XMLHttpRequest());
+
+  async function send(url: string, init: RequestInit): Promise<TransportResult> {
+    let response: Response;
+    try {
+      response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit' });
+    } catch {
+      return { ok: false, failure: { ...NO_REPLY } };
+    }
+    let body = '';
+    try {
+      body = await response.text();
+    } catch {
+      // The status came but the body broke off: judged with an empty body, so a failure.
+    }
+    return judgeReply({ status: response.status, statusText: response.statusText, body });
+  }
+
+  return {
+    post(url, fields) {
+      return send(url, {
+        method: 'POST',
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body: encodeFields(fields),
+      });
+    },
+    get(url) {
+      return send(url, { method: 'GET' });
+    },
+    postSync(url, fields) {
+      const request = createRequest();
+      try {
+        request.open('POST', url, false);
+        request.setRequestHeader('Content-Type', FORM_CONTENT_TYPE);
+        request.send(encodeFields(fields));
+      } catch {
+        return { ok: false, failure: { ...NO_REPLY } };
+      }
+      if (request.status === 0) return { ok: false, failure: { ...NO_REPLY } };
+      return judgeReply({ status: request.status, statusText: request.statusText, body: request.responseText });
+    },
+  };
+}

@@ -1,0 +1,98 @@
+// Everything a screen wires is a disposable, so re-showing a screen can
+// drop what it wired before instead of stacking handlers.
+
+export interface IDisposable {
+  dispose(): void;
+}
+
+export function toDisposable(fn: () => void): IDisposable {
+  let done = false;
+  return {
+    dispose() {
+      if (done) return;
+      done = true;
+      fn();
+    },
+  };
+}
+
+export class DisposableStore implements IDisposable {
+  private readonly items = new Set<IDisposable>();
+
+  add<T extends IDisposable>(item: T): T {
+    this.items.add(item);
+    return item;
+  }
+
+  /** Disposes everything added so far; the store stays usable. */
+  clear(): void {
+    const items = [...this.items];
+    this.items.clear();
+    for (const item of items) item.dispose();
+  }
+
+  dispose(): void {
+    this.clear();
+  }
+
+  get size(): number {
+    return this.items.size;
+  }
+}
+
+/** Holds the one current value and disposes the old one when replaced. */
+export class MutableDisposable<T extends IDisposable = IDisposable> implements IDisposable {
+  private current: T | undefined;
+
+  get value(): T | undefined {
+    return this.current;
+  }
+
+  set value(next: T | undefined) {
+    if (this.current === next) return;
+    this.current?.dispose();
+    this.current = next;
+  }
+
+  clear(): void {
+    this.value = undefined;
+  }
+
+  dispose(): void {
+    this.clear();
+  }
+}
+
+export function addDisposableListener<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement,
+  type: K,
+  listener: (event: HTMLElementEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): IDisposable;
+export function addDisposableListener<K extends keyof DocumentEventMap>(
+  target: Document,
+  type: K,
+  listener: (event: DocumentEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): IDisposable;
+export function addDisposableListener<K extends keyof WindowEventMap>(
+  target: Window,
+  type: K,
+  listener: (event: WindowEventMap[K]) => void,
+  options?: AddEventListenerOptions,
+): IDisposable;
+export function addDisposableListener(
+  target: EventTarget,
+  type: string,
+  listener: (event: Event) => void,
+  options?: AddEventListenerOptions,
+): IDisposable;
+export function addDisposableListener(
+  target: EventTarget,
+  type: string,
+  listener: (event: Event) => void,
+  options?: AddEventListenerOptions,
+): IDisposable {
+  target.addEventListener(type, listener, options);
+  return toDisposable(() => target.removeEventListener(type, listener, options));
+}

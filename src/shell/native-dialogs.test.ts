@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { InPageDialogs } from './native-dialogs';
+
+const open = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('[role="alertdialog"] button')];
+
+describe('InPageDialogs', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('shows an alert with its title as heading and resolves when it is closed', async () => {
+    const dialogs = new InPageDialogs(document);
+    const closed = dialogs.alert('Values not accepted', 'Fault');
+    expect(open()?.querySelector('h2')?.textContent).toBe('Fault');
+    expect(open()?.textContent).toContain('Values not accepted');
+    expect(document.activeElement).toBe(buttons()[0]);
+    buttons()[0]!.click();
+    await expect(closed).resolves.toBeUndefined();
+    expect(open()).toBeNull();
+  });
+
+  it.each([
+    { name: 'first button', press: 0, answer: 1 },
+    { name: 'second button', press: 1, answer: 2 },
+    { name: 'dismissed', press: -1, answer: 0 },
+  ])('a confirmation answers the 1-based button number: $name', async ({ press, answer }) => {
+    const dialogs = new InPageDialogs(document);
+    const result = dialogs.confirm('Sure?', 'Warning', 'Deactivate,Cancel');
+    expect(buttons().map((b) => b.textContent)).toEqual(['Deactivate', 'Cancel']);
+    if (press < 0) dialogs.dismiss();
+    else buttons()[press]!.click();
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('shows one dialog at a time, in order, and keeps markup as text', async () => {
+    const dialogs = new InPageDialogs(document);
+    const first = dialogs.alert('<img src=x onerror=alert(1)>');
+    void dialogs.alert('second');
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(open()?.querySelector('img')).toBeNull();
+    buttons()[0]!.click();
+    await first;
+    expect(open()?.textContent).toContain('second');
+  });
+
+  it('returns the focus to where it was', async () => {
+    document.body.innerHTML = '<button id="origin">origin</button>';
+    document.getElementById('origin')!.focus();
+    const dialogs = new InPageDialogs(document);
+    const closed = dialogs.alert('hello');
+    buttons()[0]!.click();
+    await closed;
+    expect(document.activeElement?.id).toBe('origin');
+  });
+});

@@ -1,0 +1,147 @@
+import { addDisposableListener, DisposableStore } from './disposable';
+import type { NativeDialogs } from './platform';
+
+interface Request {
+  message: string;
+  title: string | undefined;
+  labels: string[];
+  /** The answer given when the dialog is dismissed. */
+  dismissAnswer: number;
+  resolve(answer: number): void;
+}
+
+/**
+ * Alerts and confirmations drawn in the page as modal alert dialogs.
+ * One shows at a time; later ones wait their turn, as native ones do.
+ */
+export class InPageDialogs implements NativeDialogs {
+  private readonly queue: Request[] = [];
+  private readonly wiring = new DisposableStore();
+  private current: Request | undefined;
+  private returnFocus: HTMLElement | null = null;
+  private counter = 0;
+
+  constructor(private readonly doc: Document) {}
+
+  /** Whether an alert or confirmation is open; the back key then dismisses it. */
+  isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  /** Dismisses the open dialog, as the back key or Escape do. */
+  dismiss(): void {
+    if (this.current) this.close(this.current.dismissAnswer);
+  }
+
+  alert(message: string, title?: string): Promise<void> {
+    return new Promise((resolve) =>
+      this.enqueue({ message, title, labels: ['OK'], dismissAnswer: 1, resolve: () => resolve() }),
+    );
+  }
+
+  confirm(message: string, title: string, buttonLabels: string): Promise<number> {
+    const labels = buttonLabels.split(',').filter((label) => label !== '');
+    return new Promise((resolve) =>
+      this.enqueue({ message, title, labels: labels.length ? labels : ['OK'], dismissAnswer: 0, resolve }),
+    );
+  }
+
+  plainAlert(message: string): void {
+    this.doc.defaultView?.alert(message);
+  }
+
+  private enqueue(request: Request): void {
+    this.queue.push(request);
+    if (!this.current) this.next();
+  }
+
+  private next(): void {
+    const request = this.queue.shift();
+    this.current = request;
+    if (!request) return;
+    const active = this.doc.activeElement;
+    this.returnFocus = active instanceof HTMLElement ? active : null;
+    this.render(request);
+  }
+
+  private render(request: Request): void {
+    const doc = this.doc;
+    const id = `native-dialog-${++this.counter}`;
+    const layer = doc.createElement('div');
+    layer.className = 'native-layer';
+
+    const box = doc.createElement('div');
+    box.className = 'native-dialog';
+    box.setAttribute('role', 'alertdialog');
+    box.setAttribute('aria-modal', 'true');
+    box.setAttribute('aria-describedby', `${id}-message`);
+
+    if (request.title) {
+      const heading = doc.createElement('h2');
+      heading.id = `${id}-title`;
+      heading.textContent = request.title;
+      box.append(heading);
+      box.setAttribute('aria-labelledby', heading.id);
+    } else {
+      box.setAttribute('aria-labelledby', `${id}-message`);
+    }
+
+    const text = doc.createElement('p');
+    text.id = `${id}-message`;
+    text.className = 'native-message';
+    text.textContent = request.message;
+    box.append(text);
+
+    const row = doc.createElement('div');
+    row.className = 'native-buttons';
+    const buttons = request.labels.map((label, index) => {
+      const button = doc.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.className = index === 0 ? 'native-button primary' : 'native-button';
+      this.wiring.add(addDisposableListener(button, 'click', () => this.close(index + 1)));
+      row.append(button);
+      return button;
+    });
+    box.append(row);
+    layer.append(box);
+
+    this.wiring.add(
+      addDisposableListener(box, 'keydown', (event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          event.stopPropagation();
+          this.close(request.dismissAnswer);
+        } else if (event.key === 'Tab') {
+          // Keep focus inside the dialog.
+          const first = buttons[0];
+          const last = buttons.at(-1);
+          if (!first || !last) return;
+          if (event.shiftKey && doc.activeElement === first) {
+            event.preventDefault();
+            last.focus();
+          } else if (!event.shiftKey && doc.activeElement === last) {
+            event.preventDefault();
+            first.focus();
+          }
+        }
+      }),
+    );
+    this.wiring.add({ dispose: () => layer.remove() });
+
+    doc.body.append(layer);
+    buttons[0]?.focus();
+  }
+
+  private close(answer: number): void {
+    const request = this.current;
+    if (!request) return;
+    this.wiring.clear();
+    this.current = undefined;
+    const focus = this.returnFocus;
+    this.returnFocus = null;
+    if (this.queue.length) this.next();
+    else if (focus?.isConnected) focus.focus();
+    request.resolve(answer);
+  }
+}

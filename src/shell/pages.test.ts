@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserPageToolkit } from './pages';
+
+function setup() {
+  document.body.innerHTML = `
+    <div id="pages">
+      <section id="a" data-role="page"><h1>A</h1></section>
+      <section id="b" data-role="page" hidden><h1>B</h1></section>
+      <section id="d" data-role="dialog" hidden><h1>D</h1></section>
+      <section id="e" data-role="dialog" hidden><h1>E</h1></section>
+    </div>`;
+  const loading = {
+    text: '',
+    shown: false,
+    show(t: string) {
+      this.text = t;
+      this.shown = true;
+    },
+    hide() {
+      this.shown = false;
+    },
+  };
+  const toolkit = new BrowserPageToolkit(document.getElementById('pages')!, loading);
+  const visible = () =>
+    [...document.querySelectorAll<HTMLElement>('section')].filter((s) => !s.hidden).map((s) => s.id);
+  return { toolkit, visible, loading };
+}
+
+describe('BrowserPageToolkit', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('starts on the page that is visible in the markup', () => {
+    const { toolkit } = setup();
+    expect(toolkit.activePageId()).toBe('a');
+  });
+
+  it.each([
+    { name: 'page to page', steps: ['b'], visible: ['b'], active: 'b' },
+    { name: 'page to dialog keeps the page underneath', steps: ['d'], visible: ['a', 'd'], active: 'd' },
+    { name: 'dialog to dialog keeps the same page underneath', steps: ['d', 'e'], visible: ['a', 'e'], active: 'e' },
+    { name: 'dialog to another page hides both', steps: ['d', 'b'], visible: ['b'], active: 'b' },
+    { name: 'back from a dialog returns to the page', steps: ['d', 'back'], visible: ['a'], active: 'a' },
+    { name: 'back twice walks the history', steps: ['b', 'd', 'back', 'back'], visible: ['a'], active: 'a' },
+    { name: 'back at the first page stays', steps: ['back'], visible: ['a'], active: 'a' },
+  ])('$name', ({ steps, visible: expected, active }) => {
+    const { toolkit, visible } = setup();
+    for (const step of steps) {
+      if (step === 'back') toolkit.back();
+      else toolkit.changePage(step);
+    }
+    expect({ visible: visible(), active: toolkit.activePageId() }).toEqual({ visible: expected, active });
+    expect(document.getElementById('a')!.inert).toBe(active === 'd' || active === 'e');
+  });
+
+  it('raises before show, before hide, hide and create in that order, with the next id', () => {
+    const { toolkit } = setup();
+    const seen: string[] = [];
+    toolkit.onBeforeShow('b', (e) => seen.push(`beforeshow b from ${e.fromId}`));
+    toolkit.onBeforeHide('a', (next) => seen.push(`beforehide a -> ${next}`));
+    toolkit.onHide('a', (next) => seen.push(`hide a -> ${next}`));
+    toolkit.onCreate((id) => seen.push(`create ${id}`));
+    toolkit.changePage('b');
+    toolkit.back();
+    toolkit.changePage('b');
+    expect(seen).toEqual([
+      'beforeshow b from a',
+      'beforehide a -> b',
+      'hide a -> b',
+      'create b',
+      'beforeshow b from a',
+      'beforehide a -> b',
+      'hide a -> b',
+    ]);
+  });
+
+  it('lets a before-show handler cancel the move and go elsewhere', () => {
+    const { toolkit, visible } = setup();
+    const hidden: string[] = [];
+    toolkit.onBeforeHide('a', (next) => hidden.push(next));
+    toolkit.onBeforeShow('d', (e) => {
+      e.cancel();
+      toolkit.changePage('b');
+    });
+    toolkit.changePage('d');
+    expect({ active: toolkit.activePageId(), visible: visible(), hidden }).toEqual({
+      active: 'b',
+      visible: ['b'],
+      hidden: ['b'],
+    });
+  });
+
+  it('stops calling a handler once it is disposed', () => {
+    const { toolkit } = setup();
+    let calls = 0;
+    const handler = toolkit.onBeforeHide('a', () => calls++);
+    toolkit.changePage('b');
+    handler.dispose();
+    toolkit.back();
+    toolkit.changePage('b');
+    expect(calls).toBe(1);
+  });
+
+  it('passes loading texts on and going to the current page does nothing', () => {
+    const { toolkit, loading } = setup();
+    toolkit.showLoading('Laden');
+    expect(loading).toMatchObject({ text: 'Laden', shown: true });
+    toolkit.hideLoading();
+    expect(loading.shown).toBe(false);
+    let shows = 0;
+    toolkit.onBeforeShow('a', () => shows++);
+    toolkit.changePage('a');
+    expect(shows).toBe(0);
+  });
+});

@@ -1,0 +1,133 @@
+// The services of the phone and of the page toolkit as the app sees them.
+// The browser implementations live beside this file; tests use fakes.
+
+import type { IDisposable } from './disposable';
+
+/** Event passed to before-show handlers; `cancel` keeps the page from being shown. */
+export interface BeforeShowEvent {
+  readonly pageId: string;
+  readonly fromId: string | undefined;
+  cancel(): void;
+}
+
+export interface PageToolkit {
+  /** Goes to the page or dialog with this id, without animation. */
+  changePage(id: string): void;
+  /** One page back in the page history. */
+  back(): void;
+  /** Id of the page or dialog being shown ("" before the first). */
+  activePageId(): string;
+  /** The element of a page or dialog, or of any element, by id. */
+  element<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** Root element that holds every page. */
+  root(): HTMLElement;
+  onBeforeShow(pageId: string, handler: (event: BeforeShowEvent) => void): IDisposable;
+  /** `nextId` is the page about to be shown. */
+  onBeforeHide(pageId: string, handler: (nextId: string) => void): IDisposable;
+  onHide(pageId: string, handler: (nextId: string) => void): IDisposable;
+  /** Runs when a page is shown for the first time in the run. */
+  onCreate(handler: (pageId: string) => void): IDisposable;
+  isDialog(pageId: string): boolean;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Restyles a list view after entries were added. */
+  refreshList(list: HTMLElement): void;
+  /** Redraws a select menu after its options or selection changed. */
+  refreshSelect(select: HTMLSelectElement): void;
+  /** Redraws a check box after its state changed. */
+  refreshCheckbox(box: HTMLInputElement): void;
+}
+
+export interface NativeDialogs {
+  /** An alert with an optional title and one button; resolves when it is closed. */
+  alert(message: string, title?: string): Promise<void>;
+  /**
+   * A confirmation with comma-separated button labels; resolves with the
+   * 1-based number of the pressed button, or 0 when it is dismissed.
+   */
+  confirm(message: string, title: string, buttonLabels: string): Promise<number>;
+  /** The web view's own blocking alert. */
+  plainAlert(message: string): void;
+}
+
+export interface DeviceInfo {
+  model(): string;
+  platform(): string;
+}
+
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'none';
+
+export interface NetworkInfo {
+  connectionType(): ConnectionType;
+}
+
+export interface SystemServices {
+  /** Opens an http(s) address in the system browser; other addresses are ignored. */
+  openInBrowser(url: string): void;
+  /** Replaces the app's view by the page at this address. */
+  sendViewTo(url: string): void;
+  /** Opens the mail program on an address. */
+  openMail(address: string): void;
+  /** Closes the app. */
+  exit(): void;
+}
+
+export type LifecycleEvent = 'deviceready' | 'backbutton' | 'resume';
+
+export interface Lifecycle {
+  on(event: LifecycleEvent, handler: () => void): IDisposable;
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export interface Timers {
+  /** A one-shot timer; disposing it cancels it. */
+  setTimeout(handler: () => void, ms: number): IDisposable;
+}
+
+export interface Log {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+/** The first picker interface: one call, one result action. */
+export interface PickerOptions {
+  mode: 'date' | 'time';
+  date: Date | undefined;
+  is24Hour?: boolean;
+  locale?: string;
+}
+export interface DatePicker {
+  show(options: PickerOptions, result: (picked: Date | undefined) => void): void;
+}
+
+/** The second picker interface, used on the platform "Win32NT". */
+export interface WinDatePicker {
+  showDatePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
+  showTimePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Every platform service the app reaches, as one bundle for the composition root. */
+export interface Platform {
+  toolkit: PageToolkit;
+  dialogs: NativeDialogs;
+  device: DeviceInfo;
+  network: NetworkInfo;
+  system: SystemServices;
+  lifecycle: Lifecycle;
+  storage: KeyValueStorage;
+  timers: Timers;
+  log: Log;
+  clock: Clock;
+  datePicker: DatePicker;
+  winDatePicker: WinDatePicker;
+}

@@ -1,0 +1,105 @@
+import { addDisposableListener, type IDisposable, toDisposable } from './disposable';
+import type {
+  Clock,
+  ConnectionType,
+  DeviceInfo,
+  KeyValueStorage,
+  Lifecycle,
+  LifecycleEvent,
+  Log,
+  NetworkInfo,
+  SystemServices,
+  Timers,
+} from './platform';
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function createDevice(platformName: string, nav: Navigator): DeviceInfo {
+  return {
+    model: () => {
+      const data = (nav as Navigator & { userAgentData?: { platform?: string; mobile?: boolean } }).userAgentData;
+      const platform = data?.platform || nav.platform || 'unknown';
+      return `Browser (${platform})`;
+    },
+    platform: () => platformName,
+  };
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+const CONNECTION_TYPES: ReadonlySet<string> = new Set(['ethernet', 'wifi', 'cellular', 'none', '2g', '3g', '4g']);
+
+export function createNetwork(nav: Navigator): NetworkInfo {
+  return {
+    connectionType(): ConnectionType {
+      if (!nav.onLine) return 'none';
+      const connection = (nav as Navigator & { connection?: NetworkInformationLike }).connection;
+      const type = connection?.type;
+      if (type && CONNECTION_TYPES.has(type)) return type as ConnectionType;
+      if (type === 'wimax') return 'wifi';
+      return 'unknown';
+    },
+  };
+}
+
+export function createSystem(win: Window, closeApp: () => void): SystemServices {
+  return {
+    openInBrowser(url) {
+      if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');
+    },
+    sendViewTo(url) {
+      if (isWebAddress(url)) win.location.assign(url);
+    },
+    openMail(address) {
+      win.location.href = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+    },
+    exit: closeApp,
+  };
+}
+
+/** Shell events arrive on the document, as in hybrid shells. */
+export function createLifecycle(doc: Document): Lifecycle {
+  return {
+    on(event: LifecycleEvent, handler: () => void): IDisposable {
+      return addDisposableListener(doc, event, () => handler());
+    },
+  };
+}
+
+export function createStorage(storage: Storage): KeyValueStorage {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    clear: () => storage.clear(),
+  };
+}
+
+export function createTimers(win: Window): Timers {
+  return {
+    setTimeout(handler, ms) {
+      const handle = win.setTimeout(handler, ms);
+      return toDisposable(() => win.clearTimeout(handle));
+    },
+  };
+}
+
+/** Error lines go out as warnings: they are the app's own notes, not faults of the page. */
+export function createLog(out: Pick<Console, 'info' | 'warn'>): Log {
+  return {
+    info: (line) => out.info(line),
+    error: (line) => out.warn(line),
+  };
+}
+
+export const systemClock: Clock = { now: () => new Date() };
