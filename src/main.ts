@@ -5,7 +5,15 @@ import { App } from './lib/app';
 import { createLoginData } from './lib/login/login-data';
 import { createRegistrationData } from './lib/login/registration-data';
 import { Settings } from './lib/tamsor/settings';
+import { Tamsor } from './lib/tamsor/tamsor';
+import { createFetchTransport } from './lib/tamsor/transport';
 import { Translator } from './lib/translator';
+import { AnalyticTimesheet } from './models/analytictimesheet';
+import { Company } from './models/company';
+import { Product } from './models/product';
+import { Project } from './models/project';
+import { Task } from './models/task';
+import { TaskWork } from './models/taskwork';
 import { createBrowserShell } from './shell/browser-platform';
 import { Startup } from './startup';
 import { createTranslations } from './translations';
@@ -35,6 +43,14 @@ const loginData = createLoginData();
 const registrationData = createRegistrationData();
 
 // --- backend access ---
+const transport = createFetchTransport();
+const tamsor = new Tamsor({ transport, app, loginData, translate: (key) => translator.translate(key) });
+const analyticTimesheet = new AnalyticTimesheet(tamsor);
+const taskWork = new TaskWork(tamsor);
+const project = new Project(tamsor);
+const task = new Task(tamsor);
+const product = new Product(tamsor);
+const company = new Company(tamsor);
 
 // --- login flow ---
 const loginMethod = {
@@ -74,7 +90,7 @@ const startup = new Startup({
   appMessageView,
   chooseLanguage,
   loginMethod,
-  company: { get: () => log.info('Company logo read not available yet') },
+  company,
   mainView,
 });
 

@@ -63,7 +63,7 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     lifecycle: createLifecycle(doc),
     storage: createStorage(win.localStorage),
     timers: createTimers(win),
-    log: createLog(win.console),
+    log: createLog(console),
     clock: systemClock,
     datePicker: pickers,
     winDatePicker: pickers,

@@ -2,8 +2,6 @@ import { dutch } from './dutch';
 import { english } from './english';
 import type { TranslationTable } from './keys';
 
-export type { TranslationKey, TranslationTable } from './keys';
-
 export type LanguageName = 'dutch' | 'english';
 
 /** The languages by name; a name may map to nothing (a stored language the app does not know). */

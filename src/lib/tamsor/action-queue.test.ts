@@ -23,7 +23,13 @@ function setup(respond: (request: SentRequest) => TransportResult = () => okRepl
   const loginData: LoginData = { transferKey: '' };
   const transport = new FakeTransport(respond);
   const storedQueue = () => JSON.parse(storage.items.get('queue') ?? 'null') as unknown;
-  const queue = new ActionQueue({ storage, log, transport, app: { webservicesUrl: 'https://ws.example/v3' }, loginData });
+  const queue = new ActionQueue({
+    storage,
+    log,
+    transport,
+    app: { webservicesUrl: 'https://ws.example/v3' },
+    loginData,
+  });
   return { queue, transport, storage, storedQueue, loginData, lines };
 }
 

@@ -21,7 +21,9 @@ function setup() {
   const told: string[] = [];
   // Each listener also reads the store, to show it has changed already.
   repository.addOnAddListener((note) => told.push(`add ${JSON.stringify(note)} of ${repository.getAll().length}`));
-  repository.addOnUpdateListener((note) => told.push(`update ${JSON.stringify(note)} -> ${repository.get(note.id ?? -1)?.text}`));
+  repository.addOnUpdateListener((note) =>
+    told.push(`update ${JSON.stringify(note)} -> ${repository.get(note.id ?? -1)?.text}`),
+  );
   repository.addOnRemoveListener((id) => told.push(`remove ${id} of ${repository.getAll().length}`));
   return { repository, told, storage, log };
 }
