@@ -68,8 +68,19 @@ export const test = base.extend<{ backend: Backend; consoleGate: ConsoleGate }>(
         if (!allowed.some((pattern) => pattern.test(text))) problems.push(`console error: ${text}`);
       });
       page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+      // Rejections nobody handles and blocked content become console errors, so the gate above sees them.
+      await page.addInitScript(() => {
+        window.addEventListener('unhandledrejection', (event) => {
+          const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
+          console.error(`unhandled rejection: ${reason}`);
+        });
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`Content-Security-Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI}`);
+        });
+      });
       await use({ allow: (pattern) => allowed.push(pattern) });
       expect(problems, 'no console errors or uncaught failures').toEqual([]);
+      if (!page.isClosed()) expect(await duplicateIds(page), 'no id used twice in the page').toEqual([]);
     },
     { auto: true },
   ],
@@ -86,6 +97,19 @@ export async function openWithLanguage(page: Page, language: 'dutch' | 'english'
     }
   }, language);
   await page.goto('/');
+}
+
+/** Ids that more than one element of the current document carries. */
+export function duplicateIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const seen = new Set<string>();
+    const twice = new Set<string>();
+    for (const element of document.querySelectorAll('[id]')) {
+      if (seen.has(element.id)) twice.add(element.id);
+      seen.add(element.id);
+    }
+    return [...twice];
+  });
 }
 
 /** Waits for the page or dialog with this id to be the one shown. */

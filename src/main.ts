@@ -1,22 +1,45 @@
 import './shell/shell.css';
+import { AppMessageView } from './app-message-view';
 import { ChooseLanguageView } from './choose-language-view';
 import { buildConfig } from './config';
+import { DateSelectionView } from './date-selection-view';
 import { App } from './lib/app';
+import { AppMessageRepository } from './lib/app-message-repository';
+import { Captcha } from './lib/captcha';
+import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration } from './lib/login/api';
+import { ChooseLogincode } from './lib/login/choose-logincode';
+import { FillCompanyName } from './lib/login/fill-companyname';
+import { FillCreds } from './lib/login/fill-creds';
+import { FillIp } from './lib/login/fill-ip';
+import { FillLogincode } from './lib/login/fill-logincode';
 import { createLoginData } from './lib/login/login-data';
+import { LoginMethod } from './lib/login/login-method';
 import { createRegistrationData } from './lib/login/registration-data';
+import { TypeChooser } from './lib/login/type-chooser';
+import { WaitActivated } from './lib/login/wait-activated';
+import { Stopwatch } from './lib/stopwatch';
 import { Settings } from './lib/tamsor/settings';
 import { Tamsor } from './lib/tamsor/tamsor';
 import { createFetchTransport } from './lib/tamsor/transport';
 import { Translator } from './lib/translator';
+import { MainView } from './main-view';
 import { AnalyticTimesheet } from './models/analytictimesheet';
 import { Company } from './models/company';
 import { Product } from './models/product';
 import { Project } from './models/project';
 import { Task } from './models/task';
 import { TaskWork } from './models/taskwork';
+import { DateTimePickerFields } from './plugins/datetime-picker';
+import { ProjectFormView } from './project-form-view';
+import { ReportDialogView } from './report-dialog-view';
+import { SettingsView } from './settings-view';
 import { createBrowserShell } from './shell/browser-platform';
 import { Startup } from './startup';
+import { TaskFormView } from './task-form-view';
+import { TaskWorkFormView } from './taskwork-form-view';
+import { TaskworkOverview } from './taskwork-overview';
 import { createTranslations } from './translations';
+import type { TranslationKey } from './translations/keys';
 
 // The composition root: every single object of the run is made and connected here.
 
@@ -53,28 +76,165 @@ const product = new Product(tamsor);
 const company = new Company(tamsor);
 
 // --- login flow ---
-const loginMethod = {
-  onReady: () => log.error('onReady called before the start-up sequence installed it'),
-  start() {
-    app.addBackButtonHandlePages(['type-chooser', 'fill-logincode', 'choose-logincode', 'main']);
-    log.info(
-      `Login flow for ${registrationData.Type || 'a new registration'} (${loginData.transferKey ? 'with' : 'no'} session)`,
-    );
-    toolkit.changePage('type-chooser');
-  },
-};
+const translateLogin = (key: TranslationKey) => translator.translate(key);
+const loginApi = { transport, app, device: platform.device, dialogs, log, translate: translateLogin };
+const erpTypes = new ErpTypeRepository(loginApi);
+const databases = new DatabaseRepository(loginApi);
+const registration = new Registration(loginApi);
+const login = new Login(loginApi);
+const activation = new Activation({ ...loginApi, demoCredential: buildConfig.demoCredential });
+const loginScreens = { toolkit, storage, dialogs, log, translate: translateLogin, registrationData };
+const loginMethod = new LoginMethod({
+  app,
+  storage,
+  log,
+  registrationData,
+  showFillLogincode: () => fillLogincode.show(),
+  showTypeChooser: () => typeChooser.show(),
+});
+const typeChooser = new TypeChooser({
+  ...loginScreens,
+  timers: platform.timers,
+  loginData,
+  erpTypes,
+  registration,
+  activation,
+  showFillIp: () => fillIp.show(),
+  showFillCompanyName: () => fillCompanyName.show(),
+  onReady: () => loginMethod.onReady(),
+});
+const fillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
+const fillCreds = new FillCreds({
+  ...loginScreens,
+  app,
+  databases,
+  registration,
+  showFillIp: () => fillIp.show(),
+  registered: (activationCode) => chooseLogincode.registered(activationCode),
+  registrationFailed: (failure) => chooseLogincode.registrationFailed(failure),
+});
+const fillCompanyName = new FillCompanyName({
+  ...loginScreens,
+  registration,
+  createCaptcha: (container) =>
+    new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate: translateLogin }),
+  showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
+});
+const waitActivated = new WaitActivated({
+  ...loginScreens,
+  timers: platform.timers,
+  registration,
+  showChooseLogincode: () => chooseLogincode.show(),
+  showTypeChooser: () => typeChooser.show(),
+});
+const chooseLogincode = new ChooseLogincode({
+  ...loginScreens,
+  activation,
+  showFillLogincode: () => fillLogincode.show(),
+  showTypeChooser: () => typeChooser.show(),
+});
+const fillLogincode = new FillLogincode({
+  ...loginScreens,
+  loginData,
+  login,
+  onReady: () => loginMethod.onReady(),
+  showTypeChooser: () => typeChooser.show(),
+});
 app.loginFlow = loginMethod;
-const appMessages = {
-  exists: (_app: string, _version: number, _platform: string, answer: (exists: boolean) => void) => answer(false),
-  get: () => log.error('Start-up notice not available yet'),
-};
-const appMessageView = { show: () => log.error('Notice dialog not available yet') };
+app.showTypeChooser = () => typeChooser.show();
+const appMessages = new AppMessageRepository({ transport, app, loginData, log });
+const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
 
 // --- daily use ---
-const mainView = { show: () => toolkit.changePage('main') };
+const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
+const taskWorkFormView = new TaskWorkFormView({
+  toolkit,
+  dialogs,
+  translate: (key) => translator.translate(key),
+  settings,
+  stopwatch,
+  clock: platform.clock,
+  log,
+  projects: project,
+  products: product,
+  tasks: task,
+  taskWorks: taskWork,
+  timesheets: analyticTimesheet,
+});
+// The project and task forms are made further down; they keep the run's defaults.
+taskWorkFormView.projectForm = {
+  get id() {
+    return projectFormView.id;
+  },
+  show: () => projectFormView.show(),
+};
+taskWorkFormView.taskForm = {
+  get id() {
+    return taskFormView.id;
+  },
+  get projectId() {
+    return taskFormView.projectId;
+  },
+  show: (projectId) => taskFormView.show(projectId),
+};
+const mainView = new MainView({
+  toolkit,
+  clock: platform.clock,
+  log,
+  translate: (key) => translator.translate(key),
+  stopwatch,
+  registrationForm: taskWorkFormView,
+  timesheets: analyticTimesheet,
+  taskWorks: taskWork,
+  system: platform.system,
+  flyerUrl: buildConfig.flyerUrl,
+});
+mainView.overview = { show: () => taskworkOverview.show() };
+mainView.settingsView = { show: () => settingsView.show() };
+new DateTimePickerFields({
+  translate: (key) => translator.translate(key),
+  device: platform.device,
+  datePicker: platform.datePicker,
+  winDatePicker: platform.winDatePicker,
+  clock: platform.clock,
+  log,
+}).attach(toolkit.root());
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, app });
+const registrationForm = taskWorkFormView;
+const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm });
+const taskFormView = new TaskFormView({
+  toolkit,
+  translate: (key) => translator.translate(key),
+  projects: project,
+  tasks: task,
+  projectForm: projectFormView,
+  registrationForm,
+});
+const dateSelectionView = new DateSelectionView({ toolkit, translate: (key) => translator.translate(key) });
+const reportDialogView = new ReportDialogView({
+  toolkit,
+  tamsor,
+  dialogs,
+  system: platform.system,
+  log,
+  flyerUrl: buildConfig.flyerUrl,
+  overview: { show: () => taskworkOverview.show() },
+});
+const taskworkOverview = new TaskworkOverview({
+  toolkit,
+  clock: platform.clock,
+  log,
+  translate: (key) => translator.translate(key),
+  timesheets: analyticTimesheet,
+  taskWorks: taskWork,
+  dateSelection: dateSelectionView,
+  registrationForm,
+  reportDialog: reportDialogView,
+  mainView,
+});
+const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
 
 // --- start-up ---
 const startup = new Startup({

@@ -13,6 +13,7 @@ export interface ReportDialogDeps {
   overview: { show(): void };
 }
 
+const DIALOG = 'report-dialog';
 export const EXPORT_PATH = 'export/exportTimeRegistrations/';
 
 /** Asks for a report of the overview's period: mailed as a spreadsheet, or the flyer page. */
@@ -29,7 +30,7 @@ export class ReportDialogView {
     const { toolkit } = this.deps;
     this.from = from;
     this.to = to;
-    toolkit.changePage('report-dialog');
+    toolkit.changePage(DIALOG);
     this.controls.clear();
     this.controls.add(addDisposableListener(toolkit.element('make-report-btn'), 'click', () => this.btnReportClick()));
   }
@@ -43,10 +44,12 @@ export class ReportDialogView {
 
   /** The backend mails the export; its reply says nothing more than that it succeeded. */
   doCSVReport(): void {
-    const { tamsor, dialogs, overview } = this.deps;
+    const { toolkit, tamsor, dialogs, overview } = this.deps;
     tamsor.save(EXPORT_PATH, { From: this.from, To: this.to, Type: 'excel' }, () => {
       // The web view's own alert blocks until it is closed.
       dialogs.plainAlert('Export sent to email.');
+      // Close the dialog by going back, so the page history holds no dialog to come back to.
+      if (toolkit.activePageId() === DIALOG) toolkit.back();
       overview.show();
     });
   }

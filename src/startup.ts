@@ -13,7 +13,14 @@ export interface AppMessage {
 
 export interface AppMessageSource {
   exists(app: string, version: number, platform: string, answer: (exists: boolean) => void): void;
-  get(app: string, version: number, platform: string, notice: (message: AppMessage | null | undefined) => void): void;
+  /** `failed` runs when the notice could not be fetched, after the failure was reported. */
+  get(
+    app: string,
+    version: number,
+    platform: string,
+    notice: (message: AppMessage | null | undefined) => void,
+    failed?: () => void,
+  ): void;
 }
 
 export interface AppMessageDialog {
@@ -72,12 +79,18 @@ export class Startup {
     deps.appMessages.exists(app.name, app.version, app.platform, (exists) => {
       deps.log.info(`Has app message: ${exists}`);
       if (exists) {
-        deps.appMessages.get(app.name, app.version, app.platform, (message) =>
-          deps.appMessageView.show(
-            message,
-            () => this.mainCourse(),
-            () => this.mainCourse(),
-          ),
+        deps.appMessages.get(
+          app.name,
+          app.version,
+          app.platform,
+          (message) =>
+            deps.appMessageView.show(
+              message,
+              () => this.mainCourse(),
+              () => this.mainCourse(),
+            ),
+          // Without the notice nothing would lead on from the start page.
+          () => this.mainCourse(),
         );
       } else {
         deps.timers.setTimeout(() => this.mainCourse(), START_DELAY_MS);

@@ -46,6 +46,7 @@ interface LoadTally {
 }
 
 const PAGE = 'taskwork-overview';
+const DATE_SELECTION = 'date-selection-view';
 
 type Registration = TimesheetLine | TaskWorkRecord;
 
@@ -56,17 +57,23 @@ interface LineKind<R extends Registration> {
   registration: TimeRegistration;
 }
 
+/** Decimal hours of a reply; a missing or unreadable amount counts as none rather than spoiling the total. */
+function hoursOf(value: unknown): number {
+  const hours = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(hours) ? hours : 0;
+}
+
 const TIMESHEET_LINE: LineKind<TimesheetLine> = {
   // The whole text, read as a local date and time.
-  date: (line) => parseBackendMoment(line.Date),
-  hours: (line) => line.UnitAmount,
+  date: (line) => parseBackendMoment(String(line.Date ?? '')),
+  hours: (line) => hoursOf(line.UnitAmount),
   registration: TimeRegistration.TIMESHEET,
 };
 
 const TASK_WORK_LINE: LineKind<TaskWorkRecord> = {
   // The calendar date of its first ten characters, whatever time follows.
-  date: (work) => parseBackendDate(work.Date),
-  hours: (work) => work.TotalHours,
+  date: (work) => parseBackendDate(String(work.Date ?? '')),
+  hours: (work) => hoursOf(work.TotalHours),
   registration: TimeRegistration.TASKWORK,
 };
 
@@ -165,7 +172,9 @@ export class TaskworkOverview {
       return;
     }
     this.load(from, to);
-    // Back to the overview, which loads the kept period once more.
+    // Close the dialog by going back, so the page history holds no dialog to come back to.
+    if (this.deps.toolkit.activePageId() === DATE_SELECTION) this.deps.toolkit.back();
+    // On the overview, which loads the kept period once more.
     this.show();
   }
 
@@ -210,7 +219,7 @@ export class TaskworkOverview {
       hours.addHours(kind.hours(record));
       return [
         `${on} `,
-        { b: date ? formatDate(date, pattern) : String(record.Date) },
+        { b: date ? formatDate(date, pattern) : String(record.Date ?? '') },
         ` ${hourTotal} `,
         { b: hours.toString() },
       ];

@@ -102,6 +102,24 @@ describe('BrowserPageToolkit', () => {
     expect(calls).toBe(1);
   });
 
+  it.each([
+    { name: 'back from a dialog: the control that opened it', steps: ['d', 'back'], focused: 'opener' },
+    { name: 'back from a second dialog: still that control', steps: ['d', 'e', 'back', 'back'], focused: 'opener' },
+    { name: 'into a dialog: its heading', steps: ['d'], focused: 'D' },
+    { name: 'a dialog on to another page: that page heading', steps: ['d', 'b'], focused: 'B' },
+  ])('focus after moving, $name', ({ steps, focused }) => {
+    const { toolkit } = setup();
+    const opener = document.createElement('button');
+    opener.textContent = 'opener';
+    document.getElementById('a')!.append(opener);
+    opener.focus();
+    for (const step of steps) {
+      if (step === 'back') toolkit.back();
+      else toolkit.changePage(step);
+    }
+    expect(document.activeElement?.textContent).toBe(focused);
+  });
+
   it('passes loading texts on and going to the current page does nothing', () => {
     const { toolkit, loading } = setup();
     toolkit.showLoading('Laden');

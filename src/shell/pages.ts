@@ -33,6 +33,8 @@ export class BrowserPageToolkit implements PageToolkit {
   private readonly hide: Handlers<(nextId: string) => void> = new Map();
   private readonly create = new Set<(pageId: string) => void>();
   private underlay: HTMLElement | undefined;
+  /** What had the focus on the page under the dialog, to give it back when the dialog closes. */
+  private opener: HTMLElement | undefined;
 
   constructor(
     private readonly rootElement: HTMLElement,
@@ -152,6 +154,7 @@ export class BrowserPageToolkit implements PageToolkit {
     const doc = this.rootElement.ownerDocument;
     const from = fromId ? doc.getElementById(fromId) : null;
     const toDialog = target.dataset.role === 'dialog';
+    let returnTo: HTMLElement | undefined;
 
     if (toDialog) {
       // The page under a dialog stays where it is, visible but inert.
@@ -159,6 +162,9 @@ export class BrowserPageToolkit implements PageToolkit {
       if (from && from !== base) from.hidden = true;
       if (base && base !== this.underlay) this.releaseUnderlay();
       if (base) {
+        const focused = doc.activeElement;
+        if (base !== this.underlay)
+          this.opener = focused instanceof HTMLElement && base.contains(focused) ? focused : undefined;
         base.hidden = false;
         base.inert = true;
         base.classList.add('under-dialog');
@@ -166,13 +172,16 @@ export class BrowserPageToolkit implements PageToolkit {
       }
     } else {
       if (from) from.hidden = true;
+      if (target === this.underlay) returnTo = this.opener;
       this.releaseUnderlay(target);
     }
 
     target.hidden = false;
     target.inert = false;
     target.classList.remove('under-dialog');
-    this.focusInto(target);
+    // Back from a dialog, the control that opened it gets the focus again, as after a native dialog.
+    if (returnTo && target.contains(returnTo)) returnTo.focus({ preventScroll: true });
+    if (!returnTo || doc.activeElement !== returnTo) this.focusInto(target);
   }
 
   private releaseUnderlay(keep?: HTMLElement): void {
@@ -182,6 +191,7 @@ export class BrowserPageToolkit implements PageToolkit {
     under.classList.remove('under-dialog');
     if (under !== keep) under.hidden = true;
     this.underlay = undefined;
+    this.opener = undefined;
   }
 
   private focusInto(screen: HTMLElement): void {

@@ -91,6 +91,12 @@ export const TRANSLATION_KEYS = [
   'DESCRIPTION',
   'PROJECT_REQ',
   'DESC_REQ',
+  // What a save of the registration form still lacks, beyond project and description.
+  'DATE_REQ',
+  'TIME_REQ',
+  'HOURS_REQ',
+  'TASK_REQ',
+  'STILL_LOADING',
   'SURE_DELETE',
   'BUTTONS',
   'ADD_PROJECT',

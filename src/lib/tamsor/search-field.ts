@@ -138,17 +138,12 @@ export class SearchField<R extends { Id: number; Name: string }> {
   showSearchResult(list: readonly R[]): void {
     this.shown = list.slice(0, MAX_SHOWN);
     const results = this.searchResultContainer;
-    const doc = results.ownerDocument;
-    const fragment = doc.createDocumentFragment();
+    // Entries are reused from key to key; typing mostly leaves the first matches as they were.
     this.shown.forEach((record, index) => {
-      const entry = doc.createElement('li');
-      entry.setAttribute('role', 'option');
-      entry.tabIndex = 0;
-      entry.dataset.index = String(index);
-      entry.textContent = record.Name;
-      fragment.appendChild(entry);
+      const entry = results.children[index] ?? results.appendChild(this.newEntry(index));
+      if (entry.textContent !== record.Name) entry.textContent = record.Name;
     });
-    results.replaceChildren(fragment);
+    while (results.children.length > this.shown.length) results.lastElementChild?.remove();
     this.nameResultList();
     if (results.hidden) {
       // Measured only when the list opens: the box keeps its width while the user types.
@@ -157,7 +152,8 @@ export class SearchField<R extends { Id: number; Name: string }> {
       results.hidden = false;
     }
     this.element.setAttribute('aria-expanded', String(this.shown.length > 0));
-    this.liveRegion.textContent = this.resultsAnnouncement(list.length);
+    const announcement = this.resultsAnnouncement(list.length);
+    if (this.liveRegion.textContent !== announcement) this.liveRegion.textContent = announcement;
   }
 
   hideSearchResult(): void {
@@ -211,6 +207,14 @@ export class SearchField<R extends { Id: number; Name: string }> {
       }
     }
     this.tellListeners();
+  }
+
+  private newEntry(index: number): HTMLLIElement {
+    const entry = this.searchResultContainer.ownerDocument.createElement('li');
+    entry.setAttribute('role', 'option');
+    entry.tabIndex = 0;
+    entry.dataset.index = String(index);
+    return entry;
   }
 
   private clearSelection(): void {

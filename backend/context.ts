@@ -1,0 +1,13 @@
+// What every route needs: the database, the settings and the clock.
+
+import type { Db } from './db.ts';
+import type { BackendSettings } from './settings.ts';
+
+/** Milliseconds since the epoch; tests pass a clock they move themselves. */
+export type Clock = () => number;
+
+export interface BackendContext {
+  db: Db;
+  settings: BackendSettings;
+  now: Clock;
+}

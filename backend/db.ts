@@ -1,0 +1,326 @@
+// The backend's state in SQLite: schema, first-start seeding and reset to the seed.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import {
+  DEMO_TENANT,
+  newCloudContent,
+  SIMULATED_ERPS,
+  TAKEN_CLOUD_COMPANY,
+  type TenantContent,
+} from './seed.ts';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+// Tables in an order in which every table comes after the ones it refers to.
+const TABLES = [
+  'tenants',
+  'users',
+  'activations',
+  'apps',
+  'sessions',
+  'captchas',
+  'analytic_accounts',
+  'projects',
+  'tasks',
+  'products',
+  'timesheet_lines',
+  'task_works',
+  'notices',
+  'mails',
+  'attachments',
+] as const;
+
+const SCHEMA = `
+CREATE TABLE tenants (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('demo', 'erp', 'cloud')),
+  company_name TEXT NOT NULL,
+  logo TEXT,
+  erp_address TEXT,
+  erp_database TEXT,
+  cloud_key TEXT UNIQUE,
+  -- Lower-cased company name and e-mail address of a cloud registration, for the in-use checks.
+  company_key TEXT UNIQUE,
+  email_key TEXT UNIQUE,
+  email TEXT,
+  ready_at INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (erp_address, erp_database)
+);
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (id),
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  UNIQUE (tenant_id, name)
+);
+CREATE TABLE activations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  code_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE apps (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  app_code_hash TEXT NOT NULL UNIQUE,
+  login_code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE sessions (
+  key_hash TEXT PRIMARY KEY,
+  app_id INTEGER NOT NULL REFERENCES apps (id),
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE captchas (
+  key TEXT PRIMARY KEY,
+  solution TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE analytic_accounts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (id),
+  name TEXT NOT NULL,
+  code TEXT
+);
+CREATE TABLE projects (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (id),
+  name TEXT NOT NULL,
+  customer_name TEXT NOT NULL DEFAULT '',
+  analytic_account_id INTEGER REFERENCES analytic_accounts (id)
+);
+CREATE TABLE tasks (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (id),
+  project_id INTEGER NOT NULL REFERENCES projects (id),
+  name TEXT NOT NULL
+);
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id INTEGER NOT NULL REFERENCES tenants (id),
+  name TEXT NOT NULL,
+  code TEXT
+);
+CREATE TABLE timesheet_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  description TEXT NOT NULL,
+  moment TEXT NOT NULL,
+  unit_amount REAL NOT NULL,
+  project_id INTEGER NOT NULL REFERENCES projects (id),
+  product_id INTEGER REFERENCES products (id)
+);
+CREATE INDEX timesheet_lines_by_user ON timesheet_lines (user_id, moment);
+CREATE TABLE task_works (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  description TEXT NOT NULL,
+  moment TEXT NOT NULL,
+  total_hours REAL NOT NULL,
+  task_id INTEGER NOT NULL REFERENCES tasks (id)
+);
+CREATE INDEX task_works_by_user ON task_works (user_id, moment);
+CREATE TABLE notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  app TEXT,
+  max_version REAL,
+  platform TEXT,
+  is_blocking INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  url TEXT
+);
+CREATE TABLE mails (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE attachments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mail_id INTEGER NOT NULL REFERENCES mails (id),
+  name TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  content BLOB NOT NULL
+);
+`;
+
+export class DatabaseVersionError extends Error {}
+
+/** Opens (and on first use creates and seeds) the database; a file's folder is made when missing. */
+export function openDatabase(path: string, now: number): Db {
+  const inMemory = path === ':memory:';
+  if (!inMemory) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    db.pragma('foreign_keys = ON');
+    if (!inMemory) db.pragma('journal_mode = WAL');
+    const version = db.pragma('user_version', { simple: true });
+    if (version === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        seedDatabase(db, now);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version !== SCHEMA_VERSION) {
+      throw new DatabaseVersionError(
+        `The database ${path} was made by another version of this backend; remove it to start with a fresh one`,
+      );
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Back to the seed, as a fresh database would be (ids counted from 1 again). */
+export function resetDatabase(db: Db, now: number): void {
+  db.transaction(() => {
+    for (const table of [...TABLES].reverse()) db.prepare(`DELETE FROM ${table}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+    seedDatabase(db, now);
+  })();
+}
+
+function seedDatabase(db: Db, now: number): void {
+  const demo = insertTenant(db, { kind: 'demo', companyName: DEMO_TENANT.company, logo: DEMO_TENANT.logo });
+  insertTenantContent(db, demo, DEMO_TENANT, now);
+  for (const erp of SIMULATED_ERPS) {
+    for (const database of erp.databases) {
+      const tenant = insertTenant(db, {
+        kind: 'erp',
+        companyName: database.content.company,
+        logo: database.content.logo,
+        erpAddress: erp.address,
+        erpDatabase: database.name,
+      });
+      insertTenantContent(db, tenant, database.content, now);
+    }
+  }
+  const taken = newCloudContent(TAKEN_CLOUD_COMPANY.company, TAKEN_CLOUD_COMPANY.email);
+  const acme = insertTenant(db, {
+    kind: 'cloud',
+    companyName: taken.company,
+    logo: taken.logo,
+    cloudKey: '6f1c2a4e-0d4b-4c1e-9a51-3f0b7f6f2c11',
+    email: TAKEN_CLOUD_COMPANY.email,
+    readyAt: 0,
+  });
+  insertTenantContent(db, acme, taken, now);
+}
+
+export interface NewTenant {
+  kind: 'demo' | 'erp' | 'cloud';
+  companyName: string;
+  logo: string | null;
+  erpAddress?: string;
+  erpDatabase?: string;
+  cloudKey?: string;
+  email?: string;
+  readyAt?: number;
+}
+
+/** Normal form of company names and e-mail addresses for the in-use checks. */
+export function comparisonKey(text: string): string {
+  return text.normalize('NFC').trim().toLowerCase();
+}
+
+export function insertTenant(db: Db, tenant: NewTenant): number {
+  const result = db
+    .prepare(
+      `INSERT INTO tenants (kind, company_name, logo, erp_address, erp_database, cloud_key, company_key, email_key, email, ready_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      tenant.kind,
+      tenant.companyName,
+      tenant.logo,
+      tenant.erpAddress ?? null,
+      tenant.erpDatabase ?? null,
+      tenant.cloudKey ?? null,
+      tenant.kind === 'cloud' ? comparisonKey(tenant.companyName) : null,
+      tenant.email === undefined ? null : comparisonKey(tenant.email),
+      tenant.email ?? null,
+      tenant.readyAt ?? 0,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** Users, projects, tasks, types of work and registrations of one tenant. */
+export function insertTenantContent(db: Db, tenantId: number, content: TenantContent, now: number): void {
+  const users = new Map<string, number>();
+  for (const user of content.users) {
+    const result = db
+      .prepare('INSERT INTO users (tenant_id, name, email) VALUES (?, ?, ?)')
+      .run(tenantId, user.name, user.email);
+    users.set(user.name, Number(result.lastInsertRowid));
+  }
+  const projects = new Map<string, number>();
+  const tasks = new Map<string, number>();
+  for (const project of content.projects) {
+    let accountId: number | null = null;
+    if (project.account) {
+      const account = db
+        .prepare('INSERT INTO analytic_accounts (tenant_id, name, code) VALUES (?, ?, ?)')
+        .run(tenantId, project.name, project.account.code);
+      accountId = Number(account.lastInsertRowid);
+    }
+    const result = db
+      .prepare('INSERT INTO projects (tenant_id, name, customer_name, analytic_account_id) VALUES (?, ?, ?, ?)')
+      .run(tenantId, project.name, project.customer ?? '', accountId);
+    const projectId = Number(result.lastInsertRowid);
+    projects.set(project.name, projectId);
+    for (const task of project.tasks) {
+      const taskResult = db
+        .prepare('INSERT INTO tasks (tenant_id, project_id, name) VALUES (?, ?, ?)')
+        .run(tenantId, projectId, task);
+      tasks.set(`${project.name}/${task}`, Number(taskResult.lastInsertRowid));
+    }
+  }
+  const products = new Map<string, number>();
+  for (const product of content.products) {
+    const result = db
+      .prepare('INSERT INTO products (tenant_id, name, code) VALUES (?, ?, ?)')
+      .run(tenantId, product.name, product.code);
+    products.set(product.name, Number(result.lastInsertRowid));
+  }
+  const sorted = content.registrations(new Date(now)).sort((a, b) => a.moment.localeCompare(b.moment));
+  for (const registration of sorted) {
+    const userId = required(users, registration.user);
+    if (registration.kind === 'timesheet') {
+      db.prepare(
+        `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        registration.description,
+        registration.moment,
+        registration.hours,
+        required(projects, registration.project),
+        registration.product === null ? null : required(products, registration.product),
+      );
+    } else {
+      db.prepare(
+        'INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        userId,
+        registration.description,
+        registration.moment,
+        registration.hours,
+        required(tasks, `${registration.project}/${registration.task}`),
+      );
+    }
+  }
+}
+
+function required(map: Map<string, number>, name: string): number {
+  const id = map.get(name);
+  if (id === undefined) throw new Error(`Seed refers to "${name}", which it does not define`);
+  return id;
+}

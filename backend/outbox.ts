@@ -1,0 +1,83 @@
+// Outgoing mail is never sent: it is kept in the outbox, where a developer (or a test) reads it.
+
+import type { Db } from './db.ts';
+
+export interface Attachment {
+  name: string;
+  contentType: string;
+  content: Buffer;
+}
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  body: string;
+  attachments?: Attachment[];
+}
+
+export interface StoredMail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  createdAt: number;
+  attachments: { id: number; name: string; size: number }[];
+}
+
+export function sendMail(db: Db, mail: OutgoingMail, now: number): number {
+  return db.transaction(() => {
+    const result = db
+      .prepare('INSERT INTO mails (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(mail.to, mail.subject, mail.body, now);
+    const mailId = Number(result.lastInsertRowid);
+    for (const attachment of mail.attachments ?? []) {
+      db.prepare('INSERT INTO attachments (mail_id, name, content_type, content) VALUES (?, ?, ?, ?)').run(
+        mailId,
+        attachment.name,
+        attachment.contentType,
+        attachment.content,
+      );
+    }
+    return mailId;
+  })();
+}
+
+interface MailRow {
+  id: number;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+interface AttachmentRow {
+  id: number;
+  mail_id: number;
+  name: string;
+  size: number;
+}
+
+/** Every mail, oldest first. */
+export function listMails(db: Db): StoredMail[] {
+  const mails = db.prepare('SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id').all() as MailRow[];
+  const attachments = db
+    .prepare('SELECT id, mail_id, name, length(content) AS size FROM attachments ORDER BY id')
+    .all() as AttachmentRow[];
+  return mails.map((mail) => ({
+    id: mail.id,
+    to: mail.to_address,
+    subject: mail.subject,
+    body: mail.body,
+    createdAt: mail.created_at,
+    attachments: attachments
+      .filter((attachment) => attachment.mail_id === mail.id)
+      .map(({ id, name, size }) => ({ id, name, size })),
+  }));
+}
+
+export function findAttachment(db: Db, id: number): Attachment | undefined {
+  const row = db.prepare('SELECT name, content_type, content FROM attachments WHERE id = ?').get(id) as
+    | { name: string; content_type: string; content: Buffer }
+    | undefined;
+  return row && { name: row.name, contentType: row.content_type, content: row.content };
+}

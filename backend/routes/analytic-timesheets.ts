@@ -1,0 +1,98 @@
+import { notAccepted } from '../errors.ts';
+import type { FormFields } from '../fields.ts';
+import { findProduct, findProject, LIMITS } from '../records.ts';
+import type { Caller } from '../sessions.ts';
+import { readHours, readId, readMoment, readOptionalId, readPeriod, readText } from '../values.ts';
+import type { ApiScope } from './api-scope.ts';
+
+export interface TimesheetLineReply {
+  Id: number;
+  Description: string;
+  Date: string;
+  UnitAmount: number;
+  ProjectId: number;
+  ProductId: number | null;
+}
+
+const LINE_SELECT = `SELECT l.id AS Id, l.description AS Description, l.moment AS Date, l.unit_amount AS UnitAmount,
+  l.project_id AS ProjectId, l.product_id AS ProductId FROM timesheet_lines l`;
+
+interface TimesheetValues {
+  description: string;
+  unitAmount: number;
+  moment: string;
+  projectId: number;
+  productId: number | null;
+}
+
+export function analyticTimesheetRoutes(api: ApiScope): void {
+  const { db } = api.context;
+
+  const member = (fields: FormFields, name: string) => fields.get('Timesheet', name);
+
+  function readTimesheet(fields: FormFields, caller: Caller): TimesheetValues {
+    const values: TimesheetValues = {
+      description: readText(member(fields, 'Description'), 'Timesheet[Description]', LIMITS.description),
+      unitAmount: readHours(member(fields, 'UnitAmount'), 'Timesheet[UnitAmount]'),
+      moment: readMoment(member(fields, 'Date'), 'Timesheet[Date]'),
+      projectId: readId(member(fields, 'ProjectId'), 'Timesheet[ProjectId]'),
+      productId: readOptionalId(member(fields, 'ProductId'), 'Timesheet[ProductId]'),
+    };
+    findProject(db, caller, values.projectId, 'Timesheet[ProjectId]');
+    if (values.productId !== null) findProduct(db, caller, values.productId, 'Timesheet[ProductId]');
+    return values;
+  }
+
+  function ownLine(caller: Caller, id: number, field: string): TimesheetLineReply {
+    const line = db.prepare(`${LINE_SELECT} WHERE l.user_id = ? AND l.id = ?`).get(caller.userId, id) as
+      | TimesheetLineReply
+      | undefined;
+    if (!line) throw notAccepted(`${field}: there is no timesheet line ${id}`);
+    return line;
+  }
+
+  api.postForCaller('analytictimesheet/GetAll/', (_fields, caller) => {
+    return db
+      .prepare(`${LINE_SELECT} JOIN users u ON u.id = l.user_id WHERE u.tenant_id = ? ORDER BY l.moment, l.id`)
+      .all(caller.tenantId);
+  });
+
+  api.postForCaller('analytictimesheet/GetAllForMe/', (fields, caller) => {
+    readOptionalId(fields.get('Id'), 'Id');
+    return db.prepare(`${LINE_SELECT} WHERE l.user_id = ? ORDER BY l.moment, l.id`).all(caller.userId);
+  });
+
+  api.postForCaller('analytictimesheet/GetLimited/', (fields, caller) => {
+    const period = readPeriod(fields.get('From'), fields.get('To'));
+    return db
+      .prepare(`${LINE_SELECT} WHERE l.user_id = ? AND l.moment >= ? AND l.moment < ? ORDER BY l.moment, l.id`)
+      .all(caller.userId, period.from, period.to);
+  });
+
+  api.postForCaller('analytictimesheet/Get/', (fields, caller) => ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id'));
+
+  api.postForCaller('analytictimesheet/Add/', (fields, caller) => {
+    const line = readTimesheet(fields, caller);
+    db.prepare(
+      `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(caller.userId, line.description, line.moment, line.unitAmount, line.projectId, line.productId);
+    return true;
+  });
+
+  api.postForCaller('analytictimesheet/Update/', (fields, caller) => {
+    const line = readTimesheet(fields, caller);
+    const id = ownLine(caller, readId(member(fields, 'Id'), 'Timesheet[Id]'), 'Timesheet[Id]').Id;
+    db.prepare(
+      `UPDATE timesheet_lines SET description = ?, moment = ?, unit_amount = ?, project_id = ?, product_id = ?
+       WHERE id = ? AND user_id = ?`,
+    ).run(line.description, line.moment, line.unitAmount, line.projectId, line.productId, id, caller.userId);
+    return true;
+  });
+
+  api.postForCaller('analytictimesheet/Remove/', (fields, caller) => {
+    const id = ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id').Id;
+    db.prepare('DELETE FROM timesheet_lines WHERE id = ? AND user_id = ?').run(id, caller.userId);
+    return true;
+  });
+}

@@ -1,0 +1,65 @@
+// The development pages: the outbox with its attachments, and the flyer page the app's
+// Agenda and PDF entries send the view to.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { BackendContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
+import { escapeHtml, PAGE_SECURITY_POLICY, page } from '../html.ts';
+import { findAttachment, listMails } from '../outbox.ts';
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .header('content-security-policy', PAGE_SECURITY_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function outboxPage(context: BackendContext): string {
+  const mails = listMails(context.db).reverse();
+  const rows = mails.map((mail) => {
+    const attachments = mail.attachments
+      .map(
+        (attachment) =>
+          `<a href="/outbox/attachments/${attachment.id}">${escapeHtml(attachment.name)}</a> <span class="muted">(${attachment.size} bytes)</span>`,
+      )
+      .join('<br>');
+    return `<tr><td>${escapeHtml(new Date(mail.createdAt).toLocaleString('en-GB'))}</td><td>${escapeHtml(mail.to)}</td><td><strong>${escapeHtml(mail.subject)}</strong><pre>${escapeHtml(mail.body)}</pre></td><td>${attachments}</td></tr>`;
+  });
+  const table =
+    rows.length === 0
+      ? '<p class="muted">No mail has been sent yet.</p>'
+      : `<table><thead><tr><th>Sent</th><th>To</th><th>Mail</th><th>Attachments</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return page(
+    'Kelto backend: outbox',
+    `<h1>Outbox</h1><p class="muted">Mail this local backend would have sent, newest first.</p>${table}`,
+  );
+}
+
+function flyerPage(appOrigin: string | undefined): string {
+  const back = appOrigin ? `<p><a href="${escapeHtml(`${appOrigin}/`)}">Back to Kelto</a></p>` : '';
+  return page(
+    'Kelto',
+    `<h1>Kelto</h1><p>Register the hours you work, wherever you are, straight into your company's ERP.</p>
+<ul><li>Start and stop a stopwatch, or enter a registration directly.</li><li>See today's hours, this week's and any period's.</li><li>Get a report of a period by e-mail.</li></ul>${back}`,
+  );
+}
+
+export function mountDevPages(app: FastifyInstance, context: BackendContext): void {
+  app.get('/', async (_request, reply) => sendPage(reply, outboxPage(context)));
+  app.get('/outbox', async (_request, reply) => sendPage(reply, outboxPage(context)));
+
+  app.get<{ Params: { id: string } }>('/outbox/attachments/:id', async (request, reply) => {
+    const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+    const attachment = id === undefined ? undefined : findAttachment(context.db, id);
+    if (!attachment) throw new ApiError(404, 'There is no such attachment');
+    const fileName = attachment.name.replace(/[^\w.-]/g, '_');
+    return reply
+      .header('content-disposition', `attachment; filename="${fileName}"`)
+      .header('x-content-type-options', 'nosniff')
+      .type(attachment.contentType)
+      .send(attachment.content);
+  });
+
+  app.get('/manager/Images/flyer/', async (_request, reply) => sendPage(reply, flyerPage(context.settings.origins[0])));
+}

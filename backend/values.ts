@@ -1,0 +1,121 @@
+// Reading request values the way the ERP would take them; anything else is refused with 406.
+// Moments are local date-times kept as "yyyy-MM-ddTHH:mm:ss" text, so text order is time order.
+
+import { notAccepted } from './errors.ts';
+
+const ID = /^-?\d{1,15}$/;
+const DECIMAL = /^-?\d{1,12}(\.\d{1,20})?$/;
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+export function readId(value: string | undefined, field: string): number {
+  if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
+  if (!ID.test(value)) throw notAccepted(`${field} is not a whole number: "${value}"`);
+  return Number(value);
+}
+
+/** An id that may be left empty, as the type of work of a timesheet line. */
+export function readOptionalId(value: string | undefined, field: string): number | null {
+  return value === undefined || value === '' ? null : readId(value, field);
+}
+
+export function readHours(value: string | undefined, field: string): number {
+  if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
+  if (!DECIMAL.test(value)) throw notAccepted(`${field} is not a number of hours: "${value}"`);
+  const hours = Number(value);
+  if (hours < 0) throw notAccepted(`${field} cannot be negative: "${value}"`);
+  return hours;
+}
+
+export function readNumber(value: string | undefined, field: string): number {
+  if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
+  if (!DECIMAL.test(value)) throw notAccepted(`${field} is not a number: "${value}"`);
+  return Number(value);
+}
+
+export function readText(value: string | undefined, field: string, maxLength: number): string {
+  const text = value ?? '';
+  if (text.length > maxLength) throw notAccepted(`${field} is longer than ${maxLength} characters`);
+  return text;
+}
+
+/** A text that must hold more than blanks. */
+export function readName(value: string | undefined, field: string, maxLength: number): string {
+  const text = readText(value, field, maxLength).trim();
+  if (text === '') throw notAccepted(`${field} is empty`);
+  return text;
+}
+
+interface Moment {
+  date: string;
+  time: string | undefined;
+}
+
+function parseMoment(value: string): Moment | undefined {
+  const match = MOMENT.exec(value);
+  if (!match) return undefined;
+  const [, year, month, day, hour, minute, second = '00'] = match.map((part) => part ?? undefined);
+  if (!year || !month || !day || !isCalendarDay(Number(year), Number(month), Number(day))) return undefined;
+  const date = `${year}-${month}-${day}`;
+  if (hour === undefined || minute === undefined) return { date, time: undefined };
+  if (Number(hour) > 23 || Number(minute) > 59 || Number(second) > 59) return undefined;
+  return { date, time: `${hour}:${minute}:${second}` };
+}
+
+// Years before 1900 are no dates of worked hours (and Date.UTC reads 0-99 as 19xx).
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (year < 1900 || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The moment of a registration: "yyyy-MM-dd HH:mm:ss" (seconds and the "T" form accepted too). */
+export function readMoment(value: string | undefined, field: string): string {
+  if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
+  const moment = parseMoment(value);
+  if (!moment || moment.time === undefined) throw notAccepted(`${field} is not a date and time: "${value}"`);
+  return `${moment.date}T${moment.time}`;
+}
+
+/** A half-open range of moments, `from <= moment < to`. */
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/**
+ * The bounds of a period read: From is inclusive; To with a time is exclusive,
+ * To without a time includes that whole day.
+ */
+export function readPeriod(fromValue: string | undefined, toValue: string | undefined): Period {
+  const from = readBound(fromValue, 'From');
+  const to = readBound(toValue, 'To');
+  return {
+    from: `${from.date}T${from.time ?? '00:00:00'}`,
+    to: to.time === undefined ? `${nextDay(to.date)}T00:00:00` : `${to.date}T${to.time}`,
+  };
+}
+
+function readBound(value: string | undefined, field: string): Moment {
+  if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
+  const moment = parseMoment(value);
+  if (!moment) throw notAccepted(`${field} is not a date: "${value}"`);
+  return moment;
+}
+
+function nextDay(date: string): string {
+  const [year = 0, month = 1, day = 1] = date.split('-').map(Number);
+  const next = new Date(Date.UTC(year, month - 1, day + 1));
+  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A moment of the server's clock as local "yyyy-MM-ddTHH:mm:ss". */
+export function localMoment(date: Date): string {
+  return `${localDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,0 +1,39 @@
+// The start-up notice is rich text from outside: only simple formatting,
+// lists and web or mail links survive, and nothing that could run or style.
+
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'p', 'br', 'ul', 'ol', 'li', 'a'];
+const LINK_ADDRESS = /^(?:https?:|mailto:)/i;
+
+/** The notice's markup as safe nodes, ready to be appended. */
+export function sanitizeNotice(markup: string, doc: Document): DocumentFragment {
+  const fragment = DOMPurify.sanitize(markup, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOWED_URI_REGEXP: LINK_ADDRESS,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  // Markup that cannot be read at all shows as nothing.
+  return fragment ?? doc.createDocumentFragment();
+}
+
+/** Where a tapped link of the notice leads: the mail program, the system browser, or nowhere. */
+export type LinkTarget = { kind: 'mail'; address: string } | { kind: 'web'; url: string } | undefined;
+
+export function linkTarget(href: string | null): LinkTarget {
+  if (href === null) return undefined;
+  const address = href.trim();
+  if (/^mailto:/i.test(address)) {
+    const recipient = address.slice('mailto:'.length).split('?')[0] ?? '';
+    try {
+      return { kind: 'mail', address: decodeURIComponent(recipient) };
+    } catch {
+      return { kind: 'mail', address: recipient };
+    }
+  }
+  if (/^https?:/i.test(address)) return { kind: 'web', url: address };
+  return undefined;
+}
