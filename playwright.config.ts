@@ -50,7 +50,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${appPort} --outDir ${outDir}`,
+      command: `npx vite build --logLevel warn && npx vite preview --bypass-lock --host 127.0.0.1 --port ${appPort} --outDir ${outDir}`,
       url: APP_URL,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import {
   firstOfMonth,
@@ -10,7 +11,7 @@ import {
   sundayOfWeek,
 } from './dates';
 
-const day = (d: Date | undefined) => (d ? formatDate(d, 'yyyy-MM-dd EEE') : undefined);
+const day = (d: Date | undefined) => (d ? format(d, 'yyyy-MM-dd EEE') : undefined);
 
 describe('parseExact', () => {
   it.each([
@@ -23,9 +24,34 @@ describe('parseExact', () => {
     { text: '', pattern: 'dd-MM-yyyy', read: undefined },
     { text: '2000-12-12 100:30:00', pattern: 'yyyy-MM-dd HH:mm:ss', read: undefined },
     { text: '2000-12-12 24:00:00', pattern: 'yyyy-MM-dd HH:mm:ss', read: undefined },
+    { text: '2000-12-12 23:60:00', pattern: 'yyyy-MM-dd HH:mm:ss', read: undefined },
+    { text: '29-02-2024', pattern: 'dd-MM-yyyy', read: '2024-02-29 00:00:00' },
+    { text: '29-02-2023', pattern: 'dd-MM-yyyy', read: undefined },
+    { text: '00-01-2015', pattern: 'dd-MM-yyyy', read: undefined },
+    { text: '12-13-2015', pattern: 'dd-MM-yyyy', read: undefined },
+    { text: '0033-03-12', pattern: 'yyyy-MM-dd', read: '0033-03-12 00:00:00' },
+    { text: '09:05', pattern: 'HH:mm', read: '2000-01-01 09:05:00' },
+    { text: '2015.03.12', pattern: 'yyyy-MM-dd', read: undefined },
   ])('$text as $pattern', ({ text, pattern, read }) => {
     const parsed = parseExact(text, pattern);
     expect(parsed ? formatDate(parsed, 'yyyy-MM-dd HH:mm:ss') : undefined).toBe(read);
+  });
+});
+
+describe('formatDate', () => {
+  it('writes every field with its full width', () => {
+    const moment = new Date(2015, 2, 4, 7, 8, 9);
+    expect(formatDate(moment, 'yyyy-MM-dd HH:mm:ss')).toBe('2015-03-04 07:08:09');
+    expect(formatDate(moment, 'MM-dd-yyyy')).toBe('03-04-2015');
+    expect(formatDate(moment, 'HH:mm')).toBe('07:08');
+  });
+
+  it.each([
+    { name: 'a pattern with other fields', run: () => formatDate(new Date(), 'yyyy-MM-dd EEE') },
+    { name: 'an invalid date', run: () => formatDate(new Date(Number.NaN), 'yyyy-MM-dd') },
+    { name: 'reading with other fields', run: () => parseExact('2015', 'yyyy Q') },
+  ])('refuses $name', ({ run }) => {
+    expect(run).toThrow(RangeError);
   });
 });
 

@@ -1,52 +1,81 @@
-import {
-  addDays as addDaysFns,
-  endOfMonth,
-  format,
-  isValid,
-  nextSunday,
-  parse,
-  previousMonday,
-  startOfMonth,
-} from 'date-fns';
+import { addDays as addDaysFns, endOfMonth, nextSunday, previousMonday, startOfMonth } from 'date-fns';
 
 /** Patterns the app reads and writes. */
 export const WIRE_MOMENT = 'yyyy-MM-dd HH:mm:ss';
 export const WIRE_DATE = 'yyyy-MM-dd';
 export const CLOCK_TIME = 'HH:mm';
 
-const TOKEN_SHAPES: Record<string, string> = {
-  yyyy: '\\d{4}',
-  MM: '\\d{2}',
-  dd: '\\d{2}',
-  HH: '\\d{2}',
-  mm: '\\d{2}',
-  ss: '\\d{2}',
-};
+// The app's patterns use these fields only; reading and writing them here keeps a general
+// date library's parser and formatter (and their locale data) out of the bundle.
+type Token = 'yyyy' | 'MM' | 'dd' | 'HH' | 'mm' | 'ss';
 
-const shapeCache = new Map<string, RegExp>();
+const TOKENS = /(yyyy|MM|dd|HH|mm|ss)/;
+const WIDTH: Record<Token, number> = { yyyy: 4, MM: 2, dd: 2, HH: 2, mm: 2, ss: 2 };
 
-function shapeOf(pattern: string): RegExp {
-  let shape = shapeCache.get(pattern);
-  if (!shape) {
-    const source = pattern
-      .split(/(yyyy|MM|dd|HH|mm|ss)/)
-      .map((part) => TOKEN_SHAPES[part] ?? part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+function isToken(part: string): part is Token {
+  return Object.hasOwn(WIDTH, part);
+}
+
+const partsCache = new Map<string, { parts: string[]; shape: RegExp }>();
+
+/** The pattern split into tokens and literal text; letters outside the tokens are a programming error. */
+function partsOf(pattern: string): { parts: string[]; shape: RegExp } {
+  let cached = partsCache.get(pattern);
+  if (!cached) {
+    const parts = pattern.split(TOKENS).filter((part) => part !== '');
+    const literal = parts.find((part) => !isToken(part) && /[A-Za-z]/.test(part));
+    if (literal !== undefined) throw new RangeError(`Unsupported date pattern "${pattern}" (at "${literal}")`);
+    const source = parts
+      .map((part) => (isToken(part) ? `(\\d{${WIDTH[part]}})` : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
       .join('');
-    shape = new RegExp(`^${source}$`);
-    shapeCache.set(pattern, shape);
+    cached = { parts, shape: new RegExp(`^${source}$`) };
+    partsCache.set(pattern, cached);
   }
-  return shape;
+  return cached;
+}
+
+function fieldOf(date: Date, token: Token): number {
+  switch (token) {
+    case 'yyyy':
+      return date.getFullYear();
+    case 'MM':
+      return date.getMonth() + 1;
+    case 'dd':
+      return date.getDate();
+    case 'HH':
+      return date.getHours();
+    case 'mm':
+      return date.getMinutes();
+    case 'ss':
+      return date.getSeconds();
+  }
 }
 
 /** Reads a text exactly in the pattern (two digits where it says two); undefined otherwise. */
 export function parseExact(text: string, pattern: string): Date | undefined {
-  if (!shapeOf(pattern).test(text)) return undefined;
-  const date = parse(text, pattern, new Date(2000, 0, 1));
-  return isValid(date) ? date : undefined;
+  const { parts, shape } = partsOf(pattern);
+  const match = shape.exec(text);
+  if (!match) return undefined;
+  // Fields the pattern leaves out come from midnight of 1 January 2000.
+  const fields: Record<Token, number> = { yyyy: 2000, MM: 1, dd: 1, HH: 0, mm: 0, ss: 0 };
+  let group = 1;
+  for (const part of parts) if (isToken(part)) fields[part] = Number(match[group++]);
+  const { yyyy, MM, dd, HH, mm, ss } = fields;
+  const daysInMonth = new Date(2000, MM, 0);
+  daysInMonth.setFullYear(yyyy, MM, 0);
+  const inRange = MM >= 1 && MM <= 12 && dd >= 1 && dd <= daysInMonth.getDate() && HH <= 23 && mm <= 59 && ss <= 59;
+  if (!inRange) return undefined;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(yyyy, MM - 1, dd);
+  date.setHours(HH, mm, ss, 0);
+  return date;
 }
 
 export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern);
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return partsOf(pattern)
+    .parts.map((part) => (isToken(part) ? String(fieldOf(date, part)).padStart(WIDTH[part], '0') : part))
+    .join('');
 }
 
 /** A moment from the backend: "yyyy-MM-dd HH:mm:ss" or "yyyy-MM-ddTHH:mm:ss", fractions allowed, read as local time. */

@@ -1,0 +1,229 @@
+// Measures, in the browser, the two hot paths of daily use with the real
+// modules: one key stroke in the project search field, and filling the two
+// lists of the main screen. The figures are written into #results.
+
+import '../src/shell/shell.css';
+import { productMatches, projectMatches } from '../src/lib/tamsor/match-predicates';
+import { SearchField } from '../src/lib/tamsor/search-field';
+import { Translator } from '../src/lib/translator';
+import { MainView } from '../src/main-view';
+import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/models/records';
+import { BrowserPageToolkit } from '../src/shell/pages';
+import { createTranslations } from '../src/translations';
+
+const PROJECT_COUNT = 10_000;
+const STROKES = 200;
+const LINES_PER_LIST = 1000;
+const LIST_RUNS = 30;
+
+/** A small deterministic generator, so every run measures the same data and queries. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CUSTOMERS = [
+  'Gemeente Utrecht',
+  'Bakkerij Van der Linden',
+  'Stichting Woonzorg Nederland',
+  'Hoogheemraadschap De Stichtse Rijnlanden',
+  'Autobedrijf Jansen & Zn.',
+  'Koninklijke Visserij Urk',
+  'Provincie Noord-Brabant',
+  'Ziekenhuis Rivierenland',
+  'Transportbedrijf De Vries',
+  'Installatietechniek Bosman',
+  'Acme Consulting',
+  'Northwind Traders',
+];
+const SUBJECTS = [
+  'Herinrichting Stationsplein',
+  'Nieuwe website en webshop',
+  'Migratie boekhouding',
+  'Onderhoud installaties',
+  'Renovatie kantoorpand',
+  'Implementatie ERP',
+  'Datawarehouse rapportages',
+  'Jaarlijkse audit',
+  'Support en beheer',
+  'Ontwikkeling mobiele app',
+  'Vervanging netwerk',
+  'Training medewerkers',
+];
+
+function pickOne<T>(items: readonly T[], next: () => number): T {
+  return items[Math.floor(next() * items.length)] as T;
+}
+
+function makeProjects(): ProjectRecord[] {
+  const next = random(20150312);
+  const projects: ProjectRecord[] = [];
+  for (let id = 1; id <= PROJECT_COUNT; id++) {
+    const year = 2010 + Math.floor(next() * 8);
+    const name = `${pickOne(CUSTOMERS, next)} - ${pickOne(SUBJECTS, next)} fase ${1 + Math.floor(next() * 5)}`;
+    const code = `${pickOne(['PRJ', 'AC', 'OND', 'SUP'], next)}-${year}-${String(id).padStart(5, '0')}`;
+    // Some projects have no analytic account, or an account without code.
+    const roll = next();
+    const AnalyticAccount = roll < 0.04 ? null : roll < 0.06 ? { Code: null } : { Code: code };
+    projects.push({ Id: id, Name: name, AnalyticAccount });
+  }
+  return projects;
+}
+
+/** What users type: growing prefixes of words of a name, two-term queries and code fragments. */
+function makeQueries(projects: readonly ProjectRecord[]): string[] {
+  const next = random(42);
+  const queries: string[] = [];
+  while (queries.length < STROKES) {
+    const project = pickOne(projects, next);
+    const words = project.Name.toLowerCase()
+      .split(' ')
+      .filter((word) => word.length > 2);
+    const kind = next();
+    let target: string;
+    if (kind < 0.5) target = pickOne(words, next);
+    else if (kind < 0.8) target = `${pickOne(words, next)} ${pickOne(words, next).slice(0, 3)}`;
+    else target = (project.AnalyticAccount?.Code ?? 'prj-2015').toLowerCase().slice(0, 8);
+    // One stroke per character, as the field sees them.
+    for (let length = 1; length <= target.length && queries.length < STROKES; length++) {
+      queries.push(target.slice(0, length));
+    }
+  }
+  return queries;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function element<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The bench page has no ${id}`);
+  return found as T;
+}
+
+function benchSearchStroke(): { median: number; p90: number; strokes: number; shownAtMedian: number } {
+  const projects = makeProjects();
+  const queries = makeQueries(projects);
+  const input = element<HTMLInputElement>('project');
+  element('taskwork-form').hidden = false;
+  element('main').hidden = true;
+  const field = new SearchField<ProjectRecord>(input, [], projectMatches);
+  field.source(projects);
+  // A second field over another predicate keeps the predicate caches honest.
+  void productMatches;
+  const results = field.searchResultContainer;
+  const times: number[] = [];
+  const shown: number[] = [];
+  for (const query of queries) {
+    const start = performance.now();
+    input.value = query;
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: query.at(-1) ?? '' }));
+    // Style and layout of the result list belong to the stroke.
+    void results.offsetHeight;
+    times.push(performance.now() - start);
+    shown.push(results.children.length);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    median: median(times),
+    p90: sorted[Math.floor(sorted.length * 0.9)] ?? 0,
+    strokes: times.length,
+    shownAtMedian: median(shown),
+  };
+}
+
+function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] } {
+  const next = random(7);
+  const timesheets: TimesheetLine[] = [];
+  const taskWorks: TaskWorkRecord[] = [];
+  for (let index = 0; index < LINES_PER_LIST; index++) {
+    const hour = String(8 + (index % 10)).padStart(2, '0');
+    const description = `${pickOne(SUBJECTS, next)}: overleg, uitwerking en verslag (${index})`;
+    timesheets.push({
+      Id: 100_000 + index,
+      Description: description,
+      Date: `2015-03-12T${hour}:15:00`,
+      UnitAmount: Math.round(next() * 32) / 4,
+      ProjectId: 1 + index,
+      ProductId: null,
+    });
+    taskWorks.push({
+      Id: 200_000 + index,
+      Description: description,
+      Date: `2015-03-12T${hour}:45:00`,
+      TotalHours: Math.round(next() * 32) / 4,
+      TaskId: 1 + index,
+      ProjectId: 1 + index,
+    });
+  }
+  return { timesheets, taskWorks };
+}
+
+function benchMainLists(): { median: number; runs: number; linesShown: number; total: string } {
+  element('taskwork-form').hidden = true;
+  element('main').hidden = false;
+  const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
+  const translator = new Translator({
+    translations: createTranslations(),
+    notify: (message) => {
+      throw new Error(message);
+    },
+  });
+  translator.init('dutch');
+  const { timesheets, taskWorks } = makeLines();
+  const view = new MainView({
+    toolkit,
+    clock: { now: () => new Date(2015, 2, 12, 17, 0, 0) },
+    log: { info() {}, error: (line) => console.error(line) },
+    translate: (key) => translator.translate(key),
+    stopwatch: {
+      init() {},
+      start() {},
+      stop() {},
+      started: undefined,
+      ticked: undefined,
+      stopped: undefined,
+      resetted: undefined,
+    },
+    registrationForm: { show() {}, init() {}, setTotalHours() {} },
+    // Replies at once: what is measured is the lines, the total and the notice, not the network.
+    timesheets: { getLimited: (_period, success) => success(timesheets) },
+    taskWorks: { getLimited: (_period, success) => success(taskWorks) },
+    system: { sendViewTo() {} },
+    flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
+  });
+  const times: number[] = [];
+  const lists = [element('registrations-today-list'), element('timesheets-today-list')];
+  for (let run = -3; run < LIST_RUNS; run++) {
+    const start = performance.now();
+    view.fetchTodaysRegistrations();
+    void element('main').offsetHeight;
+    const time = performance.now() - start;
+    if (run >= 0) times.push(time);
+  }
+  return {
+    median: median(times),
+    runs: times.length,
+    linesShown: lists.reduce((sum, list) => sum + list.children.length, 0),
+    total: element('total-hours-today').textContent ?? '',
+  };
+}
+
+const out = element('results');
+try {
+  const search = benchSearchStroke();
+  const lists = benchMainLists();
+  out.textContent = JSON.stringify({ search, lists });
+} catch (failure) {
+  out.textContent = JSON.stringify({ error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure) });
+}
+out.dataset.done = 'true';
