@@ -3,13 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  DEMO_TENANT,
-  newCloudContent,
-  SIMULATED_ERPS,
-  TAKEN_CLOUD_COMPANY,
-  type TenantContent,
-} from './seed.ts';
+import { DEMO_TENANT, newCloudContent, SIMULATED_ERPS, TAKEN_CLOUD_COMPANY, type TenantContent } from './seed.ts';
 
 export type Db = Database.Database;
 
@@ -208,7 +202,6 @@ function seedDatabase(db: Db, now: number): void {
     kind: 'cloud',
     companyName: taken.company,
     logo: taken.logo,
-    cloudKey: '6f1c2a4e-0d4b-4c1e-9a51-3f0b7f6f2c11',
     email: TAKEN_CLOUD_COMPANY.email,
     readyAt: 0,
   });

@@ -36,9 +36,12 @@ try {
 } catch (error) {
   const code = errorCode(error);
   if (code === 'EADDRINUSE') {
-    fail(`port ${settings.port} on ${settings.host} is already in use. Stop the program using it, or choose another port with KELTO_BACKEND_PORT.`);
+    fail(
+      `port ${settings.port} on ${settings.host} is already in use. Stop the program using it, or choose another port with KELTO_BACKEND_PORT.`,
+    );
   }
-  if (code === 'EACCES') fail(`no permission to listen on port ${settings.port}; choose another with KELTO_BACKEND_PORT.`);
+  if (code === 'EACCES')
+    fail(`no permission to listen on port ${settings.port}; choose another with KELTO_BACKEND_PORT.`);
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
     fail(`cannot listen on ${settings.host}; set KELTO_BACKEND_HOST to an address of this machine.`);
   }

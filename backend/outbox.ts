@@ -59,7 +59,9 @@ interface AttachmentRow {
 
 /** Every mail, oldest first. */
 export function listMails(db: Db): StoredMail[] {
-  const mails = db.prepare('SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id').all() as MailRow[];
+  const mails = db
+    .prepare('SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id')
+    .all() as MailRow[];
   const attachments = db
     .prepare('SELECT id, mail_id, name, length(content) AS size FROM attachments ORDER BY id')
     .all() as AttachmentRow[];

@@ -42,7 +42,15 @@ export type RegistrationSeed =
       project: string;
       product: string | null;
     }
-  | { kind: 'taskwork'; user: string; moment: string; hours: number; description: string; project: string; task: string };
+  | {
+      kind: 'taskwork';
+      user: string;
+      moment: string;
+      hours: number;
+      description: string;
+      project: string;
+      task: string;
+    };
 
 export interface TenantContent {
   company: string;
@@ -56,8 +64,18 @@ export interface TenantContent {
 export const DEMO_USER = 'demo';
 
 const DEMO_PROJECTS: ProjectSeed[] = [
-  { name: 'Website redesign', customer: 'Bakkerij Jansen', account: { code: 'WEB-01' }, tasks: ['Design', 'Development', 'Testing'] },
-  { name: 'Mobile app', customer: 'Fietsenwinkel De Ketting', account: { code: 'APP-02' }, tasks: ['Sprint planning', 'Implementation'] },
+  {
+    name: 'Website redesign',
+    customer: 'Bakkerij Jansen',
+    account: { code: 'WEB-01' },
+    tasks: ['Design', 'Development', 'Testing'],
+  },
+  {
+    name: 'Mobile app',
+    customer: 'Fietsenwinkel De Ketting',
+    account: { code: 'APP-02' },
+    tasks: ['Sprint planning', 'Implementation'],
+  },
   { name: 'Internal meetings', account: null, tasks: ['Weekly meeting'] },
   { name: 'Customer support', account: { code: null }, tasks: ['Phone support', 'E-mail support'] },
   { name: 'Training', account: null, tasks: [] },

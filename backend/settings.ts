@@ -42,7 +42,8 @@ export function readSettings(env: Environment): BackendSettings {
     dbPath: text(env, 'KELTO_BACKEND_DB') ?? DEFAULT_SETTINGS.dbPath,
     origins: origins(env) ?? DEFAULT_SETTINGS.origins,
     testMode: flag(env, 'KELTO_BACKEND_TEST') ?? DEFAULT_SETTINGS.testMode,
-    sessionSeconds: wholeNumber(env, 'KELTO_BACKEND_SESSION_SECONDS', 1, 10 * 365 * 86400) ?? DEFAULT_SETTINGS.sessionSeconds,
+    sessionSeconds:
+      wholeNumber(env, 'KELTO_BACKEND_SESSION_SECONDS', 1, 10 * 365 * 86400) ?? DEFAULT_SETTINGS.sessionSeconds,
     cloudReadySeconds:
       wholeNumber(env, 'KELTO_BACKEND_CLOUD_READY_SECONDS', 0, 365 * 86400) ?? DEFAULT_SETTINGS.cloudReadySeconds,
     demoCredential: text(env, 'KELTO_DEMO_CREDENTIAL') ?? DEFAULT_SETTINGS.demoCredential,
@@ -82,7 +83,9 @@ function origins(env: Environment): string[] | undefined {
   const normalised = list.map((entry) => {
     const origin = originOf(entry);
     if (origin === undefined) {
-      throw new SettingsError(`KELTO_BACKEND_ORIGINS holds "${entry}", which is not an origin like http://localhost:5173`);
+      throw new SettingsError(
+        `KELTO_BACKEND_ORIGINS holds "${entry}", which is not an origin like http://localhost:5173`,
+      );
     }
     return origin;
   });

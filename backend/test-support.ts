@@ -11,8 +11,8 @@ export const TODAY = '2025-03-12';
 export type Fields = readonly (readonly [string, string])[] | Record<string, string>;
 
 export function formBody(fields: Fields): string {
-  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
-  return new URLSearchParams(pairs.map(([name, value]) => [name, value])).toString();
+  const pairs: readonly (readonly [string, string])[] = Array.isArray(fields) ? fields : Object.entries(fields);
+  return new URLSearchParams(pairs.map(([name, value]): [string, string] => [name, value])).toString();
 }
 
 export class TestBackend {
@@ -46,7 +46,7 @@ export class TestBackend {
 
   /** A data call with the transfer key after the caller's fields. */
   call(path: string, transferKey: string, fields: Fields = []): Promise<LightMyRequestResponse> {
-    const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+    const pairs: readonly (readonly [string, string])[] = Array.isArray(fields) ? fields : Object.entries(fields);
     return this.post(path, [...pairs, ['TransferKey', transferKey]]);
   }
 

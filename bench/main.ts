@@ -3,7 +3,7 @@
 // lists of the main screen. The figures are written into #results.
 
 import '../src/shell/shell.css';
-import { productMatches, projectMatches } from '../src/lib/tamsor/match-predicates';
+import { projectMatches } from '../src/lib/tamsor/match-predicates';
 import { SearchField } from '../src/lib/tamsor/search-field';
 import { Translator } from '../src/lib/translator';
 import { MainView } from '../src/main-view';
@@ -118,8 +118,6 @@ function benchSearchStroke(): { median: number; p90: number; strokes: number; sh
   element('main').hidden = true;
   const field = new SearchField<ProjectRecord>(input, [], projectMatches);
   field.source(projects);
-  // A second field over another predicate keeps the predicate caches honest.
-  void productMatches;
   const results = field.searchResultContainer;
   const times: number[] = [];
   const shown: number[] = [];
@@ -168,7 +166,7 @@ function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[]
   return { timesheets, taskWorks };
 }
 
-function benchMainLists(): { median: number; runs: number; linesShown: number; total: string } {
+function benchMainLists(): { median: number; fillMedian: number; runs: number; linesShown: number; total: string } {
   element('taskwork-form').hidden = true;
   element('main').hidden = false;
   const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
@@ -202,16 +200,23 @@ function benchMainLists(): { median: number; runs: number; linesShown: number; t
     flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
   });
   const times: number[] = [];
+  const fills: number[] = [];
   const lists = [element('registrations-today-list'), element('timesheets-today-list')];
+  // A few runs first, so the figures are of warm code.
   for (let run = -3; run < LIST_RUNS; run++) {
     const start = performance.now();
     view.fetchTodaysRegistrations();
+    const filled = performance.now();
+    // The browser's style and layout of the new lines belong to filling them.
     void element('main').offsetHeight;
-    const time = performance.now() - start;
-    if (run >= 0) times.push(time);
+    if (run >= 0) {
+      times.push(performance.now() - start);
+      fills.push(filled - start);
+    }
   }
   return {
     median: median(times),
+    fillMedian: median(fills),
     runs: times.length,
     linesShown: lists.reduce((sum, list) => sum + list.children.length, 0),
     total: element('total-hours-today').textContent ?? '',
@@ -224,6 +229,8 @@ try {
   const lists = benchMainLists();
   out.textContent = JSON.stringify({ search, lists });
 } catch (failure) {
-  out.textContent = JSON.stringify({ error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure) });
+  out.textContent = JSON.stringify({
+    error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),
+  });
 }
 out.dataset.done = 'true';

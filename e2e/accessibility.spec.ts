@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AxeLedger } from './axe';
 import { expect, expectPage, openWithLanguage, test } from './fixtures';
+import { ON_PREMISE } from './roads';
 
 const LANGUAGES = [
   { language: 'dutch', lang: 'nl' },
@@ -113,3 +114,207 @@ test('every control of every screen is reached with the Tab key', async ({ page,
   }
   expect(unreachable).toEqual([]);
 });
+
+/** Waits until the keyboard focus is inside what the selector names. */
+async function expectFocusIn(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((inside) => !!document.querySelector(inside)?.contains(document.activeElement), selector))
+    .toBe(true);
+}
+
+/** Opens a page dialog from a control with the keyboard, and closes it with Escape: focus goes in and back. */
+async function dialogRoundTrip(page: Page, ledger: AxeLedger, opener: string, dialog: string): Promise<void> {
+  await page.locator(opener).press('Enter');
+  await expectPage(page, dialog);
+  await expectFocusIn(page, `#${dialog}`);
+  await ledger.scan(page, dialog, `#${dialog}`);
+  await page.keyboard.press('Escape');
+  await expect(page.locator(`#${dialog}`)).toBeHidden();
+  await expectFocusIn(page, opener);
+}
+
+for (const { language, lang } of LANGUAGES) {
+  test.describe(`walked through, in ${language}`, () => {
+    test('the login roads: every screen with what the backend filled in, by keyboard', async ({
+      page,
+      backend,
+      consoleGate,
+    }, testInfo) => {
+      consoleGate.allow(/Failed to load resource: the server responded with a status of 4\d\d/);
+      void backend;
+      const ledger = new AxeLedger(`${language} login`);
+      await page.goto('/');
+      await expectPage(page, 'choose-language');
+      await ledger.scan(page, 'choose-language', '#choose-language');
+      await page.locator(language === 'dutch' ? '#flag-dutch' : '#flag-english').press('Enter');
+
+      await expectPage(page, 'type-chooser');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('#types li').first()).toBeVisible();
+      await ledger.scan(page, 'type-chooser', '#type-chooser');
+      await dialogRoundTrip(page, ledger, '#type-chooser-info-btn', 'type-chooser-info');
+
+      await page.locator('#cloud-button').press('Enter');
+      await expectPage(page, 'fill-companyname');
+      await expect(page.locator('#captcha img')).toBeVisible();
+      await ledger.scan(page, 'fill-companyname with captcha', '#fill-companyname');
+      await page.locator('#fill-companyname-back-btn').press('Enter');
+
+      await page.locator('#types li button').first().press('Enter');
+      await expectPage(page, 'fill-ip');
+      await ledger.scan(page, 'fill-ip', '#fill-ip');
+      await dialogRoundTrip(page, ledger, '#fill-ip-info-btn', 'fill-ip-info');
+      await page.locator('#host').fill(ON_PREMISE.host);
+      await page.locator('#host').press('Enter');
+      await page.locator('#next').press('Enter');
+      await expectPage(page, 'fill-creds');
+      await expect(page.locator('#db option', { hasText: ON_PREMISE.database })).toBeAttached();
+      await ledger.scan(page, 'fill-creds with databases', '#fill-creds');
+
+      // A refusal: the in-page alert takes the focus and gives it back.
+      await page.locator('#username').fill(ON_PREMISE.user);
+      await page.locator('#password').fill('wrong');
+      await page.locator('#fill-creds-login-button').press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await expectFocusIn(page, '[role="alertdialog"]');
+      await ledger.scan(page, 'alert', '[role="alertdialog"]');
+      await page.keyboard.press('Enter');
+      await expect(alert).toBeHidden();
+      await expectFocusIn(page, '#fill-creds');
+
+      await page.locator('#db').selectOption(ON_PREMISE.database);
+      await page.locator('#password').fill(ON_PREMISE.password);
+      await page.locator('#fill-creds-login-button').press('Enter');
+      await expectPage(page, 'choose-logincode');
+      await ledger.scan(page, 'choose-logincode', '#choose-logincode');
+      await dialogRoundTrip(page, ledger, '#choose-logincode-info-btn', 'choose-logincode-info');
+      await page.locator('#choose-logincode-logincode').fill('2468');
+      await page.locator('#logincode2').fill('2468');
+      await page.locator('#activate-button').press('Enter');
+
+      await expectPage(page, 'fill-logincode');
+      await expectFocusIn(page, '#fill-logincode');
+      await ledger.scan(page, 'fill-logincode', '#fill-logincode');
+      await page.locator('#fill-logincode-logincode').fill('2468');
+      await page.locator('#fill-logincode-login-button').press('Enter');
+      await expectPage(page, 'main');
+      await expectFocusIn(page, '#main');
+
+      await ledger.report(testInfo);
+      expect(ledger.blocking()).toEqual([]);
+    });
+
+    test('daily use: lists, search results, the running stopwatch, pickers and period dialog', async ({
+      page,
+      backend,
+    }, testInfo) => {
+      void backend;
+      const ledger = new AxeLedger(`${language} daily`);
+      await openTranslated(page, language, lang);
+      await page.locator('#demo-button').press('Enter');
+      await expectPage(page, 'main');
+      await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+      await page.locator('#start-button').press('Space');
+      await expect(page.locator('#stop-button')).toBeVisible();
+      await expect(page.locator('#display-value')).not.toHaveText('00:00:00');
+      await ledger.scan(page, 'main with registrations and the stopwatch running', '#main');
+
+      await page.locator('#new-registration-btn').press('Enter');
+      await expectPage(page, 'taskwork-form');
+      await page.locator('#project').pressSequentially('e');
+      await expect(page.getByRole('option').first()).toBeVisible();
+      await ledger.scan(page, 'taskwork-form with search results', '#taskwork-form');
+      await page.getByRole('option').first().press('Enter');
+      await expect(page.getByRole('option')).toHaveCount(0);
+      expect(await unnamedFields(page.locator('#taskwork-form'))).toEqual([]);
+
+      // The date picker: a modal of its own that takes the focus and gives it back to the field.
+      await page.locator('#date').press('Enter');
+      const picker = page.locator('.picker-dialog');
+      await expect(picker).toBeVisible();
+      await expectFocusIn(page, '.picker-dialog');
+      await ledger.scan(page, 'date picker', '.picker-dialog');
+      expect(await unnamedFields(picker)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(picker).toBeHidden();
+      await expectFocusIn(page, '#date');
+
+      await page.locator('#taskwork-form-back-btn').press('Enter');
+      await expectPage(page, 'main');
+      await page.locator('#overview-btn').press('Enter');
+      await expectPage(page, 'taskwork-overview');
+      await expect(page.locator('#overview-timesheet-list li').first()).toBeVisible();
+      await ledger.scan(page, 'taskwork-overview with registrations', '#taskwork-overview');
+
+      await page.locator('#period-choice').selectOption('other');
+      await expectPage(page, 'date-selection-view');
+      await expectFocusIn(page, '#date-selection-view');
+      await ledger.scan(page, 'date-selection-view', '#date-selection-view');
+      await page.keyboard.press('Escape');
+      await expectPage(page, 'taskwork-overview');
+      await expectFocusIn(page, '#taskwork-overview');
+
+      await page.locator('#overview-back-btn').press('Enter');
+      await page.locator('#settings-btn').press('Enter');
+      await expectPage(page, 'settings');
+      await ledger.scan(page, 'settings', '#settings');
+      await page.locator('#task-needed').press('Space');
+      await expect(page.locator('#task-needed')).toBeChecked();
+
+      await ledger.report(testInfo);
+      expect(ledger.blocking()).toEqual([]);
+    });
+
+    test('a cloud registration: the wait, the report dialog and a start-up notice', async ({
+      page,
+      backend,
+    }, testInfo) => {
+      const ledger = new AxeLedger(`${language} cloud`);
+      await openTranslated(page, language, lang);
+      await page.locator('#cloud-button').press('Enter');
+      await expectPage(page, 'fill-companyname');
+      await page.locator('#companyname').fill(`Glazenwassers ${language}`);
+      await page.locator('#email').fill(`glas-${language}@wassers.example`);
+      await expect(page.locator('#captcha img')).toBeVisible();
+      await page.locator('#captcha-input').fill((await backend.latestCaptcha()).solution);
+      await page.locator('#make-button').press('Enter');
+      await expectPage(page, 'cloud-wait');
+      await expect(page.locator('#email-filled')).toHaveText(`glas-${language}@wassers.example`);
+      await ledger.scan(page, 'cloud-wait', '#cloud-wait');
+      await backend.makeCloudReady();
+      await expectPage(page, 'choose-logincode');
+      await page.locator('#choose-logincode-logincode').fill('1357');
+      await page.locator('#logincode2').fill('1357');
+      await page.locator('#activate-button').press('Enter');
+      await expectPage(page, 'fill-logincode');
+      await page.locator('#fill-logincode-logincode').fill('1357');
+      await page.locator('#fill-logincode-logincode').press('Enter');
+      await page.locator('#fill-logincode-login-button').press('Enter');
+      await expectPage(page, 'main');
+      await ledger.scan(page, 'main of a cloud user', '#main');
+
+      await page.locator('#new-registration-btn').press('Enter');
+      await expectPage(page, 'taskwork-form');
+      await ledger.scan(page, 'taskwork-form of a cloud user', '#taskwork-form');
+      await page.locator('#newproject-btn').press('Enter');
+      await expectPage(page, 'project-form');
+      await ledger.scan(page, 'project-form', '#project-form');
+      await page.locator('#project-form-back-btn').press('Enter');
+      await page.locator('#taskwork-form-back-btn').press('Enter');
+
+      await page.locator('#overview-btn').press('Enter');
+      await expectPage(page, 'taskwork-overview');
+      await dialogRoundTrip(page, ledger, '#report-btn', 'report-dialog');
+
+      await backend.setNotice({ isBlocking: false, message: 'Versie <b>3.1</b> staat klaar.' });
+      await page.reload();
+      await expectPage(page, 'app-message-view');
+      await expectFocusIn(page, '#app-message-view');
+      await ledger.scan(page, 'app-message-view', '#app-message-view');
+
+      await ledger.report(testInfo);
+      expect(ledger.blocking()).toEqual([]);
+    });
+  });
+}

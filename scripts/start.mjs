@@ -40,7 +40,9 @@ function accepts(host, port) {
 
 const backendFree = Number.isInteger(backendPort) && (await portFree(backendHost, backendPort));
 if (!backendFree) {
-  fail(`Port ${backendPort} on ${backendHost} is already in use (is the backend running already?). Stop that program, or set KELTO_BACKEND_PORT to another port.`);
+  fail(
+    `Port ${backendPort} on ${backendHost} is already in use (is the backend running already?). Stop that program, or set KELTO_BACKEND_PORT to another port.`,
+  );
 }
 const appFree = (await portFree('127.0.0.1', appPort)) && (await portFree('::1', appPort));
 if (!appFree) fail(`Port ${appPort} is already in use (is the dev server running already?). Stop that program first.`);

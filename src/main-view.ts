@@ -1,3 +1,4 @@
+import './main-view.css';
 import { dateFormatOf } from './display-dates';
 import type { Stopwatch } from './lib/stopwatch';
 import { ListView, type RichText } from './lib/tamsor/list-view';
@@ -48,12 +49,15 @@ interface Showing {
 /** How the lines of one list read their hours and date, and how they open. */
 interface LineKind<R> {
   hours(record: R): unknown;
+  /** The part of the record's date text that decides the date shown. */
+  dateText(record: R): string;
   date(record: R): Date | undefined;
   registration: TimeRegistration;
 }
 
 const TIMESHEET_LINE: LineKind<TimesheetLine> = {
   hours: (line) => line.UnitAmount,
+  dateText: (line) => String(line.Date ?? ''),
   date: (line) => parseBackendMoment(String(line.Date ?? '')),
   registration: TimeRegistration.TIMESHEET,
 };
@@ -61,6 +65,7 @@ const TIMESHEET_LINE: LineKind<TimesheetLine> = {
 const TASK_WORK_LINE: LineKind<TaskWorkRecord> = {
   hours: (work) => work.TotalHours,
   // Only the calendar date of the first ten characters counts, whatever time follows.
+  dateText: (work) => String(work.Date ?? '').slice(0, 10),
   date: (work) => parseBackendDate(String(work.Date ?? '')),
   registration: TimeRegistration.TASKWORK,
 };
@@ -150,26 +155,40 @@ export class MainView {
   private listFor<R extends TimesheetLine | TaskWorkRecord>(listId: string, kind: LineKind<R>): ListView<R> {
     const list = new ListView<R>(this.deps.toolkit.element(listId), this.deps.toolkit);
     list.title = (record) => String(record.Description ?? '');
-    list.description = (record) => this.lineText(kind, record);
+    list.description = this.lineText(kind);
     list.onClick = (record) => this.openForm(record.Id, kind.registration);
     return list;
   }
 
-  /** "On <date> uur totaal <hours>", date and hours bold; the record's texts stay text. */
-  private lineText<R>(kind: LineKind<R>, record: R): RichText {
-    const hours = new TimeSpan();
-    hours.addHours(hoursOf(kind.hours(record)));
-    const date = kind.date(record);
-    const shownDate = date ? formatDate(date, dateFormatOf(this.deps.translate)) : '';
-    return [
-      this.deps.translate('ON') ?? '',
-      ' ',
-      { b: shownDate },
-      ' ',
-      this.deps.translate('HOUR_TOTAL') ?? '',
-      ' ',
-      { b: hours.toString() },
-    ];
+  /**
+   * Builds "On <date> uur totaal <hours>", date and hours bold; the record's
+   * texts stay text. The texts and the date pattern are looked up once per
+   * showing, and each date text is read once: a day's lines share few of them.
+   */
+  private lineText<R>(kind: LineKind<R>): (record: R) => RichText {
+    const { translate } = this.deps;
+    const on = translate('ON') ?? '';
+    const hourTotal = translate('HOUR_TOTAL') ?? '';
+    const pattern = dateFormatOf(translate);
+    const shownDates = new Map<string, string>();
+    const shownDate = (record: R) => {
+      const key = kind.dateText(record);
+      let shown = shownDates.get(key);
+      if (shown === undefined) {
+        const date = kind.date(record);
+        shown = date ? formatDate(date, pattern) : '';
+        shownDates.set(key, shown);
+      }
+      return shown;
+    };
+    // Plain parts joined: one text node each between the bold parts keeps long lists light.
+    const before = `${on} `;
+    const between = ` ${hourTotal} `;
+    return (record) => {
+      const hours = new TimeSpan();
+      hours.addHours(hoursOf(kind.hours(record)));
+      return [before, { b: shownDate(record) }, between, { b: hours.toString() }];
+    };
   }
 
   private applyReply<R>(showing: Showing, list: ListView<R & object>, kind: LineKind<R>, reply: unknown): void {

@@ -202,15 +202,14 @@ new DateTimePickerFields({
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, app });
-const registrationForm = taskWorkFormView;
-const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm });
+const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm: taskWorkFormView });
 const taskFormView = new TaskFormView({
   toolkit,
   translate: (key) => translator.translate(key),
   projects: project,
   tasks: task,
   projectForm: projectFormView,
-  registrationForm,
+  registrationForm: taskWorkFormView,
 });
 const dateSelectionView = new DateSelectionView({ toolkit, translate: (key) => translator.translate(key) });
 const reportDialogView = new ReportDialogView({
@@ -230,7 +229,7 @@ const taskworkOverview = new TaskworkOverview({
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
   dateSelection: dateSelectionView,
-  registrationForm,
+  registrationForm: taskWorkFormView,
   reportDialog: reportDialogView,
   mainView,
 });

@@ -75,6 +75,10 @@ export class Startup {
   run(): void {
     const { app, deps } = { app: this.deps.app, deps: this.deps };
     app.init(deps.webservicesUrl, 'Kelto', 3, 'Android');
+    // A failure reported before the pages are translated (the notice fetch) still needs a language:
+    // the stored one, or that of the pages' own texts on a first start.
+    const stored = deps.storage.getItem('language');
+    deps.translator.init(stored === null || stored === 'null' ? 'dutch' : stored);
     this.showStoredLogo();
     deps.appMessages.exists(app.name, app.version, app.platform, (exists) => {
       deps.log.info(`Has app message: ${exists}`);

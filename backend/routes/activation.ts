@@ -1,7 +1,7 @@
 import type { BackendContext } from '../context.ts';
 import { ApiError, notAccepted } from '../errors.ts';
-import { DEMO_USER } from '../seed.ts';
 import { hashSecret, randomToken, tokenHash } from '../secrets.ts';
+import { DEMO_USER } from '../seed.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export const ACTIVATION_FAILED = 'Activation failed: unknown or already used activation code';

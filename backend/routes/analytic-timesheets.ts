@@ -69,7 +69,9 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
       .all(caller.userId, period.from, period.to);
   });
 
-  api.postForCaller('analytictimesheet/Get/', (fields, caller) => ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id'));
+  api.postForCaller('analytictimesheet/Get/', (fields, caller) =>
+    ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id'),
+  );
 
   api.postForCaller('analytictimesheet/Add/', (fields, caller) => {
     const line = readTimesheet(fields, caller);

@@ -72,7 +72,9 @@ export function mountApi(
       const api: ApiScope = {
         context,
         post(path, handler) {
-          scope.post(`/${path}`, async (request, reply) => sendJson(reply, await handler(FormFields.fromBody(request.body))));
+          scope.post(`/${path}`, async (request, reply) =>
+            sendJson(reply, await handler(FormFields.fromBody(request.body))),
+          );
         },
         postForCaller(path, handler) {
           scope.post(`/${path}`, async (request, reply) => {

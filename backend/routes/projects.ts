@@ -11,7 +11,9 @@ export function projectRoutes(api: ApiScope): void {
     return projectRows(db, 'p.tenant_id = ?', caller.tenantId);
   });
 
-  api.postForCaller('projects/GetWhereMember/', (_fields, caller) => projectRows(db, 'p.tenant_id = ?', caller.tenantId));
+  api.postForCaller('projects/GetWhereMember/', (_fields, caller) =>
+    projectRows(db, 'p.tenant_id = ?', caller.tenantId),
+  );
 
   /** The projects the user has registered hours on. */
   api.postForCaller('projects/GetAllForMe/', (fields, caller) => {
@@ -28,7 +30,12 @@ export function projectRoutes(api: ApiScope): void {
   });
 
   api.postForCaller('projects/GetByAnalyticAccountId/', (fields, caller) => {
-    return projectRows(db, 'p.tenant_id = ? AND p.analytic_account_id = ?', caller.tenantId, readId(fields.get('Id'), 'Id'));
+    return projectRows(
+      db,
+      'p.tenant_id = ? AND p.analytic_account_id = ?',
+      caller.tenantId,
+      readId(fields.get('Id'), 'Id'),
+    );
   });
 
   api.postForCaller('projects/Get/', (fields, caller) => findProject(db, caller, readId(fields.get('Id'), 'Id'), 'Id'));

@@ -72,13 +72,9 @@ export function taskWorkRoutes(api: ApiScope): void {
 
   api.postForCaller('taskwork/Add/', (fields, caller) => {
     const work = readTaskWork(fields, caller);
-    db.prepare('INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)').run(
-      caller.userId,
-      work.description,
-      work.moment,
-      work.totalHours,
-      work.taskId,
-    );
+    db.prepare(
+      'INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)',
+    ).run(caller.userId, work.description, work.moment, work.totalHours, work.taskId);
     return true;
   });
 

@@ -10,7 +10,9 @@ export function taskRoutes(api: ApiScope): void {
 
   api.postForCaller('tasks/GetAll/', (fields, caller) => {
     const project = findProject(db, caller, readId(fields.get('Id'), 'Id'), 'Id');
-    return db.prepare(`${TASK_SELECT} WHERE t.tenant_id = ? AND t.project_id = ? ORDER BY t.id`).all(caller.tenantId, project.Id);
+    return db
+      .prepare(`${TASK_SELECT} WHERE t.tenant_id = ? AND t.project_id = ? ORDER BY t.id`)
+      .all(caller.tenantId, project.Id);
   });
 
   /** The tasks the user has worked on; of one project when Id names one. */
@@ -39,7 +41,12 @@ export function taskRoutes(api: ApiScope): void {
   api.postForCaller('tasks/Get/', (fields, caller) => findTask(db, caller, readId(fields.get('Id'), 'Id'), 'Id'));
 
   api.postForCaller('tasks/Save/', (fields, caller) => {
-    const project = findProject(db, caller, readId(fields.get('Task', 'ProjectId'), 'Task[ProjectId]'), 'Task[ProjectId]');
+    const project = findProject(
+      db,
+      caller,
+      readId(fields.get('Task', 'ProjectId'), 'Task[ProjectId]'),
+      'Task[ProjectId]',
+    );
     const name = readName(fields.get('Task', 'Name'), 'Task[Name]', LIMITS.name);
     const result = db
       .prepare('INSERT INTO tasks (tenant_id, project_id, name) VALUES (?, ?, ?)')

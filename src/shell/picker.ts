@@ -1,17 +1,17 @@
-import { format, isValid, parse } from 'date-fns';
+import { formatDate, parseExact } from './dates';
 import { addDisposableListener, DisposableStore } from './disposable';
 import type { DatePicker, PickerOptions, WinDatePicker } from './platform';
 
 const INPUT_PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const;
 
 function toInputValue(mode: 'date' | 'time', date: Date | undefined): string {
-  return date && isValid(date) ? format(date, INPUT_PATTERN[mode]) : '';
+  return date && !Number.isNaN(date.getTime()) ? formatDate(date, INPUT_PATTERN[mode]) : '';
 }
 
 function fromInputValue(mode: 'date' | 'time', value: string): Date | undefined {
-  if (value === '') return undefined;
-  const date = parse(value, INPUT_PATTERN[mode], new Date(2000, 11, 12));
-  return isValid(date) ? date : undefined;
+  // A time input answers "HH:mm", or "HH:mm:ss" when its step allows seconds.
+  const text = mode === 'time' ? value.slice(0, 5) : value;
+  return parseExact(text, INPUT_PATTERN[mode]);
 }
 
 /**

@@ -88,7 +88,8 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
   const fillCompanyName: FillCompanyName = new FillCompanyName({
     ...screens,
     registration,
-    createCaptcha: (container) => new Captcha(container, { transport: backend, webservicesUrl: WS_URL, log, translate }),
+    createCaptcha: (container) =>
+      new Captcha(container, { transport: backend, webservicesUrl: WS_URL, log, translate }),
     showWaitActivated: (key) => waitActivated.show(key),
   });
   const waitActivated: WaitActivated = new WaitActivated({

@@ -48,7 +48,8 @@ describe('what goes over the wire', () => {
     },
     {
       name: 'registerOnCloud without a captcha',
-      send: (s: ReturnType<typeof setup>) => s.registration.registerOnCloud('Acme', 'a@b.example', undefined, undefined),
+      send: (s: ReturnType<typeof setup>) =>
+        s.registration.registerOnCloud('Acme', 'a@b.example', undefined, undefined),
       path: '/api/registration/RegisterOnCloudServer',
       fields: [
         ['CompanyName', 'Acme'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../../testing/app-pages';
-import { failed, flush, ok } from '../../testing/login-kit';
 import { mountLoginFlow, tap, type } from '../../testing/login-flow';
+import { failed, flush, ok } from '../../testing/login-kit';
 import { refusalKey } from './fill-companyname';
 
 const CAPTCHA = '/api/Captcha/GetImage';
@@ -138,9 +138,11 @@ describe('cloud registration', () => {
     });
     flow.backend.answer(READY, ok(false));
     await flush();
-    expect({ page: flow.shownPage(), email: byId('email-filled').textContent, requests: readinessRequests(flow) }).toEqual(
-      { page: 'cloud-wait', email: 'Me@Tiles.example', requests: 2 },
-    );
+    expect({
+      page: flow.shownPage(),
+      email: byId('email-filled').textContent,
+      requests: readinessRequests(flow),
+    }).toEqual({ page: 'cloud-wait', email: 'Me@Tiles.example', requests: 2 });
     flow.backend.answer(READY, ok(false));
     await flush();
     await tick(4999);
@@ -248,17 +250,19 @@ describe('cloud registration', () => {
       tap('cloud-wait-back-btn');
       flow.backend.answer('/api/erptype/Get', ok({}));
       await flush();
+      await tick(3000);
       // The chooser polls the same key; its request is disowned as the Cloud entry leaves the page.
       tap('cloud-button');
       flow.backend.answer(READY, ok(false), 'newest');
       await flush();
       expect(flow.shownPage()).toBe('cloud-wait');
+      // The new chain's first poll is out; the old chain's timer would have fired by now.
+      const before = readinessRequests(flow);
+      await tick(10_000);
+      expect(readinessRequests(flow) - before).toBe(0);
       flow.backend.answer(READY, ok(false), 'newest');
       await flush();
-      const before = readinessRequests(flow);
       await tick(5000);
-      expect(readinessRequests(flow) - before).toBe(1);
-      await tick(30_000);
       expect(readinessRequests(flow) - before).toBe(1);
     });
   });
@@ -307,8 +311,10 @@ describe('cloud registration', () => {
     flow.backend.answer(READY, ok(false));
     await flush();
     await tick(30_000);
-    expect({ page: flow.shownPage(), polling: flow.waitActivated.polling, requests: readinessRequests(flow) }).toEqual(
-      { page: 'type-chooser', polling: false, requests: 2 },
-    );
+    expect({ page: flow.shownPage(), polling: flow.waitActivated.polling, requests: readinessRequests(flow) }).toEqual({
+      page: 'type-chooser',
+      polling: false,
+      requests: 2,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { byId } from '../../testing/app-pages';
-import { failed, flush, ok } from '../../testing/login-kit';
 import { mountLoginFlow, tap, type } from '../../testing/login-flow';
+import { failed, flush, ok } from '../../testing/login-kit';
 
 const DATABASES = '/api/database/Get';
 

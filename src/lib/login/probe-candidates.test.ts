@@ -32,7 +32,11 @@ describe('probeCandidates', () => {
       host: 'HTTPS://ERP.EXAMPLE.TEST'.toLowerCase(),
       candidates: ['https://erp.example.test:8069', 'https://erp.example.test:80', 'https://erp.example.test:443'],
     },
-    { name: 'a short name ending in a digit counts the protocol ":" as a port', host: 'http://a1', candidates: ['http://a1'] },
+    {
+      name: 'a short name ending in a digit counts the protocol ":" as a port',
+      host: 'http://a1',
+      candidates: ['http://a1'],
+    },
     {
       name: 'a trailing "/" stays and hides the port',
       host: 'http://127.0.0.1/',
@@ -60,8 +64,16 @@ describe('probeCandidates', () => {
         'https://erp:123456:443',
       ],
     },
-    { name: 'a ":" six places from the end is a port', host: 'erp:12345', candidates: ['http://erp:12345', 'https://erp:12345'] },
-    { name: 'the characters after ":" are not examined', host: 'erp:a1', candidates: ['http://erp:a1', 'https://erp:a1'] },
+    {
+      name: 'a ":" six places from the end is a port',
+      host: 'erp:12345',
+      candidates: ['http://erp:12345', 'https://erp:12345'],
+    },
+    {
+      name: 'the characters after ":" are not examined',
+      host: 'erp:a1',
+      candidates: ['http://erp:a1', 'https://erp:a1'],
+    },
     {
       name: 'blanks stay as typed',
       host: ' erp ',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../../testing/app-pages';
-import { failed, flush, ok } from '../../testing/login-kit';
 import { mountLoginFlow, tap } from '../../testing/login-flow';
+import { failed, flush, ok } from '../../testing/login-kit';
 
 const TYPES = '/api/erptype/Get';
 const READY = '/api/registration/IsReady';
@@ -53,9 +53,11 @@ describe('type chooser', () => {
       byId('types').querySelector('button')?.click();
       byId('cloud-button-label').textContent = 'x';
       await tick(20_000);
-      expect({ label: flow.cloudLabel(), requests: readinessRequests(flow), polling: flow.typeChooser.polling }).toEqual(
-        { label: 'x', requests: 0, polling: false },
-      );
+      expect({
+        label: flow.cloudLabel(),
+        requests: readinessRequests(flow),
+        polling: flow.typeChooser.polling,
+      }).toEqual({ label: 'x', requests: 0, polling: false });
     });
 
     it('with a stored key: one request at once, one 5000 ms after each false, none after true', async () => {
@@ -71,9 +73,11 @@ describe('type chooser', () => {
       flow.backend.answer(READY, ok(true));
       await flush();
       await tick(60_000);
-      expect({ label: flow.cloudLabel(), requests: readinessRequests(flow), polling: flow.typeChooser.polling }).toEqual(
-        { label: 'Cloud (Ready)', requests: 2, polling: true },
-      );
+      expect({
+        label: flow.cloudLabel(),
+        requests: readinessRequests(flow),
+        polling: flow.typeChooser.polling,
+      }).toEqual({ label: 'Cloud (Ready)', requests: 2, polling: true });
     });
 
     it('a failed request: ERROR_CHECKING and the chain ends', async () => {

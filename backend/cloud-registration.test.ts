@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CAPTCHA_ALPHABET, drawCaptcha } from './captcha.ts';
+import { TestBackend } from './test-support.ts';
+
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+let backend: TestBackend;
+beforeEach(() => {
+  backend = new TestBackend({ cloudReadySeconds: 20 });
+});
+afterEach(() => backend.close());
+
+interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+async function outbox(): Promise<Mail[]> {
+  return (await backend.control('GET', 'outbox')).json<Mail[]>();
+}
+
+describe('captcha picture', () => {
+  it('is an SVG data address under a GUID key', async () => {
+    const reply = await backend.app.inject({ method: 'GET', url: '/v3/api/Captcha/GetImage' });
+    expect(reply.statusCode).toBe(200);
+    const { Key, Image } = reply.json<{ Key: string; Image: string }>();
+    expect(Key).toMatch(GUID);
+    expect(Image).toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(Buffer.from(Image.split(',')[1] ?? '', 'base64').toString('utf8')).toMatch(/^<svg [^>]*>.*<\/svg>$/s);
+  });
+
+  it('draws its characters as paths, so the answer is nowhere in the source', () => {
+    for (const solution of ['ABCDE', 'FGHJK', 'LMNPR', 'STUVW', 'XYZ23', '45678', '9AAAA']) {
+      const svg = drawCaptcha(solution);
+      expect(svg).not.toMatch(/<text|font/i);
+      expect(svg.includes(solution)).toBe(false);
+    }
+    expect(CAPTCHA_ALPHABET).not.toMatch(/[0O1IQ]/);
+  });
+});
+
+describe('cloud registration', () => {
+  it('answers a key and an activation code, mails the activation and is ready after the delay', async () => {
+    const reply = await backend.registerCloud('Bakkerij Brood', 'info@brood.example');
+    expect(reply.statusCode).toBe(200);
+    const { Key, ActivationCode } = reply.json<{ Key: string; ActivationCode: string }>();
+    expect(Key).toMatch(GUID);
+    expect(ActivationCode).toMatch(/^[\w-]{20,}$/);
+
+    expect(await outbox()).toEqual([
+      {
+        to: 'info@brood.example',
+        subject: 'Activate your Kelto database',
+        body: expect.stringContaining('Bakkerij Brood'),
+        attachments: [],
+      },
+    ]);
+
+    const isReady = async () => (await backend.post('registration/IsReady', { Id: Key })).json();
+    expect(await isReady()).toBe(false);
+    backend.advance(19);
+    expect(await isReady()).toBe(false);
+    backend.advance(1);
+    expect(await isReady()).toBe(true);
+  });
+
+  it('refuses data calls while the database is generated, and serves them once it is ready', async () => {
+    const { Key, ActivationCode } = (await backend.registerCloud('Bakkerij Brood', 'info@brood.example')).json<{
+      Key: string;
+      ActivationCode: string;
+    }>();
+    const transferKey = await backend.login(await backend.activate(ActivationCode, 'brood'), 'brood');
+
+    const early = await backend.call('products/GetServices/', transferKey);
+    expect(early.statusCode).toBe(401);
+    expect(early.body).toBe('{"Message":"Database is still being generated"}');
+    expect(early.body).not.toMatch(/outdated|not found/);
+
+    await backend.control('POST', 'cloud/ready', { key: Key });
+    expect(await backend.read('products/GetServices/', transferKey)).toEqual([
+      { Id: expect.any(Number), Name: 'Consultancy', Code: 'CONS' },
+      { Id: expect.any(Number), Name: 'Development', Code: null },
+      { Id: expect.any(Number), Name: 'Meeting', Code: null },
+    ]);
+    expect(await backend.read('projects/GetAll/', transferKey, { Id: '-1' })).toMatchObject([
+      { Name: 'Internal', AnalyticAccount: null },
+    ]);
+    expect(await backend.read('company/Get/', transferKey)).toMatchObject({ Name: 'Bakkerij Brood' });
+  });
+
+  async function signUp(fields: Partial<Record<'company' | 'email' | 'key' | 'answer', string>>) {
+    const captcha = await backend.captcha();
+    return backend.post('registration/RegisterOnCloudServer', [
+      ['CompanyName', fields.company ?? 'Nieuw BV'],
+      ['Email', fields.email ?? 'nieuw@nieuw.example'],
+      ['CaptchaKey', fields.key ?? captcha.key],
+      ['CaptchaSolution', fields.answer ?? captcha.solution],
+      ['Device', 'Pixel 8'],
+      ['App', 'Kelto'],
+    ]);
+  }
+
+  it.each([
+    { name: 'wrong captcha answer', fields: { answer: 'XXXXX' }, message: 'Captcha is not correct' },
+    { name: 'empty captcha answer', fields: { answer: '' }, message: 'Captcha is not correct' },
+    {
+      name: 'unknown captcha key',
+      fields: { key: '00000000-0000-0000-0000-000000000000' },
+      message: 'Captcha is not correct',
+    },
+    { name: 'company name in use', fields: { company: 'Acme' }, message: 'Companyname is already in use' },
+    {
+      name: 'company name in use, other case and blanks',
+      fields: { company: ' aCME ' },
+      message: 'Companyname is already in use',
+    },
+    {
+      name: 'e-mail address in use',
+      fields: { email: 'taken@example.com' },
+      message: 'E-mail address is already in use',
+    },
+    {
+      name: 'e-mail address in use, other case',
+      fields: { email: 'Taken@Example.COM' },
+      message: 'E-mail address is already in use',
+    },
+    {
+      name: 'everything wrong: the captcha decides',
+      fields: { answer: 'XXXXX', company: 'Acme', email: 'taken@example.com' },
+      message: 'Captcha is not correct',
+    },
+    {
+      name: 'company and e-mail in use: the company decides',
+      fields: { company: 'Acme', email: 'taken@example.com' },
+      message: 'Companyname is already in use',
+    },
+  ])('refuses with 400: $name', async ({ fields, message }) => {
+    const reply = await signUp(fields);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ Message: message });
+    expect(await outbox()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'empty company name', fields: { company: '  ' } },
+    { name: 'e-mail address without @', fields: { email: 'nieuw.example' } },
+    { name: 'empty e-mail address', fields: { email: '' } },
+  ])('refuses values it cannot take with 406 and none of the refusal words: $name', async ({ fields }) => {
+    const reply = await signUp(fields);
+    expect(reply.statusCode).toBe(406);
+    expect(reply.body).not.toMatch(/Captcha|Companyname|E-mail/);
+  });
+
+  it('takes the answer in any case, but each captcha only once', async () => {
+    const captcha = await backend.captcha();
+    const send = (company: string, email: string) =>
+      signUp({ company, email, key: captcha.key, answer: ` ${captcha.solution.toLowerCase()} ` });
+    expect((await send('Eerste BV', 'een@een.example')).statusCode).toBe(200);
+    const second = await send('Tweede BV', 'twee@twee.example');
+    expect(second.json()).toEqual({ Message: 'Captcha is not correct' });
+  });
+
+  it('spends the captcha on a wrong answer as well', async () => {
+    const captcha = await backend.captcha();
+    await signUp({ key: captcha.key, answer: 'WRONG' });
+    expect((await signUp({ key: captcha.key, answer: captcha.solution })).statusCode).toBe(400);
+  });
+
+  it('does not accept a captcha older than half an hour', async () => {
+    const captcha = await backend.captcha();
+    backend.advance(31 * 60);
+    expect((await signUp({ key: captcha.key, answer: captcha.solution })).json()).toEqual({
+      Message: 'Captcha is not correct',
+    });
+  });
+
+  it('makes the company name and e-mail address of a new registration taken', async () => {
+    expect((await signUp({ company: 'Nieuw BV', email: 'nieuw@nieuw.example' })).statusCode).toBe(200);
+    expect((await signUp({ company: 'NIEUW BV', email: 'ander@nieuw.example' })).json()).toEqual({
+      Message: 'Companyname is already in use',
+    });
+    expect((await signUp({ company: 'Ander BV', email: 'nieuw@nieuw.example' })).json()).toEqual({
+      Message: 'E-mail address is already in use',
+    });
+  });
+});
+
+describe('readiness and resending', () => {
+  it.each([
+    { name: 'unknown key', id: '6b0c5a51-0000-4000-8000-000000000000' },
+    { name: 'all-zero key', id: '00000000-0000-0000-0000-000000000000' },
+    { name: 'empty key', id: '' },
+  ])('answers 404 for $name', async ({ id }) => {
+    for (const path of ['registration/IsReady', 'registration/ResendMail']) {
+      const reply = await backend.post(path, { Id: id });
+      expect({ path, status: reply.statusCode }).toEqual({ path, status: 404 });
+      expect(reply.json()).toEqual({ Message: expect.any(String) });
+    }
+  });
+
+  it('resends the activation mail: true, and one more mail in the outbox', async () => {
+    const { Key } = (await backend.registerCloud('Bakkerij Brood', 'info@brood.example')).json<{ Key: string }>();
+    const reply = await backend.post('registration/ResendMail', { Id: Key });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toBe(true);
+    expect((await outbox()).map((mail) => mail.to)).toEqual(['info@brood.example', 'info@brood.example']);
+  });
+});

@@ -1,0 +1,406 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBackend } from './test-support.ts';
+
+// The demo at the test clock (Wednesday 12 March 2025): timesheet lines 1 to 4 and task works
+// 1 to 4 lie on Friday 7, Monday 10, Tuesday 11 and Wednesday 12 March, in that order.
+
+let backend: TestBackend;
+let demo: string;
+beforeEach(async () => {
+  backend = new TestBackend();
+  demo = await backend.loginDemo();
+});
+afterEach(() => backend.close());
+
+type Pairs = [string, string][];
+
+const timesheet = (members: Record<string, string>): Pairs =>
+  Object.entries(members).map(([name, value]) => [`Timesheet[${name}]`, value]);
+const taskWork = (members: Record<string, string>): Pairs =>
+  Object.entries(members).map(([name, value]) => [`TaskWork[${name}]`, value]);
+
+const NEW_LINE = {
+  Description: 'Sitemap',
+  UnitAmount: '1.75',
+  Date: '2025-03-12 14:00:00',
+  ProjectId: '1',
+  ProductId: '2',
+};
+const NEW_WORK = {
+  Description: 'Review',
+  CompanyId: '0',
+  TotalHours: '0.3333333333333333',
+  Date: '2025-03-12 15:00:00',
+  TaskId: '1',
+};
+
+async function limitedLines(from: string, to: string): Promise<number[]> {
+  const lines = await backend.read<{ Id: number }[]>('analytictimesheet/GetLimited/', demo, { From: from, To: to });
+  return lines.map((line) => line.Id);
+}
+
+describe('reads of the demo', () => {
+  it("gives today's timesheet line and task work in the reply forms", async () => {
+    expect(
+      await backend.read('analytictimesheet/GetLimited/', demo, {
+        From: '2025-03-12 00:00:00',
+        To: '2025-03-13 00:00:00',
+      }),
+    ).toEqual([
+      { Id: 4, Description: 'Homepage layout', Date: '2025-03-12T08:30:00', UnitAmount: 2, ProjectId: 1, ProductId: 2 },
+    ]);
+    expect(await backend.read('taskwork/GetLimited/', demo, { Id: '0', From: '2025-03-12', To: '2025-03-12' })).toEqual(
+      [{ Id: 4, Description: 'Login screen', Date: '2025-03-12T11:00:00', TotalHours: 1.5, TaskId: 5, ProjectId: 2 }],
+    );
+  });
+
+  it.each([
+    {
+      name: 'main screen: today to tomorrow at midnight',
+      from: '2025-03-12 00:00:00',
+      to: '2025-03-13 00:00:00',
+      ids: [4],
+    },
+    { name: 'overview: To without a time holds that whole day', from: '2025-03-10', to: '2025-03-12', ids: [2, 3, 4] },
+    { name: 'To with a time is exclusive', from: '2025-03-10', to: '2025-03-12 00:00:00', ids: [2, 3] },
+    { name: 'From with a time is inclusive', from: '2025-03-12 08:30:00', to: '2025-03-12 08:30:01', ids: [4] },
+    { name: 'an empty moment range', from: '2025-03-12 08:30:00', to: '2025-03-12 08:30:00', ids: [] },
+    { name: 'this week', from: '2025-03-10', to: '2025-03-16', ids: [2, 3, 4] },
+    { name: 'this month', from: '2025-03-01', to: '2025-03-31', ids: [1, 2, 3, 4] },
+    { name: 'the T form of a moment', from: '2025-03-07T10:00:00', to: '2025-03-07', ids: [1] },
+    { name: 'From after To', from: '2025-03-13', to: '2025-03-10', ids: [] },
+  ])('period: $name', async ({ from, to, ids }) => {
+    expect(await limitedLines(from, to)).toEqual(ids);
+  });
+
+  it.each([
+    { name: 'day first', from: '12-03-2025', to: '2025-03-12' },
+    { name: 'one-digit month', from: '2025-3-12', to: '2025-03-12' },
+    { name: 'two-digit year', from: '25-03-12', to: '2025-03-12' },
+    { name: 'no such day', from: '2025-02-29', to: '2025-03-12' },
+    { name: 'hour 24', from: '2025-03-12', to: '2025-03-12 24:00:00' },
+    { name: 'empty To', from: '2025-03-12', to: '' },
+  ])('refuses a period bound with 406: $name', async ({ from, to }) => {
+    const reply = await backend.call('analytictimesheet/GetLimited/', demo, { From: from, To: to });
+    expect(reply.statusCode).toBe(406);
+    expect(reply.json()).toEqual({ Message: expect.any(String) });
+  });
+
+  it('lists projects with and without analytic account codes, tasks, types of work and the company logo', async () => {
+    expect(await backend.read('projects/GetAll/', demo, { Id: '-1' })).toEqual([
+      {
+        Id: 1,
+        Name: 'Website redesign',
+        CustomerName: 'Bakkerij Jansen',
+        AnalyticAccount: { Id: 1, Name: 'Website redesign', Code: 'WEB-01' },
+      },
+      {
+        Id: 2,
+        Name: 'Mobile app',
+        CustomerName: 'Fietsenwinkel De Ketting',
+        AnalyticAccount: { Id: 2, Name: 'Mobile app', Code: 'APP-02' },
+      },
+      { Id: 3, Name: 'Internal meetings', CustomerName: '', AnalyticAccount: null },
+      {
+        Id: 4,
+        Name: 'Customer support',
+        CustomerName: '',
+        AnalyticAccount: { Id: 3, Name: 'Customer support', Code: null },
+      },
+      { Id: 5, Name: 'Training', CustomerName: '', AnalyticAccount: null },
+    ]);
+    expect(await backend.read('tasks/GetAll/', demo, { Id: '2' })).toEqual([
+      { Id: 4, Name: 'Sprint planning', ProjectId: 2 },
+      { Id: 5, Name: 'Implementation', ProjectId: 2 },
+    ]);
+    expect(await backend.read('tasks/GetAll/', demo, { Id: '5' })).toEqual([]);
+    expect(await backend.read('tasks/Get/', demo, { Id: '7' })).toEqual({ Id: 7, Name: 'Phone support', ProjectId: 4 });
+    expect(await backend.read('products/GetServices/', demo)).toEqual([
+      { Id: 1, Name: 'Consultancy', Code: 'CONS' },
+      { Id: 2, Name: 'Development', Code: 'DEV' },
+      { Id: 3, Name: 'Meeting', Code: null },
+      { Id: 4, Name: 'Travel', Code: 'TRAV' },
+      { Id: 5, Name: 'Support', Code: null },
+    ]);
+    const { Logo } = await backend.read<{ Logo: string }>('company/Get/', demo);
+    expect(Buffer.from(Logo, 'base64').subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it('answers the operations no screen calls', async () => {
+    const cases: { path: string; fields: Record<string, string>; check: (value: unknown) => void }[] = [
+      { path: 'analytictimesheet/GetAll/', fields: {}, check: (v) => expect(v).toHaveLength(4) },
+      { path: 'analytictimesheet/GetAllForMe/', fields: { Id: '0' }, check: (v) => expect(v).toHaveLength(4) },
+      { path: 'taskwork/GetAll/', fields: { Id: '3' }, check: (v) => expect(v).toMatchObject([{ Id: 2 }, { Id: 3 }]) },
+      { path: 'projects/GetAllForMe/', fields: { Id: '0' }, check: (v) => expect(v).toHaveLength(4) },
+      {
+        path: 'projects/GetByAnalyticAccountId/',
+        fields: { Id: '2' },
+        check: (v) => expect(v).toMatchObject([{ Id: 2 }]),
+      },
+      { path: 'projects/GetWhereMember/', fields: {}, check: (v) => expect(v).toHaveLength(5) },
+      {
+        path: 'projects/Get/',
+        fields: { Id: '3' },
+        check: (v) => expect(v).toMatchObject({ Name: 'Internal meetings' }),
+      },
+      {
+        path: 'tasks/GetAllForMe/',
+        fields: { Id: '0' },
+        check: (v) => expect(v).toMatchObject([{ Id: 3 }, { Id: 5 }, { Id: 7 }]),
+      },
+      {
+        path: 'tasks/GetLastWhereRegistered/',
+        fields: { Id: '2' },
+        check: (v) => expect(v).toMatchObject([{ Id: 5 }, { Id: 3 }]),
+      },
+    ];
+    for (const { path, fields, check } of cases) check(await backend.read(path, demo, fields));
+  });
+});
+
+describe('timesheet lines', () => {
+  async function addedLineId(): Promise<string> {
+    const lines = await backend.read<{ Id: number; Description: string }[]>('analytictimesheet/GetAll/', demo);
+    return String(lines.find((line) => line.Description === NEW_LINE.Description)?.Id);
+  }
+
+  it('adds, reads, changes and removes a line, each answered true', async () => {
+    const add = await backend.call('analytictimesheet/Add/', demo, timesheet(NEW_LINE));
+    expect([add.statusCode, add.json()]).toEqual([200, true]);
+    const id = await addedLineId();
+    expect(
+      await backend.read('analytictimesheet/GetLimited/', demo, {
+        From: '2025-03-12 14:00:00',
+        To: '2025-03-12 15:00:00',
+      }),
+    ).toEqual([
+      {
+        Id: Number(id),
+        Description: 'Sitemap',
+        Date: '2025-03-12T14:00:00',
+        UnitAmount: 1.75,
+        ProjectId: 1,
+        ProductId: 2,
+      },
+    ]);
+
+    const update = await backend.call(
+      'analytictimesheet/Update/',
+      demo,
+      timesheet({ ...NEW_LINE, UnitAmount: '8', Date: '2025-03-11 07:00:00', ProductId: '', Id: id }),
+    );
+    expect(update.json()).toBe(true);
+    expect(await backend.read('analytictimesheet/Get/', demo, { Id: id })).toEqual({
+      Id: Number(id),
+      Description: 'Sitemap',
+      Date: '2025-03-11T07:00:00',
+      UnitAmount: 8,
+      ProjectId: 1,
+      ProductId: null,
+    });
+
+    expect(await backend.read('analytictimesheet/Remove/', demo, { Id: id })).toBe(true);
+    expect((await backend.call('analytictimesheet/Get/', demo, { Id: id })).statusCode).toBe(406);
+    expect(await limitedLines('2025-03-01', '2025-03-31')).toEqual([1, 2, 3, 4]);
+  });
+
+  it('keeps every digit of the hours, and text as it came', async () => {
+    const description = '  Büro <&> "quotes"  ';
+    await backend.read('analytictimesheet/Add/', demo, timesheet({ ...NEW_LINE, UnitAmount: '0.3333333333333333' }));
+    const id = await addedLineId();
+    await backend.read(
+      'analytictimesheet/Update/',
+      demo,
+      timesheet({ ...NEW_LINE, Description: description, UnitAmount: '0.3333333333333333', Id: id }),
+    );
+    expect(await backend.read('analytictimesheet/Get/', demo, { Id: id })).toMatchObject({
+      UnitAmount: 1 / 3,
+      Description: description,
+    });
+  });
+
+  it.each([
+    { name: 'no project', change: { ProjectId: '' } },
+    { name: 'unknown project', change: { ProjectId: '99' } },
+    { name: 'project of another company', change: { ProjectId: '6' } },
+    { name: 'project id not a number', change: { ProjectId: 'one' } },
+    { name: 'project id with a fraction', change: { ProjectId: '1.5' } },
+    { name: 'hours not a number', change: { UnitAmount: 'abc' } },
+    { name: 'hours with a decimal comma', change: { UnitAmount: '1,75' } },
+    { name: 'hours in exponent form', change: { UnitAmount: '1e2' } },
+    { name: 'no hours', change: { UnitAmount: '' } },
+    { name: 'negative hours', change: { UnitAmount: '-1' } },
+    { name: 'unknown type of work', change: { ProductId: '99' } },
+    { name: 'type of work not a number', change: { ProductId: 'DEV' } },
+    { name: 'date without a time', change: { Date: '2025-03-12' } },
+    { name: 'date day first', change: { Date: '12-03-2025 10:00:00' } },
+    { name: 'no such day', change: { Date: '2025-02-29 10:00:00' } },
+    { name: 'minute 60', change: { Date: '2025-03-12 10:60:00' } },
+    { name: 'description too long', change: { Description: 'x'.repeat(2001) } },
+  ])('refuses with 406 and stores nothing: $name', async ({ change }) => {
+    const reply = await backend.call('analytictimesheet/Add/', demo, timesheet({ ...NEW_LINE, ...change }));
+    expect(reply.statusCode).toBe(406);
+    expect(reply.json()).toEqual({ Message: expect.any(String) });
+    expect(await backend.read('analytictimesheet/GetAll/', demo)).toHaveLength(4);
+  });
+
+  it('reads the members of the nested record only, not fields of the same name', async () => {
+    const flat = Object.entries(NEW_LINE) as Pairs;
+    const reply = await backend.call('analytictimesheet/Add/', demo, flat);
+    expect(reply.statusCode).toBe(406);
+    expect(reply.json<{ Message: string }>().Message).toContain('Timesheet[');
+  });
+
+  it.each([
+    { name: 'Get', path: 'analytictimesheet/Get/', fields: [['Id', '999']] as Pairs },
+    { name: 'Remove', path: 'analytictimesheet/Remove/', fields: [['Id', '999']] as Pairs },
+    { name: 'Update', path: 'analytictimesheet/Update/', fields: timesheet({ ...NEW_LINE, Id: '999' }) },
+    { name: 'Update without Id', path: 'analytictimesheet/Update/', fields: timesheet(NEW_LINE) },
+  ])('refuses a line that does not exist with 406: $name', async ({ path, fields }) => {
+    expect((await backend.call(path, demo, fields)).statusCode).toBe(406);
+  });
+
+  it('answers a second removal of the same line with 406, leaving the rest alone', async () => {
+    expect(await backend.read('analytictimesheet/Remove/', demo, { Id: '4' })).toBe(true);
+    expect((await backend.call('analytictimesheet/Remove/', demo, { Id: '4' })).statusCode).toBe(406);
+    expect(await limitedLines('2025-03-01', '2025-03-31')).toEqual([1, 2, 3]);
+  });
+});
+
+describe('task works', () => {
+  it('adds, reads, changes and removes a task work; its project comes from the task', async () => {
+    expect(await backend.read('taskwork/Add/', demo, taskWork(NEW_WORK))).toBe(true);
+    const works = await backend.read<{ Id: number }[]>('taskwork/GetAll/', demo, { Id: '1' });
+    const id = String(works[0]?.Id);
+    expect(await backend.read('taskwork/Get/', demo, { Id: id })).toEqual({
+      Id: Number(id),
+      Description: 'Review',
+      Date: '2025-03-12T15:00:00',
+      TotalHours: 1 / 3,
+      TaskId: 1,
+      ProjectId: 1,
+    });
+    expect(await backend.read('taskwork/Update/', demo, taskWork({ ...NEW_WORK, TaskId: '7', Id: id }))).toBe(true);
+    expect(await backend.read('taskwork/Get/', demo, { Id: id })).toMatchObject({ TaskId: 7, ProjectId: 4 });
+    expect(await backend.read('taskwork/Remove/', demo, { Id: id })).toBe(true);
+    expect((await backend.call('taskwork/Get/', demo, { Id: id })).statusCode).toBe(406);
+  });
+
+  it('limits a period to one task when Id names it', async () => {
+    const works = await backend.read<{ Id: number }[]>('taskwork/GetLimited/', demo, {
+      Id: '3',
+      From: '2025-03-01',
+      To: '2025-03-31',
+    });
+    expect(works.map((work) => work.Id)).toEqual([2, 3]);
+  });
+
+  it.each([
+    { name: 'no task', change: { TaskId: '' } },
+    { name: 'unknown task', change: { TaskId: '999' } },
+    { name: 'task of another company', change: { TaskId: '9' } },
+    { name: 'hours not a number', change: { TotalHours: '1:30' } },
+    { name: 'unparsable date', change: { Date: 'yesterday' } },
+  ])('refuses with 406: $name', async ({ change }) => {
+    const reply = await backend.call('taskwork/Add/', demo, taskWork({ ...NEW_WORK, ...change }));
+    expect(reply.statusCode).toBe(406);
+    expect(await backend.read('taskwork/GetAll/', demo, { Id: '1' })).toEqual([]);
+  });
+});
+
+describe('projects and tasks', () => {
+  it('creates a project (the record) and a task on it (its bare id)', async () => {
+    const project = await backend.read('projects/Save/', demo, [
+      ['Project[CustomerName]', 'Garage Smit'],
+      ['Project[Name]', 'Showroom'],
+    ]);
+    expect(project).toEqual({
+      Id: expect.any(Number),
+      Name: 'Showroom',
+      CustomerName: 'Garage Smit',
+      AnalyticAccount: { Id: expect.any(Number), Name: 'Showroom', Code: null },
+    });
+
+    const projectId = String((project as { Id: number }).Id);
+    const reply = await backend.call('tasks/Save/', demo, [
+      ['Task[ProjectId]', projectId],
+      ['Task[Name]', 'Lighting'],
+    ]);
+    expect(reply.body).toMatch(/^\d+$/);
+    const taskId = reply.json<number>();
+    expect(await backend.read('tasks/GetAll/', demo, { Id: projectId })).toEqual([
+      { Id: taskId, Name: 'Lighting', ProjectId: Number(projectId) },
+    ]);
+    expect(await backend.read('projects/GetAll/', demo, { Id: '-1' })).toHaveLength(6);
+  });
+
+  it.each([
+    {
+      name: 'project without a name',
+      path: 'projects/Save/',
+      fields: [
+        ['Project[CustomerName]', 'X'],
+        ['Project[Name]', ' '],
+      ] as Pairs,
+    },
+    {
+      name: 'task on an unknown project',
+      path: 'tasks/Save/',
+      fields: [
+        ['Task[ProjectId]', '99'],
+        ['Task[Name]', 'T'],
+      ] as Pairs,
+    },
+    {
+      name: 'task without a project',
+      path: 'tasks/Save/',
+      fields: [
+        ['Task[ProjectId]', ''],
+        ['Task[Name]', 'T'],
+      ] as Pairs,
+    },
+    {
+      name: 'task without a name',
+      path: 'tasks/Save/',
+      fields: [
+        ['Task[ProjectId]', '1'],
+        ['Task[Name]', ''],
+      ] as Pairs,
+    },
+    { name: 'tasks of an unknown project', path: 'tasks/GetAll/', fields: [['Id', '99']] as Pairs },
+    { name: 'an unknown task', path: 'tasks/Get/', fields: [['Id', '99']] as Pairs },
+  ])('refuses with 406: $name', async ({ path, fields }) => {
+    expect((await backend.call(path, demo, fields)).statusCode).toBe(406);
+  });
+});
+
+describe('whose data', () => {
+  it("keeps each user's registrations to that user, and each company's records to that company", async () => {
+    const admin = await backend.loginErp('admin', 'admin');
+    const jan = await backend.loginErp('jan', 'welkom');
+    const [adminLine] = await backend.read<{ Id: number; Description: string }[]>(
+      'analytictimesheet/GetLimited/',
+      admin,
+      {
+        From: '2025-03-12',
+        To: '2025-03-12',
+      },
+    );
+    expect(adminLine).toMatchObject({ Description: 'Check backups' });
+    const id = String(adminLine?.Id);
+
+    expect(await backend.read('analytictimesheet/GetLimited/', jan, { From: '2025-03-12', To: '2025-03-12' })).toEqual(
+      [],
+    );
+    expect((await backend.call('analytictimesheet/Get/', jan, { Id: id })).statusCode).toBe(406);
+    expect((await backend.call('analytictimesheet/Remove/', demo, { Id: id })).statusCode).toBe(406);
+    // Both users of the company share its projects; the demo does not see them.
+    expect(await backend.read('projects/GetAll/', jan, { Id: '-1' })).toMatchObject([
+      { Name: 'Maintenance contract', AnalyticAccount: { Code: 'MNT' } },
+      { Name: 'Office move', AnalyticAccount: null },
+    ]);
+    expect((await backend.call('projects/Get/', demo, { Id: '6' })).statusCode).toBe(406);
+  });
+});

@@ -1,0 +1,135 @@
+import { inflateRawSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestBackend } from './test-support.ts';
+import { xmlText } from './xlsx.ts';
+import { crc32 } from './zip.ts';
+
+/** Reads a ZIP through its central directory, checking every entry's CRC-32 and size. */
+function unzip(file: Buffer): Map<string, string> {
+  const end = file.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  const count = file.readUInt16LE(end + 10);
+  let at = file.readUInt32LE(end + 16);
+  const entries = new Map<string, string>();
+  for (let index = 0; index < count; index += 1) {
+    expect(file.readUInt32LE(at)).toBe(0x02014b50);
+    const crc = file.readUInt32LE(at + 16);
+    const packedSize = file.readUInt32LE(at + 20);
+    const size = file.readUInt32LE(at + 24);
+    const nameLength = file.readUInt16LE(at + 28);
+    const local = file.readUInt32LE(at + 42);
+    const name = file.subarray(at + 46, at + 46 + nameLength).toString('utf8');
+    expect(file.readUInt32LE(local)).toBe(0x04034b50);
+    const dataStart = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
+    const content = inflateRawSync(file.subarray(dataStart, dataStart + packedSize));
+    expect({ name, size: content.length, crc: crc32(content) }).toEqual({ name, size, crc });
+    entries.set(name, content.toString('utf8'));
+    at += 46 + nameLength;
+  }
+  return entries;
+}
+
+let backend: TestBackend;
+let demo: string;
+beforeEach(async () => {
+  backend = new TestBackend();
+  demo = await backend.loginDemo();
+});
+afterEach(() => backend.close());
+
+interface Mail {
+  to: string;
+  subject: string;
+  attachments: { name: string; size: number; url: string }[];
+}
+
+async function exportPeriod(
+  from: string,
+  to: string,
+): Promise<{ mail: Mail; parts: Map<string, string>; file: Buffer }> {
+  const reply = await backend.call('export/exportTimeRegistrations/', demo, { From: from, To: to, Type: 'excel' });
+  expect([reply.statusCode, reply.json()]).toEqual([200, true]);
+  const mails = (await backend.control('GET', 'outbox')).json<Mail[]>();
+  const mail = mails[mails.length - 1] as Mail;
+  const attachment = mail.attachments[0] as Mail['attachments'][number];
+  const download = await backend.app.inject({ method: 'GET', url: attachment.url });
+  expect(download.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+  expect(download.headers['content-disposition']).toBe(`attachment; filename="${attachment.name}"`);
+  expect(download.rawPayload.length).toBe(attachment.size);
+  return { mail, parts: unzip(download.rawPayload), file: download.rawPayload };
+}
+
+describe('export', () => {
+  it('computes the standard CRC-32', () => {
+    expect(crc32(Buffer.from('123456789'))).toBe(0xcbf43926);
+  });
+
+  it("mails the user's registrations of the period as a spreadsheet", async () => {
+    const { mail, parts } = await exportPeriod('2025-03-10', '2025-03-12');
+    expect(mail).toMatchObject({
+      to: 'demo@kelto.example',
+      subject: 'Kelto time registrations 2025-03-10 to 2025-03-12',
+      attachments: [{ name: 'kelto-registrations-2025-03-10-2025-03-12.xlsx' }],
+    });
+    expect([...parts.keys()]).toEqual([
+      '[Content_Types].xml',
+      '_rels/.rels',
+      'xl/workbook.xml',
+      'xl/_rels/workbook.xml.rels',
+      'xl/styles.xml',
+      'xl/worksheets/sheet1.xml',
+    ]);
+    const sheet = parts.get('xl/worksheets/sheet1.xml') ?? '';
+    const texts = [...sheet.matchAll(/<t xml:space="preserve">([^<]*)<\/t>/g)].map((match) => match[1]);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Date',
+        'Hours',
+        'Answering tickets',
+        'Code review',
+        'Homepage layout',
+        'Login screen',
+        'Total',
+      ]),
+    );
+    expect(texts).not.toContain('Weekly meeting');
+    // 3.5 + 2.25 + 4 + 2.25 + 2 + 1.5: the total is the last number.
+    const numbers = [...sheet.matchAll(/<c r="F\d+" s="\d"><v>([^<]*)<\/v>/g)].map((match) => Number(match[1]));
+    expect(numbers).toEqual([3.5, 2.25, 4, 2.25, 2, 1.5, 15.5]);
+    // Dates are serial numbers: 10 March 2025 09:00.
+    expect(sheet).toContain('<c r="A2" s="2"><v>45726.375</v></c>');
+  });
+
+  it('still sends a sheet for a period without registrations', async () => {
+    const { parts } = await exportPeriod('2024-01-01', '2024-01-07');
+    expect(parts.get('xl/worksheets/sheet1.xml')).toContain('Total');
+  });
+
+  it('keeps descriptions with markup and control characters a valid sheet', async () => {
+    await backend.read('analytictimesheet/Add/', demo, [
+      ['Timesheet[Description]', 'A <b>&</b> "B"\u0000\u0007 C'],
+      ['Timesheet[UnitAmount]', '1'],
+      ['Timesheet[Date]', '2025-03-13 09:00:00'],
+      ['Timesheet[ProjectId]', '1'],
+      ['Timesheet[ProductId]', ''],
+    ]);
+    const { parts } = await exportPeriod('2025-03-13', '2025-03-13');
+    expect(parts.get('xl/worksheets/sheet1.xml')).toContain('A &lt;b&gt;&amp;&lt;/b&gt; &quot;B&quot; C');
+  });
+
+  it.each([
+    { name: 'markup', text: '<a href="x">&</a>', xml: '&lt;a href=&quot;x&quot;&gt;&amp;&lt;/a&gt;' },
+    { name: 'characters XML cannot hold', text: 'a\u0000b\u001fc\uffffd', xml: 'abcd' },
+    { name: 'tabs, line ends and emoji stay', text: 'a\tb\nc 🙂', xml: 'a\tb\nc 🙂' },
+  ])('writes sheet text safely: $name', ({ text, xml }) => {
+    expect(xmlText(text)).toBe(xml);
+  });
+
+  it.each([
+    { name: 'other type', fields: { From: '2025-03-10', To: '2025-03-12', Type: 'pdf' } },
+    { name: 'no period', fields: { From: '', To: '', Type: 'excel' } },
+  ])('refuses with 406 and mails nothing: $name', async ({ fields }) => {
+    const reply = await backend.call('export/exportTimeRegistrations/', demo, fields);
+    expect(reply.statusCode).toBe(406);
+    expect((await backend.control('GET', 'outbox')).json()).toEqual([]);
+  });
+});

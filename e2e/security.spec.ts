@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectPage, openWithLanguage, test } from './fixtures';
+import { loginAsDemo } from './roads';
+
+// Script and markup as a backend might send them, were it broken into or merely careless.
+const PAYLOAD = '<img src="x" onerror="window.keltoRan=1;alert(1)"><script>window.keltoRan=2;alert(2)</script>';
+
+/** Native dialogs the page opens; a payload that runs would open one. */
+function watchDialogs(page: Page): string[] {
+  const opened: string[] = [];
+  page.on('dialog', (dialog) => {
+    opened.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return opened;
+}
+
+/** Nothing of the payload ran, and no element of it made its way into the page. */
+async function expectNothingRan(page: Page, opened: string[]): Promise<void> {
+  expect(opened, 'no dialog opened by a payload').toEqual([]);
+  expect(await page.evaluate(() => (window as { keltoRan?: number }).keltoRan)).toBeUndefined();
+  await expect(page.locator('[onerror], [onload], [onclick], [onmouseover]')).toHaveCount(0);
+  await expect(page.locator('img[src="x"], iframe, object, embed')).toHaveCount(0);
+  // The app's own module is the only script there is.
+  await expect(page.locator('script')).toHaveCount(1);
+  await expect(page.locator('script:not([src])')).toHaveCount(0);
+}
+
+/** The element shows the text as text: no element of its own below it. */
+async function expectPlainText(element: Locator, text: string): Promise<void> {
+  await expect(element).toHaveText(text);
+  expect(await element.evaluate((node) => node.querySelectorAll('*').length)).toBe(0);
+}
+
+test('a start-up notice keeps its bold text and links, and loses its script, pictures and styles', async ({
+  page,
+  backend,
+  consoleGate,
+}) => {
+  // Reading the notice's markup meets its handlers and styles; the page's policy refuses them and says so.
+  consoleGate.allow(/^(Executing inline event handler|Applying inline style) violates the following Content Security/);
+  consoleGate.allow(/^Content-Security-Policy violation: (script|style)-src-attr blocked inline$/);
+  const opened = watchDialogs(page);
+  await backend.setNotice({
+    isBlocking: false,
+    message: `<b>Nieuw</b>: <a href="https://kelto.example/news">lees meer</a>${PAYLOAD}<p style="color:red" onclick="alert(3)">Tot <i>snel</i></p><a href="javascript:alert(4)">hier</a>`,
+  });
+  await openWithLanguage(page, 'dutch');
+  await expectPage(page, 'app-message-view');
+
+  const message = page.locator('#message');
+  await expect(message.locator('b')).toHaveText('Nieuw');
+  await expect(message.locator('a[href="https://kelto.example/news"]')).toHaveText('lees meer');
+  await expect(message.locator('p i')).toHaveText('snel');
+  const tags = await message.evaluate((node) => [...node.querySelectorAll('*')].map((element) => element.localName));
+  expect(new Set(tags)).toEqual(new Set(['b', 'a', 'p', 'i']));
+  const attributes = await message.evaluate((node) =>
+    [...node.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().map((name) => `${element.localName}[${name}]`),
+    ),
+  );
+  expect(attributes).toEqual(['a[href]']);
+  await expectNothingRan(page, opened);
+
+  await page.locator('#ok-button').click();
+  await expectPage(page, 'type-chooser');
+  await expectNothingRan(page, opened);
+});
+
+test('a description with markup is saved and shown as the text it is', async ({ page, backend }) => {
+  void backend;
+  const opened = watchDialogs(page);
+  await loginAsDemo(page);
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+  await page.locator('#project').pressSequentially('Train');
+  await page.getByRole('option', { name: 'Training' }).click();
+  await expect(page.locator('#project')).toHaveValue('Training');
+  await page.locator('#description').fill(PAYLOAD);
+  await page.locator('#save-button').click();
+
+  await expectPage(page, 'main');
+  const line = page.locator('#timesheets-today-list li', { hasText: 'onerror' });
+  await expectPlainText(line.locator('.list-title'), PAYLOAD);
+  await expectNothingRan(page, opened);
+
+  await page.locator('#overview-btn').click();
+  await expectPage(page, 'taskwork-overview');
+  await expectPlainText(page.locator('#overview-timesheet-list .list-title', { hasText: 'onerror' }), PAYLOAD);
+  await expectNothingRan(page, opened);
+});
+
+test('project names with markup are offered and picked as text', async ({ page, backend }) => {
+  const opened = watchDialogs(page);
+  await loginAsDemo(page);
+  const name = `${PAYLOAD} Roof`;
+  await backend.failNext(
+    '/v3/api/projects/GetAll/',
+    200,
+    JSON.stringify([
+      { Id: 9001, Name: name, AnalyticAccount: { Code: '<b onmouseover="alert(5)">X</b>' } },
+      { Id: 9002, Name: '</li><li role="option">Forged</li>', AnalyticAccount: null },
+    ]),
+  );
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+
+  await page.locator('#project').pressSequentially('<');
+  await expect(page.getByRole('option')).toHaveCount(2);
+  const roof = page.getByRole('option').filter({ hasText: 'Roof' });
+  await expectPlainText(roof, name);
+  await expectPlainText(page.getByRole('option').filter({ hasText: 'Forged' }), '</li><li role="option">Forged</li>');
+  await roof.click();
+  await expect(page.locator('#project')).toHaveValue(name);
+  await expectNothingRan(page, opened);
+});
+
+test.describe('a captcha reply with script or markup', () => {
+  const SVG_WITH_SCRIPT =
+    "data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' width='10' height='10' onload='alert(6)'><script>alert(7)</script></svg>";
+  const MARKUP_KEY = '"><img src="x" onerror="alert(8)">';
+
+  test('draws a picture that cannot run and keeps the key as text', async ({ page, backend, consoleGate }) => {
+    consoleGate.allow(/Failed to load resource: the server responded with a status of 400/);
+    const opened = watchDialogs(page);
+    await backend.failNext(
+      '/v3/api/Captcha/GetImage',
+      200,
+      JSON.stringify({ Key: MARKUP_KEY, Image: SVG_WITH_SCRIPT }),
+    );
+    await openWithLanguage(page, 'dutch');
+    await expectPage(page, 'type-chooser');
+    await page.locator('#cloud-button').click();
+    await expectPage(page, 'fill-companyname');
+
+    const captcha = page.locator('#captcha');
+    await expect(captcha.locator('img')).toHaveAttribute('src', SVG_WITH_SCRIPT);
+    const tags = await captcha.evaluate((node) => [...node.querySelectorAll('*')].map((element) => element.localName));
+    expect(tags).toEqual(['img', 'input']);
+    await expectNothingRan(page, opened);
+
+    // The key goes back to the backend exactly as it came.
+    await backend.clearRequests();
+    await page.locator('#companyname').fill('Dakdekkers');
+    await page.locator('#email').fill('dak@dekkers.example');
+    await page.locator('#captcha-input').fill('abc');
+    await page.locator('#make-button').click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    const sent = (await backend.requests()).find((request) =>
+      request.path.endsWith('/registration/RegisterOnCloudServer'),
+    );
+    expect(sent?.fields).toContainEqual(['CaptchaKey', MARKUP_KEY]);
+    await expectNothingRan(page, opened);
+  });
+
+  test('with a script address for its picture, shows no picture at all', async ({ page, backend }) => {
+    const opened = watchDialogs(page);
+    await backend.failNext('/v3/api/Captcha/GetImage', 200, JSON.stringify({ Key: 'k', Image: 'javascript:alert(9)' }));
+    await openWithLanguage(page, 'dutch');
+    await expectPage(page, 'type-chooser');
+    await page.locator('#cloud-button').click();
+    await expectPage(page, 'fill-companyname');
+    await expect(page.locator('#captcha .captcha-retry')).toBeVisible();
+    await expect(page.locator('#captcha img')).toHaveCount(0);
+    await expectNothingRan(page, opened);
+  });
+});
