@@ -53,11 +53,12 @@ test.describe('daily use', () => {
     await expect(page.locator('#start-button')).toBeHidden();
     await expect(page.locator('#display-value')).toHaveText(/^00:00:0\d$/);
 
-    // Closed and opened again: the demo asks for its login once more, and the stopwatch runs on.
+    // Closed, and opened again an hour later: the demo asks for its login once more, and the
+    // stopwatch has run on from its stored start.
+    await page.clock.fastForward('01:05:00');
     await page.reload();
     await loginAsDemo(page);
     await expect(page.locator('#stop-button')).toBeVisible();
-    await page.clock.fastForward('01:05:00');
     await expect(page.locator('#display-value')).toHaveText(/^01:05:\d\d$/);
 
     // A trip to the overview and back leaves it running.
@@ -114,7 +115,7 @@ test.describe('daily use', () => {
     await expect(page.locator('#begin')).toHaveValue('11:00');
 
     await page.locator('#description').fill('Login screen and logout');
-    await page.locator('#15-button').click();
+    await page.getByRole('button', { name: '+0:15' }).click();
     await expect(page.locator('#total')).toHaveValue('01:45');
     await page.locator('#save-button').click();
     await expectPage(page, 'main');
@@ -198,7 +199,7 @@ test.describe('daily use', () => {
     await pick(page, total, '02:30');
     await expect(total).toHaveValue('02:30');
     await expect(total).not.toBeFocused();
-    await page.locator('#15-button').click();
+    await page.getByRole('button', { name: '+0:15' }).click();
     await expect(total).toHaveValue('02:45');
 
     await pick(page, page.locator('#begin'), '06:10', 'Cancel');

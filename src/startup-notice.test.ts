@@ -70,8 +70,13 @@ describe('the start-up notice', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    { name: 'a later start', stored: { language: 'english' }, title: 'Fault', starts: ['login'] },
-    { name: 'a first start', stored: {}, title: 'Fout', starts: ['language screen'] },
+    {
+      name: 'a later start',
+      stored: { language: 'english' } as Record<string, string>,
+      title: 'Fault',
+      starts: ['login'],
+    },
+    { name: 'a first start', stored: {} as Record<string, string>, title: 'Fout', starts: ['language screen'] },
   ])(
     'that cannot be fetched is told in a language and the start goes on ($name)',
     async ({ stored, title, starts }) => {

@@ -139,8 +139,13 @@ export class BrowserPageToolkit implements PageToolkit {
     // A handler may itself have moved on to another page; that move wins.
     if (this.activePageId() !== fromId) return;
 
-    if (direction === 'back') this.history.pop();
-    else this.history.push(id);
+    if (direction === 'back') {
+      this.history.pop();
+    } else {
+      // A dialog is transient: moving on from it replaces it in the history.
+      if (this.isDialog(fromId)) this.history.pop();
+      this.history.push(id);
+    }
     this.swap(fromId, target);
 
     each(this.hide, fromId, (handler) => handler(id));
