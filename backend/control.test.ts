@@ -42,7 +42,7 @@ describe('control API', () => {
       body: '{"Message":"ERP down"}',
       times: 2,
     });
-    await backend.control('POST', 'fail', { path: '/v3/api/database/Get', status: 503, body: 'Service Unavailable' });
+    await backend.control('POST', 'fail', { path: 'database/Get', status: 503, body: 'Service Unavailable' });
 
     for (let call = 0; call < 2; call += 1) {
       const reply = await backend.post('erptype/Get');

@@ -10,7 +10,7 @@ import { ApiError } from './errors.ts';
 import type { FieldPair } from './fields.ts';
 import { clearNotices, setNotice } from './notices.ts';
 import { listMails } from './outbox.ts';
-import type { ApiObserver, ForcedReply } from './routes/api-scope.ts';
+import { API_PREFIX, type ApiObserver, type ForcedReply } from './routes/api-scope.ts';
 import { expireAllSessions } from './sessions.ts';
 
 export const CONTROL_PREFIX = '/__test__';
@@ -141,7 +141,9 @@ export function mountControl(app: FastifyInstance, context: BackendContext, stat
 
       scope.post('/fail', async (request) => {
         const body = objectBody(request.body);
-        const path = required<string>(body, 'path', 'string');
+        // "/v3/api/erptype/Get" or, below the web services, "erptype/Get".
+        const given = required<string>(body, 'path', 'string');
+        const path = given.startsWith('/') ? given : `${API_PREFIX}/${given}`;
         const status = required<number>(body, 'status', 'number');
         const times = optional<number>(body, 'times', 'number') ?? 1;
         if (!Number.isInteger(status) || status < 200 || status > 599) {

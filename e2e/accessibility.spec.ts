@@ -229,7 +229,8 @@ for (const { language, lang } of LANGUAGES) {
       await expect(page.getByRole('option')).toHaveCount(0);
       expect(await unnamedFields(page.locator('#taskwork-form'))).toEqual([]);
 
-      // The date picker: a modal of its own that takes the focus and gives it back to the field.
+      // The date picker: a modal of its own that takes the focus. Closing it takes the focus away from the
+      // field too (so a phone closes its keyboard); Tab then goes on from that field to the next control.
       await page.locator('#date').press('Enter');
       const picker = page.locator('.picker-dialog');
       await expect(picker).toBeVisible();
@@ -238,7 +239,8 @@ for (const { language, lang } of LANGUAGES) {
       expect(await unnamedFields(picker)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(picker).toBeHidden();
-      await expectFocusIn(page, '#date');
+      await page.keyboard.press('Tab');
+      await expectFocusIn(page, '#begin');
 
       await page.locator('#taskwork-form-back-btn').press('Enter');
       await expectPage(page, 'main');

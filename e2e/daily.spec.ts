@@ -167,10 +167,10 @@ test.describe('daily use', () => {
       await page.locator('#new-registration-btn').click();
       await expectPage(page, 'taskwork-form');
       await expect(page.locator('#date')).toHaveValue(shownDate(today, language));
-      // The third of this month: day and month differ, so the order shows.
-      const third = new Date(today.getFullYear(), today.getMonth(), 3);
-      await pick(page, page.locator('#date'), inputDate(third));
-      await expect(page.locator('#date')).toHaveValue(shownDate(third, language));
+      // The 13th: no month has that number, so the order of day and month shows.
+      const thirteenth = new Date(today.getFullYear(), today.getMonth(), 13);
+      await pick(page, page.locator('#date'), inputDate(thirteenth));
+      await expect(page.locator('#date')).toHaveValue(shownDate(thirteenth, language));
       await pick(page, page.locator('#begin'), '17:45');
       await expect(page.locator('#begin')).toHaveValue('17:45');
 
@@ -180,7 +180,7 @@ test.describe('daily use', () => {
       await page.locator('#save-button').click();
       await expectPage(page, 'main');
       const save = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
-      expect(Object.fromEntries(save?.fields ?? [])['Timesheet[Date]']).toBe(`${inputDate(third)} 17:45:00`);
+      expect(Object.fromEntries(save?.fields ?? [])['Timesheet[Date]']).toBe(`${inputDate(thirteenth)} 17:45:00`);
     });
   }
 

@@ -43,7 +43,12 @@ describe('BrowserPageToolkit', () => {
     { name: 'dialog to another page hides both', steps: ['d', 'b'], visible: ['b'], active: 'b' },
     { name: 'back from a dialog returns to the page', steps: ['d', 'back'], visible: ['a'], active: 'a' },
     { name: 'back twice walks the history', steps: ['b', 'd', 'back', 'back'], visible: ['a'], active: 'a' },
-    { name: 'moving on from a dialog leaves it out of the history', steps: ['d', 'b', 'back'], visible: ['a'], active: 'a' },
+    {
+      name: 'moving on from a dialog leaves it out of the history',
+      steps: ['d', 'b', 'back'],
+      visible: ['a'],
+      active: 'a',
+    },
     { name: 'back at the first page stays', steps: ['back'], visible: ['a'], active: 'a' },
   ])('$name', ({ steps, visible: expected, active }) => {
     const { toolkit, visible } = setup();
