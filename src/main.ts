@@ -60,6 +60,7 @@ const translator = new Translator({
   translations: createTranslations(),
   notify: (message) => void dialogs.alert(message),
 });
+const translate = (key: TranslationKey) => translator.translate(key);
 const app = new App({ ...platform, translator });
 const settings = new Settings(storage, log);
 const loginData = createLoginData();
@@ -67,7 +68,7 @@ const registrationData = createRegistrationData();
 
 // --- backend access ---
 const transport = createFetchTransport();
-const tamsor = new Tamsor({ transport, app, loginData, translate: (key) => translator.translate(key) });
+const tamsor = new Tamsor({ transport, app, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
@@ -76,14 +77,13 @@ const product = new Product(tamsor);
 const company = new Company(tamsor);
 
 // --- login flow ---
-const translateLogin = (key: TranslationKey) => translator.translate(key);
-const loginApi = { transport, app, device: platform.device, dialogs, log, translate: translateLogin };
+const loginApi = { transport, app, device: platform.device, dialogs, log, translate };
 const erpTypes = new ErpTypeRepository(loginApi);
 const databases = new DatabaseRepository(loginApi);
 const registration = new Registration(loginApi);
 const login = new Login(loginApi);
 const activation = new Activation({ ...loginApi, demoCredential: buildConfig.demoCredential });
-const loginScreens = { toolkit, storage, dialogs, log, translate: translateLogin, registrationData };
+const loginScreens = { toolkit, storage, dialogs, log, translate, registrationData };
 const loginMethod = new LoginMethod({
   app,
   storage,
@@ -117,7 +117,7 @@ const fillCompanyName = new FillCompanyName({
   ...loginScreens,
   registration,
   createCaptcha: (container) =>
-    new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate: translateLogin }),
+    new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate }),
   showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
 });
 const waitActivated = new WaitActivated({
@@ -150,7 +150,7 @@ const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, 
 const taskWorkFormView = new TaskWorkFormView({
   toolkit,
   dialogs,
-  translate: (key) => translator.translate(key),
+  translate,
   settings,
   stopwatch,
   clock: platform.clock,
@@ -181,7 +181,7 @@ const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
-  translate: (key) => translator.translate(key),
+  translate,
   stopwatch,
   registrationForm: taskWorkFormView,
   timesheets: analyticTimesheet,
@@ -192,7 +192,7 @@ const mainView = new MainView({
 mainView.overview = { show: () => taskworkOverview.show() };
 mainView.settingsView = { show: () => settingsView.show() };
 new DateTimePickerFields({
-  translate: (key) => translator.translate(key),
+  translate,
   device: platform.device,
   datePicker: platform.datePicker,
   winDatePicker: platform.winDatePicker,
@@ -205,13 +205,13 @@ const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, ap
 const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm: taskWorkFormView });
 const taskFormView = new TaskFormView({
   toolkit,
-  translate: (key) => translator.translate(key),
+  translate,
   projects: project,
   tasks: task,
   projectForm: projectFormView,
   registrationForm: taskWorkFormView,
 });
-const dateSelectionView = new DateSelectionView({ toolkit, translate: (key) => translator.translate(key) });
+const dateSelectionView = new DateSelectionView({ toolkit, translate });
 const reportDialogView = new ReportDialogView({
   toolkit,
   tamsor,
@@ -225,7 +225,7 @@ const taskworkOverview = new TaskworkOverview({
   toolkit,
   clock: platform.clock,
   log,
-  translate: (key) => translator.translate(key),
+  translate,
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
   dateSelection: dateSelectionView,
