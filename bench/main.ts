@@ -110,7 +110,57 @@ function element<T extends HTMLElement>(id: string): T {
   return found as T;
 }
 
-function benchSearchStroke(): { median: number; p90: number; strokes: number; shownAtMedian: number } {
+/** Resolves at the start of the next frame, before the browser renders it. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => done()));
+}
+
+/**
+ * Runs the work at the start of a frame and times it until that frame is
+ * rendered: a message posted during the frame is handled only after the
+ * browser's style, layout and paint of it, including what it must lay out of
+ * content it had skipped as out of view. That is what the user waits for.
+ */
+function timeToRenderedFrame(work: () => void): Promise<{ script: number; total: number }> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      work();
+      const script = performance.now() - start;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        done({ script, total: performance.now() - start });
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+interface Figures {
+  /** To the rendered frame. */
+  median: number;
+  p90: number;
+  /** The script alone. */
+  scriptMedian: number;
+  /** The script and the style and layout it forces, measured in a loop without frames. */
+  forcedMedian: number;
+  runs: number;
+}
+
+function figures(rendered: readonly { script: number; total: number }[], forced: readonly number[]): Figures {
+  const totals = rendered.map((run) => run.total);
+  const sorted = [...totals].sort((a, b) => a - b);
+  return {
+    median: median(totals),
+    p90: sorted[Math.floor(sorted.length * 0.9)] ?? 0,
+    scriptMedian: median(rendered.map((run) => run.script)),
+    forcedMedian: median(forced),
+    runs: totals.length,
+  };
+}
+
+async function benchSearchStroke(): Promise<Figures & { shownAtMedian: number }> {
   const projects = makeProjects();
   const queries = makeQueries(projects);
   const input = element<HTMLInputElement>('project');
@@ -119,24 +169,25 @@ function benchSearchStroke(): { median: number; p90: number; strokes: number; sh
   const field = new SearchField<ProjectRecord>(input, [], projectMatches);
   field.source(projects);
   const results = field.searchResultContainer;
-  const times: number[] = [];
+  const stroke = (query: string) => {
+    input.value = query;
+    input.dispatchEvent(new KeyboardEvent('keyup', { key: query.at(-1) ?? '' }));
+  };
+  const forced: number[] = [];
   const shown: number[] = [];
   for (const query of queries) {
     const start = performance.now();
-    input.value = query;
-    input.dispatchEvent(new KeyboardEvent('keyup', { key: query.at(-1) ?? '' }));
+    stroke(query);
     // Style and layout of the result list belong to the stroke.
     void results.offsetHeight;
-    times.push(performance.now() - start);
+    forced.push(performance.now() - start);
     shown.push(results.children.length);
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  return {
-    median: median(times),
-    p90: sorted[Math.floor(sorted.length * 0.9)] ?? 0,
-    strokes: times.length,
-    shownAtMedian: median(shown),
-  };
+  field.val(null);
+  await nextFrame();
+  const rendered: { script: number; total: number }[] = [];
+  for (const query of queries) rendered.push(await timeToRenderedFrame(() => stroke(query)));
+  return { ...figures(rendered, forced), shownAtMedian: median(shown) };
 }
 
 function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] } {
@@ -166,7 +217,7 @@ function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[]
   return { timesheets, taskWorks };
 }
 
-function benchMainLists(): { median: number; fillMedian: number; runs: number; linesShown: number; total: string } {
+async function benchMainLists(): Promise<Figures & { linesShown: number; total: string }> {
   element('taskwork-form').hidden = true;
   element('main').hidden = false;
   const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
@@ -199,25 +250,24 @@ function benchMainLists(): { median: number; fillMedian: number; runs: number; l
     system: { sendViewTo() {} },
     flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
   });
-  const times: number[] = [];
-  const fills: number[] = [];
   const lists = [element('registrations-today-list'), element('timesheets-today-list')];
-  // A few runs first, so the figures are of warm code.
+  // A few runs first, so the figures are of warm code; every run replaces the lines of the one before.
+  const forced: number[] = [];
   for (let run = -3; run < LIST_RUNS; run++) {
     const start = performance.now();
     view.fetchTodaysRegistrations();
-    const filled = performance.now();
     // The browser's style and layout of the new lines belong to filling them.
     void element('main').offsetHeight;
-    if (run >= 0) {
-      times.push(performance.now() - start);
-      fills.push(filled - start);
-    }
+    if (run >= 0) forced.push(performance.now() - start);
+  }
+  await nextFrame();
+  const rendered: { script: number; total: number }[] = [];
+  for (let run = -3; run < LIST_RUNS; run++) {
+    const figuresOfRun = await timeToRenderedFrame(() => view.fetchTodaysRegistrations());
+    if (run >= 0) rendered.push(figuresOfRun);
   }
   return {
-    median: median(times),
-    fillMedian: median(fills),
-    runs: times.length,
+    ...figures(rendered, forced),
     linesShown: lists.reduce((sum, list) => sum + list.children.length, 0),
     total: element('total-hours-today').textContent ?? '',
   };
@@ -225,9 +275,9 @@ function benchMainLists(): { median: number; fillMedian: number; runs: number; l
 
 const out = element('results');
 try {
-  const search = benchSearchStroke();
-  const lists = benchMainLists();
-  out.textContent = JSON.stringify({ search, lists });
+  const search = await benchSearchStroke();
+  const lists = await benchMainLists();
+  out.textContent = JSON.stringify({ search, lists, preciseClock: crossOriginIsolated });
 } catch (failure) {
   out.textContent = JSON.stringify({
     error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),

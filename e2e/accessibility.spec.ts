@@ -158,6 +158,7 @@ for (const { language, lang } of LANGUAGES) {
       await expectPage(page, 'fill-companyname');
       await expect(page.locator('#captcha img')).toBeVisible();
       await ledger.scan(page, 'fill-companyname with captcha', '#fill-companyname');
+      expect(await unnamedFields(page.locator('#fill-companyname'))).toEqual([]);
       await page.locator('#fill-companyname-back-btn').press('Enter');
 
       await page.locator('#types li button').first().press('Enter');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectPage, openWithLanguage, test } from './fixtures';
+import { BACKEND_URL } from './ports';
 import { loginAsDemo } from './roads';
 
 // Script and markup as a backend might send them, were it broken into or merely careless.
@@ -164,4 +165,48 @@ test.describe('a captcha reply with script or markup', () => {
     await expect(page.locator('#captcha img')).toHaveCount(0);
     await expectNothingRan(page, opened);
   });
+});
+
+test('the built app carries its policy: its own scripts only, no eval, connections to the web services only', async ({
+  page,
+  backend,
+  consoleGate,
+}) => {
+  void backend;
+  consoleGate.allow(/Content.Security.Policy/i);
+  consoleGate.allow(/Refused to (connect|evaluate|execute)/);
+  await openWithLanguage(page, 'english');
+  await expectPage(page, 'type-chooser');
+
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = new Map(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')] as const;
+    }),
+  );
+  expect(directives.get('default-src')).toBe("'none'");
+  expect(directives.get('script-src')).toBe("'self'");
+  expect(directives.get('style-src')).toBe("'self'");
+  expect(directives.get('connect-src')).toBe(new URL(BACKEND_URL).origin);
+
+  const attempts = await page.evaluate(async () => {
+    const injected = document.createElement('script');
+    injected.textContent = 'window.keltoRan = 3';
+    document.body.append(injected);
+    let fetched: string;
+    try {
+      await fetch('https://elsewhere.example/');
+      fetched = 'allowed';
+    } catch (error) {
+      fetched = error instanceof Error ? error.name : 'refused';
+    }
+    return { 'inline script': 'keltoRan' in window ? 'allowed' : 'refused', 'fetch elsewhere': fetched };
+  });
+  expect(attempts).toEqual({ 'inline script': 'refused', 'fetch elsewhere': 'TypeError' });
+
+  // The policy allows no eval; the app's code needs none.
+  const script = await page.locator('script[src]').getAttribute('src');
+  const code = await (await page.request.get(new URL(script ?? '', page.url()).href)).text();
+  expect(code).not.toMatch(/\beval\(|\bnew Function\(/);
 });

@@ -41,16 +41,15 @@ function run(command, args, env) {
 /** A static file server as a web host would be: gzip for text, hashed assets cached. */
 function serve(root, port) {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', APP_URL).pathname);
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-    let size;
+    let file;
     try {
-      if (!file.startsWith(root + sep)) throw new Error('outside');
-      size = statSync(file).isFile() ? statSync(file).size : undefined;
+      const path = decodeURIComponent(new URL(request.url ?? '/', APP_URL).pathname);
+      file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+      if (!file.startsWith(root + sep) || !statSync(file).isFile()) file = undefined;
     } catch {
-      size = undefined;
+      file = undefined;
     }
-    if (size === undefined) {
+    if (file === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }

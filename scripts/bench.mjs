@@ -1,7 +1,8 @@
 // Benchmarks of daily use in Chromium: a key stroke in the project search
 // field over 10,000 projects, and filling the main screen's two lists with
-// 1,000 lines each. Prints the medians beside their targets; only a crash
-// makes it fail, a slow figure is for the reader to judge.
+// 1,000 lines each. Each is timed to the rendered frame (script, style, layout
+// and paint); the medians stand beside their targets. Only a crash makes it
+// fail, a slow figure is for the reader to judge.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,7 +32,13 @@ async function main() {
     root,
     configFile: false,
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port, strictPort: true },
+    // Cross-origin isolation gives the page a clock precise to microseconds instead of a tenth of a millisecond.
+    server: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+    },
   });
   await server.listen();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -50,16 +57,21 @@ async function main() {
     const figures = JSON.parse((await page.textContent('#results')) ?? '{}');
     if (figures.error) throw new Error(`The bench page failed: ${figures.error}`);
     if (problems.length > 0) throw new Error(`The bench page reported errors:\n${problems.join('\n')}`);
-    const { search, lists } = figures;
+    const { search, lists, preciseClock } = figures;
     const row = (label, value, target) =>
-      `${label.padEnd(58)} ${value.toFixed(3).padStart(8)} ms   target < ${target} ms   ${value < target ? 'ok' : 'SLOW'}`;
-    console.log(`Chromium: ${await browser.version()}`);
+      `${label.padEnd(62)} ${value.toFixed(3).padStart(8)} ms${target === undefined ? '' : `   target < ${target} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
+    const details = (result) => {
+      console.log(row('  90th percentile', result.p90));
+      console.log(row('  of which the script', result.scriptMedian));
+      console.log(row('  script and forced style/layout, without frames', result.forcedMedian));
+    };
+    console.log(`Chromium: ${await browser.version()}${preciseClock ? '' : ' (clock coarsened to 0.1 ms)'}`);
     console.log(
-      row(`Search field key stroke, 10,000 projects (median of ${search.strokes})`, search.median, TARGETS.search),
+      row(`Search field key stroke, 10,000 projects (median of ${search.runs})`, search.median, TARGETS.search),
     );
-    console.log(`${'  90th percentile'.padEnd(58)} ${search.p90.toFixed(3).padStart(8)} ms`);
+    details(search);
     console.log(row(`Main screen lists, 2 x 1,000 lines (median of ${lists.runs})`, lists.median, TARGETS.lists));
-    console.log(`${'  of which building the lines (script)'.padEnd(58)} ${lists.fillMedian.toFixed(3).padStart(8)} ms`);
+    details(lists);
     console.log(`  (${lists.linesShown} lines shown, total ${lists.total})`);
   } finally {
     await browser.close();

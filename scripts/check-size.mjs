@@ -1,10 +1,13 @@
 // Fails when the built app's JavaScript or CSS, gzip-compressed, grows past its budget.
+// The JavaScript budget holds what a start of the app loads (the scripts index.html
+// names); code split off to load on demand (the notice sanitizer) has a budget per chunk.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const KB = 1024;
 const BUDGETS = { '.js': 35 * KB, '.css': 10 * KB };
+const ON_DEMAND_CHUNK_BUDGET = 15 * KB;
 
 function filesBelow(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -13,8 +16,20 @@ function filesBelow(dir) {
   });
 }
 
+/** The files index.html loads at start: its scripts, preloads and style sheets. */
+function startFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const names = new Set();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+)"/g)) {
+    const address = match[1];
+    if (address && /\.(?:js|css)$/.test(address)) names.add(join(dir, address));
+  }
+  return names;
+}
+
 /** Gzip sizes of the JavaScript and CSS files of a built site, per kind and per file. */
 function measure(dir) {
+  const atStart = startFiles(dir);
   const totals = { '.js': 0, '.css': 0 };
   const files = [];
   for (const path of filesBelow(dir)) {
@@ -22,8 +37,9 @@ function measure(dir) {
     if (!(kind in totals)) continue;
     const raw = readFileSync(path);
     const gzip = gzipSync(raw, { level: 9 }).length;
-    totals[kind] += gzip;
-    files.push({ file: relative(dir, path), raw: raw.length, gzip });
+    const start = atStart.has(path);
+    if (start) totals[kind] += gzip;
+    files.push({ file: relative(dir, path), raw: raw.length, gzip, start, kind });
   }
   return { totals, files };
 }
@@ -43,13 +59,20 @@ if (result.totals['.js'] === 0) {
   process.exit(1);
 }
 
-for (const { file, raw, gzip } of result.files) console.log(`  ${file}: ${kb(raw)}, gzip ${kb(gzip)}`);
 let failed = false;
+for (const { file, raw, gzip, start, kind } of result.files) {
+  const onDemandOver = !start && kind === '.js' && gzip > ON_DEMAND_CHUNK_BUDGET;
+  failed ||= onDemandOver;
+  const note = start ? 'at start' : `on demand, at most ${kb(ON_DEMAND_CHUNK_BUDGET)}`;
+  const line = `  ${file}: ${kb(raw)}, gzip ${kb(gzip)} (${note})`;
+  if (onDemandOver) console.error(`SIZE BUDGET EXCEEDED:${line}`);
+  else console.log(line);
+}
 for (const [kind, budget] of Object.entries(BUDGETS)) {
   const size = result.totals[kind];
   const over = size > budget;
   failed ||= over;
-  const name = kind === '.js' ? 'JavaScript' : 'CSS';
+  const name = kind === '.js' ? 'JavaScript loaded at start' : 'CSS';
   const line = `${name}: ${kb(size)} gzip of at most ${kb(budget)}`;
   if (over) console.error(`SIZE BUDGET EXCEEDED: ${line} (${kb(size - budget)} too much)`);
   else console.log(`${line}: ok`);

@@ -141,7 +141,10 @@ describe('the notice choices', () => {
 });
 
 describe('the notice text', () => {
-  it('keeps simple formatting, lists and web or mail links, and drops everything else', () => {
+  // The sanitizer arrives on its own, a moment after the dialog is shown.
+  const noticeShown = () => vi.waitFor(() => expect(byId('message').childNodes.length).toBeGreaterThan(0));
+
+  it('keeps simple formatting, lists and web or mail links, and drops everything else', async () => {
     const s = setup();
     s.show({
       IsBlocking: false,
@@ -151,6 +154,7 @@ describe('the notice text', () => {
         '<a href="mailto:help@kelto.example">mail</a></p><ul><li data-x="1" style="color:red">one</li></ul>' +
         '<iframe src="https://evil.example"></iframe><u>u</u><em>e</em><strong>s</strong><br><ol><li>two</li></ol>',
     });
+    await noticeShown();
     expect(byId('message').innerHTML).toBe(
       '<p>Version <b>4</b> is <i>out</i> <a>bad</a> <a href="https://kelto.example/news">news</a>' +
         '<a href="mailto:help@kelto.example">mail</a></p><ul><li>one</li></ul><u>u</u><em>e</em><strong>s</strong><br>' +
@@ -158,13 +162,14 @@ describe('the notice text', () => {
     );
   });
 
-  it('opens links outside the app: web links in the browser, mail links in the mail program', () => {
+  it('opens links outside the app: web links in the browser, mail links in the mail program', async () => {
     const s = setup();
     s.show({
       IsBlocking: false,
       Message:
         '<a href="https://kelto.example/news"><b>news</b></a> <a href="mailto:help@kelto.example?subject=x">mail</a>',
     });
+    await noticeShown();
     const links = byId('message').querySelectorAll('a');
     const clicks = [...links].map((link) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });

@@ -23,6 +23,8 @@ export class AppMessageView implements AppMessageDialog {
   onOk: () => void = nothing;
 
   private readonly wiring = new DisposableStore();
+  /** The notice on screen; a late sanitized text of an earlier one is not shown. */
+  private shown: AppMessage | undefined;
 
   constructor(private readonly deps: AppMessageViewDeps) {}
 
@@ -58,7 +60,18 @@ export class AppMessageView implements AppMessageDialog {
     this.wiring.add(toolkit.onHide(APP_MESSAGE_DIALOG, () => this.cancel(message)));
 
     const area = toolkit.element('message');
-    area.replaceChildren(sanitizeNotice(message.Message ?? '', area.ownerDocument));
+    area.replaceChildren();
+    this.shown = message;
+    sanitizeNotice(message.Message ?? '', area.ownerDocument).then(
+      (fragment) => {
+        if (this.shown === message) area.replaceChildren(fragment);
+      },
+      (reason: unknown) => {
+        // Without the sanitizer the notice still reads, as plain text.
+        this.deps.log.error(`The notice text could not be prepared: ${String(reason)}`);
+        if (this.shown === message) area.textContent = message.Message ?? '';
+      },
+    );
     this.wiring.add(
       addDisposableListener(area, 'click', (event) => {
         const link = event.target instanceof Element ? event.target.closest('a') : null;

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { linkTarget, sanitizeNotice } from './notice-markup';
 
-function shown(markup: string): string {
+async function shown(markup: string): Promise<string> {
   const holder = document.createElement('div');
-  holder.append(sanitizeNotice(markup, document));
+  holder.append(await sanitizeNotice(markup, document));
   return holder.innerHTML;
 }
 
@@ -16,8 +16,8 @@ describe('sanitizeNotice', () => {
       markup: '<a href="https://x.test/a?b=1">x</a> <a href="mailto:a@b.test">m</a>',
     },
     { name: 'text that looks like markup stays text', markup: '1 &lt; 2 &amp; &lt;b&gt;' },
-  ])('$name', ({ markup }) => {
-    expect(shown(markup)).toBe(markup);
+  ])('$name', async ({ markup }) => {
+    expect(await shown(markup)).toBe(markup);
   });
 
   it.each([
@@ -48,26 +48,26 @@ describe('sanitizeNotice', () => {
       result: '',
     },
     { name: 'comments', markup: 'a<!-- <script>x</script> -->b', result: 'ab' },
-  ])('drops $name', ({ markup, result }) => {
-    expect(shown(markup)).toBe(result);
+  ])('drops $name', async ({ markup, result }) => {
+    expect(await shown(markup)).toBe(result);
   });
 
   it.each([
     '<noscript><p title="</noscript><img src=x onerror=alert(1)>">t</p></noscript>',
     '<i title="<script>alert(1)</script>">i</i>',
     '<a href="https://x.test/" title="&lt;img src=x onerror=alert(1)&gt;">a</a>',
-  ])('markup hidden in an attribute never becomes elements: %s', (markup) => {
+  ])('markup hidden in an attribute never becomes elements: %s', async (markup) => {
     const holder = document.createElement('div');
-    holder.append(sanitizeNotice(markup, document));
+    holder.append(await sanitizeNotice(markup, document));
     expect(holder.querySelectorAll('img, script, noscript, [title], [onerror]')).toHaveLength(0);
   });
 
-  it('builds its nodes in the page document, never running what it reads', () => {
+  it('builds its nodes in the page document, never running what it reads', async () => {
     let ran = false;
     (window as unknown as { ranNotice: () => void }).ranNotice = () => {
       ran = true;
     };
-    const fragment = sanitizeNotice('<img src="x" onerror="ranNotice()"><script>ranNotice()</script>', document);
+    const fragment = await sanitizeNotice('<img src="x" onerror="ranNotice()"><script>ranNotice()</script>', document);
     document.body.append(fragment);
     expect(ran).toBe(false);
     expect(document.querySelectorAll('img, script')).toHaveLength(0);

@@ -4,7 +4,16 @@ import { addDisposableListener, DisposableStore, MutableDisposable, toDisposable
 /** An id given as the selection before the source list holds its record. */
 export type PendingId = number | string;
 
-export type MatchPredicate<R> = (record: R, query: string) => boolean;
+/** Every record of one list that a query matches, in list order. */
+export interface ListSearch<R> {
+  matches(query: string): R[];
+}
+
+export interface MatchPredicate<R> {
+  (record: R, query: string): boolean;
+  /** Prepares a list to be searched as a whole, with the same outcome as asking record by record. */
+  readonly overList?: <T extends R>(records: readonly T[]) => ListSearch<T>;
+}
 
 const MAX_SHOWN = 4;
 
@@ -36,6 +45,7 @@ export class SearchField<R extends { Id: number; Name: string }> {
   readonly searchResultContainer: HTMLUListElement;
 
   private src: readonly R[];
+  private index: ListSearch<R> | undefined;
   private value: R | PendingId | undefined;
   private readonly change_cb: (() => void)[] = [];
   private readonly box: HTMLElement;
@@ -48,6 +58,7 @@ export class SearchField<R extends { Id: number; Name: string }> {
     private readonly query: MatchPredicate<R>,
   ) {
     this.src = src;
+    this.index = query.overList?.(src);
     const doc = element.ownerDocument;
     this.box = element.closest<HTMLElement>('.field-box') ?? element;
 
@@ -111,9 +122,15 @@ export class SearchField<R extends { Id: number; Name: string }> {
     );
   }
 
-  /** Makes the list the source list; a pending id whose record it holds becomes that record, unannounced. */
+  /**
+   * Makes the list the source list; a pending id whose record it holds becomes
+   * that record, unannounced. The records are searched as they are now: give
+   * the list again after changing them.
+   */
   source(list: readonly R[]): void {
     this.src = list;
+    // Prepared now, while the reply comes in, so the user's first key stroke does not wait for it.
+    this.index = this.query.overList?.(list);
     const pending = this.value;
     if (pending === undefined || typeof pending === 'object') return;
     const id = readId(pending);
@@ -128,6 +145,7 @@ export class SearchField<R extends { Id: number; Name: string }> {
     if (q === '') return [];
     const selection = this.value;
     if (typeof selection === 'object' && selection.Name === q) return [];
+    if (this.index) return this.index.matches(q);
     const matches: R[] = [];
     for (const record of this.src) {
       if (this.query(record, q)) matches.push(record);
