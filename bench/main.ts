@@ -160,7 +160,7 @@ function figures(rendered: readonly { script: number; total: number }[], forced:
   };
 }
 
-async function benchSearchStroke(): Promise<Figures & { shownAtMedian: number }> {
+async function benchSearchStroke(): Promise<Figures & { shownAtMedian: number; idleFrame: number }> {
   const projects = makeProjects();
   const queries = makeQueries(projects);
   const input = element<HTMLInputElement>('project');
@@ -187,7 +187,10 @@ async function benchSearchStroke(): Promise<Figures & { shownAtMedian: number }>
   await nextFrame();
   const rendered: { script: number; total: number }[] = [];
   for (const query of queries) rendered.push(await timeToRenderedFrame(() => stroke(query)));
-  return { ...figures(rendered, forced), shownAtMedian: median(shown) };
+  // What a frame costs this browser when the stroke changes nothing: the floor under every figure.
+  const idle: number[] = [];
+  for (let run = 0; run < STROKES; run++) idle.push((await timeToRenderedFrame(() => {})).total);
+  return { ...figures(rendered, forced), shownAtMedian: median(shown), idleFrame: median(idle) };
 }
 
 function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] } {

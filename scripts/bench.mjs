@@ -70,6 +70,7 @@ async function main() {
       row(`Search field key stroke, 10,000 projects (median of ${search.runs})`, search.median, TARGETS.search),
     );
     details(search);
+    console.log(row('  a frame in which nothing changes, for comparison', search.idleFrame));
     console.log(row(`Main screen lists, 2 x 1,000 lines (median of ${lists.runs})`, lists.median, TARGETS.lists));
     details(lists);
     console.log(`  (${lists.linesShown} lines shown, total ${lists.total})`);

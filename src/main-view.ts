@@ -200,6 +200,8 @@ export class MainView {
     if (!Array.isArray(reply)) this.deps.log.error("Today's registrations: the reply is not a list");
     showing.count += records.length;
     list.load(records);
+    // Sizes the list while the browser skips it as out of view (see main-view.css).
+    list.target.style.setProperty('--line-count', String(records.length));
     for (const record of records) showing.total.addHours(hoursOf(kind.hours(record)));
     this.element('total-hours-today').textContent = showing.total.toString();
     this.element('none-today').hidden = showing.count !== 0;

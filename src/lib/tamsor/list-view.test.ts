@@ -154,6 +154,51 @@ describe('ListView', () => {
       taps: ['view:{"Id":3,"Name":"Gamma"}'],
     },
     {
+      name: 'a longer reload fills the shown entries and adds the rest; taps reach the new records',
+      run: (c) => {
+        const view = c.lineView();
+        view.load([alpha]);
+        view.load([beta, { Id: 3, Name: 'Gamma' }, { Id: 4, Name: 'Delta' }]);
+        tap(c.list, 'listitem-2');
+        tap(c.list, 'listitem-4');
+      },
+      lines: [
+        { key: 'listitem-2', parts: ['list-title: Beta'] },
+        { key: 'listitem-3', parts: ['list-title: Gamma'] },
+        { key: 'listitem-4', parts: ['list-title: Delta'] },
+      ],
+      taps: ['view:{"Id":2,"Name":"Beta"}', 'view:{"Id":4,"Name":"Delta"}'],
+    },
+    {
+      name: 'a reload of the same length keeps no entry of the old records',
+      run: (c) => {
+        const view = c.lineView();
+        view.load([alpha, beta]);
+        view.load([beta, alpha]);
+        tap(c.list, 'listitem-1');
+      },
+      lines: [
+        { key: 'listitem-2', parts: ['list-title: Beta'] },
+        { key: 'listitem-1', parts: ['list-title: Alpha'] },
+      ],
+      taps: ['view:{"Id":1,"Name":"Alpha"}'],
+    },
+    {
+      name: 'a reload changes bold and plain parts and follows hooks set in between',
+      run: (c) => {
+        const view = c.lineView();
+        view.title = (line) => (line.Hours ? [{ b: line.Hours }, ` ${line.Name}`] : line.Name);
+        view.load([{ Id: 1, Name: 'Alpha', Hours: '1:00' }, beta]);
+        view.description = (line) => `desc ${line.Name}`;
+        view.load([alpha, { Id: 2, Name: 'Beta', Hours: '2:00' }]);
+      },
+      lines: [
+        { key: 'listitem-1', parts: ['list-title: Alpha', 'list-desc: desc Alpha'] },
+        { key: 'listitem-2', parts: ['list-title: 2:00 Beta', 'list-desc: desc Beta'] },
+      ],
+      taps: [],
+    },
+    {
       name: 'a new view over the same list takes over the taps, once',
       run: (c) => {
         c.lineView('old').load([alpha]);

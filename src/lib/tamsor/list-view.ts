@@ -36,16 +36,47 @@ export function appendRichText(parent: Node, text: RichText): void {
       parent.appendChild(doc.createTextNode(part));
     } else {
       const bold = doc.createElement('b');
-      bold.textContent = part.b;
+      bold.appendChild(doc.createTextNode(part.b));
       parent.appendChild(bold);
     }
   }
 }
 
-/** Fills an empty element with the text: one text node for a plain string. */
-function fillRichText(parent: Node, text: RichText): void {
-  if (typeof text === 'string') parent.textContent = text;
-  else appendRichText(parent, text);
+/**
+ * Puts the text into the element's nodes when they have the shape
+ * `appendRichText` gives it (a text node per plain part, a `<b>` holding one
+ * text node per bold part), and builds the element anew when they do not.
+ */
+function refillRichText(parent: Element, text: RichText): void {
+  if (typeof text === 'string') {
+    const only = parent.firstChild;
+    if (only !== null && only === parent.lastChild && only.nodeType === Node.TEXT_NODE) {
+      (only as Text).data = text;
+      return;
+    }
+  } else if (fillsInPlace(parent, text)) {
+    return;
+  }
+  parent.replaceChildren();
+  appendRichText(parent, text);
+}
+
+function fillsInPlace(parent: Element, parts: Exclude<RichText, string>): boolean {
+  let node = parent.firstChild;
+  for (const part of parts) {
+    if (node === null) return false;
+    if (typeof part === 'string') {
+      if (node.nodeType !== Node.TEXT_NODE) return false;
+      (node as Text).data = part;
+    } else {
+      const inner = node.firstChild;
+      const bold = node.nodeName === 'B' && inner !== null && inner === node.lastChild;
+      if (!bold || inner.nodeType !== Node.TEXT_NODE) return false;
+      (inner as Text).data = part.b;
+    }
+    node = node.nextSibling;
+  }
+  return node === null;
 }
 
 function recordId(record: object): unknown {
@@ -98,17 +129,46 @@ export class ListView<R extends object> {
   load(this: ListView<NamedEntry>, names: NameMap): void;
   load(input: readonly R[] | NameMap): void {
     const records = isNameMap(input) ? (namedEntries(input) as unknown as readonly R[]) : input;
-    this.clear();
-    // Built off-document and appended once, so a long list costs one layout.
-    const fragment = this.target.ownerDocument.createDocumentFragment();
-    const template = this.lineTemplate();
-    for (const record of records) fragment.appendChild(this.buildEntry(record, template));
-    this.target.appendChild(fragment);
+    this.records.clear();
+    const list = this.target;
+    // Entries already shown are filled anew in place: taking entries out and
+    // putting new ones in costs the browser far more than changing their texts.
+    let reusable = list.firstChild;
+    let index = 0;
+    for (; index < records.length && reusable !== null && this.fitsHooks(reusable); index += 1) {
+      const record = records[index]!;
+      this.fillEntry(reusable, record);
+      this.keyed(reusable, record);
+      reusable = reusable.nextSibling;
+    }
+    // Whatever is left from the first unused node on goes, taken away from the end.
+    if (reusable !== null) {
+      const keep = reusable.previousSibling;
+      for (let line = list.lastChild; line !== keep && line !== null; line = list.lastChild) line.remove();
+    }
+    // What remains is built off-document and appended once, so a long list costs one layout.
+    const fragment = list.ownerDocument.createDocumentFragment();
+    // The first entry is built and the others are clones of it, filled in place:
+    // cloning a finished entry is cheaper than building each one node by node.
+    let template: HTMLLIElement | undefined;
+    for (; index < records.length; index += 1) {
+      const record = records[index]!;
+      let line: HTMLLIElement;
+      if (template === undefined) {
+        line = this.newEntry(record);
+        template = line.cloneNode(true) as HTMLLIElement;
+      } else {
+        line = template.cloneNode(true) as HTMLLIElement;
+        this.fillEntry(line, record);
+      }
+      fragment.appendChild(this.keyed(line, record));
+    }
+    list.appendChild(fragment);
     this.refresh();
   }
 
   addItem(record: R): void {
-    this.target.appendChild(this.buildEntry(record, this.lineTemplate()));
+    this.target.appendChild(this.keyed(this.newEntry(record), record));
   }
 
   removeItem(id: unknown): void {
@@ -145,36 +205,60 @@ export class ListView<R extends object> {
     else this.tapListener.dispose();
   }
 
-  /** An empty entry with a part for each hook that is set; cloning it is cheaper than building each entry anew. */
-  private lineTemplate(): HTMLLIElement {
+  private newEntry(record: R): HTMLLIElement {
     const doc = this.target.ownerDocument;
     const line = doc.createElement('li');
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'list-entry';
-    const part = (className: string) => {
+    const part = (className: string, text: RecordText<R> | undefined) => {
+      if (!text) return;
       const span = doc.createElement('span');
       span.className = className;
+      appendRichText(span, text(record));
       button.appendChild(span);
     };
-    part('list-title');
-    if (this.description) part('list-desc');
-    if (this.bubble) part('count-bubble');
+    part('list-title', this.title);
+    part('list-desc', this.description);
+    part('count-bubble', this.bubble);
     line.appendChild(button);
     return line;
   }
 
-  private buildEntry(record: R, template: HTMLLIElement): HTMLLIElement {
-    const key = KEY_PREFIX + String(recordId(record));
-    const line = template.cloneNode(true) as HTMLLIElement;
-    line.setAttribute('data-key', key);
-    // The template's parts stand in the order title, description, bubble, as far as set.
-    let part = line.firstChild?.firstChild ?? null;
-    for (const text of [this.title, this.description, this.bubble]) {
-      if (!text || !part) continue;
-      fillRichText(part, text(record));
+  /** Puts the record's texts into a clone of an entry made by `newEntry` with the same hooks. */
+  private fillEntry(line: HTMLLIElement, record: R): void {
+    let part = line.firstElementChild?.firstElementChild ?? null;
+    const fill = (text: RecordText<R> | undefined) => {
+      if (!text || part === null) return;
+      refillRichText(part, text(record));
+      part = part.nextElementSibling;
+    };
+    fill(this.title);
+    fill(this.description);
+    fill(this.bubble);
+  }
+
+  /** Whether a shown node is an entry as `newEntry` makes it with the hooks set now. */
+  private fitsHooks(node: ChildNode): node is HTMLLIElement {
+    if (node.nodeName !== 'LI' || node.childNodes.length !== 1) return false;
+    const button = node.firstChild as Element;
+    if (button.nodeName !== 'BUTTON' || button.className !== 'list-entry') return false;
+    let part = button.firstChild;
+    for (const [className, text] of [
+      ['list-title', this.title],
+      ['list-desc', this.description],
+      ['count-bubble', this.bubble],
+    ] as const) {
+      if (!text) continue;
+      if (part === null || part.nodeName !== 'SPAN' || (part as Element).className !== className) return false;
       part = part.nextSibling;
     }
+    return part === null;
+  }
+
+  private keyed(line: HTMLLIElement, record: R): HTMLLIElement {
+    const key = KEY_PREFIX + String(recordId(record));
+    line.setAttribute('data-key', key);
     // A later entry under the same key takes over its taps.
     this.records.set(key, record);
     return line;
