@@ -200,7 +200,6 @@ export const taskMatches: MatchPredicate<TaskLike> = Object.assign(
 
 /** A term may occur in the type of work's `Name` or `Code`; a missing one counts as "". */
 export const productMatches: MatchPredicate<ProductLike> = Object.assign(
-  (product: ProductLike, query: string) =>
-    matches(haystack(productTexts, product, product.Name, product.Code), query),
+  (product: ProductLike, query: string) => matches(haystack(productTexts, product, product.Name, product.Code), query),
   { overList: <T extends ProductLike>(records: readonly T[]) => new ListIndex<T>(records, productTextsOf) },
 );
