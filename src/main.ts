@@ -5,18 +5,9 @@ import { buildConfig } from './config';
 import { DateSelectionView } from './date-selection-view';
 import { App } from './lib/app';
 import { AppMessageRepository } from './lib/app-message-repository';
-import { Captcha } from './lib/captcha';
-import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration } from './lib/login/api';
-import { ChooseLogincode } from './lib/login/choose-logincode';
-import { FillCompanyName } from './lib/login/fill-companyname';
-import { FillCreds } from './lib/login/fill-creds';
-import { FillIp } from './lib/login/fill-ip';
-import { FillLogincode } from './lib/login/fill-logincode';
 import { createLoginData } from './lib/login/login-data';
-import { LoginMethod } from './lib/login/login-method';
+import { createLoginFlow } from './lib/login/login-flow';
 import { createRegistrationData } from './lib/login/registration-data';
-import { TypeChooser } from './lib/login/type-chooser';
-import { WaitActivated } from './lib/login/wait-activated';
 import { Stopwatch } from './lib/stopwatch';
 import { Settings } from './lib/tamsor/settings';
 import { Tamsor } from './lib/tamsor/tamsor';
@@ -77,71 +68,15 @@ const product = new Product(tamsor);
 const company = new Company(tamsor);
 
 // --- login flow ---
-const loginApi = { transport, app, device: platform.device, dialogs, log, translate };
-const erpTypes = new ErpTypeRepository(loginApi);
-const databases = new DatabaseRepository(loginApi);
-const registration = new Registration(loginApi);
-const login = new Login(loginApi);
-const activation = new Activation({ ...loginApi, demoCredential: buildConfig.demoCredential });
-const loginScreens = { toolkit, storage, dialogs, log, translate, registrationData };
-const loginMethod = new LoginMethod({
+const { loginMethod } = createLoginFlow({
+  ...platform,
+  transport,
   app,
-  storage,
-  log,
+  translate,
+  loginData,
   registrationData,
-  showFillLogincode: () => fillLogincode.show(),
-  showTypeChooser: () => typeChooser.show(),
+  demoCredential: buildConfig.demoCredential,
 });
-const typeChooser = new TypeChooser({
-  ...loginScreens,
-  timers: platform.timers,
-  loginData,
-  erpTypes,
-  registration,
-  activation,
-  showFillIp: () => fillIp.show(),
-  showFillCompanyName: () => fillCompanyName.show(),
-  onReady: () => loginMethod.onReady(),
-});
-const fillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
-const fillCreds = new FillCreds({
-  ...loginScreens,
-  app,
-  databases,
-  registration,
-  showFillIp: () => fillIp.show(),
-  registered: (activationCode) => chooseLogincode.registered(activationCode),
-  registrationFailed: (failure) => chooseLogincode.registrationFailed(failure),
-});
-const fillCompanyName = new FillCompanyName({
-  ...loginScreens,
-  registration,
-  createCaptcha: (container) =>
-    new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate }),
-  showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
-});
-const waitActivated = new WaitActivated({
-  ...loginScreens,
-  timers: platform.timers,
-  registration,
-  showChooseLogincode: () => chooseLogincode.show(),
-  showTypeChooser: () => typeChooser.show(),
-});
-const chooseLogincode = new ChooseLogincode({
-  ...loginScreens,
-  activation,
-  showFillLogincode: () => fillLogincode.show(),
-  showTypeChooser: () => typeChooser.show(),
-});
-const fillLogincode = new FillLogincode({
-  ...loginScreens,
-  loginData,
-  login,
-  onReady: () => loginMethod.onReady(),
-  showTypeChooser: () => typeChooser.show(),
-});
-app.loginFlow = loginMethod;
-app.showTypeChooser = () => typeChooser.show();
 const appMessages = new AppMessageRepository({ transport, app, loginData, log });
 const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
 

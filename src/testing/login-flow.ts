@@ -1,19 +1,10 @@
-// Every screen of the login flow over the app's real pages, wired as the
-// composition root wires them, with fakes only at the boundaries.
+// Every screen of the login flow over the app's real pages, wired as the app
+// wires them, with fakes only at the boundaries.
 import { vi } from 'vitest';
 import { App } from '../lib/app';
-import { Captcha } from '../lib/captcha';
-import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration } from '../lib/login/api';
-import { ChooseLogincode } from '../lib/login/choose-logincode';
-import { FillCompanyName } from '../lib/login/fill-companyname';
-import { FillCreds } from '../lib/login/fill-creds';
-import { FillIp } from '../lib/login/fill-ip';
-import { FillLogincode } from '../lib/login/fill-logincode';
 import { createLoginData } from '../lib/login/login-data';
-import { LoginMethod } from '../lib/login/login-method';
+import { createLoginFlow } from '../lib/login/login-flow';
 import { createRegistrationData } from '../lib/login/registration-data';
-import { TypeChooser } from '../lib/login/type-chooser';
-import { WaitActivated } from '../lib/login/wait-activated';
 import { Translator } from '../lib/translator';
 import { createTranslations } from '../translations';
 import { mountAppPages, shownPage } from './app-pages';
@@ -46,74 +37,22 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
   const loginData = createLoginData();
   const registrationData = createRegistrationData();
   const translate = englishText;
-  const apiDeps = { transport: backend, app, device: { model: () => 'Pixel 7' }, dialogs, log, translate };
-  const erpTypes = new ErpTypeRepository(apiDeps);
-  const databases = new DatabaseRepository(apiDeps);
-  const registration = new Registration(apiDeps);
-  const login = new Login(apiDeps);
-  const activation = new Activation({ ...apiDeps, demoCredential: 'pilo' });
-  const screens = { toolkit, storage, dialogs, log, translate, registrationData };
   const afterLogin = vi.fn(() => toolkit.changePage('main'));
-
-  const loginMethod: LoginMethod = new LoginMethod({
+  const flow = createLoginFlow({
+    transport: backend,
     app,
+    toolkit,
     storage,
+    timers: globalTimers,
+    device: { model: () => 'Pixel 7' },
+    dialogs,
     log,
+    translate,
+    loginData,
     registrationData,
-    showFillLogincode: () => fillLogincode.show(),
-    showTypeChooser: () => typeChooser.show(),
+    demoCredential: 'pilo',
   });
-  loginMethod.onReady = afterLogin;
-  const typeChooser: TypeChooser = new TypeChooser({
-    ...screens,
-    timers: globalTimers,
-    loginData,
-    erpTypes,
-    registration,
-    activation,
-    showFillIp: () => fillIp.show(),
-    showFillCompanyName: () => fillCompanyName.show(),
-    onReady: () => loginMethod.onReady(),
-  });
-  const fillIp: FillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
-  const fillCreds: FillCreds = new FillCreds({
-    ...screens,
-    app,
-    databases,
-    registration,
-    showFillIp: () => fillIp.show(),
-    registered: (code) => chooseLogincode.registered(code),
-    registrationFailed: (failure) => chooseLogincode.registrationFailed(failure),
-  });
-  const fillCompanyName: FillCompanyName = new FillCompanyName({
-    ...screens,
-    registration,
-    createCaptcha: (container) =>
-      new Captcha(container, { transport: backend, webservicesUrl: WS_URL, log, translate }),
-    showWaitActivated: (key) => waitActivated.show(key),
-  });
-  const waitActivated: WaitActivated = new WaitActivated({
-    ...screens,
-    timers: globalTimers,
-    registration,
-    showChooseLogincode: () => chooseLogincode.show(),
-    showTypeChooser: () => typeChooser.show(),
-  });
-  const chooseLogincode: ChooseLogincode = new ChooseLogincode({
-    ...screens,
-    activation,
-    showFillLogincode: () => fillLogincode.show(),
-    showTypeChooser: () => typeChooser.show(),
-  });
-  const fillLogincode: FillLogincode = new FillLogincode({
-    ...screens,
-    loginData,
-    login,
-    onReady: () => loginMethod.onReady(),
-    showTypeChooser: () => typeChooser.show(),
-  });
-  app.loginFlow = loginMethod;
-  app.showTypeChooser = () => typeChooser.show();
+  flow.loginMethod.onReady = afterLogin;
 
   const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
   const pressBack = () => lifecycle.raise('backbutton');
@@ -130,14 +69,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
     loginData,
     registrationData,
     afterLogin,
-    loginMethod,
-    typeChooser,
-    fillIp,
-    fillCreds,
-    fillCompanyName,
-    waitActivated,
-    chooseLogincode,
-    fillLogincode,
+    ...flow,
     alerts,
     pressBack,
     cloudLabel,
