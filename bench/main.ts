@@ -3,13 +3,13 @@
 // lists of the main screen. The figures are written into #results.
 
 import '../src/shell/shell.css';
-import { projectMatches } from '../src/lib/tamsor/match-predicates';
-import { SearchField } from '../src/lib/tamsor/search-field';
-import { Translator } from '../src/lib/translator';
-import { MainView } from '../src/main-view';
-import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/models/records';
+import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/api/records/records';
+import { Translator } from '../src/base/translator';
+import { MainView } from '../src/screens/main-view';
 import { BrowserPageToolkit } from '../src/shell/pages';
 import { createTranslations } from '../src/translations';
+import { projectMatches } from '../src/widgets/match-predicates';
+import { SearchField } from '../src/widgets/search-field';
 
 const PROJECT_COUNT = 10_000;
 const STROKES = 200;

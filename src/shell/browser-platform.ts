@@ -1,4 +1,4 @@
-import { addDisposableListener, DisposableStore } from './disposable';
+import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';

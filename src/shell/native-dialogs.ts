@@ -1,4 +1,4 @@
-import { addDisposableListener, DisposableStore } from './disposable';
+import { addDisposableListener, DisposableStore } from '../base/disposable';
 import type { NativeDialogs } from './platform';
 
 interface Request {

@@ -1,4 +1,4 @@
-import { type IDisposable, toDisposable } from './disposable';
+import { type IDisposable, toDisposable } from '../base/disposable';
 import type { BeforeShowEvent, PageToolkit } from './platform';
 
 type Handlers<T> = Map<string, Set<T>>;

@@ -1,5 +1,5 @@
-import { formatDate, parseExact } from './dates';
-import { addDisposableListener, DisposableStore } from './disposable';
+import { formatDate, parseExact } from '../base/dates';
+import { addDisposableListener, DisposableStore } from '../base/disposable';
 import type { DatePicker, PickerOptions, WinDatePicker } from './platform';
 
 const INPUT_PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const;

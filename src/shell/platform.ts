@@ -1,7 +1,7 @@
 // The services of the phone and of the page toolkit as the app sees them.
 // The browser implementations live beside this file; tests use fakes.
 
-import type { IDisposable } from './disposable';
+import type { IDisposable } from '../base/disposable';
 
 /** Event passed to before-show handlers; `cancel` keeps the page from being shown. */
 export interface BeforeShowEvent {

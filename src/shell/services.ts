@@ -1,4 +1,5 @@
-import { addDisposableListener, type IDisposable, toDisposable } from './disposable';
+import { addDisposableListener, type IDisposable, toDisposable } from '../base/disposable';
+import { isWebAddress } from '../base/web-address';
 import type {
   Clock,
   ConnectionType,
@@ -11,15 +12,6 @@ import type {
   SystemServices,
   Timers,
 } from './platform';
-
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export function createDevice(platformName: string, nav: Navigator): DeviceInfo {
   return {

@@ -1,5 +1,5 @@
 // Fakes of the platform services for unit tests.
-import { type IDisposable, toDisposable } from '../shell/disposable';
+import { type IDisposable, toDisposable } from '../base/disposable';
 import type {
   ConnectionType,
   KeyValueStorage,

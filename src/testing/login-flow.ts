@@ -1,11 +1,11 @@
 // Every screen of the login flow over the app's real pages, wired as the app
 // wires them, with fakes only at the boundaries.
 import { vi } from 'vitest';
-import { App } from '../lib/app';
-import { createLoginData } from '../lib/login/login-data';
-import { createLoginFlow } from '../lib/login/login-flow';
-import { createRegistrationData } from '../lib/login/registration-data';
-import { Translator } from '../lib/translator';
+import { App } from '../api/app';
+import { createLoginData } from '../api/login-data';
+import { createRegistrationData } from '../api/registration-data';
+import { Translator } from '../base/translator';
+import { createLoginFlow } from '../screens/login/login-flow';
 import { createTranslations } from '../translations';
 import { mountAppPages, shownPage } from './app-pages';
 import { FakeLifecycle, fixedNetwork, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from './fakes';

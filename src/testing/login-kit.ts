@@ -1,7 +1,7 @@
 // The backend and the app object as the login screens' tests see them: a transport
 // whose replies the test hands out per path, and one ordered list of what happened.
-import type { LoginApiDeps } from '../lib/login/api';
-import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../lib/tamsor/transport';
+import type { LoginApiDeps } from '../api/login-api';
+import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
 import { createTranslations } from '../translations';
 import type { TranslationKey } from '../translations/keys';
 import { RecordingLog } from './fakes';

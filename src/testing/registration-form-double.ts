@@ -1,5 +1,5 @@
 // A stand-in for the registration form that records how the screens around it open it.
-import type { RegistrationForm } from '../registration-form';
+import type { RegistrationForm } from '../screens/registration-form';
 import type { PageToolkit } from '../shell/platform';
 
 export type FormCall = { show: 'with return action' | 'keeps return action' } | { init: (number | undefined)[] };

@@ -1,13 +1,13 @@
 // The backend as the screens' tests see it: the real client and record objects
 // over a transport whose replies the test hands out per path, in any order.
-import type { Failure } from '../lib/tamsor/failure';
-import { Tamsor } from '../lib/tamsor/tamsor';
-import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../lib/tamsor/transport';
-import { AnalyticTimesheet } from '../models/analytictimesheet';
-import { Product } from '../models/product';
-import { Project } from '../models/project';
-import { Task } from '../models/task';
-import { TaskWork } from '../models/taskwork';
+import type { Failure } from '../api/failure';
+import { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import { Product } from '../api/records/product';
+import { Project } from '../api/records/project';
+import { Task } from '../api/records/task';
+import { TaskWork } from '../api/records/taskwork';
+import { Tamsor } from '../api/tamsor';
+import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
 import type { TranslationKey } from '../translations/keys';
 
 export const WEBSERVICES_URL = 'https://ws.example.test/v3';

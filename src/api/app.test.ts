@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Translator } from '../base/translator';
+import type { PageToolkit } from '../shell/platform';
+import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
+import { App } from './app';
+
+function makeApp(activePage = 'main', platform = 'browser') {
+  const storage = new MemoryStorage();
+  const lifecycle = new FakeLifecycle();
+  const log = new RecordingLog();
+  const toolkit = { activePageId: () => activePage, back: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
+  const app = new App({
+    toolkit: toolkit as unknown as PageToolkit,
+    storage,
+    dialogs: new RecordingDialogs(),
+    network: fixedNetwork('wifi'),
+    device: { model: () => 'test', platform: () => platform },
+    system,
+    lifecycle,
+    log,
+    translator: { translate: (key: string) => key } as unknown as Translator,
+  });
+  return { app, storage, lifecycle, log, toolkit, system };
+}
+
+describe('App', () => {
+  it('keeps the configuration given to init', () => {
+    const { app } = makeApp();
+    app.init('https://ws.example/v3', 'Kelto', 3, 'Android');
+    expect({ url: app.webservicesUrl, name: app.name, version: app.version, platform: app.platform }).toEqual({
+      url: 'https://ws.example/v3',
+      name: 'Kelto',
+      version: 3,
+      platform: 'Android',
+    });
+  });
+
+  it.each([
+    { stored: undefined, ready: false },
+    { stored: '1', ready: true },
+    { stored: '0', ready: false },
+    { stored: 'true', ready: false },
+  ])('reads the ready flag $stored as $ready', ({ stored, ready }) => {
+    const { app, storage } = makeApp();
+    if (stored !== undefined) storage.setItem('Ready', stored);
+    expect(app.isReady()).toBe(ready);
+  });
+
+  it('stores the ready flag as 1 or 0 and is activated by any stored app code', () => {
+    const { app, storage } = makeApp();
+    app.isReady(true);
+    expect(storage.getItem('Ready')).toBe('1');
+    app.isReady(false);
+    expect(storage.getItem('Ready')).toBe('0');
+    expect(app.isActivated()).toBe(false);
+    storage.setItem('AppCode', '');
+    expect(app.isActivated()).toBe(true);
+  });
+
+  it.each([
+    { page: 'cloud-wait', listed: false, outcome: 'type chooser' },
+    { page: 'main', listed: true, outcome: 'exit' },
+    { page: 'main', listed: false, outcome: 'back' },
+    { page: 'taskwork-form', listed: false, outcome: 'back' },
+  ])('back button on $page (exit page: $listed) leads to $outcome', ({ page, listed, outcome }) => {
+    const { app, lifecycle, toolkit, system, log } = makeApp(page);
+    const typeChooser = vi.fn();
+    app.showTypeChooser = typeChooser;
+    app.init('u', 'Kelto', 3, 'Android');
+    if (listed) app.addBackButtonHandlePages([page, page]);
+    lifecycle.raise('backbutton');
+    const seen = typeChooser.mock.calls.length ? 'type chooser' : system.exit.mock.calls.length ? 'exit' : 'back';
+    expect(seen).toBe(outcome);
+    if (outcome === 'back') expect(toolkit.back).toHaveBeenCalledOnce();
+    if (outcome === 'exit') expect(log.lines).toContain('Exit app');
+  });
+
+  it('subscribes the back button once however often init runs', () => {
+    const { app, lifecycle } = makeApp();
+    app.init('u', 'Kelto', 3, 'Android');
+    app.init('u', 'Kelto', 3, 'Android');
+    expect(lifecycle.count('backbutton')).toBe(1);
+  });
+
+  it('notes on WinCE that exit does not work there, and exits all the same', () => {
+    const { app, system, log } = makeApp('main', 'WinCE');
+    app.exit();
+    expect(log.lines).toContain("ERROR This doesn't work for WP");
+    expect(system.exit).toHaveBeenCalledOnce();
+  });
+});

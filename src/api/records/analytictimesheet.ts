@@ -1,0 +1,60 @@
+import type { SuccessAction, Tamsor } from '../tamsor';
+import type { TimesheetLine } from './records';
+
+/** A timesheet line as the registration form hands it over; `id` only for a change. */
+export interface TimesheetItem {
+  description: string;
+  /** Decimal hours. */
+  unitAmount: number;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  date: string;
+  projectId: number;
+  /** Nothing when no type of work is chosen: sent as an empty value. */
+  productId: number | null | undefined;
+  id?: number;
+}
+
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** Analytic timesheet lines: hours on a project with a type of work. */
+export class AnalyticTimesheet {
+  constructor(private readonly tamsor: Tamsor) {}
+
+  getAll(success: SuccessAction<unknown>): void {
+    this.tamsor.get('analytictimesheet/GetAll/', undefined, success);
+  }
+
+  getAllForMe(id: number, success: SuccessAction<unknown>): void {
+    this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id }, success);
+  }
+
+  getLimited(data: Period, success: SuccessAction<TimesheetLine[]>): void {
+    this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, success);
+  }
+
+  get(id: number, success: SuccessAction<TimesheetLine>): void {
+    this.tamsor.get('analytictimesheet/Get/', { Id: id }, success);
+  }
+
+  save(item: TimesheetItem, success: SuccessAction<unknown>): void {
+    const timesheet = {
+      Description: item.description,
+      UnitAmount: item.unitAmount,
+      Date: item.date,
+      ProjectId: item.projectId,
+      ProductId: item.productId,
+    };
+    if (item.id === undefined) {
+      this.tamsor.save('analytictimesheet/Add/', { Timesheet: timesheet }, success);
+    } else {
+      this.tamsor.save('analytictimesheet/Update/', { Timesheet: { ...timesheet, Id: item.id } }, success);
+    }
+  }
+
+  remove(id: number, success: SuccessAction<unknown>): void {
+    this.tamsor.remove('analytictimesheet/Remove/', { Id: id }, success);
+  }
+}

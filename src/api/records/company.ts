@@ -1,0 +1,10 @@
+import type { SuccessAction, Tamsor } from '../tamsor';
+import type { CompanyRecord } from './records';
+
+export class Company {
+  constructor(private readonly tamsor: Tamsor) {}
+
+  get(success: SuccessAction<CompanyRecord>): void {
+    this.tamsor.get('company/Get/', undefined, success);
+  }
+}

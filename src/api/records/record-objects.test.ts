@@ -1,0 +1,371 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTransport, failedReply, okReply, settle } from '../../testing/fake-transport';
+import type { TranslationKey } from '../../translations/keys';
+import { Tamsor } from '../tamsor';
+import { AnalyticTimesheet } from './analytictimesheet';
+import { Company } from './company';
+import { Product } from './product';
+import { Project } from './project';
+import { Task } from './task';
+import { TaskWork } from './taskwork';
+
+const BASE = 'https://ws.example/v3';
+const INDICATOR = { get: 'Loading', save: 'Saving', remove: 'Deleting' } as const;
+const TEXTS: Partial<Record<TranslationKey, string>> = {
+  BUSY_LOADING: 'Loading',
+  BUSY_SAVING: 'Saving',
+  BUSY_DELETING: 'Deleting',
+};
+
+function setup(transport: FakeTransport) {
+  const indicators: string[] = [];
+  const reported: number[] = [];
+  const tamsor = new Tamsor({
+    transport,
+    app: {
+      webservicesUrl: BASE,
+      showLoadingMessage: (text) => indicators.push(text),
+      hideLoadingMessage: () => {},
+      isReady: () => {},
+      defaultErrorHandling: (failure) => reported.push(failure.status),
+    },
+    loginData: { transferKey: 'tk' },
+    translate: (key) => TEXTS[key],
+  });
+  const records = {
+    timesheet: new AnalyticTimesheet(tamsor),
+    taskWork: new TaskWork(tamsor),
+    project: new Project(tamsor),
+    task: new Task(tamsor),
+    product: new Product(tamsor),
+    company: new Company(tamsor),
+  };
+  return { records, indicators, reported };
+}
+
+type Records = ReturnType<typeof setup>['records'];
+type Success = (value: unknown) => void;
+
+interface Case {
+  name: string;
+  call: (records: Records, success: Success) => void;
+  client: keyof typeof INDICATOR;
+  path: string;
+  fields: [string, string][];
+}
+
+const timesheetItem = {
+  description: 'Meeting',
+  unitAmount: 1.75,
+  date: '2015-03-02 09:30:00',
+  projectId: 12,
+  productId: 5,
+};
+const taskWorkItem = { description: 'Bugfix', totalHours: 20 / 60, date: '2015-03-02 13:00:00', taskId: 44 };
+const TK: [string, string] = ['TransferKey', 'tk'];
+
+const cases: Case[] = [
+  {
+    name: 'AnalyticTimesheet.save new line: five members in order, then TransferKey',
+    call: (r, s) => r.timesheet.save(timesheetItem, s),
+    client: 'save',
+    path: 'analytictimesheet/Add/',
+    fields: [
+      ['Timesheet[Description]', 'Meeting'],
+      ['Timesheet[UnitAmount]', '1.75'],
+      ['Timesheet[Date]', '2015-03-02 09:30:00'],
+      ['Timesheet[ProjectId]', '12'],
+      ['Timesheet[ProductId]', '5'],
+      TK,
+    ],
+  },
+  {
+    name: 'AnalyticTimesheet.save change: Id 17 after the five members',
+    call: (r, s) => r.timesheet.save({ ...timesheetItem, unitAmount: 8, id: 17 }, s),
+    client: 'save',
+    path: 'analytictimesheet/Update/',
+    fields: [
+      ['Timesheet[Description]', 'Meeting'],
+      ['Timesheet[UnitAmount]', '8'],
+      ['Timesheet[Date]', '2015-03-02 09:30:00'],
+      ['Timesheet[ProjectId]', '12'],
+      ['Timesheet[ProductId]', '5'],
+      ['Timesheet[Id]', '17'],
+      TK,
+    ],
+  },
+  {
+    name: 'AnalyticTimesheet.save without a type of work: ProductId present and empty',
+    call: (r, s) => r.timesheet.save({ ...timesheetItem, productId: undefined }, s),
+    client: 'save',
+    path: 'analytictimesheet/Add/',
+    fields: [
+      ['Timesheet[Description]', 'Meeting'],
+      ['Timesheet[UnitAmount]', '1.75'],
+      ['Timesheet[Date]', '2015-03-02 09:30:00'],
+      ['Timesheet[ProjectId]', '12'],
+      ['Timesheet[ProductId]', ''],
+      TK,
+    ],
+  },
+  {
+    name: 'AnalyticTimesheet.save with id 0 is a change',
+    call: (r, s) => r.timesheet.save({ ...timesheetItem, productId: null, id: 0 }, s),
+    client: 'save',
+    path: 'analytictimesheet/Update/',
+    fields: [
+      ['Timesheet[Description]', 'Meeting'],
+      ['Timesheet[UnitAmount]', '1.75'],
+      ['Timesheet[Date]', '2015-03-02 09:30:00'],
+      ['Timesheet[ProjectId]', '12'],
+      ['Timesheet[ProductId]', ''],
+      ['Timesheet[Id]', '0'],
+      TK,
+    ],
+  },
+  {
+    name: 'AnalyticTimesheet.getLimited: From, To, then TransferKey',
+    call: (r, s) => r.timesheet.getLimited({ from: '2015-03-02 00:00:00', to: '2015-03-03 00:00:00' }, s),
+    client: 'get',
+    path: 'analytictimesheet/GetLimited/',
+    fields: [['From', '2015-03-02 00:00:00'], ['To', '2015-03-03 00:00:00'], TK],
+  },
+  {
+    name: 'AnalyticTimesheet.get',
+    call: (r, s) => r.timesheet.get(7, s),
+    client: 'get',
+    path: 'analytictimesheet/Get/',
+    fields: [['Id', '7'], TK],
+  },
+  {
+    name: 'AnalyticTimesheet.remove',
+    call: (r, s) => r.timesheet.remove(7, s),
+    client: 'remove',
+    path: 'analytictimesheet/Remove/',
+    fields: [['Id', '7'], TK],
+  },
+  {
+    name: 'AnalyticTimesheet.getAll',
+    call: (r, s) => r.timesheet.getAll(s),
+    client: 'get',
+    path: 'analytictimesheet/GetAll/',
+    fields: [TK],
+  },
+  {
+    name: 'AnalyticTimesheet.getAllForMe',
+    call: (r, s) => r.timesheet.getAllForMe(3, s),
+    client: 'get',
+    path: 'analytictimesheet/GetAllForMe/',
+    fields: [['Id', '3'], TK],
+  },
+  {
+    name: 'TaskWork.save new: CompanyId 0 second, 0:20 as 0.3333333333333333',
+    call: (r, s) => r.taskWork.save(taskWorkItem, s),
+    client: 'save',
+    path: 'taskwork/Add/',
+    fields: [
+      ['TaskWork[Description]', 'Bugfix'],
+      ['TaskWork[CompanyId]', '0'],
+      ['TaskWork[TotalHours]', '0.3333333333333333'],
+      ['TaskWork[Date]', '2015-03-02 13:00:00'],
+      ['TaskWork[TaskId]', '44'],
+      TK,
+    ],
+  },
+  {
+    name: 'TaskWork.save change: CompanyId 0 whatever the item holds, Id last',
+    call: (r, s) =>
+      r.taskWork.save({ ...taskWorkItem, id: 9, CompanyId: 5 } as typeof taskWorkItem & { id: number }, s),
+    client: 'save',
+    path: 'taskwork/Update/',
+    fields: [
+      ['TaskWork[Description]', 'Bugfix'],
+      ['TaskWork[CompanyId]', '0'],
+      ['TaskWork[TotalHours]', '0.3333333333333333'],
+      ['TaskWork[Date]', '2015-03-02 13:00:00'],
+      ['TaskWork[TaskId]', '44'],
+      ['TaskWork[Id]', '9'],
+      TK,
+    ],
+  },
+  {
+    name: 'TaskWork.save without a task: TaskId present and empty',
+    call: (r, s) => r.taskWork.save({ ...taskWorkItem, taskId: undefined }, s),
+    client: 'save',
+    path: 'taskwork/Add/',
+    fields: [
+      ['TaskWork[Description]', 'Bugfix'],
+      ['TaskWork[CompanyId]', '0'],
+      ['TaskWork[TotalHours]', '0.3333333333333333'],
+      ['TaskWork[Date]', '2015-03-02 13:00:00'],
+      ['TaskWork[TaskId]', ''],
+      TK,
+    ],
+  },
+  {
+    name: 'TaskWork.getLimited: Id 0, From, To, then TransferKey',
+    call: (r, s) => r.taskWork.getLimited({ id: 0, from: '2015-03-01', to: '2015-03-31' }, s),
+    client: 'get',
+    path: 'taskwork/GetLimited/',
+    fields: [['Id', '0'], ['From', '2015-03-01'], ['To', '2015-03-31'], TK],
+  },
+  {
+    name: 'TaskWork.get',
+    call: (r, s) => r.taskWork.get(9, s),
+    client: 'get',
+    path: 'taskwork/Get/',
+    fields: [['Id', '9'], TK],
+  },
+  {
+    name: 'TaskWork.remove',
+    call: (r, s) => r.taskWork.remove(9, s),
+    client: 'remove',
+    path: 'taskwork/Remove/',
+    fields: [['Id', '9'], TK],
+  },
+  {
+    name: 'TaskWork.getAll takes success first, then the task id',
+    call: (r, s) => r.taskWork.getAll(s, 44),
+    client: 'get',
+    path: 'taskwork/GetAll/',
+    fields: [['Id', '44'], TK],
+  },
+  {
+    name: 'Project.getAll as the screens call it: Id -1',
+    call: (r, s) => r.project.getAll(-1, s),
+    client: 'get',
+    path: 'projects/GetAll/',
+    fields: [['Id', '-1'], TK],
+  },
+  {
+    name: 'Project.getAllForMe',
+    call: (r, s) => r.project.getAllForMe(2, s),
+    client: 'get',
+    path: 'projects/GetAllForMe/',
+    fields: [['Id', '2'], TK],
+  },
+  {
+    name: 'Project.getByAnalyticAccountId',
+    call: (r, s) => r.project.getByAnalyticAccountId(8, s),
+    client: 'get',
+    path: 'projects/GetByAnalyticAccountId/',
+    fields: [['Id', '8'], TK],
+  },
+  {
+    name: 'Project.getWhereMember',
+    call: (r, s) => r.project.getWhereMember(s),
+    client: 'get',
+    path: 'projects/GetWhereMember/',
+    fields: [TK],
+  },
+  {
+    name: 'Project.get',
+    call: (r, s) => r.project.get(2, s),
+    client: 'get',
+    path: 'projects/Get/',
+    fields: [['Id', '2'], TK],
+  },
+  {
+    name: 'Project.save: CustomerName, Name',
+    call: (r, s) => r.project.save({ customerName: 'Acme & Co', name: 'Website' }, s),
+    client: 'save',
+    path: 'projects/Save/',
+    fields: [['Project[CustomerName]', 'Acme & Co'], ['Project[Name]', 'Website'], TK],
+  },
+  {
+    name: 'Task.getAll of a project',
+    call: (r, s) => r.task.getAll(12, s),
+    client: 'get',
+    path: 'tasks/GetAll/',
+    fields: [['Id', '12'], TK],
+  },
+  {
+    name: 'Task.getAllForMe',
+    call: (r, s) => r.task.getAllForMe(12, s),
+    client: 'get',
+    path: 'tasks/GetAllForMe/',
+    fields: [['Id', '12'], TK],
+  },
+  {
+    name: 'Task.getLastWhereRegistered sends the amount as Id',
+    call: (r, s) => r.task.getLastWhereRegistered(5, s),
+    client: 'get',
+    path: 'tasks/GetLastWhereRegistered/',
+    fields: [['Id', '5'], TK],
+  },
+  {
+    name: 'Task.get',
+    call: (r, s) => r.task.get(44, s),
+    client: 'get',
+    path: 'tasks/Get/',
+    fields: [['Id', '44'], TK],
+  },
+  {
+    name: 'Task.save: ProjectId, Name',
+    call: (r, s) => r.task.save({ projectId: -1, name: 'Design' }, s),
+    client: 'save',
+    path: 'tasks/Save/',
+    fields: [['Task[ProjectId]', '-1'], ['Task[Name]', 'Design'], TK],
+  },
+  {
+    name: 'Product.getServices',
+    call: (r, s) => r.product.getServices(s),
+    client: 'get',
+    path: 'products/GetServices/',
+    fields: [TK],
+  },
+  {
+    name: 'Company.get: TransferKey alone',
+    call: (r, s) => r.company.get(s),
+    client: 'get',
+    path: 'company/Get/',
+    fields: [TK],
+  },
+];
+
+describe('record objects on the wire', () => {
+  it.each(cases)('$name', async ({ call, client, path, fields }) => {
+    const reply = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
+    const transport = new FakeTransport(() => okReply(reply));
+    const { records, indicators } = setup(transport);
+    const received: unknown[] = [];
+
+    call(records, (value) => received.push(value));
+    await settle();
+
+    expect(transport.sent).toEqual([{ method: 'POST', url: `${BASE}/api/${path}`, fields }]);
+    expect(indicators).toEqual([INDICATOR[client]]);
+    expect(received).toEqual([reply]);
+    expect(received[0]).toBe(reply);
+  });
+
+  it.each<{ name: string; reply: unknown; call: (r: Records, out: unknown[]) => void; received: unknown[] }>([
+    {
+      name: 'Task.save receives the bare new id',
+      reply: 57,
+      call: (r, out) => r.task.save({ projectId: 8, name: 'Design' }, (id) => out.push(id)),
+      received: [57],
+    },
+    {
+      name: 'Project.save receives the new project with its Id',
+      reply: { Id: 8, Name: 'Website', AnalyticAccount: null },
+      call: (r, out) => r.project.save({ customerName: '', name: 'Website' }, (project) => out.push(project.Id)),
+      received: [8],
+    },
+  ])('$name', async ({ reply, call, received }) => {
+    const { records } = setup(new FakeTransport(() => okReply(reply)));
+    const out: unknown[] = [];
+    call(records, out);
+    await settle();
+    expect(out).toEqual(received);
+  });
+
+  it('a failed TaskWork.save goes to the default reporting and not to its success action', async () => {
+    const { records, reported } = setup(new FakeTransport(() => failedReply(406, 'bad')));
+    const received: unknown[] = [];
+    records.taskWork.save(taskWorkItem, (value) => received.push(value));
+    await settle();
+    expect(received).toEqual([]);
+    expect(reported).toEqual([406]);
+  });
+});

@@ -1,0 +1,33 @@
+import type { SuccessAction, Tamsor } from '../tamsor';
+import type { TaskRecord } from './records';
+
+export interface TaskItem {
+  projectId: number;
+  name: string;
+}
+
+export class Task {
+  constructor(private readonly tamsor: Tamsor) {}
+
+  /** The tasks of the project with this id. */
+  getAll(id: number, success: SuccessAction<TaskRecord[]>): void {
+    this.tamsor.get('tasks/GetAll/', { Id: id }, success);
+  }
+
+  getAllForMe(id: number, success: SuccessAction<unknown>): void {
+    this.tamsor.get('tasks/GetAllForMe/', { Id: id }, success);
+  }
+
+  getLastWhereRegistered(amount: number, success: SuccessAction<unknown>): void {
+    this.tamsor.get('tasks/GetLastWhereRegistered/', { Id: amount }, success);
+  }
+
+  get(id: number, success: SuccessAction<TaskRecord>): void {
+    this.tamsor.get('tasks/Get/', { Id: id }, success);
+  }
+
+  /** Receives the new task's id, a bare number. */
+  save(item: TaskItem, success: SuccessAction<number>): void {
+    this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, success);
+  }
+}

@@ -1,0 +1,56 @@
+import type { SuccessAction, Tamsor } from '../tamsor';
+import type { TaskWorkRecord } from './records';
+
+/** A task work as the registration form hands it over; `id` only for a change. */
+export interface TaskWorkItem {
+  description: string;
+  /** Decimal hours. */
+  totalHours: number;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  date: string;
+  /** Nothing when no task is set: sent as an empty value. */
+  taskId: number | null | undefined;
+  id?: number;
+}
+
+export interface TaskWorkPeriod {
+  id: number;
+  from: string;
+  to: string;
+}
+
+/** Task works: hours on a task, which implies its project. */
+export class TaskWork {
+  constructor(private readonly tamsor: Tamsor) {}
+
+  getAll(success: SuccessAction<unknown>, taskId: number): void {
+    this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
+  }
+
+  getLimited(data: TaskWorkPeriod, success: SuccessAction<TaskWorkRecord[]>): void {
+    this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
+  }
+
+  get(id: number, success: SuccessAction<TaskWorkRecord>): void {
+    this.tamsor.get('taskwork/Get/', { Id: id }, success);
+  }
+
+  save(item: TaskWorkItem, success: SuccessAction<unknown>): void {
+    const taskWork = {
+      Description: item.description,
+      CompanyId: 0,
+      TotalHours: item.totalHours,
+      Date: item.date,
+      TaskId: item.taskId,
+    };
+    if (item.id === undefined) {
+      this.tamsor.save('taskwork/Add/', { TaskWork: taskWork }, success);
+    } else {
+      this.tamsor.save('taskwork/Update/', { TaskWork: { ...taskWork, Id: item.id } }, success);
+    }
+  }
+
+  remove(id: number, success: SuccessAction<unknown>): void {
+    this.tamsor.remove('taskwork/Remove/', { Id: id }, success);
+  }
+}

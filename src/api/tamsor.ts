@@ -1,0 +1,105 @@
+// The client of every data call of daily use: adds the transfer key, shows
+// the loading indicator while the call runs, marks the app ready, and sends
+// failures to the caller or to the app's default reporting.
+
+import type { TranslationKey } from '../translations/keys';
+import type { Failure } from './failure';
+import type { LoginData } from './login-data';
+import type { FieldRecord, Transport, TransportResult } from './transport';
+
+/** What the client needs of the application object. */
+export interface TamsorApp {
+  readonly webservicesUrl: string;
+  showLoadingMessage(text: string): void;
+  hideLoadingMessage(): void;
+  isReady(ready: boolean): void;
+  defaultErrorHandling(failure: Failure): void;
+}
+
+export interface TamsorDeps {
+  transport: Transport;
+  app: TamsorApp;
+  loginData: LoginData;
+  translate: (key: TranslationKey) => string | undefined;
+}
+
+/** Receives the reply's JSON value; its shape is what the backend promises for the path. */
+export type SuccessAction<T> = (value: T) => void;
+export type ErrorAction = (failure: Failure) => void;
+
+interface Operation {
+  indicator: TranslationKey;
+  marksReady: boolean;
+}
+
+const GET: Operation = { indicator: 'BUSY_LOADING', marksReady: true };
+const SAVE: Operation = { indicator: 'BUSY_SAVING', marksReady: true };
+const REMOVE: Operation = { indicator: 'BUSY_DELETING', marksReady: false };
+
+export class Tamsor {
+  constructor(private readonly deps: TamsorDeps) {}
+
+  get<T = unknown>(url: string, params: FieldRecord | undefined, success: SuccessAction<T>, error?: ErrorAction): void {
+    this.call(GET, url, params, success, error);
+  }
+
+  save<T = unknown>(url: string, data: FieldRecord | undefined, success: SuccessAction<T>, error?: ErrorAction): void {
+    this.call(SAVE, url, data, success, error);
+  }
+
+  remove<T = unknown>(
+    url: string,
+    data: FieldRecord | undefined,
+    success: SuccessAction<T>,
+    error?: ErrorAction,
+  ): void {
+    this.call(REMOVE, url, data, success, error);
+  }
+
+  private call<T>(
+    operation: Operation,
+    url: string,
+    fields: FieldRecord | undefined,
+    success: SuccessAction<T>,
+    error: ErrorAction | undefined,
+  ): void {
+    const { app, transport, loginData, translate } = this.deps;
+    const request = withTransferKey(fields, loginData.transferKey);
+    app.showLoadingMessage(translate(operation.indicator) ?? '');
+    void transport
+      .post(`${app.webservicesUrl}/api/${url}`, request)
+      .then((result) => this.finish(operation, result, success, error));
+  }
+
+  private finish<T>(
+    operation: Operation,
+    result: TransportResult,
+    success: SuccessAction<T>,
+    error: ErrorAction | undefined,
+  ): void {
+    const { app } = this.deps;
+    // The indicator is hidden whatever the action does, a throwing one included.
+    try {
+      if (result.ok) {
+        if (operation.marksReady) app.isReady(true);
+        success(result.value as T);
+      } else if (error) {
+        error(result.failure);
+      } else {
+        app.defaultErrorHandling(result.failure);
+      }
+    } finally {
+      app.hideLoadingMessage();
+    }
+  }
+}
+
+/** The caller's fields in their order, then `TransferKey` last, even if the caller sent one. */
+export function withTransferKey(fields: FieldRecord | undefined, transferKey: string): FieldRecord {
+  const request: Record<string, FieldRecord[string]> = {};
+  for (const [name, value] of Object.entries(fields ?? {})) {
+    if (name !== 'TransferKey') request[name] = value;
+  }
+  request.TransferKey = transferKey;
+  return request;
+}

@@ -1,0 +1,62 @@
+import type { KeyValueStorage, Log } from '../shell/platform';
+import { LocalRepository } from './local-repository';
+
+export type SettingValue = string | number | boolean;
+
+/** One setting; members in this order, so a stored record reads key, value, id. */
+type SettingRecord = {
+  key: string;
+  value: SettingValue | null;
+  id?: number | string;
+};
+
+const SETTINGS_KEY = 'settings';
+
+/** The app's settings, one record per key in the stored list "settings". */
+export class Settings {
+  private repository: LocalRepository<SettingRecord> | undefined;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly log: Log,
+  ) {}
+
+  isSet(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  /** The stored texts "true" and "false" read as booleans; a null value counts as not set. */
+  get(key: string): SettingValue | undefined {
+    const value: unknown = this.find(key)?.value;
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+    return undefined;
+  }
+
+  /** A setting that exists keeps its id and its place in the list. */
+  set(key: string, value: SettingValue): void {
+    const found = this.find(key);
+    if (found === undefined) {
+      this.records().insert({ key, value });
+    } else {
+      this.records().update({ key, value, id: found.id });
+    }
+  }
+
+  remove(key: string): void {
+    const found = this.find(key);
+    if (found?.id !== undefined) this.records().remove(found.id);
+  }
+
+  private find(key: string): SettingRecord | undefined {
+    return this.records()
+      .getAll()
+      .find((record) => record.key === key);
+  }
+
+  private records(): LocalRepository<SettingRecord> {
+    this.repository ??= new LocalRepository<SettingRecord>(SETTINGS_KEY, this.storage, this.log);
+    return this.repository;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Failure } from '../../api/failure';
+import type { Activation } from '../../api/login-api';
+import type { RegistrationData } from '../../api/registration-data';
+import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { KeyValueStorage, Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+
+export interface ChooseLogincodeDeps {
+  toolkit: PageToolkit;
+  storage: KeyValueStorage;
+  dialogs: Pick<NativeDialogs, 'alert'>;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  registrationData: RegistrationData;
+  activation: Pick<Activation, 'activate'>;
+  showFillLogincode: () => void;
+  showTypeChooser: () => void;
+}
+
+export const CHOOSE_LOGINCODE_PAGE = 'choose-logincode';
+
+/** The user picks a personal login code; the activation turns it into the app code the app keeps. */
+export class ChooseLogincode {
+  private readonly wiring = new DisposableStore();
+  private readonly waitRule = new MutableDisposable();
+
+  constructor(private readonly deps: ChooseLogincodeDeps) {}
+
+  show(): void {
+    const { toolkit } = this.deps;
+    toolkit.changePage(CHOOSE_LOGINCODE_PAGE);
+    this.wiring.clear();
+    this.wiring.add(addDisposableListener(toolkit.element('activate-button'), 'click', () => this.activate()));
+    // A finished registration has nothing left to wait for.
+    this.waitRule.value = toolkit.onBeforeShow('cloud-wait', (event) => {
+      event.cancel();
+      this.deps.showTypeChooser();
+    });
+  }
+
+  /** The two codes must be exactly equal, blanks included; two empty ones are. */
+  activate(): void {
+    const { toolkit, storage, log, registrationData } = this.deps;
+    const code = toolkit.element<HTMLInputElement>('choose-logincode-logincode');
+    const repeat = toolkit.element<HTMLInputElement>('logincode2');
+    if (code.value !== repeat.value) {
+      void this.deps.dialogs.alert(this.text('ERROR_LOGIN_1'));
+      return;
+    }
+    this.deps.activation.activate(
+      registrationData.ActivationCode,
+      code.value,
+      (appCode) => {
+        storage.setItem('AppCode', appCode);
+        // The app code is a credential: the log only tells that it came.
+        log.info('Activation succeeded, app code stored');
+        code.value = '';
+        repeat.value = '';
+        this.deps.showFillLogincode();
+      },
+      () => void this.deps.dialogs.alert(this.text('ACTIVATE_ERROR'), this.text('ERROR')),
+    );
+  }
+
+  /** The on-premise registration answered with an activation code (memory only). */
+  registered(activationCode: string): void {
+    this.deps.registrationData.ActivationCode = activationCode;
+    this.show();
+  }
+
+  /** The on-premise registration was refused; its request already logged why. */
+  registrationFailed(_failure: Failure): void {
+    void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+  }
+
+  private text(key: TranslationKey): string {
+    return this.deps.translate(key) ?? '';
+  }
+}

@@ -1,0 +1,136 @@
+import type { App } from '../../api/app';
+import type { Failure } from '../../api/failure';
+import type { DatabaseRepository, Registration } from '../../api/login-api';
+import type { RegistrationData } from '../../api/registration-data';
+import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+import { probeCandidates } from './probe-candidates';
+
+export interface FillCredsDeps {
+  toolkit: PageToolkit;
+  app: Pick<App, 'showLoadingMessage' | 'hideLoadingMessage'>;
+  dialogs: Pick<NativeDialogs, 'alert'>;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  registrationData: RegistrationData;
+  databases: Pick<DatabaseRepository, 'get'>;
+  registration: Pick<Registration, 'register'>;
+  showFillIp: () => void;
+  /** What the registration's reply leads to (the login code choice). */
+  registered: (activationCode: string) => void;
+  registrationFailed: (failure: Failure) => void;
+}
+
+export const FILL_CREDS_PAGE = 'fill-creds';
+
+/** ERP credentials of the on-premise road; finds the address that answers by probing. */
+export class FillCreds {
+  private readonly wiring = new DisposableStore();
+  // A new probing takes over from one still under way, which then stops and ends silently.
+  private probing = 0;
+
+  constructor(private readonly deps: FillCredsDeps) {}
+
+  show(): void {
+    const { toolkit } = this.deps;
+    toolkit.changePage(FILL_CREDS_PAGE);
+    this.wiring.clear();
+    this.wiring.add(addDisposableListener(toolkit.element('fill-creds-login-button'), 'click', () => this.login()));
+    this.wiring.add(addDisposableListener(toolkit.element('fill-creds-back-btn'), 'click', () => toolkit.back()));
+    this.probe();
+  }
+
+  /** One probe: asks for the databases at the address and fills the select with them. */
+  getDatabases(address: string, success: () => void, failure: (failure?: Failure) => void): void {
+    const probing = this.probing;
+    const superseded = () => probing !== this.probing;
+    this.deps.databases.get(
+      this.deps.registrationData.Type,
+      address,
+      (names) => {
+        if (superseded()) return;
+        if (!Array.isArray(names)) {
+          failure();
+          return;
+        }
+        this.fillSelect(names.map((name) => String(name)));
+        success();
+      },
+      (reason) => {
+        if (!superseded()) failure(reason);
+      },
+    );
+  }
+
+  login(): void {
+    const { toolkit, registrationData: data } = this.deps;
+    data.Database = toolkit.element<HTMLSelectElement>('db').value;
+    data.Username = toolkit.element<HTMLInputElement>('username').value;
+    data.Password = toolkit.element<HTMLInputElement>('password').value;
+    this.deps.registration.register(
+      data.Type,
+      data.Host,
+      data.Database,
+      data.Username,
+      data.Password,
+      (activationCode) => {
+        // The password has done its work; it need not stay in memory nor on the page.
+        data.Password = '';
+        toolkit.element<HTMLInputElement>('password').value = '';
+        this.deps.registered(activationCode);
+      },
+      this.deps.registrationFailed,
+    );
+  }
+
+  private probe(): void {
+    const { app, log, registrationData } = this.deps;
+    this.probing++;
+    const candidates = probeCandidates(registrationData.Host);
+    app.showLoadingMessage(this.text('LOADING_DBS'));
+
+    const attempt = (index: number) => {
+      const address = candidates[index];
+      if (address === undefined) {
+        void this.deps.dialogs.alert(this.text('NO_DBS'));
+        this.deps.showFillIp();
+        app.hideLoadingMessage();
+        return;
+      }
+      log.error(`Trying: ${address}`);
+      this.getDatabases(
+        address,
+        () => {
+          registrationData.Host = address;
+          app.hideLoadingMessage();
+        },
+        () => attempt(index + 1),
+      );
+    };
+    attempt(0);
+  }
+
+  private fillSelect(names: string[]): void {
+    const { toolkit } = this.deps;
+    const select = toolkit.element<HTMLSelectElement>('db');
+    const doc = select.ownerDocument;
+    const prompt = this.text('SELECT_DB');
+    const option = (name: string) => {
+      const entry = doc.createElement('option');
+      entry.value = name;
+      entry.textContent = name;
+      return entry;
+    };
+    select.replaceChildren(option(prompt), ...names.map(option));
+    const single = names.length === 1;
+    select.selectedIndex = single ? 1 : 0;
+    select.hidden = single;
+    toolkit.element('db-label').hidden = single;
+    toolkit.refreshSelect(select);
+  }
+
+  private text(key: TranslationKey): string {
+    return this.deps.translate(key) ?? '';
+  }
+}

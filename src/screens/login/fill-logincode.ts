@@ -1,0 +1,86 @@
+import type { Login } from '../../api/login-api';
+import type { LoginData } from '../../api/login-data';
+import type { RegistrationData } from '../../api/registration-data';
+import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import type { KeyValueStorage, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+
+export interface FillLogincodeDeps {
+  toolkit: PageToolkit;
+  storage: KeyValueStorage;
+  dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
+  translate: (key: TranslationKey) => string | undefined;
+  registrationData: RegistrationData;
+  loginData: LoginData;
+  login: Pick<Login, 'login'>;
+  /** The after-login action of the login flow. */
+  onReady: () => void;
+  showTypeChooser: () => void;
+}
+
+export const FILL_LOGINCODE_DIALOG = 'fill-logincode';
+
+/** The only key deactivation keeps. */
+const KEPT_KEY = 'language';
+
+/** Every start of an activated app: the login code and the stored app code give the run's transfer key. */
+export class FillLogincode {
+  private readonly wiring = new DisposableStore();
+
+  constructor(private readonly deps: FillLogincodeDeps) {}
+
+  show(): void {
+    const { toolkit } = this.deps;
+    toolkit.changePage(FILL_LOGINCODE_DIALOG);
+    this.wiring.clear();
+    this.wiring.add(addDisposableListener(toolkit.element('fill-logincode-login-button'), 'click', () => this.login()));
+    this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
+    this.wiring.add(
+      addDisposableListener(this.field(), 'keydown', (event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          this.login();
+        }
+      }),
+    );
+  }
+
+  login(): void {
+    const { storage, loginData } = this.deps;
+    const field = this.field();
+    this.deps.login.login(
+      storage.getItem('AppCode') ?? '',
+      field.value,
+      (record) => {
+        loginData.transferKey = record.TransferKey;
+        field.value = '';
+        this.deps.onReady();
+      },
+      // The request has logged the failure already; the typed code stays for another try.
+      () => void this.deps.dialogs.alert(this.text('ERROR_LOGIN')),
+    );
+  }
+
+  /** After a confirmation, forgets everything but the language. */
+  deactivate(): void {
+    const { dialogs, storage, registrationData } = this.deps;
+    void dialogs
+      .confirm(this.text('SURE_DEACTIVATE'), this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
+      .then((answer) => {
+        if (answer !== 1) return;
+        registrationData.CloudKey = undefined;
+        const language = storage.getItem(KEPT_KEY);
+        storage.clear();
+        if (language !== null) storage.setItem(KEPT_KEY, language);
+        this.deps.showTypeChooser();
+      });
+  }
+
+  private field(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('fill-logincode-logincode');
+  }
+
+  private text(key: TranslationKey): string {
+    return this.deps.translate(key) ?? '';
+  }
+}

@@ -1,0 +1,118 @@
+// The screens of the login flow and the backend calls behind them, connected to
+// one another. The composition root and the flow's tests both wire it here, so
+// the tests walk the same roads the app does.
+
+import type { App } from '../../api/app';
+import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration } from '../../api/login-api';
+import type { LoginData } from '../../api/login-data';
+import type { RegistrationData } from '../../api/registration-data';
+import type { Transport } from '../../api/transport';
+import type { DeviceInfo, KeyValueStorage, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+import { Captcha } from './captcha';
+import { ChooseLogincode } from './choose-logincode';
+import { FillCompanyName } from './fill-companyname';
+import { FillCreds } from './fill-creds';
+import { FillIp } from './fill-ip';
+import { FillLogincode } from './fill-logincode';
+import { LoginMethod } from './login-method';
+import { TypeChooser } from './type-chooser';
+import { WaitActivated } from './wait-activated';
+
+export interface LoginFlowDeps {
+  transport: Transport;
+  app: App;
+  toolkit: PageToolkit;
+  storage: KeyValueStorage;
+  timers: Timers;
+  device: Pick<DeviceInfo, 'model'>;
+  dialogs: NativeDialogs;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  loginData: LoginData;
+  registrationData: RegistrationData;
+  /** Activation code and login code of the shared demo environment. */
+  demoCredential: string;
+}
+
+export function createLoginFlow(deps: LoginFlowDeps) {
+  const { transport, app, toolkit, storage, timers, device, dialogs, log, translate, loginData, registrationData } =
+    deps;
+  const api = { transport, app, device, dialogs, log, translate };
+  const erpTypes = new ErpTypeRepository(api);
+  const databases = new DatabaseRepository(api);
+  const registration = new Registration(api);
+  const login = new Login(api);
+  const activation = new Activation({ ...api, demoCredential: deps.demoCredential });
+  const screens = { toolkit, storage, dialogs, log, translate, registrationData };
+
+  const loginMethod: LoginMethod = new LoginMethod({
+    app,
+    storage,
+    log,
+    registrationData,
+    showFillLogincode: () => fillLogincode.show(),
+    showTypeChooser: () => typeChooser.show(),
+  });
+  const typeChooser: TypeChooser = new TypeChooser({
+    ...screens,
+    timers,
+    loginData,
+    erpTypes,
+    registration,
+    activation,
+    showFillIp: () => fillIp.show(),
+    showFillCompanyName: () => fillCompanyName.show(),
+    onReady: () => loginMethod.onReady(),
+  });
+  const fillIp: FillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
+  const fillCreds: FillCreds = new FillCreds({
+    ...screens,
+    app,
+    databases,
+    registration,
+    showFillIp: () => fillIp.show(),
+    registered: (activationCode) => chooseLogincode.registered(activationCode),
+    registrationFailed: (failure) => chooseLogincode.registrationFailed(failure),
+  });
+  const fillCompanyName: FillCompanyName = new FillCompanyName({
+    ...screens,
+    registration,
+    createCaptcha: (container) =>
+      new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate }),
+    showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
+  });
+  const waitActivated: WaitActivated = new WaitActivated({
+    ...screens,
+    timers,
+    registration,
+    showChooseLogincode: () => chooseLogincode.show(),
+    showTypeChooser: () => typeChooser.show(),
+  });
+  const chooseLogincode: ChooseLogincode = new ChooseLogincode({
+    ...screens,
+    activation,
+    showFillLogincode: () => fillLogincode.show(),
+    showTypeChooser: () => typeChooser.show(),
+  });
+  const fillLogincode: FillLogincode = new FillLogincode({
+    ...screens,
+    loginData,
+    login,
+    onReady: () => loginMethod.onReady(),
+    showTypeChooser: () => typeChooser.show(),
+  });
+  app.loginFlow = loginMethod;
+  app.showTypeChooser = () => typeChooser.show();
+
+  return {
+    loginMethod,
+    typeChooser,
+    fillIp,
+    fillCreds,
+    fillCompanyName,
+    waitActivated,
+    chooseLogincode,
+    fillLogincode,
+  };
+}

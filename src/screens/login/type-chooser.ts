@@ -1,0 +1,134 @@
+import { knownCloudKey } from '../../api/cloud-key';
+import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
+import type { LoginData } from '../../api/login-data';
+import type { RegistrationData } from '../../api/registration-data';
+import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { KeyValueStorage, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+import { ListView, type NamedEntry } from '../../widgets/list-view';
+import { PollingChain } from './polling';
+
+export interface TypeChooserDeps {
+  toolkit: PageToolkit;
+  storage: KeyValueStorage;
+  timers: Timers;
+  dialogs: Pick<NativeDialogs, 'alert'>;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  registrationData: RegistrationData;
+  loginData: LoginData;
+  erpTypes: Pick<ErpTypeRepository, 'get'>;
+  registration: Pick<Registration, 'isReady'>;
+  activation: Pick<Activation, 'demo'>;
+  showFillIp: () => void;
+  showFillCompanyName: () => void;
+  /** The after-login action of the login flow. */
+  onReady: () => void;
+}
+
+export const TYPE_CHOOSER_PAGE = 'type-chooser';
+export const CLOUD_POLL_MS = 5000;
+
+/** The first screen of a new app: demo, an ERP type, or the cloud registration. */
+export class TypeChooser {
+  listView: ListView<NamedEntry> | undefined;
+
+  private readonly wiring = new DisposableStore();
+  private readonly leaveRule = new MutableDisposable();
+  private readonly chain: PollingChain;
+
+  constructor(private readonly deps: TypeChooserDeps) {
+    this.chain = new PollingChain(deps.timers, CLOUD_POLL_MS);
+  }
+
+  /** True while a chain of Cloud label polls may run. */
+  get polling(): boolean {
+    return this.chain.polling;
+  }
+
+  show(): void {
+    const { toolkit, erpTypes } = this.deps;
+    erpTypes.get((types) => this.showTypes(types));
+
+    this.wiring.clear();
+    this.wiring.add(
+      addDisposableListener(toolkit.element('demo-button'), 'click', () => this.choose('demo', () => this.demo())),
+    );
+    this.wiring.add(
+      addDisposableListener(toolkit.element('cloud-button'), 'click', () =>
+        this.choose('cloud', this.deps.showFillCompanyName),
+      ),
+    );
+    toolkit.changePage(TYPE_CHOOSER_PAGE);
+    this.leaveRule.value = toolkit.onBeforeHide(TYPE_CHOOSER_PAGE, () => this.stopPolling());
+  }
+
+  pol(): void {
+    const { registration } = this.deps;
+    const step = this.chain.step();
+    const key = knownCloudKey(this.deps.registrationData);
+    if (key === undefined) {
+      this.setCloudLabel('Cloud');
+      step.again(() => this.pol());
+      return;
+    }
+    registration.isReady(
+      key,
+      (ready) => {
+        if (!step.current()) return;
+        this.setCloudLabel(`Cloud (${this.text(ready ? 'READY' : 'IN_PROGRESS')})`);
+        if (!ready) step.again(() => this.pol());
+      },
+      () => {
+        if (step.current()) void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
+      },
+    );
+  }
+
+  stopPolling(): void {
+    this.chain.turnOff();
+  }
+
+  demo(): void {
+    const { activation, log, loginData, storage, registrationData } = this.deps;
+    activation.demo(
+      (record) => {
+        // The record holds the session's key: the log only tells that it came.
+        log.info('Demo login succeeded');
+        loginData.transferKey = record.TransferKey;
+        storage.setItem('RegistrationDataType', registrationData.Type);
+        this.deps.onReady();
+      },
+      () => void this.deps.dialogs.alert(this.text('DEMO_ERROR'), this.text('ERROR')),
+    );
+  }
+
+  /** The type is stored on the tap, before anything goes to the backend. */
+  private choose(type: string, next: () => void): void {
+    this.deps.registrationData.Type = type;
+    this.deps.storage.setItem('RegistrationDataType', type);
+    next();
+  }
+
+  private showTypes(types: NamedEntry[]): void {
+    const { toolkit } = this.deps;
+    this.listView?.dispose();
+    const view = new ListView<NamedEntry>(toolkit.element('types'), toolkit);
+    view.title = (entry) => entry.name;
+    view.load(types);
+    view.show();
+    view.onClick = (entry) => this.choose(entry.id, this.deps.showFillIp);
+    this.listView = view;
+    // A reply that comes after the user moved on starts no chain: nothing would stop it.
+    if (toolkit.activePageId() !== TYPE_CHOOSER_PAGE) return;
+    if (this.chain.turnOn()) this.pol();
+  }
+
+  private setCloudLabel(label: string): void {
+    this.deps.toolkit.element('cloud-button-label').textContent = label;
+  }
+
+  private text(key: TranslationKey): string {
+    return this.deps.translate(key) ?? '';
+  }
+}

@@ -1,0 +1,104 @@
+import type { Registration } from '../../api/login-api';
+import type { RegistrationData } from '../../api/registration-data';
+import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { KeyValueStorage, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { TranslationKey } from '../../translations/keys';
+import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
+import { PollingChain } from './polling';
+
+export interface WaitActivatedDeps {
+  toolkit: PageToolkit;
+  storage: KeyValueStorage;
+  timers: Timers;
+  dialogs: Pick<NativeDialogs, 'alert'>;
+  translate: (key: TranslationKey) => string | undefined;
+  registrationData: RegistrationData;
+  registration: Pick<Registration, 'isReady' | 'resendMail'>;
+  showChooseLogincode: () => void;
+  showTypeChooser: () => void;
+}
+
+export const CLOUD_WAIT_PAGE = 'cloud-wait';
+export const READY_POLL_MS = 5000;
+
+/** The wait for a new cloud database: shows where the mail went and polls until the database is ready. */
+export class WaitActivated {
+  private readonly wiring = new DisposableStore();
+  private readonly registrationRule = new MutableDisposable();
+  private readonly leaveRule = new MutableDisposable();
+  private readonly chain: PollingChain;
+
+  constructor(private readonly deps: WaitActivatedDeps) {
+    this.chain = new PollingChain(deps.timers, READY_POLL_MS);
+  }
+
+  /** True while a readiness polling chain may run. */
+  get polling(): boolean {
+    return this.chain.polling;
+  }
+
+  show(cloudKey?: string): void {
+    const { registration, storage } = this.deps;
+    const key = cloudKey ?? storage.getItem('CloudKey') ?? undefined;
+    registration.isReady(
+      key,
+      (ready) => this.answered(ready),
+      // The user stays where the request was made from, told why nothing happened.
+      () => void this.deps.dialogs.alert(this.text('ERROR_CHECKING')),
+    );
+  }
+
+  pol(): void {
+    const step = this.chain.step();
+    this.deps.registration.isReady(
+      this.deps.registrationData.CloudKey,
+      (ready) => {
+        if (!step.current()) return;
+        if (ready) this.deps.showChooseLogincode();
+        else step.again(() => this.pol());
+      },
+      () => {
+        if (step.current()) void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
+      },
+    );
+  }
+
+  stopPolling(): void {
+    this.chain.turnOff();
+  }
+
+  resendMail(): void {
+    this.deps.registration.resendMail(
+      this.deps.registrationData.CloudKey,
+      () => void this.deps.dialogs.alert(this.text('MAIL_SEND')),
+    );
+  }
+
+  private answered(ready: boolean): void {
+    const { toolkit, storage } = this.deps;
+    // Once a registration was accepted, its page leads to the type chooser for the rest of the run.
+    this.registrationRule.value = toolkit.onBeforeShow(FILL_COMPANYNAME_PAGE, (event) => {
+      event.cancel();
+      this.deps.showTypeChooser();
+    });
+    this.leaveRule.value = toolkit.onBeforeHide(CLOUD_WAIT_PAGE, () => this.stopPolling());
+    if (ready) {
+      this.deps.showChooseLogincode();
+      return;
+    }
+    toolkit.element('email-filled').textContent = storage.getItem('Email') ?? '';
+    toolkit.changePage(CLOUD_WAIT_PAGE);
+    // A navigation rule may have sent the user elsewhere; polling with nothing to stop it would run on.
+    if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
+    this.wiring.clear();
+    this.wiring.add(addDisposableListener(toolkit.element('resend-email'), 'click', () => this.resendMail()));
+    this.wiring.add(
+      addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
+    );
+    if (this.chain.turnOn()) this.pol();
+  }
+
+  private text(key: TranslationKey): string {
+    return this.deps.translate(key) ?? '';
+  }
+}

@@ -1,0 +1,300 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeRegistration } from '../api/records/time-registration';
+import { Settings } from '../base/settings';
+import { STOPWATCH_SETTING, Stopwatch } from '../base/stopwatch';
+import { Translator } from '../base/translator';
+import { byId, mountAppPages } from '../testing/app-pages';
+import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../testing/fakes';
+import { RegistrationFormDouble } from '../testing/registration-form-double';
+import { ok, scriptedBackend, settle } from '../testing/scripted-backend';
+import { createTranslations, type LanguageName } from '../translations';
+import { MainView } from './main-view';
+
+const TIMESHEETS = 'analytictimesheet/GetLimited/';
+const TASK_WORKS = 'taskwork/GetLimited/';
+const FLYER = 'https://flyer.example.test/manager/Images/flyer/';
+
+class DailyFormDouble extends RegistrationFormDouble {
+  readonly spentTimes: string[] = [];
+  setTotalHours(hours: string): void {
+    this.spentTimes.push(hours);
+  }
+}
+
+function setup(language: LanguageName = 'dutch') {
+  const { toolkit } = mountAppPages();
+  const log = new RecordingLog();
+  const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
+  translator.init(language);
+  translator.translate(toolkit.root());
+  const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
+  const backend = scriptedBackend(translate);
+  const settings = new Settings(new MemoryStorage(), log);
+  const lifecycle = new FakeLifecycle();
+  const clock = { now: () => new Date() };
+  const stopwatch = new Stopwatch({ settings, timers: globalTimers, lifecycle, clock, log });
+  const form = new DailyFormDouble(toolkit);
+  const sentTo: string[] = [];
+  const overview = { show: vi.fn() };
+  const settingsView = { show: vi.fn() };
+  const view = new MainView({
+    toolkit,
+    clock,
+    log,
+    translate,
+    stopwatch,
+    registrationForm: form,
+    timesheets: backend.timesheets,
+    taskWorks: backend.taskWorks,
+    system: { sendViewTo: (url) => sentTo.push(url) },
+    flyerUrl: FLYER,
+  });
+  view.overview = overview;
+  view.settingsView = settingsView;
+  const answer = async (path: string, records: unknown[]) => {
+    backend.transport.answer(path, ok(records));
+    await settle();
+  };
+  return { toolkit, view, backend, form, stopwatch, settings, sentTo, overview, settingsView, log, answer };
+}
+
+/** What the main screen shows of today. */
+function today() {
+  const lines = (id: string) =>
+    [...byId(id).querySelectorAll('li')].map((line) => ({
+      title: line.querySelector('.list-title')?.textContent,
+      text: line.querySelector('.list-desc')?.textContent,
+      bold: [...line.querySelectorAll('.list-desc b')].map((b) => b.textContent),
+    }));
+  return {
+    total: byId('total-hours-today').textContent,
+    noneToday: !byId('none-today').hidden,
+    taskWorks: lines('registrations-today-list'),
+    timesheets: lines('timesheets-today-list'),
+  };
+}
+
+function buttons() {
+  return {
+    start: !byId('start-button').hidden,
+    stop: !byId('stop-button').hidden,
+    display: byId('display-value').textContent,
+  };
+}
+
+const taskWork = (Id: number, TotalHours: number, date = '2015-03-12T08:00:00', Description = `Work ${Id}`) => ({
+  Id,
+  TotalHours,
+  Date: date,
+  Description,
+  TaskId: 4,
+  ProjectId: 2,
+});
+const timesheet = (Id: number, UnitAmount: number, date = '2015-03-12T10:15:00', Description = `Line ${Id}`) => ({
+  Id,
+  UnitAmount,
+  Date: date,
+  Description,
+  ProjectId: 2,
+  ProductId: null,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2015, 2, 12, 16, 30, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MainView today', () => {
+  it('asks both lists for today 00:00:00 to tomorrow 00:00:00 and goes to the main page', () => {
+    const { view, backend, toolkit } = setup();
+    view.show();
+    expect({
+      page: toolkit.activePageId(),
+      timesheets: backend.transport.callsTo(TIMESHEETS),
+      taskWorks: backend.transport.callsTo(TASK_WORKS),
+    }).toEqual({
+      page: 'main',
+      timesheets: [{ From: '2015-03-12 00:00:00', To: '2015-03-13 00:00:00', TransferKey: 'key-1' }],
+      taskWorks: [{ Id: '0', From: '2015-03-12 00:00:00', To: '2015-03-13 00:00:00', TransferKey: 'key-1' }],
+    });
+  });
+
+  it.each([
+    {
+      name: 'a task work of 0.25 h, timesheet reply first',
+      first: [TIMESHEETS, []] as const,
+      second: [TASK_WORKS, [taskWork(1, 0.25)]] as const,
+      afterFirst: { total: '00:00', noneToday: true },
+      afterSecond: { total: '00:15', noneToday: false },
+    },
+    {
+      name: 'a task work of 0.25 h, task work reply first',
+      first: [TASK_WORKS, [taskWork(1, 0.25)]] as const,
+      second: [TIMESHEETS, []] as const,
+      afterFirst: { total: '00:15', noneToday: false },
+      afterSecond: { total: '00:15', noneToday: false },
+    },
+    {
+      name: '1.5 h on a line and 0.25 h of task work',
+      first: [TIMESHEETS, [timesheet(1, 1.5)]] as const,
+      second: [TASK_WORKS, [taskWork(2, 0.25)]] as const,
+      afterFirst: { total: '01:30', noneToday: false },
+      afterSecond: { total: '01:45', noneToday: false },
+    },
+    {
+      name: 'a day of more than 100 hours, task works first',
+      first: [TASK_WORKS, [taskWork(1, 60.25), taskWork(2, 20)]] as const,
+      second: [TIMESHEETS, [timesheet(3, 20.25)]] as const,
+      afterFirst: { total: '80:15', noneToday: false },
+      afterSecond: { total: '100:30', noneToday: false },
+    },
+    {
+      name: 'nothing today',
+      first: [TASK_WORKS, []] as const,
+      second: [TIMESHEETS, []] as const,
+      afterFirst: { total: '00:00', noneToday: true },
+      afterSecond: { total: '00:00', noneToday: true },
+    },
+  ])('totals $name', async ({ first, second, afterFirst, afterSecond }) => {
+    const { view, answer } = setup();
+    view.show();
+    await answer(first[0], [...first[1]]);
+    const { total, noneToday } = today();
+    expect({ total, noneToday }).toEqual(afterFirst);
+    await answer(second[0], [...second[1]]);
+    const after = today();
+    expect({ total: after.total, noneToday: after.noneToday }).toEqual(afterSecond);
+  });
+
+  it.each([
+    { language: 'dutch' as const, text: 'Op 12-03-2015 uur totaal 01:45', date: '12-03-2015' },
+    { language: 'english' as const, text: 'On 03-12-2015 uur totaal 01:45', date: '03-12-2015' },
+  ])(
+    'writes the $language line with date and hours in bold, the description as text',
+    async ({ language, text, date }) => {
+      const { view, answer } = setup(language);
+      view.show();
+      const hostile = '<img src=x onerror="alert(1)">Review';
+      await answer(TASK_WORKS, [taskWork(7, 1.75, '2015-03-12T23:59:59', hostile)]);
+      await answer(TIMESHEETS, [timesheet(8, 1.75, '2015-03-12 00:00:00')]);
+      expect(today()).toEqual({
+        total: '03:30',
+        noneToday: false,
+        taskWorks: [{ title: hostile, text, bold: [date, '01:45'] }],
+        timesheets: [{ title: 'Line 8', text, bold: [date, '01:45'] }],
+      });
+      expect(document.querySelector('#registrations-today-list img')).toBeNull();
+    },
+  );
+
+  it('drops the replies of an earlier showing that come after a newer showing asked again', async () => {
+    const { view, answer, backend } = setup();
+    view.show();
+    view.show();
+    expect(backend.transport.waitingPaths()).toEqual([TIMESHEETS, TASK_WORKS, TIMESHEETS, TASK_WORKS]);
+    // The oldest calls answer first: those of the first showing, with a line deleted since.
+    await answer(TIMESHEETS, [timesheet(1, 2), timesheet(2, 1)]);
+    await answer(TASK_WORKS, [taskWork(3, 1)]);
+    expect(today()).toMatchObject({ total: '', noneToday: false, timesheets: [], taskWorks: [] });
+    await answer(TIMESHEETS, [timesheet(1, 2)]);
+    await answer(TASK_WORKS, [taskWork(3, 1)]);
+    expect({ total: today().total, lines: today().timesheets.length + today().taskWorks.length }).toEqual({
+      total: '03:00',
+      lines: 2,
+    });
+  });
+
+  it('keeps a list and the total as they were when that list fails', async () => {
+    const { view, answer, backend } = setup();
+    view.show();
+    await answer(TIMESHEETS, [timesheet(1, 1)]);
+    await answer(TASK_WORKS, [taskWork(2, 1)]);
+    view.show();
+    backend.transport.answer(TIMESHEETS, { ok: false, failure: { status: 500, statusText: '', responseText: '' } });
+    await settle();
+    expect({ failures: backend.failures.length, ...today() }).toMatchObject({
+      failures: 1,
+      total: '02:00',
+      timesheets: [{ title: 'Line 1' }],
+      taskWorks: [{ title: 'Work 2' }],
+    });
+    await answer(TASK_WORKS, []);
+    expect({
+      total: today().total,
+      timesheets: today().timesheets.length,
+      taskWorks: today().taskWorks.length,
+    }).toEqual({ total: '00:00', timesheets: 1, taskWorks: 0 });
+  });
+
+  it('opens a tapped line in the form with its id and kind, returning to the main screen', async () => {
+    const { view, answer, form, backend } = setup();
+    view.show();
+    await answer(TASK_WORKS, [taskWork(7, 1)]);
+    await answer(TIMESHEETS, [timesheet(8, 1)]);
+    byId('registrations-today-list').querySelector('button')?.click();
+    byId('timesheets-today-list').querySelector('button')?.click();
+    expect(form.calls).toEqual([
+      { show: 'with return action' },
+      { init: [7, TimeRegistration.TASKWORK] },
+      { show: 'with return action' },
+      { init: [8, TimeRegistration.TIMESHEET] },
+    ]);
+    form.returnFromForm();
+    expect(backend.transport.callsTo(TIMESHEETS)).toHaveLength(2);
+  });
+});
+
+describe('MainView entries and stopwatch', () => {
+  it('wires every entry once, however often the screen is shown', () => {
+    const { view, form, overview, settingsView, sentTo } = setup();
+    view.show();
+    view.show();
+    view.show();
+    for (const id of ['new-registration-btn', 'overview-btn', 'agenda-btn', 'settings-btn']) byId(id).click();
+    expect({
+      form: form.calls,
+      overview: overview.show.mock.calls.length,
+      settings: settingsView.show.mock.calls.length,
+      sentTo,
+    }).toEqual({
+      form: [{ show: 'with return action' }, { init: [] }],
+      overview: 1,
+      settings: 1,
+      sentTo: [FLYER],
+    });
+  });
+
+  it('switches the buttons with the stopwatch and opens a new registration with the elapsed time at the stop', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2015, 2, 12, 9, 0, 0));
+    const { view, form } = setup();
+    view.show();
+    view.show();
+    expect(buttons()).toEqual({ start: true, stop: false, display: '00:00:00' });
+    byId('start-button').click();
+    expect(buttons()).toEqual({ start: false, stop: true, display: '00:00:01' });
+    vi.advanceTimersByTime((3600 + 2 * 60 + 40) * 1000);
+    byId('stop-button').click();
+    expect({ ...buttons(), calls: form.calls, spent: form.spentTimes }).toEqual({
+      start: true,
+      stop: false,
+      display: '01:02:41',
+      calls: [{ show: 'with return action' }, { init: [] }],
+      spent: ['01:02:40'],
+    });
+  });
+
+  it('shows a stopwatch that was running before the restart as running at the first showing', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2015, 2, 12, 9, 30, 0));
+    const { view, settings } = setup();
+    settings.set(STOPWATCH_SETTING, '2015-03-12 09:00:00');
+    view.show();
+    vi.advanceTimersByTime(2000);
+    expect(buttons()).toEqual({ start: false, stop: true, display: '00:30:03' });
+  });
+});

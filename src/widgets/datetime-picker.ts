@@ -1,0 +1,120 @@
+// Date and time fields are never typed: a tap opens the phone's picker,
+// started from the field's text, and the picked value is written back as text.
+
+import { CLOCK_TIME, formatDate, parseExact, WIRE_MOMENT } from '../base/dates';
+import { dateFormatOf } from '../base/display-dates';
+import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
+import type { Clock, DatePicker, DeviceInfo, Log, WinDatePicker } from '../shell/platform';
+import type { TranslationKey } from '../translations/keys';
+
+export type PickerKind = 'date' | 'time';
+
+export interface DateTimePickerDeps {
+  translate: (key: TranslationKey) => string | undefined;
+  device: Pick<DeviceInfo, 'platform'>;
+  datePicker: DatePicker;
+  winDatePicker: WinDatePicker;
+  clock: Clock;
+  log: Log;
+}
+
+/** The platform whose pickers take milliseconds and answer through success and error actions. */
+const WIN_PLATFORM = 'Win32NT';
+/** A fixed day that carries a time field's time of day; it plays no further part. */
+const TIME_CARRIER_DAY = '2000-12-12 ';
+const PICKER_LOCALE = 'nl_NL';
+
+const FIELD_SELECTOR = 'input[data-picker="date"], input[data-picker="time"]';
+
+function kindOf(field: HTMLInputElement): PickerKind | undefined {
+  const kind = field.dataset.picker;
+  return kind === 'date' || kind === 'time' ? kind : undefined;
+}
+
+function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/** The tap behaviour of every date and time field below `root`, attached once for the whole run. */
+export class DateTimePickerFields implements IDisposable {
+  private readonly wiring = new DisposableStore();
+
+  constructor(private readonly deps: DateTimePickerDeps) {}
+
+  attach(root: ParentNode): void {
+    this.wiring.clear();
+    for (const field of root.querySelectorAll<HTMLInputElement>(FIELD_SELECTOR)) {
+      const kind = kindOf(field);
+      if (!kind) continue;
+      this.wiring.add(addDisposableListener(field, 'click', () => this.open(field, kind)));
+      this.wiring.add(
+        addDisposableListener(field, 'keydown', (event) => {
+          // Keyboard users open the picker as a tap would; Space would otherwise scroll.
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          this.open(field, kind);
+        }),
+      );
+    }
+  }
+
+  dispose(): void {
+    this.wiring.clear();
+  }
+
+  /** Reads the field's text exactly; undefined when it does not match (an empty field, 100:00). */
+  read(kind: PickerKind, text: string): Date | undefined {
+    if (kind === 'date') return parseExact(text, this.datePattern());
+    return parseExact(`${TIME_CARRIER_DAY}${text}:00`, WIRE_MOMENT);
+  }
+
+  write(kind: PickerKind, picked: Date): string {
+    return formatDate(picked, kind === 'date' ? this.datePattern() : CLOCK_TIME);
+  }
+
+  open(field: HTMLInputElement, kind: PickerKind): void {
+    const initial = this.read(kind, field.value);
+    if (this.deps.device.platform() === WIN_PLATFORM) {
+      this.openWin(field, kind, initial);
+      return;
+    }
+    const options =
+      kind === 'time'
+        ? { mode: kind, date: initial, is24Hour: true, locale: PICKER_LOCALE }
+        : { mode: kind, date: initial };
+    this.deps.datePicker.show(options, (picked) => {
+      if (isValidDate(picked)) field.value = this.write(kind, picked);
+      this.leave(field);
+    });
+  }
+
+  private openWin(field: HTMLInputElement, kind: PickerKind, initial: Date | undefined): void {
+    // These pickers need a start value: without a readable text they start at the current moment.
+    const initialMs = (initial ?? this.deps.clock.now()).getTime();
+    const success = (picked: Date) => {
+      if (isValidDate(picked)) field.value = this.write(kind, picked);
+      this.leave(field);
+    };
+    const error = (reason: unknown) => {
+      const message = reason instanceof Error ? reason.message : String(reason);
+      this.deps.log.error(`${kind} picker: ${message}`);
+    };
+    if (kind === 'date') this.deps.winDatePicker.showDatePicker(success, error, initialMs);
+    else this.deps.winDatePicker.showTimePicker(success, error, initialMs);
+  }
+
+  /**
+   * Takes the focus away from the field. The screens take a picked value when
+   * their field loses the focus, so the field hears a blur even when the
+   * picker had already moved the focus elsewhere.
+   */
+  private leave(field: HTMLInputElement): void {
+    if (field.ownerDocument.activeElement === field) field.blur();
+    else field.dispatchEvent(new FocusEvent('blur'));
+  }
+
+  /** Looked up at each tap, so a language change takes effect at once. */
+  private datePattern(): string {
+    return dateFormatOf(this.deps.translate);
+  }
+}

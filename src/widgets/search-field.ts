@@ -1,0 +1,280 @@
+import './search-field.css';
+import { addDisposableListener, DisposableStore, MutableDisposable, toDisposable } from '../base/disposable';
+
+/** An id given as the selection before the source list holds its record. */
+export type PendingId = number | string;
+
+/** Every record of one list that a query matches, in list order. */
+export interface ListSearch<R> {
+  matches(query: string): R[];
+}
+
+export interface MatchPredicate<R> {
+  (record: R, query: string): boolean;
+  /** Prepares a list to be searched as a whole, with the same outcome as asking record by record. */
+  readonly overList?: <T extends R>(records: readonly T[]) => ListSearch<T>;
+}
+
+const MAX_SHOWN = 4;
+
+/** What the newest search field over an input wired; replacing it unwires the older field. */
+const fieldWiring = new WeakMap<HTMLInputElement, MutableDisposable<DisposableStore>>();
+
+let resultListCount = 0;
+
+const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The id as a number, when it is a finite number or a text that reads wholly as one. */
+function readId(id: PendingId): number | undefined {
+  const value = typeof id === 'number' ? id : NUMBER_TEXT.test(id) ? Number(id) : Number.NaN;
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function isSelectionKey(event: KeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ';
+}
+
+/**
+ * Turns a text field into a picker over a list of records: typing offers the
+ * first matches below the field, picking one makes it the selection.
+ */
+export class SearchField<R extends { Id: number; Name: string }> {
+  /** Text for the live region after each search; set it to a translated text. */
+  resultsAnnouncement: (count: number) => string = String;
+
+  readonly searchResultContainer: HTMLUListElement;
+
+  private src: readonly R[];
+  private index: ListSearch<R> | undefined;
+  private value: R | PendingId | undefined;
+  private readonly change_cb: (() => void)[] = [];
+  private readonly box: HTMLElement;
+  private readonly liveRegion: HTMLElement;
+  private shown: readonly R[] = [];
+
+  constructor(
+    readonly element: HTMLInputElement,
+    src: readonly R[],
+    private readonly query: MatchPredicate<R>,
+  ) {
+    this.src = src;
+    this.index = query.overList?.(src);
+    const doc = element.ownerDocument;
+    this.box = element.closest<HTMLElement>('.field-box') ?? element;
+
+    const wiring = new DisposableStore();
+    let slot = fieldWiring.get(element);
+    if (!slot) {
+      slot = new MutableDisposable<DisposableStore>();
+      fieldWiring.set(element, slot);
+    }
+    slot.value = wiring;
+
+    for (const list of doc.querySelectorAll<HTMLElement>('.search-results')) {
+      if (!list.hidden) list.replaceChildren();
+    }
+
+    resultListCount += 1;
+    const results = doc.createElement('ul');
+    results.id = `search-results-${resultListCount}`;
+    results.className = 'search-results';
+    results.setAttribute('role', 'listbox');
+    results.hidden = true;
+    this.searchResultContainer = results;
+
+    this.liveRegion = doc.createElement('span');
+    this.liveRegion.className = 'visually-hidden';
+    this.liveRegion.setAttribute('aria-live', 'polite');
+    this.liveRegion.setAttribute('aria-atomic', 'true');
+
+    this.box.after(results, this.liveRegion);
+    wiring.add(toDisposable(() => results.remove()));
+    wiring.add(toDisposable(() => this.liveRegion.remove()));
+
+    element.setAttribute('role', 'combobox');
+    element.setAttribute('aria-autocomplete', 'list');
+    element.setAttribute('aria-controls', results.id);
+    element.setAttribute('aria-expanded', 'false');
+
+    wiring.add(addDisposableListener(element, 'keyup', () => this.keyReleased()));
+    wiring.add(addDisposableListener(element, 'change', () => this.fieldChanged()));
+    // A search input that is cleared with its own button reports that as a search.
+    wiring.add(
+      addDisposableListener(element, 'search', () => {
+        if (element.value === '') this.fieldChanged();
+      }),
+    );
+
+    // Keeps the focus in the field, so leaving it does not redraw the list under the tap.
+    wiring.add(addDisposableListener(results, 'mousedown', (event) => event.preventDefault()));
+    wiring.add(addDisposableListener(results, 'click', (event) => this.pick(event)));
+    wiring.add(
+      addDisposableListener(results, 'keydown', (event) => {
+        if (isSelectionKey(event)) event.preventDefault();
+      }),
+    );
+    // Picked on release, so the release does not reach the field and undo the pick.
+    wiring.add(
+      addDisposableListener(results, 'keyup', (event) => {
+        if (!isSelectionKey(event) || !this.pick(event)) return;
+        element.focus();
+      }),
+    );
+  }
+
+  /**
+   * Makes the list the source list; a pending id whose record it holds becomes
+   * that record, unannounced. The records are searched as they are now: give
+   * the list again after changing them.
+   */
+  source(list: readonly R[]): void {
+    this.src = list;
+    // Prepared now, while the reply comes in, so the user's first key stroke does not wait for it.
+    this.index = this.query.overList?.(list);
+    const pending = this.value;
+    if (pending === undefined || typeof pending === 'object') return;
+    const id = readId(pending);
+    const record = id === undefined ? undefined : this.findById(id);
+    if (!record) return;
+    this.element.value = record.Name;
+    this.value = record;
+  }
+
+  /** Every match in source order; nothing for an empty text or for the name of what is already selected. */
+  search(q: string): R[] {
+    if (q === '') return [];
+    const selection = this.value;
+    if (typeof selection === 'object' && selection.Name === q) return [];
+    if (this.index) return this.index.matches(q);
+    const matches: R[] = [];
+    for (const record of this.src) {
+      if (this.query(record, q)) matches.push(record);
+    }
+    return matches;
+  }
+
+  showSearchResult(list: readonly R[]): void {
+    this.shown = list.slice(0, MAX_SHOWN);
+    const results = this.searchResultContainer;
+    // Entries are reused from key to key; typing mostly leaves the first matches as they were.
+    this.shown.forEach((record, index) => {
+      const entry = results.children[index] ?? results.appendChild(this.newEntry(index));
+      if (entry.textContent !== record.Name) entry.textContent = record.Name;
+    });
+    while (results.children.length > this.shown.length) results.lastElementChild?.remove();
+    this.nameResultList();
+    if (results.hidden) {
+      // Measured only when the list opens: the box keeps its width while the user types.
+      const width = this.box.offsetWidth;
+      if (width > 0) results.style.setProperty('--search-results-width', `${width}px`);
+      results.hidden = false;
+    }
+    this.element.setAttribute('aria-expanded', String(this.shown.length > 0));
+    const announcement = this.resultsAnnouncement(list.length);
+    if (this.liveRegion.textContent !== announcement) this.liveRegion.textContent = announcement;
+  }
+
+  hideSearchResult(): void {
+    this.searchResultContainer.hidden = true;
+    this.element.setAttribute('aria-expanded', 'false');
+  }
+
+  hide(): void {
+    this.box.hidden = true;
+    this.hideSearchResult();
+  }
+
+  show(): void {
+    this.box.hidden = false;
+  }
+
+  /** The selection: a record, a pending id, or nothing. */
+  val(): R | PendingId | undefined;
+  /** Sets the selection by id, record or nothing, and tells the listeners. */
+  val(selection: R | PendingId | null | undefined): void;
+  val(...args: [] | [R | PendingId | null | undefined]): R | PendingId | undefined {
+    if (args.length === 0) return this.value;
+    this.select(args[0]);
+    return undefined;
+  }
+
+  change(listener: () => void): void {
+    this.change_cb.push(listener);
+  }
+
+  private select(selection: R | PendingId | null | undefined): void {
+    this.hideSearchResult();
+    if (selection === null || selection === undefined) {
+      this.clearSelection();
+    } else if (typeof selection === 'object') {
+      this.element.value = selection.Name;
+      this.value = selection;
+    } else {
+      const id = readId(selection);
+      if (id === undefined) {
+        // Not an id at all: nothing could ever resolve it, so it selects nothing.
+        this.clearSelection();
+      } else {
+        const record = this.findById(id);
+        if (record) {
+          this.element.value = record.Name;
+          this.value = record;
+        } else {
+          this.value = selection;
+        }
+      }
+    }
+    this.tellListeners();
+  }
+
+  private newEntry(index: number): HTMLLIElement {
+    const entry = this.searchResultContainer.ownerDocument.createElement('li');
+    entry.setAttribute('role', 'option');
+    entry.tabIndex = 0;
+    entry.dataset.index = String(index);
+    return entry;
+  }
+
+  private clearSelection(): void {
+    this.element.value = '';
+    this.value = undefined;
+  }
+
+  private findById(id: number): R | undefined {
+    return this.src.find((record) => Number(record.Id) === id);
+  }
+
+  private keyReleased(): void {
+    this.showSearchResult(this.search(this.element.value));
+    this.value = undefined;
+  }
+
+  private fieldChanged(): void {
+    const text = this.element.value;
+    this.showSearchResult(this.search(text));
+    if (text === '') this.value = undefined;
+    this.tellListeners();
+  }
+
+  /** Selects the record of the entry the event came from; false when it came from none. */
+  private pick(event: Event): boolean {
+    if (!(event.target instanceof Element)) return false;
+    const entry = event.target.closest<HTMLElement>('li[data-index]');
+    const inList = entry !== null && this.searchResultContainer.contains(entry);
+    const record = inList ? this.shown[Number(entry.dataset.index)] : undefined;
+    if (!record) return false;
+    this.select(record);
+    return true;
+  }
+
+  private nameResultList(): void {
+    const label = this.element.labels?.[0]?.textContent?.trim() || this.element.placeholder;
+    if (label && this.searchResultContainer.getAttribute('aria-label') !== label) {
+      this.searchResultContainer.setAttribute('aria-label', label);
+    }
+  }
+
+  private tellListeners(): void {
+    for (const listener of [...this.change_cb]) listener();
+  }
+}
