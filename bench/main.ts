@@ -248,8 +248,8 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
     },
     registrationForm: { show() {}, init() {}, setTotalHours() {} },
     // Replies at once: what is measured is the lines, the total and the notice, not the network.
-    timesheets: { getLimited: (_period, success) => success(timesheets) },
-    taskWorks: { getLimited: (_period, success) => success(taskWorks) },
+    timesheets: { getLimited: (_period, success) => answered(success, timesheets) },
+    taskWorks: { getLimited: (_period, success) => answered(success, taskWorks) },
     system: { sendViewTo() {} },
     flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
   });
@@ -287,3 +287,8 @@ try {
   });
 }
 out.dataset.done = 'true';
+
+function answered<T>(success: (value: T) => void, value: T): Promise<{ ok: true }> {
+  success(value);
+  return Promise.resolve({ ok: true });
+}

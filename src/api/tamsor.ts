@@ -27,6 +27,9 @@ export interface TamsorDeps {
 export type SuccessAction<T> = (value: T) => void;
 export type ErrorAction = (failure: Failure) => void;
 
+/** How a call ended, known once its success or error action has run. */
+export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };
+
 interface Operation {
   indicator: TranslationKey;
   marksReady: boolean;
@@ -39,12 +42,22 @@ const REMOVE: Operation = { indicator: 'BUSY_DELETING', marksReady: false };
 export class Tamsor {
   constructor(private readonly deps: TamsorDeps) {}
 
-  get<T = unknown>(url: string, params: FieldRecord | undefined, success: SuccessAction<T>, error?: ErrorAction): void {
-    this.call(GET, url, params, success, error);
+  get<T = unknown>(
+    url: string,
+    params: FieldRecord | undefined,
+    success: SuccessAction<T>,
+    error?: ErrorAction,
+  ): Promise<CallOutcome> {
+    return this.call(GET, url, params, success, error);
   }
 
-  save<T = unknown>(url: string, data: FieldRecord | undefined, success: SuccessAction<T>, error?: ErrorAction): void {
-    this.call(SAVE, url, data, success, error);
+  save<T = unknown>(
+    url: string,
+    data: FieldRecord | undefined,
+    success: SuccessAction<T>,
+    error?: ErrorAction,
+  ): Promise<CallOutcome> {
+    return this.call(SAVE, url, data, success, error);
   }
 
   remove<T = unknown>(
@@ -52,8 +65,8 @@ export class Tamsor {
     data: FieldRecord | undefined,
     success: SuccessAction<T>,
     error?: ErrorAction,
-  ): void {
-    this.call(REMOVE, url, data, success, error);
+  ): Promise<CallOutcome> {
+    return this.call(REMOVE, url, data, success, error);
   }
 
   private call<T>(
@@ -62,11 +75,11 @@ export class Tamsor {
     fields: FieldRecord | undefined,
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
-  ): void {
+  ): Promise<CallOutcome> {
     const { app, transport, loginData, translate } = this.deps;
     const request = withTransferKey(fields, loginData.transferKey);
     app.showLoadingMessage(translate(operation.indicator) ?? '');
-    void transport
+    return transport
       .post(`${app.webservicesUrl}/api/${url}`, request)
       .then((result) => this.finish(operation, result, success, error));
   }
@@ -76,18 +89,18 @@ export class Tamsor {
     result: TransportResult,
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
-  ): void {
+  ): CallOutcome {
     const { app } = this.deps;
     // The indicator is hidden whatever the action does, a throwing one included.
     try {
       if (result.ok) {
         if (operation.marksReady) app.isReady(true);
         success(result.value as T);
-      } else if (error) {
-        error(result.failure);
-      } else {
-        app.defaultErrorHandling(result.failure);
+        return { ok: true };
       }
+      if (error) error(result.failure);
+      else app.defaultErrorHandling(result.failure);
+      return { ok: false, failure: result.failure };
     } finally {
       app.hideLoadingMessage();
     }

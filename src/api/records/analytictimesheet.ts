@@ -1,4 +1,4 @@
-import type { SuccessAction, Tamsor } from '../tamsor';
+import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import type { TimesheetLine } from './records';
 
 /** A timesheet line as the registration form hands it over; `id` only for a change. */
@@ -23,23 +23,23 @@ export interface Period {
 export class AnalyticTimesheet {
   constructor(private readonly tamsor: Tamsor) {}
 
-  getAll(success: SuccessAction<unknown>): void {
-    this.tamsor.get('analytictimesheet/GetAll/', undefined, success);
+  getAll(success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/GetAll/', undefined, success);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id }, success);
   }
 
-  getLimited(data: Period, success: SuccessAction<TimesheetLine[]>): void {
-    this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, success);
+  getLimited(data: Period, success: SuccessAction<TimesheetLine[]>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, success);
   }
 
-  get(id: number, success: SuccessAction<TimesheetLine>): void {
-    this.tamsor.get('analytictimesheet/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<TimesheetLine>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, success);
   }
 
-  save(item: TimesheetItem, success: SuccessAction<unknown>): void {
+  save(item: TimesheetItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
     const timesheet = {
       Description: item.description,
       UnitAmount: item.unitAmount,
@@ -48,13 +48,13 @@ export class AnalyticTimesheet {
       ProductId: item.productId,
     };
     if (item.id === undefined) {
-      this.tamsor.save('analytictimesheet/Add/', { Timesheet: timesheet }, success);
+      return this.tamsor.save('analytictimesheet/Add/', { Timesheet: timesheet }, success);
     } else {
-      this.tamsor.save('analytictimesheet/Update/', { Timesheet: { ...timesheet, Id: item.id } }, success);
+      return this.tamsor.save('analytictimesheet/Update/', { Timesheet: { ...timesheet, Id: item.id } }, success);
     }
   }
 
-  remove(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.remove('analytictimesheet/Remove/', { Id: id }, success);
+  remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.remove('analytictimesheet/Remove/', { Id: id }, success);
   }
 }

@@ -1,4 +1,4 @@
-import type { SuccessAction, Tamsor } from '../tamsor';
+import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import type { ProjectRecord } from './records';
 
 export interface ProjectItem {
@@ -10,28 +10,32 @@ export class Project {
   constructor(private readonly tamsor: Tamsor) {}
 
   /** The screens pass -1: every project the user can register on. */
-  getAll(id: number, success: SuccessAction<ProjectRecord[]>): void {
-    this.tamsor.get('projects/GetAll/', { Id: id }, success);
+  getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/GetAll/', { Id: id }, success);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('projects/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/GetAllForMe/', { Id: id }, success);
   }
 
-  getByAnalyticAccountId(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('projects/GetByAnalyticAccountId/', { Id: id }, success);
+  getByAnalyticAccountId(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/GetByAnalyticAccountId/', { Id: id }, success);
   }
 
-  getWhereMember(success: SuccessAction<unknown>): void {
-    this.tamsor.get('projects/GetWhereMember/', undefined, success);
+  getWhereMember(success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/GetWhereMember/', undefined, success);
   }
 
-  get(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('projects/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/Get/', { Id: id }, success);
   }
 
   /** Receives the new project, whose `Id` is its id. */
-  save(item: ProjectItem, success: SuccessAction<ProjectRecord>): void {
-    this.tamsor.save('projects/Save/', { Project: { CustomerName: item.customerName, Name: item.name } }, success);
+  save(item: ProjectItem, success: SuccessAction<ProjectRecord>): Promise<CallOutcome> {
+    return this.tamsor.save(
+      'projects/Save/',
+      { Project: { CustomerName: item.customerName, Name: item.name } },
+      success,
+    );
   }
 }

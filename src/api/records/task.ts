@@ -1,4 +1,4 @@
-import type { SuccessAction, Tamsor } from '../tamsor';
+import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import type { TaskRecord } from './records';
 
 export interface TaskItem {
@@ -10,24 +10,24 @@ export class Task {
   constructor(private readonly tamsor: Tamsor) {}
 
   /** The tasks of the project with this id. */
-  getAll(id: number, success: SuccessAction<TaskRecord[]>): void {
-    this.tamsor.get('tasks/GetAll/', { Id: id }, success);
+  getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome> {
+    return this.tamsor.get('tasks/GetAll/', { Id: id }, success);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('tasks/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('tasks/GetAllForMe/', { Id: id }, success);
   }
 
-  getLastWhereRegistered(amount: number, success: SuccessAction<unknown>): void {
-    this.tamsor.get('tasks/GetLastWhereRegistered/', { Id: amount }, success);
+  getLastWhereRegistered(amount: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.get('tasks/GetLastWhereRegistered/', { Id: amount }, success);
   }
 
-  get(id: number, success: SuccessAction<TaskRecord>): void {
-    this.tamsor.get('tasks/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome> {
+    return this.tamsor.get('tasks/Get/', { Id: id }, success);
   }
 
   /** Receives the new task's id, a bare number. */
-  save(item: TaskItem, success: SuccessAction<number>): void {
-    this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, success);
+  save(item: TaskItem, success: SuccessAction<number>): Promise<CallOutcome> {
+    return this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, success);
   }
 }

@@ -1,4 +1,4 @@
-import type { SuccessAction, Tamsor } from '../tamsor';
+import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import type { TaskWorkRecord } from './records';
 
 /** A task work as the registration form hands it over; `id` only for a change. */
@@ -23,19 +23,19 @@ export interface TaskWorkPeriod {
 export class TaskWork {
   constructor(private readonly tamsor: Tamsor) {}
 
-  getAll(success: SuccessAction<unknown>, taskId: number): void {
-    this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
+  getAll(success: SuccessAction<unknown>, taskId: number): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
   }
 
-  getLimited(data: TaskWorkPeriod, success: SuccessAction<TaskWorkRecord[]>): void {
-    this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
+  getLimited(data: TaskWorkPeriod, success: SuccessAction<TaskWorkRecord[]>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
   }
 
-  get(id: number, success: SuccessAction<TaskWorkRecord>): void {
-    this.tamsor.get('taskwork/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<TaskWorkRecord>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/Get/', { Id: id }, success);
   }
 
-  save(item: TaskWorkItem, success: SuccessAction<unknown>): void {
+  save(item: TaskWorkItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
     const taskWork = {
       Description: item.description,
       CompanyId: 0,
@@ -44,13 +44,13 @@ export class TaskWork {
       TaskId: item.taskId,
     };
     if (item.id === undefined) {
-      this.tamsor.save('taskwork/Add/', { TaskWork: taskWork }, success);
+      return this.tamsor.save('taskwork/Add/', { TaskWork: taskWork }, success);
     } else {
-      this.tamsor.save('taskwork/Update/', { TaskWork: { ...taskWork, Id: item.id } }, success);
+      return this.tamsor.save('taskwork/Update/', { TaskWork: { ...taskWork, Id: item.id } }, success);
     }
   }
 
-  remove(id: number, success: SuccessAction<unknown>): void {
-    this.tamsor.remove('taskwork/Remove/', { Id: id }, success);
+  remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+    return this.tamsor.remove('taskwork/Remove/', { Id: id }, success);
   }
 }
