@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { BarChart, type BarChartDay } from './bar-chart';
+
+const day = (n: number, hours: number, axisLabel = String(n)): BarChartDay => {
+  const date = `2015-03-${String(n).padStart(2, '0')}`;
+  const valueText = hours > 0 ? `0${Math.floor(hours)}:00` : '';
+  return { day: date, hours, valueText, axisLabel, name: `${date}: ${valueText || 'geen uren'}` };
+};
+
+function setup(days: BarChartDay[]) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const chart = new BarChart(container, 'Uren per dag');
+  const taps: string[] = [];
+  chart.onDidTapDay((tapped) => taps.push(tapped));
+  chart.render(days);
+  const bars = () => [...container.querySelectorAll<SVGGElement>('g.bar-slot')];
+  /** What a reader of the drawing gets: per bar its name, its tab stop, its bar's height and the texts shown. */
+  const read = () =>
+    bars().map((bar) => ({
+      name: bar.getAttribute('aria-label'),
+      role: bar.getAttribute('role'),
+      tabindex: bar.getAttribute('tabindex'),
+      height: Number(bar.querySelector('rect.bar')?.getAttribute('height') ?? 0),
+      shown: [...bar.querySelectorAll('text')].map((text) => text.textContent),
+    }));
+  return { container, chart, taps, bars, read };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('BarChart', () => {
+  it('draws one named button per day, the total on each bar and nothing on an empty day', () => {
+    const { container, read } = setup([day(9, 8), day(10, 0), day(11, 4)]);
+    const svg = container.querySelector('svg')!;
+    expect([svg.namespaceURI, svg.getAttribute('role'), svg.getAttribute('aria-label')]).toEqual([
+      'http://www.w3.org/2000/svg',
+      'group',
+      'Uren per dag',
+    ]);
+    const bars = read();
+    expect(bars.map(({ height, ...rest }) => rest)).toEqual([
+      { name: '2015-03-09: 08:00', role: 'button', tabindex: '0', shown: ['08:00', '9'] },
+      { name: '2015-03-10: geen uren', role: 'button', tabindex: '-1', shown: ['10'] },
+      { name: '2015-03-11: 04:00', role: 'button', tabindex: '-1', shown: ['04:00', '11'] },
+    ]);
+    // Heights in proportion to the hours, an empty day without a bar.
+    expect([bars[0]!.height / bars[2]!.height, bars[1]!.height]).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['a week', 7, false],
+    ['a month', 31, false],
+    ['62 days', 62, true],
+  ])('draws %s as %i bars, scrolling sideways only past a month', (_name, count, scrolls) => {
+    const days = Array.from({ length: count }, (_, index) => day(1 + (index % 28), index % 3));
+    const { container, bars } = setup(days);
+    expect([bars().length, container.querySelector('svg')!.classList.contains('scrolls')]).toEqual([count, scrolls]);
+  });
+
+  it('keeps text from outside as text', () => {
+    const hostile = { ...day(9, 2), valueText: '<img src=x onerror=alert(1)>', axisLabel: '<b>ma</b>' };
+    const { container } = setup([hostile]);
+    expect([container.querySelectorAll('img, b').length, container.querySelector('text')?.textContent]).toEqual([
+      0,
+      '<img src=x onerror=alert(1)>',
+    ]);
+  });
+
+  it('raises the day of a tapped bar, also of an empty day and by keyboard', () => {
+    const { bars, taps } = setup([day(9, 8), day(10, 0)]);
+    bars()[1]!
+      .querySelector('rect.bar-hit')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    bars()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    bars()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(taps).toEqual(['2015-03-10', '2015-03-09', '2015-03-09']);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 2],
+    ['ArrowLeft', 0, 0],
+    ['End', 0, 2],
+    ['Home', 2, 0],
+  ])('moves the one tab stop with %s from bar %i to bar %i', (key, from, to) => {
+    const { bars, read } = setup([day(9, 1), day(10, 2), day(11, 3)]);
+    bars()[from]!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    const stops = read().map((bar) => bar.tabindex);
+    expect(stops).toEqual(stops.map((_, index) => (index === to ? '0' : '-1')));
+  });
+
+  it('draws again without wiring again, hides when there is nothing, and lets go at dispose', () => {
+    const { chart, container, bars, taps } = setup([day(9, 1)]);
+    chart.render([day(10, 1), day(11, 2)]);
+    bars()[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    chart.render([]);
+    const hiddenWhenEmpty = container.hidden;
+    chart.render([day(12, 1)]);
+    chart.dispose();
+    bars()[0]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect({ taps, hiddenWhenEmpty, left: container.querySelector('svg') }).toEqual({
+      taps: ['2015-03-10'],
+      hiddenWhenEmpty: true,
+      left: null,
+    });
+  });
+
+  it('finds the bar of a day', () => {
+    const { chart } = setup([day(9, 1), day(10, 2)]);
+    expect([chart.barOf('2015-03-10')?.dataset.index, chart.barOf('2015-04-01')]).toEqual(['1', undefined]);
+  });
+});

@@ -1,0 +1,241 @@
+import './bar-chart.css';
+import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
+import { Emitter } from '../base/event';
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** One bar: a day, its hours and the texts shown and read out for it. */
+export interface BarChartDay {
+  /** "yyyy-MM-dd"; what a tap on the bar raises. */
+  readonly day: string;
+  readonly hours: number;
+  /** The total written on the bar ("01:45"); nothing is written on an empty day. */
+  readonly valueText: string;
+  /** Under the bar ("ma", "12"); empty for no label. */
+  readonly axisLabel: string;
+  /** The bar's name for screen readers ("maandag 12-03-2015: 01:45"). */
+  readonly name: string;
+}
+
+/** Geometry, in the drawing's own units. */
+const WIDTH = 360;
+const HEIGHT = 168;
+const TOP = 36;
+const AXIS = 20;
+/** Past this many days a bar would get too thin to carry its total: the drawing scrolls sideways instead. */
+const MOST_DAYS_IN_WIDTH = 31;
+const SCROLLING_SLOT = 13;
+/** Bars at least this wide carry their total upright, narrower ones turned on its side. */
+const UPRIGHT_SLOT = 34;
+/** The scale runs to at least a working day, so one short day is not drawn as a full one. */
+const LEAST_SCALE_HOURS = 8;
+
+/**
+ * A bar per day as inline SVG. Each bar is a button with its own name, reached
+ * with Tab once and moved along with the arrow keys; tapping one raises its day.
+ */
+export class BarChart implements IDisposable {
+  readonly element: SVGSVGElement;
+
+  private readonly _onDidTapDay = new Emitter<string>();
+  readonly onDidTapDay = this._onDidTapDay.event;
+
+  private readonly listeners = new DisposableStore();
+  private days: readonly BarChartDay[] = [];
+
+  constructor(
+    readonly container: HTMLElement,
+    name: string,
+  ) {
+    const doc = container.ownerDocument;
+    container.classList.add('bar-chart');
+    this.element = doc.createElementNS(SVG, 'svg');
+    this.element.setAttribute('role', 'group');
+    this.element.setAttribute('aria-label', name);
+    this.element.setAttribute('class', 'bar-chart-drawing');
+    container.appendChild(this.element);
+    this.listeners.add(this._onDidTapDay);
+    // Delegated from the root: drawing the bars again never wires them again.
+    this.listeners.add(listen(this.element, 'click', (event) => this.tapped(event.target)));
+    this.listeners.add(listen(this.element, 'keydown', (event) => this.keyPressed(event)));
+  }
+
+  setName(name: string): void {
+    this.element.setAttribute('aria-label', name);
+  }
+
+  /** Draws the bars anew; an empty list leaves an empty, hidden drawing. */
+  render(days: readonly BarChartDay[]): void {
+    this.days = days;
+    const doc = this.element.ownerDocument;
+    const count = days.length;
+    this.element.replaceChildren();
+    this.container.hidden = count === 0;
+    if (count === 0) return;
+
+    const scrolls = count > MOST_DAYS_IN_WIDTH;
+    const slot = scrolls ? SCROLLING_SLOT : WIDTH / count;
+    const width = slot * count;
+    this.element.setAttribute('viewBox', `0 0 ${round(width)} ${HEIGHT}`);
+    this.element.classList.toggle('scrolls', scrolls);
+    if (scrolls) this.element.setAttribute('width', String(round(width)));
+    else this.element.removeAttribute('width');
+
+    const most = Math.max(LEAST_SCALE_HOURS, ...days.map((day) => finite(day.hours)));
+    const room = HEIGHT - TOP - AXIS;
+    const barWidth = Math.max(4, Math.min(slot * 0.64, 40));
+    const upright = slot >= UPRIGHT_SLOT;
+    const fontSize = upright ? 12 : Math.min(11, Math.max(8, slot - 3));
+    const baseline = HEIGHT - AXIS;
+
+    const fragment = doc.createDocumentFragment();
+    const axis = svg(doc, 'line', { class: 'bar-axis', x1: 0, x2: round(width), y1: baseline, y2: baseline });
+    axis.setAttribute('aria-hidden', 'true');
+    fragment.appendChild(axis);
+
+    days.forEach((day, index) => {
+      const hours = Math.max(0, finite(day.hours));
+      const height = (hours / most) * room;
+      const left = index * slot;
+      const centre = left + slot / 2;
+      const group = svg(doc, 'g', { class: 'bar-slot', role: 'button', tabindex: index === 0 ? 0 : -1 });
+      group.setAttribute('aria-label', day.name);
+      group.dataset.day = day.day;
+      group.dataset.index = String(index);
+      // The whole column takes the tap, so an empty or short day is as easy to hit as a full one.
+      group.appendChild(
+        svg(doc, 'rect', { class: 'bar-hit', x: round(left), y: 0, width: round(slot), height: HEIGHT }),
+      );
+      if (height > 0) {
+        const top = baseline - Math.max(height, 2);
+        group.appendChild(
+          svg(doc, 'rect', {
+            class: 'bar',
+            x: round(centre - barWidth / 2),
+            y: round(top),
+            width: round(barWidth),
+            height: round(baseline - top),
+            rx: 2,
+          }),
+        );
+        if (day.valueText !== '') {
+          const value = upright
+            ? svg(doc, 'text', { class: 'bar-value', x: round(centre), y: round(top - 4), 'text-anchor': 'middle' })
+            : svg(doc, 'text', {
+                class: 'bar-value',
+                x: 0,
+                y: 0,
+                'text-anchor': 'start',
+                'dominant-baseline': 'central',
+                transform: `translate(${round(centre)} ${round(top - 3)}) rotate(-90)`,
+              });
+          value.setAttribute('font-size', String(round(fontSize)));
+          value.setAttribute('aria-hidden', 'true');
+          value.textContent = day.valueText;
+          group.appendChild(value);
+        }
+      }
+      if (day.axisLabel !== '') {
+        const label = svg(doc, 'text', {
+          class: 'bar-label',
+          x: round(centre),
+          y: HEIGHT - 5,
+          'text-anchor': 'middle',
+          'font-size': upright ? 12 : 10,
+        });
+        label.setAttribute('aria-hidden', 'true');
+        label.textContent = day.axisLabel;
+        group.appendChild(label);
+      }
+      fragment.appendChild(group);
+    });
+    this.element.appendChild(fragment);
+  }
+
+  /** The bar of a day, to focus it or see it; undefined when the period has no such day. */
+  barOf(day: string): SVGGElement | undefined {
+    for (const bar of this.bars()) if (bar.dataset.day === day) return bar;
+    return undefined;
+  }
+
+  dispose(): void {
+    this.listeners.dispose();
+    this.element.remove();
+  }
+
+  private bars(): SVGGElement[] {
+    return [...this.element.querySelectorAll<SVGGElement>('g.bar-slot')];
+  }
+
+  private tapped(target: EventTarget | null): void {
+    const bar = target instanceof Element ? target.closest<SVGGElement>('g.bar-slot') : null;
+    const day = bar?.dataset.day;
+    if (bar === null || bar === undefined || day === undefined) return;
+    this.moveFocus(bar, false);
+    this._onDidTapDay.fire(day);
+  }
+
+  private keyPressed(event: KeyboardEvent): void {
+    const bar = event.target instanceof Element ? event.target.closest<SVGGElement>('g.bar-slot') : null;
+    if (bar === null) return;
+    const index = Number(bar.dataset.index);
+    const last = this.days.length - 1;
+    let next: number | undefined;
+    switch (event.key) {
+      case 'Enter':
+      case ' ':
+        event.preventDefault();
+        this.tapped(bar);
+        return;
+      case 'ArrowRight':
+        next = Math.min(last, index + 1);
+        break;
+      case 'ArrowLeft':
+        next = Math.max(0, index - 1);
+        break;
+      case 'Home':
+        next = 0;
+        break;
+      case 'End':
+        next = last;
+        break;
+      default:
+        return;
+    }
+    event.preventDefault();
+    const target = this.bars()[next];
+    if (target) this.moveFocus(target, true);
+  }
+
+  /** One bar at a time is in the Tab order: the one last used. */
+  private moveFocus(bar: SVGGElement, focus: boolean): void {
+    for (const other of this.bars()) other.setAttribute('tabindex', other === bar ? '0' : '-1');
+    if (focus) bar.focus();
+  }
+}
+
+function listen<K extends keyof SVGElementEventMap>(
+  target: SVGElement,
+  type: K,
+  listener: (event: SVGElementEventMap[K]) => void,
+): IDisposable {
+  return addDisposableListener(target, type, listener as (event: Event) => void);
+}
+
+function svg<K extends keyof SVGElementTagNameMap>(
+  doc: Document,
+  name: K,
+  attributes: Record<string, string | number>,
+): SVGElementTagNameMap[K] {
+  const node = doc.createElementNS(SVG, name);
+  for (const [attribute, value] of Object.entries(attributes)) node.setAttribute(attribute, String(value));
+  return node;
+}
+
+function finite(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+function round(value: number): number {
+  return Math.round(value * 10) / 10;
+}
