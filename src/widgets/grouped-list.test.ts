@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DisposableStore } from '../base/disposable';
+import { type EntryGroup, GroupedList } from './grouped-list';
+
+const made = new DisposableStore();
+
+function setup(groups: EntryGroup[]) {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const list = made.add(new GroupedList(root, 'day'));
+  const taps: string[] = [];
+  list.onDidTapEntry((key) => taps.push(key));
+  list.render(groups);
+  /** What the reader sees: each section's heading and its entries' parts. */
+  const read = () =>
+    [...root.querySelectorAll('section')].map((section) => ({
+      id: section.id,
+      labelledBy: section.getAttribute('aria-labelledby') === section.querySelector('h2')?.id,
+      heading: section.querySelector('h2')?.textContent,
+      entries: [...section.querySelectorAll('li')].map((line) => ({
+        key: line.dataset.key,
+        parts: [...line.querySelectorAll('button > span')].map((span) => `${span.className}: ${span.textContent}`),
+      })),
+    }));
+  return { root, list, taps, read };
+}
+
+afterEach(() => {
+  made.clear();
+  document.body.innerHTML = '';
+});
+
+const groups: EntryGroup[] = [
+  {
+    id: '2015-03-12',
+    heading: 'donderdag 12-03-2015',
+    aside: '03:30',
+    entries: [
+      { key: 'ts-1', overline: 'Website redesign', title: 'Homepage', text: ['Op ', { b: '12-03-2015' }] },
+      { key: 'tw-2', overline: '', title: 'Login screen', text: 'plain' },
+    ],
+  },
+  { id: '2015-03-11', heading: 'woensdag 11-03-2015', aside: '01:00', entries: [] },
+];
+
+describe('GroupedList', () => {
+  it('draws a named section per group with its entries, an overline only where there is one', () => {
+    const { read } = setup(groups);
+    expect(read()).toEqual([
+      {
+        id: 'day-2015-03-12',
+        labelledBy: true,
+        heading: 'donderdag 12-03-2015 03:30',
+        entries: [
+          {
+            key: 'ts-1',
+            parts: ['list-overline: Website redesign', 'list-title: Homepage', 'list-desc: Op 12-03-2015'],
+          },
+          { key: 'tw-2', parts: ['list-title: Login screen', 'list-desc: plain'] },
+        ],
+      },
+      { id: 'day-2015-03-11', labelledBy: true, heading: 'woensdag 11-03-2015 01:00', entries: [] },
+    ]);
+  });
+
+  it('keeps text from outside as text', () => {
+    const { root } = setup([
+      {
+        id: 'x',
+        heading: '<i>h</i>',
+        aside: '',
+        entries: [{ key: 'k', overline: '<img src=x>', title: '<b>t</b>', text: '<script>1</script>' }],
+      },
+    ]);
+    expect([root.querySelectorAll('i, img, b:not(.list-desc b), script').length, root.textContent]).toEqual([
+      0,
+      '<i>h</i> <img src=x><b>t</b><script>1</script>',
+    ]);
+  });
+
+  it('raises the key of a tapped entry, also after drawing again, and nothing after dispose', () => {
+    const { root, list, taps } = setup(groups);
+    list.render(groups);
+    root.querySelector<HTMLElement>('li[data-key="tw-2"] .list-title')?.click();
+    root.querySelector<HTMLElement>('h2')?.click();
+    list.dispose();
+    expect({ taps, left: root.children.length }).toEqual({ taps: ['tw-2'], left: 0 });
+  });
+
+  it('reveals a group by moving the focus to its heading', () => {
+    const { list } = setup(groups);
+    expect([list.reveal('2015-03-11'), document.activeElement?.id, list.reveal('2015-01-01')]).toEqual([
+      true,
+      'day-2015-03-11-heading',
+      false,
+    ]);
+  });
+});
