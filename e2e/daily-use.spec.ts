@@ -1,0 +1,410 @@
+import type { Locator, Page } from '@playwright/test';
+import { AxeLedger } from './axe';
+import { expect, expectPage, test } from './fixtures';
+import { type Language, loginAsDemo } from './roads';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const shownDate = (date: Date, language: Language) =>
+  language === 'dutch'
+    ? `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`
+    : `${pad(date.getMonth() + 1)}-${pad(date.getDate())}-${date.getFullYear()}`;
+const wireDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+const todayLine = (page: Page, text: string) =>
+  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+
+/**
+ * Records the notifications the app makes through the Notification API and how often it asks for
+ * permission. Chromium shows nothing in a headless run, so a test taps a notification by raising
+ * its click event.
+ */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Notification;
+    const record = window as unknown as { shownNotices: { title: string; body: string }[]; asked: number };
+    record.shownNotices = [];
+    record.asked = 0;
+    const made: Notification[] = [];
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        record.shownNotices.push({ title, body: options?.body ?? '' });
+        made.push(this);
+      }
+      static override requestPermission(...args: Parameters<typeof Real.requestPermission>) {
+        record.asked += 1;
+        return Real.requestPermission(...args);
+      }
+    }
+    (window as unknown as { Notification: typeof Notification }).Notification = Recorded;
+    (window as unknown as { tapNotice(index: number): void }).tapNotice = (index) => {
+      made[index]?.dispatchEvent(new Event('click'));
+    };
+  });
+}
+
+const shownNotices = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotices: { title: string; body: string }[] }).shownNotices);
+
+/** The app goes to the background, or comes back, as when the user switches apps. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value: value ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'hidden', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(query);
+  const result = page.getByRole('option', { name, exact: true });
+  await expect(result).toBeVisible();
+  await result.click();
+  await expect(field).toHaveValue(name);
+}
+
+async function pickTime(page: Page, field: Locator, value: string): Promise<void> {
+  await field.click();
+  const picker = page.getByRole('dialog', { name: /Pick a time/ });
+  await expect(picker).toBeVisible();
+  await picker.locator('input').fill(value);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+test.describe('the running stopwatch outside the page', () => {
+  test('the title carries the elapsed time, once a minute, and gives it back at the stop', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.clock.install();
+    await loginAsDemo(page);
+    await expect(page).toHaveTitle('Kelto');
+    await page.locator('#start-button').click();
+    await expect(page).toHaveTitle('▶ 0:00 · Kelto');
+    await page.clock.runFor('01:23:30');
+    await expect(page).toHaveTitle('▶ 1:23 · Kelto');
+    await page.locator('#stop-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page).toHaveTitle('Kelto');
+  });
+
+  test('asks for notifications only from the settings, then shows the running stopwatch in the background', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    void backend;
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await setHidden(page, true);
+    await setHidden(page, false);
+    // Not asked yet, so nothing is shown.
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(0);
+    expect(await shownNotices(page)).toEqual([]);
+
+    await page.locator('#settings-btn').click();
+    await expectPage(page, 'settings');
+    await page.locator('#notifications-btn').click();
+    await expect(page.locator('#notifications-state')).toHaveText('Meldingen staan aan');
+    await expect(page.locator('#notifications-btn')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+    await page.locator('#settings-back-btn').click();
+    await expectPage(page, 'main');
+
+    await setHidden(page, true);
+    const start = await page.evaluate(() => new Date().getHours());
+    await expect.poll(() => shownNotices(page)).toHaveLength(1);
+    const [notice] = await shownNotices(page);
+    expect(notice?.title).toBe('De stopwatch loopt');
+    expect(notice?.body).toContain(`${shownDate(new Date(), 'dutch')} ${pad(start)}:`);
+
+    // Its Stop opens the app on the stopped form.
+    await page.evaluate(() => (window as unknown as { tapNotice(index: number): void }).tapNotice(0));
+    await setHidden(page, false);
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('00:00');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expect(page.locator('#start-button')).toBeVisible();
+  });
+});
+
+test.describe('a forgotten stopwatch', () => {
+  test('reminds after the hours set in the settings', async ({ page, context, backend }) => {
+    void backend;
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page);
+    await page.clock.install();
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await expect(page.locator('#remind-after')).toHaveValue('9');
+    await page.locator('#remind-after').selectOption('2');
+    await page.locator('#notifications-btn').click();
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    await page.clock.runFor('01:59:00');
+    expect(await shownNotices(page)).toEqual([]);
+    await page.clock.runFor('00:02:00');
+    await expect
+      .poll(() => shownNotices(page))
+      .toEqual([{ title: 'De stopwatch loopt nog', body: expect.stringContaining('Gestart op') }]);
+  });
+
+  for (const choice of ['stop now', 'stop at a picked time', 'keep running'] as const) {
+    test(`asks on opening after the hours have passed, without blocking: ${choice}`, async ({ page, backend }) => {
+      void backend;
+      await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
+      await loginAsDemo(page);
+      await page.locator('#start-button').click();
+      await page.clock.fastForward('10:00:00');
+      await page.reload();
+      await loginAsDemo(page);
+      const ask = page.locator('#forgotten-stopwatch');
+      await expect(ask).toBeVisible();
+      await expect(ask).toContainText('08:00');
+      // Not blocking: the screen stays usable.
+      await expect(page.locator('#overview-btn')).toBeEnabled();
+      if (choice === 'stop now') {
+        await ask.getByRole('button', { name: 'Nu stoppen' }).click();
+        await expectPage(page, 'taskwork-form');
+        await expect(page.locator('#total')).toHaveValue('10:00');
+      } else if (choice === 'stop at a picked time') {
+        await pickTime(page, page.locator('#forgotten-stop-time'), '17:15');
+        await expectPage(page, 'taskwork-form');
+        await expect(page.locator('#total')).toHaveValue('09:15');
+      } else {
+        await ask.getByRole('button', { name: 'Laten lopen' }).click();
+        await expect(ask).toBeHidden();
+        await expect(page.locator('#stop-button')).toBeVisible();
+        await expect(page.locator('#display-value')).toHaveText(/^10:00:\d\d$/);
+      }
+    });
+  }
+
+  test('a picked time still to come is refused and the question stays', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page);
+    await pickTime(page, page.locator('#forgotten-stop-time'), '19:00');
+    await expect(page.locator('#forgotten-stopwatch')).toContainText('Kies een tijd tussen de start en nu');
+    await expectPage(page, 'main');
+    await expect(page.locator('#stop-button')).toBeVisible();
+  });
+});
+
+test.describe('repeating a registration', () => {
+  test('"Repeat today" opens a new registration with what the old one did', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page, 'english');
+    await page.locator('#settings-btn').click();
+    await page.locator('#default-hours').click();
+    const picker = page.getByRole('dialog', { name: /Pick a time/ });
+    await picker.locator('input').fill('00:30');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await page.locator('#settings-back-btn').click();
+
+    await todayLine(page, 'Login screen').click();
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Edit');
+    await page.getByRole('button', { name: 'Repeat today' }).click();
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Add');
+    await expect(page.locator('#delete-btn')).toBeHidden();
+    await expect(page.locator('#project')).toHaveValue('Mobile app');
+    await expect(page.locator('#task')).toHaveValue('Implementation');
+    await expect(page.locator('#description')).toHaveValue('Login screen');
+    await expect(page.locator('#date')).toHaveValue(shownDate(new Date(), 'english'));
+    await expect(page.locator('#total')).toHaveValue('00:30');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    await expect(todayLine(page, 'Login screen')).toHaveCount(2);
+  });
+
+  test('a day without registrations offers the three most recent distinct ones as starting points', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    // Tomorrow morning: nothing registered yet, yesterday had plenty.
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(9, 0, 0, 0);
+    await page.clock.install({ time: tomorrow });
+    await loginAsDemo(page);
+    await expect(page.locator('#none-today')).toBeVisible();
+    const points = page.locator('#starting-points li');
+    await expect(points).toHaveCount(3);
+    await expect(points.first()).toContainText('Login screen');
+    await expect(points.first()).toContainText('Mobile app');
+    await points.filter({ hasText: 'Homepage layout' }).click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toHaveValue('Website redesign');
+    await expect(page.locator('#product')).toHaveValue('Development');
+    await expect(page.locator('#description')).toHaveValue('Homepage layout');
+    await expect(page.locator('#date')).toHaveValue(shownDate(tomorrow, 'dutch'));
+    await expect(page.locator('#begin')).toHaveValue('09:00');
+  });
+
+  test('today with registrations shows no starting points', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page);
+    await expect(todayLine(page, 'Homepage layout')).toBeVisible();
+    await expect(page.locator('#starting-points')).toBeHidden();
+  });
+});
+
+test.describe('recent choices first', () => {
+  test('an empty field offers the recent choices before anything is typed; typing searches as before', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page, 'english');
+    await page.locator('#new-registration-btn').click();
+    await pickFromSearch(page, page.locator('#project'), 'train', 'Training');
+    await pickFromSearch(page, page.locator('#product'), 'trav', 'Travel');
+    await page.locator('#description').fill('Course day');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+
+    await page.locator('#new-registration-btn').click();
+    await page.locator('#project').focus();
+    await expect(page.getByRole('option')).toHaveText(['Training']);
+    await page.locator('#product').focus();
+    await expect(page.getByRole('option')).toHaveText(['Travel']);
+    await page.locator('#project').pressSequentially('web');
+    await expect(page.getByRole('option')).toHaveText(['Website redesign']);
+  });
+
+  test('a search says when nothing matches and how many more match than are shown', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page, 'english');
+    await page.locator('#new-registration-btn').click();
+    await page.locator('#project').pressSequentially('zzz');
+    await expect(page.getByRole('option')).toHaveCount(0);
+    await expect(page.locator('.search-note').first()).toHaveText('No match');
+    await page.locator('#project').fill('');
+    await page.locator('#project').pressSequentially('e');
+    await expect(page.getByRole('option')).toHaveCount(4);
+    await expect(page.locator('.search-note').first()).toHaveText('1 more');
+  });
+});
+
+test.describe('a week at a glance', () => {
+  test('the overview groups by day, newest first, with a bar per day that scrolls to its day', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    const today = new Date();
+    const headings = page.locator('#overview-days h2');
+    await expect(headings.first()).toContainText(shownDate(today, 'dutch'));
+    await expect(headings.first()).toContainText('03:30');
+    const bars = page.locator('#overview-chart [role="button"]');
+    await expect(bars).toHaveCount(7);
+    const todayBar = page.locator(`#overview-chart [data-day="${wireDay(today)}"]`);
+    await expect(todayBar).toHaveAccessibleName(new RegExp(`${shownDate(today, 'dutch')}: 03:30`));
+    await todayBar.click();
+    await expect(page.locator(`#overview-day-${wireDay(today)} h2`)).toBeFocused();
+
+    await page.locator('#period-choice').selectOption('month');
+    const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+    await expect(bars).toHaveCount(days);
+  });
+
+  test("the main screen's lines name their project above the description", async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page);
+    await expect(todayLine(page, 'Homepage layout').locator('.list-overline')).toHaveText('Website redesign');
+    await expect(todayLine(page, 'Login screen').locator('.list-overline')).toHaveText('Mobile app');
+  });
+});
+
+test.describe('the keyboard on a desktop', () => {
+  test('n, s, / and ? act, Escape goes back, and none of them acts while typing', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page, 'english');
+    await page.keyboard.press('n');
+    await expectPage(page, 'taskwork-form');
+    await page.keyboard.press('/');
+    await expect(page.locator('#project')).toBeFocused();
+    await page.keyboard.type('n s');
+    await expect(page.locator('#project')).toHaveValue('n s');
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#project').blur();
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+
+    await page.keyboard.press('s');
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await page.keyboard.press('s');
+    await expectPage(page, 'taskwork-form');
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+
+    await page.keyboard.press('?');
+    await expectPage(page, 'keyboard-shortcuts');
+    await expect(page.locator('#keyboard-shortcuts')).toContainText('Start or stop the stopwatch');
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+  });
+});
+
+for (const language of ['dutch', 'english'] as const) {
+  test(`the changed screens in ${language}, light and dark: no serious or critical axe finding`, async ({
+    page,
+    context,
+    backend,
+  }, testInfo) => {
+    void backend;
+    await context.grantPermissions(['notifications']);
+    const ledger = new AxeLedger(`${language} daily-use`);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    tomorrow.setHours(8, 0, 0, 0);
+    await page.clock.install({ time: tomorrow });
+    await loginAsDemo(page, language);
+    await expect(page.locator('#starting-points li').first()).toBeVisible();
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page, language);
+    await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
+    await ledger.scan(page, 'main with starting points and the forgotten stopwatch', '#main');
+
+    await page.locator('#settings-btn').click();
+    await ledger.scan(page, 'settings before asking', '#settings');
+    await page.locator('#notifications-btn').click();
+    await expect(page.locator('#notifications-btn')).toBeHidden();
+    await ledger.scan(page, 'settings with notifications on', '#settings');
+    await page.locator('#settings-back-btn').click();
+
+    await page.locator('#overview-btn').click();
+    await expect(page.locator('#overview-chart [role="button"]').first()).toBeVisible();
+    await ledger.scan(page, 'overview with chart and days', '#taskwork-overview');
+    await page.locator('#period-choice').selectOption('month');
+    await expect(page.locator('#overview-chart [role="button"]').nth(27)).toBeAttached();
+    await ledger.scan(page, 'overview of a month', '#taskwork-overview');
+    await page.locator('#overview-days li').first().click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#project').pressSequentially('zzz');
+    await expect(page.locator('.search-note').first()).toBeVisible();
+    await ledger.scan(page, 'form of a registration with no match', '#taskwork-form');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('?');
+    await expectPage(page, 'keyboard-shortcuts');
+    await ledger.scan(page, 'keyboard shortcuts', '#keyboard-shortcuts');
+
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+  });
+}
