@@ -96,3 +96,54 @@ describe('GroupedList', () => {
     ]);
   });
 });
+
+describe('GroupedList drawing the rest later', () => {
+  const many = (days: number, perDay: number): EntryGroup[] =>
+    Array.from({ length: days }, (_, day) => ({
+      id: `d${day}`,
+      heading: `dag ${day}`,
+      aside: '',
+      entries: Array.from({ length: perDay }, (_, n) => ({ key: `${day}-${n}`, overline: '', title: 't', text: 'x' })),
+    }));
+
+  function setupLater() {
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const queued: (() => void)[] = [];
+    let cancelled = 0;
+    const list = made.add(
+      new GroupedList(root, 'day', (work) => {
+        queued.push(work);
+        return { dispose: () => (cancelled += 1) };
+      }),
+    );
+    const count = () => root.querySelectorAll('li').length;
+    return { root, list, queued, count, cancelled: () => cancelled };
+  }
+
+  it('draws the first sections at once and the rest in later steps, every entry in the end', () => {
+    const { list, queued, count } = setupLater();
+    list.render(many(30, 10));
+    const steps = [count()];
+    while (queued.length > 0) {
+      queued.shift()?.();
+      steps.push(count());
+    }
+    expect(steps).toEqual([30, 230, 300]);
+  });
+
+  it('drops what an earlier render left for later, and draws everything at once to reveal a late section', () => {
+    const { list, queued, count, cancelled } = setupLater();
+    list.render(many(30, 10));
+    list.render(many(5, 10));
+    const afterSecond = { count: count(), cancelled: cancelled() };
+    list.render(many(30, 10));
+    const revealed = list.reveal('d29');
+    expect({ afterSecond, revealed, count: count(), queuedLeft: queued.length }).toEqual({
+      afterSecond: { count: 30, cancelled: 1 },
+      revealed: true,
+      count: 300,
+      queuedLeft: 3,
+    });
+  });
+});
