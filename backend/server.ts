@@ -45,7 +45,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d*)?$/;
 
 /** The name a Host header gives, lower-cased and without its port; IPv6 addresses keep their brackets. */
-export function hostName(header: string | undefined): string | undefined {
+function hostName(header: string | undefined): string | undefined {
   return HOST_HEADER.exec((header ?? '').trim().toLowerCase())?.[1];
 }
 
@@ -72,6 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     requestTimeout: settings.requestTimeoutMs,
+    // Node checks the head's limit against the request's as it makes the server, so both go here as well.
     http: {
       headersTimeout: settings.headersTimeoutMs,
       requestTimeout: settings.requestTimeoutMs,
@@ -81,7 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => context.db.close());
 
   // A page of any site can reach a local server under a name of its own that resolves to it (DNS rebinding),
-  // and read the replies as its own; it cannot make the browser send one of these names.
+  // and read the replies as its own; its requests then carry that name as Host, which is refused here.
   const hostNames = answeredHostNames(settings);
   app.addHook('onRequest', async (request, reply) => {
     const name = hostName(request.headers.host);
