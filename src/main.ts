@@ -11,6 +11,9 @@ import { TaskWork } from './api/records/taskwork';
 import { createRegistrationData } from './api/registration-data';
 import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
+import { AppStorage } from './base/app-storage';
+import { LoginCapabilities } from './base/capabilities';
+import { LoadingController } from './base/loading-controller';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
@@ -52,14 +55,18 @@ const translator = new Translator({
   notify: (message) => void dialogs.alert(message),
 });
 const translate = (key: TranslationKey) => translator.translate(key);
-const app = new App({ ...platform, translator });
+const appStorage = new AppStorage(storage);
+const loading = new LoadingController(toolkit);
+const app = new App({ ...platform, appStorage, translator });
 const settings = new Settings(storage, log);
 const loginData = createLoginData();
 const registrationData = createRegistrationData();
+// Made at login; the screens with cloud-only controls read it when shown.
+const capabilities = new LoginCapabilities();
 
 // --- backend access ---
 const transport = createFetchTransport();
-const tamsor = new Tamsor({ transport, app, loginData, translate });
+const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
@@ -72,6 +79,8 @@ const { loginMethod } = createLoginFlow({
   ...platform,
   transport,
   app,
+  appStorage,
+  loading,
   translate,
   loginData,
   registrationData,
@@ -95,6 +104,7 @@ const taskWorkFormView = new TaskWorkFormView({
   tasks: task,
   taskWorks: taskWork,
   timesheets: analyticTimesheet,
+  capabilities,
 });
 // The project and task forms are made further down; they keep the run's defaults.
 taskWorkFormView.projectForm = {
@@ -123,6 +133,7 @@ const mainView = new MainView({
   taskWorks: taskWork,
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
+  capabilities,
 });
 mainView.overview = { show: () => taskworkOverview.show() };
 mainView.settingsView = { show: () => settingsView.show() };
@@ -136,7 +147,7 @@ new DateTimePickerFields({
 }).attach(toolkit.root());
 
 // --- overview, project and task forms, report, settings ---
-const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, app });
+const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
 const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm: taskWorkFormView });
 const taskFormView = new TaskFormView({
   toolkit,
@@ -167,6 +178,7 @@ const taskworkOverview = new TaskworkOverview({
   registrationForm: taskWorkFormView,
   reportDialog: reportDialogView,
   mainView,
+  capabilities,
 });
 const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
 
@@ -174,7 +186,7 @@ const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainV
 const startup = new Startup({
   app,
   webservicesUrl: buildConfig.webservicesUrl,
-  storage,
+  appStorage,
   timers: platform.timers,
   log,
   toolkit,
@@ -186,6 +198,7 @@ const startup = new Startup({
   loginMethod,
   company,
   mainView,
+  capabilities,
 });
 
 // Static links and buttons that only move between pages.

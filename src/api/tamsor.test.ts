@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoadingController } from '../base/loading-controller';
 import { FakeTransport, failedReply, okReply, settle } from '../testing/fake-transport';
 import type { TranslationKey } from '../translations/keys';
 import type { Failure } from './failure';
@@ -17,8 +18,6 @@ function setup(transport = new FakeTransport()) {
   const storage = new Map<string, string>();
   const app: TamsorApp = {
     webservicesUrl: 'https://ws.example/v3',
-    showLoadingMessage: (text) => events.push(`show ${text}`),
-    hideLoadingMessage: () => events.push('hide'),
     isReady: (ready) => {
       storage.set('Ready', ready ? '1' : '0');
       events.push('ready');
@@ -26,7 +25,11 @@ function setup(transport = new FakeTransport()) {
     defaultErrorHandling: (failure) => events.push(`default ${failure.status}`),
   };
   const loginData: LoginData = { transferKey: 'key-1' };
-  const tamsor = new Tamsor({ transport, app, loginData, translate: (key) => TEXTS[key] });
+  const loading = new LoadingController({
+    showLoading: (text) => events.push(`show ${text}`),
+    hideLoading: () => events.push('hide'),
+  });
+  const tamsor = new Tamsor({ transport, app, loading, loginData, translate: (key) => TEXTS[key] });
   return { tamsor, transport, events, storage, loginData };
 }
 

@@ -2,6 +2,7 @@
 // the loading indicator while the call runs, marks the app ready, and sends
 // failures to the caller or to the app's default reporting.
 
+import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
 import type { Failure } from './failure';
 import type { LoginData } from './login-data';
@@ -10,8 +11,6 @@ import type { FieldRecord, Transport, TransportResult } from './transport';
 /** What the client needs of the application object. */
 export interface TamsorApp {
   readonly webservicesUrl: string;
-  showLoadingMessage(text: string): void;
-  hideLoadingMessage(): void;
   isReady(ready: boolean): void;
   defaultErrorHandling(failure: Failure): void;
 }
@@ -19,6 +18,7 @@ export interface TamsorApp {
 export interface TamsorDeps {
   transport: Transport;
   app: TamsorApp;
+  loading: Loading;
   loginData: LoginData;
   translate: (key: TranslationKey) => string | undefined;
 }
@@ -76,12 +76,12 @@ export class Tamsor {
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
   ): Promise<CallOutcome> {
-    const { app, transport, loginData, translate } = this.deps;
+    const { app, loading, transport, loginData, translate } = this.deps;
     const request = withTransferKey(fields, loginData.transferKey);
-    app.showLoadingMessage(translate(operation.indicator) ?? '');
+    const showing = loading.begin(translate(operation.indicator) ?? '');
     return transport
       .post(`${app.webservicesUrl}/api/${url}`, request)
-      .then((result) => this.finish(operation, result, success, error));
+      .then((result) => this.finish(operation, result, success, error, showing));
   }
 
   private finish<T>(
@@ -89,6 +89,7 @@ export class Tamsor {
     result: TransportResult,
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
+    showing: LoadingShowing,
   ): CallOutcome {
     const { app } = this.deps;
     // The indicator is hidden whatever the action does, a throwing one included.
@@ -102,7 +103,7 @@ export class Tamsor {
       else app.defaultErrorHandling(result.failure);
       return { ok: false, failure: result.failure };
     } finally {
-      app.hideLoadingMessage();
+      showing.end();
     }
   }
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { App } from '../api/app';
 import type { AppMessage } from '../api/app-message-repository';
+import { AppStorage } from '../base/app-storage';
 import type { Translator } from '../base/translator';
 import { byId, mountAppPages, shownPage } from '../testing/app-pages';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
@@ -15,7 +16,7 @@ function setup() {
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
   const app = new App({
     toolkit,
-    storage: new MemoryStorage(),
+    appStorage: new AppStorage(new MemoryStorage()),
     dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => 'browser' },

@@ -3,6 +3,7 @@ import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { TaskWorkRecord, TimesheetLine } from '../api/records/records';
 import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { Capabilities } from '../base/capabilities';
 import { addDays, formatDate, parseBackendDate, parseBackendMoment, startOfToday, WIRE_DATE } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
@@ -34,6 +35,8 @@ export interface MainViewDeps {
   taskWorks: Pick<TaskWork, 'getLimited'>;
   system: Pick<SystemServices, 'sendViewTo'>;
   flyerUrl: string;
+  /** Absent: every entry is offered. */
+  capabilities?: Capabilities;
 }
 
 const PAGE = 'main';
@@ -125,6 +128,7 @@ export class MainView {
     on('new-registration-btn', () => this.openForm());
     on('overview-btn', () => this.overview.show());
     on('agenda-btn', () => system.sendViewTo(flyerUrl));
+    toolkit.element('agenda-entry').hidden = this.deps.capabilities?.cloud === false;
     on('settings-btn', () => this.settingsView.show());
   }
 

@@ -8,6 +8,7 @@ import { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Tamsor } from '../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import { LoadingController } from '../base/loading-controller';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
 import { byId, mountAppPages } from '../testing/app-pages';
@@ -152,11 +153,10 @@ function setup(options: SetupOptions = {}) {
     transport,
     app: {
       webservicesUrl: BASE,
-      showLoadingMessage: () => {},
-      hideLoadingMessage: () => {},
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),
     },
+    loading: new LoadingController({ showLoading: () => {}, hideLoading: () => {} }),
     loginData: { transferKey: 'key-1' },
     translate,
   });

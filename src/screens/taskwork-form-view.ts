@@ -5,6 +5,7 @@ import type { ProductRecord, ProjectRecord, TaskRecord, TaskWorkRecord, Timeshee
 import type { Task } from '../api/records/task';
 import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { Capabilities } from '../base/capabilities';
 import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../base/disposable';
@@ -34,7 +35,7 @@ export interface TaskWorkFormDeps {
   toolkit: PageToolkit;
   dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'get'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired'>;
   stopwatch: Pick<Stopwatch, 'reset'>;
   clock: Clock;
   log: Log;
@@ -43,6 +44,8 @@ export interface TaskWorkFormDeps {
   tasks: Pick<Task, 'getAll' | 'get'>;
   taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  /** Absent: every control is offered. */
+  capabilities?: Capabilities;
 }
 
 type Mode = 'new' | 'taskwork' | 'timesheet';
@@ -244,10 +247,10 @@ export class TaskWorkFormView implements RegistrationForm {
     const title = this.deps.toolkit.element('taskwork-form-title');
     const mode = this.mode();
     if (mode === 'new') {
-      const defaultHours = settings.get('defaultHours');
+      const defaultHours = settings.defaultHours();
       if (defaultHours !== undefined) {
-        this.input('total').value = String(defaultHours);
-        this.totalHours.set(String(defaultHours));
+        this.input('total').value = defaultHours;
+        this.totalHours.set(defaultHours);
       } else {
         this.input('total').value = '00:00';
       }
@@ -442,7 +445,9 @@ export class TaskWorkFormView implements RegistrationForm {
     const on = (element: HTMLElement | null, action: () => void) => {
       if (element) this.controls.add(addDisposableListener(element, 'click', action));
     };
-    // Only cloud registrations keep the "+" buttons.
+    // Only cloud registrations are offered the "+" buttons.
+    for (const id of ['newproject-btn', 'newtask-btn'])
+      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
     on(this.optional('newproject-btn'), () => this.projectForm.show());
     on(this.optional('newtask-btn'), () => {
       const project = this.projectField?.val();
@@ -569,7 +574,7 @@ export class TaskWorkFormView implements RegistrationForm {
   }
 
   private taskRequired(): boolean {
-    return this.deps.settings.get('taskRequired') === true;
+    return this.deps.settings.taskRequired();
   }
 
   private datePattern(): string {

@@ -2,6 +2,7 @@ import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { TaskWorkRecord, TimesheetLine } from '../api/records/records';
 import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { Capabilities } from '../base/capabilities';
 import {
   firstOfMonth,
   formatDate,
@@ -37,6 +38,8 @@ export interface TaskworkOverviewDeps {
   registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
   reportDialog: { show(from: string, to: string): void };
   mainView: { show(): void };
+  /** Absent: every control is offered. */
+  capabilities?: Capabilities;
 }
 
 /** One load's own tally: the replies of that load add to it, and to nothing else. */
@@ -100,9 +103,10 @@ export class TaskworkOverview {
   init(): void {
     const { toolkit, registrationForm, mainView } = this.deps;
     this.controls.clear();
-    // Only cloud registrations keep the report button; the others lose it after login.
+    // Only cloud registrations are offered the report.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
     if (report) this.controls.add(addDisposableListener(report, 'click', () => this.showReport()));
+    report?.closest('.report-holder')?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
     const choice = toolkit.element<HTMLSelectElement>('period-choice');
     this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
     this.controls.add(

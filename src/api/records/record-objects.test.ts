@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoadingController } from '../../base/loading-controller';
 import { FakeTransport, failedReply, okReply, settle } from '../../testing/fake-transport';
 import type { TranslationKey } from '../../translations/keys';
 import { Tamsor } from '../tamsor';
@@ -24,11 +25,10 @@ function setup(transport: FakeTransport) {
     transport,
     app: {
       webservicesUrl: BASE,
-      showLoadingMessage: (text) => indicators.push(text),
-      hideLoadingMessage: () => {},
       isReady: () => {},
       defaultErrorHandling: (failure) => reported.push(failure.status),
     },
+    loading: new LoadingController({ showLoading: (text) => indicators.push(text), hideLoading: () => {} }),
     loginData: { transferKey: 'tk' },
     translate: (key) => TEXTS[key],
   });

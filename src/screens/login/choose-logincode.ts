@@ -1,13 +1,14 @@
 import type { Failure } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setAppCode'>;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
@@ -40,7 +41,7 @@ export class ChooseLogincode {
 
   /** The two codes must be exactly equal, blanks included; two empty ones are. */
   activate(): void {
-    const { toolkit, storage, log, registrationData } = this.deps;
+    const { toolkit, appStorage, log, registrationData } = this.deps;
     const code = toolkit.element<HTMLInputElement>('choose-logincode-logincode');
     const repeat = toolkit.element<HTMLInputElement>('logincode2');
     if (code.value !== repeat.value) {
@@ -51,7 +52,7 @@ export class ChooseLogincode {
       registrationData.ActivationCode,
       code.value,
       (appCode) => {
-        storage.setItem('AppCode', appCode);
+        appStorage.setAppCode(appCode);
         // The app code is a credential: the log only tells that it came.
         log.info('Activation succeeded, app code stored');
         code.value = '';

@@ -2,14 +2,15 @@ import { EMPTY_CLOUD_KEY, knownCloudKey } from '../../api/cloud-key';
 import { type Failure, failureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import type { Captcha } from './captcha';
 
 export interface FillCompanyNameDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setRegistrationType' | 'setCloudRegistration'>;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
@@ -42,7 +43,7 @@ export class FillCompanyName {
   constructor(private readonly deps: FillCompanyNameDeps) {}
 
   show(): void {
-    const { toolkit, registrationData, storage } = this.deps;
+    const { toolkit, registrationData, appStorage } = this.deps;
     if (knownCloudKey(registrationData) !== undefined) {
       this.deps.showWaitActivated();
       return;
@@ -57,7 +58,7 @@ export class FillCompanyName {
     this.captchaInput = this.deps.createCaptcha(toolkit.element('captcha'));
     this.captchaInput.load();
     registrationData.Type = 'cloud';
-    storage.setItem('RegistrationDataType', 'cloud');
+    appStorage.setRegistrationType('cloud');
   }
 
   makeClick(): void {
@@ -74,14 +75,12 @@ export class FillCompanyName {
   }
 
   private registered(reply: CloudRegistration, email: string): void {
-    const { log, registrationData, storage } = this.deps;
+    const { log, registrationData, appStorage } = this.deps;
     if (reply.Key === undefined || reply.Key === EMPTY_CLOUD_KEY) log.info('Received cloud key is empty!');
     registrationData.ActivationCode = reply.ActivationCode;
     registrationData.CloudKey = reply.Key;
-    storage.setItem('CloudKey', reply.Key ?? '');
-    storage.setItem('ActivationCode', reply.ActivationCode);
-    storage.setItem('Email', email);
-    storage.setItem('RegistrationDataType', 'cloud');
+    appStorage.setCloudRegistration({ cloudKey: reply.Key ?? '', activationCode: reply.ActivationCode, email });
+    appStorage.setRegistrationType('cloud');
     this.deps.showWaitActivated(reply.Key);
   }
 

@@ -1,15 +1,15 @@
-import type { App } from '../../api/app';
 import type { Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { probeCandidates } from './probe-candidates';
 
 export interface FillCredsDeps {
   toolkit: PageToolkit;
-  app: Pick<App, 'showLoadingMessage' | 'hideLoadingMessage'>;
+  loading: Loading;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
@@ -85,17 +85,18 @@ export class FillCreds {
   }
 
   private probe(): void {
-    const { app, log, registrationData } = this.deps;
+    const { loading, log, registrationData } = this.deps;
     this.probing++;
     const candidates = probeCandidates(registrationData.Host);
-    app.showLoadingMessage(this.text('LOADING_DBS'));
+    // The indicator stays from the first try until the probing ends.
+    const showing = loading.begin(this.text('LOADING_DBS'));
 
     const attempt = (index: number) => {
       const address = candidates[index];
       if (address === undefined) {
         void this.deps.dialogs.alert(this.text('NO_DBS'));
         this.deps.showFillIp();
-        app.hideLoadingMessage();
+        showing.end();
         return;
       }
       log.error(`Trying: ${address}`);
@@ -103,7 +104,7 @@ export class FillCreds {
         address,
         () => {
           registrationData.Host = address;
-          app.hideLoadingMessage();
+          showing.end();
         },
         () => attempt(index + 1),
       );

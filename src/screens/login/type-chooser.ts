@@ -2,15 +2,16 @@ import { knownCloudKey } from '../../api/cloud-key';
 import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import { PollingChain } from './polling';
 
 export interface TypeChooserDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setRegistrationType'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
@@ -90,13 +91,13 @@ export class TypeChooser {
   }
 
   demo(): void {
-    const { activation, log, loginData, storage, registrationData } = this.deps;
+    const { activation, log, loginData, appStorage, registrationData } = this.deps;
     activation.demo(
       (record) => {
         // The record holds the session's key: the log only tells that it came.
         log.info('Demo login succeeded');
         loginData.transferKey = record.TransferKey;
-        storage.setItem('RegistrationDataType', registrationData.Type);
+        appStorage.setRegistrationType(registrationData.Type);
         this.deps.onReady();
       },
       () => void this.deps.dialogs.alert(this.text('DEMO_ERROR'), this.text('ERROR')),
@@ -106,7 +107,7 @@ export class TypeChooser {
   /** The type is stored on the tap, before anything goes to the backend. */
   private choose(type: string, next: () => void): void {
     this.deps.registrationData.Type = type;
-    this.deps.storage.setItem('RegistrationDataType', type);
+    this.deps.appStorage.setRegistrationType(type);
     next();
   }
 

@@ -1,14 +1,15 @@
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
 export interface WaitActivatedDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'cloudKey' | 'email'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   translate: (key: TranslationKey) => string | undefined;
@@ -38,8 +39,8 @@ export class WaitActivated {
   }
 
   show(cloudKey?: string): void {
-    const { registration, storage } = this.deps;
-    const key = cloudKey ?? storage.getItem('CloudKey') ?? undefined;
+    const { registration, appStorage } = this.deps;
+    const key = cloudKey ?? appStorage.cloudKey();
     registration.isReady(
       key,
       (ready) => this.answered(ready),
@@ -75,7 +76,7 @@ export class WaitActivated {
   }
 
   private answered(ready: boolean): void {
-    const { toolkit, storage } = this.deps;
+    const { toolkit, appStorage } = this.deps;
     // Once a registration was accepted, its page leads to the type chooser for the rest of the run.
     this.registrationRule.value = toolkit.onBeforeShow(FILL_COMPANYNAME_PAGE, (event) => {
       event.cancel();
@@ -86,7 +87,7 @@ export class WaitActivated {
       this.deps.showChooseLogincode();
       return;
     }
-    toolkit.element('email-filled').textContent = storage.getItem('Email') ?? '';
+    toolkit.element('email-filled').textContent = appStorage.email() ?? '';
     toolkit.changePage(CLOUD_WAIT_PAGE);
     // A navigation rule may have sent the user elsewhere; polling with nothing to stop it would run on.
     if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
