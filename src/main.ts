@@ -24,6 +24,7 @@ import { DateSelectionView } from './screens/date-selection-view';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
 import { ProjectFormView } from './screens/project-form-view';
+import { connectCreationForms } from './screens/registration-form';
 import { ReportDialogView } from './screens/report-dialog-view';
 import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
@@ -106,22 +107,6 @@ const taskWorkFormView = new TaskWorkFormView({
   timesheets: analyticTimesheet,
   capabilities,
 });
-// The project and task forms are made further down; they keep the run's defaults.
-taskWorkFormView.projectForm = {
-  get id() {
-    return projectFormView.id;
-  },
-  show: () => projectFormView.show(),
-};
-taskWorkFormView.taskForm = {
-  get id() {
-    return taskFormView.id;
-  },
-  get projectId() {
-    return taskFormView.projectId;
-  },
-  show: (projectId) => taskFormView.show(projectId),
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
@@ -148,15 +133,9 @@ new DateTimePickerFields({
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
-const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm: taskWorkFormView });
-const taskFormView = new TaskFormView({
-  toolkit,
-  translate,
-  projects: project,
-  tasks: task,
-  projectForm: projectFormView,
-  registrationForm: taskWorkFormView,
-});
+const projectFormView = new ProjectFormView({ toolkit, projects: project, log });
+const taskFormView = new TaskFormView({ toolkit, translate, projects: project, tasks: task, log });
+connectCreationForms(taskWorkFormView, { projectForm: projectFormView, taskForm: taskFormView });
 const dateSelectionView = new DateSelectionView({ toolkit, translate });
 const reportDialogView = new ReportDialogView({
   toolkit,

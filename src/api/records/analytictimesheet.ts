@@ -1,4 +1,5 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type EditedTimesheetLine, parseTimesheetLine } from './parse-records';
 import type { TimesheetLine } from './records';
 
 /** A timesheet line as the registration form hands it over; `id` only for a change. */
@@ -35,8 +36,8 @@ export class AnalyticTimesheet {
     return this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, success);
   }
 
-  get(id: number, success: SuccessAction<TimesheetLine>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<EditedTimesheetLine>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, (reply) => success(parseTimesheetLine(reply)));
   }
 
   save(item: TimesheetItem, success: SuccessAction<unknown>): Promise<CallOutcome> {

@@ -323,9 +323,59 @@ const cases: Case[] = [
   },
 ];
 
+/** The reads and saves whose replies are read into typed records: a reply, and what the success action gets. */
+const PARSED_REPLIES: Record<string, { reply: unknown; received: unknown }> = {
+  'projects/GetAll/': {
+    reply: [{ Id: 31, Name: 'Website', AnalyticAccount: { Code: 'W-1', Extra: 1 } }],
+    received: [{ Id: 31, Name: 'Website', AnalyticAccount: { Code: 'W-1' } }],
+  },
+  'projects/Get/': { reply: { Id: 31, Name: 'Website' }, received: { Id: 31, Name: 'Website', AnalyticAccount: null } },
+  'projects/Save/': {
+    reply: { Id: '31', Name: 'Website' },
+    received: { Id: 31, Name: 'Website', AnalyticAccount: null },
+  },
+  'tasks/GetAll/': {
+    reply: [{ Id: 44, Name: 'Design', ProjectId: 12 }],
+    received: [{ Id: 44, Name: 'Design', ProjectId: 12 }],
+  },
+  'tasks/Get/': {
+    reply: { Id: 44, Name: 'Design', ProjectId: 12 },
+    received: { Id: 44, Name: 'Design', ProjectId: 12 },
+  },
+  'tasks/Save/': { reply: 57, received: 57 },
+  'products/GetServices/': {
+    reply: [{ Id: 5, Name: 'Consultancy', Code: 'CONS' }],
+    received: [{ Id: 5, Name: 'Consultancy', Code: 'CONS' }],
+  },
+  'taskwork/Get/': {
+    reply: { Id: 9, Description: 'Bugfix', Date: '2015-03-02T13:00:00', TotalHours: 0.5, TaskId: 44, ProjectId: 12 },
+    received: { Id: 9, Description: 'Bugfix', Date: '2015-03-02T13:00:00', TotalHours: 0.5, TaskId: 44, ProjectId: 12 },
+  },
+  'analytictimesheet/Get/': {
+    reply: {
+      Id: 7,
+      Description: 'Meeting',
+      Date: '2015-03-02 09:30:00',
+      UnitAmount: 1.75,
+      ProjectId: 12,
+      ProductId: 5,
+    },
+    received: {
+      Id: 7,
+      Description: 'Meeting',
+      Date: '2015-03-02 09:30:00',
+      UnitAmount: 1.75,
+      ProjectId: 12,
+      ProductId: 5,
+    },
+  },
+};
+
 describe('record objects on the wire', () => {
   it.each(cases)('$name', async ({ call, client, path, fields }) => {
-    const reply = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
+    const record = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
+    const parsed = PARSED_REPLIES[path];
+    const reply = parsed ? parsed.reply : record;
     const transport = new FakeTransport(() => okReply(reply));
     const { records, indicators } = setup(transport);
     const received: unknown[] = [];
@@ -335,8 +385,13 @@ describe('record objects on the wire', () => {
 
     expect(transport.sent).toEqual([{ method: 'POST', url: `${BASE}/api/${path}`, fields }]);
     expect(indicators).toEqual([INDICATOR[client]]);
-    expect(received).toEqual([reply]);
-    expect(received[0]).toBe(reply);
+    if (parsed) {
+      expect(received).toEqual([parsed.received]);
+    } else {
+      // Reads nobody parses hand the reply on as it came.
+      expect(received).toEqual([reply]);
+      expect(received[0]).toBe(reply);
+    }
   });
 
   it.each<{ name: string; reply: unknown; call: (r: Records, out: unknown[]) => void; received: unknown[] }>([

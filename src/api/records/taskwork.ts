@@ -1,4 +1,5 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type EditedTaskWork, parseTaskWork } from './parse-records';
 import type { TaskWorkRecord } from './records';
 
 /** A task work as the registration form hands it over; `id` only for a change. */
@@ -31,8 +32,8 @@ export class TaskWork {
     return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
   }
 
-  get(id: number, success: SuccessAction<TaskWorkRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<EditedTaskWork>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/Get/', { Id: id }, (reply) => success(parseTaskWork(reply)));
   }
 
   save(item: TaskWorkItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
