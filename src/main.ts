@@ -124,8 +124,6 @@ const mainView = new MainView({
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
 });
-mainView.overview = { show: () => taskworkOverview.show() };
-mainView.settingsView = { show: () => settingsView.show() };
 new DateTimePickerFields({
   translate,
   device: platform.device,
@@ -147,15 +145,6 @@ const taskFormView = new TaskFormView({
   registrationForm: taskWorkFormView,
 });
 const dateSelectionView = new DateSelectionView({ toolkit, translate });
-const reportDialogView = new ReportDialogView({
-  toolkit,
-  tamsor,
-  dialogs,
-  system: platform.system,
-  log,
-  flyerUrl: buildConfig.flyerUrl,
-  overview: { show: () => taskworkOverview.show() },
-});
 const taskworkOverview = new TaskworkOverview({
   toolkit,
   clock: platform.clock,
@@ -165,10 +154,22 @@ const taskworkOverview = new TaskworkOverview({
   taskWorks: taskWork,
   dateSelection: dateSelectionView,
   registrationForm: taskWorkFormView,
-  reportDialog: reportDialogView,
   mainView,
 });
+const reportDialogView = new ReportDialogView({
+  toolkit,
+  tamsor,
+  dialogs,
+  system: platform.system,
+  log,
+  flyerUrl: buildConfig.flyerUrl,
+  overview: taskworkOverview,
+});
 const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
+// Everything exists now: the screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => taskworkOverview.show());
+mainView.onDidRequestSettings(() => settingsView.show());
+taskworkOverview.onDidRequestReport(({ from, to }) => reportDialogView.show(from, to));
 
 // --- start-up ---
 const startup = new Startup({
