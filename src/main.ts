@@ -120,8 +120,6 @@ const mainView = new MainView({
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
 });
-mainView.overview = { show: () => taskworkOverview.show() };
-mainView.settingsView = { show: () => settingsView.show() };
 new DateTimePickerFields({
   translate,
   device: platform.device,
@@ -137,15 +135,6 @@ const projectFormView = new ProjectFormView({ toolkit, projects: project, log })
 const taskFormView = new TaskFormView({ toolkit, translate, projects: project, tasks: task, log });
 connectCreationForms(taskWorkFormView, { projectForm: projectFormView, taskForm: taskFormView });
 const dateSelectionView = new DateSelectionView({ toolkit, translate });
-const reportDialogView = new ReportDialogView({
-  toolkit,
-  tamsor,
-  dialogs,
-  system: platform.system,
-  log,
-  flyerUrl: buildConfig.flyerUrl,
-  overview: { show: () => taskworkOverview.show() },
-});
 const taskworkOverview = new TaskworkOverview({
   toolkit,
   clock: platform.clock,
@@ -155,11 +144,23 @@ const taskworkOverview = new TaskworkOverview({
   taskWorks: taskWork,
   dateSelection: dateSelectionView,
   registrationForm: taskWorkFormView,
-  reportDialog: reportDialogView,
   mainView,
   capabilities,
 });
+const reportDialogView = new ReportDialogView({
+  toolkit,
+  tamsor,
+  dialogs,
+  system: platform.system,
+  log,
+  flyerUrl: buildConfig.flyerUrl,
+  overview: taskworkOverview,
+});
 const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
+// Everything exists now: the screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => taskworkOverview.show());
+mainView.onDidRequestSettings(() => settingsView.show());
+taskworkOverview.onDidRequestReport(({ from, to }) => reportDialogView.show(from, to));
 
 // --- start-up ---
 const startup = new Startup({

@@ -52,7 +52,13 @@ interface Case {
   client: keyof typeof INDICATOR;
   path: string;
   fields: [string, string][];
+  /** The reply, when the call expects another shape than one record. */
+  reply?: unknown;
+  /** What the success action receives, when it is the reply read into typed lines. */
+  reads?: unknown;
 }
+
+const listReply = [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', extra: [1, 2] }];
 
 const timesheetItem = {
   description: 'Meeting',
@@ -129,6 +135,12 @@ const cases: Case[] = [
     client: 'get',
     path: 'analytictimesheet/GetLimited/',
     fields: [['From', '2015-03-02 00:00:00'], ['To', '2015-03-03 00:00:00'], TK],
+    reply: listReply,
+    reads: {
+      isList: true,
+      lines: [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', UnitAmount: 0 }],
+      faults: [],
+    },
   },
   {
     name: 'AnalyticTimesheet.get',
@@ -208,6 +220,12 @@ const cases: Case[] = [
     client: 'get',
     path: 'taskwork/GetLimited/',
     fields: [['Id', '0'], ['From', '2015-03-01'], ['To', '2015-03-31'], TK],
+    reply: listReply,
+    reads: {
+      isList: true,
+      lines: [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', TotalHours: 0 }],
+      faults: [],
+    },
   },
   {
     name: 'TaskWork.get',
@@ -372,10 +390,10 @@ const PARSED_REPLIES: Record<string, { reply: unknown; received: unknown }> = {
 };
 
 describe('record objects on the wire', () => {
-  it.each(cases)('$name', async ({ call, client, path, fields }) => {
+  it.each(cases)('$name', async ({ call, client, path, fields, reply: caseReply, reads }) => {
     const record = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
-    const parsed = PARSED_REPLIES[path];
-    const reply = parsed ? parsed.reply : record;
+    const parsed = caseReply === undefined ? PARSED_REPLIES[path] : undefined;
+    const reply = caseReply ?? (parsed ? parsed.reply : record);
     const transport = new FakeTransport(() => okReply(reply));
     const { records, indicators } = setup(transport);
     const received: unknown[] = [];
@@ -389,8 +407,8 @@ describe('record objects on the wire', () => {
       expect(received).toEqual([parsed.received]);
     } else {
       // Reads nobody parses hand the reply on as it came.
-      expect(received).toEqual([reply]);
-      expect(received[0]).toBe(reply);
+      expect(received).toEqual([reads ?? reply]);
+      if (reads === undefined) expect(received[0]).toBe(reply);
     }
   });
 

@@ -1,6 +1,6 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type LineReply, parseTaskWorkLines, type TaskWorkListLine } from './parse-lines';
 import { type EditedTaskWork, parseTaskWork } from './parse-records';
-import type { TaskWorkRecord } from './records';
 
 /** A task work as the registration form hands it over; `id` only for a change. */
 export interface TaskWorkItem {
@@ -28,8 +28,10 @@ export class TaskWork {
     return this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
   }
 
-  getLimited(data: TaskWorkPeriod, success: SuccessAction<TaskWorkRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
+  getLimited(data: TaskWorkPeriod, success: SuccessAction<LineReply<TaskWorkListLine>>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, (reply: unknown) =>
+      success(parseTaskWorkLines(reply)),
+    );
   }
 
   get(id: number, success: SuccessAction<EditedTaskWork>): Promise<CallOutcome> {

@@ -118,7 +118,7 @@ export class TypeChooser {
     view.title = (entry) => entry.name;
     view.load(types);
     view.show();
-    view.onClick = (entry) => this.choose(entry.id, this.deps.showFillIp);
+    this.wiring.add(view.onDidSelect((entry) => this.choose(entry.id, this.deps.showFillIp)));
     this.listView = view;
     // A reply that comes after the user moved on starts no chain: nothing would stop it.
     if (toolkit.activePageId() !== TYPE_CHOOSER_PAGE) return;
