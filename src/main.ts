@@ -24,12 +24,14 @@ import { DateTimePickerFields } from './plugins/datetime-picker';
 import { ProjectFormView } from './project-form-view';
 import { ReportDialogView } from './report-dialog-view';
 import { SettingsView } from './settings-view';
+import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
 import { Startup } from './startup';
 import { TaskFormView } from './task-form-view';
 import { TaskWorkFormView } from './taskwork-form-view';
 import { TaskworkOverview } from './taskwork-overview';
 import { createTranslations } from './translations';
+import { dutch } from './translations/dutch';
 import type { TranslationKey } from './translations/keys';
 
 // The composition root: every single object of the run is made and connected here.
@@ -202,3 +204,22 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 
 lifecycle.on('deviceready', () => startup.run());
 shell.start();
+
+// --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const tables = createTranslations();
+  const appUpdate = new AppUpdate({
+    container: navigator.serviceWorker,
+    host: document.body,
+    texts: () => {
+      const language = translator.language ?? '';
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+      return { message: table.UPDATE_READY, action: table.RELOAD };
+    },
+    reload: () => window.location.reload(),
+    log,
+  });
+  // After the load, so the worker's downloads leave the first screen alone.
+  window.addEventListener('load', () => void appUpdate.register('./sw.js'), { once: true });
+  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}
