@@ -121,6 +121,11 @@ test('after one visit the app starts with no network, every file from the worker
   await page.locator('#flag-english').click();
   await expectPage(page, 'type-chooser');
   await expect(page.locator('#type-chooser-title')).toHaveText('Choose ERP');
+
+  // The app's own page answers with a query too; any other address of the origin is not the app's to answer.
+  await page.goto('/?source=home-screen');
+  await expectPage(page, 'type-chooser');
+  await expect(page.goto('/manager/report.xlsx')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
 });
 
 test('the backend is never answered from a cache, online or offline', async ({
