@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The app's own default, as in src/config.ts; a build normally sets VITE_WEBSERVICES_URL.
+// The app's own defaults, as in src/config.ts; a build normally sets VITE_WEBSERVICES_URL and VITE_FLYER_URL.
 const DEFAULT_WEBSERVICES_URL = 'http://127.0.0.1:8787/v3';
+const DEFAULT_FLYER_URL = 'http://127.0.0.1:8787/manager/Images/flyer/';
 
 /** The built app may run its own scripts and styles only and talk to nothing but the web services. */
 export function contentSecurityPolicy(webservicesOrigin: string): string {
@@ -82,11 +83,30 @@ function retireWorkerOnDevServer(): Plugin {
 }
 
 /**
+ * Matches a path (and query) at the folder of `url` and below. None for an address at the root of its origin,
+ * which is no different from the app's own page, or for a relative one, whose folder is the app's.
+ */
+function pathsBelow(url: string): RegExp[] {
+  let path: string;
+  try {
+    path = new URL(url).pathname.replace(/\/+$/, '');
+  } catch {
+    return [];
+  }
+  return path === '' ? [] : [new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:[/?]|$)`)];
+}
+
+/**
  * The app installs, and after one visit starts with no network: a generated service worker precaches the
- * built files. It caches nothing else: the web services are another origin and always go to the network.
+ * built files. It caches nothing else: the web services always go to the network.
  * A new build waits until the user takes it (registerType 'prompt').
  */
-function installableApp(): Plugin[] {
+function installableApp(env: Record<string, string>): Plugin[] {
+  // Pages the app opens on the backend (reports, the flyer): never the app's page, even at the app's origin.
+  const backendPages = [
+    ...pathsBelow(env.VITE_WEBSERVICES_URL || DEFAULT_WEBSERVICES_URL),
+    ...pathsBelow(env.VITE_FLYER_URL || DEFAULT_FLYER_URL),
+  ];
   return VitePWA({
     registerType: 'prompt',
     // The app module registers the worker itself: the policy allows no inline script, and no second script.
@@ -126,15 +146,20 @@ function installableApp(): Plugin[] {
       navigateFallback: 'index.html',
       // The app's own page only (its folder, or index.html in it): any other address goes to the network.
       navigateFallbackAllowlist: [/^[^?]*\/(?:index\.html)?(?:\?.*)?$/],
+      navigateFallbackDenylist: backendPages,
       disableDevLogs: true,
     },
   });
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built site works from any origin and folder.
   base: './',
-  plugins: [contentSecurityPolicyMeta(), installableApp(), retireWorkerOnDevServer()],
+  plugins: [
+    contentSecurityPolicyMeta(),
+    installableApp(loadEnv(mode, process.cwd(), 'VITE_')),
+    retireWorkerOnDevServer(),
+  ],
   build: {
     target: 'es2022',
     outDir: process.env.KELTO_OUT_DIR ?? 'dist',
@@ -144,4 +169,4 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: true },
   preview: { strictPort: true },
-});
+}));

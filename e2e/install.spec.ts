@@ -6,6 +6,9 @@ import { expect, expectPage, openWithLanguage, test } from './fixtures';
 import { APP_URL, appOutDir, BACKEND_URL } from './ports';
 import { loginAsDemo } from './roads';
 
+// The flyer page of the run's build (playwright.config.ts).
+const FLYER_URL = `${BACKEND_URL}/manager/Images/flyer/`;
+
 // What the browser says offline about calls it cannot make; the app itself only writes log lines then.
 const OFFLINE_NOISE = /net::ERR_INTERNET_DISCONNECTED|Failed to load resource/;
 
@@ -122,10 +125,13 @@ test('after one visit the app starts with no network, every file from the worker
   await expectPage(page, 'type-chooser');
   await expect(page.locator('#type-chooser-title')).toHaveText('Choose ERP');
 
-  // The app's own page answers with a query too; any other address of the origin is not the app's to answer.
+  // The app's own page answers with a query too; no other address of the origin is the app's to answer,
+  // least of all a backend page (the flyer) were the backend at the app's origin.
   await page.goto('/?source=home-screen');
   await expectPage(page, 'type-chooser');
-  await expect(page.goto('/manager/report.xlsx')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  for (const path of ['/manager/report.xlsx', new URL(FLYER_URL).pathname]) {
+    await expect(page.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  }
 });
 
 test('the backend is never answered from a cache, online or offline', async ({
