@@ -59,7 +59,7 @@ test("the manifest passes the browser's installability check, with icons of the 
 }) => {
   void backend;
   await page.goto('/');
-  await workerReady(page);
+  expect(await workerReady(page)).toBe(`${APP_URL}/sw.js`);
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   // A Playwright context is always "incognito"; every other finding would be the app's.
@@ -155,8 +155,8 @@ test('the backend is never answered from a cache, online or offline', async ({
 
   const cached = await cachedAddresses(page);
   expect(cached).toContain(`${APP_URL}/index.html`);
+  // Nothing but the app's own files: no backend answer, no other origin.
   expect(cached.filter((address) => !address.startsWith(`${APP_URL}/`))).toEqual([]);
-  expect(cached.filter((address) => address.startsWith(BACKEND_URL))).toEqual([]);
 
   await context.setOffline(true);
   consoleGate.allow(OFFLINE_NOISE);
