@@ -31,8 +31,10 @@ import { Startup } from './screens/startup';
 import { TaskFormView } from './screens/task-form-view';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
 import { TaskworkOverview } from './screens/taskwork-overview';
+import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
 import { createTranslations } from './translations';
+import { dutch } from './translations/dutch';
 import type { TranslationKey } from './translations/keys';
 import { DateTimePickerFields } from './widgets/datetime-picker';
 
@@ -195,3 +197,22 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 
 lifecycle.on('deviceready', () => startup.run());
 shell.start();
+
+// --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const tables = createTranslations();
+  const appUpdate = new AppUpdate({
+    container: navigator.serviceWorker,
+    host: document.body,
+    texts: () => {
+      const language = translator.language ?? '';
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+      return { message: table.UPDATE_READY, action: table.RELOAD };
+    },
+    reload: () => window.location.reload(),
+    log,
+  });
+  // After the load, so the worker's downloads leave the first screen alone.
+  window.addEventListener('load', () => void appUpdate.register('./sw.js'), { once: true });
+  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}
