@@ -8,7 +8,7 @@ import {
   type IDisposable,
   MutableDisposable,
   toDisposable,
-} from './disposable';
+} from '../base/disposable';
 import type { Log } from './platform';
 
 /** The parts of a service worker the update uses; the browser's own worker is one. */
