@@ -20,8 +20,9 @@ const nothing = () => {};
 
 /** The start-up notice: a blocking one lets the user only open its address or close the app. */
 export class AppMessageView implements AppMessageDialog {
-  onCancel: () => void = nothing;
-  onOk: () => void = nothing;
+  /** The actions of the latest `show`; nothing before it. */
+  private onCancel: () => void = nothing;
+  private onOk: () => void = nothing;
 
   private readonly wiring = new DisposableStore();
   /** The notice on screen; a late sanitized text of an earlier one is not shown. */
