@@ -35,6 +35,9 @@ interface Operation {
   marksReady: boolean;
 }
 
+/** A data call without a whole reply by then fails as a lost connection would (status 0). */
+export const DATA_CALL_TIME_LIMIT_MS = 30_000;
+
 const GET: Operation = { indicator: 'BUSY_LOADING', marksReady: true };
 const SAVE: Operation = { indicator: 'BUSY_SAVING', marksReady: true };
 const REMOVE: Operation = { indicator: 'BUSY_DELETING', marksReady: false };
@@ -80,7 +83,7 @@ export class Tamsor {
     const request = withTransferKey(fields, loginData.transferKey);
     const showing = loading.begin(translate(operation.indicator) ?? '');
     return transport
-      .post(`${app.webservicesUrl}/api/${url}`, request)
+      .post(`${app.webservicesUrl}/api/${url}`, request, { timeLimitMs: DATA_CALL_TIME_LIMIT_MS })
       .then((result) => this.finish(operation, result, success, error, showing));
   }
 

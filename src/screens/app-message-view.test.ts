@@ -44,6 +44,7 @@ function setup() {
 }
 
 const URL = 'https://store.example.test/kelto';
+const STORE = 'market://details?id=com.kelto.app';
 
 describe('the notice choices', () => {
   it.each([
@@ -90,10 +91,34 @@ describe('the notice choices', () => {
       expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
     },
     {
-      name: 'an address that is no web address counts as none',
+      name: 'blocking with a store address, OK: the store opens, the dialog stays',
+      notice: { IsBlocking: true, Message: 'Update', Url: STORE },
+      press: 'ok-button',
+      expected: { actions: [], exits: 0, opened: [STORE], page: 'app-message-view' },
+    },
+    {
+      name: 'non-blocking with a store address, OK: the store opens, the dialog stays',
+      notice: { IsBlocking: false, Message: 'New', Url: STORE },
+      press: 'ok-button',
+      expected: { actions: [], exits: 0, opened: [STORE], page: 'app-message-view' },
+    },
+    {
+      name: 'non-blocking with a script address, OK: it counts as none',
       notice: { IsBlocking: false, Message: 'Hi', Url: 'javascript:alert(1)' },
       press: 'ok-button',
       expected: { actions: ['ok action', 'cancel action'], exits: 0, opened: [], page: 'type-chooser' },
+    },
+    {
+      name: 'blocking with a local address, OK: it counts as none, so the app closes',
+      notice: { IsBlocking: true, Message: 'Update', Url: 'file:///sdcard/kelto.apk' },
+      press: 'ok-button',
+      expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
+    },
+    {
+      name: 'blocking with inline data, OK: it counts as none, so the app closes',
+      notice: { IsBlocking: true, Message: 'Update', Url: 'data:text/html,<b>x</b>' },
+      press: 'ok-button',
+      expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
     },
   ])('$name', ({ notice, press, expected }) => {
     const s = setup();

@@ -149,12 +149,17 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    { logo: undefined, src: './start.svg' },
-    { logo: '', src: './start.svg' },
-    { logo: 'null', src: './start.svg' },
-    { logo: 'not base64!"><b>', src: './start.svg' },
-    { logo: 'iVBORw0KGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
-  ])('shows the stored logo $logo on the start page only when it is usable', ({ logo, src }) => {
+    { name: 'none', logo: undefined, src: './start.svg' },
+    { name: 'empty', logo: '', src: './start.svg' },
+    { name: '"null"', logo: 'null', src: './start.svg' },
+    { name: 'markup', logo: 'not base64!"><b>', src: './start.svg' },
+    { name: 'only blanks', logo: ' \n \n', src: './start.svg' },
+    { name: 'markup between lines', logo: 'iVBORw0K\n"><b>\nGgo=', src: './start.svg' },
+    { name: 'Base64', logo: 'iVBORw0KGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 in lines', logo: 'iVBO\nRw0K\nGgo=\n', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 in CRLF lines', logo: 'iVBO\r\nRw0K\r\nGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 with blanks', logo: ' iVBO Rw0K\tGgo= ', src: 'data:image/png;base64,iVBORw0KGgo=' },
+  ])('shows a stored logo ($name) on the start page only when it is usable', ({ logo, src }) => {
     const { startup } = setup(logo === undefined ? {} : { Logo: logo });
     startup.run();
     expect(document.getElementById('start-picture')?.getAttribute('src')).toBe(src);
@@ -177,6 +182,33 @@ describe('start-up sequence', () => {
     expect(storage.getItem('Logo')).toBe('null');
     companyReplies[0]?.({ Logo: 'AAAA' });
     expect(storage.getItem('Logo')).toBe('AAAA');
+  });
+
+  it('skips a logo the storage cannot take: logged, the stored one stays, the login goes on', () => {
+    const { startup, loginMethod, storage, log, companyReplies, toolkit } = setup({
+      language: 'dutch',
+      RegistrationDataType: 'cloud',
+      Logo: 'T0xE',
+    });
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'Logo') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    startup.mainCourse();
+    loginMethod.ready();
+    expect(() => companyReplies[0]?.({ Logo: 'QUJD'.repeat(1000) })).not.toThrow();
+    expect({
+      logo: storage.getItem('Logo'),
+      page: toolkit.activePageId(),
+      logged: log.lines.filter((line) => line.includes('logo')),
+    }).toEqual({
+      logo: 'T0xE',
+      page: 'main',
+      logged: [
+        'ERROR The company logo could not be stored (QuotaExceededError: The quota has been exceeded.); the stored one stays',
+      ],
+    });
   });
 
   it('leaves stored settings as they are', () => {

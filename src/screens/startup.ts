@@ -52,6 +52,8 @@ export interface StartupDeps {
 export const START_DELAY_MS = 2000;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Line breaks and blanks, as Base64 is often wrapped; they carry nothing. */
+const BASE64_WHITESPACE = /\s+/g;
 
 /** The start-up sequence: configure, greet, choose or apply a language, then log in. */
 export class Startup {
@@ -108,7 +110,7 @@ export class Startup {
   /** The after-login action: runs after every successful login of the run. */
   onReady(): void {
     const deps = this.deps;
-    deps.company.get((company) => deps.appStorage.setLogo(company?.Logo));
+    deps.company.get((company) => this.keepLogo(company?.Logo));
     deps.settings.putDefaultsInPlace();
     // Every road stores the type first; without one, treat it as not cloud.
     const type = deps.appStorage.registrationType() ?? '';
@@ -142,9 +144,20 @@ export class Startup {
     return this.deps.toolkit.root().ownerDocument.getElementById(id);
   }
 
+  /** The logo for the next start. One the storage cannot take is skipped: the stored one stays. */
+  private keepLogo(logo: string | null | undefined): void {
+    try {
+      this.deps.appStorage.setLogo(logo);
+    } catch (error) {
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      this.deps.log.error(`The company logo could not be stored (${reason}); the stored one stays`);
+    }
+  }
+
   private showStoredLogo(): void {
-    const logo = this.deps.appStorage.logo();
-    if (logo === undefined) return;
+    const stored = this.deps.appStorage.logo();
+    if (stored === undefined) return;
+    const logo = stored.replace(BASE64_WHITESPACE, '');
     if (!BASE64.test(logo)) {
       this.deps.log.error('Stored logo is not Base64; keeping the start picture');
       return;

@@ -1,10 +1,12 @@
 import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -31,22 +33,25 @@ export class FillLogincode {
     const { toolkit } = this.deps;
     toolkit.changePage(FILL_LOGINCODE_DIALOG);
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('fill-logincode-login-button'), 'click', () => this.login()));
+    // The button and the Enter key share one guard: one login request at a time.
+    const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
+    const login = () => runWhileBusy(loginButton, () => this.login());
+    this.wiring.add(addDisposableListener(loginButton, 'click', login));
     this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
     this.wiring.add(
       addDisposableListener(this.field(), 'keydown', (event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
-          this.login();
+          login();
         }
       }),
     );
   }
 
-  login(): void {
+  login(): Promise<CallOutcome> {
     const { appStorage, loginData } = this.deps;
     const field = this.field();
-    this.deps.login.login(
+    return this.deps.login.login(
       appStorage.appCode() ?? '',
       field.value,
       (record) => {

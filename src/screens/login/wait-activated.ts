@@ -1,9 +1,11 @@
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -38,10 +40,11 @@ export class WaitActivated {
     return this.chain.polling;
   }
 
-  show(cloudKey?: string): void {
+  /** Settles once the readiness reply has been acted on. */
+  show(cloudKey?: string): Promise<CallOutcome> {
     const { registration, appStorage } = this.deps;
     const key = cloudKey ?? appStorage.cloudKey();
-    registration.isReady(
+    return registration.isReady(
       key,
       (ready) => this.answered(ready),
       // The user stays where the request was made from, told why nothing happened.
@@ -68,8 +71,8 @@ export class WaitActivated {
     this.chain.turnOff();
   }
 
-  resendMail(): void {
-    this.deps.registration.resendMail(
+  resendMail(): Promise<CallOutcome> {
+    return this.deps.registration.resendMail(
       this.deps.registrationData.CloudKey,
       () => void this.deps.dialogs.alert(this.text('MAIL_SEND')),
     );
@@ -92,7 +95,8 @@ export class WaitActivated {
     // A navigation rule may have sent the user elsewhere; polling with nothing to stop it would run on.
     if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('resend-email'), 'click', () => this.resendMail()));
+    const resend = toolkit.element<HTMLButtonElement>('resend-email');
+    this.wiring.add(addDisposableListener(resend, 'click', () => runWhileBusy(resend, () => this.resendMail())));
     this.wiring.add(
       addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
     );
