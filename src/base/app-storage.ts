@@ -17,6 +17,8 @@ export const StorageKey = {
   settings: 'settings',
   /** The list of posts kept for later. */
   queue: 'queue',
+  /** The ids last chosen in the registration form's pickers. */
+  recentChoices: 'RecentChoices',
 } as const;
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */

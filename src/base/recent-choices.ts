@@ -1,4 +1,5 @@
 import type { KeyValueStorage, Log } from '../shell/platform';
+import { StorageKey } from './app-storage';
 
 /** The pickers whose recent choices are kept. */
 export type ChoiceKind = 'project' | 'task' | 'product';
@@ -6,7 +7,7 @@ export type ChoiceKind = 'project' | 'task' | 'product';
 const KINDS: readonly ChoiceKind[] = ['project', 'task', 'product'];
 
 /** Storage key of the recent choices; a deactivation clears the storage and so forgets them. */
-export const RECENT_CHOICES_KEY = 'RecentChoices';
+export const RECENT_CHOICES_KEY = StorageKey.recentChoices;
 
 /** How many ids are kept, and offered, per kind. */
 export const RECENT_CHOICES = 4;

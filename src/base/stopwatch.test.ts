@@ -107,6 +107,48 @@ describe('Stopwatch states', () => {
   });
 });
 
+describe('Stopwatch stopped at an earlier moment', () => {
+  it.each([
+    ['the moment the work ended', new Date(2015, 2, 12, 17, 15, 30), 'stopped 08:15:30'],
+    ['a moment before the start gives zero', new Date(2015, 2, 12, 8, 0, 0), 'stopped 00:00:00'],
+  ])('reports the time from the stored start to %s', (_name, until, heard) => {
+    const { stopwatch, heard: events } = setup();
+    stopwatch.start();
+    vi.advanceTimersByTime(10 * 3600 * 1000);
+    stopwatch.stop(until);
+    expect([events.at(-1), stopwatch.isRunning, stopwatch.startMoment()]).toEqual([
+      heard,
+      false,
+      new Date(2015, 2, 12, 9, 0, 0),
+    ]);
+  });
+
+  it.each([
+    ['idle', (_: Stopwatch) => {}, false],
+    ['running', (stopwatch: Stopwatch) => stopwatch.start(), true],
+    [
+      'stopped',
+      (stopwatch: Stopwatch) => {
+        stopwatch.start();
+        stopwatch.stop();
+      },
+      false,
+    ],
+    [
+      'reset',
+      (stopwatch: Stopwatch) => {
+        stopwatch.start();
+        stopwatch.reset();
+      },
+      false,
+    ],
+  ])('says whether it runs when %s', (_name, act, running) => {
+    const { stopwatch } = setup();
+    act(stopwatch);
+    expect(stopwatch.isRunning).toBe(running);
+  });
+});
+
 describe('Stopwatch init, resume and odd start moments', () => {
   it('restores a stored start at the first init, counting on from it plus one tick', () => {
     const { stopwatch, heard, state } = setup('2015-03-12 08:30:00');

@@ -71,10 +71,11 @@ export class Stopwatch {
     this.tick();
   }
 
-  stop(): void {
+  /** Reports the time from the stored start to now, or to `until` when the work ended earlier. */
+  stop(until?: Date): void {
     this.isStopped = true;
     this.pendingTick.clear();
-    const elapsed = this.elapsedSinceStoredStart();
+    const elapsed = this.elapsedSinceStoredStart(until);
     if (elapsed === undefined) {
       // The start moment is gone (a deactivation clears the storage): the running count is the best we know.
       this.deps.log.error('Stopwatch stopped without a readable start moment; reporting the running count');
@@ -118,22 +119,33 @@ export class Stopwatch {
     for (const emitter of [this._onDidStart, this._onDidTick, this._onDidStop, this._onDidReset]) emitter.dispose();
   }
 
+  /** The stored start moment while one is kept (running, or stopped without a reset). */
+  startMoment(): Date | undefined {
+    const start = this.storedStart();
+    return start === undefined ? undefined : parseExact(start, WIRE_MOMENT);
+  }
+
+  /** Counting: started and neither stopped nor reset since. */
+  get isRunning(): boolean {
+    return !this.isStopped && this.storedStart() !== undefined;
+  }
+
   private storedStart(): string | undefined {
     const value = this.deps.settings.get(STOPWATCH_SETTING);
     return value === undefined ? undefined : String(value);
   }
 
-  private elapsedSinceStoredStart(): TimeSpan | undefined {
+  private elapsedSinceStoredStart(until?: Date): TimeSpan | undefined {
     const start = this.storedStart();
-    return start === undefined ? undefined : this.elapsedSince(start);
+    return start === undefined ? undefined : this.elapsedSince(start, until);
   }
 
-  /** Whole seconds from the moment to now; a moment in the future gives zero. */
-  private elapsedSince(startDateString: string): TimeSpan | undefined {
+  /** Whole seconds from the moment to now (or to `until`); a moment in the future gives zero. */
+  private elapsedSince(startDateString: string, until?: Date): TimeSpan | undefined {
     const start = parseExact(startDateString, WIRE_MOMENT);
     if (start === undefined) return undefined;
     const elapsed = new TimeSpan();
-    elapsed.addMilliseconds(this.deps.clock.now().getTime() - start.getTime());
+    elapsed.addMilliseconds((until ?? this.deps.clock.now()).getTime() - start.getTime());
     return elapsed;
   }
 }

@@ -44,7 +44,7 @@ const groups: EntryGroup[] = [
 ];
 
 describe('GroupedList', () => {
-  it('draws a named section per group with its entries, an overline only where there is one', () => {
+  it('draws a named section per group with its entries, the overline empty where there is none', () => {
     const { read } = setup(groups);
     expect(read()).toEqual([
       {
@@ -56,7 +56,7 @@ describe('GroupedList', () => {
             key: 'ts-1',
             parts: ['list-overline: Website redesign', 'list-title: Homepage', 'list-desc: Op 12-03-2015'],
           },
-          { key: 'tw-2', parts: ['list-title: Login screen', 'list-desc: plain'] },
+          { key: 'tw-2', parts: ['list-overline: ', 'list-title: Login screen', 'list-desc: plain'] },
         ],
       },
       { id: 'day-2015-03-11', labelledBy: true, heading: 'woensdag 11-03-2015 01:00', entries: [] },
@@ -113,7 +113,7 @@ describe('GroupedList drawing the rest later', () => {
     let cancelled = 0;
     const list = made.add(
       new GroupedList(root, 'day', (work) => {
-        queued.push(work);
+        queued.push(() => work({ timeRemaining: () => 0 }));
         return { dispose: () => (cancelled += 1) };
       }),
     );

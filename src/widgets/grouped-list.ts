@@ -2,7 +2,7 @@ import './grouped-list.css';
 import './list-view.css';
 import { addDisposableListener, DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
-import { appendRichText, type RichText } from './list-view';
+import { appendRichText, type IdleScheduler, type RichText } from './list-view';
 
 export interface GroupedEntry {
   /** Finds the record behind the entry when it is tapped. */
@@ -46,7 +46,7 @@ export class GroupedList implements IDisposable {
   constructor(
     readonly root: HTMLElement,
     private readonly idPrefix: string,
-    private readonly later?: (work: () => void) => IDisposable,
+    private readonly later?: IdleScheduler,
   ) {
     this.listeners.add(this._onDidTapEntry);
     this.listeners.add(this.pending);
@@ -132,7 +132,7 @@ export class GroupedList implements IDisposable {
       aside.textContent = group.aside;
       heading.append(title, ' ', aside);
       const list = doc.createElement('ul');
-      list.className = 'list-view inset registrations record-list';
+      list.className = 'list-view inset registrations record-list with-overlines';
       for (const entry of group.entries) list.appendChild(this.entry(entry));
       section.append(heading, list);
       parent.appendChild(section);
@@ -185,14 +185,15 @@ export class GroupedList implements IDisposable {
     line.dataset.key = entry.key;
     const button = doc.createElement('button');
     button.type = 'button';
-    button.className = entry.overline === '' ? 'list-entry' : 'list-entry with-overline';
+    button.className = 'list-entry';
     const part = (className: string, text: RichText) => {
       const span = doc.createElement('span');
       span.className = className;
       appendRichText(span, text);
       button.appendChild(span);
     };
-    if (entry.overline !== '') part('list-overline', entry.overline);
+    // Always there, empty when there is none (the style hides it), so every entry has one shape.
+    part('list-overline', entry.overline);
     part('list-title', entry.title);
     part('list-desc', entry.text);
     line.appendChild(button);
@@ -212,9 +213,8 @@ function sameShape(line: HTMLLIElement, entry: GroupedEntry): boolean {
   const button = line.firstElementChild;
   if (button === null) return false;
   const parts = button.children;
-  const withOverline = entry.overline !== '';
-  if (parts.length !== (withOverline ? 3 : 2)) return false;
-  const desc = parts[parts.length - 1];
+  if (parts.length !== 3) return false;
+  const desc = parts[2];
   if (desc === undefined) return false;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;
   const nodes = desc.childNodes;
@@ -228,10 +228,9 @@ function sameShape(line: HTMLLIElement, entry: GroupedEntry): boolean {
 function fill(line: HTMLLIElement, entry: GroupedEntry): void {
   const parts = line.firstElementChild?.children;
   if (parts === undefined) return;
-  let index = 0;
-  if (entry.overline !== '') setText(parts[index++], entry.overline);
-  setText(parts[index++], entry.title);
-  const desc = parts[index];
+  setText(parts[0], entry.overline);
+  setText(parts[1], entry.title);
+  const desc = parts[2];
   if (desc === undefined) return;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;
   pieces.forEach((piece, at) => {
@@ -247,7 +246,7 @@ function setText(node: Node | undefined, text: string): void {
   const only = node?.firstChild;
   if (only !== null && only !== undefined && only.nodeType === Node.TEXT_NODE && only === node?.lastChild) {
     (only as Text).data = text;
-  } else if (node !== undefined) {
+  } else if (node !== undefined && text !== '') {
     node.textContent = text;
   }
 }

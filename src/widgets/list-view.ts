@@ -151,6 +151,8 @@ function namedEntries(names: NameMap): NamedEntry[] {
  * again never wires anything anew.
  */
 export class ListView<R extends object> implements IDisposable {
+  /** A short line above the title (the project of a registration); an empty text hides it. */
+  overline: RecordText<R> | undefined;
   title: RecordText<R> = defaultTitle;
   description: RecordText<R> | undefined;
   bubble: RecordText<R> | undefined;
@@ -194,6 +196,7 @@ export class ListView<R extends object> implements IDisposable {
     const records = isNameMap(input) ? (namedEntries(input) as unknown as readonly R[]) : input;
     this.stopFill();
     this.records.clear();
+    this.target.classList.toggle('with-overlines', this.overline !== undefined);
     const fill: Fill<R> = { records, next: 0, reusable: this.target.firstChild, model: undefined };
     this.fillUpTo(fill, Math.min(records.length, FIRST_ENTRIES));
     // A short list would bring the old entries below it into view: they go at once.
@@ -342,6 +345,7 @@ export class ListView<R extends object> implements IDisposable {
       appendRichText(span, text(record));
       button.appendChild(span);
     };
+    part('list-overline', this.overline);
     part('list-title', this.title);
     part('list-desc', this.description);
     part('count-bubble', this.bubble);
@@ -357,6 +361,7 @@ export class ListView<R extends object> implements IDisposable {
       refillRichText(part, text(record));
       part = part.nextElementSibling;
     };
+    fill(this.overline);
     fill(this.title);
     fill(this.description);
     fill(this.bubble);
@@ -369,6 +374,7 @@ export class ListView<R extends object> implements IDisposable {
     if (button.nodeName !== 'BUTTON' || button.className !== 'list-entry') return false;
     let part = button.firstChild;
     for (const [className, text] of [
+      ['list-overline', this.overline],
       ['list-title', this.title],
       ['list-desc', this.description],
       ['count-bubble', this.bubble],

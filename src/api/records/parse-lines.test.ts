@@ -62,6 +62,13 @@ describe('a timesheet list reply, line by line', () => {
     });
   });
 
+  it.each([
+    ['its project and type of work', { ProjectId: 2, ProductId: '5' }, { ProjectId: 2, ProductId: 5 }],
+    ['no type of work', { ProjectId: 2, ProductId: null }, { ProjectId: 2 }],
+  ])('keeps %s', (_name, fields, kept) => {
+    expect(parseTimesheetLines([line(fields)]).lines).toEqual([{ ...line({}), ...kept }]);
+  });
+
   it('keeps every other line when one is faulty, and leaves out only what has no readable Id', () => {
     const reply = [
       line({ Id: 1, Description: 'First' }),
@@ -94,12 +101,31 @@ describe('a timesheet list reply, line by line', () => {
 });
 
 describe('a task work list reply', () => {
-  it('reads TotalHours as the hours and drops the members no screen shows', () => {
-    const reply = [{ Id: 3, Description: 7, Date: '2015-03-12T08:00:00', TotalHours: 0.25, TaskId: 4, Extra: 'x' }];
+  it('reads TotalHours as the hours, keeps the task and the project, and drops the members no screen shows', () => {
+    const reply = [
+      { Id: 3, Description: 7, Date: '2015-03-12T08:00:00', TotalHours: 0.25, TaskId: 4, ProjectId: 2, Extra: 'x' },
+    ];
     expect(parseTaskWorkLines(reply)).toEqual({
       isList: true,
-      lines: [{ Id: 3, Description: '7', Date: '2015-03-12T08:00:00', TotalHours: 0.25 }],
+      lines: [{ Id: 3, Description: '7', Date: '2015-03-12T08:00:00', TotalHours: 0.25, TaskId: 4, ProjectId: 2 }],
       faults: ['line 0: Description is a number'],
+    });
+  });
+
+  it.each([
+    [
+      'names the reply carries',
+      { TaskName: 'Design', ProjectName: 'Website' },
+      { TaskName: 'Design', ProjectName: 'Website' },
+    ],
+    ['empty names are none', { TaskName: '', ProjectName: '' }, {}],
+    ['an id that does not read is left out, without a fault', { TaskId: 'four', ProjectId: null }, {}],
+  ])('%s', (_name, members, kept) => {
+    const reply = [{ Id: 3, Description: 'd', Date: '2015-03-12', TotalHours: 1, ...members }];
+    expect(parseTaskWorkLines(reply)).toEqual({
+      isList: true,
+      lines: [{ Id: 3, Description: 'd', Date: '2015-03-12', TotalHours: 1, ...kept }],
+      faults: [],
     });
   });
 });

@@ -9,18 +9,26 @@ export interface RegistrationLine {
   readonly Description: string;
   /** As the backend sent it; read as a date by the screens. */
   readonly Date: string;
+  /** Absent when the reply has no readable one. */
+  readonly ProjectId?: number;
+  /** The project's name, when the reply carries it. */
+  readonly ProjectName?: string;
 }
 
 /** A line of "analytictimesheet/GetLimited/". */
 export interface TimesheetListLine extends RegistrationLine {
   /** Decimal hours. */
   readonly UnitAmount: number;
+  readonly ProductId?: number;
 }
 
 /** A line of "taskwork/GetLimited/". */
 export interface TaskWorkListLine extends RegistrationLine {
   /** Decimal hours. */
   readonly TotalHours: number;
+  readonly TaskId?: number;
+  /** The task's name, when the reply carries it. */
+  readonly TaskName?: string;
 }
 
 /** A list reply as read: the lines to show and what was wrong with it. */
@@ -68,10 +76,22 @@ function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An id member that may be missing (a timesheet line without a type of work); never a fault. */
+function optionalId<K extends string>(line: Fields, name: K): { [P in K]?: number } {
+  const id = idOf(line[name]);
+  return (id === undefined ? {} : { [name]: id }) as { [P in K]?: number };
+}
+
+/** A name member that only some backends send; absent or empty is no name. */
+function optionalName<K extends string>(line: Fields, name: K): { [P in K]?: string } {
+  const value = line[name];
+  return (typeof value === 'string' && value !== '' ? { [name]: value } : {}) as { [P in K]?: string };
+}
+
 function parseLines<T extends RegistrationLine>(
   reply: unknown,
   hours: keyof T & string,
-  make: (common: RegistrationLine, hours: number) => T,
+  make: (common: RegistrationLine, hours: number, line: Fields) => T,
 ): LineReply<T> {
   if (!Array.isArray(reply)) {
     return { isList: false, lines: [], faults: [`the reply is ${reply === null ? 'null' : typeof reply}, not a list`] };
@@ -92,16 +112,27 @@ function parseLines<T extends RegistrationLine>(
       Id,
       Description: textOf(line, 'Description', index, faults),
       Date: textOf(line, 'Date', index, faults),
+      ...optionalId(line, 'ProjectId'),
+      ...optionalName(line, 'ProjectName'),
     };
-    lines.push(make(common, hoursOf(line, hours, index, faults)));
+    lines.push(make(common, hoursOf(line, hours, index, faults), line));
   });
   return { isList: true, lines, faults };
 }
 
 export function parseTimesheetLines(reply: unknown): LineReply<TimesheetListLine> {
-  return parseLines<TimesheetListLine>(reply, 'UnitAmount', (common, UnitAmount) => ({ ...common, UnitAmount }));
+  return parseLines<TimesheetListLine>(reply, 'UnitAmount', (common, UnitAmount, line) => ({
+    ...common,
+    UnitAmount,
+    ...optionalId(line, 'ProductId'),
+  }));
 }
 
 export function parseTaskWorkLines(reply: unknown): LineReply<TaskWorkListLine> {
-  return parseLines<TaskWorkListLine>(reply, 'TotalHours', (common, TotalHours) => ({ ...common, TotalHours }));
+  return parseLines<TaskWorkListLine>(reply, 'TotalHours', (common, TotalHours, line) => ({
+    ...common,
+    TotalHours,
+    ...optionalId(line, 'TaskId'),
+    ...optionalName(line, 'TaskName'),
+  }));
 }
