@@ -147,6 +147,18 @@ const cases: Case[] = [
     result: [true, undefined],
     after: '[{"key":"taskRequired","value":"true","id":0}]',
   },
+  {
+    name: 'reminding: nine hours while nothing is stored, then what was chosen, "off" included',
+    act: (settings) => {
+      const before = settings.remindAfter();
+      settings.setRemindAfter(4);
+      const four = settings.remindAfter();
+      settings.setRemindAfter('off');
+      return [before, four, settings.remindAfter()];
+    },
+    result: [9, 4, 'off'],
+    after: '[{"key":"remindAfter","value":"off","id":0}]',
+  },
 ];
 
 describe('Settings', () => {

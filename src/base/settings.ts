@@ -1,6 +1,7 @@
 import type { KeyValueStorage, Log } from '../shell/platform';
 import { StorageKey } from './app-storage';
 import { LocalRepository } from './local-repository';
+import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './reminder';
 
 export type SettingValue = string | number | boolean;
 
@@ -53,6 +54,15 @@ export class Settings {
 
   setDefaultHours(hours: string): void {
     this.set(DEFAULT_HOURS, hours);
+  }
+
+  /** After how many hours a running stopwatch is called to mind; nothing stored is the default. */
+  remindAfter(): RemindAfter {
+    return readRemindAfter(this.get(REMIND_AFTER_SETTING));
+  }
+
+  setRemindAfter(rule: RemindAfter): void {
+    this.set(REMIND_AFTER_SETTING, rule);
   }
 
   /** After a login: task not needed and no default spent time, unless chosen before. */

@@ -14,6 +14,7 @@ import { TimeSpan } from '../base/time-span';
 import type { Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import { ListView, type RichText } from '../widgets/list-view';
+import { type LineNames, lineOverline } from './record-names';
 
 /** How the lines of one list read their hours and date, and how they open. */
 export interface LineKind<R extends RegistrationLine> {
@@ -98,12 +99,15 @@ export interface RegistrationListsDeps {
   translate: Translate;
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
+  /** Names the lines' projects above their descriptions; absent, the lines name none. */
+  names?: LineNames;
 }
 
 /** One load's own count and total: its two replies add to these and to nothing else. */
 interface Load {
   readonly total: TimeSpan;
   count: number;
+  replies: number;
 }
 
 const LOGGED_FAULTS = 5;
@@ -118,6 +122,9 @@ const LOGGED_FAULTS = 5;
 export class RegistrationLists implements IDisposable {
   private readonly _onDidSelect = new Emitter<PickedRegistration>();
   readonly onDidSelect: Event<PickedRegistration> = this._onDidSelect.event;
+  /** Both replies of the newest load have come: the number of registrations of its period. */
+  private readonly _onDidCount = new Emitter<number>();
+  readonly onDidCount: Event<number> = this._onDidCount.event;
 
   private readonly timesheetList: ListView<TimesheetListLine>;
   private readonly taskWorkList: ListView<TaskWorkListLine>;
@@ -132,12 +139,13 @@ export class RegistrationLists implements IDisposable {
     this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
     this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
     this.disposables.add(this._onDidSelect);
+    this.disposables.add(this._onDidCount);
   }
 
   /** Reads the period's timesheet lines, then its task works, and shows each reply as it comes. */
   load(period: Period): void {
     const { timesheets, taskWorks } = this.deps;
-    const load: Load = { total: new TimeSpan(), count: 0 };
+    const load: Load = { total: new TimeSpan(), count: 0, replies: 0 };
     this.current = load;
 
     timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
@@ -157,6 +165,8 @@ export class RegistrationLists implements IDisposable {
   private listOver<R extends RegistrationLine>(target: HTMLElement, kind: LineKind<R>): ListView<R> {
     const list = this.disposables.add(new ListView<R>(target, this.deps.toolkit));
     list.title = (line) => line.Description;
+    const { names } = this.deps;
+    if (names !== undefined) list.overline = (line) => lineOverline(line, names);
     this.disposables.add(
       list.onDidSelect((line) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );
@@ -188,5 +198,7 @@ export class RegistrationLists implements IDisposable {
     for (const line of lines) load.total.addHours(kind.hours(line));
     toolkit.element(this.ids.total).textContent = load.total.toString();
     toolkit.element(this.ids.none).hidden = load.count !== 0;
+    load.replies += 1;
+    if (load.replies === 2) this._onDidCount.fire(load.count);
   }
 }

@@ -2,7 +2,6 @@
 // of work and description. The date, the time and the spent time are the new
 // registration's own, so they are not part of it.
 
-import type { TaskWorkRecord, TimesheetLine } from '../api/records/records';
 import { TimeRegistration } from '../api/records/time-registration';
 import { parseBackendMoment } from '../base/dates';
 
@@ -26,7 +25,21 @@ function idOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== -1 ? value : undefined;
 }
 
-export function repeatableOfTimesheet(line: TimesheetLine): Repeatable {
+/** What a timesheet line (of a list or read on its own) tells of what it did. */
+interface TimesheetFields {
+  readonly Description: string;
+  readonly ProjectId?: number | null;
+  readonly ProductId?: number | null;
+}
+
+/** What a task work (of a list or read on its own) tells of what it did. */
+interface TaskWorkFields {
+  readonly Description: string;
+  readonly ProjectId?: number | null;
+  readonly TaskId?: number | null;
+}
+
+export function repeatableOfTimesheet(line: TimesheetFields): Repeatable {
   return {
     kind: TimeRegistration.TIMESHEET,
     projectId: idOf(line.ProjectId),
@@ -36,7 +49,7 @@ export function repeatableOfTimesheet(line: TimesheetLine): Repeatable {
   };
 }
 
-export function repeatableOfTaskWork(work: TaskWorkRecord): Repeatable {
+export function repeatableOfTaskWork(work: TaskWorkFields): Repeatable {
   return {
     kind: TimeRegistration.TASKWORK,
     projectId: idOf(work.ProjectId),

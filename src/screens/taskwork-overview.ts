@@ -8,7 +8,9 @@ import { Emitter, type Event } from '../base/event';
 import type { Clock, Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { RegistrationForm } from './registration-form';
-import { type Period, RegistrationLists } from './registration-lines';
+import { OverviewLines } from './overview-lines';
+import type { LineNames } from './record-names';
+import type { Period } from './registration-lines';
 
 /** The date selection dialog as the overview uses it. */
 export interface PeriodPicker {
@@ -28,6 +30,8 @@ export interface TaskworkOverviewDeps {
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** Names the lines' projects; absent, the lines name none. */
+  names?: LineNames;
 }
 
 const PAGE = 'taskwork-overview';
@@ -48,14 +52,14 @@ export class TaskworkOverview {
   private readonly controls = new DisposableStore();
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
-  private readonly lists: RegistrationLists;
+  private readonly lists: OverviewLines;
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
     this.lifetime.add(this._onDidRequestReport);
     this.lists = this.lifetime.add(
-      new RegistrationLists(deps, {
-        timesheets: 'overview-timesheet-list',
-        taskWorks: 'overview-taskwork-list',
+      new OverviewLines(deps, {
+        chart: 'overview-chart',
+        days: 'overview-days',
         total: 'overview-total',
         none: 'no-records-found',
       }),

@@ -361,3 +361,97 @@ describe('SearchField', () => {
     expect(resultList().children.length).toBeLessThanOrEqual(4);
   });
 });
+
+describe('SearchField: the line under the results and the recent choices', () => {
+  let ctx: Context;
+  beforeEach(() => {
+    ctx = newContext();
+  });
+
+  function noted(src: Item[]) {
+    const field = ctx.make(src);
+    field.noteTexts = { noMatch: () => 'Geen overeenkomst', more: (count) => `nog ${count}` };
+    field.recentAnnouncement = () => 'Recent gekozen';
+    field.resultsAnnouncement = (count) => `${count} gevonden`;
+    return field;
+  }
+  /** The choices, the line under them and what the live region says. */
+  const seen = () => {
+    const list = resultList();
+    return {
+      options: [...list.querySelectorAll('li[role="option"]')].map((entry) => entry.textContent),
+      note: list.querySelector('.search-note')?.textContent ?? null,
+      live: document.querySelector('[aria-live="polite"]')?.textContent,
+    };
+  };
+
+  it.each<{ name: string; run: (field: SearchField<Item>) => void; expected: ReturnType<typeof seen> }>([
+    {
+      name: 'nothing matches what was typed',
+      run: () => ctx.type('zzz'),
+      expected: { options: [], note: 'Geen overeenkomst', live: '0 gevonden Geen overeenkomst' },
+    },
+    {
+      name: 'more match than are shown',
+      run: () => ctx.type('alike'),
+      expected: {
+        options: ['Alike 0', 'Alike 1', 'Alike 2', 'Alike 3'],
+        note: 'nog 6',
+        live: '10 gevonden nog 6',
+      },
+    },
+    {
+      name: 'as many match as are shown: no line',
+      run: () => ctx.type('alike 1'),
+      expected: { options: ['Alike 1'], note: null, live: '1 gevonden' },
+    },
+    {
+      name: 'an emptied field says nothing of matches',
+      run: () => ctx.type(''),
+      expected: { options: [], note: null, live: '0 gevonden' },
+    },
+    {
+      name: 'the name of what is selected is no search that failed',
+      run: (field) => {
+        field.val(ALPHA);
+        ctx.type('Alpha');
+      },
+      expected: { options: [], note: null, live: '0 gevonden' },
+    },
+    {
+      name: 'the recent choices are offered in an empty field, and stay when a key types nothing',
+      run: (field) => {
+        field.offerRecent([SEVEN, ALPHA]);
+        ctx.type('');
+      },
+      expected: { options: ['Seven', 'Alpha'], note: null, live: 'Recent gekozen' },
+    },
+    {
+      name: 'typing after the recent choices searches as before',
+      run: (field) => {
+        field.offerRecent([SEVEN, ALPHA]);
+        ctx.type('alp');
+      },
+      expected: { options: ['Alpha'], note: null, live: '1 gevonden' },
+    },
+    {
+      name: 'a field with text is offered no recent choices',
+      run: (field) => {
+        ctx.input.value = 'x';
+        field.offerRecent([SEVEN]);
+      },
+      expected: { options: [], note: null, live: '' },
+    },
+  ])('$name', ({ run, expected }) => {
+    const field = noted([ALPHA, SEVEN, ...TEN_ALIKE]);
+    run(field);
+    expect(seen()).toEqual(expected);
+  });
+
+  it('picks a recent choice as any result', () => {
+    const field = noted([ALPHA, SEVEN]);
+    field.offerRecent([SEVEN]);
+    resultList().querySelector<HTMLElement>('li[role="option"]')?.click();
+    expect([field.val(), ctx.input.value, resultList().hidden]).toEqual([SEVEN, 'Seven', true]);
+  });
+});

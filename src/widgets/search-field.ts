@@ -40,6 +40,14 @@ function isSelectionKey(event: KeyboardEvent): boolean {
 export class SearchField<R extends { Id: number; Name: string }> implements IDisposable {
   /** Text for the live region after each search; set it to a translated text. */
   resultsAnnouncement: (count: number) => string = String;
+  /**
+   * The line under the results of a typed search: that nothing matches, or how
+   * many more match than are shown. Set it to translated texts; without it
+   * there is no such line.
+   */
+  noteTexts: { noMatch(): string; more(count: number): string } | undefined;
+  /** Text for the live region when the recent choices are offered. */
+  recentAnnouncement: () => string = () => '';
 
   readonly searchResultContainer: HTMLUListElement;
 
@@ -53,6 +61,10 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   readonly onDidChangeSelection = this._onDidChangeSelection.event;
   private readonly liveRegion: HTMLElement;
   private shown: readonly R[] = [];
+  /** The line under the results; shown to the eye, the live region tells the same. */
+  private readonly note: HTMLLIElement;
+  /** The recent choices are offered in an empty field, until the user types or picks. */
+  private offeringRecent = false;
 
   constructor(
     readonly element: HTMLInputElement,
@@ -76,6 +88,9 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     results.setAttribute('role', 'listbox');
     results.hidden = true;
     this.searchResultContainer = results;
+    this.note = doc.createElement('li');
+    this.note.className = 'search-note';
+    this.note.setAttribute('aria-hidden', 'true');
 
     this.liveRegion = doc.createElement('span');
     this.liveRegion.className = 'visually-hidden';
@@ -142,6 +157,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     this.value = undefined;
     this.element.value = '';
     this.shown = [];
+    this.offeringRecent = false;
     this.searchResultContainer.replaceChildren();
     this.hideSearchResult();
   }
@@ -164,15 +180,26 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     return matches;
   }
 
-  showSearchResult(list: readonly R[]): void {
+  /**
+   * Shows the first matches. Given the query typed, a line under them says
+   * when nothing matches or how many more match than are shown.
+   */
+  showSearchResult(list: readonly R[], query?: string): void {
+    this.offeringRecent = false;
     this.shown = list.slice(0, MAX_SHOWN);
     const results = this.searchResultContainer;
+    this.note.remove();
     // Entries are reused from key to key; typing mostly leaves the first matches as they were.
     this.shown.forEach((record, index) => {
       const entry = results.children[index] ?? results.appendChild(this.newEntry(index));
       if (entry.textContent !== record.Name) entry.textContent = record.Name;
     });
     while (results.children.length > this.shown.length) results.lastElementChild?.remove();
+    const note = query === undefined || query === '' ? '' : this.noteFor(list.length);
+    if (note !== '') {
+      this.note.textContent = note;
+      results.appendChild(this.note);
+    }
     this.nameResultList();
     if (results.hidden) {
       // Measured only when the list opens: the box keeps its width while the user types.
@@ -181,8 +208,17 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
       results.hidden = false;
     }
     this.element.setAttribute('aria-expanded', String(this.shown.length > 0));
-    const announcement = this.resultsAnnouncement(list.length);
-    if (this.liveRegion.textContent !== announcement) this.liveRegion.textContent = announcement;
+    this.announce(
+      note === '' ? this.resultsAnnouncement(list.length) : `${this.resultsAnnouncement(list.length)} ${note}`,
+    );
+  }
+
+  /** Offers records chosen before, in an empty field, before anything is typed; none offers nothing. */
+  offerRecent(records: readonly R[]): void {
+    if (this.element.value !== '' || records.length === 0) return;
+    this.showSearchResult(records);
+    this.offeringRecent = true;
+    this.announce(this.recentAnnouncement());
   }
 
   hideSearchResult(): void {
@@ -210,6 +246,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   private select(selection: R | PendingId | null | undefined): void {
+    this.offeringRecent = false;
     this.hideSearchResult();
     if (selection === null || selection === undefined) {
       this.clearSelection();
@@ -252,13 +289,15 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   private keyReleased(): void {
-    this.showSearchResult(this.search(this.element.value));
+    const text = this.element.value;
+    // A key that types nothing (the Tab that came into the field) leaves the recent choices offered.
+    if (!(text === '' && this.offeringRecent)) this.showSearchResult(this.search(text), this.typed(text));
     this.value = undefined;
   }
 
   private fieldChanged(): void {
     const text = this.element.value;
-    this.showSearchResult(this.search(text));
+    this.showSearchResult(this.search(text), this.typed(text));
     if (text === '') this.value = undefined;
     this.tellListeners();
   }
@@ -272,6 +311,23 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     if (!record) return false;
     this.select(record);
     return true;
+  }
+
+  /** The query as typed, or nothing when the field shows the name of what is selected (no search ran). */
+  private typed(text: string): string | undefined {
+    const selection = this.value;
+    return typeof selection === 'object' && selection.Name === text ? undefined : text;
+  }
+
+  private noteFor(matches: number): string {
+    const texts = this.noteTexts;
+    if (texts === undefined) return '';
+    if (matches === 0) return texts.noMatch();
+    return matches > MAX_SHOWN ? texts.more(matches - MAX_SHOWN) : '';
+  }
+
+  private announce(text: string): void {
+    if (this.liveRegion.textContent !== text) this.liveRegion.textContent = text;
   }
 
   private nameResultList(): void {

@@ -1,0 +1,90 @@
+import './daily-use.css';
+import { formatDate } from '../base/dates';
+import { dateFormatOf } from '../base/display-dates';
+import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
+import { asksOnOpening, type RemindAfter, stopMomentAt } from '../base/reminder';
+import type { Stopwatch } from '../base/stopwatch';
+import type { Clock, PageToolkit } from '../shell/platform';
+import type { TranslationKey } from '../translations/keys';
+
+export interface ForgottenStopwatchDeps {
+  toolkit: Pick<PageToolkit, 'element'>;
+  stopwatch: Pick<Stopwatch, 'isRunning' | 'startMoment' | 'stop' | 'onDidStop' | 'onDidReset'>;
+  remindAfter(): RemindAfter;
+  clock: Clock;
+  translate: (key: TranslationKey) => string | undefined;
+}
+
+const PANEL = 'forgotten-stopwatch';
+
+/**
+ * On opening the app, a stopwatch that has run longer than "Remind me after"
+ * asks, in the page and without blocking it: stop now, stop at a time the user
+ * picks, or keep running. It asks once a run.
+ */
+export class ForgottenStopwatch implements IDisposable {
+  private asked = false;
+  private readonly wiring = new DisposableStore();
+
+  constructor(private readonly deps: ForgottenStopwatchDeps) {}
+
+  /** Called as the main screen opens; only the first call of a run may ask. */
+  offer(): void {
+    if (this.asked) return;
+    this.asked = true;
+    const { stopwatch, clock } = this.deps;
+    const start = stopwatch.startMoment();
+    if (!stopwatch.isRunning || start === undefined) return;
+    if (!asksOnOpening(start, clock.now(), this.deps.remindAfter())) return;
+    this.ask(start);
+  }
+
+  close(): void {
+    this.wiring.clear();
+    this.element(PANEL).hidden = true;
+  }
+
+  dispose(): void {
+    this.wiring.dispose();
+  }
+
+  private ask(start: Date): void {
+    const { stopwatch, translate } = this.deps;
+    this.wiring.clear();
+    this.element('forgotten-since').textContent = formatDate(start, `${dateFormatOf(translate)} HH:mm`);
+    this.element('forgotten-error').textContent = '';
+    const time = this.element<HTMLInputElement>('forgotten-stop-time');
+    time.value = '';
+    this.element(PANEL).hidden = false;
+    const on = <K extends keyof HTMLElementEventMap>(
+      id: string,
+      type: K,
+      listener: (event: HTMLElementEventMap[K]) => void,
+    ) => this.wiring.add(addDisposableListener(this.element(id), type, listener));
+    on('forgotten-stop-now', 'click', () => {
+      this.close();
+      stopwatch.stop();
+    });
+    on('forgotten-keep', 'click', () => this.close());
+    // The time picker writes its time into the field and then takes the focus away from it.
+    on('forgotten-stop-time', 'blur', () => this.stopAt(start, time.value));
+    // Stopped or reset some other way: nothing left to ask.
+    this.wiring.add(stopwatch.onDidStop(() => this.close()));
+    this.wiring.add(stopwatch.onDidReset(() => this.close()));
+  }
+
+  private stopAt(start: Date, clockTime: string): void {
+    if (clockTime === '') return;
+    const moment = stopMomentAt(start, clockTime, this.deps.clock.now());
+    if (moment === undefined) {
+      this.element('forgotten-error').textContent = this.deps.translate('STOP_AT_INVALID') ?? '';
+      return;
+    }
+    this.close();
+    this.deps.stopwatch.stop(moment);
+  }
+
+  private element<T extends HTMLElement = HTMLElement>(id: string): T {
+    return this.deps.toolkit.element<T>(id);
+  }
+}

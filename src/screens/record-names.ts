@@ -1,0 +1,76 @@
+// The names of the projects and tasks the run has read, so a registration line
+// can say what it was for: its reply carries only ids, or at most a name of
+// its own. Filled by the pick-list replies of the registration form.
+
+import type { RegistrationLine, TaskWorkListLine } from '../api/records/parse-lines';
+import type { Project } from '../api/records/project';
+import type { Task } from '../api/records/task';
+
+interface Named {
+  readonly Id: number;
+  readonly Name: string;
+}
+
+export interface LineNames {
+  projectName(id: number | undefined): string | undefined;
+  taskName(id: number | undefined): string | undefined;
+}
+
+export class RecordNames implements LineNames {
+  private readonly projects = new Map<number, string>();
+  private readonly tasks = new Map<number, string>();
+
+  addProjects(projects: readonly Named[]): void {
+    for (const project of projects) this.projects.set(project.Id, project.Name);
+  }
+
+  addTasks(tasks: readonly Named[]): void {
+    for (const task of tasks) this.tasks.set(task.Id, task.Name);
+  }
+
+  projectName(id: number | undefined): string | undefined {
+    return id === undefined ? undefined : this.projects.get(id);
+  }
+
+  taskName(id: number | undefined): string | undefined {
+    return id === undefined ? undefined : this.tasks.get(id);
+  }
+
+  /** The project list as the form reads it, noting the names on the way. */
+  noting(projects: Pick<Project, 'getAll'>): Pick<Project, 'getAll'> {
+    return {
+      getAll: (id, success) =>
+        projects.getAll(id, (list) => {
+          this.addProjects(list);
+          success(list);
+        }),
+    };
+  }
+
+  /** The task reads as the form makes them, noting the names on the way. */
+  notingTasks(tasks: Pick<Task, 'getAll' | 'get'>): Pick<Task, 'getAll' | 'get'> {
+    return {
+      getAll: (id, success) =>
+        tasks.getAll(id, (list) => {
+          this.addTasks(list);
+          success(list);
+        }),
+      get: (id, success) =>
+        tasks.get(id, (task) => {
+          this.addTasks([task]);
+          success(task);
+        }),
+    };
+  }
+}
+
+/**
+ * What a line shows above its description: its project's name, or for a task
+ * work whose project is not known its task's; the reply's own name first.
+ */
+export function lineOverline(line: RegistrationLine | TaskWorkListLine, names: LineNames | undefined): string {
+  const project = line.ProjectName ?? names?.projectName(line.ProjectId);
+  if (project !== undefined) return project;
+  const work = line as Partial<TaskWorkListLine>;
+  return work.TaskName ?? names?.taskName(work.TaskId) ?? '';
+}

@@ -1,0 +1,94 @@
+// A day without registrations yet: the most recent distinct registrations of
+// the weeks before, each one tap from a new registration that does it again.
+
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import type { TaskWork } from '../api/records/taskwork';
+import { addDays, formatDate, startOfToday, WIRE_DATE } from '../base/dates';
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import { Emitter, type Event } from '../base/event';
+import type { Log, PageToolkit } from '../shell/platform';
+import { ListView } from '../widgets/list-view';
+import type { LineNames } from './record-names';
+import {
+  type DatedRepeatable,
+  mostRecentDistinct,
+  type Repeatable,
+  repeatableOfTaskWork,
+  repeatableOfTimesheet,
+} from './starting-points';
+
+/** How far back the starting points are looked for. */
+export const LOOK_BACK_DAYS = 28;
+
+export interface StartingPointsDeps {
+  toolkit: Pick<PageToolkit, 'element' | 'refreshList'>;
+  log: Log;
+  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
+  taskWorks: Pick<TaskWork, 'getLimited'>;
+  names?: LineNames;
+}
+
+interface Point extends Repeatable {
+  readonly Id: number;
+}
+
+const SECTION = 'starting-points';
+const LIST = 'starting-points-list';
+const DAY_START = ' 00:00:00';
+
+export class StartingPointsView implements IDisposable {
+  private readonly _onDidPick = new Emitter<Repeatable>();
+  /** A starting point was tapped. */
+  readonly onDidPick: Event<Repeatable> = this._onDidPick.event;
+
+  private readonly disposables = new DisposableStore();
+  private readonly list: ListView<Point>;
+  /** Only the newest look's replies count. */
+  private current: object | undefined;
+
+  constructor(private readonly deps: StartingPointsDeps) {
+    this.list = this.disposables.add(new ListView<Point>(deps.toolkit.element(LIST), deps.toolkit));
+    this.list.title = (point) => point.description;
+    this.list.overline = (point) =>
+      deps.names?.projectName(point.projectId) ?? deps.names?.taskName(point.taskId) ?? '';
+    this.disposables.add(this._onDidPick);
+    this.disposables.add(this.list.onDidSelect((point) => this._onDidPick.fire(point)));
+  }
+
+  /** Looks back from `today` (a moment of that day) and shows what it finds; nothing found shows nothing. */
+  show(today: Date): void {
+    const look = {};
+    this.current = look;
+    const day = startOfToday(today);
+    const from = formatDate(addDays(day, -LOOK_BACK_DAYS), WIRE_DATE) + DAY_START;
+    const to = formatDate(day, WIRE_DATE) + DAY_START;
+    const found: { timesheets?: DatedRepeatable[]; taskWorks?: DatedRepeatable[] } = {};
+    const settle = () => {
+      if (look !== this.current || found.timesheets === undefined || found.taskWorks === undefined) return;
+      const points = mostRecentDistinct([...found.taskWorks, ...found.timesheets]);
+      this.list.load(points.map((point, index) => ({ ...point, Id: index })));
+      this.section().hidden = points.length === 0;
+    };
+    this.deps.timesheets.getLimited({ from, to }, (reply) => {
+      found.timesheets = reply.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
+      settle();
+    });
+    this.deps.taskWorks.getLimited({ id: 0, from, to }, (reply) => {
+      found.taskWorks = reply.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
+      settle();
+    });
+  }
+
+  hide(): void {
+    this.current = undefined;
+    this.section().hidden = true;
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  private section(): HTMLElement {
+    return this.deps.toolkit.element(SECTION);
+  }
+}
