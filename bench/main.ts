@@ -257,8 +257,10 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
       onDidTick: silent,
       onDidStop: silent,
       onDidReset: silent,
+      isRunning: false,
+      startMoment: () => undefined,
     },
-    registrationForm: { show() {}, init() {}, setTotalHours() {} },
+    registrationForm: { show() {}, init() {}, setTotalHours() {}, repeat() {} },
     // Replies at once: what is measured is reading the replies, the lines, the total and the notice, not the network.
     timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
     taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },

@@ -9,6 +9,7 @@ import { RegistrationFormDouble } from '../testing/registration-form-double';
 import { ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../translations';
 import { MainView } from './main-view';
+import type { Repeatable } from './starting-points';
 
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';
@@ -16,8 +17,13 @@ const FLYER = 'https://flyer.example.test/manager/Images/flyer/';
 
 class DailyFormDouble extends RegistrationFormDouble {
   readonly spentTimes: string[] = [];
+  readonly repeated: Repeatable[] = [];
   setTotalHours(hours: string): void {
     this.spentTimes.push(hours);
+  }
+  repeat(repeatable: Repeatable, onSave?: () => void): void {
+    this.show(onSave);
+    this.repeated.push(repeatable);
   }
 }
 

@@ -6,16 +6,22 @@ import type { Capabilities } from '../base/capabilities';
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../base/dates';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
 import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, Log, PageToolkit, SystemServices } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
+import { ForgottenStopwatch } from './forgotten-stopwatch';
+import type { LineNames } from './record-names';
 import { RegistrationLists } from './registration-lines';
+import type { Repeatable } from './starting-points';
+import { StartingPointsView } from './starting-points-view';
 
 /** What the main screen needs of the registration form. */
 export interface DailyRegistrationForm {
   show(onSave?: () => void): void;
   init(id?: number, type?: TimeRegistration): void;
   setTotalHours(hours: string): void;
+  repeat(repeatable: Repeatable, onSave?: () => void): void;
 }
 
 export interface MainViewDeps {
@@ -23,7 +29,10 @@ export interface MainViewDeps {
   clock: Clock;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
-  stopwatch: Pick<Stopwatch, 'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset'>;
+  stopwatch: Pick<
+    Stopwatch,
+    'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset' | 'isRunning' | 'startMoment'
+  >;
   registrationForm: DailyRegistrationForm;
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
@@ -31,6 +40,10 @@ export interface MainViewDeps {
   flyerUrl: string;
   /** Absent: every entry is offered. */
   capabilities?: Capabilities;
+  /** Names the lines' projects; absent, the lines name none. */
+  names?: LineNames;
+  /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
+  remindAfter?: () => RemindAfter;
 }
 
 const PAGE = 'main';
@@ -50,10 +63,16 @@ export class MainView {
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
   private readonly lists: RegistrationLists;
+  private readonly startingPoints: StartingPointsView;
+  private readonly forgotten: ForgottenStopwatch;
 
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
     this.lifetime.add(this._onDidRequestSettings);
+    this.startingPoints = this.lifetime.add(new StartingPointsView(deps));
+    this.forgotten = this.lifetime.add(
+      new ForgottenStopwatch({ ...deps, remindAfter: deps.remindAfter ?? (() => REMIND_AFTER_OFF) }),
+    );
     this.lists = this.lifetime.add(
       new RegistrationLists(deps, {
         timesheets: 'timesheets-today-list',
@@ -90,10 +109,22 @@ export class MainView {
     this.controls.add(stopwatch.onDidReset(() => this.showStartButton()));
 
     stopwatch.init();
+    // The first showing of a run is the app opening: a stopwatch running too long asks what to do.
+    this.forgotten.offer();
 
     this.controls.add(addDisposableListener(toolkit.element('start-button'), 'click', () => stopwatch.start()));
     this.controls.add(addDisposableListener(toolkit.element('stop-button'), 'click', () => stopwatch.stop()));
     this.controls.add(this.lists.onDidSelect(({ id, registration }) => this.openForm(id, registration)));
+    // Only a day without registrations offers starting points.
+    this.controls.add(
+      this.lists.onDidCount((count) => {
+        if (count === 0) this.startingPoints.show(this.deps.clock.now());
+        else this.startingPoints.hide();
+      }),
+    );
+    this.controls.add(
+      this.startingPoints.onDidPick((repeatable) => this.deps.registrationForm.repeat(repeatable, () => this.show())),
+    );
     this.initNavigationButtons();
   }
 
@@ -115,6 +146,18 @@ export class MainView {
       from: formatDate(today, WIRE_DATE) + DAY_START,
       to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START,
     });
+  }
+
+  /** An empty registration form, as the entry opens it. */
+  newRegistration(): void {
+    this.openForm();
+  }
+
+  /** Starts a stopwatch that does not run, stops one that does. */
+  toggleStopwatch(): void {
+    const { stopwatch } = this.deps;
+    if (stopwatch.isRunning) stopwatch.stop();
+    else stopwatch.start();
   }
 
   dispose(): void {

@@ -141,3 +141,82 @@ describe('the settings screen', () => {
     }).toEqual({ page: 'settings', language: 'english', title: 'Settings', hours: '04:00', box: false });
   });
 });
+
+describe('the settings screen: reminder and notifications', () => {
+  function withNotices(permission: 'default' | 'granted' | 'denied' | 'unsupported', answer = permission) {
+    const base = setup();
+    const asked: string[] = [];
+    let current = permission;
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init('dutch');
+    const view = new SettingsView({
+      toolkit: base.toolkit,
+      settings: base.settings,
+      chooseLanguage: { show: () => {} },
+      mainView: { show: () => base.toolkit.changePage('main') },
+      translate: (key) => translator.translate(key),
+      notifier: {
+        permission: () => current,
+        requestPermission: () => {
+          asked.push('asked');
+          current = answer;
+          return Promise.resolve(current);
+        },
+      },
+    });
+    const page = () => ({
+      button: !byId('notifications-btn').hidden,
+      state: byId('notifications-state').textContent,
+      asked: asked.length,
+    });
+    return { ...base, view, page };
+  }
+
+  it.each([
+    { name: 'not asked yet: the button, no state', permission: 'default', page: { button: true, state: '', asked: 0 } },
+    {
+      name: 'allowed',
+      permission: 'granted',
+      page: { button: false, state: 'Meldingen staan aan', asked: 0 },
+    },
+    {
+      name: 'refused in the browser',
+      permission: 'denied',
+      page: { button: false, state: 'Meldingen zijn in de browser geweigerd', asked: 0 },
+    },
+    {
+      name: 'a browser without notifications',
+      permission: 'unsupported',
+      page: { button: false, state: 'Dit toestel kan geen meldingen tonen', asked: 0 },
+    },
+  ] as const)('shows the notifications $name, and asks nothing by itself', ({ permission, page: expected }) => {
+    const { view, page } = withNotices(permission);
+    view.show();
+    expect(page()).toEqual(expected);
+  });
+
+  it('asks once when the button is tapped, and then says how it went', async () => {
+    const { view, page } = withNotices('default', 'granted');
+    view.show();
+    byId('notifications-btn').click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(page()).toEqual({ button: false, state: 'Meldingen staan aan', asked: 1 });
+  });
+
+  it('offers the hours and off, in the language, the stored choice selected, and keeps a changed one', () => {
+    const { view, settings } = withNotices('default');
+    view.show();
+    const select = byId<HTMLSelectElement>('remind-after');
+    const offered = [...select.options].map((option) => option.textContent);
+    const before = select.value;
+    select.value = 'off';
+    byId('settings-back-btn').click();
+    expect({ first: offered.slice(0, 3), nine: offered[9], before, stored: settings.remindAfter() }).toEqual({
+      first: ['Uit', '1 uur', '2 uur'],
+      nine: '9 uur',
+      before: '9',
+      stored: 'off',
+    });
+  });
+});

@@ -1,13 +1,31 @@
 import { addDisposableListener, DisposableStore } from '../base/disposable';
+import { REMIND_AFTER_CHOICES, REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
 import type { Settings } from '../base/settings';
+import type { NoticePermission, Notifier } from '../shell/notifications';
 import type { PageToolkit } from '../shell/platform';
+import type { TranslationKey } from '../translations/keys';
 
 export interface SettingsViewDeps {
   toolkit: PageToolkit;
-  settings: Pick<Settings, 'defaultHours' | 'setDefaultHours' | 'taskRequired' | 'setTaskRequired'>;
+  settings: Pick<
+    Settings,
+    'defaultHours' | 'setDefaultHours' | 'taskRequired' | 'setTaskRequired' | 'remindAfter' | 'setRemindAfter'
+  >;
   chooseLanguage: { show(success: () => void): void };
   mainView: { show(): void };
+  /** Absent: the texts of the reminder and the notifications stay as the page has them. */
+  translate?: (key: TranslationKey) => string | undefined;
+  /** Absent: the page offers no notifications. */
+  notifier?: Pick<Notifier, 'permission' | 'requestPermission'>;
 }
+
+/** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
+const PERMISSION_TEXT: Readonly<Record<NoticePermission, TranslationKey | undefined>> = {
+  default: undefined,
+  granted: 'NOTIFICATIONS_ON',
+  denied: 'NOTIFICATIONS_BLOCKED',
+  unsupported: 'NOTIFICATIONS_UNSUPPORTED',
+};
 
 const PAGE = 'settings';
 
@@ -29,6 +47,8 @@ export class SettingsView {
     const taskNeeded = this.taskNeededBox();
     taskNeeded.checked = settings.taskRequired();
     toolkit.refreshCheckbox(taskNeeded);
+    this.loadReminder();
+    this.showPermission();
   }
 
   init(): void {
@@ -42,6 +62,15 @@ export class SettingsView {
     // Every way off the page passes here: the back button, the language button and the hardware back button.
     this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
     this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    const notifier = this.deps.notifier;
+    if (notifier !== undefined) {
+      // The one place that asks, and only when tapped.
+      this.controls.add(
+        addDisposableListener(toolkit.element('notifications-btn'), 'click', () => {
+          void notifier.requestPermission().then(() => this.showPermission());
+        }),
+      );
+    }
   }
 
   save(success?: () => void): void {
@@ -50,7 +79,64 @@ export class SettingsView {
     // An empty field (no default was ever stored) must not become an unreadable spent time.
     if (defaultHours !== '') settings.setDefaultHours(defaultHours);
     settings.setTaskRequired(this.taskNeededBox().checked);
+    // Written only when changed: leaving the page writes the two settings above and nothing else.
+    const remind = this.remindAfterChoice();
+    if (remind !== undefined && remind !== settings.remindAfter()) settings.setRemindAfter(remind);
     success?.();
+  }
+
+  /** The choices in the current language, the stored one selected. */
+  private loadReminder(): void {
+    const { toolkit, settings, translate } = this.deps;
+    const select = this.remindAfterSelect();
+    const doc = select.ownerDocument;
+    const hours = translate?.('HOURS_COUNT') ?? '{n}';
+    select.replaceChildren(
+      ...REMIND_AFTER_CHOICES.map((choice) => {
+        const option = doc.createElement('option');
+        option.value = String(choice);
+        option.textContent =
+          choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours.replace('{n}', String(choice));
+        return option;
+      }),
+    );
+    const stored = String(settings.remindAfter());
+    // A value stored that the page does not offer is offered too, so leaving the page keeps it.
+    if (![...select.options].some((option) => option.value === stored)) {
+      const option = doc.createElement('option');
+      option.value = stored;
+      option.textContent = hours.replace('{n}', stored);
+      select.appendChild(option);
+    }
+    select.value = stored;
+    toolkit.refreshSelect(select);
+  }
+
+  private remindAfterChoice(): RemindAfter | undefined {
+    const value = this.remindAfterSelect().value;
+    if (value === '') return undefined;
+    if (value === REMIND_AFTER_OFF) return REMIND_AFTER_OFF;
+    const hours = Number(value);
+    return Number.isFinite(hours) && hours > 0 ? hours : undefined;
+  }
+
+  private showPermission(): void {
+    const { toolkit, notifier, translate } = this.deps;
+    const button = toolkit.element('notifications-btn');
+    const state = toolkit.element('notifications-state');
+    if (notifier === undefined) {
+      button.hidden = true;
+      state.textContent = '';
+      return;
+    }
+    const permission = notifier.permission();
+    button.hidden = permission !== 'default';
+    const key = PERMISSION_TEXT[permission];
+    state.textContent = key === undefined ? '' : (translate?.(key) ?? '');
+  }
+
+  private remindAfterSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('remind-after');
   }
 
   private hoursField(): HTMLInputElement {

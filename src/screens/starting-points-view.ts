@@ -42,17 +42,12 @@ export class StartingPointsView implements IDisposable {
   readonly onDidPick: Event<Repeatable> = this._onDidPick.event;
 
   private readonly disposables = new DisposableStore();
-  private readonly list: ListView<Point>;
+  private list: ListView<Point> | undefined;
   /** Only the newest look's replies count. */
   private current: object | undefined;
 
   constructor(private readonly deps: StartingPointsDeps) {
-    this.list = this.disposables.add(new ListView<Point>(deps.toolkit.element(LIST), deps.toolkit));
-    this.list.title = (point) => point.description;
-    this.list.overline = (point) =>
-      deps.names?.projectName(point.projectId) ?? deps.names?.taskName(point.taskId) ?? '';
     this.disposables.add(this._onDidPick);
-    this.disposables.add(this.list.onDidSelect((point) => this._onDidPick.fire(point)));
   }
 
   /** Looks back from `today` (a moment of that day) and shows what it finds; nothing found shows nothing. */
@@ -66,7 +61,7 @@ export class StartingPointsView implements IDisposable {
     const settle = () => {
       if (look !== this.current || found.timesheets === undefined || found.taskWorks === undefined) return;
       const points = mostRecentDistinct([...found.taskWorks, ...found.timesheets]);
-      this.list.load(points.map((point, index) => ({ ...point, Id: index })));
+      this.listView().load(points.map((point, index) => ({ ...point, Id: index })));
       this.section().hidden = points.length === 0;
     };
     this.deps.timesheets.getLimited({ from, to }, (reply) => {
@@ -86,6 +81,18 @@ export class StartingPointsView implements IDisposable {
 
   dispose(): void {
     this.disposables.dispose();
+  }
+
+  /** Made at the first showing: a page without starting points never needs it. */
+  private listView(): ListView<Point> {
+    if (this.list !== undefined) return this.list;
+    const { toolkit, names } = this.deps;
+    const list = this.disposables.add(new ListView<Point>(toolkit.element(LIST), toolkit));
+    list.title = (point) => point.description;
+    list.overline = (point) => names?.projectName(point.projectId) ?? names?.taskName(point.taskId) ?? '';
+    this.disposables.add(list.onDidSelect((point) => this._onDidPick.fire(point)));
+    this.list = list;
+    return list;
   }
 
   private section(): HTMLElement {

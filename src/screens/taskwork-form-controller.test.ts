@@ -242,7 +242,9 @@ function setup(options: Options = {}) {
   options.defaults?.(defaults);
   const resets: string[] = [];
   const saved: string[] = [];
+  const recent: string[] = [];
   const controller = new TaskWorkFormController({
+    recentChoices: { use: (kind, id) => recent.push(`${kind} ${id}`) },
     display,
     defaults,
     translate: (key: TranslationKey) => dutch?.[key],
@@ -271,7 +273,7 @@ function setup(options: Options = {}) {
   display.project.changed = () => controller.projectChanged();
   display.task.changed = () => controller.taskChanged();
   controller.onDidSave(() => saved.push('returned'));
-  return { controller, display, records, resets, saved, log };
+  return { controller, display, records, resets, saved, log, recent };
 }
 
 type Context = ReturnType<typeof setup>;
@@ -427,6 +429,172 @@ describe('TaskWorkFormController set-up', () => {
       project: undefined,
       log: ['ERROR Registration form: the projects could not be read: projects: the reply is not a list'],
     });
+  });
+});
+
+describe('TaskWorkFormController: doing a registration again', () => {
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; state: Observed }>([
+    {
+      name: 'a task work: its project, task and description, with today, now and the default spent time',
+      options: { defaultHours: '00:30' },
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TASKWORK,
+          projectId: 2,
+          taskId: 21,
+          productId: undefined,
+          description: 'Sprint review',
+        });
+        await records.drain();
+      },
+      state: {
+        ...NEW_FORM,
+        project: 'Abacus',
+        task: 'Design',
+        taskBox: true,
+        productField: false,
+        description: 'Sprint review',
+        total: '00:30',
+      },
+    },
+    {
+      name: 'a task work with "taskRequired" on: the project change keeps its task once the tasks come',
+      options: { taskRequired: true },
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TASKWORK,
+          projectId: 2,
+          taskId: 22,
+          productId: undefined,
+          description: 'Build it',
+        });
+        await records.drain();
+      },
+      state: {
+        ...NEW_FORM,
+        project: 'Abacus',
+        task: 'Build',
+        taskBox: true,
+        productField: false,
+        description: 'Build it',
+      },
+    },
+    {
+      name: 'a timesheet line: its project and type of work, whichever list comes first',
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TIMESHEET,
+          projectId: 2,
+          taskId: undefined,
+          productId: 5,
+          description: 'Meeting',
+        });
+        await records.answer('products');
+        await records.answer('projects');
+      },
+      state: { ...NEW_FORM, project: 'Abacus', product: 'Consultancy', description: 'Meeting' },
+    },
+    {
+      name: 'a project the list no longer holds selects nothing',
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TIMESHEET,
+          projectId: 99,
+          taskId: undefined,
+          productId: undefined,
+          description: 'Gone',
+        });
+        await records.drain();
+      },
+      state: { ...NEW_FORM, description: 'Gone' },
+    },
+  ])('$name', async ({ options, run, state }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    expect(observe(ctx)).toEqual(state);
+  });
+
+  it.each([
+    {
+      name: 'an edited task work hands on its project, task and description',
+      id: 70,
+      type: TimeRegistration.TASKWORK,
+      repeatable: {
+        kind: TimeRegistration.TASKWORK,
+        projectId: 2,
+        taskId: 21,
+        productId: undefined,
+        description: 'Sprint review',
+      },
+    },
+    {
+      name: 'an edited timesheet line hands on its project, type of work and description',
+      id: 80,
+      type: TimeRegistration.TIMESHEET,
+      repeatable: {
+        kind: TimeRegistration.TIMESHEET,
+        projectId: 2,
+        taskId: undefined,
+        productId: 6,
+        description: 'Meeting',
+      },
+    },
+  ])('$name', async ({ id, type, repeatable }) => {
+    const ctx = setup();
+    ctx.controller.setUp(id, type);
+    const beforeReply = ctx.controller.repeatable();
+    await ctx.records.drain();
+    expect([beforeReply, ctx.controller.repeatable()]).toEqual([undefined, repeatable]);
+  });
+
+  it('a new registration hands on nothing', () => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    expect(ctx.controller.repeatable()).toBeUndefined();
+  });
+});
+
+describe('TaskWorkFormController keeps the choices of a save', () => {
+  it.each<{ name: string; pick: (ctx: Context) => Promise<void>; outcome: 'answer' | 'fail'; recent: string[] }>([
+    {
+      name: 'a new timesheet line: its project and type of work',
+      pick: async ({ display }) => {
+        display.project.pick('Website');
+        display.product.pick('Consultancy');
+      },
+      outcome: 'answer',
+      recent: ['project 1', 'product 5'],
+    },
+    {
+      name: 'a new task work: its project and task, not the type of work it does not send',
+      pick: async ({ display, records }) => {
+        display.project.pick('Abacus');
+        display.product.pick('Consultancy');
+        display.task.source(TASKS);
+        display.task.pick('Build');
+        await records.drain();
+      },
+      outcome: 'answer',
+      recent: ['project 2', 'task 22'],
+    },
+    {
+      name: 'nothing when the save fails',
+      pick: async ({ display }) => display.project.pick('Website'),
+      outcome: 'fail',
+      recent: [],
+    },
+  ])('$name', async ({ pick, outcome, recent }) => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    await pick(ctx);
+    ctx.display.writeTexts({ description: 'Work' });
+    void ctx.controller.save();
+    const kind = ctx.records.waiting().find((call) => call.startsWith('save')) ?? '';
+    const what = kind.startsWith('save taskwork') ? 'save taskwork' : 'save timesheet';
+    if (outcome === 'answer') await ctx.records.answer(what);
+    else await ctx.records.fail(what);
+    expect(ctx.recent).toEqual(recent);
   });
 });
 

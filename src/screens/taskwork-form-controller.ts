@@ -14,12 +14,14 @@ import type { CallOutcome } from '../api/tamsor';
 import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { Emitter } from '../base/event';
+import type { RecentChoices } from '../base/recent-choices';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
 import { TimeSpan } from '../base/time-span';
 import type { Clock, Log } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { PendingId } from '../widgets/search-field';
+import { type Repeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './starting-points';
 import type { CreatedTask } from './task-form-view';
 
 /** No project or task: the value the run's defaults start with. */
@@ -126,6 +128,8 @@ export interface FormControllerDeps {
   tasks: Pick<Task, 'getAll' | 'get'>;
   taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  /** Told the project, task and type of work of every saved registration; absent, nothing is kept. */
+  recentChoices?: Pick<RecentChoices, 'use'>;
 }
 
 /** The edited registration's own selections, known once its replies have come. */
@@ -322,6 +326,41 @@ export class TaskWorkFormController {
     this.fromStopwatch = false;
   }
 
+  /**
+   * Sets the form up for a new registration that does again what another did:
+   * its project, task, type of work and description, with today's date, the
+   * current time and the default spent time of any new registration.
+   */
+  setUpRepeat(repeatable: Repeatable): void {
+    const { display } = this.deps;
+    this.setUp();
+    display.writeTexts({ description: repeatable.description });
+    const { projectId, taskId, productId } = repeatable;
+    if (projectId !== undefined) {
+      this.own.project = projectId;
+      this.selectIn(display.project, this.arrived.project, projectId);
+    }
+    if (taskId !== undefined) {
+      display.showTaskBox(true);
+      this.own.task = taskId;
+      if (projectId !== undefined) this.loadTasks(projectId);
+      this.selectIn(display.task, this.arrived.task, taskId);
+    }
+    if (productId !== undefined) {
+      this.own.product = productId;
+      this.selectIn(display.product, this.arrived.product, productId);
+    }
+  }
+
+  /** What the edited registration would hand on to "Repeat today"; nothing before its reply or for a new one. */
+  repeatable(): Repeatable | undefined {
+    const data = this._data;
+    if (this.mode === 'new' || data === undefined || data.Id !== this._id) return undefined;
+    return this.mode === 'taskwork'
+      ? repeatableOfTaskWork(data as EditedTaskWork)
+      : repeatableOfTimesheet(data as EditedTimesheetLine);
+  }
+
   /** The project's selection changed: the tasks follow it for a new registration that needs a task, or an edited task work. */
   projectChanged(): void {
     const { display } = this.deps;
@@ -386,8 +425,15 @@ export class TaskWorkFormController {
       this.deps.log.error('Registration not saved: no task or project to save it on');
       return undefined;
     }
+    // What the registration was saved with: the project picked, and the task or the type of work it sends.
+    const chosen = {
+      project: selectedId(this.deps.display.project),
+      task: request.kind === 'taskwork' ? (request.item.taskId ?? undefined) : undefined,
+      product: request.kind === 'timesheet' ? (request.item.productId ?? undefined) : undefined,
+    };
     const done = () => {
       if (this.fromStopwatch) this.deps.stopwatch.reset();
+      this.keepChoices(chosen);
       this._onDidSave.fire();
     };
     return request.kind === 'taskwork'
@@ -412,6 +458,15 @@ export class TaskWorkFormController {
 
   dispose(): void {
     this._onDidSave.dispose();
+  }
+
+  /** The saved registration's choices become the first offered next time. */
+  private keepChoices(chosen: { project?: number; task?: number; product?: number }): void {
+    const recent = this.deps.recentChoices;
+    if (recent === undefined) return;
+    if (chosen.project !== undefined) recent.use('project', chosen.project);
+    if (chosen.task !== undefined) recent.use('task', chosen.task);
+    if (chosen.product !== undefined) recent.use('product', chosen.product);
   }
 
   private fill(): void {
@@ -506,7 +561,8 @@ export class TaskWorkFormController {
       const tasks = byName(list);
       display.task.source(tasks);
       this.arrived.task = tasks;
-      const own = this.mode === 'taskwork' ? this.own.task : undefined;
+      // Only an edited task work or a repeated registration has a task of its own.
+      const own = this.mode === 'taskwork' || this.mode === 'new' ? this.own.task : undefined;
       if (own !== undefined) this.selectIn(display.task, tasks, own);
       else if (defaults.task !== NONE) this.selectIn(display.task, tasks, defaults.task);
       this.dropUnresolved(display.task);

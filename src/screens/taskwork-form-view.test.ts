@@ -353,7 +353,7 @@ describe('TaskWorkFormView set-up', () => {
     field.value = query;
     field.dispatchEvent(new KeyboardEvent('keyup'));
     const results = document.getElementById(field.getAttribute('aria-controls') ?? '');
-    expect([...(results?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual(found);
+    expect([...(results?.querySelectorAll('li[role="option"]') ?? [])].map((li) => li.textContent)).toEqual(found);
   });
 });
 

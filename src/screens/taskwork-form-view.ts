@@ -8,6 +8,7 @@ import type { TimeRegistration } from '../api/records/time-registration';
 import type { Capabilities } from '../base/capabilities';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter } from '../base/event';
+import { type ChoiceKind, type RecentChoices, recentRecords } from '../base/recent-choices';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
 import type { TimeSpan } from '../base/time-span';
@@ -16,6 +17,7 @@ import type { TranslationKey } from '../translations/keys';
 import { productMatches, projectMatches, taskMatches } from '../widgets/match-predicates';
 import { SearchField } from '../widgets/search-field';
 import type { RegistrationForm } from './registration-form';
+import type { Repeatable } from './starting-points';
 import type { CreatedTask } from './task-form-view';
 import {
   type EditedRecord,
@@ -45,6 +47,8 @@ export interface TaskWorkFormDeps {
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** The choices last used, offered first in an empty field; absent, nothing is offered. */
+  recentChoices?: Pick<RecentChoices, 'ids' | 'use'>;
 }
 
 const PAGE = 'taskwork-form';
@@ -104,8 +108,29 @@ export class TaskWorkFormView implements RegistrationForm {
   }
 
   init(id?: number, type?: TimeRegistration): void {
-    const { toolkit, translate } = this.deps;
     this.controller.setUp(id, type);
+    this.afterSetUp();
+  }
+
+  /** Opens a new registration that does again what another did ("Repeat today", a starting point). */
+  repeat(repeatable: Repeatable, onSave?: () => void): void {
+    this.show(onSave);
+    this.controller.setUpRepeat(repeatable);
+    this.afterSetUp();
+  }
+
+  /** The first search field shown takes the focus. */
+  focusFirstSearchField(): void {
+    for (const field of [this.projectField, this.taskField, this.productField]) {
+      if (field.element.checkVisibility?.() ?? !field.element.closest('[hidden]')) {
+        field.element.focus();
+        return;
+      }
+    }
+  }
+
+  private afterSetUp(): void {
+    const { toolkit, translate } = this.deps;
     toolkit.element('taskwork-form-title').textContent =
       translate(this.controller.mode === 'new' ? 'ADD' : 'EDIT') ?? '';
     this.input('description').placeholder = translate('DESCRIPTION') ?? '';
@@ -113,6 +138,8 @@ export class TaskWorkFormView implements RegistrationForm {
     this.input('task').placeholder = translate('TASK') ?? '';
     this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
     toolkit.element('delete-btn').hidden = this.controller.id === undefined;
+    toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
+    this.searchTexts();
     // Only cloud registrations are offered the "+" buttons.
     for (const id of ['newproject-btn', 'newtask-btn'])
       this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
@@ -186,6 +213,13 @@ export class TaskWorkFormView implements RegistrationForm {
     on(toolkit.element('taskwork-form-back-btn'), () => this.onSave?.());
     on(toolkit.element('save-button'), () => this.save());
     on(toolkit.element('delete-btn'), () => this.deleteClicked());
+    on(toolkit.element('repeat-btn'), () => {
+      const repeatable = this.controller.repeatable();
+      if (repeatable === undefined) return;
+      // The return action stays: back goes where the edited registration would have gone.
+      this.repeat(repeatable);
+    });
+    this.offerRecentChoices();
 
     const total = this.input('total');
     const quick = (id: string, add: (span: TimeSpan) => void) =>
@@ -222,6 +256,34 @@ export class TaskWorkFormView implements RegistrationForm {
       },
       showProductField: (shown) => (shown ? this.productField.show() : this.productField.hide()),
     };
+  }
+
+  /** Focusing an empty field offers what was chosen last, as far as the field's list still holds it. */
+  private offerRecentChoices(): void {
+    const recent = this.deps.recentChoices;
+    if (recent === undefined) return;
+    const offer = <R extends { Id: number; Name: string }>(field: SearchField<R>, kind: ChoiceKind) =>
+      this.wiring.add(
+        addDisposableListener(field.element, 'focus', () => {
+          if (field.element.value === '') field.offerRecent(recentRecords(recent.ids(kind), field.records));
+        }),
+      );
+    offer(this.projectField, 'project');
+    offer(this.taskField, 'task');
+    offer(this.productField, 'product');
+  }
+
+  /** The texts of the search lists, in the current language. */
+  private searchTexts(): void {
+    const { translate } = this.deps;
+    const noteTexts = {
+      noMatch: () => translate('NO_MATCH') ?? '',
+      more: (count: number) => (translate('MORE_MATCHES') ?? '{n}').replace('{n}', String(count)),
+    };
+    for (const field of [this.projectField, this.taskField, this.productField]) {
+      field.noteTexts = noteTexts;
+      field.recentAnnouncement = () => translate('RECENT_CHOICES') ?? '';
+    }
   }
 
   private textOf(problem: Problem): string {

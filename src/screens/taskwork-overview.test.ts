@@ -54,10 +54,10 @@ function setup(options: { today: Date; language?: LanguageName }) {
   return { toolkit, translator, backend, form, reportDialog, mainView, overview, log, periodsAsked, answerBoth };
 }
 
-/** What the overview shows: period line, total, notice and the lines of both lists. */
+/** What the overview shows: period line, total, notice and the lines of each kind, in the order shown. */
 function screen() {
-  const lines = (id: string) =>
-    [...byId(id).querySelectorAll('li')].map((line) => ({
+  const lines = (kind: TimeRegistration) =>
+    [...byId('overview-days').querySelectorAll(`li[data-key^="${kind}-"]`)].map((line) => ({
       title: line.querySelector('.list-title')?.textContent,
       second: line.querySelector('.list-desc')?.textContent,
       bold: [...line.querySelectorAll('.list-desc b')].map((b) => b.textContent),
@@ -66,8 +66,8 @@ function screen() {
     period: `${byId('period-from').textContent} - ${byId('period-to').textContent}`,
     total: byId('overview-total').textContent,
     noRecords: !byId('no-records-found').hidden,
-    taskWorks: lines('overview-taskwork-list'),
-    timesheets: lines('overview-timesheet-list'),
+    taskWorks: lines(TimeRegistration.TASKWORK),
+    timesheets: lines(TimeRegistration.TIMESHEET),
   };
 }
 
@@ -180,7 +180,7 @@ describe('the lines and the total of a load', () => {
       ],
       timesheets: [],
     });
-    expect(byId('overview-taskwork-list').querySelector('img')).toBeNull();
+    expect(byId('overview-days').querySelector('img')).toBeNull();
   });
 
   it('adds both kinds into one total, whichever reply comes first', async () => {
@@ -237,9 +237,9 @@ describe('the lines and the total of a load', () => {
 
 describe('opening registrations from the overview', () => {
   it.each([
-    { name: 'a task work line', list: 'overview-taskwork-list', kind: TimeRegistration.TASKWORK, id: 4 },
-    { name: 'a timesheet line', list: 'overview-timesheet-list', kind: TimeRegistration.TIMESHEET, id: 9 },
-  ])('$name opens the form and the form returns to the same period, read again', async ({ list, kind, id }) => {
+    { name: 'a task work line', kind: TimeRegistration.TASKWORK, id: 4 },
+    { name: 'a timesheet line', kind: TimeRegistration.TIMESHEET, id: 9 },
+  ])('$name opens the form and the form returns to the same period, read again', async ({ kind, id }) => {
     const { overview, form, periodsAsked, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     await answerBoth([], []);
@@ -248,7 +248,7 @@ describe('opening registrations from the overview', () => {
       [{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }],
       [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
     );
-    byId(list).querySelector('button')?.click();
+    byId('overview-days').querySelector<HTMLElement>(`li[data-key="${kind}-${id}"] button`)?.click();
     expect({ page: shownPage(), calls: form.calls }).toEqual({
       page: 'taskwork-form',
       calls: [{ show: 'with return action' }, { init: [id, kind] }],
@@ -357,5 +357,92 @@ describe('choosing another period', () => {
     const before = periodsAsked().length;
     byId('date-selection-ok').click();
     expect(periodsAsked().length - before).toBe(2);
+  });
+});
+
+describe('the lines by day, under a bar per day', () => {
+  /** The days as shown: heading and the titles under it, newest first; and the bars' names. */
+  const days = () => ({
+    headings: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
+    titles: [...byId('overview-days').querySelectorAll('section')].map((section) =>
+      [...section.querySelectorAll('.list-title')].map((title) => title.textContent),
+    ),
+    bars: [...byId('overview-chart').querySelectorAll('[role="button"]')].map((bar) => bar.getAttribute('aria-label')),
+    chartShown: !byId('overview-chart').hidden,
+  });
+
+  it('groups both kinds by day, newest first, each day in time order with its total, and a bar per day', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [
+        { Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 },
+        { Id: 8, Description: 'Standup', Date: '2015-03-12 09:00:00', UnitAmount: 0.25 },
+      ],
+      [{ Id: 4, Description: 'Build', Date: '2015-03-12T11:00:00', TotalHours: 1.5 }],
+    );
+    const shown = days();
+    expect({ ...shown, bars: shown.bars.slice(0, 4) }).toEqual({
+      headings: ['donderdag 12-03-2015 01:45', 'dinsdag 10-03-2015 02:00'],
+      titles: [['Standup', 'Build'], ['Call']],
+      bars: [
+        'maandag 09-03-2015: geen uren',
+        'dinsdag 10-03-2015: 02:00',
+        'woensdag 11-03-2015: geen uren',
+        'donderdag 12-03-2015: 01:45',
+      ],
+      chartShown: true,
+    });
+    expect(shown.bars).toHaveLength(7);
+  });
+
+  it('keeps the lines of a kind until its own reply for the new period comes', async () => {
+    const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [{ Id: 9, Description: 'Week call', Date: '2015-03-10T14:00:00', UnitAmount: 2 }],
+      [{ Id: 4, Description: 'Week build', Date: '2015-03-12', TotalHours: 1 }],
+    );
+    choose(periodChoice(), 'month');
+    backend.transport.answer(
+      TASK_WORKS,
+      ok([{ Id: 5, Description: 'Month build', Date: '2015-03-02', TotalHours: 3 }]),
+    );
+    await settle();
+    expect({ titles: days().titles.flat(), bars: days().bars.length }).toEqual({
+      titles: ['Week call', 'Month build'],
+      bars: 31,
+    });
+  });
+
+  it('draws no bars for a period past 62 days, and still lists its days', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.load('2015-01-01', '2015-03-31');
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-02-02', TotalHours: 1 }]);
+    expect({ bars: days().bars, chartShown: days().chartShown, titles: days().titles }).toEqual({
+      bars: [],
+      chartShown: false,
+      titles: [['Build']],
+    });
+  });
+
+  it('a tapped bar brings its day to the top; an empty day brings the nearest older day', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [{ Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 }],
+      [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
+    );
+    const tap = (day: string) => {
+      byId('overview-chart')
+        .querySelector<SVGElement>(`[data-day="${day}"] .bar-hit`)
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return document.activeElement?.id;
+    };
+    expect([tap('2015-03-12'), tap('2015-03-11'), tap('2015-03-09')]).toEqual([
+      'overview-day-2015-03-12-heading',
+      'overview-day-2015-03-10-heading',
+      'overview-day-2015-03-10-heading',
+    ]);
   });
 });

@@ -76,6 +76,7 @@ describe('date and time picker fields', () => {
     const ids = [...document.querySelectorAll<HTMLInputElement>('[data-picker]')].map((field) => field.id);
     for (const id of ids) tap(id);
     expect(ids.map((id, index) => [id, pickers.opened[index]?.mode])).toEqual([
+      ['forgotten-stop-time', 'time'],
       ['date', 'date'],
       ['begin', 'time'],
       ['total', 'time'],

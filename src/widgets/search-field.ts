@@ -150,6 +150,11 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     this.value = record;
   }
 
+  /** The source list as it stands. */
+  get records(): readonly R[] {
+    return this.src;
+  }
+
   /** Empties the text, the selection, the source list and the result list, telling no one. */
   reset(): void {
     this.src = [];
