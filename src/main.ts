@@ -13,26 +13,25 @@ import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
 import { AppStorage } from './base/app-storage';
 import { LoginCapabilities } from './base/capabilities';
+import { addDisposableListener, DisposableStore } from './base/disposable';
+import { Emitter } from './base/event';
 import { LoadingController } from './base/loading-controller';
+import type { ChoiceKind, RecentChoices } from './base/recent-choices';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
+import type { RunObjects } from './compose/run-objects';
 import { buildConfig } from './config';
 import { AppMessageView } from './screens/app-message-view';
 import { ChooseLanguageView } from './screens/choose-language-view';
-import { DateSelectionView } from './screens/date-selection-view';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
-import { ProjectFormView } from './screens/project-form-view';
-import { connectCreationForms } from './screens/registration-form';
-import { ReportDialogView } from './screens/report-dialog-view';
-import { SettingsView } from './screens/settings-view';
+import { RecordNames } from './screens/record-names';
 import { Startup } from './screens/startup';
-import { TaskFormView } from './screens/task-form-view';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
-import { TaskworkOverview } from './screens/taskwork-overview';
 import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
+import { browserNoticePermission } from './shell/notice-permission';
 import { createTranslations } from './translations';
 import { dutch } from './translations/dutch';
 import type { TranslationKey } from './translations/keys';
@@ -53,6 +52,22 @@ window.addEventListener('unhandledrejection', (event) => {
   log.error(`Error: ${reason} in promise at line 0`);
 });
 
+// A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
+const STOP_FROM_NOTICE = 'stop-stopwatch';
+const stopFromNotice = new URLSearchParams(window.location.search).has(STOP_FROM_NOTICE);
+if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// Asked from the settings only; whoever allows wakes the stopwatch's notices up.
+const allowed = new Emitter<void>();
+const noticePermission = {
+  ...browserNoticePermission(window, log),
+  onDidAllow: allowed.event,
+  requestPermission: async () => {
+    const answer = await browserNoticePermission(window, log).requestPermission();
+    if (answer === 'granted') allowed.fire();
+    return answer;
+  },
+};
+
 const translator = new Translator({
   translations: createTranslations(),
   notify: (message) => void dialogs.alert(message),
@@ -67,6 +82,16 @@ const registrationData = createRegistrationData();
 // Made at login; the screens with cloud-only controls read it when shown.
 const capabilities = new LoginCapabilities();
 
+/** Made at its first use, with its code loaded then: the start of the app carries none of it. */
+function onDemand<T>(what: string, make: () => Promise<T>): (use: (made: T) => void) => void {
+  let made: Promise<T> | undefined;
+  return (use) => {
+    made ??= make();
+    made.then(use).catch((reason: unknown) => {
+      log.error(`${what}: ${reason instanceof Error ? reason.message : String(reason)}`);
+    });
+  };
+}
 // --- backend access ---
 const transport = createFetchTransport();
 const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
@@ -94,6 +119,21 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 
 // --- daily use ---
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
+// The names the form's lists bring, for the lines of the main screen and the overview.
+const names = new RecordNames();
+// The recent choices' code comes with the form's first showing; until then nothing is offered.
+let recentLoaded: RecentChoices | undefined;
+const withRecent = onDemand('The recent choices', async () => {
+  const { RecentChoices } = await import('./base/recent-choices');
+  recentLoaded = new RecentChoices(storage, log);
+  return recentLoaded;
+});
+toolkit.onBeforeShow('taskwork-form', () => withRecent(() => {}));
+const recentChoices = {
+  recent: <R extends { Id: number }>(kind: ChoiceKind, records: readonly R[]) =>
+    recentLoaded?.recent(kind, records) ?? [],
+  use: (kind: ChoiceKind, id: number) => withRecent((recent) => recent.use(kind, id)),
+};
 const taskWorkFormView = new TaskWorkFormView({
   toolkit,
   dialogs,
@@ -102,12 +142,13 @@ const taskWorkFormView = new TaskWorkFormView({
   stopwatch,
   clock: platform.clock,
   log,
-  projects: project,
+  projects: names.noting(project),
   products: product,
-  tasks: task,
+  tasks: names.notingTasks(task),
   taskWorks: taskWork,
   timesheets: analyticTimesheet,
   capabilities,
+  recentChoices,
 });
 const mainView = new MainView({
   toolkit,
@@ -121,6 +162,8 @@ const mainView = new MainView({
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
+  names,
+  remindAfter: () => settings.remindAfter(),
 });
 new DateTimePickerFields({
   translate,
@@ -133,36 +176,72 @@ new DateTimePickerFields({
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
-const projectFormView = new ProjectFormView({ toolkit, projects: project, log });
-const taskFormView = new TaskFormView({ toolkit, translate, projects: project, tasks: task, log });
-connectCreationForms(taskWorkFormView, { projectForm: projectFormView, taskForm: taskFormView });
-const dateSelectionView = new DateSelectionView({ toolkit, translate });
-const taskworkOverview = new TaskworkOverview({
-  toolkit,
-  clock: platform.clock,
-  log,
+// The run's objects, for the parts of the composition that are made when first needed.
+const run: RunObjects = {
+  win: window,
+  platform,
   translate,
+  settings,
+  stopwatch,
+  tamsor,
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
-  dateSelection: dateSelectionView,
-  registrationForm: taskWorkFormView,
-  mainView,
+  projects: project,
+  tasks: task,
   capabilities,
-});
-const reportDialogView = new ReportDialogView({
-  toolkit,
-  tamsor,
-  dialogs,
-  system: platform.system,
-  log,
+  names,
+  mainView,
+  registrationForm: taskWorkFormView,
+  chooseLanguage,
+  noticePermission,
   flyerUrl: buildConfig.flyerUrl,
-  overview: taskworkOverview,
+};
+// The project and task forms (cloud registrations only) are made at the first "+" tapped; from then on
+// the registration form and they are connected as one.
+const firstCreationAsk = new DisposableStore();
+const withCreationForms = onDemand('The project and task forms', async () => {
+  const { makeCreationForms } = await import('./compose/creation-forms');
+  firstCreationAsk.dispose();
+  return makeCreationForms(run);
 });
-const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
-// Everything exists now: the screens of daily use lead to each other through their events.
-mainView.onDidRequestOverview(() => taskworkOverview.show());
-mainView.onDidRequestSettings(() => settingsView.show());
-taskworkOverview.onDidRequestReport(({ from, to }) => reportDialogView.show(from, to));
+firstCreationAsk.add(
+  taskWorkFormView.onDidAskForProjectForm(() => withCreationForms(({ projectForm }) => projectForm.show())),
+);
+firstCreationAsk.add(
+  taskWorkFormView.onDidAskForTaskForm((projectId) => withCreationForms(({ taskForm }) => taskForm.show(projectId))),
+);
+const withOverview = onDemand('The overview', async () => (await import('./compose/overview')).makeOverview(run));
+const withSettings = onDemand('The settings', async () => (await import('./compose/settings')).makeSettings(run));
+// The screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => withOverview((overview) => overview.show()));
+mainView.onDidRequestSettings(() => withSettings((settingsView) => settingsView.show()));
+
+// --- the stopwatch outside the page: the title, and notices while the app is in the background ---
+const withOutside = onDemand('The stopwatch outside the page', async () =>
+  (await import('./compose/stopwatch-outside')).makeStopwatchOutside(run),
+);
+stopwatch.onDidStart(() => withOutside((outside) => outside.follow()));
+for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => withOutside((outside) => outside.ended()));
+// Allowed while a stopwatch runs: its notices begin now.
+noticePermission.onDidAllow(() => {
+  if (stopwatch.isRunning) withOutside((outside) => outside.follow());
+});
+// Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
+if (stopFromNotice) {
+  const restored = stopwatch.onDidStart(() => {
+    restored.dispose();
+    queueMicrotask(() => {
+      if (stopwatch.isRunning) stopwatch.stop();
+    });
+  });
+}
+
+// --- keys of a physical keyboard, loaded at the first key pressed ---
+const withKeyboard = onDemand('The keyboard shortcuts', () => import('./compose/keyboard'));
+const firstKey = addDisposableListener(document, 'keydown', (first) => {
+  firstKey.dispose();
+  withKeyboard(({ startKeyboard }) => startKeyboard(run, withOverview, first));
+});
 
 // --- start-up ---
 const startup = new Startup({

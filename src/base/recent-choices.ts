@@ -32,6 +32,11 @@ export class RecentChoices {
     return this.read()[kind];
   }
 
+  /** The records of this kind's recent ids, newest first, as far as `records` holds them. */
+  recent<R extends { Id: number }>(kind: ChoiceKind, records: readonly R[]): R[] {
+    return recentRecords(this.ids(kind), records);
+  }
+
   /** Puts the id first; an id already kept moves up instead of showing twice. */
   use(kind: ChoiceKind, id: number): void {
     if (!Number.isInteger(id) || id < 0) return;

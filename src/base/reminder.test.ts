@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, WIRE_MOMENT } from './dates';
 import {
   asksOnOpening,
   DEFAULT_REMIND_AFTER,
-  elapsedText,
   REMIND_AFTER_OFF,
   type RemindAfter,
   readRemindAfter,
-  stopMomentAt,
   untilReminder,
 } from './reminder';
 import type { SettingValue } from './settings';
@@ -45,35 +42,5 @@ describe('when to remind', () => {
     ['a short rule', '2015-03-12 09:00:00', 1, { until: 1_800_000, asks: false }],
   ])('%s', (_name, now, rule, expected) => {
     expect({ until: untilReminder(start, at(now), rule), asks: asksOnOpening(start, at(now), rule) }).toEqual(expected);
-  });
-});
-
-describe('stopMomentAt', () => {
-  const start = at('2015-03-12 08:30:40');
-  it.each([
-    ['a time later the same day', '17:00', '2015-03-13 09:00:00', '2015-03-12 17:00:00'],
-    ['a time before the start is the next day', '08:00', '2015-03-13 09:00:00', '2015-03-13 08:00:00'],
-    ['the start minute itself is the start day', '08:30', '2015-03-13 09:00:00', '2015-03-12 08:30:00'],
-    ['a moment still to come is refused', '17:00', '2015-03-12 16:00:00', undefined],
-    ['a text that is no clock time is refused', '25:00', '2015-03-13 09:00:00', undefined],
-    ['one digit too few is refused', '9:00', '2015-03-13 09:00:00', undefined],
-  ])('%s', (_name, clock, now, expected) => {
-    const moment = stopMomentAt(start, clock, at(now));
-    expect(moment && formatDate(moment, WIRE_MOMENT)).toBe(expected);
-  });
-});
-
-describe('elapsedText', () => {
-  it.each([
-    [
-      'whole seconds, the fraction dropped',
-      '2015-03-12 08:30:00',
-      at('2015-03-12 17:00:30').getTime() + 700,
-      '08:30:30',
-    ],
-    ['more than a day', '2015-03-12 08:00:00', at('2015-03-13 10:15:00').getTime(), '26:15:00'],
-    ['an end before the start is zero', '2015-03-12 08:30:00', at('2015-03-12 08:00:00').getTime(), '00:00:00'],
-  ])('%s', (_name, start, endMs, text) => {
-    expect(elapsedText(at(start), new Date(endMs))).toBe(text);
   });
 });

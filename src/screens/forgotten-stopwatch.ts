@@ -2,15 +2,30 @@ import './daily-use.css';
 import { formatDate } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
-import { asksOnOpening, type RemindAfter, stopMomentAt } from '../base/reminder';
+import { asksOnOpening, type RemindAfter } from '../base/reminder';
+import { stopMomentAt } from '../base/stop-moment';
 import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 
+/** Asks when a stopwatch runs longer than "Remind me after"; the question, or nothing when there is none. */
+export function askIfForgotten(
+  deps: ForgottenStopwatchDeps & {
+    stopwatch: Pick<Stopwatch, 'isRunning' | 'startMoment'>;
+    remindAfter(): RemindAfter;
+  },
+): ForgottenStopwatch | undefined {
+  const start = deps.stopwatch.startMoment();
+  if (!deps.stopwatch.isRunning || start === undefined) return undefined;
+  if (!asksOnOpening(start, deps.clock.now(), deps.remindAfter())) return undefined;
+  const question = new ForgottenStopwatch(deps);
+  question.ask(start);
+  return question;
+}
+
 export interface ForgottenStopwatchDeps {
   toolkit: Pick<PageToolkit, 'element'>;
-  stopwatch: Pick<Stopwatch, 'isRunning' | 'startMoment' | 'stop' | 'onDidStop' | 'onDidReset'>;
-  remindAfter(): RemindAfter;
+  stopwatch: Pick<Stopwatch, 'stop' | 'onDidStop' | 'onDidReset'>;
   clock: Clock;
   translate: (key: TranslationKey) => string | undefined;
 }
@@ -18,26 +33,15 @@ export interface ForgottenStopwatchDeps {
 const PANEL = 'forgotten-stopwatch';
 
 /**
- * On opening the app, a stopwatch that has run longer than "Remind me after"
- * asks, in the page and without blocking it: stop now, stop at a time the user
- * picks, or keep running. It asks once a run.
+ * The question a stopwatch that has run longer than "Remind me after" asks
+ * when the app opens, in the page and without blocking it: stop now, stop at
+ * a time the user picks (the spent time then runs to that moment), or keep
+ * running. Loaded only when it asks.
  */
 export class ForgottenStopwatch implements IDisposable {
-  private asked = false;
   private readonly wiring = new DisposableStore();
 
   constructor(private readonly deps: ForgottenStopwatchDeps) {}
-
-  /** Called as the main screen opens; only the first call of a run may ask. */
-  offer(): void {
-    if (this.asked) return;
-    this.asked = true;
-    const { stopwatch, clock } = this.deps;
-    const start = stopwatch.startMoment();
-    if (!stopwatch.isRunning || start === undefined) return;
-    if (!asksOnOpening(start, clock.now(), this.deps.remindAfter())) return;
-    this.ask(start);
-  }
 
   close(): void {
     this.wiring.clear();
@@ -48,7 +52,8 @@ export class ForgottenStopwatch implements IDisposable {
     this.wiring.dispose();
   }
 
-  private ask(start: Date): void {
+  /** Asks about the run that started at `start`. */
+  ask(start: Date): void {
     const { stopwatch, translate } = this.deps;
     this.wiring.clear();
     this.element('forgotten-since').textContent = formatDate(start, `${dateFormatOf(translate)} HH:mm`);

@@ -9,7 +9,7 @@ import { RegistrationFormDouble } from '../testing/registration-form-double';
 import { ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../translations';
 import { MainView } from './main-view';
-import type { Repeatable } from './starting-points';
+import type { Repeatable } from './repeatable';
 
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';

@@ -6,15 +6,14 @@ import type { Capabilities } from '../base/capabilities';
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../base/dates';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
-import { REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
+import type { RemindAfter } from '../base/reminder';
 import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, Log, PageToolkit, SystemServices } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
-import { ForgottenStopwatch } from './forgotten-stopwatch';
 import type { LineNames } from './record-names';
 import { RegistrationLists } from './registration-lines';
-import type { Repeatable } from './starting-points';
-import { StartingPointsView } from './starting-points-view';
+import type { Repeatable } from './repeatable';
+import type { StartingPointsView } from './starting-points-view';
 
 /** What the main screen needs of the registration form. */
 export interface DailyRegistrationForm {
@@ -63,16 +62,14 @@ export class MainView {
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
   private readonly lists: RegistrationLists;
-  private readonly startingPoints: StartingPointsView;
-  private readonly forgotten: ForgottenStopwatch;
+  /** Made when a day first needs starting points; loaded then, so the start of the app does not carry it. */
+  private startingPoints: Promise<StartingPointsView> | undefined;
+  /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
+  private openingLooked = false;
 
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
     this.lifetime.add(this._onDidRequestSettings);
-    this.startingPoints = this.lifetime.add(new StartingPointsView(deps));
-    this.forgotten = this.lifetime.add(
-      new ForgottenStopwatch({ ...deps, remindAfter: deps.remindAfter ?? (() => REMIND_AFTER_OFF) }),
-    );
     this.lists = this.lifetime.add(
       new RegistrationLists(deps, {
         timesheets: 'timesheets-today-list',
@@ -110,7 +107,7 @@ export class MainView {
 
     stopwatch.init();
     // The first showing of a run is the app opening: a stopwatch running too long asks what to do.
-    this.forgotten.offer();
+    this.askAboutForgottenStopwatch();
 
     this.controls.add(addDisposableListener(toolkit.element('start-button'), 'click', () => stopwatch.start()));
     this.controls.add(addDisposableListener(toolkit.element('stop-button'), 'click', () => stopwatch.stop()));
@@ -118,12 +115,9 @@ export class MainView {
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
-        if (count === 0) this.startingPoints.show(this.deps.clock.now());
-        else this.startingPoints.hide();
+        if (count === 0) this.withStartingPoints((view) => view.show(this.deps.clock.now()));
+        else if (this.startingPoints) this.withStartingPoints((view) => view.hide());
       }),
-    );
-    this.controls.add(
-      this.startingPoints.onDidPick((repeatable) => this.deps.registrationForm.repeat(repeatable, () => this.show())),
     );
     this.initNavigationButtons();
   }
@@ -153,16 +147,38 @@ export class MainView {
     this.openForm();
   }
 
-  /** Starts a stopwatch that does not run, stops one that does. */
-  toggleStopwatch(): void {
-    const { stopwatch } = this.deps;
-    if (stopwatch.isRunning) stopwatch.stop();
-    else stopwatch.start();
-  }
-
   dispose(): void {
     this.controls.dispose();
     this.lifetime.dispose();
+  }
+
+  /** Uses the starting points, made (and their code loaded) the first time a day has none. */
+  private withStartingPoints(use: (view: StartingPointsView) => void): void {
+    this.startingPoints ??= import('./starting-points-view').then(({ StartingPointsView }) => {
+      const view = this.lifetime.add(new StartingPointsView(this.deps));
+      this.lifetime.add(
+        view.onDidPick((repeatable) => this.deps.registrationForm.repeat(repeatable, () => this.show())),
+      );
+      return view;
+    });
+    this.startingPoints.then(use).catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  private askAboutForgottenStopwatch(): void {
+    if (this.openingLooked) return;
+    this.openingLooked = true;
+    const { stopwatch, remindAfter } = this.deps;
+    if (!stopwatch.isRunning || remindAfter === undefined) return;
+    import('./forgotten-stopwatch')
+      .then(({ askIfForgotten }) => {
+        const asking = askIfForgotten({ ...this.deps, remindAfter });
+        if (asking) this.lifetime.add(asking);
+      })
+      .catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  private loadFailed(reason: unknown): void {
+    this.deps.log.error(`Main screen: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
 
   private openForm(id?: number, type?: TimeRegistration): void {

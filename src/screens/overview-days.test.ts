@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type DatedLine, DayNames, momentOf, overviewDays, periodBars } from './overview-days';
+import { type DatedLine, momentOf } from './dated-line';
+import { DayNames, overviewDays, periodBars } from './overview-days';
 
 const line = (id: string, date: string, hours: number): DatedLine<string> => ({
   record: id,

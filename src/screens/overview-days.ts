@@ -5,27 +5,7 @@
 import { formatDate } from '../base/dates';
 import { type ChartDayTotal, chartDays, type DayGroup, groupByDay, hoursText } from '../base/day-groups';
 import type { BarChartDay } from '../widgets/bar-chart';
-
-/** A line of either kind, with what grouping and ordering need of it. */
-export interface DatedLine<R> {
-  readonly record: R;
-  /** "yyyy-MM-dd", or undefined when its date cannot be read. */
-  readonly day: string | undefined;
-  /** Orders the lines of a day: "yyyy-MM-dd HH:mm:ss" as text. */
-  readonly moment: string;
-  readonly hours: number;
-}
-
-const MOMENT_SHAPE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})/;
-const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}/;
-
-/** The day and the ordering moment of a backend date text ("yyyy-MM-dd HH:mm:ss", a "T" allowed, or a date alone). */
-export function momentOf(text: string): { day: string | undefined; moment: string } {
-  const match = MOMENT_SHAPE.exec(text);
-  if (match) return { day: match[1], moment: `${match[1]} ${match[2]}` };
-  const day = DAY_SHAPE.exec(text)?.[0];
-  return { day, moment: day === undefined ? '' : `${day} 00:00:00` };
-}
+import type { DatedLine } from './dated-line';
 
 export interface OverviewDays<R> {
   readonly days: readonly DayGroup<DatedLine<R>>[];

@@ -20,14 +20,6 @@ export class RecordNames implements LineNames {
   private readonly projects = new Map<number, string>();
   private readonly tasks = new Map<number, string>();
 
-  addProjects(projects: readonly Named[]): void {
-    for (const project of projects) this.projects.set(project.Id, project.Name);
-  }
-
-  addTasks(tasks: readonly Named[]): void {
-    for (const task of tasks) this.tasks.set(task.Id, task.Name);
-  }
-
   projectName(id: number | undefined): string | undefined {
     return id === undefined ? undefined : this.projects.get(id);
   }
@@ -38,29 +30,20 @@ export class RecordNames implements LineNames {
 
   /** The project list as the form reads it, noting the names on the way. */
   noting(projects: Pick<Project, 'getAll'>): Pick<Project, 'getAll'> {
+    return { getAll: (id, success) => projects.getAll(id, (list) => success(this.noted(this.projects, list))) };
+  }
+
+  /** The task reads as the form makes them, noting the names of the task lists on the way. */
+  notingTasks(tasks: Pick<Task, 'getAll' | 'get'>): Pick<Task, 'getAll' | 'get'> {
     return {
-      getAll: (id, success) =>
-        projects.getAll(id, (list) => {
-          this.addProjects(list);
-          success(list);
-        }),
+      getAll: (id, success) => tasks.getAll(id, (list) => success(this.noted(this.tasks, list))),
+      get: (id, success) => tasks.get(id, success),
     };
   }
 
-  /** The task reads as the form makes them, noting the names on the way. */
-  notingTasks(tasks: Pick<Task, 'getAll' | 'get'>): Pick<Task, 'getAll' | 'get'> {
-    return {
-      getAll: (id, success) =>
-        tasks.getAll(id, (list) => {
-          this.addTasks(list);
-          success(list);
-        }),
-      get: (id, success) =>
-        tasks.get(id, (task) => {
-          this.addTasks([task]);
-          success(task);
-        }),
-    };
+  private noted<T extends Named>(names: Map<number, string>, list: T[]): T[] {
+    for (const record of list) names.set(record.Id, record.Name);
+    return list;
   }
 }
 

@@ -1,7 +1,7 @@
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import { REMIND_AFTER_CHOICES, REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
 import type { Settings } from '../base/settings';
-import type { NoticePermission, Notifier } from '../shell/notifications';
+import type { NoticePermission, NoticePermissionAccess } from '../shell/notice-permission';
 import type { PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 
@@ -16,8 +16,27 @@ export interface SettingsViewDeps {
   /** Absent: the texts of the reminder and the notifications stay as the page has them. */
   translate?: (key: TranslationKey) => string | undefined;
   /** Absent: the page offers no notifications. */
-  notifier?: Pick<Notifier, 'permission' | 'requestPermission'>;
+  notifier?: NoticePermissionAccess;
 }
+
+/** The choices of "Remind me after". */
+export const REMIND_AFTER_CHOICES: readonly RemindAfter[] = [
+  REMIND_AFTER_OFF,
+  1,
+  2,
+  3,
+  4,
+  5,
+  6,
+  7,
+  8,
+  9,
+  10,
+  11,
+  12,
+  16,
+  24,
+];
 
 /** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
 const PERMISSION_TEXT: Readonly<Record<NoticePermission, TranslationKey | undefined>> = {

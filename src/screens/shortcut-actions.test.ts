@@ -31,6 +31,7 @@ describe('ShortcutActions', () => {
     ['"/" on the main screen does nothing', 'main', 'focus-search', []],
     ['"?" on a page of daily use', 'settings', 'show-shortcuts', ['list']],
     ['"?" on a login page does nothing', 'fill-logincode', 'show-shortcuts', []],
+    ['"?" on the form does nothing', 'taskwork-form', 'show-shortcuts', []],
     ['"n" in a dialog does nothing', 'date-selection-view', 'new-registration', []],
     ['"s" before any page does nothing', '', 'start-stop', []],
   ])('%s', (_name, page, command, expected) => {

@@ -15,14 +15,13 @@ export interface ShortcutTargets {
   showShortcuts(): void;
 }
 
-const DAILY_PAGES = ['main', 'taskwork-overview', 'taskwork-form', 'settings'] as const;
-
 /** The pages on which each command acts. */
 export const SHORTCUT_PAGES: Readonly<Record<ShortcutCommand, readonly string[]>> = {
   'new-registration': ['main', 'taskwork-overview'],
   'start-stop': ['main', 'taskwork-overview'],
   'focus-search': ['taskwork-form'],
-  'show-shortcuts': DAILY_PAGES,
+  // Not over the form: leaving it, for a dialog too, gives up a time it took from the stopwatch.
+  'show-shortcuts': ['main', 'taskwork-overview', 'settings'],
 };
 
 export class ShortcutActions implements IDisposable {

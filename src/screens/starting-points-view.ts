@@ -9,13 +9,8 @@ import { Emitter, type Event } from '../base/event';
 import type { Log, PageToolkit } from '../shell/platform';
 import { ListView } from '../widgets/list-view';
 import type { LineNames } from './record-names';
-import {
-  type DatedRepeatable,
-  mostRecentDistinct,
-  type Repeatable,
-  repeatableOfTaskWork,
-  repeatableOfTimesheet,
-} from './starting-points';
+import { type DatedRepeatable, type Repeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './repeatable';
+import { mostRecentDistinct } from './starting-points';
 
 /** How far back the starting points are looked for. */
 export const LOOK_BACK_DAYS = 28;

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TaskWorkRecord, TimesheetLine } from '../api/records/records';
 import { TimeRegistration } from '../api/records/time-registration';
-import {
-  type DatedRepeatable,
-  mostRecentDistinct,
-  repeatableOfTaskWork,
-  repeatableOfTimesheet,
-} from './starting-points';
+import { type DatedRepeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './repeatable';
+import { mostRecentDistinct } from './starting-points';
 
 const sheet = (Description: string, date: string, ProjectId = 1, ProductId: number | null = 5): DatedRepeatable => {
   const line: TimesheetLine = { Id: 1, Description, Date: date, UnitAmount: 1, ProjectId, ProductId };

@@ -21,7 +21,7 @@ import { TimeSpan } from '../base/time-span';
 import type { Clock, Log } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { PendingId } from '../widgets/search-field';
-import { type Repeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './starting-points';
+import { type Repeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './repeatable';
 import type { CreatedTask } from './task-form-view';
 
 /** No project or task: the value the run's defaults start with. */

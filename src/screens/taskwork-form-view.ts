@@ -8,7 +8,7 @@ import type { TimeRegistration } from '../api/records/time-registration';
 import type { Capabilities } from '../base/capabilities';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter } from '../base/event';
-import { type ChoiceKind, type RecentChoices, recentRecords } from '../base/recent-choices';
+import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
 import type { TimeSpan } from '../base/time-span';
@@ -17,7 +17,7 @@ import type { TranslationKey } from '../translations/keys';
 import { productMatches, projectMatches, taskMatches } from '../widgets/match-predicates';
 import { SearchField } from '../widgets/search-field';
 import type { RegistrationForm } from './registration-form';
-import type { Repeatable } from './starting-points';
+import type { Repeatable } from './repeatable';
 import type { CreatedTask } from './task-form-view';
 import {
   type EditedRecord,
@@ -48,7 +48,7 @@ export interface TaskWorkFormDeps {
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
   /** The choices last used, offered first in an empty field; absent, nothing is offered. */
-  recentChoices?: Pick<RecentChoices, 'ids' | 'use'>;
+  recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
 }
 
 const PAGE = 'taskwork-form';
@@ -117,16 +117,6 @@ export class TaskWorkFormView implements RegistrationForm {
     this.show(onSave);
     this.controller.setUpRepeat(repeatable);
     this.afterSetUp();
-  }
-
-  /** The first search field shown takes the focus. */
-  focusFirstSearchField(): void {
-    for (const field of [this.projectField, this.taskField, this.productField]) {
-      if (field.element.checkVisibility?.() ?? !field.element.closest('[hidden]')) {
-        field.element.focus();
-        return;
-      }
-    }
   }
 
   private afterSetUp(): void {
@@ -265,7 +255,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const offer = <R extends { Id: number; Name: string }>(field: SearchField<R>, kind: ChoiceKind) =>
       this.wiring.add(
         addDisposableListener(field.element, 'focus', () => {
-          if (field.element.value === '') field.offerRecent(recentRecords(recent.ids(kind), field.records));
+          if (field.element.value === '') field.offerRecent(recent.recent(kind, field.records));
         }),
       );
     offer(this.projectField, 'project');

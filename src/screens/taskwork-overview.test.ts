@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Translator } from '../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../testing/app-pages';
@@ -8,6 +8,9 @@ import { failed, ok, scriptedBackend, settle } from '../testing/scripted-backend
 import { createTranslations, type LanguageName } from '../translations';
 import { DateSelectionView } from './date-selection-view';
 import { TaskworkOverview } from './taskwork-overview';
+
+// The lines are drawn by a part loaded on demand: loaded here first, so a reply is drawn within a settle.
+beforeAll(() => import('./overview-drawing'));
 
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';

@@ -7,9 +7,9 @@ import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
 import type { Clock, Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
-import type { RegistrationForm } from './registration-form';
 import { OverviewLines } from './overview-lines';
 import type { LineNames } from './record-names';
+import type { RegistrationForm } from './registration-form';
 import type { Period } from './registration-lines';
 
 /** The date selection dialog as the overview uses it. */
@@ -83,10 +83,7 @@ export class TaskworkOverview {
     const choice = toolkit.element<HTMLSelectElement>('period-choice');
     this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
     this.controls.add(
-      addDisposableListener(toolkit.element('overview-add-btn'), 'click', () => {
-        registrationForm.show(() => this.show());
-        registrationForm.init();
-      }),
+      addDisposableListener(toolkit.element('overview-add-btn'), 'click', () => this.newRegistration()),
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
     this.controls.add(
@@ -95,6 +92,13 @@ export class TaskworkOverview {
         registrationForm.init(id, registration);
       }),
     );
+  }
+
+  /** An empty registration form that returns here, as the add button opens it. */
+  newRegistration(): void {
+    const { registrationForm } = this.deps;
+    registrationForm.show(() => this.show());
+    registrationForm.init();
   }
 
   loadThisWeek(): void {

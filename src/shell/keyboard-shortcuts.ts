@@ -64,16 +64,17 @@ export class KeyboardShortcuts implements KeyboardShortcutSource, IDisposable {
 
   constructor(doc: Document) {
     this.listeners.add(this._onCommand);
-    this.listeners.add(
-      addDisposableListener(doc, 'keydown', (event) => {
-        if (event.defaultPrevented) return;
-        const command = commandOf(event);
-        if (command === undefined) return;
-        // The key is taken: "/" must not also land in the field it focuses.
-        event.preventDefault();
-        this._onCommand.fire(command);
-      }),
-    );
+    this.listeners.add(addDisposableListener(doc, 'keydown', (event) => this.handle(event)));
+  }
+
+  /** Acts on a key press; also one heard before this object was made (the key that had it made). */
+  handle(event: KeyPress & Pick<KeyboardEvent, 'defaultPrevented' | 'preventDefault'>): void {
+    if (event.defaultPrevented) return;
+    const command = commandOf(event);
+    if (command === undefined) return;
+    // The key is taken: "/" must not also land in the field it focuses.
+    event.preventDefault();
+    this._onCommand.fire(command);
   }
 
   dispose(): void {

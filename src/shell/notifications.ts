@@ -5,9 +5,10 @@
 
 import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
+import { browserNoticePermission, type NoticePermission, notificationApi } from './notice-permission';
 import type { Log } from './platform';
 
-export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
+export type { NoticePermission } from './notice-permission';
 
 export interface Notice {
   /** One notice per tag: a new one replaces the one shown under the same tag. */
@@ -68,19 +69,11 @@ export class BrowserNotifier implements Notifier, IDisposable {
   }
 
   permission(): NoticePermission {
-    const api = this.api();
-    return api === undefined ? 'unsupported' : api.permission;
+    return browserNoticePermission(this.win, this.log).permission();
   }
 
-  async requestPermission(): Promise<NoticePermission> {
-    const api = this.api();
-    if (api === undefined) return 'unsupported';
-    try {
-      return await api.requestPermission();
-    } catch (error) {
-      this.log.error(`Asking to show notifications failed: ${error instanceof Error ? error.message : String(error)}`);
-      return api.permission;
-    }
+  requestPermission(): Promise<NoticePermission> {
+    return browserNoticePermission(this.win, this.log).requestPermission();
   }
 
   show(notice: Notice): void {
@@ -120,7 +113,7 @@ export class BrowserNotifier implements Notifier, IDisposable {
       await registration.showNotification(notice.title, options);
       return;
     }
-    const api = this.api();
+    const api = notificationApi(this.win);
     if (api === undefined) return;
     this.shown.get(notice.tag)?.close();
     const shown = new api(notice.title, { body: notice.body, tag: notice.tag, requireInteraction: true });
@@ -141,12 +134,6 @@ export class BrowserNotifier implements Notifier, IDisposable {
     const workers = this.win.navigator.serviceWorker;
     if (workers?.controller === null || workers?.controller === undefined) return undefined;
     return (await workers.getRegistration()) ?? undefined;
-  }
-
-  private api(): typeof Notification | undefined {
-    return 'Notification' in this.win
-      ? (this.win as Window & { Notification: typeof Notification }).Notification
-      : undefined;
   }
 }
 
