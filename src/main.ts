@@ -134,6 +134,7 @@ const recentChoices = {
     recentLoaded?.recent(kind, records) ?? [],
   use: (kind: ChoiceKind, id: number) => withRecent((recent) => recent.use(kind, id)),
 };
+const notedProjects = names.noting(project);
 const taskWorkFormView = new TaskWorkFormView({
   toolkit,
   dialogs,
@@ -142,7 +143,7 @@ const taskWorkFormView = new TaskWorkFormView({
   stopwatch,
   clock: platform.clock,
   log,
-  projects: names.noting(project),
+  projects: notedProjects,
   products: product,
   tasks: names.notingTasks(task),
   taskWorks: taskWork,
@@ -163,6 +164,7 @@ const mainView = new MainView({
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
   names,
+  projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
 });
 new DateTimePickerFields({
@@ -199,7 +201,7 @@ const run: RunObjects = {
 // The project and task forms (cloud registrations only) are made at the first "+" tapped; from then on
 // the registration form and they are connected as one.
 const firstCreationAsk = new DisposableStore();
-const withCreationForms = onDemand('The project and task forms', async () => {
+const withCreationForms = onDemand('The creation forms', async () => {
   const { makeCreationForms } = await import('./compose/creation-forms');
   firstCreationAsk.dispose();
   return makeCreationForms(run);
@@ -217,7 +219,7 @@ mainView.onDidRequestOverview(() => withOverview((overview) => overview.show()))
 mainView.onDidRequestSettings(() => withSettings((settingsView) => settingsView.show()));
 
 // --- the stopwatch outside the page: the title, and notices while the app is in the background ---
-const withOutside = onDemand('The stopwatch outside the page', async () =>
+const withOutside = onDemand('The stopwatch notices', async () =>
   (await import('./compose/stopwatch-outside')).makeStopwatchOutside(run),
 );
 stopwatch.onDidStart(() => withOutside((outside) => outside.follow()));
@@ -237,7 +239,7 @@ if (stopFromNotice) {
 }
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
-const withKeyboard = onDemand('The keyboard shortcuts', () => import('./compose/keyboard'));
+const withKeyboard = onDemand('The keyboard', () => import('./compose/keyboard'));
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
   firstKey.dispose();
   withKeyboard(({ startKeyboard }) => startKeyboard(run, withOverview, first));

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asksOnOpening,
-  DEFAULT_REMIND_AFTER,
-  REMIND_AFTER_OFF,
-  type RemindAfter,
-  readRemindAfter,
-  untilReminder,
-} from './reminder';
+import { DEFAULT_REMIND_AFTER, REMIND_AFTER_OFF, type RemindAfter, readRemindAfter } from './remind-after';
+import { asksOnOpening, untilReminder } from './reminder';
 import type { SettingValue } from './settings';
 
 const at = (text: string) => {

@@ -1,7 +1,7 @@
 import type { KeyValueStorage, Log } from '../shell/platform';
 import { StorageKey } from './app-storage';
 import { LocalRepository } from './local-repository';
-import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './reminder';
+import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './remind-after';
 
 export type SettingValue = string | number | boolean;
 

@@ -1,12 +1,13 @@
 import './main-view.css';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import type { Project } from '../api/records/project';
 import type { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
 import type { Capabilities } from '../base/capabilities';
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../base/dates';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
-import type { RemindAfter } from '../base/reminder';
+import type { RemindAfter } from '../base/remind-after';
 import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, Log, PageToolkit, SystemServices } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
@@ -41,6 +42,8 @@ export interface MainViewDeps {
   capabilities?: Capabilities;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
+  /** Names the starting points' projects when no list has named them yet. */
+  projects?: Pick<Project, 'getAll'>;
   /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
   remindAfter?: () => RemindAfter;
 }

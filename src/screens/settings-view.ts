@@ -1,5 +1,5 @@
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import { REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../base/remind-after';
 import type { Settings } from '../base/settings';
 import type { NoticePermission, NoticePermissionAccess } from '../shell/notice-permission';
 import type { PageToolkit } from '../shell/platform';

@@ -2,6 +2,7 @@
 // the weeks before, each one tap from a new registration that does it again.
 
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import type { Project } from '../api/records/project';
 import type { TaskWork } from '../api/records/taskwork';
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../base/dates';
 import { DisposableStore, type IDisposable } from '../base/disposable';
@@ -21,6 +22,8 @@ export interface StartingPointsDeps {
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   names?: LineNames;
+  /** Read once when a starting point's project has no known name yet; its reply names them. */
+  projects?: Pick<Project, 'getAll'>;
 }
 
 interface Point extends Repeatable {
@@ -40,6 +43,7 @@ export class StartingPointsView implements IDisposable {
   private list: ListView<Point> | undefined;
   /** Only the newest look's replies count. */
   private current: object | undefined;
+  private askedNames = false;
 
   constructor(private readonly deps: StartingPointsDeps) {
     this.disposables.add(this._onDidPick);
@@ -55,9 +59,13 @@ export class StartingPointsView implements IDisposable {
     const found: { timesheets?: DatedRepeatable[]; taskWorks?: DatedRepeatable[] } = {};
     const settle = () => {
       if (look !== this.current || found.timesheets === undefined || found.taskWorks === undefined) return;
-      const points = mostRecentDistinct([...found.taskWorks, ...found.timesheets]);
-      this.listView().load(points.map((point, index) => ({ ...point, Id: index })));
+      const points = mostRecentDistinct([...found.taskWorks, ...found.timesheets]).map((point, index) => ({
+        ...point,
+        Id: index,
+      }));
+      this.listView().load(points);
       this.section().hidden = points.length === 0;
+      this.nameProjects(look, points);
     };
     this.deps.timesheets.getLimited({ from, to }, (reply) => {
       found.timesheets = reply.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
@@ -66,6 +74,19 @@ export class StartingPointsView implements IDisposable {
     this.deps.taskWorks.getLimited({ id: 0, from, to }, (reply) => {
       found.taskWorks = reply.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
       settle();
+    });
+  }
+
+  /** A point whose project has no name yet gets one from the project list, read once. */
+  private nameProjects(look: object, points: readonly Point[]): void {
+    const { names, projects } = this.deps;
+    const unnamed = points.some(
+      (point) => point.projectId !== undefined && names?.projectName(point.projectId) === undefined,
+    );
+    if (!unnamed || projects === undefined || this.askedNames) return;
+    this.askedNames = true;
+    void projects.getAll(-1, () => {
+      if (look === this.current) this.listView().load(points);
     });
   }
 

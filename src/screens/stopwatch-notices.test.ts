@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter } from '../base/event';
-import { REMIND_AFTER_OFF, type RemindAfter } from '../base/reminder';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../base/remind-after';
 import type { Notice, NoticePermission } from '../shell/notifications';
 import { globalTimers } from '../testing/fakes';
 import { REMINDER_NOTICE, RUNNING_NOTICE, StopwatchNotices } from './stopwatch-notices';

@@ -4,7 +4,8 @@
 
 import { DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
 import type { Event } from '../base/event';
-import { type RemindAfter, untilReminder } from '../base/reminder';
+import type { RemindAfter } from '../base/remind-after';
+import { untilReminder } from '../base/reminder';
 import type { Notifier, PageVisibility } from '../shell/notifications';
 import type { Clock, Timers } from '../shell/platform';
 
