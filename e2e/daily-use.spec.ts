@@ -55,6 +55,18 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** The stopwatch's start moment as the app stored it. */
+async function storedStart(page: Page): Promise<Date> {
+  const text = await page.evaluate(() => {
+    const settings = JSON.parse(localStorage.getItem('settings') ?? '[]') as { key: string; value: unknown }[];
+    return String(settings.find((setting) => setting.key === 'stopwatch')?.value ?? '');
+  });
+  const [date = '', time = ''] = text.split(' ');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hours, minutes, seconds] = time.split(':').map(Number);
+  return new Date(year ?? 0, (month ?? 1) - 1, day ?? 1, hours ?? 0, minutes ?? 0, seconds ?? 0);
+}
+
 async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
   await field.click();
   await field.pressSequentially(query);
@@ -97,7 +109,6 @@ test.describe('the running stopwatch outside the page', () => {
     backend,
   }) => {
     void backend;
-    await context.grantPermissions(['notifications']);
     await recordNotifications(page);
     await loginAsDemo(page);
     await page.locator('#start-button').click();
@@ -109,6 +120,8 @@ test.describe('the running stopwatch outside the page', () => {
 
     await page.locator('#settings-btn').click();
     await expectPage(page, 'settings');
+    // The user says yes to the browser's question.
+    await context.grantPermissions(['notifications']);
     await page.locator('#notifications-btn').click();
     await expect(page.locator('#notifications-state')).toHaveText('Meldingen staan aan');
     await expect(page.locator('#notifications-btn')).toBeHidden();
@@ -136,14 +149,15 @@ test.describe('the running stopwatch outside the page', () => {
 test.describe('a forgotten stopwatch', () => {
   test('reminds after the hours set in the settings', async ({ page, context, backend }) => {
     void backend;
-    await context.grantPermissions(['notifications']);
     await recordNotifications(page);
     await page.clock.install();
     await loginAsDemo(page);
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after')).toHaveValue('9');
     await page.locator('#remind-after').selectOption('2');
+    await context.grantPermissions(['notifications']);
     await page.locator('#notifications-btn').click();
+    await expect(page.locator('#notifications-state')).toHaveText('Meldingen staan aan');
     await page.locator('#settings-back-btn').click();
     await page.locator('#start-button').click();
     await page.clock.runFor('01:59:00');
@@ -173,9 +187,12 @@ test.describe('a forgotten stopwatch', () => {
         await expectPage(page, 'taskwork-form');
         await expect(page.locator('#total')).toHaveValue('10:00');
       } else if (choice === 'stop at a picked time') {
+        // The spent time runs from the stored start (some seconds past 08:00) to 17:15:00.
+        const start = await storedStart(page);
+        const minutes = Math.floor((new Date(start).setHours(17, 15, 0, 0) - start.getTime()) / 60_000);
         await pickTime(page, page.locator('#forgotten-stop-time'), '17:15');
         await expectPage(page, 'taskwork-form');
-        await expect(page.locator('#total')).toHaveValue('09:15');
+        await expect(page.locator('#total')).toHaveValue(`${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`);
       } else {
         await ask.getByRole('button', { name: 'Laten lopen' }).click();
         await expect(ask).toBeHidden();
@@ -274,8 +291,14 @@ test.describe('recent choices first', () => {
     await expectPage(page, 'main');
 
     await page.locator('#new-registration-btn').click();
-    await page.locator('#project').focus();
-    await expect(page.getByRole('option')).toHaveText(['Training']);
+    // Offered once the form's list has come: focus the empty field until it has.
+    await expect
+      .poll(async () => {
+        await page.locator('#description').focus();
+        await page.locator('#project').focus();
+        return page.getByRole('option').allTextContents();
+      })
+      .toEqual(['Training']);
     await page.locator('#product').focus();
     await expect(page.getByRole('option')).toHaveText(['Travel']);
     await page.locator('#project').pressSequentially('web');
@@ -290,7 +313,8 @@ test.describe('recent choices first', () => {
     await expect(page.getByRole('option')).toHaveCount(0);
     await expect(page.locator('.search-note').first()).toHaveText('No match');
     await page.locator('#project').fill('');
-    await page.locator('#project').pressSequentially('e');
+    // Blanks only match every project: five, of which four are shown.
+    await page.locator('#project').pressSequentially(' ');
     await expect(page.getByRole('option')).toHaveCount(4);
     await expect(page.locator('.search-note').first()).toHaveText('1 more');
   });
@@ -324,6 +348,11 @@ test.describe('a week at a glance', () => {
   test("the main screen's lines name their project above the description", async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page);
+    // The names come with the lists the form reads.
+    await page.locator('#new-registration-btn').click();
+    await expect(page.locator('#project')).toBeVisible();
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
     await expect(todayLine(page, 'Homepage layout').locator('.list-overline')).toHaveText('Website redesign');
     await expect(todayLine(page, 'Login screen').locator('.list-overline')).toHaveText('Mobile app');
   });
@@ -360,14 +389,13 @@ test.describe('the keyboard on a desktop', () => {
 });
 
 for (const language of ['dutch', 'english'] as const) {
-  test(`the changed screens in ${language}, light and dark: no serious or critical axe finding`, async ({
+  test(`the changed main screen and settings in ${language}, light and dark: no serious or critical axe finding`, async ({
     page,
     context,
     backend,
   }, testInfo) => {
     void backend;
-    await context.grantPermissions(['notifications']);
-    const ledger = new AxeLedger(`${language} daily-use`);
+    const ledger = new AxeLedger(`${language} daily-use main`);
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     tomorrow.setHours(8, 0, 0, 0);
@@ -379,27 +407,46 @@ for (const language of ['dutch', 'english'] as const) {
     await page.reload();
     await loginAsDemo(page, language);
     await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
+    await expect(page.locator('#starting-points li').first()).toBeVisible();
     await ledger.scan(page, 'main with starting points and the forgotten stopwatch', '#main');
 
     await page.locator('#settings-btn').click();
+    await expect(page.locator('#remind-after option')).not.toHaveCount(0);
     await ledger.scan(page, 'settings before asking', '#settings');
+    await context.grantPermissions(['notifications']);
     await page.locator('#notifications-btn').click();
     await expect(page.locator('#notifications-btn')).toBeHidden();
     await ledger.scan(page, 'settings with notifications on', '#settings');
-    await page.locator('#settings-back-btn').click();
 
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+  });
+
+  test(`the overview by day, the form and the shortcuts in ${language}, light and dark: no serious or critical axe finding`, async ({
+    page,
+    backend,
+  }, testInfo) => {
+    void backend;
+    const ledger = new AxeLedger(`${language} daily-use overview`);
+    await loginAsDemo(page, language);
     await page.locator('#overview-btn').click();
-    await expect(page.locator('#overview-chart [role="button"]').first()).toBeVisible();
+    await expect(page.locator('#overview-chart [role="button"]')).toHaveCount(7);
+    await expect(page.locator('#overview-days li').first()).toBeVisible();
     await ledger.scan(page, 'overview with chart and days', '#taskwork-overview');
     await page.locator('#period-choice').selectOption('month');
     await expect(page.locator('#overview-chart [role="button"]').nth(27)).toBeAttached();
     await ledger.scan(page, 'overview of a month', '#taskwork-overview');
     await page.locator('#overview-days li').first().click();
     await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#repeat-btn')).toBeVisible();
+    await page.locator('#project').fill('');
     await page.locator('#project').pressSequentially('zzz');
     await expect(page.locator('.search-note').first()).toBeVisible();
-    await ledger.scan(page, 'form of a registration with no match', '#taskwork-form');
-    await page.keyboard.press('Escape');
+    await ledger.scan(page, 'form of a registration, a search with no match', '#taskwork-form');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
     await page.keyboard.press('?');
     await expectPage(page, 'keyboard-shortcuts');
     await ledger.scan(page, 'keyboard shortcuts', '#keyboard-shortcuts');

@@ -202,7 +202,7 @@ const run: RunObjects = {
 // the registration form and they are connected as one.
 const firstCreationAsk = new DisposableStore();
 const withCreationForms = onDemand('The creation forms', async () => {
-  const { makeCreationForms } = await import('./compose/creation-forms');
+  const { makeCreationForms } = await import('./compose/daily-screens');
   firstCreationAsk.dispose();
   return makeCreationForms(run);
 });
@@ -212,8 +212,8 @@ firstCreationAsk.add(
 firstCreationAsk.add(
   taskWorkFormView.onDidAskForTaskForm((projectId) => withCreationForms(({ taskForm }) => taskForm.show(projectId))),
 );
-const withOverview = onDemand('The overview', async () => (await import('./compose/overview')).makeOverview(run));
-const withSettings = onDemand('The settings', async () => (await import('./compose/settings')).makeSettings(run));
+const withOverview = onDemand('The overview', async () => (await import('./compose/daily-screens')).makeOverview(run));
+const withSettings = onDemand('The settings', async () => (await import('./compose/daily-screens')).makeSettings(run));
 // The screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => withOverview((overview) => overview.show()));
 mainView.onDidRequestSettings(() => withSettings((settingsView) => settingsView.show()));

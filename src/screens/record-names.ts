@@ -1,6 +1,6 @@
 // The names of the projects and tasks the run has read, so a registration line
-// can say what it was for: its reply carries only ids, or at most a name of
-// its own. Filled by the pick-list replies of the registration form.
+// can say what it was for: its reply carries only ids. Filled by the pick-list
+// replies of the registration form.
 
 import type { RegistrationLine, TaskWorkListLine } from '../api/records/parse-lines';
 import type { Project } from '../api/records/project';
@@ -47,13 +47,7 @@ export class RecordNames implements LineNames {
   }
 }
 
-/**
- * What a line shows above its description: its project's name, or for a task
- * work whose project is not known its task's; the reply's own name first.
- */
+/** What a line shows above its description: its project's name, or for a task work whose project is not known its task's. */
 export function lineOverline(line: RegistrationLine | TaskWorkListLine, names: LineNames | undefined): string {
-  const project = line.ProjectName ?? names?.projectName(line.ProjectId);
-  if (project !== undefined) return project;
-  const work = line as Partial<TaskWorkListLine>;
-  return work.TaskName ?? names?.taskName(work.TaskId) ?? '';
+  return names?.projectName(line.ProjectId) ?? names?.taskName((line as Partial<TaskWorkListLine>).TaskId) ?? '';
 }

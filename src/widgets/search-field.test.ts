@@ -448,6 +448,17 @@ describe('SearchField: the line under the results and the recent choices', () =>
     expect(seen()).toEqual(expected);
   });
 
+  it.each([
+    { name: 'leaving the field withdraws the recent choices', into: null, listShown: false },
+    { name: 'moving into the list keeps them, to pick one by keyboard', into: 'option', listShown: true },
+  ])('$name', ({ into, listShown }) => {
+    const field = noted([ALPHA, SEVEN]);
+    field.offerRecent([SEVEN]);
+    const option = resultList().querySelector('li[role="option"]');
+    ctx.input.dispatchEvent(new FocusEvent('blur', { relatedTarget: into === null ? null : option }));
+    expect(!resultList().hidden).toBe(listShown);
+  });
+
   it('picks a recent choice as any result', () => {
     const field = noted([ALPHA, SEVEN]);
     field.offerRecent([SEVEN]);

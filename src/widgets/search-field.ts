@@ -108,6 +108,16 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
 
     wiring.add(addDisposableListener(element, 'keyup', () => this.keyReleased()));
     wiring.add(addDisposableListener(element, 'change', () => this.fieldChanged()));
+    // The recent choices are an offer to the empty field: leaving it, other than into the list, withdraws it.
+    wiring.add(
+      addDisposableListener(element, 'blur', (event) => {
+        const into = event.relatedTarget;
+        if (this.offeringRecent && !(into instanceof Node && this.searchResultContainer.contains(into))) {
+          this.offeringRecent = false;
+          this.hideSearchResult();
+        }
+      }),
+    );
     // A search input that is cleared with its own button reports that as a search.
     wiring.add(
       addDisposableListener(element, 'search', () => {

@@ -113,12 +113,7 @@ describe('a task work list reply', () => {
   });
 
   it.each([
-    [
-      'names the reply carries',
-      { TaskName: 'Design', ProjectName: 'Website' },
-      { TaskName: 'Design', ProjectName: 'Website' },
-    ],
-    ['empty names are none', { TaskName: '', ProjectName: '' }, {}],
+    ['a name the screens do not read is left out', { TaskName: 'Design' }, {}],
     ['an id that does not read is left out, without a fault', { TaskId: 'four', ProjectId: null }, {}],
   ])('%s', (_name, members, kept) => {
     const reply = [{ Id: 3, Description: 'd', Date: '2015-03-12', TotalHours: 1, ...members }];

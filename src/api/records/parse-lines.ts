@@ -11,8 +11,6 @@ export interface RegistrationLine {
   readonly Date: string;
   /** Absent when the reply has no readable one. */
   readonly ProjectId?: number;
-  /** The project's name, when the reply carries it. */
-  readonly ProjectName?: string;
 }
 
 /** A line of "analytictimesheet/GetLimited/". */
@@ -27,8 +25,6 @@ export interface TaskWorkListLine extends RegistrationLine {
   /** Decimal hours. */
   readonly TotalHours: number;
   readonly TaskId?: number;
-  /** The task's name, when the reply carries it. */
-  readonly TaskName?: string;
 }
 
 /** A list reply as read: the lines to show and what was wrong with it. */
@@ -82,12 +78,6 @@ function optionalId<K extends string>(line: Fields, name: K): { [P in K]?: numbe
   return (id === undefined ? {} : { [name]: id }) as { [P in K]?: number };
 }
 
-/** A name member that only some backends send; absent or empty is no name. */
-function optionalName<K extends string>(line: Fields, name: K): { [P in K]?: string } {
-  const value = line[name];
-  return (typeof value === 'string' && value !== '' ? { [name]: value } : {}) as { [P in K]?: string };
-}
-
 function parseLines<T extends RegistrationLine>(
   reply: unknown,
   hours: keyof T & string,
@@ -113,7 +103,6 @@ function parseLines<T extends RegistrationLine>(
       Description: textOf(line, 'Description', index, faults),
       Date: textOf(line, 'Date', index, faults),
       ...optionalId(line, 'ProjectId'),
-      ...optionalName(line, 'ProjectName'),
     };
     lines.push(make(common, hoursOf(line, hours, index, faults), line));
   });
@@ -133,6 +122,5 @@ export function parseTaskWorkLines(reply: unknown): LineReply<TaskWorkListLine> 
     ...common,
     TotalHours,
     ...optionalId(line, 'TaskId'),
-    ...optionalName(line, 'TaskName'),
   }));
 }
