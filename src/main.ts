@@ -29,7 +29,6 @@ import { MainView } from './screens/main-view';
 import { RecordNames } from './screens/record-names';
 import { Startup } from './screens/startup';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
-import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
 import { browserNoticePermission } from './shell/notice-permission';
 import { createTranslations } from './translations';
@@ -282,18 +281,23 @@ shell.start();
 // --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   const tables = createTranslations();
-  const appUpdate = new AppUpdate({
-    container: navigator.serviceWorker,
-    host: document.body,
-    texts: () => {
-      const language = translator.language ?? '';
-      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
-      return { message: table.UPDATE_READY, action: table.RELOAD };
-    },
-    reload: () => window.location.reload(),
-    log,
+  // After the load, so the worker's downloads leave the first screen alone; its code comes then too.
+  const withAppUpdate = onDemand('The new versions', async () => {
+    const { AppUpdate } = await import('./shell/app-update');
+    return new AppUpdate({
+      container: navigator.serviceWorker,
+      host: document.body,
+      texts: () => {
+        const language = translator.language ?? '';
+        const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+        return { message: table.UPDATE_READY, action: table.RELOAD };
+      },
+      reload: () => window.location.reload(),
+      log,
+    });
   });
-  // After the load, so the worker's downloads leave the first screen alone.
-  window.addEventListener('load', () => void appUpdate.register('./sw.js'), { once: true });
-  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+  window.addEventListener('load', () => withAppUpdate((appUpdate) => void appUpdate.register('./sw.js')), {
+    once: true,
+  });
+  lifecycle.on('resume', () => withAppUpdate((appUpdate) => appUpdate.checkForUpdate()));
 }
