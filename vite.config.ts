@@ -148,6 +148,8 @@ function installableApp(env: Record<string, string>): Plugin[] {
       navigateFallbackAllowlist: [/^[^?]*\/(?:index\.html)?(?:\?.*)?$/],
       navigateFallbackDenylist: backendPages,
       disableDevLogs: true,
+      // The Stop of the stopwatch's notices (public/notice-actions.js).
+      importScripts: ['notice-actions.js'],
     },
   });
 }

@@ -8,10 +8,12 @@ import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/api/re
 import type { IDisposable } from '../src/base/disposable';
 import { Translator } from '../src/base/translator';
 import { MainView } from '../src/screens/main-view';
+import { OverviewLines } from '../src/screens/overview-lines';
 import { BrowserPageToolkit } from '../src/shell/pages';
 import { createTranslations } from '../src/translations';
 import { projectMatches } from '../src/widgets/match-predicates';
 import { SearchField } from '../src/widgets/search-field';
+import { MONTH, MONTH_LINES, makeMonthOfLines } from './month-of-lines';
 
 const PROJECT_COUNT = 10_000;
 const STROKES = 200;
@@ -298,11 +300,94 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
   };
 }
 
+/** Waits, frame by frame and for at most ten seconds, until the overview holds every line; returns when. */
+async function untilEveryDayLine(root: HTMLElement): Promise<number> {
+  const until = performance.now() + 10_000;
+  while (root.querySelectorAll('li').length !== MONTH_LINES) {
+    if (performance.now() > until) throw new Error('The overview was not filled within ten seconds');
+    await nextFrame();
+  }
+  return performance.now();
+}
+
+/** The overview of a month of 1,000 lines: both replies read, grouped by day, with the chart drawn. */
+async function benchOverviewMonth(): Promise<
+  Figures & { linesShown: number; days: number; bars: number; total: string; completeMedian: number }
+> {
+  element('main').hidden = true;
+  element('taskwork-form').hidden = true;
+  element('taskwork-overview').hidden = false;
+  const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
+  const translator = new Translator({
+    translations: createTranslations(),
+    notify: (message) => {
+      throw new Error(message);
+    },
+  });
+  translator.init('dutch');
+  // The drawing loads on demand in the app; here it is loaded before the clock runs.
+  await import('../src/screens/overview-drawing');
+  const { timesheets, taskWorks } = makeMonthOfLines(random(2015));
+  const overview = new OverviewLines(
+    {
+      toolkit,
+      log: { info() {}, error: (line) => console.error(line) },
+      translate: (key) => translator.translate(key),
+      timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
+      taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
+    },
+    { chart: 'overview-chart', days: 'overview-days', total: 'overview-total', none: 'no-records-found' },
+  );
+  const days = element('overview-days');
+  const nextDraw = () =>
+    new Promise<void>((done) => {
+      const once = overview.onDidDraw(() => {
+        once.dispose();
+        done();
+      });
+    });
+  // The script and the style and layout it forces, without frames; warm runs first.
+  const forced: number[] = [];
+  for (let run = -3; run < LIST_RUNS; run++) {
+    const drawn = nextDraw();
+    const start = performance.now();
+    overview.load(MONTH);
+    // The drawing follows the replies in a microtask of the same task.
+    await drawn;
+    void element('taskwork-overview').offsetHeight;
+    if (run >= 0) forced.push(performance.now() - start);
+    await untilEveryDayLine(days);
+  }
+  const rendered: { script: number; total: number }[] = [];
+  const complete: number[] = [];
+  for (let run = -3; run < LIST_RUNS; run++) {
+    const drawn = nextDraw();
+    const start = performance.now();
+    const figuresOfRun = await timeToRenderedFrame(() => overview.load(MONTH));
+    await drawn;
+    // Days further down go in while the browser is idle; the next run starts from a full overview.
+    const allIn = (await untilEveryDayLine(days)) - start;
+    if (run >= 0) {
+      rendered.push(figuresOfRun);
+      complete.push(allIn);
+    }
+  }
+  return {
+    ...figures(rendered, forced),
+    completeMedian: median(complete),
+    linesShown: days.querySelectorAll('li').length,
+    days: days.querySelectorAll('section').length,
+    bars: element('overview-chart').querySelectorAll('[role="button"]').length,
+    total: element('overview-total').textContent ?? '',
+  };
+}
+
 const out = element('results');
 try {
   const search = await benchSearchStroke();
   const lists = await benchMainLists();
-  out.textContent = JSON.stringify({ search, lists, preciseClock: crossOriginIsolated });
+  const overview = await benchOverviewMonth();
+  out.textContent = JSON.stringify({ search, lists, overview, preciseClock: crossOriginIsolated });
 } catch (failure) {
   out.textContent = JSON.stringify({
     error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),

@@ -1,6 +1,6 @@
 // Benchmarks of daily use in Chromium: a key stroke in the project search
-// field over 10,000 projects, and filling the main screen's two lists with
-// 1,000 lines each. Each is timed to the rendered frame (script, style, layout
+// field over 10,000 projects, filling the main screen's two lists with 1,000
+// lines each, and the overview of a month of 1,000 lines by day with its chart. Each is timed to the rendered frame (script, style, layout
 // and paint), once at the machine's own speed and once with the CPU slowed
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
@@ -16,8 +16,16 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FRAME_MS = 1000 / 60;
 /** Per slowdown: which figure of each benchmark has a target, and the target. */
 const RUNS = [
-  { rate: 1, label: 'own speed', targets: { search: ['median', 2], lists: ['median', 50] } },
-  { rate: 4, label: 'CPU slowed 4x', targets: { search: ['p90', FRAME_MS], lists: ['median', 50] } },
+  {
+    rate: 1,
+    label: 'own speed',
+    targets: { search: ['median', 2], lists: ['median', 50], overview: ['median', 100] },
+  },
+  {
+    rate: 4,
+    label: 'CPU slowed 4x',
+    targets: { search: ['p90', FRAME_MS], lists: ['median', 50], overview: ['median', 100] },
+  },
 ];
 
 function freePort() {
@@ -88,7 +96,7 @@ async function measure(browser, url, rate) {
 
 const ms = (value) => `${value.toFixed(3).padStart(8)} ms`;
 
-function report(run, { search, lists, preciseClock }) {
+function report(run, { search, lists, overview, preciseClock }) {
   const row = (label, value, target) =>
     `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
   const figure = (title, result, [measure, target]) => {
@@ -107,6 +115,15 @@ function report(run, { search, lists, preciseClock }) {
   figure(`Main screen lists, 2 x 1,000 lines (${lists.runs} fillings)`, lists, run.targets.lists);
   console.log(row('  median until every line is in the document (idle time included)', lists.completeMedian));
   console.log(`  (${lists.linesShown} lines in the document, total ${lists.total})`);
+  figure(
+    `Overview of a month, 1,000 lines by day with the chart (${overview.runs} loads)`,
+    overview,
+    run.targets.overview,
+  );
+  console.log(row('  median until every line is in the document (idle time included)', overview.completeMedian));
+  console.log(
+    `  (${overview.linesShown} lines in ${overview.days} days, ${overview.bars} bars, total ${overview.total})`,
+  );
 }
 
 main().catch((failure) => {
