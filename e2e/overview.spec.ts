@@ -28,8 +28,7 @@ async function pick(page: Page, field: Locator, value: string): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
-const overviewLine = (page: Page, text: string) =>
-  page.locator('#overview-days li').filter({ hasText: text });
+const overviewLine = (page: Page, text: string) => page.locator('#overview-days li').filter({ hasText: text });
 
 test.describe('a demo user', () => {
   test('picks another period, edits one of its lines and comes back to that period', async ({ page, backend }) => {
@@ -152,9 +151,7 @@ test.describe('a demo user', () => {
     const last = new Date(today.getFullYear(), today.getMonth() + 1, 0);
     await expect(page.locator('#period-from')).toHaveText(englishDate(first));
     await expect(page.locator('#period-to')).toHaveText(englishDate(last));
-    await expect(page.locator('#overview-days li').first()).toContainText(
-      /^.*On \d{2}-\d{2}-\d{4} uur totaal/,
-    );
+    await expect(page.locator('#overview-days li').first()).toContainText(/^.*On \d{2}-\d{2}-\d{4} uur totaal/);
   });
 });
 
