@@ -321,3 +321,50 @@ describe('MainView entries and stopwatch', () => {
     expect(buttons()).toEqual({ start: false, stop: true, display: '00:30:03' });
   });
 });
+
+describe('MainView starting points', () => {
+  /** The starting points as shown: hidden or not, and each one's title. */
+  const points = () => ({
+    shown: !byId('starting-points').hidden,
+    titles: [...byId('starting-points-list').querySelectorAll('.list-title')].map((title) => title.textContent),
+  });
+  const settleAll = async () => {
+    for (let round = 0; round < 5; round++) await settle();
+  };
+
+  it('a day without registrations looks back four weeks and offers the three most recent distinct ones', async () => {
+    const { view, answer, backend, form } = setup();
+    view.show();
+    await answer(TIMESHEETS, []);
+    await answer(TASK_WORKS, []);
+    await settleAll();
+    expect(backend.transport.callsTo(TIMESHEETS).at(-1)).toMatchObject({
+      From: '2015-02-12 00:00:00',
+      To: '2015-03-12 00:00:00',
+    });
+    await answer(TIMESHEETS, [
+      timesheet(1, 1, '2015-03-10T09:00:00', 'Standup'),
+      timesheet(2, 1, '2015-03-11T09:00:00', 'Standup'),
+      timesheet(3, 1, '2015-03-09T09:00:00', 'Review'),
+    ]);
+    await answer(TASK_WORKS, [taskWork(4, 2, '2015-03-11T14:00:00', 'Build'), taskWork(5, 1, '2015-03-01', 'Plan')]);
+    expect(points()).toEqual({ shown: true, titles: ['Build', 'Standup', 'Review'] });
+
+    byId('starting-points-list').querySelector<HTMLElement>('li button')?.click();
+    expect(form.repeated).toEqual([
+      { kind: TimeRegistration.TASKWORK, projectId: 2, taskId: 4, productId: undefined, description: 'Build' },
+    ]);
+  });
+
+  it('a day with registrations offers none and asks nothing more', async () => {
+    const { view, answer, backend } = setup();
+    view.show();
+    await answer(TIMESHEETS, [timesheet(1, 1)]);
+    await answer(TASK_WORKS, []);
+    await settleAll();
+    expect({ points: points(), reads: backend.transport.callsTo(TIMESHEETS).length }).toEqual({
+      points: { shown: false, titles: [] },
+      reads: 1,
+    });
+  });
+});

@@ -106,7 +106,11 @@ export class StartingPointsView implements IDisposable {
     const list = this.disposables.add(new ListView<Point>(toolkit.element(LIST), toolkit));
     list.title = (point) => point.description;
     list.overline = (point) => names?.projectName(point.projectId) ?? names?.taskName(point.taskId) ?? '';
-    this.disposables.add(list.onDidSelect((point) => this._onDidPick.fire(point)));
+    this.disposables.add(
+      list.onDidSelect(({ kind, projectId, taskId, productId, description }) =>
+        this._onDidPick.fire({ kind, projectId, taskId, productId, description }),
+      ),
+    );
     this.list = list;
     return list;
   }
