@@ -1,12 +1,11 @@
-import type { Failure } from '../../api/failure';
+import type { CallOutcome, Failure } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
@@ -34,7 +33,9 @@ export class ChooseLogincode {
     toolkit.changePage(CHOOSE_LOGINCODE_PAGE);
     this.wiring.clear();
     const activate = toolkit.element<HTMLButtonElement>('activate-button');
-    this.wiring.add(addDisposableListener(activate, 'click', () => runWhileBusy(activate, () => this.activate())));
+    this.wiring.add(
+      addDisposableListener(activate, 'click', () => runWhileBusyKeepingFocus(activate, () => this.activate())),
+    );
     // A finished registration has nothing left to wait for.
     this.waitRule.value = toolkit.onBeforeShow('cloud-wait', (event) => {
       event.cancel();

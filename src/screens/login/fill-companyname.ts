@@ -1,13 +1,12 @@
 import { EMPTY_CLOUD_KEY, knownCloudKey } from '../../api/cloud-key';
-import { type Failure, failureText } from '../../api/failure';
+import { type CallOutcome, type Failure, failureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 import type { Captcha } from './captcha';
 
 export interface FillCompanyNameDeps {
@@ -53,7 +52,9 @@ export class FillCompanyName {
     if (toolkit.activePageId() !== FILL_COMPANYNAME_PAGE) return undefined;
     this.wiring.clear();
     const makeButton = toolkit.element<HTMLButtonElement>('make-button');
-    this.wiring.add(addDisposableListener(makeButton, 'click', () => runWhileBusy(makeButton, () => this.makeClick())));
+    this.wiring.add(
+      addDisposableListener(makeButton, 'click', () => runWhileBusyKeepingFocus(makeButton, () => this.makeClick())),
+    );
     this.wiring.add(addDisposableListener(toolkit.element('fill-companyname-back-btn'), 'click', () => toolkit.back()));
     this.captchaInput?.dispose();
     this.captchaInput = this.deps.createCaptcha(toolkit.element('captcha'));

@@ -1,12 +1,11 @@
-import type { Failure } from '../../api/failure';
+import type { CallOutcome, Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 import { probeCandidates } from './probe-candidates';
 
 export interface FillCredsDeps {
@@ -39,7 +38,9 @@ export class FillCreds {
     toolkit.changePage(FILL_CREDS_PAGE);
     this.wiring.clear();
     const loginButton = toolkit.element<HTMLButtonElement>('fill-creds-login-button');
-    this.wiring.add(addDisposableListener(loginButton, 'click', () => runWhileBusy(loginButton, () => this.login())));
+    this.wiring.add(
+      addDisposableListener(loginButton, 'click', () => runWhileBusyKeepingFocus(loginButton, () => this.login())),
+    );
     this.wiring.add(addDisposableListener(toolkit.element('fill-creds-back-btn'), 'click', () => toolkit.back()));
     this.probe();
   }

@@ -1,12 +1,12 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -35,7 +35,7 @@ export class FillLogincode {
     this.wiring.clear();
     // The button and the Enter key share one guard: one login request at a time.
     const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
-    const login = () => runWhileBusy(loginButton, () => this.login());
+    const login = () => runWhileBusyKeepingFocus(loginButton, () => this.login());
     this.wiring.add(addDisposableListener(loginButton, 'click', login));
     this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
     this.wiring.add(

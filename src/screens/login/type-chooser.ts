@@ -1,13 +1,13 @@
 import { knownCloudKey } from '../../api/cloud-key';
+import type { CallOutcome } from '../../api/failure';
 import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import { PollingChain } from './polling';
 
@@ -59,13 +59,13 @@ export class TypeChooser {
     const demoButton = toolkit.element<HTMLButtonElement>('demo-button');
     this.wiring.add(
       addDisposableListener(demoButton, 'click', () =>
-        runWhileBusy(demoButton, () => this.choose('demo', () => this.demo())),
+        runWhileBusyKeepingFocus(demoButton, () => this.choose('demo', () => this.demo())),
       ),
     );
     const cloudButton = toolkit.element<HTMLButtonElement>('cloud-button');
     this.wiring.add(
       addDisposableListener(cloudButton, 'click', () =>
-        runWhileBusy(cloudButton, () => this.choose('cloud', this.deps.showFillCompanyName)),
+        runWhileBusyKeepingFocus(cloudButton, () => this.choose('cloud', this.deps.showFillCompanyName)),
       ),
     );
     toolkit.changePage(TYPE_CHOOSER_PAGE);

@@ -1,11 +1,11 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusy } from '../../widgets/busy-button';
+import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -96,7 +96,9 @@ export class WaitActivated {
     if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
     this.wiring.clear();
     const resend = toolkit.element<HTMLButtonElement>('resend-email');
-    this.wiring.add(addDisposableListener(resend, 'click', () => runWhileBusy(resend, () => this.resendMail())));
+    this.wiring.add(
+      addDisposableListener(resend, 'click', () => runWhileBusyKeepingFocus(resend, () => this.resendMail())),
+    );
     this.wiring.add(
       addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
     );
