@@ -5,7 +5,7 @@ import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
@@ -33,9 +33,7 @@ export class ChooseLogincode {
     toolkit.changePage(CHOOSE_LOGINCODE_PAGE);
     this.wiring.clear();
     const activate = toolkit.element<HTMLButtonElement>('activate-button');
-    this.wiring.add(
-      addDisposableListener(activate, 'click', () => runWhileBusyKeepingFocus(activate, () => this.activate())),
-    );
+    this.wiring.add(addDisposableListener(activate, 'click', () => runWhileBusy(activate, () => this.activate())));
     // A finished registration has nothing left to wait for.
     this.waitRule.value = toolkit.onBeforeShow('cloud-wait', (event) => {
       event.cancel();

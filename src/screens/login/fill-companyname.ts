@@ -6,7 +6,7 @@ import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 import type { Captcha } from './captcha';
 
 export interface FillCompanyNameDeps {
@@ -52,9 +52,7 @@ export class FillCompanyName {
     if (toolkit.activePageId() !== FILL_COMPANYNAME_PAGE) return undefined;
     this.wiring.clear();
     const makeButton = toolkit.element<HTMLButtonElement>('make-button');
-    this.wiring.add(
-      addDisposableListener(makeButton, 'click', () => runWhileBusyKeepingFocus(makeButton, () => this.makeClick())),
-    );
+    this.wiring.add(addDisposableListener(makeButton, 'click', () => runWhileBusy(makeButton, () => this.makeClick())));
     this.wiring.add(addDisposableListener(toolkit.element('fill-companyname-back-btn'), 'click', () => toolkit.back()));
     this.captchaInput?.dispose();
     this.captchaInput = this.deps.createCaptcha(toolkit.element('captcha'));

@@ -5,7 +5,7 @@ import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { probeCandidates } from './probe-candidates';
 
 export interface FillCredsDeps {
@@ -38,9 +38,7 @@ export class FillCreds {
     toolkit.changePage(FILL_CREDS_PAGE);
     this.wiring.clear();
     const loginButton = toolkit.element<HTMLButtonElement>('fill-creds-login-button');
-    this.wiring.add(
-      addDisposableListener(loginButton, 'click', () => runWhileBusyKeepingFocus(loginButton, () => this.login())),
-    );
+    this.wiring.add(addDisposableListener(loginButton, 'click', () => runWhileBusy(loginButton, () => this.login())));
     this.wiring.add(addDisposableListener(toolkit.element('fill-creds-back-btn'), 'click', () => toolkit.back()));
     this.probe();
   }

@@ -6,7 +6,7 @@ import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -35,7 +35,7 @@ export class FillLogincode {
     this.wiring.clear();
     // The button and the Enter key share one guard: one login request at a time.
     const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
-    const login = () => runWhileBusyKeepingFocus(loginButton, () => this.login());
+    const login = () => runWhileBusy(loginButton, () => this.login());
     this.wiring.add(addDisposableListener(loginButton, 'click', login));
     this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
     this.wiring.add(

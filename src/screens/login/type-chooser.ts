@@ -7,7 +7,7 @@ import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import { PollingChain } from './polling';
 
@@ -59,13 +59,13 @@ export class TypeChooser {
     const demoButton = toolkit.element<HTMLButtonElement>('demo-button');
     this.wiring.add(
       addDisposableListener(demoButton, 'click', () =>
-        runWhileBusyKeepingFocus(demoButton, () => this.choose('demo', () => this.demo())),
+        runWhileBusy(demoButton, () => this.choose('demo', () => this.demo())),
       ),
     );
     const cloudButton = toolkit.element<HTMLButtonElement>('cloud-button');
     this.wiring.add(
       addDisposableListener(cloudButton, 'click', () =>
-        runWhileBusyKeepingFocus(cloudButton, () => this.choose('cloud', this.deps.showFillCompanyName)),
+        runWhileBusy(cloudButton, () => this.choose('cloud', this.deps.showFillCompanyName)),
       ),
     );
     toolkit.changePage(TYPE_CHOOSER_PAGE);

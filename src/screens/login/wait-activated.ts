@@ -5,7 +5,7 @@ import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
-import { runWhileBusyKeepingFocus } from '../../widgets/busy-button-focus';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -96,9 +96,7 @@ export class WaitActivated {
     if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
     this.wiring.clear();
     const resend = toolkit.element<HTMLButtonElement>('resend-email');
-    this.wiring.add(
-      addDisposableListener(resend, 'click', () => runWhileBusyKeepingFocus(resend, () => this.resendMail())),
-    );
+    this.wiring.add(addDisposableListener(resend, 'click', () => runWhileBusy(resend, () => this.resendMail())));
     this.wiring.add(
       addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
     );
