@@ -154,4 +154,6 @@ export const dutch: TranslationTable = {
   VERSION: 'Versie',
   WRONG_CODE: 'Verkeerde code',
   YES: 'Ja',
+  // registration lists
+  LINES_NOT_LOADED: 'De registraties konden niet worden geladen',
 };

@@ -152,4 +152,6 @@ export const english: TranslationTable = {
   VERSION: 'Version',
   WRONG_CODE: 'Wrong code',
   YES: 'Yes',
+  // registration lists
+  LINES_NOT_LOADED: 'The registrations could not be loaded',
 };

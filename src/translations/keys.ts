@@ -149,6 +149,8 @@ export const TRANSLATION_KEYS = [
   'VERSION',
   'WRONG_CODE',
   'YES',
+  // registration lists
+  'LINES_NOT_LOADED',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
