@@ -156,4 +156,6 @@ export const dutch: TranslationTable = {
   YES: 'Ja',
   UPDATE_READY: 'Er staat een nieuwe versie klaar',
   RELOAD: 'Herladen',
+  // registration lists
+  LINES_NOT_LOADED: 'De registraties konden niet worden geladen',
 };

@@ -154,4 +154,6 @@ export const english: TranslationTable = {
   YES: 'Yes',
   UPDATE_READY: 'A new version is ready',
   RELOAD: 'Reload',
+  // registration lists
+  LINES_NOT_LOADED: 'The registrations could not be loaded',
 };

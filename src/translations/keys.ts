@@ -151,6 +151,8 @@ export const TRANSLATION_KEYS = [
   'YES',
   'UPDATE_READY',
   'RELOAD',
+  // registration lists
+  'LINES_NOT_LOADED',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
