@@ -28,6 +28,7 @@ import { Startup } from './screens/startup';
 import { TaskFormView } from './screens/task-form-view';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
 import { TaskworkOverview } from './screens/taskwork-overview';
+import { UnsavedRegistrationOffer } from './screens/unsaved-registration';
 import { createBrowserShell } from './shell/browser-platform';
 import { createTranslations } from './translations';
 import type { TranslationKey } from './translations/keys';
@@ -109,6 +110,10 @@ const mainView = new MainView({
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
 });
+// A registration that the end of a session left unsaved is offered on the main screen.
+const unsavedRegistration = new UnsavedRegistrationOffer(toolkit);
+taskWorkFormView.onDidKeepUnsaved(() => unsavedRegistration.offer());
+unsavedRegistration.onDidAccept(() => taskWorkFormView.reopenUnsaved(() => mainView.show()));
 mainView.overview = { show: () => taskworkOverview.show() };
 mainView.settingsView = { show: () => settingsView.show() };
 new DateTimePickerFields({

@@ -154,4 +154,7 @@ export const dutch: TranslationTable = {
   VERSION: 'Versie',
   WRONG_CODE: 'Verkeerde code',
   YES: 'Ja',
+  // registration form
+  DISCARD_TRACKED_TIME: 'De met de stopwatch gemeten tijd weggooien?',
+  UNSAVED_REGISTRATION: 'Terug naar de niet-opgeslagen registratie',
 };

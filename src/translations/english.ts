@@ -152,4 +152,7 @@ export const english: TranslationTable = {
   VERSION: 'Version',
   WRONG_CODE: 'Wrong code',
   YES: 'Yes',
+  // registration form
+  DISCARD_TRACKED_TIME: 'Discard the time tracked by the stopwatch?',
+  UNSAVED_REGISTRATION: 'Back to the unsaved registration',
 };

@@ -149,6 +149,9 @@ export const TRANSLATION_KEYS = [
   'VERSION',
   'WRONG_CODE',
   'YES',
+  // registration form
+  'DISCARD_TRACKED_TIME',
+  'UNSAVED_REGISTRATION',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
