@@ -31,6 +31,7 @@ import { Startup } from './screens/startup';
 import { TaskFormView } from './screens/task-form-view';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
 import { TaskworkOverview } from './screens/taskwork-overview';
+import { UnsavedRegistrationOffer } from './screens/unsaved-registration';
 import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
 import { createTranslations } from './translations';
@@ -122,6 +123,10 @@ const mainView = new MainView({
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
 });
+// A registration that the end of a session left unsaved is offered on the main screen.
+const unsavedRegistration = new UnsavedRegistrationOffer(toolkit);
+taskWorkFormView.onDidKeepUnsaved(() => unsavedRegistration.offer());
+unsavedRegistration.onDidAccept(() => taskWorkFormView.reopenUnsaved(() => mainView.show()));
 new DateTimePickerFields({
   translate,
   device: platform.device,

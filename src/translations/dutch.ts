@@ -158,4 +158,7 @@ export const dutch: TranslationTable = {
   RELOAD: 'Herladen',
   // registration lists
   LINES_NOT_LOADED: 'De registraties konden niet worden geladen',
+  // registration form
+  DISCARD_TRACKED_TIME: 'De met de stopwatch gemeten tijd weggooien?',
+  UNSAVED_REGISTRATION: 'Terug naar de niet-opgeslagen registratie',
 };

@@ -156,4 +156,7 @@ export const english: TranslationTable = {
   RELOAD: 'Reload',
   // registration lists
   LINES_NOT_LOADED: 'The registrations could not be loaded',
+  // registration form
+  DISCARD_TRACKED_TIME: 'Discard the time tracked by the stopwatch?',
+  UNSAVED_REGISTRATION: 'Back to the unsaved registration',
 };

@@ -153,6 +153,9 @@ export const TRANSLATION_KEYS = [
   'RELOAD',
   // registration lists
   'LINES_NOT_LOADED',
+  // registration form
+  'DISCARD_TRACKED_TIME',
+  'UNSAVED_REGISTRATION',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
