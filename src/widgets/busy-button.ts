@@ -8,7 +8,7 @@
  * The result settles as the work did, after the button is free again; a failure is not swallowed. */
 export function runWhileBusy(
   button: HTMLButtonElement | null | undefined,
-  work: () => Promise<unknown> | undefined | void,
+  work: () => Promise<unknown> | undefined,
 ): Promise<void> | undefined {
   if (button && isBusy(button)) return undefined;
   const done = work();
