@@ -336,7 +336,13 @@ async function benchOverviewMonth(): Promise<
       timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
       taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
     },
-    { chart: 'overview-chart', days: 'overview-days', total: 'overview-total', none: 'no-records-found' },
+    {
+      chart: 'overview-chart',
+      days: 'overview-days',
+      total: 'overview-total',
+      none: 'no-records-found',
+      notLoaded: 'overview-not-loaded',
+    },
   );
   const days = element('overview-days');
   const nextDraw = () =>

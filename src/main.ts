@@ -1,4 +1,5 @@
 import './shell/shell.css';
+import './screens/daily-use.css';
 import { App } from './api/app';
 import { AppMessageRepository } from './api/app-message-repository';
 import { createLoginData } from './api/login-data';
@@ -8,27 +9,30 @@ import { Product } from './api/records/product';
 import { Project } from './api/records/project';
 import { Task } from './api/records/task';
 import { TaskWork } from './api/records/taskwork';
+import type { TimeRegistration } from './api/records/time-registration';
 import { createRegistrationData } from './api/registration-data';
 import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
 import { AppStorage } from './base/app-storage';
 import { LoginCapabilities } from './base/capabilities';
-import { addDisposableListener, DisposableStore } from './base/disposable';
+import { addDisposableListener } from './base/disposable';
 import { Emitter } from './base/event';
 import { LoadingController } from './base/loading-controller';
+import { onDemand } from './base/on-demand';
 import type { ChoiceKind, RecentChoices } from './base/recent-choices';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
-import type { RunObjects } from './compose/run-objects';
 import { buildConfig } from './config';
 import { AppMessageView } from './screens/app-message-view';
 import { ChooseLanguageView } from './screens/choose-language-view';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
 import { RecordNames } from './screens/record-names';
+import type { Repeatable } from './screens/repeatable';
+import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
-import { TaskWorkFormView } from './screens/taskwork-form-view';
+import type { TaskWorkFormView } from './screens/taskwork-form-view';
 import { createBrowserShell } from './shell/browser-platform';
 import { browserNoticePermission } from './shell/notice-permission';
 import { createTranslations } from './translations';
@@ -52,10 +56,9 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 // A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
-const STOP_FROM_NOTICE = 'stop-stopwatch';
-const stopFromNotice = new URLSearchParams(window.location.search).has(STOP_FROM_NOTICE);
+const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
 if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
-// Asked from the settings only; whoever allows wakes the stopwatch's notices up.
+// Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
   ...browserNoticePermission(window, log),
@@ -81,16 +84,6 @@ const registrationData = createRegistrationData();
 // Made at login; the screens with cloud-only controls read it when shown.
 const capabilities = new LoginCapabilities();
 
-/** Made at its first use, with its code loaded then: the start of the app carries none of it. */
-function onDemand<T>(what: string, make: () => Promise<T>): (use: (made: T) => void) => void {
-  let made: Promise<T> | undefined;
-  return (use) => {
-    made ??= make();
-    made.then(use).catch((reason: unknown) => {
-      log.error(`${what}: ${reason instanceof Error ? reason.message : String(reason)}`);
-    });
-  };
-}
 // --- backend access ---
 const transport = createFetchTransport();
 const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
@@ -120,43 +113,66 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
 // The names the form's lists bring, for the lines of the main screen and the overview.
 const names = new RecordNames();
+const notedProjects = names.noting(project);
 // The recent choices' code comes with the form's first showing; until then nothing is offered.
 let recentLoaded: RecentChoices | undefined;
-const withRecent = onDemand('The recent choices', async () => {
-  const { RecentChoices } = await import('./base/recent-choices');
-  recentLoaded = new RecentChoices(storage, log);
-  return recentLoaded;
-});
+const recent = onDemand(() =>
+  import('./base/recent-choices').then(({ RecentChoices }) => {
+    recentLoaded = new RecentChoices(storage, log);
+    return recentLoaded;
+  }),
+);
+const withRecent = (use: (loaded: RecentChoices) => void) => {
+  recent().then(use, (error: unknown) => reportLoadFailure('recent choices', error));
+};
 toolkit.onBeforeShow('taskwork-form', () => withRecent(() => {}));
 const recentChoices = {
   recent: <R extends { Id: number }>(kind: ChoiceKind, records: readonly R[]) =>
     recentLoaded?.recent(kind, records) ?? [],
-  use: (kind: ChoiceKind, id: number) => withRecent((recent) => recent.use(kind, id)),
+  use: (kind: ChoiceKind, id: number) => withRecent((loaded) => loaded.use(kind, id)),
 };
-const notedProjects = names.noting(project);
-const taskWorkFormView = new TaskWorkFormView({
-  toolkit,
-  dialogs,
-  translate,
-  settings,
-  stopwatch,
-  clock: platform.clock,
-  log,
-  projects: notedProjects,
-  products: product,
-  tasks: names.notingTasks(task),
-  taskWorks: taskWork,
-  timesheets: analyticTimesheet,
-  capabilities,
-  recentChoices,
-});
+// The registration form and its project and task forms load when first needed (and in idle time after the
+// start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
+const registrationForm = onDemand(() =>
+  import('./main-form').then(({ createRegistrationForm }) =>
+    createRegistrationForm(
+      {
+        toolkit,
+        dialogs,
+        translate,
+        settings,
+        stopwatch,
+        clock: platform.clock,
+        log,
+        projects: notedProjects,
+        products: product,
+        tasks: names.notingTasks(task),
+        taskWorks: taskWork,
+        timesheets: analyticTimesheet,
+        capabilities,
+        recentChoices,
+      },
+      { mainView, projects: project, tasks: task },
+    ),
+  ),
+);
+const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
+  registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
+};
+const registrationFormOnDemand = {
+  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
+  init: (id?: number, type?: TimeRegistration) => withRegistrationForm((form) => form.init(id, type)),
+  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
+  repeat: (repeatable: Repeatable, onSave?: () => void) =>
+    withRegistrationForm((form) => form.repeat(repeatable, onSave)),
+};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
   translate,
   stopwatch,
-  registrationForm: taskWorkFormView,
+  registrationForm: registrationFormOnDemand,
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
   system: platform.system,
@@ -177,55 +193,69 @@ new DateTimePickerFields({
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
-// The run's objects, for the parts of the composition that are made when first needed.
-const run: RunObjects = {
-  win: window,
-  platform,
-  translate,
+// The overview and its dialogs load when first asked for, so the first screen starts with less script.
+const overview = onDemand(() =>
+  import('./main-overview').then(({ createOverview }) =>
+    createOverview({
+      toolkit,
+      clock: platform.clock,
+      log,
+      translate,
+      timesheets: analyticTimesheet,
+      taskWorks: taskWork,
+      registrationForm: registrationFormOnDemand,
+      mainView,
+      capabilities,
+      tamsor,
+      dialogs,
+      system: platform.system,
+      flyerUrl: buildConfig.flyerUrl,
+      names,
+    }),
+  ),
+);
+const settingsView = new SettingsView({
+  toolkit,
   settings,
-  stopwatch,
-  tamsor,
-  timesheets: analyticTimesheet,
-  taskWorks: taskWork,
-  projects: project,
-  tasks: task,
-  capabilities,
-  names,
-  mainView,
-  registrationForm: taskWorkFormView,
   chooseLanguage,
-  noticePermission,
-  flyerUrl: buildConfig.flyerUrl,
-};
-// The project and task forms (cloud registrations only) are made at the first "+" tapped; from then on
-// the registration form and they are connected as one.
-const firstCreationAsk = new DisposableStore();
-const withCreationForms = onDemand('The creation forms', async () => {
-  const { makeCreationForms } = await import('./compose/daily-screens');
-  firstCreationAsk.dispose();
-  return makeCreationForms(run);
+  mainView,
+  translate,
+  notifier: noticePermission,
 });
-firstCreationAsk.add(
-  taskWorkFormView.onDidAskForProjectForm(() => withCreationForms(({ projectForm }) => projectForm.show())),
-);
-firstCreationAsk.add(
-  taskWorkFormView.onDidAskForTaskForm((projectId) => withCreationForms(({ taskForm }) => taskForm.show(projectId))),
-);
-const withOverview = onDemand('The overview', async () => (await import('./compose/daily-screens')).makeOverview(run));
-const withSettings = onDemand('The settings', async () => (await import('./compose/daily-screens')).makeSettings(run));
-// The screens of daily use lead to each other through their events.
-mainView.onDidRequestOverview(() => withOverview((overview) => overview.show()));
-mainView.onDidRequestSettings(() => withSettings((settingsView) => settingsView.show()));
+// Everything exists now: the screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => {
+  overview().then(
+    (screen) => screen.show(),
+    (error: unknown) => reportLoadFailure('overview', error),
+  );
+});
+mainView.onDidRequestSettings(() => settingsView.show());
 
 // --- the stopwatch outside the page: the title, and notices while the app is in the background ---
-const withOutside = onDemand('The stopwatch notices', async () =>
-  (await import('./compose/stopwatch-outside')).makeStopwatchOutside(run),
+const outside = onDemand(() =>
+  import('./main-stopwatch-outside').then(
+    ({ StopwatchOutside }) =>
+      new StopwatchOutside({
+        win: window,
+        stopwatch,
+        settings,
+        permission: noticePermission,
+        translate,
+        toolkit,
+        timers: platform.timers,
+        clock: platform.clock,
+        log,
+      }),
+  ),
 );
-stopwatch.onDidStart(() => withOutside((outside) => outside.follow()));
-for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => withOutside((outside) => outside.ended()));
+const withOutside = (use: (loaded: { follow(): void; ended(): void }) => void) => {
+  outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
+};
+stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
+for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => withOutside((loaded) => loaded.ended()));
 // Allowed while a stopwatch runs: its notices begin now.
 noticePermission.onDidAllow(() => {
-  if (stopwatch.isRunning) withOutside((outside) => outside.follow());
+  if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
 });
 // Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
 if (stopFromNotice) {
@@ -238,10 +268,34 @@ if (stopFromNotice) {
 }
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
-const withKeyboard = onDemand('The keyboard', () => import('./compose/keyboard'));
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
   firstKey.dispose();
-  withKeyboard(({ startKeyboard }) => startKeyboard(run, withOverview, first));
+  import('./main-keyboard').then(
+    ({ startKeyboard }) =>
+      startKeyboard(
+        document,
+        {
+          activePageId: () => toolkit.activePageId(),
+          changePage: (id) => toolkit.changePage(id),
+          newRegistrationFrom: (page) => {
+            if (page === 'main') mainView.newRegistration();
+            else
+              overview().then(
+                (screen) => screen.newRegistration(),
+                (error: unknown) => reportLoadFailure('overview', error),
+              );
+          },
+          // As the start and stop buttons: the main screen follows the stopwatch's events.
+          toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),
+          focusFirstSearchField: () =>
+            withRegistrationForm(({ projectField, taskField, productField }) => {
+              [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
+            }),
+        },
+        first,
+      ),
+    (error: unknown) => reportLoadFailure('keyboard', error),
+  );
 });
 
 // --- start-up ---
@@ -278,26 +332,46 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 lifecycle.on('deviceready', () => startup.run());
 shell.start();
 
+// Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
+window.addEventListener(
+  'load',
+  () => {
+    const warm = () => registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error));
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
+    else setTimeout(() => void warm(), 1000);
+  },
+  { once: true },
+);
+
 // --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // After the load, so neither its script nor the worker's downloads hold up the first screen.
+  window.addEventListener('load', () => void startAppUpdate(navigator.serviceWorker), { once: true });
+}
+
+async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> {
+  const { AppUpdate } = await import('./shell/app-update').catch((error: unknown) => {
+    reportLoadFailure('new-version bar', error);
+    return { AppUpdate: undefined };
+  });
+  if (!AppUpdate) return;
   const tables = createTranslations();
-  // After the load, so the worker's downloads leave the first screen alone; its code comes then too.
-  const withAppUpdate = onDemand('The new versions', async () => {
-    const { AppUpdate } = await import('./shell/app-update');
-    return new AppUpdate({
-      container: navigator.serviceWorker,
-      host: document.body,
-      texts: () => {
-        const language = translator.language ?? '';
-        const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
-        return { message: table.UPDATE_READY, action: table.RELOAD };
-      },
-      reload: () => window.location.reload(),
-      log,
-    });
+  const appUpdate = new AppUpdate({
+    container,
+    host: document.body,
+    texts: () => {
+      const language = translator.language ?? '';
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+      return { message: table.UPDATE_READY, action: table.RELOAD };
+    },
+    reload: () => window.location.reload(),
+    log,
   });
-  window.addEventListener('load', () => withAppUpdate((appUpdate) => void appUpdate.register('./sw.js')), {
-    once: true,
-  });
-  lifecycle.on('resume', () => withAppUpdate((appUpdate) => appUpdate.checkForUpdate()));
+  await appUpdate.register('./sw.js');
+  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}
+
+/** A part that could not be loaded (no network and no worker to serve it) is logged; the screen stays. */
+function reportLoadFailure(part: string, error: unknown): void {
+  log.error(`Could not load the ${part}: ${error instanceof Error ? error.message : String(error)}`);
 }

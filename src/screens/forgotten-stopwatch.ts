@@ -1,4 +1,4 @@
-import './daily-use.css';
+import './forgotten-stopwatch.css';
 import { formatDate } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';

@@ -65,6 +65,8 @@ export class MainView {
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
   private readonly lists: RegistrationLists;
+  /** True while `show` itself goes to the page, which reads the lists on its own. */
+  private showing = false;
   /** Made when a day first needs starting points; loaded then, so the start of the app does not carry it. */
   private startingPoints: Promise<StartingPointsView> | undefined;
   /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
@@ -79,13 +81,26 @@ export class MainView {
         taskWorks: 'registrations-today-list',
         total: 'total-hours-today',
         none: 'none-today',
+        notLoaded: 'today-not-loaded',
+      }),
+    );
+    // Back on this page by the back key, after a save that failed for instance: today is read again.
+    this.lifetime.add(
+      deps.toolkit.onBeforeShow(PAGE, (event) => {
+        if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
+        this.fetchTodaysRegistrations();
       }),
     );
   }
 
   show(): void {
     this.init();
-    this.deps.toolkit.changePage(PAGE);
+    this.showing = true;
+    try {
+      this.deps.toolkit.changePage(PAGE);
+    } finally {
+      this.showing = false;
+    }
     this.fetchTodaysRegistrations();
   }
 

@@ -53,8 +53,8 @@ export class OverviewDrawing implements IDisposable {
     this.disposables.add(this.chart.onDidTapDay((day) => this.reveal(day)));
   }
 
-  /** Both kinds merged by day, newest first, and a bar per day of the period. */
-  draw(period: Period, lines: readonly DatedLine<GroupedEntry>[]): void {
+  /** Both kinds merged by day, newest first, and a bar per day of the period (none without a period). */
+  draw(period: Period | undefined, lines: readonly DatedLine<GroupedEntry>[]): void {
     const { translate } = this.deps;
     const { days, undated } = overviewDays(lines);
     const lang = this.days.root.ownerDocument.documentElement.lang;
@@ -75,7 +75,7 @@ export class OverviewDrawing implements IDisposable {
     this.shownDays = days.map((day) => day.day);
     this.days.render(groups);
     this.chart.setName(translate('HOURS_PER_DAY') ?? '');
-    this.chart.render(periodBars(period.from, period.to, days, names));
+    this.chart.render(period === undefined ? [] : periodBars(period.from, period.to, days, names));
   }
 
   /** Scrolls to the day's heading; a day without lines goes to the nearest older day that has some. */

@@ -5,6 +5,7 @@
 
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { CallOutcome } from '../api/tamsor';
 import { DisposableStore, type IDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
 import { TimeSpan } from '../base/time-span';
@@ -34,6 +35,8 @@ export interface OverviewElements {
   days: string;
   total: string;
   none: string;
+  /** The notice that the registrations could not be loaded. */
+  notLoaded: string;
 }
 
 type Kind = 'timesheet' | 'taskwork';
@@ -42,6 +45,7 @@ interface Load {
   readonly period: Period;
   readonly total: TimeSpan;
   count: number;
+  failed: boolean;
 }
 
 const LOGGED_FAULTS = 5;
@@ -71,14 +75,15 @@ export class OverviewLines implements IDisposable {
 
   load(period: Period): void {
     const { timesheets, taskWorks } = this.deps;
-    const load: Load = { period, total: new TimeSpan(), count: 0 };
+    const load: Load = { period, total: new TimeSpan(), count: 0, failed: false };
     this.current = load;
-    timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
+    const timesheetRead = timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
       this.apply(load, 'timesheet', TIMESHEET_LINE, reply),
     );
-    taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
+    const taskWorkRead = taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
       this.apply(load, 'taskwork', TASK_WORK_LINE, reply),
     );
+    for (const read of [timesheetRead, taskWorkRead]) this.watch(load, read);
   }
 
   dispose(): void {
@@ -102,6 +107,12 @@ export class OverviewLines implements IDisposable {
       const listed = reply.faults.slice(0, LOGGED_FAULTS).join('; ');
       log.error(`Overview list reply: ${listed}${more > 0 ? `; and ${more} more` : ''}`);
     }
+    if (!reply.isList) {
+      this.fail(load);
+      return;
+    }
+    // After a failed read of the same load, half a period would show as if it were all of it.
+    if (load.failed) return;
     const { lines } = reply;
     load.count += lines.length;
     for (const line of lines) load.total.addHours(lineKind.hours(line));
@@ -118,6 +129,33 @@ export class OverviewLines implements IDisposable {
     });
     toolkit.element(this.ids.total).textContent = load.total.toString();
     toolkit.element(this.ids.none).hidden = load.count !== 0;
+    toolkit.element(this.ids.notLoaded).hidden = true;
+    this.queueDraw();
+  }
+
+  /** A failed read was reported by the default error reporting; the days say what it means for them. */
+  private watch(load: Load, read: Promise<CallOutcome>): void {
+    void read.then(
+      (outcome) => {
+        if (!outcome.ok) this.fail(load);
+      },
+      (error: unknown) => {
+        this.deps.log.error(`Registrations not shown: ${error instanceof Error ? error.message : String(error)}`);
+        this.fail(load);
+      },
+    );
+  }
+
+  /** The days of an earlier load are not left standing as if current: all go, and the screen says why. */
+  private fail(load: Load): void {
+    if (load !== this.current || load.failed) return;
+    load.failed = true;
+    const { toolkit } = this.deps;
+    this.shown.timesheet = [];
+    this.shown.taskwork = [];
+    toolkit.element(this.ids.total).textContent = '';
+    toolkit.element(this.ids.none).hidden = true;
+    toolkit.element(this.ids.notLoaded).hidden = false;
     this.queueDraw();
   }
 
@@ -127,10 +165,11 @@ export class OverviewLines implements IDisposable {
     this.drawer()
       .then((drawing) => {
         this.drawQueued = false;
-        const period = this.current?.period;
-        if (period === undefined) return;
+        const load = this.current;
+        if (load === undefined) return;
         // Task works first, as the lists stood before, so lines of one moment keep that order.
-        drawing.draw(period, [...this.shown.taskwork, ...this.shown.timesheet]);
+        // A period that could not be read draws no bars: empty days would say no hours were registered.
+        drawing.draw(load.failed ? undefined : load.period, [...this.shown.taskwork, ...this.shown.timesheet]);
         this._onDidDraw.fire();
       })
       .catch((reason: unknown) => {

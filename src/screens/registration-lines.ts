@@ -6,6 +6,7 @@ import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { LineReply, RegistrationLine, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
 import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { CallOutcome } from '../api/tamsor';
 import { formatDate, parseBackendDate, parseBackendMoment } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { DisposableStore, type IDisposable } from '../base/disposable';
@@ -91,6 +92,8 @@ export interface RegistrationListElements {
   total: string;
   /** The notice that there are no registrations. */
   none: string;
+  /** The notice that the registrations could not be read. */
+  notLoaded: string;
 }
 
 export interface RegistrationListsDeps {
@@ -107,6 +110,7 @@ export interface RegistrationListsDeps {
 interface Load {
   readonly total: TimeSpan;
   count: number;
+  failed: boolean;
   replies: number;
 }
 
@@ -118,6 +122,10 @@ const LOGGED_FAULTS = 5;
  * total. Only the newest load reaches the screen: a reply that comes after a
  * newer load has asked again is dropped, as mixing the two would count lines
  * twice. Until a list's reply comes it keeps the lines it showed.
+ *
+ * When either read of the newest load fails, the lists of an earlier load are
+ * not left standing as if current: both lists are emptied, the total too, and
+ * the screen says that they could not be loaded.
  */
 export class RegistrationLists implements IDisposable {
   private readonly _onDidSelect = new Emitter<PickedRegistration>();
@@ -145,17 +153,19 @@ export class RegistrationLists implements IDisposable {
   /** Reads the period's timesheet lines, then its task works, and shows each reply as it comes. */
   load(period: Period): void {
     const { timesheets, taskWorks } = this.deps;
-    const load: Load = { total: new TimeSpan(), count: 0, replies: 0 };
+    const load: Load = { total: new TimeSpan(), count: 0, failed: false, replies: 0 };
     this.current = load;
 
-    timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
+    const timesheetRead = timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
       this.apply(load, this.timesheetList, TIMESHEET_LINE, reply),
     );
     this.timesheetList.show();
-    taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
+    const taskWorkRead = taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
       this.apply(load, this.taskWorkList, TASK_WORK_LINE, reply),
     );
     this.taskWorkList.show();
+
+    for (const read of [timesheetRead, taskWorkRead]) this.watch(load, read);
   }
 
   dispose(): void {
@@ -171,6 +181,19 @@ export class RegistrationLists implements IDisposable {
       list.onDidSelect((line) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );
     return list;
+  }
+
+  /** A failed read was reported to the user by the default error reporting; the lists say what it means for them. */
+  private watch(load: Load, read: Promise<CallOutcome>): void {
+    void read.then(
+      (outcome) => {
+        if (!outcome.ok) this.fail(load);
+      },
+      (error: unknown) => {
+        this.deps.log.error(`Registrations not shown: ${error instanceof Error ? error.message : String(error)}`);
+        this.fail(load);
+      },
+    );
   }
 
   private apply<R extends RegistrationLine>(
@@ -189,6 +212,13 @@ export class RegistrationLists implements IDisposable {
       const listed = reply.faults.slice(0, LOGGED_FAULTS).join('; ');
       log.error(`Registration list reply: ${listed}${more > 0 ? `; and ${more} more` : ''}`);
     }
+    if (!reply.isList) {
+      this.fail(load);
+      return;
+    }
+    // After a failed read of the same load, half a period would show as if it were all of it.
+    if (load.failed) return;
+
     const { lines } = reply;
     load.count += lines.length;
     list.description = lineText(kind, translate);
@@ -198,7 +228,21 @@ export class RegistrationLists implements IDisposable {
     for (const line of lines) load.total.addHours(kind.hours(line));
     toolkit.element(this.ids.total).textContent = load.total.toString();
     toolkit.element(this.ids.none).hidden = load.count !== 0;
+    toolkit.element(this.ids.notLoaded).hidden = true;
     load.replies += 1;
     if (load.replies === 2) this._onDidCount.fire(load.count);
+  }
+
+  private fail(load: Load): void {
+    if (load !== this.current || load.failed) return;
+    load.failed = true;
+    const { toolkit } = this.deps;
+    for (const list of [this.timesheetList, this.taskWorkList]) {
+      list.clear();
+      list.target.style.setProperty('--line-count', '0');
+    }
+    toolkit.element(this.ids.total).textContent = '';
+    toolkit.element(this.ids.none).hidden = true;
+    toolkit.element(this.ids.notLoaded).hidden = false;
   }
 }

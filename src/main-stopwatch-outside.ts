@@ -1,19 +1,18 @@
-// A part of the composition, loaded when a stopwatch first runs: the
+// The part of the composition root that loads when a stopwatch first runs: the
 // page's title follows the running stopwatch, and once notifications are
 // allowed, so do the phone's notices while the app is in the background.
 
-import { formatDate } from '../base/dates';
-import { dateFormatOf } from '../base/display-dates';
-import { RunningTitle } from '../base/running-title';
-import type { Settings } from '../base/settings';
-import type { Stopwatch } from '../base/stopwatch';
-import { StopwatchNotices } from '../screens/stopwatch-notices';
-import { LOGIN_FLOW_PAGES } from '../screens/taskwork-form-controller';
-import type { NoticePermissionAccess } from '../shell/notice-permission';
-import { BrowserNotifier, BrowserPageVisibility } from '../shell/notifications';
-import type { Clock, Log, PageToolkit, Timers } from '../shell/platform';
-import type { TranslationKey } from '../translations/keys';
-import type { RunObjects } from './run-objects';
+import { formatDate } from './base/dates';
+import { dateFormatOf } from './base/display-dates';
+import { RunningTitle } from './base/running-title';
+import type { Settings } from './base/settings';
+import type { Stopwatch } from './base/stopwatch';
+import { StopwatchNotices } from './screens/stopwatch-notices';
+import { LOGIN_FLOW_PAGES } from './screens/taskwork-form-controller';
+import type { NoticePermissionAccess } from './shell/notice-permission';
+import { BrowserNotifier, BrowserPageVisibility } from './shell/notifications';
+import type { Clock, Log, PageToolkit, Timers } from './shell/platform';
+import type { TranslationKey } from './translations/keys';
 
 export interface StopwatchOutsideDeps {
   win: Window;
@@ -25,22 +24,6 @@ export interface StopwatchOutsideDeps {
   timers: Timers;
   clock: Clock;
   log: Log;
-}
-
-export function makeStopwatchOutside(run: RunObjects): StopwatchOutside {
-  const { toolkit, timers, clock, log } = run.platform;
-  const { win, stopwatch, settings, translate } = run;
-  return new StopwatchOutside({
-    win,
-    stopwatch,
-    settings,
-    permission: run.noticePermission,
-    translate,
-    toolkit,
-    timers,
-    clock,
-    log,
-  });
 }
 
 export class StopwatchOutside {
