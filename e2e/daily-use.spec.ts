@@ -142,6 +142,8 @@ test.describe('the running stopwatch outside the page', () => {
     await expectPage(page, 'taskwork-form');
     await expect(page.locator('#total')).toHaveValue('00:00');
     await page.locator('#taskwork-form-back-btn').click();
+    // Leaving gives the tracked time up, once confirmed.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
     await expect(page.locator('#start-button')).toBeVisible();
   });
 });
@@ -378,6 +380,11 @@ test.describe('the keyboard on a desktop', () => {
     await page.keyboard.press('s');
     await expectPage(page, 'taskwork-form');
     await page.keyboard.press('Escape');
+    // Leaving gives the tracked time up, once confirmed; "n" in the question is no shortcut.
+    const question = page.getByRole('alertdialog');
+    await expect(question).toBeVisible();
+    await page.keyboard.press('n');
+    await question.getByRole('button', { name: 'Yes' }).click();
     await expectPage(page, 'main');
 
     await page.keyboard.press('?');

@@ -8,7 +8,7 @@ const TIMESHEET_READS = '**/api/analytictimesheet/GetLimited/';
 
 const lines = (page: Page, ...lists: string[]) => page.locator(lists.map((list) => `#${list} li`).join(', '));
 const todayLines = (page: Page) => lines(page, 'registrations-today-list', 'timesheets-today-list');
-const overviewLines = (page: Page) => lines(page, 'overview-taskwork-list', 'overview-timesheet-list');
+const overviewLines = (page: Page) => lines(page, 'overview-days');
 
 /** Closes the fault alert the failed read brings up. */
 async function closeFault(page: Page): Promise<void> {

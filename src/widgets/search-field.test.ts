@@ -570,6 +570,12 @@ describe('SearchField: the line under the results and the recent choices', () =>
     expect(seen()).toEqual(expected);
   });
 
+  it('says nothing of matches while its list has not come', () => {
+    noted([]);
+    ctx.type('zzz');
+    expect(seen()).toEqual({ options: [], note: null, live: '0 gevonden' });
+  });
+
   it.each([
     { name: 'leaving the field withdraws the recent choices', into: null, listShown: false },
     { name: 'moving into the list keeps them, to pick one by keyboard', into: 'option', listShown: true },

@@ -351,7 +351,8 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   private noteFor(matches: number): string {
     const texts = this.noteTexts;
     if (texts === undefined) return '';
-    if (matches === 0) return texts.noMatch();
+    // An empty list is one still on its way (or none at all): nothing to say of matches yet.
+    if (matches === 0) return this.src.length === 0 ? '' : texts.noMatch();
     return matches > MAX_SHOWN ? texts.more(matches - MAX_SHOWN) : '';
   }
 
