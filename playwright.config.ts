@@ -1,9 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { APP_URL, appPort, BACKEND_URL, backendPort } from './e2e/ports';
+import { APP_URL, appOutDir, appPort, BACKEND_URL, backendPort } from './e2e/ports';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = findChromium();
-const outDir = `dist-e2e-${appPort}`;
+const outDir = appOutDir;
 
 export default defineConfig({
   testDir: './e2e',

@@ -206,4 +206,34 @@ describe('readiness and resending', () => {
     expect(reply.json()).toBe(true);
     expect((await outbox()).map((mail) => mail.to)).toEqual(['info@brood.example', 'info@brood.example']);
   });
+
+  it('resends at most once a minute per registration, and tells why it does not', async () => {
+    const register = async (company: string, email: string) =>
+      (await backend.registerCloud(company, email)).json<{ Key: string }>().Key;
+    const brood = await register('Bakkerij Brood', 'info@brood.example');
+    const resend = async (key: string) => {
+      const reply = await backend.post('registration/ResendMail', { Id: key });
+      return reply.statusCode === 200 ? 'sent' : `${reply.statusCode} ${reply.json<{ Message: string }>().Message}`;
+    };
+    const burst: string[] = [];
+    for (let index = 0; index < 20; index += 1) burst.push(await resend(brood));
+    expect(burst[0]).toBe('sent');
+    expect(new Set(burst.slice(1))).toEqual(
+      new Set(['429 The activation mail was resent less than a minute ago; try again in 60 seconds']),
+    );
+    // Another registration has a minute of its own.
+    expect(await resend(await register('Slagerij Vlees', 'info@vlees.example'))).toBe('sent');
+
+    backend.advance(59);
+    expect(await resend(brood)).toMatch(/^429 .* try again in 1 second$/);
+    backend.advance(1);
+    expect(await resend(brood)).toBe('sent');
+    expect((await outbox()).map((mail) => mail.to)).toEqual([
+      'info@brood.example',
+      'info@brood.example',
+      'info@vlees.example',
+      'info@vlees.example',
+      'info@brood.example',
+    ]);
+  });
 });

@@ -3,6 +3,7 @@
 // test mode; it holds request fields (codes, passwords) in memory, so nowhere else.
 
 import type { FastifyInstance } from 'fastify';
+import { bodyText } from './body-text.ts';
 import { findCaptcha } from './captcha.ts';
 import type { BackendContext } from './context.ts';
 import { resetDatabase } from './db.ts';
@@ -89,8 +90,13 @@ export function mountControl(app: FastifyInstance, context: BackendContext, stat
     async (scope) => {
       // JSON bodies, and an empty body where there is nothing to say.
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-        const text = (body as string).trim();
+      scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+        let text: string;
+        try {
+          text = bodyText(request.headers['content-type'], body as Buffer).trim();
+        } catch (error) {
+          return done(error as Error, undefined);
+        }
         if (text === '') return done(null, undefined);
         try {
           done(null, JSON.parse(text));

@@ -160,6 +160,39 @@ describe('reads of the demo', () => {
   });
 });
 
+describe('periods at the end of the calendar', () => {
+  beforeEach(async () => {
+    await backend.read('analytictimesheet/Add/', demo, timesheet({ ...NEW_LINE, Date: '9999-12-31 09:00:00' }));
+    await backend.read('analytictimesheet/Add/', demo, timesheet({ ...NEW_LINE, Date: '9999-12-31 23:59:59' }));
+    await backend.read('taskwork/Add/', demo, taskWork({ ...NEW_WORK, Date: '9999-12-31 23:59:59' }));
+  });
+
+  const MORNING = '9999-12-31T09:00:00';
+  const LAST = '9999-12-31T23:59:59';
+
+  it.each([
+    {
+      name: 'the last day, To without a time',
+      from: '9999-12-31',
+      to: '9999-12-31',
+      lines: [MORNING, LAST],
+      works: [LAST],
+    },
+    { name: 'the last month', from: '9999-12-01', to: '9999-12-31', lines: [MORNING, LAST], works: [LAST] },
+    { name: 'centuries', from: '2100-01-01', to: '9999-12-31', lines: [MORNING, LAST], works: [LAST] },
+    { name: 'To with a time is exclusive', from: '9999-12-31', to: '9999-12-31 23:59:59', lines: [MORNING], works: [] },
+    { name: 'From the last second', from: '9999-12-31 23:59:59', to: '9999-12-31', lines: [LAST], works: [LAST] },
+    { name: 'To at the first moment there is', from: '1900-01-01', to: '1900-01-01 00:00:00', lines: [], works: [] },
+  ])('lists what lies in it: $name', async ({ from, to, lines, works }) => {
+    const moments = async (path: string, fields: Record<string, string>) =>
+      (await backend.read<{ Date: string }[]>(path, demo, fields)).map((record) => record.Date);
+    expect({
+      lines: await moments('analytictimesheet/GetLimited/', { From: from, To: to }),
+      works: await moments('taskwork/GetLimited/', { Id: '0', From: from, To: to }),
+    }).toEqual({ lines, works });
+  });
+});
+
 describe('timesheet lines', () => {
   async function addedLineId(): Promise<string> {
     const lines = await backend.read<{ Id: number; Description: string }[]>('analytictimesheet/GetAll/', demo);
@@ -232,6 +265,8 @@ describe('timesheet lines', () => {
     { name: 'hours in exponent form', change: { UnitAmount: '1e2' } },
     { name: 'no hours', change: { UnitAmount: '' } },
     { name: 'negative hours', change: { UnitAmount: '-1' } },
+    { name: 'more than a day', change: { UnitAmount: '24.01' } },
+    { name: 'hours of no day at all', change: { UnitAmount: '999999999999.99' } },
     { name: 'unknown type of work', change: { ProductId: '99' } },
     { name: 'type of work not a number', change: { ProductId: 'DEV' } },
     { name: 'date without a time', change: { Date: '2025-03-12' } },
@@ -244,6 +279,26 @@ describe('timesheet lines', () => {
     expect(reply.statusCode).toBe(406);
     expect(reply.json()).toEqual({ Message: expect.any(String) });
     expect(await backend.read('analytictimesheet/GetAll/', demo)).toHaveLength(4);
+  });
+
+  it.each([
+    { name: 'a line', path: 'analytictimesheet/Add/', fields: timesheet({ ...NEW_LINE, UnitAmount: '24' }) },
+    { name: 'a task work', path: 'taskwork/Add/', fields: taskWork({ ...NEW_WORK, TotalHours: '24.0' }) },
+  ])('takes a whole day of 24 hours: $name', async ({ path, fields }) => {
+    expect(await backend.read(path, demo, fields)).toBe(true);
+  });
+
+  it('refuses more than 24 hours when changing a line too', async () => {
+    const reply = await backend.call(
+      'analytictimesheet/Update/',
+      demo,
+      timesheet({ ...NEW_LINE, UnitAmount: '30', Id: '4' }),
+    );
+    expect([reply.statusCode, reply.json()]).toEqual([
+      406,
+      { Message: 'Timesheet[UnitAmount] cannot be more than 24 hours: "30"' },
+    ]);
+    expect(await backend.read('analytictimesheet/Get/', demo, { Id: '4' })).toMatchObject({ UnitAmount: 2 });
   });
 
   it('reads the members of the nested record only, not fields of the same name', async () => {
@@ -302,11 +357,68 @@ describe('task works', () => {
     { name: 'unknown task', change: { TaskId: '999' } },
     { name: 'task of another company', change: { TaskId: '9' } },
     { name: 'hours not a number', change: { TotalHours: '1:30' } },
+    { name: 'more than a day', change: { TotalHours: '25' } },
+    { name: 'hours of no day at all', change: { TotalHours: '999999999999.99' } },
     { name: 'unparsable date', change: { Date: 'yesterday' } },
   ])('refuses with 406: $name', async ({ change }) => {
     const reply = await backend.call('taskwork/Add/', demo, taskWork({ ...NEW_WORK, ...change }));
     expect(reply.statusCode).toBe(406);
     expect(await backend.read('taskwork/GetAll/', demo, { Id: '1' })).toEqual([]);
+  });
+});
+
+describe('a repeated addition', () => {
+  const LINE = {
+    path: 'analytictimesheet/Add/',
+    fields: timesheet(NEW_LINE),
+    list: 'analytictimesheet/GetAll/',
+    description: NEW_LINE.Description,
+  };
+  const WORK = {
+    path: 'taskwork/Add/',
+    fields: taskWork(NEW_WORK),
+    list: 'taskwork/GetAll/',
+    description: NEW_WORK.Description,
+  };
+  const stored = async (list: string, description: string) =>
+    (await backend.read<{ Id: number; Description: string }[]>(list, demo, { Id: '1' }))
+      .filter((record) => record.Description === description)
+      .map((record) => record.Id);
+
+  it.each([
+    { name: 'a line sent again at once', kind: LINE, wait: 0, stored: 1 },
+    { name: 'a task work sent again at once', kind: WORK, wait: 0, stored: 1 },
+    { name: 'a line sent again within two minutes', kind: LINE, wait: 119, stored: 1 },
+    { name: 'a task work sent again two minutes later', kind: WORK, wait: 120, stored: 2 },
+    { name: 'a line sent again an hour later', kind: LINE, wait: 3600, stored: 2 },
+  ])(
+    'is answered as the first and stored once, within two minutes of the first: $name',
+    async ({ kind, wait, stored: count }) => {
+      const first = await backend.call(kind.path, demo, kind.fields);
+      const [id] = await stored(kind.list, kind.description);
+      backend.advance(wait);
+      const again = await backend.call(kind.path, demo, kind.fields);
+      expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+      const ids = await stored(kind.list, kind.description);
+      expect(ids).toHaveLength(count);
+      expect(ids[0]).toBe(id);
+    },
+  );
+
+  it('stores the same fields again from another session, or other fields from the same one', async () => {
+    const other = await backend.loginDemo();
+    await backend.call(LINE.path, demo, LINE.fields);
+    await backend.call(LINE.path, other, LINE.fields);
+    await backend.call(LINE.path, demo, timesheet({ ...NEW_LINE, UnitAmount: '1.5' }));
+    expect(await stored(LINE.list, NEW_LINE.Description)).toHaveLength(3);
+  });
+
+  it('changes a line again when a change is sent again', async () => {
+    const change = timesheet({ ...NEW_LINE, Id: '4' });
+    await backend.call('analytictimesheet/Update/', demo, change);
+    await backend.read('analytictimesheet/Update/', demo, timesheet({ ...NEW_LINE, Description: 'Between', Id: '4' }));
+    await backend.call('analytictimesheet/Update/', demo, change);
+    expect(await backend.read('analytictimesheet/Get/', demo, { Id: '4' })).toMatchObject({ Description: 'Sitemap' });
   });
 });
 
@@ -377,6 +489,52 @@ describe('projects and tasks', () => {
 });
 
 describe('whose data', () => {
+  it.each([
+    { path: 'analytictimesheet/GetAll/', fields: {} },
+    { path: 'analytictimesheet/GetAllForMe/', fields: { Id: '0' } },
+    { path: 'analytictimesheet/GetLimited/', fields: { From: '1900-01-01', To: '2099-12-31' } },
+    { path: 'taskwork/GetLimited/', fields: { Id: '0', From: '1900-01-01', To: '2099-12-31' } },
+  ] as { path: string; fields: Record<string, string> }[])(
+    'reads only the registrations of the caller, not of colleagues: $path',
+    async ({ path, fields }) => {
+      const admin = await backend.loginErp('admin', 'admin');
+      const jan = await backend.loginErp('jan', 'welkom');
+      const [project] = await backend.read<{ Id: number }[]>('projects/GetAll/', jan, { Id: '-1' });
+      const [task] = await backend.read<{ Id: number }[]>('tasks/GetAll/', jan, { Id: String(project?.Id) });
+      await backend.read(
+        'analytictimesheet/Add/',
+        jan,
+        timesheet({ ...NEW_LINE, Description: 'Jan', ProjectId: String(project?.Id), ProductId: '' }),
+      );
+      await backend.read('taskwork/Add/', jan, taskWork({ ...NEW_WORK, Description: 'Jan', TaskId: String(task?.Id) }));
+      await backend.read(
+        'analytictimesheet/Add/',
+        admin,
+        timesheet({ ...NEW_LINE, Description: 'Admin', ProjectId: String(project?.Id), ProductId: '' }),
+      );
+      await backend.read(
+        'taskwork/Add/',
+        admin,
+        taskWork({ ...NEW_WORK, Description: 'Admin', TaskId: String(task?.Id) }),
+      );
+
+      const descriptions = async (transferKey: string) =>
+        new Set((await backend.read<{ Description: string }[]>(path, transferKey, fields)).map((r) => r.Description));
+      const seen = { jan: await descriptions(jan), admin: await descriptions(admin) };
+      expect({
+        jan: seen.jan.has('Jan'),
+        janSeesAdmin: seen.jan.has('Admin'),
+        admin: seen.admin.has('Admin'),
+        adminSeesJan: seen.admin.has('Jan'),
+      }).toEqual({
+        jan: true,
+        janSeesAdmin: false,
+        admin: true,
+        adminSeesJan: false,
+      });
+    },
+  );
+
   it("keeps each user's registrations to that user, and each company's records to that company", async () => {
     const admin = await backend.loginErp('admin', 'admin');
     const jan = await backend.loginErp('jan', 'welkom');

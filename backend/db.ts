@@ -7,15 +7,15 @@ import { DEMO_TENANT, newCloudContent, SIMULATED_ERPS, TAKEN_CLOUD_COMPANY, type
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
-
 // Tables in an order in which every table comes after the ones it refers to.
 const TABLES = [
   'tenants',
   'users',
   'activations',
   'apps',
+  'login_failures',
   'sessions',
+  'additions',
   'captchas',
   'analytic_accounts',
   'projects',
@@ -144,7 +144,44 @@ CREATE TABLE attachments (
 );
 `;
 
+// Each step takes a database of the version before it one version up; a fresh database takes them all.
+const MIGRATIONS = [
+  `
+CREATE TABLE login_failures (
+  app_id INTEGER PRIMARY KEY REFERENCES apps (id),
+  -- Wrong login codes in a row, counted as each attempt starts.
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL
+);
+-- Recent additions by a hash of their session and fields, to answer a repeat as the first.
+CREATE TABLE additions (
+  request_hash TEXT PRIMARY KEY,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+ALTER TABLE tenants ADD COLUMN mail_resent_at INTEGER;
+`,
+];
+
+const SCHEMA_VERSION = 1 + MIGRATIONS.length;
+
 export class DatabaseVersionError extends Error {}
+
+/**
+ * How the database meets crashes; set here and nowhere else.
+ * - WAL (files only): readers and the writer do not wait for each other.
+ * - synchronous FULL: a commit is on disk before its reply leaves. A crash of the backend or of the machine, or a
+ *   power loss, loses nothing a reply said was stored; the price is one fsync a commit. (With NORMAL a power loss
+ *   could drop the last commits, whose replies were already sent.)
+ * - busy_timeout: the driver is synchronous, so while it waits for a lock another process holds (a second backend
+ *   on the same file, a database shell) no request is served. Wait one second, then fail that request with 500.
+ */
+function applyPragmas(db: Db, inMemory: boolean): void {
+  db.pragma('foreign_keys = ON');
+  if (!inMemory) db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 1000');
+}
 
 /** Opens (and on first use creates and seeds) the database; a file's folder is made when missing. */
 export function openDatabase(path: string, now: number): Db {
@@ -152,13 +189,18 @@ export function openDatabase(path: string, now: number): Db {
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
-    db.pragma('foreign_keys = ON');
-    if (!inMemory) db.pragma('journal_mode = WAL');
-    const version = db.pragma('user_version', { simple: true });
+    applyPragmas(db, inMemory);
+    const version = db.pragma('user_version', { simple: true }) as number;
     if (version === 0) {
       db.transaction(() => {
         db.exec(SCHEMA);
+        for (const step of MIGRATIONS) db.exec(step);
         seedDatabase(db, now);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version < SCHEMA_VERSION) {
+      db.transaction(() => {
+        for (const step of MIGRATIONS.slice(version - 1)) db.exec(step);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     } else if (version !== SCHEMA_VERSION) {

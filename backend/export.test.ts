@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBackend } from './test-support.ts';
 import { xmlText } from './xlsx.ts';
@@ -99,6 +103,19 @@ describe('export', () => {
     expect(sheet).toContain('<c r="A2" s="2"><v>45726.375</v></c>');
   });
 
+  it('exports a period up to the last day there is', async () => {
+    await backend.read('analytictimesheet/Add/', demo, [
+      ['Timesheet[Description]', 'Last of all'],
+      ['Timesheet[UnitAmount]', '1'],
+      ['Timesheet[Date]', '9999-12-31 23:00:00'],
+      ['Timesheet[ProjectId]', '1'],
+      ['Timesheet[ProductId]', ''],
+    ]);
+    const { mail, parts } = await exportPeriod('9999-12-01', '9999-12-31');
+    expect(mail.subject).toBe('Kelto time registrations 9999-12-01 to 9999-12-31');
+    expect(parts.get('xl/worksheets/sheet1.xml')).toContain('Last of all');
+  });
+
   it('still sends a sheet for a period without registrations', async () => {
     const { parts } = await exportPeriod('2024-01-01', '2024-01-07');
     expect(parts.get('xl/worksheets/sheet1.xml')).toContain('Total');
@@ -131,5 +148,52 @@ describe('export', () => {
     const reply = await backend.call('export/exportTimeRegistrations/', demo, fields);
     expect(reply.statusCode).toBe(406);
     expect((await backend.control('GET', 'outbox')).json()).toEqual([]);
+  });
+});
+
+describe('a large export', () => {
+  let folder: string;
+  let large: TestBackend;
+  let key: string;
+  const LINES = 20_000;
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'kelto-export-'));
+    const dbPath = join(folder, 'backend.sqlite');
+    await new TestBackend({ dbPath }).close();
+    const db = new Database(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+       VALUES (1, ?, ?, 0.25, 1, NULL)`,
+    );
+    db.transaction(() => {
+      for (let line = 0; line < LINES; line += 1) insert.run(`Line ${line}`, '2024-06-01T09:00:00');
+    })();
+    db.close();
+    large = new TestBackend({ dbPath });
+    key = await large.loginDemo();
+  });
+  afterEach(async () => {
+    await large.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('answers other requests while the sheet is being built', async () => {
+    let done = false;
+    const exporting = large
+      .call('export/exportTimeRegistrations/', key, { From: '2024-06-01', To: '2024-06-01', Type: 'excel' })
+      .finally(() => {
+        done = true;
+      });
+    let answeredMeanwhile = 0;
+    while (!done && answeredMeanwhile < 10_000) {
+      expect((await large.post('erptype/Get')).statusCode).toBe(200);
+      if (!done) answeredMeanwhile += 1;
+    }
+    expect((await exporting).json()).toBe(true);
+    expect(answeredMeanwhile).toBeGreaterThanOrEqual(10);
+    const [mail] = (await large.control('GET', 'outbox')).json<Mail[]>();
+    const sheet = unzip((await large.app.inject({ method: 'GET', url: mail?.attachments[0]?.url ?? '' })).rawPayload);
+    expect(sheet.get('xl/worksheets/sheet1.xml')?.match(/<row /g)).toHaveLength(LINES + 2);
   });
 });

@@ -3,8 +3,19 @@ import { TestBackend } from './test-support.ts';
 
 let backend: TestBackend;
 beforeEach(() => {
-  backend = new TestBackend({ sessionSeconds: 3600 });
+  // The limit per address is not what these tests are about.
+  backend = new TestBackend({ sessionSeconds: 3600, rateLimit: 100_000 });
 });
+
+const ERP_REGISTRATION = {
+  Type: 'odoo',
+  Host: 'http://erp.example.test:8069',
+  Database: 'production',
+  Username: 'admin',
+  Password: 'admin',
+  Device: 'Pixel 8',
+  App: 'Kelto',
+};
 afterEach(() => backend.close());
 
 describe('ERP types', () => {
@@ -121,11 +132,31 @@ describe('activation and login', () => {
     expect(reply.json<{ Message: string }>().Message).toMatch(/Activation failed/);
   });
 
-  it('refuses an empty login code and keeps the activation code usable', async () => {
-    const code = await activationCode();
-    const reply = await backend.post('activation/Activate', { ActivationCode: code, LoginCode: '' });
-    expect(reply.statusCode).toBe(406);
-    await expect(backend.activate(code, '1357')).resolves.toBeTruthy();
+  it.each([
+    { name: 'empty', loginCode: '' },
+    { name: 'one character', loginCode: '7' },
+    { name: 'three characters', loginCode: '123' },
+    { name: 'three characters, one of them outside the BMP', loginCode: '12🙂' },
+  ])(
+    'refuses a login code shorter than 4 characters with 406, keeping the activation code usable: $name',
+    async ({ loginCode }) => {
+      const code = await activationCode();
+      const reply = await backend.post('activation/Activate', { ActivationCode: code, LoginCode: loginCode });
+      expect([reply.statusCode, reply.json()]).toEqual([
+        406,
+        { Message: 'LoginCode must be at least 4 characters long' },
+      ]);
+      await expect(backend.activate(code, '1357')).resolves.toBeTruthy();
+    },
+  );
+
+  it.each([
+    { name: 'four digits', loginCode: '1357' },
+    { name: 'four letters', loginCode: 'pilo' },
+    { name: 'two of them outside the BMP', loginCode: '🙂🙂ab' },
+  ])('takes a login code of 4 characters: $name', async ({ loginCode }) => {
+    const appCode = await backend.activate(await activationCode(), loginCode);
+    await expect(backend.login(appCode, loginCode)).resolves.toBeTruthy();
   });
 
   it('lets only one of two simultaneous activations of one code through', async () => {
@@ -159,6 +190,85 @@ describe('activation and login', () => {
     expect(first).not.toBe(second);
     await expect(backend.read('products/GetServices/', first)).resolves.toHaveLength(2);
     await expect(backend.read('products/GetServices/', second)).resolves.toHaveLength(2);
+  });
+});
+
+describe('wrong login codes in a row', () => {
+  let appCode: string;
+  beforeEach(async () => {
+    const code = (await backend.post('registration/Register', ERP_REGISTRATION)).json<string>();
+    appCode = await backend.activate(code, '8264');
+  });
+
+  const attempt = async (loginCode: string) => {
+    const reply = await backend.post('login/Login', { LoginCode: loginCode, AppCode: appCode });
+    return reply.statusCode === 200 ? 'logged in' : `${reply.statusCode} ${reply.json<{ Message: string }>().Message}`;
+  };
+  const WRONG = '401 Login failed: wrong login code';
+  const locked = (minutes: number) =>
+    `401 Login failed: 5 or more wrong login codes in a row; this app is locked for ${minutes} minute${minutes === 1 ? '' : 's'}`;
+
+  it('lock the app code after 5, refusing even the right code until the lock has passed', async () => {
+    const replies: string[] = [];
+    for (let guess = 0; guess < 100; guess += 1) replies.push(await attempt(String(1000 + guess)));
+    expect(replies.slice(0, 5)).toEqual([WRONG, WRONG, WRONG, WRONG, locked(1)]);
+    // While locked a guess is not even checked, so it neither counts nor lengthens the lock.
+    expect(new Set(replies.slice(5))).toEqual(new Set([locked(1)]));
+
+    expect(await attempt('8264')).toBe(locked(1));
+    backend.advance(59);
+    expect(await attempt('8264')).toBe(locked(1));
+    backend.advance(1);
+    expect(await attempt('8264')).toBe('logged in');
+  });
+
+  it('lock for twice as long at every further wrong code, up to an hour', async () => {
+    const seen: string[] = [];
+    for (let guess = 0; guess < 13; guess += 1) {
+      const reply = await attempt('0000');
+      seen.push(reply);
+      const minutes = /locked for (\d+) minute/.exec(reply)?.[1];
+      if (minutes) backend.advance(Number(minutes) * 60);
+    }
+    expect(seen).toEqual([
+      WRONG,
+      WRONG,
+      WRONG,
+      WRONG,
+      locked(1),
+      locked(2),
+      locked(4),
+      locked(8),
+      locked(16),
+      locked(32),
+      locked(60),
+      locked(60),
+      locked(60),
+    ]);
+  });
+
+  it('start counting afresh after a right code', async () => {
+    for (let guess = 0; guess < 4; guess += 1) await attempt('0000');
+    expect(await attempt('8264')).toBe('logged in');
+    const after: string[] = [];
+    for (let guess = 0; guess < 5; guess += 1) after.push(await attempt('0000'));
+    expect(after).toEqual([WRONG, WRONG, WRONG, WRONG, locked(1)]);
+  });
+
+  it('count guesses sent side by side as well, before their codes are checked', async () => {
+    const guesses = [...Array.from({ length: 19 }, (_, guess) => String(2000 + guess)), '8264'];
+    const replies = await Promise.all(guesses.map(attempt));
+    expect(new Set(replies.map((reply) => reply.slice(0, 18)))).toEqual(new Set(['401 Login failed: ']));
+    expect(replies.at(-1)).toBe(locked(1));
+  });
+
+  it('lock one app code only', async () => {
+    const other = await backend.activate(
+      (await backend.post('registration/Register', ERP_REGISTRATION)).json<string>(),
+      '8264',
+    );
+    for (let guess = 0; guess < 5; guess += 1) await attempt('0000');
+    await expect(backend.login(other, '8264')).resolves.toBeTruthy();
   });
 });
 

@@ -1,5 +1,7 @@
-// Outgoing mail is never sent: it is kept in the outbox, where a developer (or a test) reads it.
+// Outgoing mail is never sent: it is kept in the outbox, where a developer (or a test) reads it. The outbox keeps
+// the newest mails only; an export's attachment can be large, and every resend or export adds one.
 
+import type { BackendContext } from './context.ts';
 import type { Db } from './db.ts';
 
 export interface Attachment {
@@ -24,11 +26,12 @@ export interface StoredMail {
   attachments: { id: number; name: string; size: number }[];
 }
 
-export function sendMail(db: Db, mail: OutgoingMail, now: number): number {
+export function sendMail(context: BackendContext, mail: OutgoingMail): number {
+  const { db } = context;
   return db.transaction(() => {
     const result = db
       .prepare('INSERT INTO mails (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(mail.to, mail.subject, mail.body, now);
+      .run(mail.to, mail.subject, mail.body, context.now());
     const mailId = Number(result.lastInsertRowid);
     for (const attachment of mail.attachments ?? []) {
       db.prepare('INSERT INTO attachments (mail_id, name, content_type, content) VALUES (?, ?, ?, ?)').run(
@@ -38,6 +41,9 @@ export function sendMail(db: Db, mail: OutgoingMail, now: number): number {
         attachment.content,
       );
     }
+    const older = 'SELECT id FROM mails ORDER BY id DESC LIMIT -1 OFFSET ?';
+    db.prepare(`DELETE FROM attachments WHERE mail_id IN (${older})`).run(context.settings.outboxSize);
+    db.prepare(`DELETE FROM mails WHERE id IN (${older})`).run(context.settings.outboxSize);
     return mailId;
   })();
 }
@@ -57,10 +63,12 @@ interface AttachmentRow {
   size: number;
 }
 
-/** Every mail, oldest first. */
-export function listMails(db: Db): StoredMail[] {
+/** Every mail the outbox keeps, oldest first or newest first. */
+export function listMails(db: Db, order: 'oldest first' | 'newest first' = 'oldest first'): StoredMail[] {
   const mails = db
-    .prepare('SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id')
+    .prepare(
+      `SELECT id, to_address, subject, body, created_at FROM mails ORDER BY id ${order === 'newest first' ? 'DESC' : ''}`,
+    )
     .all() as MailRow[];
   const attachments = db
     .prepare('SELECT id, mail_id, name, length(content) AS size FROM attachments ORDER BY id')

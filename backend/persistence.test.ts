@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseVersionError } from './db.ts';
-import { TestBackend } from './test-support.ts';
+import { DatabaseVersionError, openDatabase } from './db.ts';
+import { TEST_START, TestBackend } from './test-support.ts';
 
 let folder: string;
 let dbPath: string;
@@ -14,6 +14,16 @@ beforeEach(() => {
   dbPath = join(folder, 'data', 'backend.sqlite');
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+/** Rows of a table, read beside the running backend. */
+function rowCount(table: string): number {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 describe('a database file', () => {
   it('keeps registrations, app codes and changes across a restart, without seeding again', async () => {
@@ -73,6 +83,106 @@ describe('a database file', () => {
       expect({ secret, stored: file.includes(secret) }).toEqual({ secret, stored: false });
     }
     expect(file.includes(Key)).toBe(true);
+  });
+
+  it('keeps locks of app codes across a restart', async () => {
+    const first = new TestBackend({ dbPath });
+    const appCode = await first.activate('pilo', 'pilo');
+    for (let guess = 0; guess < 5; guess += 1) await first.post('login/Login', { LoginCode: 'nope', AppCode: appCode });
+    await first.close();
+
+    const second = new TestBackend({ dbPath });
+    try {
+      const reply = await second.post('login/Login', { LoginCode: 'pilo', AppCode: appCode });
+      expect([reply.statusCode, reply.json<{ Message: string }>().Message]).toEqual([
+        401,
+        expect.stringContaining('locked for 1 minute'),
+      ]);
+      second.advance(60);
+      await expect(second.login(appCode, 'pilo')).resolves.toBeTruthy();
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    {
+      name: 'captchas, half an hour after they were drawn',
+      table: 'captchas',
+      make: (backend: TestBackend) => backend.captcha(),
+      lifetimeSeconds: 30 * 60,
+    },
+    {
+      name: 'demo apps, an hour after their activation, once no session of theirs is open',
+      table: 'apps',
+      make: (backend: TestBackend) => backend.loginDemo(),
+      lifetimeSeconds: 60 * 60,
+    },
+  ])('drops $name', async ({ table, make, lifetimeSeconds }) => {
+    const backend = new TestBackend({ dbPath, sessionSeconds: 600 });
+    try {
+      const seeded = rowCount(table);
+      const counts: number[] = [];
+      for (let round = 0; round < 6; round += 1) {
+        await make(backend);
+        await make(backend);
+        counts.push(rowCount(table) - seeded);
+        backend.advance(lifetimeSeconds / 2 + 1);
+      }
+      // Those of this round and the round before: never more, however long it runs.
+      expect(counts).toEqual([2, 4, 4, 4, 4, 4]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('keeps a demo app whose session is still open', async () => {
+    const backend = new TestBackend({ dbPath, sessionSeconds: 3 * 3600 });
+    try {
+      const appCode = await backend.activate('pilo', 'pilo');
+      const transferKey = await backend.login(appCode, 'pilo');
+      backend.advance(2 * 3600);
+      await backend.loginDemo();
+      expect((await backend.call('company/Get/', transferKey)).statusCode).toBe(200);
+      await expect(backend.login(appCode, 'pilo')).resolves.toBeTruthy();
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('sets how it meets crashes on purpose: WAL, every commit on disk, a short wait for locks', () => {
+    const db = openDatabase(dbPath, TEST_START);
+    try {
+      expect({
+        journal: db.pragma('journal_mode', { simple: true }),
+        synchronous: db.pragma('synchronous', { simple: true }),
+        busyTimeout: db.pragma('busy_timeout', { simple: true }),
+        foreignKeys: db.pragma('foreign_keys', { simple: true }),
+      }).toEqual({ journal: 'wal', synchronous: 2, busyTimeout: 1000, foreignKeys: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('brings a file of the version before up to date, keeping what it holds', async () => {
+    const first = new TestBackend({ dbPath });
+    const appCode = await first.activate('pilo', 'pilo');
+    await first.close();
+    // The version before had no login locks, no record of additions, and no resend time.
+    const old = new Database(dbPath);
+    old.exec('DROP TABLE login_failures; DROP TABLE additions; ALTER TABLE tenants DROP COLUMN mail_resent_at;');
+    old.pragma('user_version = 1');
+    old.close();
+
+    const second = new TestBackend({ dbPath });
+    try {
+      for (let guess = 0; guess < 5; guess += 1) await second.post('login/Login', { LoginCode: 'x', AppCode: appCode });
+      expect((await second.post('login/Login', { LoginCode: 'pilo', AppCode: appCode })).statusCode).toBe(401);
+      second.advance(60);
+      await expect(second.login(appCode, 'pilo')).resolves.toBeTruthy();
+    } finally {
+      await second.close();
+    }
   });
 
   it('refuses a file of another version with a clear error instead of changing it', async () => {

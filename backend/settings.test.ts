@@ -12,6 +12,11 @@ describe('settings', () => {
       sessionSeconds: 43200,
       cloudReadySeconds: 20,
       demoCredential: 'pilo',
+      rateLimit: 60,
+      rateWindowSeconds: 60,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      outboxSize: 100,
     });
     expect(DEFAULT_SETTINGS.dbPath).toMatch(/[/\\]\.data[/\\]backend\.sqlite$/);
   });
@@ -34,6 +39,17 @@ describe('settings', () => {
     },
     { name: 'demo credential', env: { KELTO_DEMO_CREDENTIAL: 'proef' }, expected: { demoCredential: 'proef' } },
     {
+      name: 'limit per address',
+      env: { KELTO_BACKEND_RATE_LIMIT: '5', KELTO_BACKEND_RATE_WINDOW_SECONDS: '10' },
+      expected: { rateLimit: 5, rateWindowSeconds: 10 },
+    },
+    {
+      name: 'time limits',
+      env: { KELTO_BACKEND_HEADERS_TIMEOUT_MS: '500', KELTO_BACKEND_REQUEST_TIMEOUT_MS: '500' },
+      expected: { headersTimeoutMs: 500, requestTimeoutMs: 500 },
+    },
+    { name: 'outbox size', env: { KELTO_BACKEND_OUTBOX_SIZE: '3' }, expected: { outboxSize: 3 } },
+    {
       name: 'empty values',
       env: { KELTO_BACKEND_PORT: '', KELTO_BACKEND_TEST: ' ' },
       expected: { port: 8787, testMode: false },
@@ -51,6 +67,10 @@ describe('settings', () => {
     { name: 'an origin with a path', env: { KELTO_BACKEND_ORIGINS: 'http://localhost:5173/app' } },
     { name: 'a wildcard origin', env: { KELTO_BACKEND_ORIGINS: '*' } },
     { name: 'no origin at all', env: { KELTO_BACKEND_ORIGINS: ',' } },
+    { name: 'no requests at all per address', env: { KELTO_BACKEND_RATE_LIMIT: '0' } },
+    { name: 'a request time limit of nothing', env: { KELTO_BACKEND_REQUEST_TIMEOUT_MS: '0' } },
+    { name: 'a head allowed longer than its request', env: { KELTO_BACKEND_HEADERS_TIMEOUT_MS: '40000' } },
+    { name: 'an outbox that keeps nothing', env: { KELTO_BACKEND_OUTBOX_SIZE: '0' } },
   ])('refuses $name with a message naming the variable', ({ env }) => {
     const [name] = Object.keys(env);
     expect(() => readSettings(env)).toThrow(SettingsError);

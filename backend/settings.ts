@@ -15,6 +15,14 @@ export interface BackendSettings {
   cloudReadySeconds: number;
   /** Activation code and login code of the shared demo environment. */
   demoCredential: string;
+  /** Requests one client address may make to each login-side operation within the window below. */
+  rateLimit: number;
+  rateWindowSeconds: number;
+  /** Time a client has to send the request head, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** Mails the outbox keeps; older ones are dropped. */
+  outboxSize: number;
 }
 
 export class SettingsError extends Error {}
@@ -30,13 +38,19 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   sessionSeconds: 43200,
   cloudReadySeconds: 20,
   demoCredential: 'pilo',
+  // Per address, so a whole office behind one address still logs in; the locks per app code stop guessing.
+  rateLimit: 60,
+  rateWindowSeconds: 60,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  outboxSize: 100,
 };
 
 type Environment = Record<string, string | undefined>;
 
 /** Unset or empty variables take the default; a value that makes no sense is refused. */
 export function readSettings(env: Environment): BackendSettings {
-  return {
+  const settings: BackendSettings = {
     host: text(env, 'KELTO_BACKEND_HOST') ?? DEFAULT_SETTINGS.host,
     port: wholeNumber(env, 'KELTO_BACKEND_PORT', 0, 65535) ?? DEFAULT_SETTINGS.port,
     dbPath: text(env, 'KELTO_BACKEND_DB') ?? DEFAULT_SETTINGS.dbPath,
@@ -47,7 +61,22 @@ export function readSettings(env: Environment): BackendSettings {
     cloudReadySeconds:
       wholeNumber(env, 'KELTO_BACKEND_CLOUD_READY_SECONDS', 0, 365 * 86400) ?? DEFAULT_SETTINGS.cloudReadySeconds,
     demoCredential: text(env, 'KELTO_DEMO_CREDENTIAL') ?? DEFAULT_SETTINGS.demoCredential,
+    rateLimit: wholeNumber(env, 'KELTO_BACKEND_RATE_LIMIT', 1, 1_000_000) ?? DEFAULT_SETTINGS.rateLimit,
+    rateWindowSeconds:
+      wholeNumber(env, 'KELTO_BACKEND_RATE_WINDOW_SECONDS', 1, 86400) ?? DEFAULT_SETTINGS.rateWindowSeconds,
+    headersTimeoutMs:
+      wholeNumber(env, 'KELTO_BACKEND_HEADERS_TIMEOUT_MS', 100, 3_600_000) ?? DEFAULT_SETTINGS.headersTimeoutMs,
+    requestTimeoutMs:
+      wholeNumber(env, 'KELTO_BACKEND_REQUEST_TIMEOUT_MS', 100, 3_600_000) ?? DEFAULT_SETTINGS.requestTimeoutMs,
+    outboxSize: wholeNumber(env, 'KELTO_BACKEND_OUTBOX_SIZE', 1, 100_000) ?? DEFAULT_SETTINGS.outboxSize,
   };
+  // The request's time includes its head's, and Node refuses a head limit above the request limit.
+  if (settings.headersTimeoutMs > settings.requestTimeoutMs) {
+    throw new SettingsError(
+      `KELTO_BACKEND_HEADERS_TIMEOUT_MS (${settings.headersTimeoutMs}) cannot be more than KELTO_BACKEND_REQUEST_TIMEOUT_MS (${settings.requestTimeoutMs})`,
+    );
+  }
+  return settings;
 }
 
 function text(env: Environment, name: string): string | undefined {

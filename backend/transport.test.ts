@@ -126,6 +126,124 @@ describe('bad requests', () => {
   });
 });
 
+describe('text encoding', () => {
+  const post = (contentType: string, payload: string | Buffer) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/v3/api/database/Get',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+  const HOST = 'Type=odoo&Host=http%3A%2F%2Ferp.example.test%3A8069';
+
+  it.each([
+    { name: 'no charset', type: FORM },
+    { name: 'UTF-8', type: `${FORM}; charset=UTF-8` },
+    { name: 'utf-8', type: `${FORM}; charset=utf-8` },
+    { name: 'utf8', type: `${FORM};charset=utf8` },
+    { name: 'quoted', type: `${FORM}; charset="Utf-8"` },
+  ])('takes UTF-8 forms: $name', async ({ type }) => {
+    const reply = await post(type, HOST);
+    expect([reply.statusCode, reply.json()]).toEqual([200, ['production', 'test']]);
+  });
+
+  it.each([
+    { name: 'Latin-1', type: `${FORM}; charset=ISO-8859-1` },
+    { name: 'Windows-1252', type: `${FORM}; charset=windows-1252` },
+    { name: 'UTF-16', type: `${FORM}; charset=utf-16` },
+  ])('refuses another charset with 415: $name', async ({ type }) => {
+    const reply = await post(type, HOST);
+    expect([reply.statusCode, reply.json()]).toEqual([415, { Message: expect.stringContaining('UTF-8') }]);
+  });
+
+  it.each([
+    { name: 'a raw byte FF', payload: Buffer.concat([Buffer.from('Type=odoo&Host='), Buffer.from([0xff])]) },
+    { name: 'a raw Latin-1 e acute', payload: Buffer.from('Type=odoo&Host=caf\u00e9', 'latin1') },
+    { name: 'an escaped byte FF', payload: 'Type=odoo&Host=%FF' },
+    { name: 'an escaped lone continuation byte', payload: 'Type=odoo&Host=caf%A9' },
+    { name: 'an escaped sequence cut short', payload: 'Type=odoo&Host=%C3' },
+    { name: 'an escaped overlong slash', payload: 'Type=odoo&Host=%C0%AF' },
+    { name: 'an escaped surrogate half', payload: 'Type=odoo&Host=%ED%A0%80' },
+    { name: 'a bad escape in a name', payload: 'Ty%FEpe=odoo' },
+  ])('refuses a body that is not UTF-8 with 400: $name', async ({ payload }) => {
+    const reply = await post(FORM, payload);
+    expect([reply.statusCode, reply.json()]).toEqual([400, { Message: expect.stringContaining('UTF-8') }]);
+  });
+
+  it('refuses a control call whose JSON is not UTF-8 with 400', async () => {
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: '/__test__/notice',
+      headers: { 'content-type': 'application/json' },
+      payload: Buffer.concat([Buffer.from('{"isBlocking":false,"message":"'), Buffer.from([0xff]), Buffer.from('"}')]),
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([400, { Message: expect.stringContaining('UTF-8') }]);
+  });
+
+  it('keeps real UTF-8, raw or escaped, and a percent sign that escapes nothing', async () => {
+    await backend.post('database/Get', { Type: 'odoo', Host: 'café 🙂 %zz' });
+    const raw = await post(FORM, Buffer.from('Type=odoo&Host=caf\u00e9%20%F0%9F%99%82%20%zz', 'utf8'));
+    expect(raw.json()).toEqual({ Message: 'No ERP answers at "café 🙂 %zz"' });
+    const fields = (await backend.control('GET', 'requests')).json<{ fields: [string, string][] }[]>();
+    expect(fields.map((request) => request.fields[1])).toEqual([
+      ['Host', 'café 🙂 %zz'],
+      ['Host', 'café 🙂 %zz'],
+    ]);
+  });
+});
+
+describe('host names', () => {
+  const get = (host: string | undefined, server = backend) =>
+    server.app.inject({ method: 'GET', url: '/__test__/requests', headers: host === undefined ? {} : { host } });
+
+  it.each([
+    { host: '127.0.0.1:8787', status: 200 },
+    { host: '127.0.0.1', status: 200 },
+    { host: 'localhost:4173', status: 200 },
+    { host: 'LOCALHOST', status: 200 },
+    { host: '[::1]:8787', status: 200 },
+    { host: 'attacker.example', status: 421 },
+    { host: 'attacker.example:8787', status: 421 },
+    { host: 'localhost.attacker.example', status: 421 },
+    { host: '127.0.0.1.nip.io:8787', status: 421 },
+    { host: '127.0.0.2:8787', status: 421 },
+    { host: '[::2]:8787', status: 421 },
+  ])('answers Host "$host" with $status', async ({ host, status }) => {
+    const reply = await get(host);
+    expect(reply.statusCode).toBe(status);
+    if (status === 421) expect(reply.json()).toEqual({ Message: expect.stringContaining('host name') });
+  });
+
+  it('refuses other names on every route: web services, pages, preflights', async () => {
+    const host = 'rebound.example:8787';
+    const replies = await Promise.all([
+      backend.app.inject({ method: 'POST', url: '/v3/api/erptype/Get', headers: { host } }),
+      backend.app.inject({ method: 'GET', url: '/', headers: { host } }),
+      backend.app.inject({ method: 'GET', url: '/nothing', headers: { host } }),
+      backend.app.inject({
+        method: 'OPTIONS',
+        url: '/__test__/reset',
+        headers: { host, origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+      }),
+    ]);
+    expect(replies.map((reply) => reply.statusCode)).toEqual([421, 421, 421, 421]);
+  });
+
+  it.each([
+    { name: 'a name', listen: 'kelto.test', host: 'kelto.test:8787' },
+    { name: 'an IPv4 address', listen: '192.0.2.7', host: '192.0.2.7:8787' },
+    { name: 'an IPv6 address', listen: '::', host: '[::]:8787' },
+  ])('answers under the configured host, $name', async ({ listen, host }) => {
+    const server = new TestBackend({ host: listen });
+    try {
+      expect((await get(host, server)).statusCode).toBe(200);
+      expect((await get('other.example', server)).statusCode).toBe(421);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('development pages', () => {
   it('lists the outbox with every value escaped and attachments linked', async () => {
     await backend.registerCloud('<script>alert(1)</script>', 'x"y@z.example');
@@ -137,6 +255,33 @@ describe('development pages', () => {
     expect(reply.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(reply.body).toContain('x&quot;y@z.example');
     expect((await backend.app.inject({ method: 'GET', url: '/outbox' })).body).toBe(reply.body);
+  });
+
+  it('keeps the newest mails only, listed newest first on the page and oldest first to tests', async () => {
+    const small = new TestBackend({ outboxSize: 3 });
+    try {
+      const demo = await small.loginDemo();
+      for (const day of ['01', '02', '03', '04', '05']) {
+        const period = { From: `2025-03-${day}`, To: `2025-03-${day}`, Type: 'excel' };
+        expect((await small.call('export/exportTimeRegistrations/', demo, period)).statusCode).toBe(200);
+      }
+      const mails = (await small.control('GET', 'outbox')).json<
+        { subject: string; attachments: { url: string }[] }[]
+      >();
+      expect(mails.map((mail) => mail.subject.slice(-10))).toEqual(['2025-03-03', '2025-03-04', '2025-03-05']);
+
+      const page = (await small.app.inject({ method: 'GET', url: '/' })).body;
+      const shown = [...page.matchAll(/registrations (2025-03-\d\d) to/g)].map((match) => match[1]);
+      expect(shown).toEqual(['2025-03-05', '2025-03-04', '2025-03-03']);
+
+      // The attachments went with their mails: the first mail's was number 1.
+      expect((await small.app.inject({ method: 'GET', url: '/outbox/attachments/1' })).statusCode).toBe(404);
+      expect((await small.app.inject({ method: 'GET', url: mails[0]?.attachments[0]?.url ?? '' })).statusCode).toBe(
+        200,
+      );
+    } finally {
+      await small.close();
+    }
   });
 
   it('answers 404 for an attachment that does not exist', async () => {

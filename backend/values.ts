@@ -18,11 +18,15 @@ export function readOptionalId(value: string | undefined, field: string): number
   return value === undefined || value === '' ? null : readId(value, field);
 }
 
+/** Most hours one registration can hold: a whole day. */
+export const MAX_HOURS = 24;
+
 export function readHours(value: string | undefined, field: string): number {
   if (value === undefined || value === '') throw notAccepted(`${field} is missing`);
   if (!DECIMAL.test(value)) throw notAccepted(`${field} is not a number of hours: "${value}"`);
   const hours = Number(value);
   if (hours < 0) throw notAccepted(`${field} cannot be negative: "${value}"`);
+  if (hours > MAX_HOURS) throw notAccepted(`${field} cannot be more than ${MAX_HOURS} hours: "${value}"`);
   return hours;
 }
 
@@ -75,22 +79,25 @@ export function readMoment(value: string | undefined, field: string): string {
   return `${moment.date}T${moment.time}`;
 }
 
-/** A half-open range of moments, `from <= moment < to`. */
+/**
+ * A closed range of moments, `from <= moment <= through`. Both ends are moments of four-digit years, so they
+ * compare as text; an exclusive end would need the day after 9999-12-31, which has no such form.
+ */
 export interface Period {
   from: string;
-  to: string;
+  through: string;
 }
 
 /**
  * The bounds of a period read: From is inclusive; To with a time is exclusive,
- * To without a time includes that whole day.
+ * To without a time includes that whole day. Moments are whole seconds, so "before To" is "up to the second before".
  */
 export function readPeriod(fromValue: string | undefined, toValue: string | undefined): Period {
   const from = readBound(fromValue, 'From');
   const to = readBound(toValue, 'To');
   return {
     from: `${from.date}T${from.time ?? '00:00:00'}`,
-    to: to.time === undefined ? `${nextDay(to.date)}T00:00:00` : `${to.date}T${to.time}`,
+    through: to.time === undefined ? `${to.date}T23:59:59` : secondBefore(to.date, to.time),
   };
 }
 
@@ -101,10 +108,12 @@ function readBound(value: string | undefined, field: string): Moment {
   return moment;
 }
 
-function nextDay(date: string): string {
+/** Years start at 1900, so the second before is never out of the four-digit form. */
+function secondBefore(date: string, time: string): string {
   const [year = 0, month = 1, day = 1] = date.split('-').map(Number);
-  const next = new Date(Date.UTC(year, month - 1, day + 1));
-  return `${next.getUTCFullYear()}-${pad(next.getUTCMonth() + 1)}-${pad(next.getUTCDate())}`;
+  const [hour = 0, minute = 0, second = 0] = time.split(':').map(Number);
+  const before = new Date(Date.UTC(year, month - 1, day, hour, minute, second - 1));
+  return `${before.getUTCFullYear()}-${pad(before.getUTCMonth() + 1)}-${pad(before.getUTCDate())}T${pad(before.getUTCHours())}:${pad(before.getUTCMinutes())}:${pad(before.getUTCSeconds())}`;
 }
 
 function pad(value: number): string {

@@ -1,7 +1,12 @@
 // A one-sheet spreadsheet in the Office Open XML form (.xlsx), written by hand: the few parts
-// a spreadsheet program needs, zipped.
+// a spreadsheet program needs, zipped. A sheet of many rows is written a slice of rows at a time, giving
+// other requests their turn in between.
 
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { zip } from './zip.ts';
+
+/** Rows written between two turns of other requests; a slice takes about a millisecond. */
+export const ROWS_PER_SLICE = 200;
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -84,7 +89,7 @@ function rowXml(cells: readonly Cell[], rowNumber: number, bold: boolean): strin
   return `<row r="${rowNumber}">${xml}</row>`;
 }
 
-function sheetXml(sheet: Sheet): string {
+async function sheetXml(sheet: Sheet): Promise<string> {
   const columns = sheet.columns
     .map((column, index) => `<col min="${index + 1}" max="${index + 1}" width="${column.width}" customWidth="1"/>`)
     .join('');
@@ -94,8 +99,13 @@ function sheetXml(sheet: Sheet): string {
       1,
       true,
     ),
-    ...sheet.rows.map((row, index) => rowXml(row, index + 2, false)),
   ];
+  for (let start = 0; start < sheet.rows.length; start += ROWS_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    sheet.rows.slice(start, start + ROWS_PER_SLICE).forEach((row, index) => {
+      rows.push(rowXml(row, start + index + 2, false));
+    });
+  }
   if (sheet.footer) rows.push(rowXml(sheet.footer, sheet.rows.length + 2, true));
   return `${HEADER}<worksheet xmlns="${MAIN}"><cols>${columns}</cols><sheetData>${rows.join('')}</sheetData></worksheet>`;
 }
@@ -106,16 +116,16 @@ function workbookXml(sheetName: string): string {
   return `${HEADER}<workbook xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><sheets><sheet name="${name}" sheetId="1" r:id="rId1"/></sheets></workbook>`;
 }
 
-export function buildWorkbook(sheet: Sheet, created: Date): Buffer {
+export async function buildWorkbook(sheet: Sheet, created: Date): Promise<Buffer> {
   const part = (name: string, xml: string) => ({ name, content: Buffer.from(xml, 'utf8') });
-  return zip(
+  return await zip(
     [
       part('[Content_Types].xml', CONTENT_TYPES),
       part('_rels/.rels', ROOT_RELS),
       part('xl/workbook.xml', workbookXml(sheet.name)),
       part('xl/_rels/workbook.xml.rels', WORKBOOK_RELS),
       part('xl/styles.xml', STYLES),
-      part('xl/worksheets/sheet1.xml', sheetXml(sheet)),
+      part('xl/worksheets/sheet1.xml', await sheetXml(sheet)),
     ],
     created,
   );

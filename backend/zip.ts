@@ -1,17 +1,13 @@
-// A minimal ZIP writer: deflated entries, one central directory, no ZIP64 (files stay small).
+// A minimal ZIP writer: deflated entries, one central directory, no ZIP64 (files stay small). The deflating
+// runs on Node's worker pool, so a large entry does not hold up other requests.
 
-import { deflateRawSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflateRaw, crc32 as zlibCrc32 } from 'node:zlib';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
+const deflate = promisify(deflateRaw);
 
 export function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
+  return zlibCrc32(data) >>> 0;
 }
 
 export interface ZipEntry {
@@ -32,7 +28,7 @@ const UTF8_NAMES = 0x0800;
 const DEFLATE = 8;
 const VERSION = 20;
 
-export function zip(entries: readonly ZipEntry[], modified: Date): Buffer {
+export async function zip(entries: readonly ZipEntry[], modified: Date): Promise<Buffer> {
   const stamp = dosDateTime(modified);
   const parts: Buffer[] = [];
   const directory: Buffer[] = [];
@@ -40,7 +36,7 @@ export function zip(entries: readonly ZipEntry[], modified: Date): Buffer {
 
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const packed = deflateRawSync(entry.content);
+    const packed = await deflate(entry.content);
     const crc = crc32(entry.content);
 
     const local = Buffer.alloc(30);

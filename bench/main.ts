@@ -3,7 +3,9 @@
 // lists of the main screen. The figures are written into #results.
 
 import '../src/shell/shell.css';
+import { parseTaskWorkLines, parseTimesheetLines } from '../src/api/records/parse-lines';
 import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/api/records/records';
+import type { IDisposable } from '../src/base/disposable';
 import { Translator } from '../src/base/translator';
 import { MainView } from '../src/screens/main-view';
 import { BrowserPageToolkit } from '../src/shell/pages';
@@ -220,7 +222,17 @@ function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[]
   return { timesheets, taskWorks };
 }
 
-async function benchMainLists(): Promise<Figures & { linesShown: number; total: string }> {
+/** Waits, frame by frame and for at most ten seconds, until each list holds all its lines; returns when. */
+async function untilEveryLine(lists: readonly HTMLElement[]): Promise<number> {
+  const until = performance.now() + 10_000;
+  while (lists.some((list) => list.children.length !== LINES_PER_LIST)) {
+    if (performance.now() > until) throw new Error('The lists were not filled within ten seconds');
+    await nextFrame();
+  }
+  return performance.now();
+}
+
+async function benchMainLists(): Promise<Figures & { linesShown: number; total: string; completeMedian: number }> {
   element('taskwork-form').hidden = true;
   element('main').hidden = false;
   const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
@@ -241,15 +253,15 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
       init() {},
       start() {},
       stop() {},
-      started: undefined,
-      ticked: undefined,
-      stopped: undefined,
-      resetted: undefined,
+      onDidStart: silent,
+      onDidTick: silent,
+      onDidStop: silent,
+      onDidReset: silent,
     },
     registrationForm: { show() {}, init() {}, setTotalHours() {} },
-    // Replies at once: what is measured is the lines, the total and the notice, not the network.
-    timesheets: { getLimited: (_period, success) => answered(success, timesheets) },
-    taskWorks: { getLimited: (_period, success) => answered(success, taskWorks) },
+    // Replies at once: what is measured is reading the replies, the lines, the total and the notice, not the network.
+    timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
+    taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
     system: { sendViewTo() {} },
     flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
   });
@@ -263,14 +275,22 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
     void element('main').offsetHeight;
     if (run >= 0) forced.push(performance.now() - start);
   }
-  await nextFrame();
+  await untilEveryLine(lists);
   const rendered: { script: number; total: number }[] = [];
+  const complete: number[] = [];
   for (let run = -3; run < LIST_RUNS; run++) {
+    const start = performance.now();
     const figuresOfRun = await timeToRenderedFrame(() => view.fetchTodaysRegistrations());
-    if (run >= 0) rendered.push(figuresOfRun);
+    // Lines out of view go in while the browser is idle; the next run starts from full lists.
+    const allIn = (await untilEveryLine(lists)) - start;
+    if (run >= 0) {
+      rendered.push(figuresOfRun);
+      complete.push(allIn);
+    }
   }
   return {
     ...figures(rendered, forced),
+    completeMedian: median(complete),
     linesShown: lists.reduce((sum, list) => sum + list.children.length, 0),
     total: element('total-hours-today').textContent ?? '',
   };
@@ -287,6 +307,11 @@ try {
   });
 }
 out.dataset.done = 'true';
+
+/** An event of the stopwatch that never fires. */
+function silent(): IDisposable {
+  return { dispose() {} };
+}
 
 function answered<T>(success: (value: T) => void, value: T): Promise<{ ok: true }> {
   success(value);

@@ -24,9 +24,10 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
 };
-const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest']);
 
 function run(command, args, env) {
   return new Promise((done, fail) => {

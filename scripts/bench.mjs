@@ -1,7 +1,9 @@
 // Benchmarks of daily use in Chromium: a key stroke in the project search
 // field over 10,000 projects, and filling the main screen's two lists with
 // 1,000 lines each. Each is timed to the rendered frame (script, style, layout
-// and paint); the medians stand beside their targets. Only a crash makes it
+// and paint), once at the machine's own speed and once with the CPU slowed
+// four times, as a mid-range phone runs; median and 90th percentile stand
+// beside their targets and beside one frame at 60 Hz. Only a crash makes it
 // fail, a slow figure is for the reader to judge.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -11,7 +13,12 @@ import { createServer } from 'vite';
 import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TARGETS = { search: 2, lists: 50 };
+const FRAME_MS = 1000 / 60;
+/** Per slowdown: which figure of each benchmark has a target, and the target. */
+const RUNS = [
+  { rate: 1, label: 'own speed', targets: { search: ['median', 2], lists: ['median', 50] } },
+  { rate: 4, label: 'CPU slowed 4x', targets: { search: ['p90', FRAME_MS], lists: ['median', 50] } },
+];
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -43,7 +50,21 @@ async function main() {
   await server.listen();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    console.log(`Chromium: ${await browser.version()}`);
+    for (const run of RUNS) {
+      const figures = await measure(browser, `http://127.0.0.1:${port}/bench/index.html`, run.rate);
+      report(run, figures);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** Loads the bench page in a fresh page with the CPU slowed by `rate` and returns its figures. */
+async function measure(browser, url, rate) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  try {
     const problems = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('response', (response) => {
@@ -52,32 +73,40 @@ async function main() {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    await page.goto(`http://127.0.0.1:${port}/bench/index.html`);
-    await page.waitForSelector('#results[data-done="true"]', { state: 'attached', timeout: 120_000 });
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url);
+    await page.waitForSelector('#results[data-done="true"]', { state: 'attached', timeout: 120_000 * rate });
     const figures = JSON.parse((await page.textContent('#results')) ?? '{}');
     if (figures.error) throw new Error(`The bench page failed: ${figures.error}`);
     if (problems.length > 0) throw new Error(`The bench page reported errors:\n${problems.join('\n')}`);
-    const { search, lists, preciseClock } = figures;
-    const row = (label, value, target) =>
-      `${label.padEnd(62)} ${value.toFixed(3).padStart(8)} ms${target === undefined ? '' : `   target < ${target} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
-    const details = (result) => {
-      console.log(row('  90th percentile', result.p90));
-      console.log(row('  of which the script', result.scriptMedian));
-      console.log(row('  script and forced style/layout, without frames', result.forcedMedian));
-    };
-    console.log(`Chromium: ${await browser.version()}${preciseClock ? '' : ' (clock coarsened to 0.1 ms)'}`);
-    console.log(
-      row(`Search field key stroke, 10,000 projects (median of ${search.runs})`, search.median, TARGETS.search),
-    );
-    details(search);
-    console.log(row('  a frame in which nothing changes, for comparison', search.idleFrame));
-    console.log(row(`Main screen lists, 2 x 1,000 lines (median of ${lists.runs})`, lists.median, TARGETS.lists));
-    details(lists);
-    console.log(`  (${lists.linesShown} lines shown, total ${lists.total})`);
+    return figures;
   } finally {
-    await browser.close();
-    await server.close();
+    await page.close();
   }
+}
+
+const ms = (value) => `${value.toFixed(3).padStart(8)} ms`;
+
+function report(run, { search, lists, preciseClock }) {
+  const row = (label, value, target) =>
+    `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
+  const figure = (title, result, [measure, target]) => {
+    console.log(title);
+    console.log(row('  median', result.median, measure === 'median' ? target : undefined));
+    console.log(row('  90th percentile', result.p90, measure === 'p90' ? target : undefined));
+    console.log(row('  median of the script alone', result.scriptMedian));
+    console.log(row('  median of script and forced style/layout, without frames', result.forcedMedian));
+  };
+  console.log('');
+  console.log(
+    `${run.label} (CPU throttling rate ${run.rate}; one frame at 60 Hz is ${FRAME_MS.toFixed(1)} ms)${preciseClock ? '' : ', clock coarsened to 0.1 ms'}`,
+  );
+  figure(`Search field key stroke, 10,000 projects (${search.runs} strokes)`, search, run.targets.search);
+  console.log(row('  a frame in which nothing changes, for comparison', search.idleFrame));
+  figure(`Main screen lists, 2 x 1,000 lines (${lists.runs} fillings)`, lists, run.targets.lists);
+  console.log(row('  median until every line is in the document (idle time included)', lists.completeMedian));
+  console.log(`  (${lists.linesShown} lines in the document, total ${lists.total})`);
 }
 
 main().catch((failure) => {

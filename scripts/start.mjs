@@ -1,5 +1,6 @@
-// `npm start`: the local backend and the app's dev server together. Prints the one address to
-// open; Ctrl-C stops both, and so does either of them stopping.
+// `npm start`: the local backend and a production build of the app, served as a web host would
+// (so its service worker runs: the app installs and starts offline). Prints the one address to
+// open; Ctrl-C stops both, and so does either of them stopping. `npm run dev` is the dev server.
 import { spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -8,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const backendHost = process.env.KELTO_BACKEND_HOST || '127.0.0.1';
 const backendPort = Number(process.env.KELTO_BACKEND_PORT || 8787);
-// The dev server's port is fixed (and strict) in vite.config.ts.
+// The port the backend allows by default (its origins); the build goes to a folder of its own.
 const appPort = 5173;
+const outDir = 'dist-start';
 const appUrl = `http://localhost:${appPort}/`;
 const backendUrl = `http://${backendHost.includes(':') ? `[${backendHost}]` : backendHost}:${backendPort}`;
 
@@ -45,7 +47,7 @@ if (!backendFree) {
   );
 }
 const appFree = (await portFree('127.0.0.1', appPort)) && (await portFree('::1', appPort));
-if (!appFree) fail(`Port ${appPort} is already in use (is the dev server running already?). Stop that program first.`);
+if (!appFree) fail(`Port ${appPort} is already in use (is the app running already?). Stop that program first.`);
 
 const children = new Map();
 let stopping = false;
@@ -82,22 +84,51 @@ function start(name, args, env, stdout) {
   return child;
 }
 
-// The backend's own banner names its address; the one address to open is printed below instead.
-start('backend', ['--import', 'tsx', join('backend', 'main.ts')], process.env, 'ignore');
-start(
-  'dev server',
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--logLevel', 'warn'],
-  {
-    ...process.env,
-    // The app finds a backend moved to another address or port.
-    VITE_WEBSERVICES_URL: process.env.VITE_WEBSERVICES_URL || `${backendUrl}/v3`,
-    VITE_FLYER_URL: process.env.VITE_FLYER_URL || `${backendUrl}/manager/Images/flyer/`,
-  },
-  'inherit',
-);
+/** Builds the app; resolves whether the build succeeded. Ctrl-C meanwhile stops it like the rest. */
+function build(env) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    children.set('build', child);
+    child.once('error', (error) => {
+      console.error(`Could not build the app: ${error.message}`);
+      children.delete('build');
+      resolve(false);
+    });
+    child.once('exit', (code) => {
+      children.delete('build');
+      resolve(code === 0);
+    });
+  });
+}
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const appEnv = {
+  ...process.env,
+  KELTO_OUT_DIR: outDir,
+  // The app finds a backend moved to another address or port.
+  VITE_WEBSERVICES_URL: process.env.VITE_WEBSERVICES_URL || `${backendUrl}/v3`,
+  VITE_FLYER_URL: process.env.VITE_FLYER_URL || `${backendUrl}/manager/Images/flyer/`,
+};
+// The backend's own banner names its address; the one address to open is printed below instead.
+start('backend', ['--import', 'tsx', join('backend', 'main.ts')], process.env, 'ignore');
+if (!(await build(appEnv))) {
+  if (!stopping) console.error('The app did not build; stopping.');
+  stopAll(1);
+} else if (!stopping) {
+  start(
+    'app server',
+    [vite, 'preview', '--port', String(appPort), '--outDir', outDir, '--logLevel', 'warn'],
+    appEnv,
+    'inherit',
+  );
+}
 
 const deadline = Date.now() + 60_000;
 for (;;) {
@@ -108,7 +139,7 @@ for (;;) {
     break;
   }
   if (Date.now() > deadline) {
-    console.error('The backend or the dev server did not start within a minute; stopping.');
+    console.error('The backend or the app server did not start within a minute; stopping.');
     stopAll(1);
     break;
   }

@@ -11,6 +11,9 @@ import { TaskWork } from './api/records/taskwork';
 import { createRegistrationData } from './api/registration-data';
 import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
+import { AppStorage } from './base/app-storage';
+import { LoginCapabilities } from './base/capabilities';
+import { LoadingController } from './base/loading-controller';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
@@ -21,14 +24,17 @@ import { DateSelectionView } from './screens/date-selection-view';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
 import { ProjectFormView } from './screens/project-form-view';
+import { connectCreationForms } from './screens/registration-form';
 import { ReportDialogView } from './screens/report-dialog-view';
 import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
 import { TaskFormView } from './screens/task-form-view';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
 import { TaskworkOverview } from './screens/taskwork-overview';
+import { AppUpdate } from './shell/app-update';
 import { createBrowserShell } from './shell/browser-platform';
 import { createTranslations } from './translations';
+import { dutch } from './translations/dutch';
 import type { TranslationKey } from './translations/keys';
 import { DateTimePickerFields } from './widgets/datetime-picker';
 
@@ -52,14 +58,18 @@ const translator = new Translator({
   notify: (message) => void dialogs.alert(message),
 });
 const translate = (key: TranslationKey) => translator.translate(key);
-const app = new App({ ...platform, translator });
+const appStorage = new AppStorage(storage);
+const loading = new LoadingController(toolkit);
+const app = new App({ ...platform, appStorage, translator });
 const settings = new Settings(storage, log);
 const loginData = createLoginData();
 const registrationData = createRegistrationData();
+// Made at login; the screens with cloud-only controls read it when shown.
+const capabilities = new LoginCapabilities();
 
 // --- backend access ---
 const transport = createFetchTransport();
-const tamsor = new Tamsor({ transport, app, loginData, translate });
+const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
@@ -72,6 +82,8 @@ const { loginMethod } = createLoginFlow({
   ...platform,
   transport,
   app,
+  appStorage,
+  loading,
   translate,
   loginData,
   registrationData,
@@ -95,23 +107,8 @@ const taskWorkFormView = new TaskWorkFormView({
   tasks: task,
   taskWorks: taskWork,
   timesheets: analyticTimesheet,
+  capabilities,
 });
-// The project and task forms are made further down; they keep the run's defaults.
-taskWorkFormView.projectForm = {
-  get id() {
-    return projectFormView.id;
-  },
-  show: () => projectFormView.show(),
-};
-taskWorkFormView.taskForm = {
-  get id() {
-    return taskFormView.id;
-  },
-  get projectId() {
-    return taskFormView.projectId;
-  },
-  show: (projectId) => taskFormView.show(projectId),
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
@@ -123,9 +120,8 @@ const mainView = new MainView({
   taskWorks: taskWork,
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
+  capabilities,
 });
-mainView.overview = { show: () => taskworkOverview.show() };
-mainView.settingsView = { show: () => settingsView.show() };
 new DateTimePickerFields({
   translate,
   device: platform.device,
@@ -136,26 +132,11 @@ new DateTimePickerFields({
 }).attach(toolkit.root());
 
 // --- overview, project and task forms, report, settings ---
-const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, app });
-const projectFormView = new ProjectFormView({ toolkit, projects: project, registrationForm: taskWorkFormView });
-const taskFormView = new TaskFormView({
-  toolkit,
-  translate,
-  projects: project,
-  tasks: task,
-  projectForm: projectFormView,
-  registrationForm: taskWorkFormView,
-});
+const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
+const projectFormView = new ProjectFormView({ toolkit, projects: project, log });
+const taskFormView = new TaskFormView({ toolkit, translate, projects: project, tasks: task, log });
+connectCreationForms(taskWorkFormView, { projectForm: projectFormView, taskForm: taskFormView });
 const dateSelectionView = new DateSelectionView({ toolkit, translate });
-const reportDialogView = new ReportDialogView({
-  toolkit,
-  tamsor,
-  dialogs,
-  system: platform.system,
-  log,
-  flyerUrl: buildConfig.flyerUrl,
-  overview: { show: () => taskworkOverview.show() },
-});
 const taskworkOverview = new TaskworkOverview({
   toolkit,
   clock: platform.clock,
@@ -165,16 +146,29 @@ const taskworkOverview = new TaskworkOverview({
   taskWorks: taskWork,
   dateSelection: dateSelectionView,
   registrationForm: taskWorkFormView,
-  reportDialog: reportDialogView,
   mainView,
+  capabilities,
+});
+const reportDialogView = new ReportDialogView({
+  toolkit,
+  tamsor,
+  dialogs,
+  system: platform.system,
+  log,
+  flyerUrl: buildConfig.flyerUrl,
+  overview: taskworkOverview,
 });
 const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
+// Everything exists now: the screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => taskworkOverview.show());
+mainView.onDidRequestSettings(() => settingsView.show());
+taskworkOverview.onDidRequestReport(({ from, to }) => reportDialogView.show(from, to));
 
 // --- start-up ---
 const startup = new Startup({
   app,
   webservicesUrl: buildConfig.webservicesUrl,
-  storage,
+  appStorage,
   timers: platform.timers,
   log,
   toolkit,
@@ -186,6 +180,7 @@ const startup = new Startup({
   loginMethod,
   company,
   mainView,
+  capabilities,
 });
 
 // Static links and buttons that only move between pages.
@@ -202,3 +197,22 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 
 lifecycle.on('deviceready', () => startup.run());
 shell.start();
+
+// --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const tables = createTranslations();
+  const appUpdate = new AppUpdate({
+    container: navigator.serviceWorker,
+    host: document.body,
+    texts: () => {
+      const language = translator.language ?? '';
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+      return { message: table.UPDATE_READY, action: table.RELOAD };
+    },
+    reload: () => window.location.reload(),
+    log,
+  });
+  // After the load, so the worker's downloads leave the first screen alone.
+  window.addEventListener('load', () => void appUpdate.register('./sw.js'), { once: true });
+  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}

@@ -6,12 +6,32 @@ import type { ApiScope } from './api-scope.ts';
 
 export const ACTIVATION_FAILED = 'Activation failed: unknown or already used activation code';
 
+/** Shortest login code: with the app code it guards a user's registrations. */
+export const MIN_LOGIN_CODE_LENGTH = 4;
+
+/** A demo app code serves the login right after its activation; the app keeps none. */
+const DEMO_APP_LIFETIME_MS = 60 * 60_000;
+
 function createApp(context: BackendContext, userId: number, loginCodeHash: string): string {
   const appCode = randomToken(32);
   context.db
     .prepare('INSERT INTO apps (user_id, app_code_hash, login_code_hash, created_at) VALUES (?, ?, ?, ?)')
     .run(userId, tokenHash(appCode), loginCodeHash, context.now());
   return appCode;
+}
+
+/** Every demo activation makes an app; those past their lifetime without a live session go. */
+function purgeDemoApps(context: BackendContext): void {
+  const now = context.now();
+  const stale = `SELECT a.id FROM apps a JOIN users u ON u.id = a.user_id JOIN tenants t ON t.id = u.tenant_id
+    WHERE t.kind = 'demo' AND a.created_at < ? AND NOT EXISTS (SELECT 1 FROM sessions s WHERE s.app_id = a.id AND s.expires_at > ?)`;
+  const { db } = context;
+  db.transaction(() => {
+    const parameters = [now - DEMO_APP_LIFETIME_MS, now];
+    db.prepare(`DELETE FROM login_failures WHERE app_id IN (${stale})`).run(...parameters);
+    db.prepare(`DELETE FROM sessions WHERE app_id IN (${stale})`).run(...parameters);
+    db.prepare(`DELETE FROM apps WHERE id IN (${stale})`).run(...parameters);
+  })();
 }
 
 function demoUserId(context: BackendContext): number {
@@ -26,28 +46,36 @@ export function activationRoutes(api: ApiScope): void {
   const context = api.context;
   const { db, settings } = context;
 
-  api.post('activation/Activate', async (fields) => {
-    const activationCode = fields.get('ActivationCode') ?? '';
-    const loginCode = fields.get('LoginCode') ?? '';
+  api.post(
+    'activation/Activate',
+    async (fields) => {
+      const activationCode = fields.get('ActivationCode') ?? '';
+      const loginCode = fields.get('LoginCode') ?? '';
 
-    // The shared demo: its credential activates any number of times, and is the login code of every demo app.
-    if (activationCode === settings.demoCredential) {
-      return createApp(context, demoUserId(context), await hashSecret(settings.demoCredential));
-    }
+      // The shared demo: its credential activates any number of times, and is the login code of every demo app.
+      if (activationCode === settings.demoCredential) {
+        const loginCodeHash = await hashSecret(settings.demoCredential);
+        purgeDemoApps(context);
+        return createApp(context, demoUserId(context), loginCodeHash);
+      }
 
-    const codeHash = tokenHash(activationCode);
-    const findUnused = db.prepare('SELECT id, user_id FROM activations WHERE code_hash = ? AND used_at IS NULL');
-    if (activationCode === '' || !findUnused.get(codeHash)) throw new ApiError(401, ACTIVATION_FAILED);
-    // An empty login code would leave the app code as the only secret.
-    if (loginCode === '') throw notAccepted('LoginCode is empty');
-    const loginCodeHash = await hashSecret(loginCode);
+      const codeHash = tokenHash(activationCode);
+      const findUnused = db.prepare('SELECT id, user_id FROM activations WHERE code_hash = ? AND used_at IS NULL');
+      if (activationCode === '' || !findUnused.get(codeHash)) throw new ApiError(401, ACTIVATION_FAILED);
+      // A short login code would leave the app code as nearly the only secret.
+      if ([...loginCode].length < MIN_LOGIN_CODE_LENGTH) {
+        throw notAccepted(`LoginCode must be at least ${MIN_LOGIN_CODE_LENGTH} characters long`);
+      }
+      const loginCodeHash = await hashSecret(loginCode);
 
-    // Checked again after the hashing: a second request for the same code may have used it meanwhile.
-    return db.transaction(() => {
-      const activation = findUnused.get(codeHash) as { id: number; user_id: number } | undefined;
-      if (!activation) throw new ApiError(401, ACTIVATION_FAILED);
-      db.prepare('UPDATE activations SET used_at = ? WHERE id = ?').run(context.now(), activation.id);
-      return createApp(context, activation.user_id, loginCodeHash);
-    })();
-  });
+      // Checked again after the hashing: a second request for the same code may have used it meanwhile.
+      return db.transaction(() => {
+        const activation = findUnused.get(codeHash) as { id: number; user_id: number } | undefined;
+        if (!activation) throw new ApiError(401, ACTIVATION_FAILED);
+        db.prepare('UPDATE activations SET used_at = ? WHERE id = ?').run(context.now(), activation.id);
+        return createApp(context, activation.user_id, loginCodeHash);
+      })();
+    },
+    { limitPerAddress: true },
+  );
 }

@@ -51,10 +51,9 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
     return line;
   }
 
+  // The user's own lines, as every read of registrations: a colleague's lines are not the user's to see.
   api.postForCaller('analytictimesheet/GetAll/', (_fields, caller) => {
-    return db
-      .prepare(`${LINE_SELECT} JOIN users u ON u.id = l.user_id WHERE u.tenant_id = ? ORDER BY l.moment, l.id`)
-      .all(caller.tenantId);
+    return db.prepare(`${LINE_SELECT} WHERE l.user_id = ? ORDER BY l.moment, l.id`).all(caller.userId);
   });
 
   api.postForCaller('analytictimesheet/GetAllForMe/', (fields, caller) => {
@@ -65,15 +64,15 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
   api.postForCaller('analytictimesheet/GetLimited/', (fields, caller) => {
     const period = readPeriod(fields.get('From'), fields.get('To'));
     return db
-      .prepare(`${LINE_SELECT} WHERE l.user_id = ? AND l.moment >= ? AND l.moment < ? ORDER BY l.moment, l.id`)
-      .all(caller.userId, period.from, period.to);
+      .prepare(`${LINE_SELECT} WHERE l.user_id = ? AND l.moment >= ? AND l.moment <= ? ORDER BY l.moment, l.id`)
+      .all(caller.userId, period.from, period.through);
   });
 
   api.postForCaller('analytictimesheet/Get/', (fields, caller) =>
     ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id'),
   );
 
-  api.postForCaller('analytictimesheet/Add/', (fields, caller) => {
+  api.postAddition('analytictimesheet/Add/', (fields, caller) => {
     const line = readTimesheet(fields, caller);
     db.prepare(
       `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)

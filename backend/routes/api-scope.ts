@@ -1,22 +1,33 @@
 // The web-service operations under /v3/api/: form fields in, JSON out.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formFields } from '../body-text.ts';
 import type { BackendContext } from '../context.ts';
 import { type FieldPair, FormFields } from '../fields.ts';
+import { additionKey, addOnce } from '../repeats.ts';
 import { authenticate, type Caller } from '../sessions.ts';
 
 export const API_PREFIX = '/v3/api';
 
 export type Handler = (fields: FormFields) => unknown;
 export type CallerHandler = (fields: FormFields, caller: Caller) => unknown;
+/** Synchronous, so that looking for an earlier run and storing this one cannot be split by another request. */
+export type AdditionHandler = (fields: FormFields, caller: Caller) => unknown;
+
+export interface OperationOptions {
+  /** Limited per client address: the login side, where guesses and floods arrive. */
+  limitPerAddress?: boolean;
+}
 
 /** How one operation family adds its operations; paths are below "/v3/api/", exactly as the app calls them. */
 export interface ApiScope {
   readonly context: BackendContext;
-  post(path: string, handler: Handler): void;
+  post(path: string, handler: Handler, options?: OperationOptions): void;
   /** An operation of daily use: only with a valid TransferKey. */
   postForCaller(path: string, handler: CallerHandler): void;
-  get(path: string, handler: () => unknown): void;
+  /** An addition of daily use: a repeat of the same request answers as the first, without adding again. */
+  postAddition(path: string, handler: AdditionHandler): void;
+  get(path: string, handler: () => unknown, options?: OperationOptions): void;
 }
 
 /** A canned reply that stands in for the operation's own. */
@@ -30,9 +41,13 @@ export interface ApiObserver {
   onRequest(method: string, path: string, fields: readonly FieldPair[]): ForcedReply | undefined;
 }
 
+function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   // Serialised here: Fastify would send a string reply as bare text, and the app expects JSON.
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+  return sendJsonText(reply, JSON.stringify(value ?? null));
 }
 
 export function pathOf(request: FastifyRequest): string {
@@ -49,12 +64,22 @@ export function mountApi(
 ): void {
   app.register(
     async (scope) => {
-      // Only form posts: URLSearchParams keeps the wire order and repeated names, which the
-      // usual form parsers reorder or merge.
+      // Only form posts, read in wire order with repeated names kept, which the usual form parsers
+      // reorder or merge.
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-        done(null, [...new URLSearchParams(body as string)]);
+      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (request, body, done) => {
+        try {
+          done(null, formFields(request.headers['content-type'], body as Buffer));
+        } catch (error) {
+          done(error as Error, undefined);
+        }
       });
+
+      const { settings } = context;
+      const routeOptions = (options: OperationOptions | undefined) =>
+        options?.limitPerAddress
+          ? { config: { rateLimit: { max: settings.rateLimit, timeWindow: settings.rateWindowSeconds * 1000 } } }
+          : {};
 
       if (observer) {
         scope.addHook('preHandler', async (request, reply) => {
@@ -71,8 +96,8 @@ export function mountApi(
 
       const api: ApiScope = {
         context,
-        post(path, handler) {
-          scope.post(`/${path}`, async (request, reply) =>
+        post(path, handler, options) {
+          scope.post(`/${path}`, routeOptions(options), async (request, reply) =>
             sendJson(reply, await handler(FormFields.fromBody(request.body))),
           );
         },
@@ -82,8 +107,19 @@ export function mountApi(
             return sendJson(reply, await handler(fields, authenticate(context, fields)));
           });
         },
-        get(path, handler) {
-          scope.get(`/${path}`, async (_request, reply) => sendJson(reply, await handler()));
+        postAddition(path, handler) {
+          scope.post(`/${path}`, async (request, reply) => {
+            const fields = FormFields.fromBody(request.body);
+            const caller = authenticate(context, fields);
+            const key = additionKey(path, fields.pairs);
+            return sendJsonText(
+              reply,
+              addOnce(context.db, key, context.now(), () => handler(fields, caller)),
+            );
+          });
+        },
+        get(path, handler, options) {
+          scope.get(`/${path}`, routeOptions(options), async (_request, reply) => sendJson(reply, await handler()));
         },
       };
       for (const family of families) family(api);

@@ -16,7 +16,7 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 }
 
 function outboxPage(context: BackendContext): string {
-  const mails = listMails(context.db).reverse();
+  const mails = listMails(context.db, 'newest first');
   const rows = mails.map((mail) => {
     const attachments = mail.attachments
       .map(

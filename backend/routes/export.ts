@@ -21,20 +21,20 @@ function registrationsOf(context: BackendContext, caller: Caller, period: Period
     .prepare(
       `SELECT l.moment, p.name AS project, NULL AS task, d.name AS product, l.description, l.unit_amount AS hours
          FROM timesheet_lines l JOIN projects p ON p.id = l.project_id LEFT JOIN products d ON d.id = l.product_id
-         WHERE l.user_id = ? AND l.moment >= ? AND l.moment < ?
+         WHERE l.user_id = ? AND l.moment >= ? AND l.moment <= ?
        UNION ALL
        SELECT w.moment, p.name, t.name, NULL, w.description, w.total_hours
          FROM task_works w JOIN tasks t ON t.id = w.task_id JOIN projects p ON p.id = t.project_id
-         WHERE w.user_id = ? AND w.moment >= ? AND w.moment < ?
+         WHERE w.user_id = ? AND w.moment >= ? AND w.moment <= ?
        ORDER BY 1`,
     )
-    .all(caller.userId, period.from, period.to, caller.userId, period.from, period.to) as RegistrationRow[];
+    .all(caller.userId, period.from, period.through, caller.userId, period.from, period.through) as RegistrationRow[];
 }
 
 export function exportRoutes(api: ApiScope): void {
   const context = api.context;
 
-  api.postForCaller('export/exportTimeRegistrations/', (fields, caller) => {
+  api.postForCaller('export/exportTimeRegistrations/', async (fields, caller) => {
     const period = readPeriod(fields.get('From'), fields.get('To'));
     const type = fields.get('Type') ?? '';
     if (type.toLowerCase() !== 'excel') throw notAccepted(`Type "${type}" cannot be exported; only "excel" can`);
@@ -52,7 +52,7 @@ export function exportRoutes(api: ApiScope): void {
       registration.description,
       registration.hours,
     ]);
-    const workbook = buildWorkbook(
+    const workbook = await buildWorkbook(
       {
         name: 'Registrations',
         columns: [
@@ -70,29 +70,25 @@ export function exportRoutes(api: ApiScope): void {
     );
 
     const user = context.db.prepare('SELECT email FROM users WHERE id = ?').get(caller.userId) as { email: string };
-    sendMail(
-      context.db,
-      {
-        to: user.email,
-        subject: `Kelto time registrations ${fromDay} to ${toDay}`,
-        body: [
-          'Hello,',
-          '',
-          `Attached are your time registrations from ${fromDay} to ${toDay}: ${registrations.length} registrations, ${Number(total.toFixed(2))} hours in all.`,
-          '',
-          'Kind regards,',
-          'Kelto',
-        ].join('\n'),
-        attachments: [
-          {
-            name: `kelto-registrations-${fromDay}-${toDay}.xlsx`,
-            contentType: XLSX_CONTENT_TYPE,
-            content: workbook,
-          },
-        ],
-      },
-      context.now(),
-    );
+    sendMail(context, {
+      to: user.email,
+      subject: `Kelto time registrations ${fromDay} to ${toDay}`,
+      body: [
+        'Hello,',
+        '',
+        `Attached are your time registrations from ${fromDay} to ${toDay}: ${registrations.length} registrations, ${Number(total.toFixed(2))} hours in all.`,
+        '',
+        'Kind regards,',
+        'Kelto',
+      ].join('\n'),
+      attachments: [
+        {
+          name: `kelto-registrations-${fromDay}-${toDay}.xlsx`,
+          contentType: XLSX_CONTENT_TYPE,
+          content: workbook,
+        },
+      ],
+    });
     return true;
   });
 }

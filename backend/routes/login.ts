@@ -1,23 +1,45 @@
 import { ApiError } from '../errors.ts';
+import { type Attempt, beginAttempt, LOCK_POLICY, lockAfterAttempt, loginSucceeded } from '../login-locks.ts';
 import { spendVerificationTime, tokenHash, verifySecret } from '../secrets.ts';
 import { openSession } from '../sessions.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export const LOGIN_CODE_FAILED = 'Login failed: wrong login code';
 
+/** The refusal while an app code is locked; it starts like every refusal of a login. */
+export function lockedMessage(remainingMs: number): string {
+  const minutes = Math.ceil(remainingMs / 60_000);
+  return `Login failed: ${LOCK_POLICY.freeFailures} or more wrong login codes in a row; this app is locked for ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+function refusal(attempt: Attempt): ApiError {
+  return new ApiError(401, attempt.locked ? lockedMessage(attempt.remainingMs) : LOGIN_CODE_FAILED);
+}
+
 export function loginRoutes(api: ApiScope): void {
   const context = api.context;
+  const { db } = context;
 
-  api.post('login/Login', async (fields) => {
-    const loginCode = fields.get('LoginCode') ?? '';
-    const app = context.db
-      .prepare('SELECT id, login_code_hash FROM apps WHERE app_code_hash = ?')
-      .get(tokenHash(fields.get('AppCode') ?? '')) as { id: number; login_code_hash: string } | undefined;
-    if (!app) {
-      await spendVerificationTime(loginCode);
-      throw new ApiError(401, LOGIN_CODE_FAILED);
-    }
-    if (!(await verifySecret(loginCode, app.login_code_hash))) throw new ApiError(401, LOGIN_CODE_FAILED);
-    return { TransferKey: openSession(context, app.id) };
-  });
+  api.post(
+    'login/Login',
+    async (fields) => {
+      const loginCode = fields.get('LoginCode') ?? '';
+      const app = db
+        .prepare('SELECT id, login_code_hash FROM apps WHERE app_code_hash = ?')
+        .get(tokenHash(fields.get('AppCode') ?? '')) as { id: number; login_code_hash: string } | undefined;
+      if (!app) {
+        await spendVerificationTime(loginCode);
+        throw new ApiError(401, LOGIN_CODE_FAILED);
+      }
+      // While locked the code is not even checked: a guess then tells nothing.
+      const attempt = beginAttempt(db, app.id, context.now());
+      if (attempt.locked) throw refusal(attempt);
+      if (!(await verifySecret(loginCode, app.login_code_hash))) {
+        throw refusal(lockAfterAttempt(db, app.id, context.now()));
+      }
+      loginSucceeded(db, app.id);
+      return { TransferKey: openSession(context, app.id) };
+    },
+    { limitPerAddress: true },
+  );
 }

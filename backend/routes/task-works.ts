@@ -62,15 +62,15 @@ export function taskWorkRoutes(api: ApiScope): void {
     const period = readPeriod(fields.get('From'), fields.get('To'));
     return db
       .prepare(
-        `${WORK_SELECT} WHERE w.user_id = ? AND w.moment >= ? AND w.moment < ? AND (? <= 0 OR w.task_id = ?)
+        `${WORK_SELECT} WHERE w.user_id = ? AND w.moment >= ? AND w.moment <= ? AND (? <= 0 OR w.task_id = ?)
          ORDER BY w.moment, w.id`,
       )
-      .all(caller.userId, period.from, period.to, taskId, taskId);
+      .all(caller.userId, period.from, period.through, taskId, taskId);
   });
 
   api.postForCaller('taskwork/Get/', (fields, caller) => ownWork(caller, readId(fields.get('Id'), 'Id'), 'Id'));
 
-  api.postForCaller('taskwork/Add/', (fields, caller) => {
+  api.postAddition('taskwork/Add/', (fields, caller) => {
     const work = readTaskWork(fields, caller);
     db.prepare(
       'INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)',

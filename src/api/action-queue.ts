@@ -1,3 +1,4 @@
+import { StorageKey } from '../base/app-storage';
 import { LocalRepository } from '../base/local-repository';
 import type { KeyValueStorage, Log } from '../shell/platform';
 import type { Failure } from './failure';
@@ -36,8 +37,6 @@ export interface ActionQueueDeps {
   loginData: LoginData;
 }
 
-export const QUEUE_KEY = 'queue';
-
 /** Posts stored for later and replayed in order, each with the transfer key of the replay. */
 export class ActionQueue {
   private repository: LocalRepository<QueuedPost> | undefined;
@@ -62,7 +61,7 @@ export class ActionQueue {
     if (oldest.id !== undefined) posts.remove(oldest.id);
     if (posts.getAll().length >= all.length) {
       // A post that cannot be removed would be replayed without end.
-      this.deps.log.error(`Queued post could not be removed from repository[${QUEUE_KEY}]`);
+      this.deps.log.error(`Queued post could not be removed from repository[${StorageKey.queue}]`);
       return undefined;
     }
     return oldest;
@@ -106,7 +105,7 @@ export class ActionQueue {
   }
 
   private posts(): LocalRepository<QueuedPost> {
-    this.repository ??= new LocalRepository<QueuedPost>(QUEUE_KEY, this.deps.storage, this.deps.log);
+    this.repository ??= new LocalRepository<QueuedPost>(StorageKey.queue, this.deps.storage, this.deps.log);
     return this.repository;
   }
 }

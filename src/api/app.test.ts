@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppStorage } from '../base/app-storage';
 import type { Translator } from '../base/translator';
 import type { PageToolkit } from '../shell/platform';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
@@ -8,11 +9,11 @@ function makeApp(activePage = 'main', platform = 'browser') {
   const storage = new MemoryStorage();
   const lifecycle = new FakeLifecycle();
   const log = new RecordingLog();
-  const toolkit = { activePageId: () => activePage, back: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() };
+  const toolkit = { activePageId: () => activePage, back: vi.fn() };
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
   const app = new App({
     toolkit: toolkit as unknown as PageToolkit,
-    storage,
+    appStorage: new AppStorage(storage),
     dialogs: new RecordingDialogs(),
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => platform },
@@ -66,7 +67,7 @@ describe('App', () => {
   ])('back button on $page (exit page: $listed) leads to $outcome', ({ page, listed, outcome }) => {
     const { app, lifecycle, toolkit, system, log } = makeApp(page);
     const typeChooser = vi.fn();
-    app.showTypeChooser = typeChooser;
+    app.onBackOnActivationWait(typeChooser);
     app.init('u', 'Kelto', 3, 'Android');
     if (listed) app.addBackButtonHandlePages([page, page]);
     lifecycle.raise('backbutton');
@@ -74,6 +75,20 @@ describe('App', () => {
     expect(seen).toBe(outcome);
     if (outcome === 'back') expect(toolkit.back).toHaveBeenCalledOnce();
     if (outcome === 'exit') expect(log.lines).toContain('Exit app');
+  });
+
+  it('raises the end of the session on a 401 before its alert, and logs it when nobody listens', () => {
+    const { app, storage, log } = makeApp();
+    storage.setItem('AppCode', 'code');
+    const heard: string[] = [];
+    const subscription = app.onSessionEnded(() => heard.push(`restart (alerts so far: ${log.lines.length})`));
+    app.defaultErrorHandling({ status: 401, statusText: '', responseText: 'outdated' });
+    subscription.dispose();
+    app.defaultErrorHandling({ status: 401, statusText: '', responseText: 'outdated' });
+    expect({ heard, unheard: log.lines.filter((line) => line === 'ERROR Login flow not installed') }).toEqual({
+      heard: ['restart (alerts so far: 1)'],
+      unheard: ['ERROR Login flow not installed'],
+    });
   });
 
   it('subscribes the back button once however often init runs', () => {

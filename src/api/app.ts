@@ -1,8 +1,9 @@
+import type { AppStorage } from '../base/app-storage';
 import type { IDisposable } from '../base/disposable';
+import { Emitter, type Event } from '../base/event';
 import type { Translator } from '../base/translator';
 import type {
   DeviceInfo,
-  KeyValueStorage,
   Lifecycle,
   Log,
   NativeDialogs,
@@ -14,8 +15,8 @@ import { reportFailure } from './error-reporting';
 import type { Failure } from './failure';
 
 export interface AppDeps {
-  toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  toolkit: Pick<PageToolkit, 'activePageId' | 'back'>;
+  appStorage: AppStorage;
   dialogs: NativeDialogs;
   network: NetworkInfo;
   device: DeviceInfo;
@@ -23,11 +24,6 @@ export interface AppDeps {
   lifecycle: Lifecycle;
   log: Log;
   translator: Translator;
-}
-
-/** The part of the login flow the app object restarts after a 401. */
-export interface LoginFlow {
-  start(): void;
 }
 
 /** The page on which the back button leads to the type chooser instead of back. */
@@ -41,10 +37,12 @@ export class App {
   /** Exit pages: the back button closes the app on them. */
   readonly pages: string[] = [];
 
-  /** Set by the composition root once the login flow exists. */
-  loginFlow: LoginFlow = { start: () => this.deps.log.error('Login flow not installed') };
-  /** Shows the type chooser; used by the back button on the activation wait screen. */
-  showTypeChooser: () => void = () => this.deps.log.error('Type chooser not installed');
+  private readonly _onSessionEnded = new Emitter<void>();
+  /** The backend no longer takes the transfer key (401): the login flow must begin again. */
+  readonly onSessionEnded: Event<void> = this._onSessionEnded.event;
+  private readonly _onBackOnActivationWait = new Emitter<void>();
+  /** The back button on the activation wait screen, which leads to the type chooser. */
+  readonly onBackOnActivationWait: Event<void> = this._onBackOnActivationWait.event;
 
   private backButton: IDisposable | undefined;
 
@@ -58,24 +56,16 @@ export class App {
     this.handleBackButton();
   }
 
-  showLoadingMessage(message: string | undefined): void {
-    this.deps.toolkit.showLoading(message ?? '');
-  }
-
-  hideLoadingMessage(): void {
-    this.deps.toolkit.hideLoading();
-  }
-
   isActivated(): boolean {
-    return this.deps.storage.getItem('AppCode') !== null;
+    return this.deps.appStorage.hasAppCode();
   }
 
   /** Without an argument: whether a data call succeeded since the storage was cleared. */
   isReady(): boolean;
   isReady(ready: boolean): void;
   isReady(ready?: boolean): boolean | undefined {
-    if (ready === undefined) return this.deps.storage.getItem('Ready') === '1';
-    this.deps.storage.setItem('Ready', ready ? '1' : '0');
+    if (ready === undefined) return this.deps.appStorage.ready();
+    this.deps.appStorage.setReady(ready);
     return undefined;
   }
 
@@ -101,19 +91,25 @@ export class App {
       translate: (key) => this.deps.translator.translate(key),
       isActivated: () => this.isActivated(),
       isReady: () => this.isReady(),
-      restartLogin: () => this.loginFlow.start(),
+      restartLogin: () => this.raise(this._onSessionEnded, 'Login flow not installed'),
     });
   }
 
   private onBackButton(): void {
     const id = this.deps.toolkit.activePageId();
     if (id === CLOUD_WAIT_PAGE) {
-      this.showTypeChooser();
+      this.raise(this._onBackOnActivationWait, 'Type chooser not installed');
     } else if (this.pages.includes(id)) {
       this.deps.log.info('Exit app');
       this.exit();
     } else {
       this.deps.toolkit.back();
     }
+  }
+
+  /** Nobody listening is a wiring fault of the run: told in the log rather than lost. */
+  private raise(emitter: Emitter<void>, unheard: string): void {
+    if (emitter.hasListeners) emitter.fire();
+    else this.deps.log.error(unheard);
   }
 }

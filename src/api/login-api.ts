@@ -1,13 +1,16 @@
 // The backend calls of the login side. They go straight through the transport:
 // no transfer key, their own loading texts, no ready flag and no default error
 // reporting. A failure reaches the caller's failure action and nothing else,
-// except for the two operations that report by themselves.
+// except for the two operations that report by themselves. Each call's
+// promise settles once its actions have run.
 
+import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { NamedEntry } from '../base/named-entry';
 import type { DeviceInfo, Log, NativeDialogs } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type Failure, failureText } from './failure';
+import type { CallOutcome } from './tamsor';
 import type { FieldRecord, Transport, TransportResult } from './transport';
 
 export type Success<T> = (value: T) => void;
@@ -15,7 +18,8 @@ export type FailureAction = (failure: Failure) => void;
 
 export interface LoginApiDeps {
   transport: Transport;
-  app: Pick<App, 'webservicesUrl' | 'name' | 'showLoadingMessage' | 'hideLoadingMessage'>;
+  app: Pick<App, 'webservicesUrl' | 'name'>;
+  loading: Loading;
   device: Pick<DeviceInfo, 'model'>;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
@@ -33,13 +37,12 @@ export interface CloudRegistration {
   ActivationCode: string;
 }
 
+// The indicator texts of the login side: fixed texts, the same in both
+// languages, except the ERP types' one. Calls not listed show no indicator.
 export const REGISTERING = 'Registreren';
 export const ACTIVATING = 'Activeren';
 export const LOGGING_IN = 'Inloggen';
-
-function post(deps: LoginApiDeps, path: string, fields?: FieldRecord): Promise<TransportResult> {
-  return deps.transport.post(`${deps.app.webservicesUrl}${path}`, fields);
-}
+const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -72,51 +75,64 @@ function readCloudRegistration(value: unknown): CloudRegistration {
   };
 }
 
+function outcome(result: TransportResult): CallOutcome {
+  return result.ok ? { ok: true } : { ok: false, failure: result.failure };
+}
+
 /**
- * The shared order of `register`, `activate` and `login`: indicator on; on a
- * reply the success action, then the indicator off; on a failure the failure
- * action, the log line, then the indicator off.
+ * One call: the indicator with `loadingText` (none when absent) while it runs,
+ * then `handle` with the result; the indicator is gone once `handle` has run,
+ * which may end it earlier itself.
  */
-function sendWithIndicator(
+async function send(
   deps: LoginApiDeps,
-  loadingText: string,
   path: string,
-  fields: FieldRecord,
+  fields: FieldRecord | undefined,
+  loadingText: string | undefined,
+  handle: (result: TransportResult, showing: LoadingShowing | undefined) => void,
+): Promise<CallOutcome> {
+  const showing = loadingText === undefined ? undefined : deps.loading.begin(loadingText);
+  const result = await deps.transport.post(`${deps.app.webservicesUrl}${path}`, fields);
+  try {
+    handle(result, showing);
+  } finally {
+    showing?.end();
+  }
+  return outcome(result);
+}
+
+/**
+ * The shared order of `register`, `activate` and `login`: on a reply the
+ * success action, then the indicator off; on a failure the failure action,
+ * the log line, then the indicator off.
+ */
+function actionsThenIndicator(
+  deps: LoginApiDeps,
   success: Success<unknown> | undefined,
   failure: FailureAction | undefined,
-): void {
-  deps.app.showLoadingMessage(loadingText);
-  void post(deps, path, fields).then((result) => {
-    try {
-      if (result.ok) {
-        success?.(result.value);
-      } else {
-        failure?.(result.failure);
-        deps.log.error(failureText(result.failure));
-      }
-    } finally {
-      deps.app.hideLoadingMessage();
+): (result: TransportResult) => void {
+  return (result) => {
+    if (result.ok) {
+      success?.(result.value);
+    } else {
+      failure?.(result.failure);
+      deps.log.error(failureText(result.failure));
     }
-  });
+  };
 }
 
 export class ErpTypeRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  get(success?: Success<NamedEntry[]>): void {
+  get(success?: Success<NamedEntry[]>): Promise<CallOutcome> {
     const { deps } = this;
-    deps.app.showLoadingMessage(deps.translate('LOADING_ERP_TYPES') ?? '');
-    void post(deps, '/api/erptype/Get').then((result) => {
+    return send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? '', (result, showing) => {
       if (result.ok) {
-        try {
-          success?.(readErpTypes(result.value));
-        } finally {
-          deps.app.hideLoadingMessage();
-        }
+        success?.(readErpTypes(result.value));
         return;
       }
       // The indicator goes too: the alert alone would leave the chooser covered.
-      deps.app.hideLoadingMessage();
+      showing?.end();
       void deps.dialogs.alert(failureText(result.failure));
     });
   }
@@ -125,8 +141,8 @@ export class ErpTypeRepository {
 export class DatabaseRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  get(type: string, host: string, success?: Success<unknown>, failure?: FailureAction): void {
-    void post(this.deps, '/api/database/Get', { Type: type, Host: host }).then((result) => {
+  get(type: string, host: string, success?: Success<unknown>, failure?: FailureAction): Promise<CallOutcome> {
+    return send(this.deps, '/api/database/Get', { Type: type, Host: host }, undefined, (result) => {
       if (result.ok) success?.(result.value);
       else failure?.(result.failure);
     });
@@ -144,7 +160,7 @@ export class Registration {
     password: string,
     success?: Success<string>,
     failure?: FailureAction,
-  ): void {
+  ): Promise<CallOutcome> {
     const { deps } = this;
     const fields = {
       Type: type,
@@ -155,16 +171,16 @@ export class Registration {
       Device: deps.device.model(),
       App: deps.app.name,
     };
-    sendWithIndicator(
+    return send(
       deps,
-      REGISTERING,
       '/api/registration/Register',
       fields,
-      success && ((value) => success(text(value))),
-      failure,
+      REGISTERING,
+      actionsThenIndicator(deps, success && ((value) => success(text(value))), failure),
     );
   }
 
+  /** Unlike the others, the indicator goes before the actions run. */
   registerOnCloud(
     companyName: string,
     email: string,
@@ -172,7 +188,7 @@ export class Registration {
     captchaSolution: string | undefined,
     success?: Success<CloudRegistration>,
     failure?: FailureAction,
-  ): void {
+  ): Promise<CallOutcome> {
     const { deps } = this;
     const fields = {
       CompanyName: companyName,
@@ -182,22 +198,21 @@ export class Registration {
       Device: deps.device.model(),
       App: deps.app.name,
     };
-    deps.app.showLoadingMessage(REGISTERING);
-    void post(deps, '/api/registration/RegisterOnCloudServer', fields).then((result) => {
+    return send(deps, '/api/registration/RegisterOnCloudServer', fields, REGISTERING, (result, showing) => {
       if (result.ok) {
-        deps.app.hideLoadingMessage();
+        showing?.end();
         success?.(readCloudRegistration(result.value));
       } else {
         deps.log.error(failureText(result.failure));
-        deps.app.hideLoadingMessage();
+        showing?.end();
         failure?.(result.failure);
       }
     });
   }
 
-  isReady(cloudKey: string | undefined, success?: Success<boolean>, failure?: FailureAction): void {
+  isReady(cloudKey: string | undefined, success?: Success<boolean>, failure?: FailureAction): Promise<CallOutcome> {
     const { deps } = this;
-    void post(deps, '/api/registration/IsReady', { Id: cloudKey }).then((result) => {
+    return send(deps, '/api/registration/IsReady', { Id: cloudKey }, undefined, (result) => {
       if (result.ok) {
         success?.(result.value === true);
       } else {
@@ -207,9 +222,9 @@ export class Registration {
     });
   }
 
-  resendMail(cloudKey: string | undefined, success?: () => void): void {
+  resendMail(cloudKey: string | undefined, success?: () => void): Promise<CallOutcome> {
     const { deps } = this;
-    void post(deps, '/api/registration/ResendMail', { Id: cloudKey }).then((result) => {
+    return send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined, (result) => {
       if (result.ok) success?.();
       else void deps.dialogs.alert(`Resending mail failed: ${failureText(result.failure)}`);
     });
@@ -220,14 +235,19 @@ export class Login {
   constructor(private readonly deps: LoginApiDeps) {}
 
   /** Takes the app code first, but the wire carries the login code first. */
-  login(appCode: string, loginCode: string, success?: Success<LoginRecord>, failure?: FailureAction): void {
-    sendWithIndicator(
-      this.deps,
-      LOGGING_IN,
+  login(
+    appCode: string,
+    loginCode: string,
+    success?: Success<LoginRecord>,
+    failure?: FailureAction,
+  ): Promise<CallOutcome> {
+    const { deps } = this;
+    return send(
+      deps,
       '/api/login/Login',
       { LoginCode: loginCode, AppCode: appCode },
-      success && ((value) => success(readLoginRecord(value))),
-      failure,
+      LOGGING_IN,
+      actionsThenIndicator(deps, success && ((value) => success(readLoginRecord(value))), failure),
     );
   }
 }
@@ -240,50 +260,63 @@ export interface ActivationDeps extends LoginApiDeps {
 export class Activation {
   constructor(private readonly deps: ActivationDeps) {}
 
-  activate(activationCode: string | undefined, loginCode: string, success?: Success<string>, failure?: FailureAction) {
-    sendWithIndicator(
-      this.deps,
-      ACTIVATING,
+  activate(
+    activationCode: string | undefined,
+    loginCode: string,
+    success?: Success<string>,
+    failure?: FailureAction,
+  ): Promise<CallOutcome> {
+    const { deps } = this;
+    return send(
+      deps,
       '/api/activation/Activate',
       { ActivationCode: activationCode, LoginCode: loginCode },
-      success && ((value) => success(text(value))),
-      failure,
+      ACTIVATING,
+      actionsThenIndicator(deps, success && ((value) => success(text(value))), failure),
     );
   }
 
   /**
    * Activation and login with the demo credential. The app code serves this
    * one login and is never stored, so the app does not become activated.
+   * Settles when the demo's success or failure action has run.
    */
-  demo(success?: Success<LoginRecord>, failure?: FailureAction): void {
+  async demo(success?: Success<LoginRecord>, failure?: FailureAction): Promise<CallOutcome> {
     const { deps } = this;
     const credential = deps.demoCredential;
     const failed = (reason: Failure) => {
       deps.log.error(failureText(reason));
       failure?.(reason);
     };
-    deps.app.showLoadingMessage(ACTIVATING);
-    void post(deps, '/api/activation/Activate', { ActivationCode: credential, LoginCode: credential }).then(
-      (result) => {
-        try {
-          if (!result.ok) {
-            failed(result.failure);
-            return;
-          }
-          deps.app.showLoadingMessage(LOGGING_IN);
-          void post(deps, '/api/login/Login', { LoginCode: credential, AppCode: text(result.value) }).then((login) => {
-            try {
-              if (login.ok) success?.(readLoginRecord(login.value));
-              else failed(login.failure);
-            } finally {
-              deps.app.hideLoadingMessage();
-            }
-          });
-        } finally {
-          // Hidden right after the login request went out: it runs without an indicator.
-          deps.app.hideLoadingMessage();
-        }
-      },
-    );
+    const url = deps.app.webservicesUrl;
+    const activating = deps.loading.begin(ACTIVATING);
+    const activation = await deps.transport.post(`${url}/api/activation/Activate`, {
+      ActivationCode: credential,
+      LoginCode: credential,
+    });
+    let logging: LoadingShowing | undefined;
+    let loginReply: Promise<TransportResult>;
+    try {
+      if (!activation.ok) {
+        failed(activation.failure);
+        return outcome(activation);
+      }
+      logging = deps.loading.begin(LOGGING_IN);
+      loginReply = deps.transport.post(`${url}/api/login/Login`, {
+        LoginCode: credential,
+        AppCode: text(activation.value),
+      });
+    } finally {
+      // Ended right after the login request went out: the login runs without an indicator.
+      activating.end();
+    }
+    const login = await loginReply;
+    try {
+      if (login.ok) success?.(readLoginRecord(login.value));
+      else failed(login.failure);
+    } finally {
+      logging.end();
+    }
+    return outcome(login);
   }
 }

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingController } from '../base/loading-controller';
 import { FakeTransport, failedReply, okReply, settle } from '../testing/fake-transport';
 import type { TranslationKey } from '../translations/keys';
 import type { Failure } from './failure';
 import type { LoginData } from './login-data';
-import { Tamsor, type TamsorApp } from './tamsor';
+import { DATA_CALL_TIME_LIMIT_MS, Tamsor, type TamsorApp } from './tamsor';
+import { createFetchTransport } from './transport';
 
 const TEXTS: Partial<Record<TranslationKey, string>> = {
   BUSY_LOADING: 'Loading',
@@ -17,8 +19,6 @@ function setup(transport = new FakeTransport()) {
   const storage = new Map<string, string>();
   const app: TamsorApp = {
     webservicesUrl: 'https://ws.example/v3',
-    showLoadingMessage: (text) => events.push(`show ${text}`),
-    hideLoadingMessage: () => events.push('hide'),
     isReady: (ready) => {
       storage.set('Ready', ready ? '1' : '0');
       events.push('ready');
@@ -26,7 +26,11 @@ function setup(transport = new FakeTransport()) {
     defaultErrorHandling: (failure) => events.push(`default ${failure.status}`),
   };
   const loginData: LoginData = { transferKey: 'key-1' };
-  const tamsor = new Tamsor({ transport, app, loginData, translate: (key) => TEXTS[key] });
+  const loading = new LoadingController({
+    showLoading: (text) => events.push(`show ${text}`),
+    hideLoading: () => events.push('hide'),
+  });
+  const tamsor = new Tamsor({ transport, app, loading, loginData, translate: (key) => TEXTS[key] });
   return { tamsor, transport, events, storage, loginData };
 }
 
@@ -163,4 +167,53 @@ describe('Tamsor', () => {
     expect(events).toEqual(['show Loading', 'ready', 'hide']);
     expect(unhandled).toEqual([new Error('broken screen')]);
   });
+});
+
+describe('a data call without a reply', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The browser's fetch over a connection that never answers: it only gives up when aborted. */
+  const silentFetch: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  it.each<{ operation: Operation; indicator: string }>([
+    { operation: 'get', indicator: 'Loading' },
+    { operation: 'save', indicator: 'Saving' },
+    { operation: 'remove', indicator: 'Deleting' },
+  ])(
+    '$operation gives up after 30 s as a lost connection: reported with status 0, "$indicator" gone',
+    async ({ operation, indicator }) => {
+      const events: string[] = [];
+      const tamsor = new Tamsor({
+        transport: createFetchTransport({ fetch: silentFetch }),
+        app: {
+          webservicesUrl: 'https://ws.example/v3',
+          isReady: () => events.push('ready'),
+          defaultErrorHandling: (failure) => events.push(`default ${failure.status}`),
+        },
+        loading: new LoadingController({
+          showLoading: (text) => events.push(`show ${text}`),
+          hideLoading: () => events.push('hide'),
+        }),
+        loginData: { transferKey: 'key-1' },
+        translate: (key) => TEXTS[key],
+      });
+      let outcome: unknown = 'waiting';
+      void tamsor[operation]('analytictimesheet/Add/', { Id: 1 }, () => events.push('success')).then((ended) => {
+        outcome = ended;
+      });
+      await vi.advanceTimersByTimeAsync(DATA_CALL_TIME_LIMIT_MS - 1);
+      const justBefore = { events: [...events], outcome };
+      await vi.advanceTimersByTimeAsync(1);
+      expect({ DATA_CALL_TIME_LIMIT_MS, justBefore, events, outcome }).toEqual({
+        DATA_CALL_TIME_LIMIT_MS: 30_000,
+        justBefore: { events: [`show ${indicator}`], outcome: 'waiting' },
+        events: [`show ${indicator}`, 'default 0', 'hide'],
+        outcome: { ok: false, failure: { status: 0, statusText: '', responseText: '' } },
+      });
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // the loading indicator while the call runs, marks the app ready, and sends
 // failures to the caller or to the app's default reporting.
 
+import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
 import type { Failure } from './failure';
 import type { LoginData } from './login-data';
@@ -10,8 +11,6 @@ import type { FieldRecord, Transport, TransportResult } from './transport';
 /** What the client needs of the application object. */
 export interface TamsorApp {
   readonly webservicesUrl: string;
-  showLoadingMessage(text: string): void;
-  hideLoadingMessage(): void;
   isReady(ready: boolean): void;
   defaultErrorHandling(failure: Failure): void;
 }
@@ -19,6 +18,7 @@ export interface TamsorApp {
 export interface TamsorDeps {
   transport: Transport;
   app: TamsorApp;
+  loading: Loading;
   loginData: LoginData;
   translate: (key: TranslationKey) => string | undefined;
 }
@@ -34,6 +34,9 @@ interface Operation {
   indicator: TranslationKey;
   marksReady: boolean;
 }
+
+/** A data call without a whole reply by then fails as a lost connection would (status 0). */
+export const DATA_CALL_TIME_LIMIT_MS = 30_000;
 
 const GET: Operation = { indicator: 'BUSY_LOADING', marksReady: true };
 const SAVE: Operation = { indicator: 'BUSY_SAVING', marksReady: true };
@@ -76,12 +79,12 @@ export class Tamsor {
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
   ): Promise<CallOutcome> {
-    const { app, transport, loginData, translate } = this.deps;
+    const { app, loading, transport, loginData, translate } = this.deps;
     const request = withTransferKey(fields, loginData.transferKey);
-    app.showLoadingMessage(translate(operation.indicator) ?? '');
+    const showing = loading.begin(translate(operation.indicator) ?? '');
     return transport
-      .post(`${app.webservicesUrl}/api/${url}`, request)
-      .then((result) => this.finish(operation, result, success, error));
+      .post(`${app.webservicesUrl}/api/${url}`, request, { timeLimitMs: DATA_CALL_TIME_LIMIT_MS })
+      .then((result) => this.finish(operation, result, success, error, showing));
   }
 
   private finish<T>(
@@ -89,6 +92,7 @@ export class Tamsor {
     result: TransportResult,
     success: SuccessAction<T>,
     error: ErrorAction | undefined,
+    showing: LoadingShowing,
   ): CallOutcome {
     const { app } = this.deps;
     // The indicator is hidden whatever the action does, a throwing one included.
@@ -102,7 +106,7 @@ export class Tamsor {
       else app.defaultErrorHandling(result.failure);
       return { ok: false, failure: result.failure };
     } finally {
-      app.hideLoadingMessage();
+      showing.end();
     }
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport, encodeFields, type FieldRecord } from './transport';
 
 describe('encodeFields', () => {
@@ -117,6 +117,106 @@ describe('createFetchTransport', () => {
   ])('$name', async ({ reply, result }) => {
     const { fetch } = stubFetch(reply);
     await expect(createFetchTransport({ fetch }).post('https://ws.example/x', undefined)).resolves.toEqual(result);
+  });
+});
+
+/**
+ * A fetch as slow as the test says: the status comes with `head`, the body with `body`, and
+ * either gives up when the call's signal aborts, as the browser's fetch does.
+ */
+function slowFetch() {
+  const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
+  const steps: { head?: () => void; body?: () => void } = {};
+  let signal: AbortSignal | undefined;
+  const fetch: typeof globalThis.fetch = (_input, init) => {
+    signal = init?.signal ?? undefined;
+    return new Promise<Response>((resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(aborted()));
+      steps.head = () => {
+        const text = new Promise<string>((done, fail) => {
+          init?.signal?.addEventListener('abort', () => fail(aborted()));
+          steps.body = () => done('true');
+        });
+        resolve({ status: 200, statusText: 'OK', text: () => text } as Response);
+      };
+    });
+  };
+  return { fetch, steps, signalAborted: () => signal?.aborted ?? false };
+}
+
+describe('the time limit of a call', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const WAITING = 'waiting';
+  const NO_REPLY = { ok: false, failure: { status: 0, statusText: '', responseText: '' } };
+  const REPLY = { ok: true, value: true };
+
+  it.each<{
+    name: string;
+    limit: number | undefined;
+    timeline: [ms: number, step: 'head' | 'body'][];
+    atLastMoment: unknown;
+    atLimit: unknown;
+    aborted: boolean;
+  }>([
+    { name: 'no reply at all', limit: 30_000, timeline: [], atLastMoment: WAITING, atLimit: NO_REPLY, aborted: true },
+    {
+      name: 'the status after a second, but the body never ends',
+      limit: 30_000,
+      timeline: [[1_000, 'head']],
+      atLastMoment: WAITING,
+      atLimit: NO_REPLY,
+      aborted: true,
+    },
+    {
+      name: 'the whole reply in the last millisecond',
+      limit: 30_000,
+      timeline: [
+        [29_000, 'head'],
+        [29_999, 'body'],
+      ],
+      atLastMoment: REPLY,
+      atLimit: REPLY,
+      aborted: false,
+    },
+    {
+      name: 'no limit asked, as on the login side',
+      limit: undefined,
+      timeline: [],
+      atLastMoment: WAITING,
+      atLimit: WAITING,
+      aborted: false,
+    },
+  ])('$name', async ({ limit, timeline, atLastMoment, atLimit, aborted }) => {
+    const slow = slowFetch();
+    let result: unknown = WAITING;
+    void createFetchTransport({ fetch: slow.fetch })
+      .post('https://ws.example/x', undefined, limit === undefined ? undefined : { timeLimitMs: limit })
+      .then((settled) => {
+        result = settled;
+      });
+    let now = 0;
+    const until = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms - now);
+      now = ms;
+    };
+    for (const [at, step] of timeline) {
+      await until(at);
+      slow.steps[step]?.();
+    }
+    await until(29_999);
+    const seen = { atLastMoment: result, atLimit: WAITING as unknown, tenMinutesOn: WAITING as unknown };
+    await until(30_000);
+    seen.atLimit = result;
+    await until(30_000 + 10 * 60_000);
+    seen.tenMinutesOn = result;
+    expect({ ...seen, aborted: slow.signalAborted() }).toEqual({
+      atLastMoment,
+      atLimit,
+      tenMinutesOn: atLimit,
+      aborted,
+    });
   });
 });
 

@@ -12,8 +12,17 @@ export interface FieldRecord {
 
 export type TransportResult = { ok: true; value: unknown } | { ok: false; failure: Failure };
 
+export interface PostOptions {
+  /**
+   * Gives up when the whole reply is not in after this many milliseconds: the
+   * call then fails as one that got no reply (status 0). Without it a call
+   * waits as long as the connection lasts.
+   */
+  timeLimitMs?: number;
+}
+
 export interface Transport {
-  post(url: string, fields: FieldRecord | undefined): Promise<TransportResult>;
+  post(url: string, fields: FieldRecord | undefined, options?: PostOptions): Promise<TransportResult>;
   get(url: string): Promise<TransportResult>;
   /** Blocks until the reply is in; only the replay of queued posts needs this. */
   postSync(url: string, fields: FieldRecord | undefined): TransportResult;
@@ -85,37 +94,46 @@ export interface FetchTransportOptions {
   createRequest?: () => XMLHttpRequest;
 }
 
-/** The browser transport: cross-origin, no cookies, no time limit, no retry. */
+/** The browser transport: cross-origin, no cookies, no retry; a time limit only where the caller sets one. */
 export function createFetchTransport(options: FetchTransportOptions = {}): Transport {
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const createRequest = options.createRequest ?? (() => new XMLHttpRequest());
 
-  async function send(url: string, init: RequestInit): Promise<TransportResult> {
-    let response: Response;
+  async function send(url: string, init: RequestInit, timeLimitMs: number | undefined): Promise<TransportResult> {
+    const limit = timeLimitMs === undefined ? undefined : new AbortController();
+    const timer = limit && setTimeout(() => limit.abort(), timeLimitMs);
     try {
-      response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit' });
-    } catch {
-      return { ok: false, failure: { ...NO_REPLY } };
+      let response: Response;
+      try {
+        response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit', signal: limit?.signal });
+      } catch {
+        return { ok: false, failure: { ...NO_REPLY } };
+      }
+      let body = '';
+      try {
+        body = await response.text();
+      } catch {
+        // Cut off by the time limit: no whole reply came.
+        if (limit?.signal.aborted) return { ok: false, failure: { ...NO_REPLY } };
+        // The status came but the body broke off: judged with an empty body, so a failure.
+      }
+      return judgeReply({ status: response.status, statusText: response.statusText, body });
+    } finally {
+      clearTimeout(timer);
     }
-    let body = '';
-    try {
-      body = await response.text();
-    } catch {
-      // The status came but the body broke off: judged with an empty body, so a failure.
-    }
-    return judgeReply({ status: response.status, statusText: response.statusText, body });
   }
 
   return {
-    post(url, fields) {
-      return send(url, {
+    post(url, fields, postOptions) {
+      const init: RequestInit = {
         method: 'POST',
         headers: { 'Content-Type': FORM_CONTENT_TYPE },
         body: encodeFields(fields),
-      });
+      };
+      return send(url, init, postOptions?.timeLimitMs);
     },
     get(url) {
-      return send(url, { method: 'GET' });
+      return send(url, { method: 'GET' }, undefined);
     },
     postSync(url, fields) {
       const request = createRequest();

@@ -113,6 +113,40 @@ const cases: Case[] = [
     result: undefined,
     after: '[{"key":"defaultHours","value":"00:00","id":0}]',
   },
+  {
+    name: 'the defaults after a login: task not needed, no default spent time, stored as before',
+    act: (settings) => {
+      settings.putDefaultsInPlace();
+      return [settings.taskRequired(), settings.defaultHours()];
+    },
+    result: [false, '00:00'],
+    after: '[{"key":"taskRequired","value":false,"id":0},{"key":"defaultHours","value":"00:00","id":1}]',
+  },
+  {
+    name: 'the defaults leave chosen values alone, a stored false included',
+    stored: '[{"key":"defaultHours","value":"01:30","id":0},{"key":"taskRequired","value":false,"id":1}]',
+    act: (settings) => {
+      settings.setTaskRequired(true);
+      settings.putDefaultsInPlace();
+      return [settings.taskRequired(), settings.defaultHours()];
+    },
+    result: [true, '01:30'],
+    after: '[{"key":"defaultHours","value":"01:30","id":0},{"key":"taskRequired","value":true,"id":1}]',
+  },
+  {
+    name: 'typed reads: only a true needs a task; a default spent time reads as text',
+    stored: '[{"key":"taskRequired","value":"TRUE","id":0},{"key":"defaultHours","value":2,"id":1}]',
+    act: (settings) => [settings.taskRequired(), settings.defaultHours()],
+    result: [false, '2'],
+    after: '[{"key":"taskRequired","value":"TRUE","id":0},{"key":"defaultHours","value":2,"id":1}]',
+  },
+  {
+    name: 'typed reads of a stored "true" and of nothing',
+    stored: '[{"key":"taskRequired","value":"true","id":0}]',
+    act: (settings) => [settings.taskRequired(), settings.defaultHours()],
+    result: [true, undefined],
+    after: '[{"key":"taskRequired","value":"true","id":0}]',
+  },
 ];
 
 describe('Settings', () => {

@@ -1,4 +1,5 @@
 import type { KeyValueStorage, Log } from '../shell/platform';
+import { StorageKey } from './app-storage';
 import { LocalRepository } from './local-repository';
 
 export type SettingValue = string | number | boolean;
@@ -10,7 +11,8 @@ type SettingRecord = {
   id?: number | string;
 };
 
-const SETTINGS_KEY = 'settings';
+const TASK_REQUIRED = 'taskRequired';
+const DEFAULT_HOURS = 'defaultHours';
 
 /** The app's settings, one record per key in the stored list "settings". */
 export class Settings {
@@ -32,6 +34,31 @@ export class Settings {
     if (value === 'false') return false;
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
     return undefined;
+  }
+
+  /** Whether a new registration needs a task: only a stored true says so. */
+  taskRequired(): boolean {
+    return this.get(TASK_REQUIRED) === true;
+  }
+
+  setTaskRequired(required: boolean): void {
+    this.set(TASK_REQUIRED, required);
+  }
+
+  /** The spent time a new registration starts with, "HH:mm"; nothing while it was never set. */
+  defaultHours(): string | undefined {
+    const hours = this.get(DEFAULT_HOURS);
+    return hours === undefined ? undefined : String(hours);
+  }
+
+  setDefaultHours(hours: string): void {
+    this.set(DEFAULT_HOURS, hours);
+  }
+
+  /** After a login: task not needed and no default spent time, unless chosen before. */
+  putDefaultsInPlace(): void {
+    if (!this.isSet(TASK_REQUIRED)) this.setTaskRequired(false);
+    if (this.defaultHours() === undefined) this.setDefaultHours('00:00');
   }
 
   /** A setting that exists keeps its id and its place in the list. */
@@ -56,7 +83,7 @@ export class Settings {
   }
 
   private records(): LocalRepository<SettingRecord> {
-    this.repository ??= new LocalRepository<SettingRecord>(SETTINGS_KEY, this.storage, this.log);
+    this.repository ??= new LocalRepository<SettingRecord>(StorageKey.settings, this.storage, this.log);
     return this.repository;
   }
 }

@@ -15,13 +15,13 @@ function setup(stored?: string) {
   const stopwatch = new Stopwatch({ settings, timers: globalTimers, lifecycle, clock, log });
   const heard: string[] = [];
   let display = '00:00:00';
-  stopwatch.started = () => heard.push('started');
-  stopwatch.ticked = (time) => {
+  stopwatch.onDidStart(() => heard.push('started'));
+  stopwatch.onDidTick((time) => {
     display = time;
     heard.push(`ticked ${time}`);
-  };
-  stopwatch.stopped = (time) => heard.push(`stopped ${time}`);
-  stopwatch.resetted = () => heard.push('resetted');
+  });
+  stopwatch.onDidStop((time) => heard.push(`stopped ${time}`));
+  stopwatch.onDidReset(() => heard.push('resetted'));
   /** The whole observable state at once. */
   const state = () => ({
     setting: settings.get(STOPWATCH_SETTING),
@@ -192,6 +192,25 @@ describe('Stopwatch init, resume and odd start moments', () => {
       display: '00:00:00',
       pendingTicks: 0,
       last: ['ticked 00:00:00', 'resetted'],
+    });
+  });
+
+  it('after dispose nothing ticks, follows resumes or is heard, and the start moment stays', () => {
+    const { stopwatch, state, heard, lifecycle } = setup();
+    stopwatch.init();
+    stopwatch.start();
+    const before = heard.length;
+    stopwatch.dispose();
+    vi.advanceTimersByTime(5000);
+    lifecycle.raise('resume');
+    stopwatch.stop();
+    expect({ ...state(), heard: heard.slice(before), resume: lifecycle.count('resume') }).toEqual({
+      setting: '2015-03-12 09:00:00',
+      isStopped: true,
+      display: '00:00:01',
+      pendingTicks: 0,
+      heard: [],
+      resume: 0,
     });
   });
 });

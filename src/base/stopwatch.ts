@@ -1,6 +1,7 @@
 import type { Clock, Lifecycle, Log, Timers } from '../shell/platform';
 import { formatDate, parseExact, WIRE_MOMENT } from './dates';
 import { type IDisposable, MutableDisposable } from './disposable';
+import { Emitter, type Event } from './event';
 import type { Settings } from './settings';
 import { TimeSpan } from './time-span';
 
@@ -21,7 +22,7 @@ const LONG_FORM = 'HH:mm:ss';
 /**
  * Times work from a start moment kept in the settings, so it counts on while
  * the app is closed. It knows no pages: the outside world hears from it
- * through the four hooks.
+ * through its four events.
  */
 export class Stopwatch {
   isStopped = false;
@@ -29,10 +30,16 @@ export class Stopwatch {
   /** The running count on the display; what `stop` reports is measured from the stored start. */
   timeSpan = new TimeSpan();
 
-  started: (() => void) | undefined;
-  ticked: ((time: string) => void) | undefined;
-  stopped: ((time: string) => void) | undefined;
-  resetted: (() => void) | undefined;
+  private readonly _onDidStart = new Emitter<void>();
+  readonly onDidStart: Event<void> = this._onDidStart.event;
+  /** The count as "HH:mm:ss" at every tick, and "00:00:00" at a reset. */
+  private readonly _onDidTick = new Emitter<string>();
+  readonly onDidTick: Event<string> = this._onDidTick.event;
+  /** The elapsed time as "HH:mm:ss", measured from the stored start. */
+  private readonly _onDidStop = new Emitter<string>();
+  readonly onDidStop: Event<string> = this._onDidStop.event;
+  private readonly _onDidReset = new Emitter<void>();
+  readonly onDidReset: Event<void> = this._onDidReset.event;
 
   // At most one tick waits at any time: arming a new one cancels the old.
   private readonly pendingTick = new MutableDisposable();
@@ -59,7 +66,7 @@ export class Stopwatch {
     if (!this.deps.settings.isSet(STOPWATCH_SETTING)) {
       this.deps.settings.set(STOPWATCH_SETTING, formatDate(this.deps.clock.now(), WIRE_MOMENT));
     }
-    this.started?.();
+    this._onDidStart.fire();
     this.isStopped = false;
     this.tick();
   }
@@ -71,10 +78,10 @@ export class Stopwatch {
     if (elapsed === undefined) {
       // The start moment is gone (a deactivation clears the storage): the running count is the best we know.
       this.deps.log.error('Stopwatch stopped without a readable start moment; reporting the running count');
-      this.stopped?.(this.timeSpan.toString(LONG_FORM));
+      this._onDidStop.fire(this.timeSpan.toString(LONG_FORM));
       return;
     }
-    this.stopped?.(elapsed.toString(LONG_FORM));
+    this._onDidStop.fire(elapsed.toString(LONG_FORM));
   }
 
   reset(): void {
@@ -82,8 +89,8 @@ export class Stopwatch {
     this.deps.settings.remove(STOPWATCH_SETTING);
     this.isStopped = true;
     this.pendingTick.clear();
-    this.ticked?.('00:00:00');
-    this.resetted?.();
+    this._onDidTick.fire('00:00:00');
+    this._onDidReset.fire();
   }
 
   /** Sets the count to the time since the start moment; an unreadable moment leaves the count alone. */
@@ -99,15 +106,16 @@ export class Stopwatch {
   tick(): void {
     if (this.isStopped) return;
     this.timeSpan.addSeconds(1);
-    this.ticked?.(this.timeSpan.toString(LONG_FORM));
+    this._onDidTick.fire(this.timeSpan.toString(LONG_FORM));
     this.pendingTick.value = this.deps.timers.setTimeout(() => this.tick(), TICK_MS);
   }
 
-  /** Ends the resume subscription and the pending tick; the stored start stays. */
+  /** Ends the resume subscription, the pending tick and the events; the stored start stays. */
   dispose(): void {
     this.pendingTick.clear();
     this.resumeSubscription?.dispose();
     this.resumeSubscription = undefined;
+    for (const emitter of [this._onDidStart, this._onDidTick, this._onDidStop, this._onDidReset]) emitter.dispose();
   }
 
   private storedStart(): string | undefined {

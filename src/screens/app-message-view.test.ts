@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { App } from '../api/app';
 import type { AppMessage } from '../api/app-message-repository';
+import { AppStorage } from '../base/app-storage';
 import type { Translator } from '../base/translator';
 import { byId, mountAppPages, shownPage } from '../testing/app-pages';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
@@ -15,7 +16,7 @@ function setup() {
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
   const app = new App({
     toolkit,
-    storage: new MemoryStorage(),
+    appStorage: new AppStorage(new MemoryStorage()),
     dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => 'browser' },
@@ -43,6 +44,7 @@ function setup() {
 }
 
 const URL = 'https://store.example.test/kelto';
+const STORE = 'market://details?id=com.kelto.app';
 
 describe('the notice choices', () => {
   it.each([
@@ -89,10 +91,34 @@ describe('the notice choices', () => {
       expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
     },
     {
-      name: 'an address that is no web address counts as none',
+      name: 'blocking with a store address, OK: the store opens, the dialog stays',
+      notice: { IsBlocking: true, Message: 'Update', Url: STORE },
+      press: 'ok-button',
+      expected: { actions: [], exits: 0, opened: [STORE], page: 'app-message-view' },
+    },
+    {
+      name: 'non-blocking with a store address, OK: the store opens, the dialog stays',
+      notice: { IsBlocking: false, Message: 'New', Url: STORE },
+      press: 'ok-button',
+      expected: { actions: [], exits: 0, opened: [STORE], page: 'app-message-view' },
+    },
+    {
+      name: 'non-blocking with a script address, OK: it counts as none',
       notice: { IsBlocking: false, Message: 'Hi', Url: 'javascript:alert(1)' },
       press: 'ok-button',
       expected: { actions: ['ok action', 'cancel action'], exits: 0, opened: [], page: 'type-chooser' },
+    },
+    {
+      name: 'blocking with a local address, OK: it counts as none, so the app closes',
+      notice: { IsBlocking: true, Message: 'Update', Url: 'file:///sdcard/kelto.apk' },
+      press: 'ok-button',
+      expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
+    },
+    {
+      name: 'blocking with inline data, OK: it counts as none, so the app closes',
+      notice: { IsBlocking: true, Message: 'Update', Url: 'data:text/html,<b>x</b>' },
+      press: 'ok-button',
+      expected: { actions: [], exits: 1, opened: [], page: 'app-message-view' },
     },
   ])('$name', ({ notice, press, expected }) => {
     const s = setup();

@@ -1,7 +1,7 @@
 import type { App } from '../api/app';
 import type { AppMessage } from '../api/app-message-repository';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import { isWebAddress } from '../base/web-address';
+import { openableAddress } from '../base/web-address';
 import type { Log, NativeDialogs, PageToolkit, SystemServices } from '../shell/platform';
 import { linkTarget, sanitizeNotice } from '../widgets/notice-markup';
 import type { AppMessageDialog } from './startup';
@@ -20,8 +20,9 @@ const nothing = () => {};
 
 /** The start-up notice: a blocking one lets the user only open its address or close the app. */
 export class AppMessageView implements AppMessageDialog {
-  onCancel: () => void = nothing;
-  onOk: () => void = nothing;
+  /** The actions of the latest `show`; nothing before it. */
+  private onCancel: () => void = nothing;
+  private onOk: () => void = nothing;
 
   private readonly wiring = new DisposableStore();
   /** The notice on screen; a late sanitized text of an earlier one is not shown. */
@@ -96,13 +97,13 @@ export class AppMessageView implements AppMessageDialog {
     else this.onOk();
   }
 
-  /** The notice's address, when it is one the system browser may open. */
+  /** The notice's address, when it may be opened outside the app; any other counts as none. */
   private address(message: AppMessage): string | undefined {
     const url = message.Url;
     if (url === null || url === undefined || url === '') return undefined;
-    if (isWebAddress(url)) return url;
-    this.deps.log.error('The notice address is not a web address; it is left alone');
-    return undefined;
+    const address = openableAddress(url);
+    if (address === undefined) this.deps.log.error('The notice address may not be opened; it counts as none');
+    return address;
   }
 
   private follow(href: string | null): void {

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppStorage } from '../base/app-storage';
+import { LoadingController } from '../base/loading-controller';
 import { Translator } from '../base/translator';
 import { byId, mountAppPages, shownPage } from '../testing/app-pages';
 import { MemoryStorage } from '../testing/fakes';
@@ -16,11 +18,16 @@ function setup() {
     events.push(`store ${key}=${value}`);
     setItem(key, value);
   });
-  const app = {
-    showLoadingMessage: (text: string | undefined) => events.push(`loading ${text}`),
-    hideLoadingMessage: () => events.push('loading hidden'),
-  };
-  const view = new ChooseLanguageView({ toolkit, translator, storage, app });
+  const loadingShown = new LoadingController({
+    showLoading: (text) => events.push(`loading ${text}`),
+    hideLoading: () => events.push('loading hidden'),
+  });
+  const view = new ChooseLanguageView({
+    toolkit,
+    translator,
+    appStorage: new AppStorage(storage),
+    loading: loadingShown,
+  });
   return { toolkit, loading, storage, translator, view, events, notices };
 }
 

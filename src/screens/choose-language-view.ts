@@ -1,14 +1,15 @@
-import type { App } from '../api/app';
+import type { AppStorage } from '../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
+import type { Loading } from '../base/loading-controller';
 import type { Translator } from '../base/translator';
-import type { KeyValueStorage, PageToolkit } from '../shell/platform';
+import type { PageToolkit } from '../shell/platform';
 import type { LanguageName } from '../translations';
 
 export interface ChooseLanguageDeps {
   toolkit: PageToolkit;
   translator: Translator;
-  storage: KeyValueStorage;
-  app: Pick<App, 'showLoadingMessage' | 'hideLoadingMessage'>;
+  appStorage: Pick<AppStorage, 'setLanguage'>;
+  loading: Loading;
 }
 
 /** The language screen: a flag sets, applies and stores the language, then hands over. */
@@ -30,12 +31,15 @@ export class ChooseLanguageView {
   }
 
   setLanguage(language: LanguageName): void {
-    const { translator, app, toolkit, storage } = this.deps;
+    const { translator, loading, toolkit, appStorage } = this.deps;
     translator.init(language);
-    app.showLoadingMessage('Loading translations');
-    translator.translate(toolkit.root());
-    storage.setItem('language', language);
-    toolkit.root().ownerDocument.documentElement.lang = language === 'dutch' ? 'nl' : 'en';
-    app.hideLoadingMessage();
+    const showing = loading.begin('Loading translations');
+    try {
+      translator.translate(toolkit.root());
+      appStorage.setLanguage(language);
+      toolkit.root().ownerDocument.documentElement.lang = language === 'dutch' ? 'nl' : 'en';
+    } finally {
+      showing.end();
+    }
   }
 }

@@ -49,8 +49,8 @@ function setup(language: LanguageName = 'dutch') {
     system: { sendViewTo: (url) => sentTo.push(url) },
     flyerUrl: FLYER,
   });
-  view.overview = overview;
-  view.settingsView = settingsView;
+  view.onDidRequestOverview(() => overview.show());
+  view.onDidRequestSettings(() => settingsView.show());
   const answer = async (path: string, records: unknown[]) => {
     backend.transport.answer(path, ok(records));
     await settle();
@@ -190,6 +190,23 @@ describe('MainView today', () => {
       expect(document.querySelector('#registrations-today-list img')).toBeNull();
     },
   );
+
+  it('shows a line whose Description is not a text with its value as text, beside the other lines', async () => {
+    const { view, answer, log } = setup();
+    view.show();
+    await answer(TASK_WORKS, [
+      { ...taskWork(1, 1), Description: { toString: 'not callable' } },
+      { ...taskWork(2, 0.5), Description: 2015 },
+      taskWork(3, 0.25),
+    ]);
+    await answer(TIMESHEETS, [timesheet(4, 1)]);
+    expect({
+      total: today().total,
+      taskWorks: today().taskWorks.map((line) => line.title),
+      timesheets: today().timesheets.map((line) => line.title),
+      logged: log.lines.filter((line) => line.includes('Description')).length,
+    }).toEqual({ total: '02:45', taskWorks: ['', '2015', 'Work 3'], timesheets: ['Line 4'], logged: 1 });
+  });
 
   it('drops the replies of an earlier showing that come after a newer showing asked again', async () => {
     const { view, answer, backend } = setup();

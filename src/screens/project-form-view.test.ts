@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Translator } from '../base/translator';
 import { byId, mountAppPages, shownPage } from '../testing/app-pages';
+import { RecordingLog } from '../testing/fakes';
 import { RegistrationFormDouble } from '../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations } from '../translations';
@@ -13,7 +14,8 @@ function setup() {
   translator.init('dutch');
   const backend = scriptedBackend((key) => translator.translate(key));
   const form = new RegistrationFormDouble(toolkit);
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, registrationForm: form });
+  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log: new RecordingLog() });
+  projectForm.onDidSave((project) => form.projectCreated(project.Id));
   toolkit.changePage('taskwork-form');
   return { toolkit, backend, form, projectForm };
 }
@@ -49,7 +51,7 @@ describe('the project form', () => {
     backend.transport.answer('projects/Save/', ok({ Id: 31, Name: 'Website' }));
     await settle();
     expect({
-      id: projectForm.id,
+      id: form.defaults.project,
       fields: [field('customer-name').value, field('project-name').value],
       page: shownPage(),
       calls: form.calls,
@@ -68,7 +70,12 @@ describe('the project form', () => {
     byId('project-save-button').click();
     backend.transport.answer('projects/Save/', failed(500));
     await settle();
-    expect({ id: projectForm.id, name: field('project-name').value, page: shownPage(), calls: form.calls }).toEqual({
+    expect({
+      id: form.defaults.project,
+      name: field('project-name').value,
+      page: shownPage(),
+      calls: form.calls,
+    }).toEqual({
       id: -1,
       name: 'Website',
       page: 'project-form',

@@ -1,20 +1,22 @@
 import type { Project } from '../api/records/project';
+import type { ProjectRecord } from '../api/records/records';
+import type { CallOutcome } from '../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import type { PageToolkit } from '../shell/platform';
-import type { RegistrationForm } from './registration-form';
+import { Emitter } from '../base/event';
+import type { Log, PageToolkit } from '../shell/platform';
 
 export interface ProjectFormDeps {
   toolkit: PageToolkit;
   projects: Pick<Project, 'save'>;
-  registrationForm: RegistrationForm;
+  log: Log;
 }
 
-/** Creates a project from the registration form; the new project becomes the run's default. */
+/** Creates a project from the registration form; who listens makes it the run's default. */
 export class ProjectFormView {
-  /** The last created project, or the project of the last created task; -1 when none. */
-  id = -1;
-
   private readonly controls = new DisposableStore();
+  private readonly _onDidSave = new Emitter<ProjectRecord>();
+  /** A project was created: the backend's record of it. */
+  readonly onDidSave = this._onDidSave.event;
 
   constructor(private readonly deps: ProjectFormDeps) {}
 
@@ -27,18 +29,25 @@ export class ProjectFormView {
     this.controls.add(addDisposableListener(toolkit.element('project-form-back-btn'), 'click', () => toolkit.back()));
   }
 
-  /** Names go to the backend as typed; what it accepts decides. */
-  save(): void {
-    const { toolkit, projects, registrationForm } = this.deps;
+  /** Names go to the backend as typed; what it accepts decides. The promise tells when the call ended. */
+  save(): Promise<CallOutcome | undefined> {
+    const { toolkit, projects, log } = this.deps;
     const customerName = toolkit.element<HTMLInputElement>('customer-name');
     const name = toolkit.element<HTMLInputElement>('project-name');
-    projects.save({ customerName: customerName.value, name: name.value }, (project) => {
-      customerName.value = '';
-      name.value = '';
-      this.id = project.Id;
-      // The form is set up afresh for the registration it held, now with this project as default.
-      registrationForm.show();
-      registrationForm.init(registrationForm.id, registrationForm.type);
-    });
+    return projects
+      .save({ customerName: customerName.value, name: name.value }, (project) => {
+        customerName.value = '';
+        name.value = '';
+        this._onDidSave.fire(project);
+      })
+      .catch((reason: unknown) => {
+        log.error(`Project form: ${reason instanceof Error ? reason.message : String(reason)}`);
+        return undefined;
+      });
+  }
+
+  dispose(): void {
+    this.controls.dispose();
+    this._onDidSave.dispose();
   }
 }

@@ -8,6 +8,7 @@ import { MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes'
 import { ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations } from '../translations';
 import { ProjectFormView } from './project-form-view';
+import { connectCreationForms } from './registration-form';
 import { TaskFormView } from './task-form-view';
 import { TaskWorkFormView } from './taskwork-form-view';
 
@@ -60,17 +61,9 @@ function setup() {
     taskWorks: backend.taskWorks,
     timesheets: backend.timesheets,
   });
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, registrationForm: form });
-  const taskForm = new TaskFormView({
-    toolkit,
-    translate,
-    projects: backend.projects,
-    tasks: backend.tasks,
-    projectForm,
-    registrationForm: form,
-  });
-  form.projectForm = projectForm;
-  form.taskForm = taskForm;
+  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
+  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('main');
   const returns: string[] = [];
   const openNew = async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { App } from '../api/app';
+import { AppStorage } from '../base/app-storage';
+import { LoadingController } from '../base/loading-controller';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
 import { byId, mountAppPages, shownPage } from '../testing/app-pages';
@@ -24,7 +26,7 @@ function setup(
   const lifecycle = new FakeLifecycle();
   const app = new App({
     toolkit,
-    storage,
+    appStorage: new AppStorage(storage),
     dialogs: new RecordingDialogs(),
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => 'browser' },
@@ -35,7 +37,12 @@ function setup(
   });
   app.init('https://ws.example.test/v3', 'Kelto', 3, 'Android');
   app.addBackButtonHandlePages(['main']);
-  const chooseLanguage = new ChooseLanguageView({ toolkit, translator, storage, app });
+  const chooseLanguage = new ChooseLanguageView({
+    toolkit,
+    translator,
+    appStorage: new AppStorage(storage),
+    loading: new LoadingController(toolkit),
+  });
   const mainView = { show: () => toolkit.changePage('main') };
   const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
   toolkit.changePage('main');

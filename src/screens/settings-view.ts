@@ -4,7 +4,7 @@ import type { PageToolkit } from '../shell/platform';
 
 export interface SettingsViewDeps {
   toolkit: PageToolkit;
-  settings: Pick<Settings, 'get' | 'set'>;
+  settings: Pick<Settings, 'defaultHours' | 'setDefaultHours' | 'taskRequired' | 'setTaskRequired'>;
   chooseLanguage: { show(success: () => void): void };
   mainView: { show(): void };
 }
@@ -25,10 +25,9 @@ export class SettingsView {
 
   load(): void {
     const { toolkit, settings } = this.deps;
-    const defaultHours = settings.get('defaultHours');
-    this.hoursField().value = defaultHours === undefined ? '' : String(defaultHours);
+    this.hoursField().value = settings.defaultHours() ?? '';
     const taskNeeded = this.taskNeededBox();
-    taskNeeded.checked = settings.get('taskRequired') === true;
+    taskNeeded.checked = settings.taskRequired();
     toolkit.refreshCheckbox(taskNeeded);
   }
 
@@ -49,8 +48,8 @@ export class SettingsView {
     const { settings } = this.deps;
     const defaultHours = this.hoursField().value;
     // An empty field (no default was ever stored) must not become an unreadable spent time.
-    if (defaultHours !== '') settings.set('defaultHours', defaultHours);
-    settings.set('taskRequired', this.taskNeededBox().checked);
+    if (defaultHours !== '') settings.setDefaultHours(defaultHours);
+    settings.setTaskRequired(this.taskNeededBox().checked);
     success?.();
   }
 

@@ -3,6 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
+import { AppStorage } from '../base/app-storage';
+import { LoginCapabilities } from '../base/capabilities';
+import { Emitter } from '../base/event';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
 import { mountAppPages, shownPage } from '../testing/app-pages';
@@ -29,7 +32,7 @@ function setup(stored: Record<string, string> = {}) {
   const translator = new Translator({ translations: createTranslations(), notify: (m) => void dialogs.alert(m) });
   const app = new App({
     toolkit,
-    storage,
+    appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => 'browser' },
@@ -43,7 +46,7 @@ function setup(stored: Record<string, string> = {}) {
   const startup = new Startup({
     app,
     webservicesUrl: WS_URL,
-    storage,
+    appStorage: new AppStorage(storage),
     timers: globalTimers,
     log,
     toolkit,
@@ -53,7 +56,7 @@ function setup(stored: Record<string, string> = {}) {
     appMessageView: new AppMessageView({ toolkit, dialogs, system, log, app }),
     chooseLanguage: { show: () => starts.push('language screen') },
     loginMethod: {
-      onReady: () => {},
+      onReady: new Emitter<void>().event,
       start: () => {
         starts.push('login');
         toolkit.changePage('type-chooser');
@@ -61,6 +64,7 @@ function setup(stored: Record<string, string> = {}) {
     },
     company: { get: () => {} },
     mainView: { show: () => {} },
+    capabilities: new LoginCapabilities(),
   });
   return { startup, backend, dialogs, starts, system };
 }

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../api/app';
 import type { AppMessage } from '../api/app-message-repository';
+import { AppStorage } from '../base/app-storage';
+import { LoginCapabilities } from '../base/capabilities';
+import { Emitter } from '../base/event';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
 import { BrowserPageToolkit } from '../shell/pages';
@@ -45,7 +48,7 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
   const lifecycle = new FakeLifecycle();
   const app = new App({
     toolkit,
-    storage,
+    appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => 'browser' },
@@ -56,15 +59,19 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
   });
   const settings = new Settings(storage, log);
   const events: string[] = [];
+  const ready = new Emitter<void>();
   const loginMethod = {
-    onReady: () => events.push('onReady placeholder'),
+    onReady: ready.event,
     start: () => events.push(`login start (${translator.language ?? 'no language'})`),
+    /** A road of the login flow has logged in. */
+    ready: () => ready.fire(),
   };
+  const capabilities = new LoginCapabilities();
   const companyReplies: ((company: { Logo?: string | null }) => void)[] = [];
   const startup = new Startup({
     app,
     webservicesUrl: 'https://ws.example/v3',
-    storage,
+    appStorage: new AppStorage(storage),
     timers: globalTimers,
     log,
     toolkit,
@@ -91,9 +98,15 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
     },
     loginMethod,
     company: { get: (success) => companyReplies.push(success) },
-    mainView: { show: () => toolkit.changePage('main') },
+    mainView: {
+      show: () => {
+        events.push(`main screen (cloud controls: ${capabilities.cloud})`);
+        toolkit.changePage('main');
+      },
+    },
+    capabilities,
   });
-  return { startup, storage, settings, events, toolkit, app, log, companyReplies, loginMethod };
+  return { startup, storage, settings, events, toolkit, app, log, companyReplies, loginMethod, capabilities };
 }
 
 describe('start-up sequence', () => {
@@ -136,12 +149,17 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    { logo: undefined, src: './start.svg' },
-    { logo: '', src: './start.svg' },
-    { logo: 'null', src: './start.svg' },
-    { logo: 'not base64!"><b>', src: './start.svg' },
-    { logo: 'iVBORw0KGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
-  ])('shows the stored logo $logo on the start page only when it is usable', ({ logo, src }) => {
+    { name: 'none', logo: undefined, src: './start.svg' },
+    { name: 'empty', logo: '', src: './start.svg' },
+    { name: '"null"', logo: 'null', src: './start.svg' },
+    { name: 'markup', logo: 'not base64!"><b>', src: './start.svg' },
+    { name: 'only blanks', logo: ' \n \n', src: './start.svg' },
+    { name: 'markup between lines', logo: 'iVBORw0K\n"><b>\nGgo=', src: './start.svg' },
+    { name: 'Base64', logo: 'iVBORw0KGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 in lines', logo: 'iVBO\nRw0K\nGgo=\n', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 in CRLF lines', logo: 'iVBO\r\nRw0K\r\nGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
+    { name: 'Base64 with blanks', logo: ' iVBO Rw0K\tGgo= ', src: 'data:image/png;base64,iVBORw0KGgo=' },
+  ])('shows a stored logo ($name) on the start page only when it is usable', ({ logo, src }) => {
     const { startup } = setup(logo === undefined ? {} : { Logo: logo });
     startup.run();
     expect(document.getElementById('start-picture')?.getAttribute('src')).toBe(src);
@@ -154,7 +172,7 @@ describe('start-up sequence', () => {
     });
     startup.run();
     vi.advanceTimersByTime(START_DELAY_MS);
-    loginMethod.onReady();
+    loginMethod.ready();
     expect({
       taskRequired: settings.get('taskRequired'),
       defaultHours: settings.get('defaultHours'),
@@ -166,39 +184,85 @@ describe('start-up sequence', () => {
     expect(storage.getItem('Logo')).toBe('AAAA');
   });
 
+  it('skips a logo the storage cannot take: logged, the stored one stays, the login goes on', () => {
+    const { startup, loginMethod, storage, log, companyReplies, toolkit } = setup({
+      language: 'dutch',
+      RegistrationDataType: 'cloud',
+      Logo: 'T0xE',
+    });
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation((key, value) => {
+      if (key === 'Logo') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    startup.mainCourse();
+    loginMethod.ready();
+    expect(() => companyReplies[0]?.({ Logo: 'QUJD'.repeat(1000) })).not.toThrow();
+    expect({
+      logo: storage.getItem('Logo'),
+      page: toolkit.activePageId(),
+      logged: log.lines.filter((line) => line.includes('logo')),
+    }).toEqual({
+      logo: 'T0xE',
+      page: 'main',
+      logged: [
+        'ERROR The company logo could not be stored (QuotaExceededError: The quota has been exceeded.); the stored one stays',
+      ],
+    });
+  });
+
   it('leaves stored settings as they are', () => {
     const { startup, loginMethod, settings } = setup({ language: 'dutch', RegistrationDataType: 'cloud' });
     settings.set('taskRequired', true);
     settings.set('defaultHours', '01:30');
     startup.mainCourse();
-    loginMethod.onReady();
+    loginMethod.ready();
     expect([settings.get('taskRequired'), settings.get('defaultHours')]).toEqual([true, '01:30']);
   });
 
   it.each([
-    { type: 'cloud', present: true },
-    { type: 'demo', present: false },
-    { type: 'odoo', present: false },
-    { type: undefined, present: false },
-  ])('cloud-only controls after a login of type $type: present $present', ({ type, present }) => {
-    const { startup, loginMethod, log } = setup(
+    { type: 'cloud', cloud: true },
+    { type: 'demo', cloud: false },
+    { type: 'odoo', cloud: false },
+    { type: undefined, cloud: false },
+  ])('a login of type $type offers the cloud-only controls: $cloud', ({ type, cloud }) => {
+    const { startup, loginMethod, log, events, capabilities } = setup(
       type ? { language: 'dutch', RegistrationDataType: type } : { language: 'dutch' },
     );
     startup.mainCourse();
-    loginMethod.onReady();
-    const ids = ['newproject-btn', 'newtask-btn', 'report-btn', 'report-holder'];
-    expect(ids.map((id) => document.getElementById(id) !== null)).toEqual(ids.map(() => present));
-    expect(document.getElementById('agenda-btn')?.hidden).toBe(!present);
-    expect(document.getElementById('project-box')?.classList.contains('beside-plus')).toBe(present);
-    expect(log.lines).toContain(present ? 'Type is cloud' : `Hide all cloud functionality (${type ?? ''})`);
+    loginMethod.ready();
+    expect({
+      capability: capabilities.cloud,
+      mainScreen: events.filter((event) => event.startsWith('main screen')),
+      besidePlus: document.getElementById('project-box')?.classList.contains('beside-plus'),
+      // No screen's controls are taken out of the page: their screens hide them.
+      controls: ['newproject-btn', 'newtask-btn', 'report-btn', 'report-holder', 'agenda-btn'].filter(
+        (id) => document.getElementById(id) === null,
+      ),
+      logged: log.lines.includes(cloud ? 'Type is cloud' : `Hide all cloud functionality (${type ?? ''})`),
+    }).toEqual({
+      capability: cloud,
+      mainScreen: [`main screen (cloud controls: ${cloud})`],
+      besidePlus: cloud,
+      controls: [],
+      logged: true,
+    });
   });
 
-  it('keeps controls switched off when a later login of the run is of type cloud', () => {
-    const { startup, loginMethod, storage } = setup({ language: 'dutch', RegistrationDataType: 'demo' });
+  it('keeps the cloud-only controls off when a later login of the run is of type cloud', () => {
+    const { startup, loginMethod, storage, capabilities } = setup({ language: 'dutch', RegistrationDataType: 'demo' });
     startup.mainCourse();
-    loginMethod.onReady();
+    loginMethod.ready();
     storage.setItem('RegistrationDataType', 'cloud');
-    loginMethod.onReady();
-    expect(document.getElementById('newproject-btn')).toBeNull();
+    loginMethod.ready();
+    expect(capabilities.cloud).toBe(false);
+  });
+
+  it('runs the after-login action once per login, however often the continuation ran', () => {
+    const { startup, loginMethod, events } = setup({ language: 'dutch', RegistrationDataType: 'cloud' });
+    startup.mainCourse();
+    startup.mainCourse();
+    loginMethod.ready();
+    expect(events.filter((event) => event.startsWith('main screen'))).toHaveLength(1);
   });
 });

@@ -1,9 +1,12 @@
 import type { App } from '../api/app';
 import type { AppMessage, AppMessageSource } from '../api/app-message-repository';
-import type { IDisposable } from '../base/disposable';
+import type { AppStorage } from '../base/app-storage';
+import type { LoginCapabilities } from '../base/capabilities';
+import { type IDisposable, MutableDisposable } from '../base/disposable';
+import type { Event } from '../base/event';
 import type { Settings } from '../base/settings';
 import type { Translator } from '../base/translator';
-import type { KeyValueStorage, Log, PageToolkit, Timers } from '../shell/platform';
+import type { Log, PageToolkit, Timers } from '../shell/platform';
 
 export interface AppMessageDialog {
   show(message: AppMessage | null | undefined, onCancel: () => void, onOk: () => void): void;
@@ -15,7 +18,8 @@ export interface LanguageChooser {
 
 export interface LoginEntry {
   start(): void;
-  onReady: () => void;
+  /** Raised by every road of the login flow once it has logged in. */
+  readonly onReady: Event<void>;
 }
 
 export interface CompanySource {
@@ -29,27 +33,33 @@ export interface MainScreen {
 export interface StartupDeps {
   app: App;
   webservicesUrl: string;
-  storage: KeyValueStorage;
+  appStorage: AppStorage;
   timers: Timers;
   log: Log;
   toolkit: PageToolkit;
   translator: Translator;
-  settings: Settings;
+  settings: Pick<Settings, 'putDefaultsInPlace'>;
   appMessages: AppMessageSource;
   appMessageView: AppMessageDialog;
   chooseLanguage: LanguageChooser;
   loginMethod: LoginEntry;
   company: CompanySource;
   mainView: MainScreen;
+  /** What the login may use; the screens that own cloud-only controls read it. */
+  capabilities: Pick<LoginCapabilities, 'loggedIn'>;
 }
 
 export const START_DELAY_MS = 2000;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Line breaks and blanks, as Base64 is often wrapped; they carry nothing. */
+const BASE64_WHITESPACE = /\s+/g;
 
 /** The start-up sequence: configure, greet, choose or apply a language, then log in. */
 export class Startup {
   private wideSelects: IDisposable | undefined;
+  /** The after-login action; installing it again replaces it. */
+  private readonly afterLogin = new MutableDisposable();
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -59,8 +69,7 @@ export class Startup {
     app.init(deps.webservicesUrl, 'Kelto', 3, 'Android');
     // A failure reported before the pages are translated (the notice fetch) still needs a language:
     // the stored one, or that of the pages' own texts on a first start.
-    const stored = deps.storage.getItem('language');
-    deps.translator.init(stored === null || stored === 'null' ? 'dutch' : stored);
+    deps.translator.init(deps.appStorage.language() ?? 'dutch');
     this.showStoredLogo();
     deps.appMessages.exists(app.name, app.version, app.platform, (exists) => {
       deps.log.info(`Has app message: ${exists}`);
@@ -86,9 +95,9 @@ export class Startup {
 
   mainCourse(): void {
     const deps = this.deps;
-    deps.loginMethod.onReady = () => this.onReady();
-    const language = deps.storage.getItem('language');
-    if (language === null || language === 'null') {
+    this.afterLogin.value = deps.loginMethod.onReady(() => this.onReady());
+    const language = deps.appStorage.language();
+    if (language === undefined) {
       deps.chooseLanguage.show(() => deps.loginMethod.start());
       return;
     }
@@ -101,19 +110,17 @@ export class Startup {
   /** The after-login action: runs after every successful login of the run. */
   onReady(): void {
     const deps = this.deps;
-    deps.company.get((company) => {
-      const logo = company?.Logo;
-      deps.storage.setItem('Logo', logo === null || logo === undefined ? 'null' : String(logo));
-    });
-    if (!deps.settings.isSet('taskRequired')) deps.settings.set('taskRequired', false);
-    if (deps.settings.get('defaultHours') === undefined) deps.settings.set('defaultHours', '00:00');
+    deps.company.get((company) => this.keepLogo(company?.Logo));
+    deps.settings.putDefaultsInPlace();
+    // Every road stores the type first; without one, treat it as not cloud.
+    const type = deps.appStorage.registrationType() ?? '';
+    // Known before the main screen shows, which hides its cloud-only entry itself.
+    deps.capabilities.loggedIn(type);
     deps.mainView.show();
 
-    // Every road stores the type first; without one, treat it as not cloud.
-    const type = deps.storage.getItem('RegistrationDataType') ?? '';
     if (type !== 'cloud') {
       deps.log.info(`Hide all cloud functionality (${type})`);
-      this.switchOffCloudControls();
+      this.widenSelects();
     } else {
       for (const id of ['project-box', 'task-field-box']) {
         this.optional(id)?.classList.add('beside-plus');
@@ -122,16 +129,9 @@ export class Startup {
     }
   }
 
-  private switchOffCloudControls(): void {
+  /** Without the cloud-only controls, the select menus of every page take their whole line. */
+  private widenSelects(): void {
     const toolkit = this.deps.toolkit;
-    this.optional('newproject-btn')?.remove();
-    this.optional('newtask-btn')?.remove();
-    const agenda = this.optional('agenda-btn');
-    if (agenda) {
-      agenda.hidden = true;
-      agenda.closest('li')?.setAttribute('hidden', '');
-    }
-    this.optional('report-holder')?.remove();
     this.wideSelects ??= toolkit.onCreate((pageId) => {
       if (toolkit.isDialog(pageId)) return;
       for (const select of this.optional(pageId)?.querySelectorAll('select') ?? []) {
@@ -144,9 +144,20 @@ export class Startup {
     return this.deps.toolkit.root().ownerDocument.getElementById(id);
   }
 
+  /** The logo for the next start. One the storage cannot take is skipped: the stored one stays. */
+  private keepLogo(logo: string | null | undefined): void {
+    try {
+      this.deps.appStorage.setLogo(logo);
+    } catch (error) {
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      this.deps.log.error(`The company logo could not be stored (${reason}); the stored one stays`);
+    }
+  }
+
   private showStoredLogo(): void {
-    const logo = this.deps.storage.getItem('Logo');
-    if (logo === null || logo === '' || logo === 'null') return;
+    const stored = this.deps.appStorage.logo();
+    if (stored === undefined) return;
+    const logo = stored.replace(BASE64_WHITESPACE, '');
     if (!BASE64.test(logo)) {
       this.deps.log.error('Stored logo is not Base64; keeping the start picture');
       return;

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Translator } from '../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../testing/app-pages';
+import { RecordingLog } from '../testing/fakes';
 import { RegistrationFormDouble } from '../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations } from '../translations';
 import { ProjectFormView } from './project-form-view';
+import { connectCreationForms } from './registration-form';
 import { TaskFormView } from './task-form-view';
 
 const PROJECTS = [
@@ -21,26 +23,21 @@ function setup() {
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
   const form = new RegistrationFormDouble(toolkit);
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, registrationForm: form });
-  const taskForm = new TaskFormView({
-    toolkit,
-    translate,
-    projects: backend.projects,
-    tasks: backend.tasks,
-    projectForm,
-    registrationForm: form,
-  });
+  const log = new RecordingLog();
+  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
+  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('taskwork-form');
   return { toolkit, backend, form, projectForm, taskForm };
 }
 
 const select = () => byId<HTMLSelectElement>('task-project');
 const entries = () => [...select().options].map((option) => `${option.value}:${option.textContent}`);
-/** The run's defaults as the registration form reads them. */
-const defaults = (projectForm: ProjectFormView, taskForm: TaskFormView) => ({
-  project: projectForm.id,
-  task: taskForm.id,
-  taskFormProject: taskForm.projectId,
+/** The run's defaults as the registration form keeps them from the forms' events. */
+const defaults = ({ defaults }: RegistrationFormDouble) => ({
+  project: defaults.project,
+  task: defaults.task,
+  taskFormProject: defaults.taskFormProject,
 });
 
 describe('the project select of the task form', () => {
@@ -103,12 +100,12 @@ describe('the project select of the task form', () => {
 
 describe('the defaults of the run', () => {
   it('starts with none', () => {
-    const { projectForm, taskForm } = setup();
-    expect(defaults(projectForm, taskForm)).toEqual({ project: -1, task: -1, taskFormProject: -1 });
+    const { form } = setup();
+    expect(defaults(form)).toEqual({ project: -1, task: -1, taskFormProject: -1 });
   });
 
   it('takes the chosen project on each change, and keeps it when the form is left without saving', async () => {
-    const { backend, taskForm, projectForm, form } = setup();
+    const { backend, taskForm, form } = setup();
     taskForm.show(-1);
     backend.transport.answer('projects/GetAll/', ok(PROJECTS));
     await settle();
@@ -118,7 +115,7 @@ describe('the defaults of the run', () => {
     expect(taskForm.projectId).toBe(-1);
     choose(select(), '7');
     byId('task-form-back-btn').click();
-    expect({ page: shownPage(), defaults: defaults(projectForm, taskForm), calls: form.calls }).toEqual({
+    expect({ page: shownPage(), defaults: defaults(form), calls: form.calls }).toEqual({
       page: 'taskwork-form',
       defaults: { project: -1, task: -1, taskFormProject: 7 },
       calls: [],
@@ -129,10 +126,10 @@ describe('the defaults of the run', () => {
     { name: 'with the chosen project', choice: '5', sentProject: '5', project: 5 },
     { name: 'without a project', choice: '-1', sentProject: '-1', project: -1 },
   ])('creates a task $name, and hands the new defaults to a form set up afresh', async (row) => {
-    const { backend, taskForm, projectForm, form } = setup();
+    const { backend, taskForm, form } = setup();
     form.init(12, TimeRegistration.TASKWORK);
     form.calls.length = 0;
-    projectForm.id = 31;
+    form.defaults.projectCreated(31);
     taskForm.show(5);
     backend.transport.answer('projects/GetAll/', ok(PROJECTS));
     await settle();
@@ -146,7 +143,7 @@ describe('the defaults of the run', () => {
     backend.transport.answer('tasks/Save/', ok(42));
     await settle();
     expect({
-      defaults: defaults(projectForm, taskForm),
+      defaults: defaults(form),
       name: byId<HTMLInputElement>('task-name').value,
       selected: select().value,
       page: shownPage(),
@@ -161,7 +158,7 @@ describe('the defaults of the run', () => {
   });
 
   it('a later project creation takes over as the default project, the created task stays', async () => {
-    const { backend, taskForm, projectForm } = setup();
+    const { backend, taskForm, projectForm, form } = setup();
     taskForm.show(5);
     byId('task-save-button').click();
     backend.transport.answer('tasks/Save/', ok(42));
@@ -170,11 +167,11 @@ describe('the defaults of the run', () => {
     byId('project-save-button').click();
     backend.transport.answer('projects/Save/', ok({ Id: 60, Name: 'New' }));
     await settle();
-    expect(defaults(projectForm, taskForm)).toEqual({ project: 60, task: 42, taskFormProject: 5 });
+    expect(defaults(form)).toEqual({ project: 60, task: 42, taskFormProject: 5 });
   });
 
   it('changes no default when the save fails', async () => {
-    const { backend, taskForm, projectForm, form } = setup();
+    const { backend, taskForm, form } = setup();
     taskForm.show(5);
     backend.transport.answer('projects/GetAll/', ok(PROJECTS));
     await settle();
@@ -183,7 +180,7 @@ describe('the defaults of the run', () => {
     backend.transport.answer('tasks/Save/', failed(500));
     await settle();
     expect({
-      defaults: defaults(projectForm, taskForm),
+      defaults: defaults(form),
       name: byId<HTMLInputElement>('task-name').value,
       page: shownPage(),
       calls: form.calls,

@@ -1,30 +1,39 @@
 import type { Project } from '../api/records/project';
 import type { Task } from '../api/records/task';
+import type { CallOutcome } from '../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import type { PageToolkit } from '../shell/platform';
+import { Emitter } from '../base/event';
+import type { Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
-import type { RegistrationForm } from './registration-form';
 
 export interface TaskFormDeps {
   toolkit: PageToolkit;
   translate: (key: TranslationKey) => string | undefined;
   projects: Pick<Project, 'getAll'>;
   tasks: Pick<Task, 'save'>;
-  /** Receives the project of each created task as the run's default project. */
-  projectForm: { id: number };
-  registrationForm: RegistrationForm;
+  log: Log;
+}
+
+/** A task created from the registration form, and the project it was created in (-1 for none). */
+export interface CreatedTask {
+  readonly id: number;
+  readonly projectId: number;
 }
 
 const NO_PROJECT = -1;
 
-/** Creates a task from the registration form; the new task and its project become the run's defaults. */
+/** Creates a task from the registration form; who listens makes it and its project the run's defaults. */
 export class TaskFormView {
-  /** The last created task; -1 when none. */
-  id = -1;
   /** The project last handed to or chosen on the task form; -1 when none. */
   projectId = NO_PROJECT;
 
   private readonly controls = new DisposableStore();
+  private readonly _onDidSave = new Emitter<CreatedTask>();
+  /** A task was created. */
+  readonly onDidSave = this._onDidSave.event;
+  private readonly _onDidChooseProject = new Emitter<number>();
+  /** The form's project was handed over or chosen; -1 for none. */
+  readonly onDidChooseProject = this._onDidChooseProject.event;
 
   constructor(private readonly deps: TaskFormDeps) {}
 
@@ -36,53 +45,63 @@ export class TaskFormView {
 
   init(defaultProject: number): void {
     const { toolkit } = this.deps;
-    this.projectId = defaultProject;
+    this.chooseProject(defaultProject);
     this.controls.clear();
     const select = this.projectSelect();
     this.controls.add(addDisposableListener(toolkit.element('task-save-button'), 'click', () => this.save()));
-    this.controls.add(
-      addDisposableListener(select, 'change', () => {
-        this.projectId = this.selectedProject();
-      }),
-    );
+    this.controls.add(addDisposableListener(select, 'change', () => this.chooseProject(this.selectedProject())));
     this.controls.add(addDisposableListener(toolkit.element('task-form-back-btn'), 'click', () => toolkit.back()));
   }
 
   loadProjects(): void {
-    const { toolkit, projects } = this.deps;
+    const { toolkit, projects, log } = this.deps;
     const select = this.projectSelect();
     // Something to choose at once; the entries of an earlier visit stay until the list arrives.
     select.append(this.option(this.text('SELECT_PROJECT'), NO_PROJECT));
     toolkit.refreshSelect(select);
-    projects.getAll(-1, (list) => {
-      select.replaceChildren(this.option(this.text('SELECT_PROJECT'), NO_PROJECT));
-      for (const project of list) select.append(this.option(String(project.Name ?? ''), project.Id));
-      toolkit.refreshSelect(select);
-      if (this.projectId !== NO_PROJECT) {
-        // A project the list lacks leaves the first entry selected rather than none.
-        const wanted = [...select.options].find((option) => option.value === String(this.projectId));
-        if (wanted) wanted.selected = true;
+    projects
+      .getAll(-1, (list) => {
+        select.replaceChildren(this.option(this.text('SELECT_PROJECT'), NO_PROJECT));
+        for (const project of list) select.append(this.option(project.Name, project.Id));
         toolkit.refreshSelect(select);
-      }
-    });
+        if (this.projectId !== NO_PROJECT) {
+          // A project the list lacks leaves the first entry selected rather than none.
+          const wanted = [...select.options].find((option) => option.value === String(this.projectId));
+          if (wanted) wanted.selected = true;
+          toolkit.refreshSelect(select);
+        }
+      })
+      .catch((reason: unknown) => log.error(`Task form: ${reason instanceof Error ? reason.message : String(reason)}`));
   }
 
   /** The name and the chosen project go to the backend as they are; what it accepts decides. */
-  save(): void {
-    const { toolkit, tasks, projectForm, registrationForm } = this.deps;
+  save(): Promise<CallOutcome | undefined> {
+    const { toolkit, tasks, log } = this.deps;
     const name = toolkit.element<HTMLInputElement>('task-name');
     const select = this.projectSelect();
     const projectId = this.selectedProject();
-    tasks.save({ projectId, name: name.value }, (taskId) => {
-      name.value = '';
-      select.value = String(NO_PROJECT);
-      toolkit.refreshSelect(select);
-      projectForm.id = projectId;
-      this.id = taskId;
-      // The form is set up afresh for the registration it held, now with this task as default.
-      registrationForm.show();
-      registrationForm.init(registrationForm.id, registrationForm.type);
-    });
+    return tasks
+      .save({ projectId, name: name.value }, (taskId) => {
+        name.value = '';
+        select.value = String(NO_PROJECT);
+        toolkit.refreshSelect(select);
+        this._onDidSave.fire({ id: taskId, projectId });
+      })
+      .catch((reason: unknown) => {
+        log.error(`Task form: ${reason instanceof Error ? reason.message : String(reason)}`);
+        return undefined;
+      });
+  }
+
+  dispose(): void {
+    this.controls.dispose();
+    this._onDidSave.dispose();
+    this._onDidChooseProject.dispose();
+  }
+
+  private chooseProject(projectId: number): void {
+    this.projectId = projectId;
+    this._onDidChooseProject.fire(projectId);
   }
 
   private selectedProject(): number {

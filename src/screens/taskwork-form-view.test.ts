@@ -8,6 +8,7 @@ import { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Tamsor } from '../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import { LoadingController } from '../base/loading-controller';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
 import { byId, mountAppPages } from '../testing/app-pages';
@@ -152,11 +153,10 @@ function setup(options: SetupOptions = {}) {
     transport,
     app: {
       webservicesUrl: BASE,
-      showLoadingMessage: () => {},
-      hideLoadingMessage: () => {},
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),
     },
+    loading: new LoadingController({ showLoading: () => {}, hideLoading: () => {} }),
     loginData: { transferKey: 'key-1' },
     translate,
   });
@@ -179,10 +179,16 @@ function setup(options: SetupOptions = {}) {
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
   });
-  const projectForm = { id: options.createdProject ?? -1, show: vi.fn() };
-  const taskForm = { id: options.createdTask ?? -1, projectId: options.taskFormProject ?? -1, show: vi.fn() };
-  form.projectForm = projectForm;
-  form.taskForm = taskForm;
+  // The run's defaults as the project and task forms would have handed them over.
+  if (options.createdTask !== undefined) {
+    form.defaults.taskCreated({ id: options.createdTask, projectId: options.createdProject ?? -1 });
+  } else if (options.createdProject !== undefined) {
+    form.defaults.projectCreated(options.createdProject);
+  }
+  if (options.taskFormProject !== undefined) form.defaults.taskFormProjectChosen(options.taskFormProject);
+  const asked = { project: [] as [][], task: [] as [number][] };
+  form.onDidAskForProjectForm(() => asked.project.push([]));
+  form.onDidAskForTaskForm((projectId) => asked.task.push([projectId]));
   const onSave = vi.fn();
   toolkit.changePage('main');
   /** Lets every held call through, oldest first, until nothing is held. */
@@ -206,8 +212,7 @@ function setup(options: SetupOptions = {}) {
     dialogs,
     stopwatch,
     onSave,
-    projectForm,
-    taskForm,
+    asked,
     failures,
     log,
     drain,
@@ -872,9 +877,7 @@ describe('TaskWorkFormView late replies', () => {
     const ctx = setup();
     await ctx.open();
     fillIn({ description: 'typed before' });
-    ctx.projectForm.id = 3;
-    ctx.form.show();
-    ctx.form.init(ctx.form.id, ctx.form.type);
+    ctx.form.projectCreated(3);
     await ctx.drain();
     expect(formState(ctx.form)).toMatchObject({ description: '', project: 'intern' });
   });
@@ -921,7 +924,7 @@ describe('TaskWorkFormView delete and buttons', () => {
     byId('newtask-btn').click();
     pick('project', 'aba', 'Abacus');
     byId('newtask-btn').click();
-    expect({ project: ctx.projectForm.show.mock.calls, task: ctx.taskForm.show.mock.calls }).toEqual({
+    expect(ctx.asked).toEqual({
       project: [[]],
       task: [[-1], [2]],
     });

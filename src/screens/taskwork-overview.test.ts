@@ -34,9 +34,9 @@ function setup(options: { today: Date; language?: LanguageName }) {
     taskWorks: backend.taskWorks,
     dateSelection,
     registrationForm: form,
-    reportDialog,
     mainView,
   });
+  overview.onDidRequestReport(({ from, to }) => reportDialog.show(from, to));
   toolkit.changePage('main');
 
   /** The period of every load asked so far, from the timesheet reads; each load also reads the task works. */

@@ -1,24 +1,14 @@
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
-import type { TaskWorkRecord, TimesheetLine } from '../api/records/records';
 import type { TaskWork } from '../api/records/taskwork';
-import { TimeRegistration } from '../api/records/time-registration';
-import {
-  firstOfMonth,
-  formatDate,
-  lastOfMonth,
-  mondayOfWeek,
-  parseBackendDate,
-  parseBackendMoment,
-  sundayOfWeek,
-  WIRE_DATE,
-} from '../base/dates';
+import type { Capabilities } from '../base/capabilities';
+import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../base/display-dates';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
-import { TimeSpan } from '../base/time-span';
+import { Emitter, type Event } from '../base/event';
 import type { Clock, Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
-import { ListView, type RichText } from '../widgets/list-view';
 import type { RegistrationForm } from './registration-form';
+import { type Period, RegistrationLists } from './registration-lines';
 
 /** The date selection dialog as the overview uses it. */
 export interface PeriodPicker {
@@ -35,47 +25,13 @@ export interface TaskworkOverviewDeps {
   taskWorks: Pick<TaskWork, 'getLimited'>;
   dateSelection: PeriodPicker;
   registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
-  reportDialog: { show(from: string, to: string): void };
   mainView: { show(): void };
-}
-
-/** One load's own tally: the replies of that load add to it, and to nothing else. */
-interface LoadTally {
-  total: TimeSpan;
-  count: number;
+  /** Absent: every control is offered. */
+  capabilities?: Capabilities;
 }
 
 const PAGE = 'taskwork-overview';
 const DATE_SELECTION = 'date-selection-view';
-
-type Registration = TimesheetLine | TaskWorkRecord;
-
-/** How the lines of one kind of registration read their date and hours, and how they open. */
-interface LineKind<R extends Registration> {
-  date(record: R): Date | undefined;
-  hours(record: R): number;
-  registration: TimeRegistration;
-}
-
-/** Decimal hours of a reply; a missing or unreadable amount counts as none rather than spoiling the total. */
-function hoursOf(value: unknown): number {
-  const hours = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(hours) ? hours : 0;
-}
-
-const TIMESHEET_LINE: LineKind<TimesheetLine> = {
-  // The whole text, read as a local date and time.
-  date: (line) => parseBackendMoment(String(line.Date ?? '')),
-  hours: (line) => hoursOf(line.UnitAmount),
-  registration: TimeRegistration.TIMESHEET,
-};
-
-const TASK_WORK_LINE: LineKind<TaskWorkRecord> = {
-  // The calendar date of its first ten characters, whatever time follows.
-  date: (work) => parseBackendDate(String(work.Date ?? '')),
-  hours: (work) => hoursOf(work.TotalHours),
-  registration: TimeRegistration.TASKWORK,
-};
 
 /** The registrations of one period, this week at first, with their total. */
 export class TaskworkOverview {
@@ -84,11 +40,27 @@ export class TaskworkOverview {
   /** Last day of the period last loaded, "yyyy-MM-dd"; absent until the first load. */
   to: string | undefined;
 
-  private readonly controls = new DisposableStore();
-  /** Only the newest load's replies reach the screen; an earlier one's late replies are dropped. */
-  private currentLoad: LoadTally | undefined;
+  private readonly _onDidRequestReport = new Emitter<Period>();
+  /** The report button was tapped: a report of the period shown is asked for. */
+  readonly onDidRequestReport: Event<Period> = this._onDidRequestReport.event;
 
-  constructor(private readonly deps: TaskworkOverviewDeps) {}
+  /** What `init` wires, anew at every showing. */
+  private readonly controls = new DisposableStore();
+  /** What lasts as long as the screen. */
+  private readonly lifetime = new DisposableStore();
+  private readonly lists: RegistrationLists;
+
+  constructor(private readonly deps: TaskworkOverviewDeps) {
+    this.lifetime.add(this._onDidRequestReport);
+    this.lists = this.lifetime.add(
+      new RegistrationLists(deps, {
+        timesheets: 'overview-timesheet-list',
+        taskWorks: 'overview-taskwork-list',
+        total: 'overview-total',
+        none: 'no-records-found',
+      }),
+    );
+  }
 
   show(): void {
     this.init();
@@ -100,9 +72,10 @@ export class TaskworkOverview {
   init(): void {
     const { toolkit, registrationForm, mainView } = this.deps;
     this.controls.clear();
-    // Only cloud registrations keep the report button; the others lose it after login.
+    // Only cloud registrations are offered the report.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
     if (report) this.controls.add(addDisposableListener(report, 'click', () => this.showReport()));
+    report?.closest('.report-holder')?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
     const choice = toolkit.element<HTMLSelectElement>('period-choice');
     this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
     this.controls.add(
@@ -112,6 +85,12 @@ export class TaskworkOverview {
       }),
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
+    this.controls.add(
+      this.lists.onDidSelect(({ id, registration }) => {
+        registrationForm.show(() => this.show());
+        registrationForm.init(id, registration);
+      }),
+    );
   }
 
   loadThisWeek(): void {
@@ -125,23 +104,18 @@ export class TaskworkOverview {
   }
 
   load(from: string, to: string): void {
-    const { toolkit, timesheets, taskWorks } = this.deps;
+    const { toolkit } = this.deps;
     this.from = from;
     this.to = to;
-    const tally: LoadTally = { total: new TimeSpan(), count: 0 };
-    this.currentLoad = tally;
-
     const pattern = this.dateFormat();
     toolkit.element('period-from').textContent = displayDate(from, pattern);
     toolkit.element('period-to').textContent = displayDate(to, pattern);
+    this.lists.load({ from, to });
+  }
 
-    const timesheetList = toolkit.element('overview-timesheet-list');
-    timesheets.getLimited({ from, to }, (lines) => this.applyReply(tally, lines, timesheetList, TIMESHEET_LINE));
-    timesheetList.hidden = false;
-
-    const taskWorkList = toolkit.element('overview-taskwork-list');
-    taskWorks.getLimited({ id: 0, from, to }, (works) => this.applyReply(tally, works, taskWorkList, TASK_WORK_LINE));
-    taskWorkList.hidden = false;
+  dispose(): void {
+    this.controls.dispose();
+    this.lifetime.dispose();
   }
 
   private periodChosen(choice: HTMLSelectElement): void {
@@ -183,59 +157,10 @@ export class TaskworkOverview {
       this.deps.log.error('Report asked before any period was loaded');
       return;
     }
-    this.deps.reportDialog.show(this.from, this.to);
-  }
-
-  private applyReply<R extends Registration>(
-    tally: LoadTally,
-    records: readonly R[],
-    target: HTMLElement,
-    kind: LineKind<R>,
-  ): void {
-    if (tally !== this.currentLoad) return;
-    if (!Array.isArray(records)) {
-      this.deps.log.error('A registration list reply is not a list');
-      return;
-    }
-    const { toolkit } = this.deps;
-    tally.count += records.length;
-    // Made at the reply, so the lines of the previous period stay tappable until then.
-    this.listOf(target, kind).load(records);
-    for (const record of records) tally.total.addHours(kind.hours(record));
-    toolkit.element('overview-total').textContent = tally.total.toString();
-    toolkit.element('no-records-found').hidden = tally.count !== 0;
-  }
-
-  private listOf<R extends Registration>(target: HTMLElement, kind: LineKind<R>): ListView<R> {
-    const { toolkit, registrationForm } = this.deps;
-    const list = new ListView<R>(target, toolkit);
-    const on = this.text('ON');
-    const hourTotal = this.text('HOUR_TOTAL');
-    const pattern = this.dateFormat();
-    list.title = (record) => String(record.Description ?? '');
-    list.description = (record): RichText => {
-      const date = kind.date(record);
-      const hours = new TimeSpan();
-      hours.addHours(kind.hours(record));
-      return [
-        `${on} `,
-        { b: date ? formatDate(date, pattern) : String(record.Date ?? '') },
-        ` ${hourTotal} `,
-        { b: hours.toString() },
-      ];
-    };
-    list.onClick = (record) => {
-      registrationForm.show(() => this.show());
-      registrationForm.init(record.Id, kind.registration);
-    };
-    return list;
+    this._onDidRequestReport.fire({ from: this.from, to: this.to });
   }
 
   private dateFormat(): string {
     return dateFormatOf(this.deps.translate);
-  }
-
-  private text(key: TranslationKey): string {
-    return this.deps.translate(key) ?? '';
   }
 }

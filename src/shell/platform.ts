@@ -62,7 +62,7 @@ export interface NetworkInfo {
 }
 
 export interface SystemServices {
-  /** Opens an http(s) address in the system browser; other addresses are ignored. */
+  /** Opens an address outside the app (a store link too); script-capable and local addresses are ignored. */
   openInBrowser(url: string): void;
   /** Replaces the app's view by the page at this address. */
   sendViewTo(url: string): void;

@@ -1,5 +1,5 @@
 import { addDisposableListener, type IDisposable, toDisposable } from '../base/disposable';
-import { isWebAddress } from '../base/web-address';
+import { isWebAddress, openableAddress } from '../base/web-address';
 import type {
   Clock,
   ConnectionType,
@@ -47,7 +47,8 @@ export function createNetwork(nav: Navigator): NetworkInfo {
 export function createSystem(win: Window, closeApp: () => void): SystemServices {
   return {
     openInBrowser(url) {
-      if (isWebAddress(url)) win.open(url, '_blank', 'noopener,noreferrer');
+      const address = openableAddress(url);
+      if (address !== undefined) win.open(address, '_blank', 'noopener,noreferrer');
     },
     sendViewTo(url) {
       if (isWebAddress(url)) win.location.assign(url);

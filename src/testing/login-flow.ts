@@ -4,6 +4,8 @@ import { vi } from 'vitest';
 import { App } from '../api/app';
 import { createLoginData } from '../api/login-data';
 import { createRegistrationData } from '../api/registration-data';
+import { AppStorage } from '../base/app-storage';
+import { LoadingController } from '../base/loading-controller';
 import { Translator } from '../base/translator';
 import { createLoginFlow } from '../screens/login/login-flow';
 import { createTranslations } from '../translations';
@@ -15,6 +17,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
   const { toolkit, loading } = mountAppPages();
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
+  const appStorage = new AppStorage(storage);
   const log = new RecordingLog();
   const dialogs = new RecordingDialogs();
   const lifecycle = new FakeLifecycle();
@@ -23,7 +26,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
   translator.init('english');
   const app = new App({
     toolkit,
-    storage,
+    appStorage,
     dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'Pixel 7', platform: () => 'browser' },
@@ -42,7 +45,8 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
     transport: backend,
     app,
     toolkit,
-    storage,
+    appStorage,
+    loading: new LoadingController(toolkit),
     timers: globalTimers,
     device: { model: () => 'Pixel 7' },
     dialogs,
@@ -52,7 +56,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
     registrationData,
     demoCredential: 'pilo',
   });
-  flow.loginMethod.onReady = afterLogin;
+  flow.loginMethod.onReady(afterLogin);
 
   const alerts = () => dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message);
   const pressBack = () => lifecycle.raise('backbutton');

@@ -2,6 +2,7 @@
 // whose replies the test hands out per path, and one ordered list of what happened.
 import type { LoginApiDeps } from '../api/login-api';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import { LoadingController } from '../base/loading-controller';
 import { createTranslations } from '../translations';
 import type { TranslationKey } from '../translations/keys';
 import { RecordingLog } from './fakes';
@@ -98,9 +99,11 @@ export function loginApiDeps(events: string[] = []) {
     app: {
       webservicesUrl: WS_URL,
       name: 'Kelto',
-      showLoadingMessage: (text) => events.push(`show ${text}`),
-      hideLoadingMessage: () => events.push('hide'),
     },
+    loading: new LoadingController({
+      showLoading: (text) => events.push(`show ${text}`),
+      hideLoading: () => events.push('hide'),
+    }),
     device: { model: () => 'Pixel 7' },
     dialogs: {
       alert: (message, title) => {

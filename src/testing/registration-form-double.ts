@@ -1,14 +1,23 @@
 // A stand-in for the registration form that records how the screens around it open it.
-import type { RegistrationForm } from '../screens/registration-form';
+import { Emitter } from '../base/event';
+import type { CreationAsks, RegistrationForm } from '../screens/registration-form';
+import type { CreatedTask } from '../screens/task-form-view';
+import { RunDefaults } from '../screens/taskwork-form-controller';
 import type { PageToolkit } from '../shell/platform';
 
 export type FormCall = { show: 'with return action' | 'keeps return action' } | { init: (number | undefined)[] };
 
-export class RegistrationFormDouble implements RegistrationForm {
+export class RegistrationFormDouble implements RegistrationForm, CreationAsks {
   id: number | undefined;
   type: number | undefined;
   readonly calls: FormCall[] = [];
+  /** The run's defaults as the real form keeps them. */
+  readonly defaults = new RunDefaults();
   private onSave: (() => void) | undefined;
+  private readonly projectAsks = new Emitter<void>();
+  private readonly taskAsks = new Emitter<number>();
+  readonly onDidAskForProjectForm = this.projectAsks.event;
+  readonly onDidAskForTaskForm = this.taskAsks.event;
 
   constructor(private readonly toolkit?: Pick<PageToolkit, 'changePage'>) {}
 
@@ -24,9 +33,37 @@ export class RegistrationFormDouble implements RegistrationForm {
     this.calls.push({ init: id === undefined && type === undefined ? [] : [id, type] });
   }
 
+  projectCreated(projectId: number): void {
+    this.defaults.projectCreated(projectId);
+    this.setUpAgain();
+  }
+
+  taskCreated(task: CreatedTask): void {
+    this.defaults.taskCreated(task);
+    this.setUpAgain();
+  }
+
+  taskFormProjectChosen(projectId: number): void {
+    this.defaults.taskFormProjectChosen(projectId);
+  }
+
+  /** What the form's "+" buttons do. */
+  askForProjectForm(): void {
+    this.projectAsks.fire();
+  }
+  askForTaskForm(projectId: number): void {
+    this.taskAsks.fire(projectId);
+  }
+
   /** What the form's save or back button does. */
   returnFromForm(): void {
     if (!this.onSave) throw new Error('The form has no return action');
     this.onSave();
+  }
+
+  /** As the real form: set up afresh for the registration it held. */
+  private setUpAgain(): void {
+    this.show();
+    this.init(this.id, this.type);
   }
 }

@@ -8,6 +8,7 @@ import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
 import { Tamsor } from '../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import { LoadingController } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
 
 export const WEBSERVICES_URL = 'https://ws.example.test/v3';
@@ -84,11 +85,10 @@ export function scriptedBackend(translate: (key: TranslationKey) => string | und
     transport,
     app: {
       webservicesUrl: WEBSERVICES_URL,
-      showLoadingMessage: (text) => loadingTexts.push(text),
-      hideLoadingMessage: () => {},
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),
     },
+    loading: new LoadingController({ showLoading: (text) => loadingTexts.push(text), hideLoading: () => {} }),
     loginData: { transferKey: 'key-1' },
     translate,
   });

@@ -154,4 +154,6 @@ export const dutch: TranslationTable = {
   VERSION: 'Versie',
   WRONG_CODE: 'Verkeerde code',
   YES: 'Ja',
+  UPDATE_READY: 'Er staat een nieuwe versie klaar',
+  RELOAD: 'Herladen',
 };

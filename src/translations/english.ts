@@ -152,4 +152,6 @@ export const english: TranslationTable = {
   VERSION: 'Version',
   WRONG_CODE: 'Wrong code',
   YES: 'Yes',
+  UPDATE_READY: 'A new version is ready',
+  RELOAD: 'Reload',
 };

@@ -149,6 +149,8 @@ export const TRANSLATION_KEYS = [
   'VERSION',
   'WRONG_CODE',
   'YES',
+  'UPDATE_READY',
+  'RELOAD',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ListView, type NamedEntry } from './list-view';
+import { FIRST_ENTRIES, type IdleScheduler, type IdleTime, ListView, type NamedEntry } from './list-view';
 
 interface Line {
   readonly id?: string | number;
@@ -11,7 +11,7 @@ interface Line {
 interface Context {
   readonly list: HTMLUListElement;
   readonly toolkit: { refreshList(list: HTMLElement): void };
-  /** What each view's onClick received, tagged with the view's name. */
+  /** What each view's selections brought, tagged with the view's name. */
   readonly taps: string[];
   lineView(tag?: string): ListView<Line>;
 }
@@ -29,7 +29,7 @@ function newContext(): Context {
     lineView(tag = 'view') {
       const view = new ListView<Line>(list, toolkit);
       view.title = (line) => line.Name;
-      view.onClick = (line) => taps.push(`${tag}:${JSON.stringify(line)}`);
+      view.onDidSelect((line) => taps.push(`${tag}:${JSON.stringify(line)}`));
       return view;
     },
   };
@@ -69,11 +69,11 @@ describe('ListView', () => {
       taps: [],
     },
     {
-      name: 'a name map gives entries in key order and hands onClick its key as id',
+      name: 'a name map gives entries in key order and selects a record with its key as id',
       run: (c) => {
         const view = new ListView<NamedEntry>(c.list);
         view.title = (type) => `ERP ${type.name}`;
-        view.onClick = (type) => c.taps.push(JSON.stringify(type));
+        view.onDidSelect((type) => c.taps.push(JSON.stringify(type)));
         view.load({ odoo: 'Odoo', exact: 'Exact' });
         tap(c.list, 'listitem-exact');
       },
@@ -131,12 +131,12 @@ describe('ListView', () => {
       taps: [],
     },
     {
-      name: 'onClick set after load still receives taps',
+      name: 'a subscription made after load still hears taps',
       run: (c) => {
         const view = new ListView<Line>(c.list);
         view.title = (line) => line.Name;
         view.load([alpha]);
-        view.onClick = (line) => c.taps.push(line.Name);
+        view.onDidSelect((line) => c.taps.push(line.Name));
         tap(c.list, 'listitem-1');
       },
       lines: [{ key: 'listitem-1', parts: ['list-title: Alpha'] }],
@@ -199,9 +199,11 @@ describe('ListView', () => {
       taps: [],
     },
     {
-      name: 'a new view over the same list takes over the taps, once',
+      name: 'a new view over the same list takes over the taps once the old one is disposed',
       run: (c) => {
-        c.lineView('old').load([alpha]);
+        const old = c.lineView('old');
+        old.load([alpha]);
+        old.dispose();
         c.lineView('new').load([alpha]);
         tap(c.list, 'listitem-1');
       },
@@ -240,24 +242,6 @@ describe('ListView', () => {
     expect(ctx.list.querySelector('.list-desc')?.textContent).toBe(hostile);
   });
 
-  it('builds a long list off the page, inserts it at once and styles it once, after the entries are in', () => {
-    const view = ctx.lineView();
-    const append = vi.spyOn(ctx.list, 'appendChild');
-    vi.mocked(ctx.toolkit.refreshList).mockImplementation((list) => {
-      expect(list.children).toHaveLength(1000);
-    });
-    const lines = Array.from({ length: 1000 }, (_, i) => ({ Id: i, Name: `Line ${i}` }));
-
-    view.load(lines);
-
-    const first = append.mock.calls[0]?.[0];
-    expect(first).toBeInstanceOf(DocumentFragment);
-    expect(ctx.toolkit.refreshList).toHaveBeenCalledOnce();
-    expect(ctx.toolkit.refreshList).toHaveBeenCalledWith(ctx.list);
-    tap(ctx.list, 'listitem-999');
-    expect(ctx.taps).toEqual(['view:{"Id":999,"Name":"Line 999"}']);
-  });
-
   it('entries are buttons, so the keyboard can use them', () => {
     ctx.lineView().load([alpha]);
     const button = ctx.list.querySelector('li > button');
@@ -282,14 +266,170 @@ describe('ListView', () => {
     expect(ctx.taps).toEqual([]);
   });
 
-  it('a disposed view ignores taps but does not unwire a newer view', () => {
-    const old = ctx.lineView('old');
-    const current = ctx.lineView('new');
-    current.load([alpha]);
-    old.dispose();
+  it('a disposed view hears no taps and leaves its entries, and a dropped subscription hears nothing', () => {
+    const view = ctx.lineView('view');
+    const other: string[] = [];
+    const subscription = view.onDidSelect((line) => other.push(line.Name));
+    view.load([alpha, beta]);
     tap(ctx.list, 'listitem-1');
-    current.dispose();
+    subscription.dispose();
+    tap(ctx.list, 'listitem-2');
+    view.dispose();
     tap(ctx.list, 'listitem-1');
-    expect(ctx.taps).toEqual(['new:{"Id":1,"Name":"Alpha"}']);
+    expect({ taps: ctx.taps, other, lines: ctx.list.children.length }).toEqual({
+      taps: ['view:{"Id":1,"Name":"Alpha"}', 'view:{"Id":2,"Name":"Beta"}'],
+      other: ['Alpha'],
+      lines: 2,
+    });
+  });
+});
+
+/** Idle periods the test hands out one by one; a period has time to spare for so many slices more than one. */
+function manualIdle() {
+  // One entry per request, so the same work asked for again is a request of its own.
+  const waiting = new Set<{ work: (time: IdleTime) => void }>();
+  const scheduler: IdleScheduler = (work) => {
+    const request = { work };
+    waiting.add(request);
+    return { dispose: () => waiting.delete(request) };
+  };
+  /** Runs what waits for the next idle period; false when nothing waited. */
+  const period = (moreSlices = 0): boolean => {
+    const [request] = waiting;
+    if (!request) return false;
+    waiting.delete(request);
+    let asked = 0;
+    request.work({ timeRemaining: () => (asked++ < moreSlices ? 10 : 0) });
+    return true;
+  };
+  /** Runs idle periods until nothing waits; returns how many it took. */
+  const drain = (): number => {
+    let periods = 0;
+    while (periods < 1000 && period()) periods += 1;
+    return periods;
+  };
+  return { scheduler, period, drain, waiting: () => waiting.size };
+}
+
+const numbered = (count: number, name = 'Line', from = 0): Line[] =>
+  Array.from({ length: count }, (_, i) => ({ Id: from + i, Name: `${name} ${from + i}` }));
+
+describe('ListView with a long list', () => {
+  function longContext() {
+    const ctx = newContext();
+    const idle = manualIdle();
+    const view = new ListView<Line>(ctx.list, ctx.toolkit, idle.scheduler);
+    view.title = (line) => line.Name;
+    view.onDidSelect((line) => ctx.taps.push(line.Name));
+    let loads = 0;
+    view.onDidLoad(() => {
+      loads += 1;
+    });
+    /** Keys of the first and last entry, how many there are, and how often a whole load was in. */
+    const state = () => ({
+      entries: ctx.list.children.length,
+      first: (ctx.list.firstElementChild as HTMLElement | null)?.dataset.key,
+      last: (ctx.list.lastElementChild as HTMLElement | null)?.dataset.key,
+      texts: [ctx.list.firstElementChild?.textContent, ctx.list.lastElementChild?.textContent],
+      loads,
+    });
+    return { ...ctx, idle, view, state };
+  }
+
+  it('puts the entries in view in at once, in one fragment, and the rest while the browser is idle', () => {
+    const { list, toolkit, idle, view, state, taps } = longContext();
+    const append = vi.spyOn(list, 'appendChild');
+    view.load(numbered(1000));
+
+    expect({ ...state(), fragment: append.mock.calls[0]?.[0] instanceof DocumentFragment }).toEqual({
+      entries: FIRST_ENTRIES,
+      first: 'listitem-0',
+      last: `listitem-${FIRST_ENTRIES - 1}`,
+      texts: ['Line 0', `Line ${FIRST_ENTRIES - 1}`],
+      loads: 0,
+      fragment: true,
+    });
+    expect(toolkit.refreshList).toHaveBeenCalledOnce();
+
+    // A period with time to spare for three slices, then one with none to spare: 100 entries a slice.
+    idle.period(2);
+    const afterRoomyPeriod = list.children.length;
+    idle.period(0);
+    expect([afterRoomyPeriod, list.children.length]).toEqual([FIRST_ENTRIES + 300, FIRST_ENTRIES + 400]);
+    idle.drain();
+    expect(state()).toEqual({
+      entries: 1000,
+      first: 'listitem-0',
+      last: 'listitem-999',
+      texts: ['Line 0', 'Line 999'],
+      loads: 1,
+    });
+    expect(toolkit.refreshList).toHaveBeenCalledTimes(2);
+    tap(list, 'listitem-999');
+    expect(taps).toEqual(['Line 999']);
+  });
+
+  it('fills a long list anew in place, and takes away what the new records do not fill, out of view first', () => {
+    const { list, idle, view, state } = longContext();
+    view.load(numbered(1000));
+    idle.drain();
+    const reused = list.children[500];
+
+    view.load(numbered(600, 'New', 5000));
+    expect(state()).toMatchObject({ entries: 1000, first: 'listitem-5000', texts: ['New 5000', 'Line 999'] });
+    idle.drain();
+    expect(state()).toEqual({
+      entries: 600,
+      first: 'listitem-5000',
+      last: 'listitem-5599',
+      texts: ['New 5000', 'New 5599'],
+      loads: 2,
+    });
+    expect(list.children[500]).toBe(reused);
+  });
+
+  it.each([
+    { name: 'a short list', records: numbered(2, 'Short', 7000), entries: 2 },
+    { name: 'an empty list', records: [], entries: 0 },
+  ])('takes every old entry away at once when $name follows a long one', ({ records, entries }) => {
+    const { list, idle, view, state } = longContext();
+    view.load(numbered(1000));
+    idle.period(0);
+    view.load(records);
+    expect({ entries: list.children.length, waiting: idle.waiting(), loads: state().loads }).toEqual({
+      entries,
+      waiting: 0,
+      loads: 1,
+    });
+  });
+
+  it('a load while the last is still under way drops the rest of it', () => {
+    const { idle, view, state } = longContext();
+    view.load(numbered(1000));
+    view.load(numbered(300, 'Second', 3000));
+    idle.drain();
+    expect(state()).toEqual({
+      entries: 300,
+      first: 'listitem-3000',
+      last: 'listitem-3299',
+      texts: ['Second 3000', 'Second 3299'],
+      loads: 1,
+    });
+  });
+
+  it('addItem, removeItem and clear act on the whole load, also while it is under way', () => {
+    const { list, idle, view, state } = longContext();
+    view.load(numbered(1000));
+    view.addItem({ Id: 9999, Name: 'Added' });
+    expect(state()).toMatchObject({ entries: 1001, last: 'listitem-9999', loads: 1 });
+    view.load(numbered(1000));
+    view.removeItem(900);
+    expect({ entries: list.children.length, gone: list.querySelector('[data-key="listitem-900"]') }).toEqual({
+      entries: 999,
+      gone: null,
+    });
+    view.load(numbered(1000));
+    view.clear();
+    expect({ entries: list.children.length, waiting: idle.waiting() }).toEqual({ entries: 0, waiting: 0 });
   });
 });

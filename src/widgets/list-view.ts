@@ -3,7 +3,14 @@ import type { NamedEntry } from '../base/named-entry';
 export type { NamedEntry };
 
 import './list-view.css';
-import { addDisposableListener, type IDisposable, MutableDisposable } from '../base/disposable';
+import {
+  addDisposableListener,
+  DisposableStore,
+  type IDisposable,
+  MutableDisposable,
+  toDisposable,
+} from '../base/disposable';
+import { Emitter, type Event } from '../base/event';
 import type { PageToolkit } from '../shell/platform';
 
 /**
@@ -17,10 +24,39 @@ export type RecordText<R> = (record: R) => RichText;
 
 export type NameMap = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
-/** The one tap listener per list element: a newer view over the same list drops the older one's. */
-const tapListeners = new WeakMap<HTMLElement, MutableDisposable>();
-
 const KEY_PREFIX = 'listitem-';
+
+/** Entries put in at once by `load`: more than the tallest screen shows of a list. */
+export const FIRST_ENTRIES = 40;
+/** Entries put in at a time after that, while the browser has time to spare. */
+const SLICE_ENTRIES = 100;
+/** Another slice only when this much of the idle period is left. */
+const SLICE_MARGIN_MS = 2;
+/** Idle time is waited for this long at most: then the next slice goes in anyway. */
+const IDLE_TIMEOUT_MS = 300;
+
+/** What is left of the browser's idle period. */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
+/** Runs the work once, when the browser has time to spare; disposing it cancels the work. */
+export type IdleScheduler = (work: (time: IdleTime) => void) => IDisposable;
+
+const NO_TIME: IdleTime = { timeRemaining: () => 0 };
+const ALL_THE_TIME: IdleTime = { timeRemaining: () => Number.POSITIVE_INFINITY };
+
+/** The browser's idle callbacks, or a timer where there are none. */
+export function browserIdle(win: Window | null): IdleScheduler {
+  return (work) => {
+    if (win && typeof win.requestIdleCallback === 'function') {
+      const handle = win.requestIdleCallback((deadline) => work(deadline), { timeout: IDLE_TIMEOUT_MS });
+      return toDisposable(() => win.cancelIdleCallback(handle));
+    }
+    const handle = setTimeout(() => work(NO_TIME), 0);
+    return toDisposable(() => clearTimeout(handle));
+  };
+}
 
 /** Appends the text to the parent as text nodes and `<b>` elements. */
 export function appendRichText(parent: Node, text: RichText): void {
@@ -88,6 +124,18 @@ function defaultTitle(record: object): RichText {
   return text === undefined || text === null ? '' : String(text);
 }
 
+/** A load under way: the next record to put in, the next old entry to fill anew, the entry to clone. */
+interface Fill<R> {
+  readonly records: readonly R[];
+  next: number;
+  reusable: ChildNode | null;
+  model: HTMLLIElement | undefined;
+}
+
+function isDone(fill: Fill<unknown>): boolean {
+  return fill.next >= fill.records.length && fill.reusable === null;
+}
+
 function isNameMap(input: readonly object[] | NameMap): input is NameMap {
   return !Array.isArray(input);
 }
@@ -97,79 +145,71 @@ function namedEntries(names: NameMap): NamedEntry[] {
   return pairs.map(([id, name]) => ({ id, name: String(name) }));
 }
 
-/** Fills one list element with tappable entries made from records. */
-export class ListView<R extends object> {
+/**
+ * Fills one list element with tappable entries made from records. One view
+ * per list element: taps are delegated from the list itself, so filling it
+ * again never wires anything anew.
+ */
+export class ListView<R extends object> implements IDisposable {
   title: RecordText<R> = defaultTitle;
   description: RecordText<R> | undefined;
   bubble: RecordText<R> | undefined;
-  /** Looked up at the moment of the tap, so it may be set after the entries were made. */
-  onClick: ((record: R) => void) | undefined;
+
+  /** The record of a tapped entry, as it was when the entry was last filled. */
+  private readonly _onDidSelect = new Emitter<R>();
+  readonly onDidSelect: Event<R> = this._onDidSelect.event;
+
+  /** Every entry of the last load is in the list. */
+  private readonly _onDidLoad = new Emitter<void>();
+  readonly onDidLoad: Event<void> = this._onDidLoad.event;
 
   private readonly records = new Map<string, R>();
-  private readonly tapListener: IDisposable;
+  private readonly disposables = new DisposableStore();
+  /** The idle slice of a load still under way. */
+  private readonly pendingFill = new MutableDisposable();
+  /** Puts in the rest of the load under way at once. */
+  private finishFill: (() => void) | undefined;
 
   constructor(
     readonly target: HTMLElement,
     private readonly toolkit?: Pick<PageToolkit, 'refreshList'>,
+    private readonly idle: IdleScheduler = browserIdle(target.ownerDocument.defaultView),
   ) {
     target.classList.add('record-list');
-    this.tapListener = addDisposableListener(target, 'click', (event) => this.handleTap(event));
-    let slot = tapListeners.get(target);
-    if (!slot) {
-      slot = new MutableDisposable();
-      tapListeners.set(target, slot);
-    }
-    slot.value = this.tapListener;
+    this.disposables.add(addDisposableListener(target, 'click', (event) => this.handleTap(event)));
+    this.disposables.add(this._onDidSelect);
+    this.disposables.add(this._onDidLoad);
+    this.disposables.add(this.pendingFill);
   }
 
-  /** Replaces the list's content by one entry per record; a name map gives records `{ id, name }` in key order. */
+  /**
+   * Replaces the list's content by one entry per record; a name map gives
+   * records `{ id, name }` in key order. The first entries, more than a screen
+   * shows, are in the list when this returns; the rest follow in the
+   * browser's idle time, and `onDidLoad` tells when every entry is in.
+   */
   load(records: readonly R[]): void;
   load(this: ListView<NamedEntry>, names: NameMap): void;
   load(input: readonly R[] | NameMap): void {
     const records = isNameMap(input) ? (namedEntries(input) as unknown as readonly R[]) : input;
+    this.stopFill();
     this.records.clear();
-    const list = this.target;
-    // Entries already shown are filled anew in place: taking entries out and
-    // putting new ones in costs the browser far more than changing their texts.
-    let reusable = list.firstChild;
-    let index = 0;
-    for (; index < records.length && reusable !== null && this.fitsHooks(reusable); index += 1) {
-      const record = records[index]!;
-      this.fillEntry(reusable, record);
-      this.keyed(reusable, record);
-      reusable = reusable.nextSibling;
-    }
-    // Whatever is left from the first unused node on goes, taken away from the end.
-    if (reusable !== null) {
-      const keep = reusable.previousSibling;
-      for (let line = list.lastChild; line !== keep && line !== null; line = list.lastChild) line.remove();
-    }
-    // What remains is built off-document and appended once, so a long list costs one layout.
-    const fragment = list.ownerDocument.createDocumentFragment();
-    // The first entry is built and the others are clones of it, filled in place:
-    // cloning a finished entry is cheaper than building each one node by node.
-    let template: HTMLLIElement | undefined;
-    for (; index < records.length; index += 1) {
-      const record = records[index]!;
-      let line: HTMLLIElement;
-      if (template === undefined) {
-        line = this.newEntry(record);
-        template = line.cloneNode(true) as HTMLLIElement;
-      } else {
-        line = template.cloneNode(true) as HTMLLIElement;
-        this.fillEntry(line, record);
-      }
-      fragment.appendChild(this.keyed(line, record));
-    }
-    list.appendChild(fragment);
+    const fill: Fill<R> = { records, next: 0, reusable: this.target.firstChild, model: undefined };
+    this.fillUpTo(fill, Math.min(records.length, FIRST_ENTRIES));
+    // A short list would bring the old entries below it into view: they go at once.
+    if (records.length <= FIRST_ENTRIES) this.trim(fill, Number.POSITIVE_INFINITY);
     this.refresh();
+    if (isDone(fill)) this._onDidLoad.fire();
+    else this.fillLater(fill);
   }
 
   addItem(record: R): void {
+    this.flush();
     this.target.appendChild(this.keyed(this.newEntry(record), record));
   }
 
   removeItem(id: unknown): void {
+    this.flush();
     const key = KEY_PREFIX + String(id);
     if (!this.records.delete(key)) return;
     for (const line of [...this.target.children]) {
@@ -178,6 +218,7 @@ export class ListView<R extends object> {
   }
 
   clear(): void {
+    this.stopFill();
     this.records.clear();
     // Taken away from the end: in Chromium that costs a third of emptying the list in one call.
     const list = this.target;
@@ -196,11 +237,96 @@ export class ListView<R extends object> {
     this.target.hidden = true;
   }
 
-  /** Stops reacting to taps, unless a newer view over the list already took over. */
+  /** Stops reacting to taps; the entries stay as they are. */
   dispose(): void {
-    const slot = tapListeners.get(this.target);
-    if (slot?.value === this.tapListener) slot.clear();
-    else this.tapListener.dispose();
+    this.stopFill();
+    this.disposables.dispose();
+    this.records.clear();
+  }
+
+  /**
+   * Puts the records up to `end` into the list. Entries already shown are
+   * filled anew in place: taking entries out and putting new ones in costs the
+   * browser far more than changing their texts. New entries are built off the
+   * document and appended at once; the first is built, the others are clones
+   * of it filled in place, which is cheaper than building each node by node.
+   */
+  private fillUpTo(fill: Fill<R>, end: number): void {
+    for (; fill.next < end && fill.reusable !== null && this.fitsHooks(fill.reusable); fill.next += 1) {
+      const record = fill.records[fill.next]!;
+      this.fillEntry(fill.reusable, record);
+      this.keyed(fill.reusable, record);
+      fill.reusable = fill.reusable.nextSibling;
+    }
+    if (fill.next >= end) return;
+    // None left to fill, or one made with other hooks: nothing after it is reused.
+    if (fill.reusable !== null) {
+      const keep = fill.reusable.previousSibling;
+      const list = this.target;
+      for (let line = list.lastChild; line !== keep && line !== null; line = list.lastChild) line.remove();
+      fill.reusable = null;
+    }
+    const fragment = this.target.ownerDocument.createDocumentFragment();
+    for (; fill.next < end; fill.next += 1) {
+      const record = fill.records[fill.next]!;
+      let line: HTMLLIElement;
+      if (fill.model === undefined) {
+        line = this.newEntry(record);
+        fill.model = line.cloneNode(true) as HTMLLIElement;
+      } else {
+        line = fill.model.cloneNode(true) as HTMLLIElement;
+        this.fillEntry(line, record);
+      }
+      fragment.appendChild(this.keyed(line, record));
+    }
+    this.target.appendChild(fragment);
+  }
+
+  /** Takes away up to `count` of the old entries left after the last record, from the end. */
+  private trim(fill: Fill<R>, count: number): void {
+    const list = this.target;
+    for (let taken = 0; taken < count && fill.reusable !== null; taken += 1) {
+      const last = list.lastChild;
+      if (last === null) break;
+      if (last === fill.reusable) fill.reusable = null;
+      last.remove();
+    }
+  }
+
+  /**
+   * Goes on with the load in slices, each when the browser has time to spare.
+   * Until a slice reaches them, the entries further down (out of view) still
+   * show what they showed before; their taps reach a record only once filled.
+   */
+  private fillLater(fill: Fill<R>): void {
+    const slice = (time: IdleTime) => {
+      do {
+        if (fill.next < fill.records.length) {
+          this.fillUpTo(fill, Math.min(fill.records.length, fill.next + SLICE_ENTRIES));
+        } else {
+          this.trim(fill, SLICE_ENTRIES);
+        }
+      } while (!isDone(fill) && time.timeRemaining() > SLICE_MARGIN_MS);
+      if (!isDone(fill)) {
+        this.pendingFill.value = this.idle(slice);
+        return;
+      }
+      this.stopFill();
+      this.refresh();
+      this._onDidLoad.fire();
+    };
+    this.finishFill = () => slice(ALL_THE_TIME);
+    this.pendingFill.value = this.idle(slice);
+  }
+
+  /** Puts in at once what the load under way has not put in yet. */
+  private flush(): void {
+    this.finishFill?.();
+  }
+
+  private stopFill(): void {
+    this.pendingFill.clear();
+    this.finishFill = undefined;
   }
 
   private newEntry(record: R): HTMLLIElement {
@@ -267,6 +393,6 @@ export class ListView<R extends object> {
     const line = event.target.closest('li[data-key]');
     if (!(line instanceof HTMLElement) || line.parentElement !== this.target) return;
     const record = this.records.get(line.dataset.key ?? '');
-    if (record !== undefined) this.onClick?.(record);
+    if (record !== undefined) this._onDidSelect.fire(record);
   }
 }

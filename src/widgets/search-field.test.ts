@@ -42,7 +42,7 @@ function newContext(): Context {
     calls,
     make(src, tag = 'field') {
       const field = new SearchField<Item>(input, src, byName);
-      field.change(() => calls.push(tag));
+      field.onDidChangeSelection(() => calls.push(tag));
       return field;
     },
     type(text) {
@@ -217,9 +217,20 @@ describe('SearchField', () => {
       expected: { boxVisible: true, listVisible: false, shown: ['Alpha'] },
     },
     {
-      name: 'a second field over the same input: only it reacts',
+      name: 'reset empties text, selection and source list, telling no one',
       run: (c) => {
-        c.make([ALPHA], 'first');
+        const field = c.make([ALPHA]);
+        field.val(ALPHA);
+        field.reset();
+        c.type('al');
+        return field;
+      },
+      expected: { text: 'al', selection: undefined, shown: [], listVisible: true, calls: ['field'] },
+    },
+    {
+      name: 'a disposed field no longer reacts; a new one over the same input does',
+      run: (c) => {
+        c.make([ALPHA], 'first').dispose();
         const second = c.make([{ Id: 2, Name: 'Alpine' }], 'second');
         c.type('alp');
         c.leave('alp');
@@ -286,8 +297,8 @@ describe('SearchField', () => {
     expect(resultList().textContent).toBe(hostile.Name);
   });
 
-  it('places its list right after the field box and replaces the older field’s list', () => {
-    ctx.make([ALPHA]);
+  it('places its list right after the field box, and takes it away when disposed', () => {
+    ctx.make([ALPHA]).dispose();
     ctx.make([ALPHA]);
     const list = resultList();
     expect(ctx.box.nextElementSibling).toBe(list);

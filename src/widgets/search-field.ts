@@ -1,5 +1,6 @@
 import './search-field.css';
-import { addDisposableListener, DisposableStore, MutableDisposable, toDisposable } from '../base/disposable';
+import { addDisposableListener, DisposableStore, type IDisposable, toDisposable } from '../base/disposable';
+import { Emitter } from '../base/event';
 
 /** An id given as the selection before the source list holds its record. */
 export type PendingId = number | string;
@@ -17,9 +18,6 @@ export interface MatchPredicate<R> {
 
 const MAX_SHOWN = 4;
 
-/** What the newest search field over an input wired; replacing it unwires the older field. */
-const fieldWiring = new WeakMap<HTMLInputElement, MutableDisposable<DisposableStore>>();
-
 let resultListCount = 0;
 
 const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -36,9 +34,10 @@ function isSelectionKey(event: KeyboardEvent): boolean {
 
 /**
  * Turns a text field into a picker over a list of records: typing offers the
- * first matches below the field, picking one makes it the selection.
+ * first matches below the field, picking one makes it the selection. One is
+ * made per field and lives as long as its screen; `reset` starts it afresh.
  */
-export class SearchField<R extends { Id: number; Name: string }> {
+export class SearchField<R extends { Id: number; Name: string }> implements IDisposable {
   /** Text for the live region after each search; set it to a translated text. */
   resultsAnnouncement: (count: number) => string = String;
 
@@ -47,8 +46,11 @@ export class SearchField<R extends { Id: number; Name: string }> {
   private src: readonly R[];
   private index: ListSearch<R> | undefined;
   private value: R | PendingId | undefined;
-  private readonly change_cb: (() => void)[] = [];
   private readonly box: HTMLElement;
+  private readonly wiring = new DisposableStore();
+  private readonly _onDidChangeSelection = new Emitter<R | PendingId | undefined>();
+  /** The selection was set, or the field reported a change; typing alone tells nothing. */
+  readonly onDidChangeSelection = this._onDidChangeSelection.event;
   private readonly liveRegion: HTMLElement;
   private shown: readonly R[] = [];
 
@@ -62,14 +64,7 @@ export class SearchField<R extends { Id: number; Name: string }> {
     const doc = element.ownerDocument;
     this.box = element.closest<HTMLElement>('.field-box') ?? element;
 
-    const wiring = new DisposableStore();
-    let slot = fieldWiring.get(element);
-    if (!slot) {
-      slot = new MutableDisposable<DisposableStore>();
-      fieldWiring.set(element, slot);
-    }
-    slot.value = wiring;
-
+    const wiring = this.wiring;
     for (const list of doc.querySelectorAll<HTMLElement>('.search-results')) {
       if (!list.hidden) list.replaceChildren();
     }
@@ -140,6 +135,22 @@ export class SearchField<R extends { Id: number; Name: string }> {
     this.value = record;
   }
 
+  /** Empties the text, the selection, the source list and the result list, telling no one. */
+  reset(): void {
+    this.src = [];
+    this.index = this.query.overList?.([]);
+    this.value = undefined;
+    this.element.value = '';
+    this.shown = [];
+    this.searchResultContainer.replaceChildren();
+    this.hideSearchResult();
+  }
+
+  dispose(): void {
+    this.wiring.dispose();
+    this._onDidChangeSelection.dispose();
+  }
+
   /** Every match in source order; nothing for an empty text or for the name of what is already selected. */
   search(q: string): R[] {
     if (q === '') return [];
@@ -196,10 +207,6 @@ export class SearchField<R extends { Id: number; Name: string }> {
     if (args.length === 0) return this.value;
     this.select(args[0]);
     return undefined;
-  }
-
-  change(listener: () => void): void {
-    this.change_cb.push(listener);
   }
 
   private select(selection: R | PendingId | null | undefined): void {
@@ -275,6 +282,6 @@ export class SearchField<R extends { Id: number; Name: string }> {
   }
 
   private tellListeners(): void {
-    for (const listener of [...this.change_cb]) listener();
+    this._onDidChangeSelection.fire(this.value);
   }
 }

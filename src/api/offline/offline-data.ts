@@ -1,10 +1,10 @@
 // What the phone keeps for working without a connection, and its clearing at deactivation.
 
+import { StorageKey } from '../../base/app-storage';
 import type { KeyValueStorage } from '../../shell/platform';
-import { QUEUE_KEY } from '../action-queue';
 import { PICK_LIST_KEYS } from './pick-lists';
 
-export const OFFLINE_KEYS: readonly string[] = [QUEUE_KEY, ...Object.values(PICK_LIST_KEYS)];
+export const OFFLINE_KEYS: readonly string[] = [StorageKey.queue, ...Object.values(PICK_LIST_KEYS)];
 
 /** Forgets the waiting registrations and the pick lists. */
 export function clearOfflineData(storage: KeyValueStorage): void {

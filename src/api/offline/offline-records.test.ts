@@ -225,8 +225,6 @@ describe('quietOnNoReply', () => {
     const reported: number[] = [];
     const app: TamsorApp = {
       webservicesUrl: 'https://ws.example/v3',
-      showLoadingMessage() {},
-      hideLoadingMessage() {},
       isReady() {},
       defaultErrorHandling: (failure) => reported.push(failure.status),
     };

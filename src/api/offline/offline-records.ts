@@ -28,8 +28,6 @@ export function quietOnNoReply(app: TamsorApp): TamsorApp {
     get webservicesUrl() {
       return app.webservicesUrl;
     },
-    showLoadingMessage: (text) => app.showLoadingMessage(text),
-    hideLoadingMessage: () => app.hideLoadingMessage(),
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => {
       if (failure.status !== 0) app.defaultErrorHandling(failure);

@@ -3,13 +3,14 @@
 // form shows and searches is kept (ids, names and search codes), until the
 // next read replaces it or deactivation clears it.
 
+import { StorageKey } from '../../base/app-storage';
 import type { KeyValueStorage, Log } from '../../shell/platform';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
 
 export const PICK_LIST_KEYS = {
-  projects: 'pickProjects',
-  products: 'pickProducts',
-  tasks: 'pickTasks',
+  projects: StorageKey.pickProjects,
+  products: StorageKey.pickProducts,
+  tasks: StorageKey.pickTasks,
 } as const;
 
 export class PickLists {

@@ -15,11 +15,10 @@ function directCall(send: (records: { taskWorks: TaskWork; timesheets: AnalyticT
     transport,
     app: {
       webservicesUrl: BASE,
-      showLoadingMessage() {},
-      hideLoadingMessage() {},
       isReady() {},
       defaultErrorHandling() {},
     },
+    loading: { begin: () => ({ end() {} }) },
     loginData: { transferKey: 'k' },
     translate: () => '',
   });

@@ -1,5 +1,6 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
-import type { TimesheetLine } from './records';
+import { type LineReply, parseTimesheetLines, type TimesheetListLine } from './parse-lines';
+import { type EditedTimesheetLine, parseTimesheetLine } from './parse-records';
 
 /** A timesheet line as the registration form hands it over; `id` only for a change. */
 export interface TimesheetItem {
@@ -31,12 +32,14 @@ export class AnalyticTimesheet {
     return this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id }, success);
   }
 
-  getLimited(data: Period, success: SuccessAction<TimesheetLine[]>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, success);
+  getLimited(data: Period, success: SuccessAction<LineReply<TimesheetListLine>>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, (reply: unknown) =>
+      success(parseTimesheetLines(reply)),
+    );
   }
 
-  get(id: number, success: SuccessAction<TimesheetLine>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<EditedTimesheetLine>): Promise<CallOutcome> {
+    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, (reply) => success(parseTimesheetLine(reply)));
   }
 
   save(item: TimesheetItem, success: SuccessAction<unknown>): Promise<CallOutcome> {

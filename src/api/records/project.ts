@@ -1,4 +1,5 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { parseProject, parseProjects } from './parse-records';
 import type { ProjectRecord } from './records';
 
 export interface ProjectItem {
@@ -11,7 +12,7 @@ export class Project {
 
   /** The screens pass -1: every project the user can register on. */
   getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/GetAll/', { Id: id }, success);
+    return this.tamsor.get('projects/GetAll/', { Id: id }, (reply) => success(parseProjects(reply)));
   }
 
   getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
@@ -26,8 +27,8 @@ export class Project {
     return this.tamsor.get('projects/GetWhereMember/', undefined, success);
   }
 
-  get(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<ProjectRecord>): Promise<CallOutcome> {
+    return this.tamsor.get('projects/Get/', { Id: id }, (reply) => success(parseProject(reply)));
   }
 
   /** Receives the new project, whose `Id` is its id. */
@@ -35,7 +36,7 @@ export class Project {
     return this.tamsor.save(
       'projects/Save/',
       { Project: { CustomerName: item.customerName, Name: item.name } },
-      success,
+      (reply) => success(parseProject(reply)),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoadingController } from '../../base/loading-controller';
 import { FakeTransport, failedReply, okReply, settle } from '../../testing/fake-transport';
 import type { TranslationKey } from '../../translations/keys';
 import { Tamsor } from '../tamsor';
@@ -24,11 +25,10 @@ function setup(transport: FakeTransport) {
     transport,
     app: {
       webservicesUrl: BASE,
-      showLoadingMessage: (text) => indicators.push(text),
-      hideLoadingMessage: () => {},
       isReady: () => {},
       defaultErrorHandling: (failure) => reported.push(failure.status),
     },
+    loading: new LoadingController({ showLoading: (text) => indicators.push(text), hideLoading: () => {} }),
     loginData: { transferKey: 'tk' },
     translate: (key) => TEXTS[key],
   });
@@ -52,7 +52,13 @@ interface Case {
   client: keyof typeof INDICATOR;
   path: string;
   fields: [string, string][];
+  /** The reply, when the call expects another shape than one record. */
+  reply?: unknown;
+  /** What the success action receives, when it is the reply read into typed lines. */
+  reads?: unknown;
 }
+
+const listReply = [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', extra: [1, 2] }];
 
 const timesheetItem = {
   description: 'Meeting',
@@ -129,6 +135,12 @@ const cases: Case[] = [
     client: 'get',
     path: 'analytictimesheet/GetLimited/',
     fields: [['From', '2015-03-02 00:00:00'], ['To', '2015-03-03 00:00:00'], TK],
+    reply: listReply,
+    reads: {
+      isList: true,
+      lines: [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', UnitAmount: 0 }],
+      faults: [],
+    },
   },
   {
     name: 'AnalyticTimesheet.get',
@@ -208,6 +220,12 @@ const cases: Case[] = [
     client: 'get',
     path: 'taskwork/GetLimited/',
     fields: [['Id', '0'], ['From', '2015-03-01'], ['To', '2015-03-31'], TK],
+    reply: listReply,
+    reads: {
+      isList: true,
+      lines: [{ Id: 31, Description: 'as sent by the backend', Date: '2015-03-02 09:30:00', TotalHours: 0 }],
+      faults: [],
+    },
   },
   {
     name: 'TaskWork.get',
@@ -323,9 +341,59 @@ const cases: Case[] = [
   },
 ];
 
+/** The reads and saves whose replies are read into typed records: a reply, and what the success action gets. */
+const PARSED_REPLIES: Record<string, { reply: unknown; received: unknown }> = {
+  'projects/GetAll/': {
+    reply: [{ Id: 31, Name: 'Website', AnalyticAccount: { Code: 'W-1', Extra: 1 } }],
+    received: [{ Id: 31, Name: 'Website', AnalyticAccount: { Code: 'W-1' } }],
+  },
+  'projects/Get/': { reply: { Id: 31, Name: 'Website' }, received: { Id: 31, Name: 'Website', AnalyticAccount: null } },
+  'projects/Save/': {
+    reply: { Id: '31', Name: 'Website' },
+    received: { Id: 31, Name: 'Website', AnalyticAccount: null },
+  },
+  'tasks/GetAll/': {
+    reply: [{ Id: 44, Name: 'Design', ProjectId: 12 }],
+    received: [{ Id: 44, Name: 'Design', ProjectId: 12 }],
+  },
+  'tasks/Get/': {
+    reply: { Id: 44, Name: 'Design', ProjectId: 12 },
+    received: { Id: 44, Name: 'Design', ProjectId: 12 },
+  },
+  'tasks/Save/': { reply: 57, received: 57 },
+  'products/GetServices/': {
+    reply: [{ Id: 5, Name: 'Consultancy', Code: 'CONS' }],
+    received: [{ Id: 5, Name: 'Consultancy', Code: 'CONS' }],
+  },
+  'taskwork/Get/': {
+    reply: { Id: 9, Description: 'Bugfix', Date: '2015-03-02T13:00:00', TotalHours: 0.5, TaskId: 44, ProjectId: 12 },
+    received: { Id: 9, Description: 'Bugfix', Date: '2015-03-02T13:00:00', TotalHours: 0.5, TaskId: 44, ProjectId: 12 },
+  },
+  'analytictimesheet/Get/': {
+    reply: {
+      Id: 7,
+      Description: 'Meeting',
+      Date: '2015-03-02 09:30:00',
+      UnitAmount: 1.75,
+      ProjectId: 12,
+      ProductId: 5,
+    },
+    received: {
+      Id: 7,
+      Description: 'Meeting',
+      Date: '2015-03-02 09:30:00',
+      UnitAmount: 1.75,
+      ProjectId: 12,
+      ProductId: 5,
+    },
+  },
+};
+
 describe('record objects on the wire', () => {
-  it.each(cases)('$name', async ({ call, client, path, fields }) => {
-    const reply = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
+  it.each(cases)('$name', async ({ call, client, path, fields, reply: caseReply, reads }) => {
+    const record = { Id: 31, Name: 'as sent by the backend', extra: [1, 2] };
+    const parsed = caseReply === undefined ? PARSED_REPLIES[path] : undefined;
+    const reply = caseReply ?? (parsed ? parsed.reply : record);
     const transport = new FakeTransport(() => okReply(reply));
     const { records, indicators } = setup(transport);
     const received: unknown[] = [];
@@ -335,8 +403,13 @@ describe('record objects on the wire', () => {
 
     expect(transport.sent).toEqual([{ method: 'POST', url: `${BASE}/api/${path}`, fields }]);
     expect(indicators).toEqual([INDICATOR[client]]);
-    expect(received).toEqual([reply]);
-    expect(received[0]).toBe(reply);
+    if (parsed) {
+      expect(received).toEqual([parsed.received]);
+    } else {
+      // Reads nobody parses hand the reply on as it came.
+      expect(received).toEqual([reads ?? reply]);
+      if (reads === undefined) expect(received[0]).toBe(reply);
+    }
   });
 
   it.each<{ name: string; reply: unknown; call: (r: Records, out: unknown[]) => void; received: unknown[] }>([

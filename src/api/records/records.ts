@@ -41,7 +41,8 @@ export interface ProjectRecord {
 export interface TaskRecord {
   Id: number;
   Name: string;
-  ProjectId: number;
+  /** Missing when the reply has no readable project id. */
+  ProjectId: number | undefined;
 }
 
 /** A type of work: an element of "products/GetServices/". */

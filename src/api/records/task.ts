@@ -1,4 +1,5 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { parseNewId, parseTask, parseTasks } from './parse-records';
 import type { TaskRecord } from './records';
 
 export interface TaskItem {
@@ -11,7 +12,7 @@ export class Task {
 
   /** The tasks of the project with this id. */
   getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/GetAll/', { Id: id }, success);
+    return this.tamsor.get('tasks/GetAll/', { Id: id }, (reply) => success(parseTasks(reply)));
   }
 
   getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
@@ -23,11 +24,13 @@ export class Task {
   }
 
   get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/Get/', { Id: id }, success);
+    return this.tamsor.get('tasks/Get/', { Id: id }, (reply) => success(parseTask(reply)));
   }
 
   /** Receives the new task's id, a bare number. */
   save(item: TaskItem, success: SuccessAction<number>): Promise<CallOutcome> {
-    return this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, success);
+    return this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, (reply) =>
+      success(parseNewId(reply)),
+    );
   }
 }

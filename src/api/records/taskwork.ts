@@ -1,5 +1,6 @@
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
-import type { TaskWorkRecord } from './records';
+import { type LineReply, parseTaskWorkLines, type TaskWorkListLine } from './parse-lines';
+import { type EditedTaskWork, parseTaskWork } from './parse-records';
 
 /** A task work as the registration form hands it over; `id` only for a change. */
 export interface TaskWorkItem {
@@ -27,12 +28,14 @@ export class TaskWork {
     return this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
   }
 
-  getLimited(data: TaskWorkPeriod, success: SuccessAction<TaskWorkRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, success);
+  getLimited(data: TaskWorkPeriod, success: SuccessAction<LineReply<TaskWorkListLine>>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, (reply: unknown) =>
+      success(parseTaskWorkLines(reply)),
+    );
   }
 
-  get(id: number, success: SuccessAction<TaskWorkRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/Get/', { Id: id }, success);
+  get(id: number, success: SuccessAction<EditedTaskWork>): Promise<CallOutcome> {
+    return this.tamsor.get('taskwork/Get/', { Id: id }, (reply) => success(parseTaskWork(reply)));
   }
 
   save(item: TaskWorkItem, success: SuccessAction<unknown>): Promise<CallOutcome> {

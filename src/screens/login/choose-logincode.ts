@@ -1,13 +1,16 @@
 import type { Failure } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setAppCode'>;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
@@ -30,7 +33,8 @@ export class ChooseLogincode {
     const { toolkit } = this.deps;
     toolkit.changePage(CHOOSE_LOGINCODE_PAGE);
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('activate-button'), 'click', () => this.activate()));
+    const activate = toolkit.element<HTMLButtonElement>('activate-button');
+    this.wiring.add(addDisposableListener(activate, 'click', () => runWhileBusy(activate, () => this.activate())));
     // A finished registration has nothing left to wait for.
     this.waitRule.value = toolkit.onBeforeShow('cloud-wait', (event) => {
       event.cancel();
@@ -38,20 +42,20 @@ export class ChooseLogincode {
     });
   }
 
-  /** The two codes must be exactly equal, blanks included; two empty ones are. */
-  activate(): void {
-    const { toolkit, storage, log, registrationData } = this.deps;
+  /** The two codes must be exactly equal, blanks included; two empty ones are. Gives the request, if one went. */
+  activate(): Promise<CallOutcome> | undefined {
+    const { toolkit, appStorage, log, registrationData } = this.deps;
     const code = toolkit.element<HTMLInputElement>('choose-logincode-logincode');
     const repeat = toolkit.element<HTMLInputElement>('logincode2');
     if (code.value !== repeat.value) {
       void this.deps.dialogs.alert(this.text('ERROR_LOGIN_1'));
-      return;
+      return undefined;
     }
-    this.deps.activation.activate(
+    return this.deps.activation.activate(
       registrationData.ActivationCode,
       code.value,
       (appCode) => {
-        storage.setItem('AppCode', appCode);
+        appStorage.setAppCode(appCode);
         // The app code is a credential: the log only tells that it came.
         log.info('Activation succeeded, app code stored');
         code.value = '';

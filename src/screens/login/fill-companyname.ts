@@ -2,21 +2,24 @@ import { EMPTY_CLOUD_KEY, knownCloudKey } from '../../api/cloud-key';
 import { type Failure, failureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 import type { Captcha } from './captcha';
 
 export interface FillCompanyNameDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setRegistrationType' | 'setCloudRegistration'>;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
   registration: Pick<Registration, 'registerOnCloud'>;
   createCaptcha: (container: HTMLElement) => Pick<Captcha, 'load' | 'val' | 'key' | 'dispose'>;
-  showWaitActivated: (cloudKey?: string) => void;
+  showWaitActivated: (cloudKey?: string) => Promise<unknown>;
 }
 
 export const FILL_COMPANYNAME_PAGE = 'fill-companyname';
@@ -41,29 +44,29 @@ export class FillCompanyName {
 
   constructor(private readonly deps: FillCompanyNameDeps) {}
 
-  show(): void {
-    const { toolkit, registrationData, storage } = this.deps;
-    if (knownCloudKey(registrationData) !== undefined) {
-      this.deps.showWaitActivated();
-      return;
-    }
+  /** Gives the readiness request when a registration is known and the wait comes instead. */
+  show(): Promise<unknown> | undefined {
+    const { toolkit, registrationData, appStorage } = this.deps;
+    if (knownCloudKey(registrationData) !== undefined) return this.deps.showWaitActivated();
     toolkit.changePage(FILL_COMPANYNAME_PAGE);
     // A navigation rule may have sent the user elsewhere; then there is nothing to set up.
-    if (toolkit.activePageId() !== FILL_COMPANYNAME_PAGE) return;
+    if (toolkit.activePageId() !== FILL_COMPANYNAME_PAGE) return undefined;
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('make-button'), 'click', () => this.makeClick()));
+    const makeButton = toolkit.element<HTMLButtonElement>('make-button');
+    this.wiring.add(addDisposableListener(makeButton, 'click', () => runWhileBusy(makeButton, () => this.makeClick())));
     this.wiring.add(addDisposableListener(toolkit.element('fill-companyname-back-btn'), 'click', () => toolkit.back()));
     this.captchaInput?.dispose();
     this.captchaInput = this.deps.createCaptcha(toolkit.element('captcha'));
     this.captchaInput.load();
     registrationData.Type = 'cloud';
-    storage.setItem('RegistrationDataType', 'cloud');
+    appStorage.setRegistrationType('cloud');
+    return undefined;
   }
 
-  makeClick(): void {
+  makeClick(): Promise<CallOutcome> {
     const { toolkit } = this.deps;
     const email = toolkit.element<HTMLInputElement>('email').value;
-    this.deps.registration.registerOnCloud(
+    return this.deps.registration.registerOnCloud(
       toolkit.element<HTMLInputElement>('companyname').value,
       email,
       this.captchaInput?.key,
@@ -74,14 +77,12 @@ export class FillCompanyName {
   }
 
   private registered(reply: CloudRegistration, email: string): void {
-    const { log, registrationData, storage } = this.deps;
+    const { log, registrationData, appStorage } = this.deps;
     if (reply.Key === undefined || reply.Key === EMPTY_CLOUD_KEY) log.info('Received cloud key is empty!');
     registrationData.ActivationCode = reply.ActivationCode;
     registrationData.CloudKey = reply.Key;
-    storage.setItem('CloudKey', reply.Key ?? '');
-    storage.setItem('ActivationCode', reply.ActivationCode);
-    storage.setItem('Email', email);
-    storage.setItem('RegistrationDataType', 'cloud');
+    appStorage.setCloudRegistration({ cloudKey: reply.Key ?? '', activationCode: reply.ActivationCode, email });
+    appStorage.setRegistrationType('cloud');
     this.deps.showWaitActivated(reply.Key);
   }
 

@@ -1,15 +1,17 @@
-import type { App } from '../../api/app';
 import type { Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { probeCandidates } from './probe-candidates';
 
 export interface FillCredsDeps {
   toolkit: PageToolkit;
-  app: Pick<App, 'showLoadingMessage' | 'hideLoadingMessage'>;
+  loading: Loading;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
@@ -36,7 +38,8 @@ export class FillCreds {
     const { toolkit } = this.deps;
     toolkit.changePage(FILL_CREDS_PAGE);
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('fill-creds-login-button'), 'click', () => this.login()));
+    const loginButton = toolkit.element<HTMLButtonElement>('fill-creds-login-button');
+    this.wiring.add(addDisposableListener(loginButton, 'click', () => runWhileBusy(loginButton, () => this.login())));
     this.wiring.add(addDisposableListener(toolkit.element('fill-creds-back-btn'), 'click', () => toolkit.back()));
     this.probe();
   }
@@ -63,12 +66,12 @@ export class FillCreds {
     );
   }
 
-  login(): void {
+  login(): Promise<CallOutcome> {
     const { toolkit, registrationData: data } = this.deps;
     data.Database = toolkit.element<HTMLSelectElement>('db').value;
     data.Username = toolkit.element<HTMLInputElement>('username').value;
     data.Password = toolkit.element<HTMLInputElement>('password').value;
-    this.deps.registration.register(
+    return this.deps.registration.register(
       data.Type,
       data.Host,
       data.Database,
@@ -85,17 +88,18 @@ export class FillCreds {
   }
 
   private probe(): void {
-    const { app, log, registrationData } = this.deps;
+    const { loading, log, registrationData } = this.deps;
     this.probing++;
     const candidates = probeCandidates(registrationData.Host);
-    app.showLoadingMessage(this.text('LOADING_DBS'));
+    // The indicator stays from the first try until the probing ends.
+    const showing = loading.begin(this.text('LOADING_DBS'));
 
     const attempt = (index: number) => {
       const address = candidates[index];
       if (address === undefined) {
         void this.deps.dialogs.alert(this.text('NO_DBS'));
         this.deps.showFillIp();
-        app.hideLoadingMessage();
+        showing.end();
         return;
       }
       log.error(`Trying: ${address}`);
@@ -103,7 +107,7 @@ export class FillCreds {
         address,
         () => {
           registrationData.Host = address;
-          app.hideLoadingMessage();
+          showing.end();
         },
         () => attempt(index + 1),
       );

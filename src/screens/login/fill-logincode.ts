@@ -1,13 +1,16 @@
 import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { KeyValueStorage, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'appCode' | 'clearAllButLanguage'>;
   dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
   translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
@@ -20,9 +23,6 @@ export interface FillLogincodeDeps {
 
 export const FILL_LOGINCODE_DIALOG = 'fill-logincode';
 
-/** The only key deactivation keeps. */
-const KEPT_KEY = 'language';
-
 /** Every start of an activated app: the login code and the stored app code give the run's transfer key. */
 export class FillLogincode {
   private readonly wiring = new DisposableStore();
@@ -33,23 +33,26 @@ export class FillLogincode {
     const { toolkit } = this.deps;
     toolkit.changePage(FILL_LOGINCODE_DIALOG);
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('fill-logincode-login-button'), 'click', () => this.login()));
+    // The button and the Enter key share one guard: one login request at a time.
+    const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
+    const login = () => runWhileBusy(loginButton, () => this.login());
+    this.wiring.add(addDisposableListener(loginButton, 'click', login));
     this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
     this.wiring.add(
       addDisposableListener(this.field(), 'keydown', (event) => {
         if (event.key === 'Enter') {
           event.preventDefault();
-          this.login();
+          login();
         }
       }),
     );
   }
 
-  login(): void {
-    const { storage, loginData } = this.deps;
+  login(): Promise<CallOutcome> {
+    const { appStorage, loginData } = this.deps;
     const field = this.field();
-    this.deps.login.login(
-      storage.getItem('AppCode') ?? '',
+    return this.deps.login.login(
+      appStorage.appCode() ?? '',
       field.value,
       (record) => {
         loginData.transferKey = record.TransferKey;
@@ -63,15 +66,13 @@ export class FillLogincode {
 
   /** After a confirmation, forgets everything but the language. */
   deactivate(): void {
-    const { dialogs, storage, registrationData } = this.deps;
+    const { dialogs, appStorage, registrationData } = this.deps;
     void dialogs
       .confirm(this.text('SURE_DEACTIVATE'), this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;
-        const language = storage.getItem(KEPT_KEY);
-        storage.clear();
-        if (language !== null) storage.setItem(KEPT_KEY, language);
+        appStorage.clearAllButLanguage();
         this.deps.showTypeChooser();
       });
   }

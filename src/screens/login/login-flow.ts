@@ -7,7 +7,10 @@ import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration 
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { Transport } from '../../api/transport';
-import type { DeviceInfo, KeyValueStorage, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { AppStorage } from '../../base/app-storage';
+import { DisposableStore } from '../../base/disposable';
+import type { Loading } from '../../base/loading-controller';
+import type { DeviceInfo, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { Captcha } from './captcha';
 import { ChooseLogincode } from './choose-logincode';
@@ -23,7 +26,8 @@ export interface LoginFlowDeps {
   transport: Transport;
   app: App;
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: AppStorage;
+  loading: Loading;
   timers: Timers;
   device: Pick<DeviceInfo, 'model'>;
   dialogs: NativeDialogs;
@@ -36,19 +40,19 @@ export interface LoginFlowDeps {
 }
 
 export function createLoginFlow(deps: LoginFlowDeps) {
-  const { transport, app, toolkit, storage, timers, device, dialogs, log, translate, loginData, registrationData } =
-    deps;
-  const api = { transport, app, device, dialogs, log, translate };
+  const { transport, app, toolkit, appStorage, loading, timers, device, dialogs, log, translate } = deps;
+  const { loginData, registrationData } = deps;
+  const api = { transport, app, loading, device, dialogs, log, translate };
   const erpTypes = new ErpTypeRepository(api);
   const databases = new DatabaseRepository(api);
   const registration = new Registration(api);
   const login = new Login(api);
   const activation = new Activation({ ...api, demoCredential: deps.demoCredential });
-  const screens = { toolkit, storage, dialogs, log, translate, registrationData };
+  const screens = { toolkit, appStorage, dialogs, log, translate, registrationData };
 
   const loginMethod: LoginMethod = new LoginMethod({
     app,
-    storage,
+    appStorage,
     log,
     registrationData,
     showFillLogincode: () => fillLogincode.show(),
@@ -63,12 +67,12 @@ export function createLoginFlow(deps: LoginFlowDeps) {
     activation,
     showFillIp: () => fillIp.show(),
     showFillCompanyName: () => fillCompanyName.show(),
-    onReady: () => loginMethod.onReady(),
+    onReady: () => loginMethod.ready(),
   });
   const fillIp: FillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
   const fillCreds: FillCreds = new FillCreds({
     ...screens,
-    app,
+    loading,
     databases,
     registration,
     showFillIp: () => fillIp.show(),
@@ -99,13 +103,16 @@ export function createLoginFlow(deps: LoginFlowDeps) {
     ...screens,
     loginData,
     login,
-    onReady: () => loginMethod.onReady(),
+    onReady: () => loginMethod.ready(),
     showTypeChooser: () => typeChooser.show(),
   });
-  app.loginFlow = loginMethod;
-  app.showTypeChooser = () => typeChooser.show();
+  // A 401 begins the login flow again; Back on the activation wait leads to the type chooser.
+  const subscriptions = new DisposableStore();
+  subscriptions.add(app.onSessionEnded(() => loginMethod.start()));
+  subscriptions.add(app.onBackOnActivationWait(() => typeChooser.show()));
 
   return {
+    subscriptions,
     loginMethod,
     typeChooser,
     fillIp,

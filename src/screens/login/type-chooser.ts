@@ -2,15 +2,18 @@ import { knownCloudKey } from '../../api/cloud-key';
 import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import { PollingChain } from './polling';
 
 export interface TypeChooserDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'setRegistrationType'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
@@ -21,7 +24,8 @@ export interface TypeChooserDeps {
   registration: Pick<Registration, 'isReady'>;
   activation: Pick<Activation, 'demo'>;
   showFillIp: () => void;
-  showFillCompanyName: () => void;
+  /** Gives the readiness request when it goes straight to the activation wait. */
+  showFillCompanyName: () => Promise<unknown> | undefined;
   /** The after-login action of the login flow. */
   onReady: () => void;
 }
@@ -51,12 +55,17 @@ export class TypeChooser {
     erpTypes.get((types) => this.showTypes(types));
 
     this.wiring.clear();
+    // While the entry's request is under way, another tap sends nothing more.
+    const demoButton = toolkit.element<HTMLButtonElement>('demo-button');
     this.wiring.add(
-      addDisposableListener(toolkit.element('demo-button'), 'click', () => this.choose('demo', () => this.demo())),
+      addDisposableListener(demoButton, 'click', () =>
+        runWhileBusy(demoButton, () => this.choose('demo', () => this.demo())),
+      ),
     );
+    const cloudButton = toolkit.element<HTMLButtonElement>('cloud-button');
     this.wiring.add(
-      addDisposableListener(toolkit.element('cloud-button'), 'click', () =>
-        this.choose('cloud', this.deps.showFillCompanyName),
+      addDisposableListener(cloudButton, 'click', () =>
+        runWhileBusy(cloudButton, () => this.choose('cloud', this.deps.showFillCompanyName)),
       ),
     );
     toolkit.changePage(TYPE_CHOOSER_PAGE);
@@ -89,14 +98,14 @@ export class TypeChooser {
     this.chain.turnOff();
   }
 
-  demo(): void {
-    const { activation, log, loginData, storage, registrationData } = this.deps;
-    activation.demo(
+  demo(): Promise<CallOutcome> {
+    const { activation, log, loginData, appStorage, registrationData } = this.deps;
+    return activation.demo(
       (record) => {
         // The record holds the session's key: the log only tells that it came.
         log.info('Demo login succeeded');
         loginData.transferKey = record.TransferKey;
-        storage.setItem('RegistrationDataType', registrationData.Type);
+        appStorage.setRegistrationType(registrationData.Type);
         this.deps.onReady();
       },
       () => void this.deps.dialogs.alert(this.text('DEMO_ERROR'), this.text('ERROR')),
@@ -104,10 +113,10 @@ export class TypeChooser {
   }
 
   /** The type is stored on the tap, before anything goes to the backend. */
-  private choose(type: string, next: () => void): void {
+  private choose<T>(type: string, next: () => T): T {
     this.deps.registrationData.Type = type;
-    this.deps.storage.setItem('RegistrationDataType', type);
-    next();
+    this.deps.appStorage.setRegistrationType(type);
+    return next();
   }
 
   private showTypes(types: NamedEntry[]): void {
@@ -117,7 +126,7 @@ export class TypeChooser {
     view.title = (entry) => entry.name;
     view.load(types);
     view.show();
-    view.onClick = (entry) => this.choose(entry.id, this.deps.showFillIp);
+    this.wiring.add(view.onDidSelect((entry) => this.choose(entry.id, this.deps.showFillIp)));
     this.listView = view;
     // A reply that comes after the user moved on starts no chain: nothing would stop it.
     if (toolkit.activePageId() !== TYPE_CHOOSER_PAGE) return;

@@ -1,14 +1,17 @@
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
+import type { CallOutcome } from '../../api/tamsor';
+import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { KeyValueStorage, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { runWhileBusy } from '../../widgets/busy-button';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
 export interface WaitActivatedDeps {
   toolkit: PageToolkit;
-  storage: KeyValueStorage;
+  appStorage: Pick<AppStorage, 'cloudKey' | 'email'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   translate: (key: TranslationKey) => string | undefined;
@@ -37,10 +40,11 @@ export class WaitActivated {
     return this.chain.polling;
   }
 
-  show(cloudKey?: string): void {
-    const { registration, storage } = this.deps;
-    const key = cloudKey ?? storage.getItem('CloudKey') ?? undefined;
-    registration.isReady(
+  /** Settles once the readiness reply has been acted on. */
+  show(cloudKey?: string): Promise<CallOutcome> {
+    const { registration, appStorage } = this.deps;
+    const key = cloudKey ?? appStorage.cloudKey();
+    return registration.isReady(
       key,
       (ready) => this.answered(ready),
       // The user stays where the request was made from, told why nothing happened.
@@ -67,15 +71,15 @@ export class WaitActivated {
     this.chain.turnOff();
   }
 
-  resendMail(): void {
-    this.deps.registration.resendMail(
+  resendMail(): Promise<CallOutcome> {
+    return this.deps.registration.resendMail(
       this.deps.registrationData.CloudKey,
       () => void this.deps.dialogs.alert(this.text('MAIL_SEND')),
     );
   }
 
   private answered(ready: boolean): void {
-    const { toolkit, storage } = this.deps;
+    const { toolkit, appStorage } = this.deps;
     // Once a registration was accepted, its page leads to the type chooser for the rest of the run.
     this.registrationRule.value = toolkit.onBeforeShow(FILL_COMPANYNAME_PAGE, (event) => {
       event.cancel();
@@ -86,12 +90,13 @@ export class WaitActivated {
       this.deps.showChooseLogincode();
       return;
     }
-    toolkit.element('email-filled').textContent = storage.getItem('Email') ?? '';
+    toolkit.element('email-filled').textContent = appStorage.email() ?? '';
     toolkit.changePage(CLOUD_WAIT_PAGE);
     // A navigation rule may have sent the user elsewhere; polling with nothing to stop it would run on.
     if (toolkit.activePageId() !== CLOUD_WAIT_PAGE) return;
     this.wiring.clear();
-    this.wiring.add(addDisposableListener(toolkit.element('resend-email'), 'click', () => this.resendMail()));
+    const resend = toolkit.element<HTMLButtonElement>('resend-email');
+    this.wiring.add(addDisposableListener(resend, 'click', () => runWhileBusy(resend, () => this.resendMail())));
     this.wiring.add(
       addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
     );

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../testing/fakes';
+import { AppStorage } from './app-storage';
+
+function setup(stored: Record<string, string> = {}) {
+  const storage = new MemoryStorage();
+  for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
+  return { storage, appStorage: new AppStorage(storage) };
+}
+
+describe('AppStorage reads', () => {
+  it.each([
+    {
+      name: 'nothing stored',
+      stored: {} as Record<string, string>,
+      read: { language: undefined, logo: undefined, activated: false },
+    },
+    {
+      name: 'the text "null" where a value was written as nothing',
+      stored: { language: 'null', Logo: 'null', AppCode: 'null' },
+      read: { language: undefined, logo: undefined, activated: true },
+    },
+    {
+      name: 'empty texts: an empty logo is none, an empty app code still activates',
+      stored: { language: '', Logo: '', AppCode: '' },
+      read: { language: '', logo: undefined, activated: true },
+    },
+    {
+      name: 'values',
+      stored: { language: 'english', Logo: 'iVBORw0KGgo=', AppCode: 'app-1' },
+      read: { language: 'english', logo: 'iVBORw0KGgo=', activated: true },
+    },
+  ])('$name', ({ stored, read }) => {
+    const { appStorage } = setup(stored);
+    expect({
+      language: appStorage.language(),
+      logo: appStorage.logo(),
+      activated: appStorage.hasAppCode(),
+    }).toEqual(read);
+  });
+
+  it.each([
+    { stored: undefined, ready: false },
+    { stored: '1', ready: true },
+    { stored: '0', ready: false },
+    { stored: 'true', ready: false },
+  ])('reads the ready flag $stored as $ready', ({ stored, ready }) => {
+    const { appStorage } = setup(stored === undefined ? {} : { Ready: stored });
+    expect(appStorage.ready()).toBe(ready);
+  });
+});
+
+describe('AppStorage writes', () => {
+  it('stores the texts under the keys the app has always used', () => {
+    const { storage, appStorage } = setup();
+    appStorage.setLanguage('dutch');
+    appStorage.setAppCode('app-1');
+    appStorage.setReady(false);
+    appStorage.setRegistrationType('cloud');
+    appStorage.setCloudRegistration({ cloudKey: 'guid-1', activationCode: 'act-1', email: 'a@b.example' });
+    appStorage.setLogo(null);
+    expect(Object.fromEntries(storage.items)).toEqual({
+      language: 'dutch',
+      AppCode: 'app-1',
+      Ready: '0',
+      RegistrationDataType: 'cloud',
+      CloudKey: 'guid-1',
+      ActivationCode: 'act-1',
+      Email: 'a@b.example',
+      Logo: 'null',
+    });
+  });
+
+  it.each([
+    { name: 'a chosen language', language: 'english' as string | undefined },
+    { name: 'a language stored as "null"', language: 'null' },
+    { name: 'no language', language: undefined },
+  ])('deactivation forgets everything but $name, kept as it was', ({ language }) => {
+    const stored: Record<string, string> = { AppCode: 'a', Ready: '1', settings: '[]', queue: '[]', Logo: 'x' };
+    if (language !== undefined) stored.language = language;
+    const { storage, appStorage } = setup(stored);
+    appStorage.clearAllButLanguage();
+    expect(Object.fromEntries(storage.items)).toEqual(language === undefined ? {} : { language });
+  });
+});

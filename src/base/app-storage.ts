@@ -1,0 +1,119 @@
+// The persistent key-value storage as the app uses it: every key it keeps,
+// and a typed read and write for each of the login state's keys.
+
+import type { KeyValueStorage } from '../shell/platform';
+
+/** Every key the app keeps in the persistent storage. */
+export const StorageKey = {
+  language: 'language',
+  appCode: 'AppCode',
+  ready: 'Ready',
+  cloudKey: 'CloudKey',
+  activationCode: 'ActivationCode',
+  email: 'Email',
+  registrationType: 'RegistrationDataType',
+  logo: 'Logo',
+  /** The list of settings records. */
+  settings: 'settings',
+  /** The list of posts kept for later. */
+  queue: 'queue',
+  // Offline work: the form's pick lists, kept until read again or deactivation.
+  pickProjects: 'pickProjects',
+  pickProducts: 'pickProducts',
+  pickTasks: 'pickTasks',
+} as const;
+
+/** The text a value written as nothing is stored as, and which reads back as nothing. */
+const NULL_TEXT = 'null';
+
+export class AppStorage {
+  constructor(private readonly storage: KeyValueStorage) {}
+
+  /** The interface language; absent or the text "null" is none (a first start). */
+  language(): string | undefined {
+    return meaningful(this.storage.getItem(StorageKey.language));
+  }
+
+  setLanguage(language: string): void {
+    this.storage.setItem(StorageKey.language, language);
+  }
+
+  /** An app code is stored, whatever its value: the app is activated. */
+  hasAppCode(): boolean {
+    return this.storage.getItem(StorageKey.appCode) !== null;
+  }
+
+  appCode(): string | undefined {
+    return this.read(StorageKey.appCode);
+  }
+
+  setAppCode(appCode: string): void {
+    this.storage.setItem(StorageKey.appCode, appCode);
+  }
+
+  /** A data call has succeeded since the storage was last cleared: exactly "1". */
+  ready(): boolean {
+    return this.storage.getItem(StorageKey.ready) === '1';
+  }
+
+  setReady(ready: boolean): void {
+    this.storage.setItem(StorageKey.ready, ready ? '1' : '0');
+  }
+
+  cloudKey(): string | undefined {
+    return this.read(StorageKey.cloudKey);
+  }
+
+  activationCode(): string | undefined {
+    return this.read(StorageKey.activationCode);
+  }
+
+  email(): string | undefined {
+    return this.read(StorageKey.email);
+  }
+
+  /** What a successful cloud registration leaves for a later start. */
+  setCloudRegistration(registration: { cloudKey: string; activationCode: string; email: string }): void {
+    this.storage.setItem(StorageKey.cloudKey, registration.cloudKey);
+    this.storage.setItem(StorageKey.activationCode, registration.activationCode);
+    this.storage.setItem(StorageKey.email, registration.email);
+  }
+
+  /** The registration type of the login: an ERP type id, "cloud" or "demo". */
+  registrationType(): string | undefined {
+    return this.read(StorageKey.registrationType);
+  }
+
+  setRegistrationType(type: string): void {
+    this.storage.setItem(StorageKey.registrationType, type);
+  }
+
+  /** The company logo, Base64 text; absent, empty or "null" is none. */
+  logo(): string | undefined {
+    const logo = meaningful(this.storage.getItem(StorageKey.logo));
+    return logo === '' ? undefined : logo;
+  }
+
+  /**
+   * A company without a logo is stored as the text "null". Throws when the
+   * storage cannot take the text (it is full); the stored logo then stays.
+   */
+  setLogo(logo: string | null | undefined): void {
+    this.storage.setItem(StorageKey.logo, logo === null || logo === undefined ? NULL_TEXT : logo);
+  }
+
+  /** Deactivation: every key goes, the language is written back as it was. */
+  clearAllButLanguage(): void {
+    const language = this.storage.getItem(StorageKey.language);
+    this.storage.clear();
+    if (language !== null) this.storage.setItem(StorageKey.language, language);
+  }
+
+  private read(key: string): string | undefined {
+    return this.storage.getItem(key) ?? undefined;
+  }
+}
+
+function meaningful(text: string | null): string | undefined {
+  return text === null || text === NULL_TEXT ? undefined : text;
+}

@@ -1,0 +1,192 @@
+// The two registration lists that the main screen and the overview show: the
+// timesheet lines and the task works of one period, their line text, and the
+// period's count and total, made from both replies in whichever order they come.
+
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import type { LineReply, RegistrationLine, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
+import type { TaskWork } from '../api/records/taskwork';
+import { TimeRegistration } from '../api/records/time-registration';
+import { formatDate, parseBackendDate, parseBackendMoment } from '../base/dates';
+import { dateFormatOf } from '../base/display-dates';
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import { Emitter, type Event } from '../base/event';
+import { TimeSpan } from '../base/time-span';
+import type { Log, PageToolkit } from '../shell/platform';
+import type { TranslationKey } from '../translations/keys';
+import { ListView, type RichText } from '../widgets/list-view';
+
+/** How the lines of one list read their hours and date, and how they open. */
+export interface LineKind<R extends RegistrationLine> {
+  hours(line: R): number;
+  /** The part of the line's date text that decides the date shown. */
+  dateText(line: R): string;
+  date(line: R): Date | undefined;
+  registration: TimeRegistration;
+}
+
+export const TIMESHEET_LINE: LineKind<TimesheetListLine> = {
+  hours: (line) => line.UnitAmount,
+  // The whole text, read as a local date and time.
+  dateText: (line) => line.Date,
+  date: (line) => parseBackendMoment(line.Date),
+  registration: TimeRegistration.TIMESHEET,
+};
+
+export const TASK_WORK_LINE: LineKind<TaskWorkListLine> = {
+  hours: (work) => work.TotalHours,
+  // Only the calendar date of the first ten characters counts, whatever time follows.
+  dateText: (work) => work.Date.slice(0, 10),
+  date: (work) => parseBackendDate(work.Date),
+  registration: TimeRegistration.TASKWORK,
+};
+
+export type Translate = (key: TranslationKey) => string | undefined;
+
+/**
+ * Builds "On <date> uur totaal <hours>", date and hours bold; the line's
+ * texts stay text. The texts and the date pattern are looked up once, and
+ * each date text is read once: the lines of a period share few of them. A
+ * date that does not read is shown as the backend sent it.
+ */
+export function lineText<R extends RegistrationLine>(kind: LineKind<R>, translate: Translate): (line: R) => RichText {
+  const before = `${translate('ON') ?? ''} `;
+  const between = ` ${translate('HOUR_TOTAL') ?? ''} `;
+  const pattern = dateFormatOf(translate);
+  const shownDates = new Map<string, string>();
+  const shownDate = (line: R) => {
+    const key = kind.dateText(line);
+    const known = shownDates.get(key);
+    if (known !== undefined) return known;
+    const date = kind.date(line);
+    if (date === undefined) return line.Date;
+    const shown = formatDate(date, pattern);
+    shownDates.set(key, shown);
+    return shown;
+  };
+  // Plain parts joined: one text node each between the bold parts keeps long lists light.
+  return (line) => {
+    const hours = new TimeSpan();
+    hours.addHours(kind.hours(line));
+    return [before, { b: shownDate(line) }, between, { b: hours.toString() }];
+  };
+}
+
+/** A tapped line: what the registration form opens. */
+export interface PickedRegistration {
+  readonly id: number;
+  readonly registration: TimeRegistration;
+}
+
+export interface Period {
+  from: string;
+  to: string;
+}
+
+/** The elements of one screen that show the lists, by id. */
+export interface RegistrationListElements {
+  timesheets: string;
+  taskWorks: string;
+  /** Where the total goes, as "HH:mm". */
+  total: string;
+  /** The notice that there are no registrations. */
+  none: string;
+}
+
+export interface RegistrationListsDeps {
+  toolkit: Pick<PageToolkit, 'element' | 'refreshList'>;
+  log: Log;
+  translate: Translate;
+  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
+  taskWorks: Pick<TaskWork, 'getLimited'>;
+}
+
+/** One load's own count and total: its two replies add to these and to nothing else. */
+interface Load {
+  readonly total: TimeSpan;
+  count: number;
+}
+
+const LOGGED_FAULTS = 5;
+
+/**
+ * The two lists of one screen. Each `load` reads both kinds for a period; the
+ * replies may come in either order, each adding to that load's count and
+ * total. Only the newest load reaches the screen: a reply that comes after a
+ * newer load has asked again is dropped, as mixing the two would count lines
+ * twice. Until a list's reply comes it keeps the lines it showed.
+ */
+export class RegistrationLists implements IDisposable {
+  private readonly _onDidSelect = new Emitter<PickedRegistration>();
+  readonly onDidSelect: Event<PickedRegistration> = this._onDidSelect.event;
+
+  private readonly timesheetList: ListView<TimesheetListLine>;
+  private readonly taskWorkList: ListView<TaskWorkListLine>;
+  private readonly disposables = new DisposableStore();
+  private current: Load | undefined;
+
+  constructor(
+    private readonly deps: RegistrationListsDeps,
+    private readonly ids: RegistrationListElements,
+  ) {
+    const { toolkit } = deps;
+    this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
+    this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
+    this.disposables.add(this._onDidSelect);
+  }
+
+  /** Reads the period's timesheet lines, then its task works, and shows each reply as it comes. */
+  load(period: Period): void {
+    const { timesheets, taskWorks } = this.deps;
+    const load: Load = { total: new TimeSpan(), count: 0 };
+    this.current = load;
+
+    timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
+      this.apply(load, this.timesheetList, TIMESHEET_LINE, reply),
+    );
+    this.timesheetList.show();
+    taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
+      this.apply(load, this.taskWorkList, TASK_WORK_LINE, reply),
+    );
+    this.taskWorkList.show();
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  private listOver<R extends RegistrationLine>(target: HTMLElement, kind: LineKind<R>): ListView<R> {
+    const list = this.disposables.add(new ListView<R>(target, this.deps.toolkit));
+    list.title = (line) => line.Description;
+    this.disposables.add(
+      list.onDidSelect((line) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
+    );
+    return list;
+  }
+
+  private apply<R extends RegistrationLine>(
+    load: Load,
+    list: ListView<R>,
+    kind: LineKind<R>,
+    reply: LineReply<R>,
+  ): void {
+    const { log, toolkit, translate } = this.deps;
+    if (load !== this.current) {
+      log.info('Dropped a reply of an earlier load of the registration lists');
+      return;
+    }
+    if (reply.faults.length > 0) {
+      const more = reply.faults.length - LOGGED_FAULTS;
+      const listed = reply.faults.slice(0, LOGGED_FAULTS).join('; ');
+      log.error(`Registration list reply: ${listed}${more > 0 ? `; and ${more} more` : ''}`);
+    }
+    const { lines } = reply;
+    load.count += lines.length;
+    list.description = lineText(kind, translate);
+    list.load(lines);
+    // Sizes the list while the browser skips it as out of view.
+    list.target.style.setProperty('--line-count', String(lines.length));
+    for (const line of lines) load.total.addHours(kind.hours(line));
+    toolkit.element(this.ids.total).textContent = load.total.toString();
+    toolkit.element(this.ids.none).hidden = load.count !== 0;
+  }
+}

@@ -1,0 +1,617 @@
+// The registration form's logic without its page: which registration it holds,
+// which replies still count, what is missing, what goes on the wire, and what
+// becomes of a time taken from the stopwatch.
+
+import type { AnalyticTimesheet, TimesheetItem } from '../api/records/analytictimesheet';
+import type { EditedTaskWork, EditedTimesheetLine } from '../api/records/parse-records';
+import type { Product } from '../api/records/product';
+import type { Project } from '../api/records/project';
+import type { ProductRecord, ProjectRecord, TaskRecord } from '../api/records/records';
+import type { Task } from '../api/records/task';
+import type { TaskWork, TaskWorkItem } from '../api/records/taskwork';
+import { TimeRegistration } from '../api/records/time-registration';
+import type { CallOutcome } from '../api/tamsor';
+import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } from '../base/dates';
+import { dateFormatOf } from '../base/display-dates';
+import { Emitter } from '../base/event';
+import type { Settings } from '../base/settings';
+import type { Stopwatch } from '../base/stopwatch';
+import { TimeSpan } from '../base/time-span';
+import type { Clock, Log } from '../shell/platform';
+import type { TranslationKey } from '../translations/keys';
+import type { PendingId } from '../widgets/search-field';
+import type { CreatedTask } from './task-form-view';
+
+/** No project or task: the value the run's defaults start with. */
+export const NONE = -1;
+
+/** Leaving the form towards these pages keeps a time taken from the stopwatch: the login ended under it. */
+export const LOGIN_FLOW_PAGES: readonly string[] = [
+  'type-chooser',
+  'fill-companyname',
+  'cloud-wait',
+  'fill-creds',
+  'choose-logincode',
+  'fill-logincode',
+];
+
+export type FormMode = 'new' | 'taskwork' | 'timesheet';
+
+/** A registration the form reads for editing. */
+export type EditedRecord = EditedTaskWork | EditedTimesheetLine;
+
+type Named = { Id: number; Name: string };
+
+/** What the form needs of a search field. */
+export interface Picker<R extends Named> {
+  val(): R | PendingId | undefined;
+  val(selection: R | PendingId | null): void;
+  source(list: readonly R[]): void;
+  /** Empties text, selection and list without telling anyone. */
+  reset(): void;
+}
+
+/** The texts of the form's plain fields, as shown. */
+export interface FormTexts {
+  description: string;
+  /** In the language's date pattern. */
+  date: string;
+  /** "HH:mm". */
+  begin: string;
+  /** The spent time, "HH:mm". */
+  total: string;
+}
+
+/** The form's page as the controller drives it. */
+export interface FormDisplay {
+  readonly project: Picker<ProjectRecord>;
+  readonly task: Picker<TaskRecord>;
+  readonly product: Picker<ProductRecord>;
+  readTexts(): FormTexts;
+  writeTexts(texts: Partial<FormTexts>): void;
+  showTaskBox(shown: boolean): void;
+  showProductField(shown: boolean): void;
+}
+
+/** A reason not to send: a key of its own, or "still loading" followed by the field's name. */
+export type Problem =
+  { readonly key: TranslationKey } | { readonly key: 'STILL_LOADING'; readonly field: TranslationKey };
+
+/** What a save sends: a task work or a timesheet line, as an addition (no `id`) or a change. */
+export type SaveRequest =
+  | { readonly kind: 'taskwork'; readonly item: TaskWorkItem }
+  | { readonly kind: 'timesheet'; readonly item: TimesheetItem };
+
+/**
+ * The defaults the form keeps for the run: the last created project (or the
+ * project of the last created task), the last created task, and the project
+ * last handed to or chosen on the task form.
+ */
+export class RunDefaults {
+  private values = { project: NONE, task: NONE, taskFormProject: NONE };
+
+  get project(): number {
+    return this.values.project;
+  }
+  get task(): number {
+    return this.values.task;
+  }
+  get taskFormProject(): number {
+    return this.values.taskFormProject;
+  }
+
+  projectCreated(projectId: number): void {
+    this.values = { ...this.values, project: projectId };
+  }
+
+  taskCreated(task: CreatedTask): void {
+    this.values = { ...this.values, project: task.projectId, task: task.id };
+  }
+
+  taskFormProjectChosen(projectId: number): void {
+    this.values = { ...this.values, taskFormProject: projectId };
+  }
+}
+
+export interface FormControllerDeps {
+  display: FormDisplay;
+  defaults: RunDefaults;
+  translate: (key: TranslationKey) => string | undefined;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired'>;
+  stopwatch: Pick<Stopwatch, 'reset'>;
+  clock: Clock;
+  log: Log;
+  projects: Pick<Project, 'getAll'>;
+  products: Pick<Product, 'getServices'>;
+  tasks: Pick<Task, 'getAll' | 'get'>;
+  taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
+  timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+}
+
+/** The edited registration's own selections, known once its replies have come. */
+interface OwnSelections {
+  project?: number;
+  task?: number;
+  product?: number | null;
+}
+
+/** The lists of this set-up that have arrived; a missing one is still on its way. */
+interface ArrivedLists {
+  project?: readonly ProjectRecord[];
+  task?: readonly TaskRecord[];
+  product?: readonly ProductRecord[];
+}
+
+/** What reading a selection needs of a picker, whatever its records. */
+type Selection = { val(): Named | PendingId | undefined };
+
+export function isRecord<R extends object>(selection: R | PendingId | undefined): selection is R {
+  return typeof selection === 'object';
+}
+
+export function isPending(selection: object | PendingId | undefined): selection is PendingId {
+  return selection !== undefined && typeof selection !== 'object';
+}
+
+function selectedId(picker: Selection): number | undefined {
+  const selection = picker.val();
+  return isRecord(selection) ? selection.Id : undefined;
+}
+
+/** By `Name`, character code by character code, so capitals come before lower case. */
+export function byName<R extends { Name: string }>(records: readonly R[]): R[] {
+  return [...records].sort((a, b) => (a.Name < b.Name ? -1 : a.Name > b.Name ? 1 : 0));
+}
+
+/** The hours of a spent time text "HH:mm"; not a number when the text is none. */
+export function hoursOf(total: string): number {
+  const hours = new TimeSpan();
+  hours.set(total);
+  return hours.totalHours();
+}
+
+/** The date and start time as "yyyy-MM-dd HH:mm:ss"; 12-03-2015 (Dutch) and 09:30 give 2015-03-12 09:30:00. */
+export function momentOf(texts: Pick<FormTexts, 'date' | 'begin'>, datePattern: string): string | undefined {
+  const moment = parseExact(`${texts.date} ${texts.begin}:00`, `${datePattern} HH:mm:ss`);
+  return moment ? formatDate(moment, WIRE_MOMENT) : undefined;
+}
+
+/** The selections' ids and the texts, as the save reads them. */
+export interface SaveValues {
+  readonly project: number | undefined;
+  readonly task: number | undefined;
+  readonly product: number | undefined;
+  readonly texts: FormTexts;
+}
+
+/**
+ * Every reason not to send, in the order the user is told them. The pickers'
+ * selections decide the required and still-loading ones.
+ */
+export function problemsOf(
+  mode: FormMode,
+  pickers: { project: Selection; task: Selection; product: Selection },
+  texts: FormTexts,
+  datePattern: string,
+): Problem[] {
+  const problems: Problem[] = [];
+  if (pickers.project.val() === undefined) problems.push({ key: 'PROJECT_REQ' });
+  if (texts.description === '') problems.push({ key: 'DESC_REQ' });
+  // An edited registration's date and time come with its reply; until then there is no moment to send.
+  if (parseExact(texts.date, datePattern) === undefined) problems.push({ key: 'DATE_REQ' });
+  if (parseExact(texts.begin, CLOCK_TIME) === undefined) problems.push({ key: 'TIME_REQ' });
+  if (!Number.isFinite(hoursOf(texts.total))) problems.push({ key: 'HOURS_REQ' });
+  const names: [Selection, TranslationKey][] = [
+    [pickers.project, 'PROJECT'],
+    [pickers.task, 'TASK'],
+    [pickers.product, 'TYPE_OF_WORK'],
+  ];
+  for (const [picker, field] of names) {
+    if (isPending(picker.val())) problems.push({ key: 'STILL_LOADING', field });
+  }
+  if (mode === 'taskwork' && pickers.task.val() === undefined) problems.push({ key: 'TASK_REQ' });
+  return problems;
+}
+
+/**
+ * What a save sends, by the first case that applies: a change of the edited
+ * task work or timesheet line, a new task work when a task is chosen, a new
+ * timesheet line otherwise. Nothing when there is no task or project to save on.
+ */
+export function saveRequestOf(
+  mode: FormMode,
+  id: number | undefined,
+  values: SaveValues,
+  datePattern: string,
+): SaveRequest | undefined {
+  const date = momentOf(values.texts, datePattern);
+  if (date === undefined) return undefined;
+  const description = values.texts.description;
+  const hours = hoursOf(values.texts.total);
+  const { project, task, product } = values;
+  if (mode === 'taskwork' && task !== undefined) {
+    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours, id } };
+  }
+  if (mode === 'timesheet' && project !== undefined) {
+    return {
+      kind: 'timesheet',
+      item: { description, unitAmount: hours, date, projectId: project, productId: product, id },
+    };
+  }
+  if (mode === 'new' && task !== undefined && task !== NONE) {
+    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours } };
+  }
+  if (mode === 'new' && project !== undefined) {
+    return {
+      kind: 'timesheet',
+      item: { description, unitAmount: hours, date, projectId: project, productId: product },
+    };
+  }
+  return undefined;
+}
+
+/**
+ * Sets the form up for one registration and keeps the replies of its reads in
+ * step, so that an edited registration always ends up showing its own
+ * project, task and type of work:
+ * - replies that belong to an earlier set-up are dropped;
+ * - of the task lists, only the reply to the newest request counts (the
+ *   project may have changed while an older one was under way);
+ * - once the edited record (and, for a task work, its task) has come, its own
+ *   selections are remembered and take the place of a list's default
+ *   selection whenever that list arrives;
+ * - the project of an edited task work is set once the project list is
+ *   there, so that the project change reloads that project's tasks;
+ * - an id that an arrived list does not hold selects nothing rather than
+ *   waiting forever as a pending id.
+ */
+export class TaskWorkFormController {
+  private _id: number | undefined;
+  private _type: TimeRegistration | undefined;
+  private _data: EditedRecord | undefined;
+  private totalHours = new TimeSpan();
+  private fromStopwatch = false;
+  /** Numbers the set-ups; a reply of an earlier one finds a newer number and is dropped. */
+  private setUpCount = 0;
+  private taskRequest = 0;
+  private own: OwnSelections = {};
+  private arrived: ArrivedLists = {};
+
+  private readonly _onDidSave = new Emitter<void>();
+  /** A save or a deletion went through; the stopwatch has been dealt with. */
+  readonly onDidSave = this._onDidSave.event;
+
+  constructor(private readonly deps: FormControllerDeps) {}
+
+  get id(): number | undefined {
+    return this._id;
+  }
+  get type(): TimeRegistration | undefined {
+    return this._type;
+  }
+  /** The last registration read for editing; kept across set-ups. */
+  get data(): EditedRecord | undefined {
+    return this._data;
+  }
+  /** True when the spent time came from the stopwatch. */
+  get holdsStopwatchTime(): boolean {
+    return this.fromStopwatch;
+  }
+
+  get mode(): FormMode {
+    if (this._id === undefined) return 'new';
+    return this._type === TimeRegistration.TASKWORK ? 'taskwork' : 'timesheet';
+  }
+
+  /** Sets the form up for a new registration (no id) or for editing registration `id` of kind `type`. */
+  setUp(id?: number, type?: TimeRegistration): void {
+    const { display } = this.deps;
+    this.setUpCount += 1;
+    this.own = {};
+    this.arrived = {};
+    this._id = id ?? undefined;
+    this._type = type ?? undefined;
+
+    display.project.reset();
+    display.task.reset();
+    display.product.reset();
+    display.showProductField(true);
+    display.writeTexts({ description: '', date: '', begin: '', total: '' });
+    this.totalHours = new TimeSpan();
+    this.fill();
+    this.fromStopwatch = false;
+  }
+
+  /** The project's selection changed: the tasks follow it for a new registration that needs a task, or an edited task work. */
+  projectChanged(): void {
+    const { display } = this.deps;
+    const mode = this.mode;
+    const reloadsTasks = (mode === 'new' && this.taskRequired()) || mode === 'taskwork';
+    if (!reloadsTasks) return;
+    // Tasks still under way belong to the project that was selected before.
+    this.taskRequest += 1;
+    this.arrived.task = undefined;
+    display.task.val(null);
+    const project = display.project.val();
+    if (isRecord(project)) this.loadTasks(project.Id);
+  }
+
+  /** The type of work is asked for only while a new registration has no task. */
+  taskChanged(): void {
+    const { display } = this.deps;
+    display.showProductField(display.task.val() === undefined && this.mode === 'new');
+  }
+
+  /** Takes the spent time "HH:mm:ss" from the stopwatch; the seconds are dropped. */
+  takeStopwatchTime(hours: string): void {
+    this.totalHours = new TimeSpan();
+    this.totalHours.set(hours);
+    this.deps.display.writeTexts({ total: this.totalHours.toString() });
+    this.fromStopwatch = true;
+  }
+
+  /** A quick button: adds to the spent time and shows the sum. */
+  addToTotal(add: (span: TimeSpan) => void): void {
+    add(this.totalHours);
+    this.deps.display.writeTexts({ total: this.totalHours.toString() });
+  }
+
+  /** The time picker has written a new spent time. */
+  totalEdited(total: string): void {
+    this.totalHours.set(total);
+  }
+
+  /** Every reason not to send, in the order the user is told them; only the first is shown. */
+  check(): Problem[] {
+    const { display } = this.deps;
+    return problemsOf(this.mode, display, display.readTexts(), this.datePattern());
+  }
+
+  saveRequest(): SaveRequest | undefined {
+    const { display } = this.deps;
+    const values: SaveValues = {
+      project: selectedId(display.project),
+      task: selectedId(display.task),
+      product: selectedId(display.product),
+      texts: display.readTexts(),
+    };
+    return saveRequestOf(this.mode, this._id, values, this.datePattern());
+  }
+
+  /** Sends the registration when nothing is missing; nothing is sent (and nothing returned) otherwise. */
+  save(): Promise<CallOutcome> | undefined {
+    if (this.check().length > 0) return undefined;
+    const request = this.saveRequest();
+    if (!request) {
+      this.deps.log.error('Registration not saved: no task or project to save it on');
+      return undefined;
+    }
+    const done = () => {
+      if (this.fromStopwatch) this.deps.stopwatch.reset();
+      this._onDidSave.fire();
+    };
+    return request.kind === 'taskwork'
+      ? this.deps.taskWorks.save(request.item, done)
+      : this.deps.timesheets.save(request.item, done);
+  }
+
+  /** Deletes the edited registration; nothing for a new one. */
+  remove(): Promise<CallOutcome> | undefined {
+    const id = this._id;
+    if (id === undefined) return undefined;
+    const done = () => this._onDidSave.fire();
+    return this._type === TimeRegistration.TASKWORK
+      ? this.deps.taskWorks.remove(id, done)
+      : this.deps.timesheets.remove(id, done);
+  }
+
+  /** The page is being left for `nextId`: a stopwatch time is given up, unless the login ended under the form. */
+  leaving(nextId: string): void {
+    if (!LOGIN_FLOW_PAGES.includes(nextId) && this.fromStopwatch) this.deps.stopwatch.reset();
+  }
+
+  dispose(): void {
+    this._onDidSave.dispose();
+  }
+
+  private fill(): void {
+    const { display, clock, defaults } = this.deps;
+    this.loadProjects();
+    this.loadProducts();
+    if (defaults.task !== NONE) this.loadTasks(defaults.project);
+    display.showTaskBox(this.taskRequired());
+
+    const mode = this.mode;
+    if (mode === 'new') {
+      const defaultHours = this.deps.settings.defaultHours();
+      if (defaultHours !== undefined) {
+        display.writeTexts({ total: defaultHours });
+        this.totalHours.set(defaultHours);
+      } else {
+        display.writeTexts({ total: '00:00' });
+      }
+      const now = clock.now();
+      display.writeTexts({ date: formatDate(now, this.datePattern()), begin: formatDate(now, CLOCK_TIME) });
+      return;
+    }
+
+    const id = this._id;
+    if (id === undefined) return;
+    const setUp = this.setUpCount;
+    if (mode === 'taskwork') {
+      display.showTaskBox(true);
+      this.watch(
+        'the edited task work',
+        this.deps.taskWorks.get(id, (work) => {
+          if (setUp === this.setUpCount) this.applyEditedTaskWork(work);
+        }),
+      );
+    } else {
+      display.showTaskBox(false);
+      this.watch(
+        'the edited timesheet line',
+        this.deps.timesheets.get(id, (line) => {
+          if (setUp === this.setUpCount) this.applyEditedTimesheet(line);
+        }),
+      );
+    }
+  }
+
+  private loadProjects(): void {
+    const setUp = this.setUpCount;
+    const arrive = (list: ProjectRecord[]) => {
+      if (setUp !== this.setUpCount) return;
+      const { display, defaults } = this.deps;
+      const projects = byName(list);
+      display.project.source(projects);
+      this.arrived.project = projects;
+      const own = this.own.project;
+      if (own !== undefined) {
+        this.selectOwn(display.project, projects, own);
+      } else {
+        const fallback = defaults.project !== NONE ? defaults.project : defaults.taskFormProject;
+        if (fallback !== NONE) this.selectIn(display.project, projects, fallback);
+      }
+      this.dropUnresolved(display.project);
+    };
+    this.watch('the projects', this.deps.projects.getAll(-1, arrive), () => arrive([]));
+  }
+
+  private loadProducts(): void {
+    const setUp = this.setUpCount;
+    const arrive = (list: ProductRecord[]) => {
+      if (setUp !== this.setUpCount) return;
+      const { display } = this.deps;
+      const products = byName(list);
+      display.product.source(products);
+      this.arrived.product = products;
+      if (this.own.product !== undefined) this.selectOwn(display.product, products, this.own.product);
+      this.dropUnresolved(display.product);
+    };
+    this.watch('the types of work', this.deps.products.getServices(arrive), () => arrive([]));
+  }
+
+  private loadTasks(projectId: number): void {
+    if (!Number.isFinite(projectId) || projectId === NONE) {
+      this.deps.log.error(`Tasks not loaded: ${String(projectId)} is no project id`);
+      return;
+    }
+    const setUp = this.setUpCount;
+    this.taskRequest += 1;
+    const request = this.taskRequest;
+    this.arrived.task = undefined;
+    const arrive = (list: TaskRecord[]) => {
+      if (setUp !== this.setUpCount || request !== this.taskRequest) return;
+      const { display, defaults } = this.deps;
+      const tasks = byName(list);
+      display.task.source(tasks);
+      this.arrived.task = tasks;
+      const own = this.mode === 'taskwork' ? this.own.task : undefined;
+      if (own !== undefined) this.selectIn(display.task, tasks, own);
+      else if (defaults.task !== NONE) this.selectIn(display.task, tasks, defaults.task);
+      this.dropUnresolved(display.task);
+    };
+    this.watch('the tasks', this.deps.tasks.getAll(projectId, arrive), () => arrive([]));
+  }
+
+  private applyEditedTaskWork(work: EditedTaskWork): void {
+    const { display, log } = this.deps;
+    this.applyEditedCommon(work, work.TotalHours);
+    if (work.ProjectId !== undefined) this.loadTasks(work.ProjectId);
+    const taskId = work.TaskId;
+    if (taskId === undefined) {
+      log.error(`Task work ${String(this._id)} has no task`);
+      return;
+    }
+    this.own.task = taskId;
+    this.selectIn(display.task, this.arrived.task, taskId);
+    const setUp = this.setUpCount;
+    this.watch(
+      'the task of the edited task work',
+      this.deps.tasks.get(taskId, (task) => {
+        if (setUp !== this.setUpCount) return;
+        const ownProject = task.ProjectId;
+        if (ownProject === undefined) {
+          log.error(`Task ${taskId} has no project`);
+          return;
+        }
+        this.own.project = ownProject;
+        // Without the project list the selection would only wait as an id; the list's reply sets it instead.
+        const projects = this.arrived.project;
+        if (projects) this.selectOwn(display.project, projects, ownProject);
+      }),
+    );
+  }
+
+  private applyEditedTimesheet(line: EditedTimesheetLine): void {
+    const { display } = this.deps;
+    this.applyEditedCommon(line, line.UnitAmount);
+    if (line.ProjectId !== undefined) {
+      this.own.project = line.ProjectId;
+      this.selectIn(display.project, this.arrived.project, line.ProjectId);
+    }
+    this.own.product = line.ProductId;
+    this.selectIn(display.product, this.arrived.product, line.ProductId);
+  }
+
+  /** The parts both kinds share: the record, its hours, moment and description. */
+  private applyEditedCommon(record: EditedRecord, hours: number): void {
+    const { display, log } = this.deps;
+    this._data = record;
+    this.totalHours.addHours(hours);
+    display.writeTexts({ total: this.totalHours.toString() });
+    const moment = parseBackendMoment(record.Date);
+    if (moment) {
+      display.writeTexts({ date: formatDate(moment, this.datePattern()), begin: formatDate(moment, CLOCK_TIME) });
+    } else {
+      log.error(`Registration ${String(this._id)} has an unreadable date: ${record.Date}`);
+    }
+    display.writeTexts({ description: record.Description });
+  }
+
+  /** Selects by id: the record when the list is there, nothing when it lacks it, else a pending id. */
+  private selectIn<R extends Named>(picker: Picker<R>, list: readonly R[] | undefined, id: number | null): void {
+    if (id === null) {
+      picker.val(null);
+      return;
+    }
+    if (list === undefined) {
+      picker.val(id);
+      return;
+    }
+    picker.val(list.find((record) => record.Id === id) ?? null);
+  }
+
+  /** Re-applies an own selection after a list arrived, unless the field already shows it. */
+  private selectOwn<R extends Named>(picker: Picker<R>, list: readonly R[], id: number | null): void {
+    const current = picker.val();
+    if (id !== null && isRecord(current) && current.Id === id) return;
+    if (id === null && current === undefined) return;
+    this.selectIn(picker, list, id);
+  }
+
+  /** A pending id that the arrived list does not hold will never resolve: it becomes nothing. */
+  private dropUnresolved<R extends Named>(picker: Picker<R>): void {
+    if (isPending(picker.val())) picker.val(null);
+  }
+
+  /**
+   * Follows a read to its end. A reply that is not what its path promises is
+   * logged and taken as an empty answer.
+   */
+  private watch(what: string, call: Promise<CallOutcome>, unreadable?: () => void): void {
+    call.catch((reason: unknown) => {
+      const message = reason instanceof Error ? reason.message : String(reason);
+      this.deps.log.error(`Registration form: ${what} could not be read: ${message}`);
+      unreadable?.();
+    });
+  }
+
+  private taskRequired(): boolean {
+    return this.deps.settings.taskRequired();
+  }
+
+  private datePattern(): string {
+    return dateFormatOf(this.deps.translate);
+  }
+}
