@@ -13,22 +13,27 @@ import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
 import { AppStorage } from './base/app-storage';
 import { LoginCapabilities } from './base/capabilities';
+import { Emitter } from './base/event';
 import { LoadingController } from './base/loading-controller';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
 import { buildConfig } from './config';
+import type { OfflineWork } from './main-offline';
 import { AppMessageView } from './screens/app-message-view';
 import { ChooseLanguageView } from './screens/choose-language-view';
 import { DateSelectionView } from './screens/date-selection-view';
+import type { OfflineChoice } from './screens/login/fill-logincode';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
 import { ProjectFormView } from './screens/project-form-view';
 import { connectCreationForms } from './screens/registration-form';
+import type { WaitingPick, WaitingSource } from './screens/registration-lines';
 import { ReportDialogView } from './screens/report-dialog-view';
 import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
 import { TaskFormView } from './screens/task-form-view';
+import type { WaitingEdits } from './screens/taskwork-form-controller';
 import { TaskWorkFormView } from './screens/taskwork-form-view';
 import { TaskworkOverview } from './screens/taskwork-overview';
 import { AppUpdate } from './shell/app-update';
@@ -77,8 +82,26 @@ const task = new Task(tamsor);
 const product = new Product(tamsor);
 const company = new Company(tamsor);
 
+// --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
+let offline: OfflineWork | undefined;
+const waitingPicks = new Emitter<WaitingPick>();
+const waiting: WaitingSource = {
+  show: (period, elements) => offline?.waiting.show(period, elements),
+  onDidSelect: waitingPicks.event,
+};
+// A waiting line can be tapped only once the offline part has shown it.
+const waitingEdits: WaitingEdits = {
+  save: (waiting, request) => offline?.waitingEdits.save(waiting, request),
+  remove: (waiting) => offline?.waitingEdits.remove(waiting),
+  edited: (waiting) => offline?.waitingEdits.edited(waiting),
+};
+const offlineChoice: OfflineChoice = {
+  waitingCount: () => offline?.offlineChoice.waitingCount() ?? 0,
+  forget: () => offline?.offlineChoice.forget(),
+};
+
 // --- login flow ---
-const { loginMethod } = createLoginFlow({
+const { loginMethod, fillLogincode } = createLoginFlow({
   ...platform,
   transport,
   app,
@@ -88,6 +111,7 @@ const { loginMethod } = createLoginFlow({
   loginData,
   registrationData,
   demoCredential: buildConfig.demoCredential,
+  offline: offlineChoice,
 });
 const appMessages = new AppMessageRepository({ transport, app, loginData, log });
 const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
@@ -102,12 +126,25 @@ const taskWorkFormView = new TaskWorkFormView({
   stopwatch,
   clock: platform.clock,
   log,
-  projects: project,
-  products: product,
-  tasks: task,
-  taskWorks: taskWork,
-  timesheets: analyticTimesheet,
+  // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
+  projects: { getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) },
+  products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
+  tasks: {
+    getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
+    get: (id, success) => task.get(id, success),
+  },
+  taskWorks: {
+    get: (id, success) => taskWork.get(id, success),
+    save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
+    remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
+  },
+  timesheets: {
+    get: (id, success) => analyticTimesheet.get(id, success),
+    save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
+    remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
+  },
   capabilities,
+  waiting: waitingEdits,
 });
 const mainView = new MainView({
   toolkit,
@@ -121,6 +158,7 @@ const mainView = new MainView({
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
+  waiting,
 });
 new DateTimePickerFields({
   translate,
@@ -148,6 +186,7 @@ const taskworkOverview = new TaskworkOverview({
   registrationForm: taskWorkFormView,
   mainView,
   capabilities,
+  waiting,
 });
 const reportDialogView = new ReportDialogView({
   toolkit,
@@ -182,6 +221,34 @@ const startup = new Startup({
   mainView,
   capabilities,
 });
+
+// The offline part, once the page has loaded: a failure to load it leaves the app working as without it.
+window.addEventListener(
+  'load',
+  () => {
+    import('./main-offline')
+      .then(({ startOfflineWork }) => {
+        offline = startOfflineWork({
+          platform,
+          transport,
+          app,
+          appStorage,
+          loading,
+          loginData,
+          translate,
+          settings,
+          capabilities,
+          loginMethod,
+          loginNoReply: fillLogincode.onDidGetNoReply,
+          pickWaiting: (pick) => waitingPicks.fire(pick),
+          mainView,
+          overview: taskworkOverview,
+        });
+      })
+      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
+  },
+  { once: true },
+);
 
 // Static links and buttons that only move between pages.
 for (const link of document.querySelectorAll<HTMLAnchorElement>('a.support-mail')) {

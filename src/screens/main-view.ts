@@ -1,4 +1,5 @@
 import './main-view.css';
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
@@ -9,12 +10,13 @@ import { Emitter, type Event } from '../base/event';
 import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, Log, PageToolkit, SystemServices } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
-import { RegistrationLists } from './registration-lines';
+import { RegistrationLists, type WaitingSource } from './registration-lines';
 
 /** What the main screen needs of the registration form. */
 export interface DailyRegistrationForm {
   show(onSave?: () => void): void;
-  init(id?: number, type?: TimeRegistration): void;
+  /** With `waiting`: set up with the queued values of a registration that waits to be sent. */
+  init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
   setTotalHours(hours: string): void;
 }
 
@@ -31,6 +33,8 @@ export interface MainViewDeps {
   flyerUrl: string;
   /** Absent: every entry is offered. */
   capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
 }
 
 const PAGE = 'main';
@@ -60,6 +64,7 @@ export class MainView {
         taskWorks: 'registrations-today-list',
         total: 'total-hours-today',
         none: 'none-today',
+        waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
       }),
     );
   }
@@ -93,7 +98,9 @@ export class MainView {
 
     this.controls.add(addDisposableListener(toolkit.element('start-button'), 'click', () => stopwatch.start()));
     this.controls.add(addDisposableListener(toolkit.element('stop-button'), 'click', () => stopwatch.stop()));
-    this.controls.add(this.lists.onDidSelect(({ id, registration }) => this.openForm(id, registration)));
+    this.controls.add(
+      this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
+    );
     this.initNavigationButtons();
   }
 
@@ -122,11 +129,10 @@ export class MainView {
     this.lifetime.dispose();
   }
 
-  private openForm(id?: number, type?: TimeRegistration): void {
+  private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     const form = this.deps.registrationForm;
     form.show(() => this.show());
-    if (id === undefined) form.init();
-    else form.init(id, type);
+    form.init(id, type, waiting);
   }
 
   private showStartButton(): void {

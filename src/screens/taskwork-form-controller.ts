@@ -2,6 +2,7 @@
 // which replies still count, what is missing, what goes on the wire, and what
 // becomes of a time taken from the stopwatch.
 
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet, TimesheetItem } from '../api/records/analytictimesheet';
 import type { EditedTaskWork, EditedTimesheetLine } from '../api/records/parse-records';
 import type { Product } from '../api/records/product';
@@ -113,6 +114,14 @@ export class RunDefaults {
   }
 }
 
+/** A registration that waits to be sent is changed and deleted in the queue, without a call. */
+export interface WaitingEdits {
+  save(waiting: PendingLine, request: SaveRequest): void;
+  remove(waiting: PendingLine): void;
+  /** Its queued values as an edited registration's reply would give them; a task work's project as known here. */
+  edited(waiting: PendingLine): EditedRecord | undefined;
+}
+
 export interface FormControllerDeps {
   display: FormDisplay;
   defaults: RunDefaults;
@@ -126,6 +135,8 @@ export interface FormControllerDeps {
   tasks: Pick<Task, 'getAll' | 'get'>;
   taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  /** Absent: no registration waits to be sent. */
+  waiting?: WaitingEdits;
 }
 
 /** The edited registration's own selections, known once its replies have come. */
@@ -250,6 +261,12 @@ export function saveRequestOf(
   return undefined;
 }
 
+/** A change or deletion of a waiting registration is done at once, in the queue. */
+function doneInQueue(done: () => void): Promise<CallOutcome> {
+  done();
+  return Promise.resolve({ ok: true });
+}
+
 /**
  * Sets the form up for one registration and keeps the replies of its reads in
  * step, so that an edited registration always ends up showing its own
@@ -269,6 +286,8 @@ export class TaskWorkFormController {
   private _id: number | undefined;
   private _type: TimeRegistration | undefined;
   private _data: EditedRecord | undefined;
+  /** The registration that waits to be sent, when the form holds one. */
+  private _waiting: PendingLine | undefined;
   private totalHours = new TimeSpan();
   private fromStopwatch = false;
   /** Numbers the set-ups; a reply of an earlier one finds a newer number and is dropped. */
@@ -298,19 +317,33 @@ export class TaskWorkFormController {
     return this.fromStopwatch;
   }
 
+  get waiting(): PendingLine | undefined {
+    return this._waiting;
+  }
+
+  /** A registration on the server, or one that waits to be sent, can be deleted. */
+  get canDelete(): boolean {
+    return this._id !== undefined || this._waiting !== undefined;
+  }
+
   get mode(): FormMode {
-    if (this._id === undefined) return 'new';
+    // A waiting addition has no id yet, but its kind is fixed, as an edited one's is.
+    if (this._id === undefined && this._waiting === undefined) return 'new';
     return this._type === TimeRegistration.TASKWORK ? 'taskwork' : 'timesheet';
   }
 
-  /** Sets the form up for a new registration (no id) or for editing registration `id` of kind `type`. */
-  setUp(id?: number, type?: TimeRegistration): void {
+  /**
+   * Sets the form up for a new registration (no id) or for editing registration `id` of kind `type`;
+   * given `waiting`, with the queued values of a registration that waits to be sent (and its line's id, if any).
+   */
+  setUp(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     const { display } = this.deps;
     this.setUpCount += 1;
     this.own = {};
     this.arrived = {};
-    this._id = id ?? undefined;
-    this._type = type ?? undefined;
+    this._id = waiting ? waiting.lineId : (id ?? undefined);
+    this._type = waiting ? waiting.registration.kind : (type ?? undefined);
+    this._waiting = waiting;
 
     display.project.reset();
     display.task.reset();
@@ -390,6 +423,10 @@ export class TaskWorkFormController {
       if (this.fromStopwatch) this.deps.stopwatch.reset();
       this._onDidSave.fire();
     };
+    if (this._waiting && this.deps.waiting) {
+      this.deps.waiting.save(this._waiting, request);
+      return doneInQueue(done);
+    }
     return request.kind === 'taskwork'
       ? this.deps.taskWorks.save(request.item, done)
       : this.deps.timesheets.save(request.item, done);
@@ -397,9 +434,13 @@ export class TaskWorkFormController {
 
   /** Deletes the edited registration; nothing for a new one. */
   remove(): Promise<CallOutcome> | undefined {
+    const done = () => this._onDidSave.fire();
+    if (this._waiting && this.deps.waiting) {
+      this.deps.waiting.remove(this._waiting);
+      return doneInQueue(done);
+    }
     const id = this._id;
     if (id === undefined) return undefined;
-    const done = () => this._onDidSave.fire();
     return this._type === TimeRegistration.TASKWORK
       ? this.deps.taskWorks.remove(id, done)
       : this.deps.timesheets.remove(id, done);
@@ -435,6 +476,14 @@ export class TaskWorkFormController {
       return;
     }
 
+    if (this._waiting && this.deps.waiting) {
+      // The queued values take the place of the reply: there is none to wait for.
+      const record = this.deps.waiting.edited(this._waiting);
+      display.showTaskBox(mode === 'taskwork');
+      if (record && 'TotalHours' in record) this.applyEditedTaskWork(record);
+      else if (record) this.applyEditedTimesheet(record);
+      return;
+    }
     const id = this._id;
     if (id === undefined) return;
     const setUp = this.setUpCount;
@@ -525,6 +574,12 @@ export class TaskWorkFormController {
     }
     this.own.task = taskId;
     this.selectIn(display.task, this.arrived.task, taskId);
+    if (this._waiting && work.ProjectId !== undefined) {
+      // Known on the phone: no read of the task, which may be out of reach.
+      this.own.project = work.ProjectId;
+      this.selectIn(display.project, this.arrived.project, work.ProjectId);
+      return;
+    }
     const setUp = this.setUpCount;
     this.watch(
       'the task of the edited task work',

@@ -1,3 +1,4 @@
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Product } from '../api/records/product';
 import type { Project } from '../api/records/project';
@@ -26,6 +27,7 @@ import {
   type Problem,
   RunDefaults,
   TaskWorkFormController,
+  type WaitingEdits,
 } from './taskwork-form-controller';
 
 export { LOGIN_FLOW_PAGES } from './taskwork-form-controller';
@@ -45,6 +47,8 @@ export interface TaskWorkFormDeps {
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** Absent: no registration waits to be sent. */
+  waiting?: WaitingEdits;
 }
 
 const PAGE = 'taskwork-form';
@@ -103,16 +107,17 @@ export class TaskWorkFormView implements RegistrationForm {
     this.deps.toolkit.changePage(PAGE);
   }
 
-  init(id?: number, type?: TimeRegistration): void {
+  /** Given `waiting`: set up with the queued values of a registration that waits to be sent. */
+  init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     const { toolkit, translate } = this.deps;
-    this.controller.setUp(id, type);
+    this.controller.setUp(id, type, waiting);
     toolkit.element('taskwork-form-title').textContent =
       translate(this.controller.mode === 'new' ? 'ADD' : 'EDIT') ?? '';
     this.input('description').placeholder = translate('DESCRIPTION') ?? '';
     this.input('project').placeholder = translate('PROJECT') ?? '';
     this.input('task').placeholder = translate('TASK') ?? '';
     this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
-    toolkit.element('delete-btn').hidden = this.controller.id === undefined;
+    toolkit.element('delete-btn').hidden = !this.controller.canDelete;
     // Only cloud registrations are offered the "+" buttons.
     for (const id of ['newproject-btn', 'newtask-btn'])
       this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
@@ -168,7 +173,7 @@ export class TaskWorkFormView implements RegistrationForm {
 
   private setUpAgain(): void {
     this.show();
-    this.init(this.controller.id, this.controller.type);
+    this.init(this.controller.id, this.controller.type, this.controller.waiting);
   }
 
   private wire(): void {

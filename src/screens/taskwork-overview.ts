@@ -8,7 +8,7 @@ import { Emitter, type Event } from '../base/event';
 import type { Clock, Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { RegistrationForm } from './registration-form';
-import { type Period, RegistrationLists } from './registration-lines';
+import { type Period, RegistrationLists, type WaitingSource } from './registration-lines';
 
 /** The date selection dialog as the overview uses it. */
 export interface PeriodPicker {
@@ -28,6 +28,8 @@ export interface TaskworkOverviewDeps {
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
 }
 
 const PAGE = 'taskwork-overview';
@@ -58,6 +60,7 @@ export class TaskworkOverview {
         taskWorks: 'overview-taskwork-list',
         total: 'overview-total',
         none: 'no-records-found',
+        waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
       }),
     );
   }
@@ -86,9 +89,9 @@ export class TaskworkOverview {
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
     this.controls.add(
-      this.lists.onDidSelect(({ id, registration }) => {
+      this.lists.onDidSelect(({ id, registration, waiting }) => {
         registrationForm.show(() => this.show());
-        registrationForm.init(id, registration);
+        registrationForm.init(id, registration, waiting);
       }),
     );
   }
@@ -111,6 +114,11 @@ export class TaskworkOverview {
     toolkit.element('period-from').textContent = displayDate(from, pattern);
     toolkit.element('period-to').textContent = displayDate(to, pattern);
     this.lists.load({ from, to });
+  }
+
+  /** Reads the period shown once more, as after a sending. */
+  reload(): void {
+    if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
   }
 
   dispose(): void {

@@ -156,4 +156,14 @@ export const dutch: TranslationTable = {
   YES: 'Ja',
   UPDATE_READY: 'Er staat een nieuwe versie klaar',
   RELOAD: 'Herladen',
+  // Offline work
+  WAITING: 'wachtend',
+  DELETION_WAITING: 'verwijdering wachtend',
+  REFUSED: 'geweigerd',
+  SEND_NOW: 'Nu versturen',
+  OFFLINE: 'Offline',
+  GO_ON_OFFLINE: 'Offline verder',
+  NO_CONNECTION_GO_OFFLINE: 'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
+  CANNOT_GO_OFFLINE: 'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
+  DEACTIVATE_WAITING_LOST: 'Er wachten nog %d registraties op verzending; die gaan verloren.',
 };

@@ -154,4 +154,14 @@ export const english: TranslationTable = {
   YES: 'Yes',
   UPDATE_READY: 'A new version is ready',
   RELOAD: 'Reload',
+  // Offline work
+  WAITING: 'waiting',
+  DELETION_WAITING: 'deletion waiting',
+  REFUSED: 'refused',
+  SEND_NOW: 'Send now',
+  OFFLINE: 'Offline',
+  GO_ON_OFFLINE: 'Go on offline',
+  NO_CONNECTION_GO_OFFLINE: 'No connection. You can go on working offline; your registrations are sent later.',
+  CANNOT_GO_OFFLINE: 'This app has never logged in on this phone, so it cannot go on offline.',
+  DEACTIVATE_WAITING_LOST: '%d registrations are still waiting to be sent; they will be lost.',
 };

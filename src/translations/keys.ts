@@ -151,6 +151,16 @@ export const TRANSLATION_KEYS = [
   'YES',
   'UPDATE_READY',
   'RELOAD',
+  // Offline work
+  'WAITING',
+  'DELETION_WAITING',
+  'REFUSED',
+  'SEND_NOW',
+  'OFFLINE',
+  'GO_ON_OFFLINE',
+  'NO_CONNECTION_GO_OFFLINE',
+  'CANNOT_GO_OFFLINE',
+  'DEACTIVATE_WAITING_LOST',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -64,6 +64,13 @@ describe('PickLists', () => {
     ]);
   });
 
+  it('finds the project of a kept task', () => {
+    const { lists } = setup();
+    lists.keepTasks(1, [{ Id: 4, Name: 'a', ProjectId: 1 }]);
+    lists.keepTasks(2, [{ Id: 5, Name: 'b', ProjectId: 2 }]);
+    expect([lists.projectOfTask(5), lists.projectOfTask(4), lists.projectOfTask(6)]).toEqual([2, 1, undefined]);
+  });
+
   it('an unreadable stored list counts as never read, and says so in the log', () => {
     const { storage, log, lists } = setup();
     storage.setItem('pickProjects', '{not json');

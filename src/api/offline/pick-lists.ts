@@ -59,6 +59,14 @@ export class PickLists {
     return kept?.filter(hasIdAndName).map(({ Id, Name }) => ({ Id, Name, ProjectId: projectId }));
   }
 
+  /** The project whose kept tasks hold this task. */
+  projectOfTask(taskId: number): number | undefined {
+    for (const [projectId, tasks] of Object.entries(this.readTasks() ?? {})) {
+      if (tasks.some((task) => hasIdAndName(task) && task.Id === taskId)) return Number(projectId);
+    }
+    return undefined;
+  }
+
   /** The form can work without a connection only when the projects were read once on this phone. */
   hasLists(): boolean {
     return this.projects() !== undefined;

@@ -5,6 +5,7 @@
 // call would have.
 
 import type { TimesheetItem } from '../records/analytictimesheet';
+import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
 import type { TaskWorkItem } from '../records/taskwork';
 import { TimeRegistration } from '../records/time-registration';
 import type { FieldRecord, FieldValue } from '../transport';
@@ -147,4 +148,24 @@ export function withLineId(registration: Registration, id: number | undefined): 
   return registration.kind === TimeRegistration.TASKWORK
     ? { kind: registration.kind, item: { ...registration.item, id } }
     : { kind: registration.kind, item: { ...registration.item, id } };
+}
+
+/** The registration as the form reads one for editing; a task work's project as the caller knows it. */
+export function editedOf(
+  registration: Registration,
+  projectOfTask: (taskId: number) => number | undefined,
+): EditedTaskWork | EditedTimesheetLine {
+  const { id, description, date } = registration.item;
+  const common = { Id: id, Description: description, Date: date };
+  if (registration.kind === TimeRegistration.TIMESHEET) {
+    const { unitAmount, projectId, productId } = registration.item;
+    return { ...common, UnitAmount: unitAmount, ProjectId: projectId, ProductId: productId ?? null };
+  }
+  const taskId = registration.item.taskId ?? undefined;
+  return {
+    ...common,
+    TotalHours: registration.item.totalHours,
+    TaskId: taskId,
+    ProjectId: taskId === undefined ? undefined : projectOfTask(taskId),
+  };
 }

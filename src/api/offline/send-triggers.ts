@@ -11,11 +11,25 @@ export interface SendTriggerSources {
   readonly loggedIn: Event<void>;
 }
 
-export function connectSendTriggers(sender: Pick<QueueSender, 'send'>, sources: SendTriggerSources): IDisposable {
+/** Going on without a session: a returning connection logs in first, and that login sends. */
+export interface ReconnectingSession {
+  readonly isOffline: boolean;
+  reconnect(): Promise<unknown>;
+}
+
+export function connectSendTriggers(
+  sender: Pick<QueueSender, 'send'>,
+  sources: SendTriggerSources,
+  session?: ReconnectingSession,
+): IDisposable {
   const store = new DisposableStore();
   const send = () => void sender.send();
-  store.add(sources.online(send));
-  store.add(sources.resume(send));
+  const connectionBack = () => {
+    if (session?.isOffline) void session.reconnect();
+    else send();
+  };
+  store.add(sources.online(connectionBack));
+  store.add(sources.resume(connectionBack));
   store.add(sources.loggedIn(send));
   return store;
 }
