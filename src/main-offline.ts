@@ -137,7 +137,6 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     deps.settings.putDefaultsInPlace();
     mainView.show();
   });
-  session.onDidLogIn(() => void sender.send());
   session.onDidRefuseCode(() => {
     loginMethod.start();
     void dialogs.alert(translate('ERROR_LOGIN') ?? '');
@@ -151,6 +150,11 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     if (page === 'main') mainView.fetchTodaysRegistrations();
     else if (page === 'taskwork-overview') deps.overview.reload();
   };
+  // Logged in again with the kept code: the lists read what the server has, and what waits goes.
+  session.onDidLogIn(() => {
+    refreshShownLists();
+    void sender.send();
+  });
   sender.onDidEnd((report) => {
     if (report.done > 0 || report.refused > 0) refreshShownLists();
   });
