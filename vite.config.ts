@@ -5,14 +5,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 const DEFAULT_WEBSERVICES_URL = 'http://127.0.0.1:8787/v3';
 const DEFAULT_FLYER_URL = 'http://127.0.0.1:8787/manager/Images/flyer/';
 
-/** The built app may run its own scripts and styles only and talk to nothing but the web services. */
-export function contentSecurityPolicy(webservicesOrigin: string): string {
+/**
+ * The built app may run its own scripts and styles only, talk to nothing but
+ * the web services, and frame nothing but the flyer page.
+ */
+export function contentSecurityPolicy(webservicesOrigin: string, flyerOrigin: string): string {
   return [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
     `img-src 'self' data: ${webservicesOrigin}`,
     `connect-src ${webservicesOrigin}`,
+    `frame-src ${flyerOrigin}`,
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
@@ -21,14 +25,14 @@ export function contentSecurityPolicy(webservicesOrigin: string): string {
   ].join('; ');
 }
 
-function originOf(url: string): string {
+function originOf(setting: string, url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin;
   } catch {
     // reported below
   }
-  throw new Error(`VITE_WEBSERVICES_URL must be an http(s) address, not "${url}"`);
+  throw new Error(`${setting} must be an http(s) address, not "${url}"`);
 }
 
 /** Writes the policy into the built index.html, right after the charset, before any script or style. */
@@ -38,8 +42,12 @@ function contentSecurityPolicyMeta(): Plugin {
     name: 'kelto-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      const url = config.env.VITE_WEBSERVICES_URL || DEFAULT_WEBSERVICES_URL;
-      policy = contentSecurityPolicy(originOf(String(url)));
+      const webservices = config.env.VITE_WEBSERVICES_URL || DEFAULT_WEBSERVICES_URL;
+      const flyer = config.env.VITE_FLYER_URL || DEFAULT_FLYER_URL;
+      policy = contentSecurityPolicy(
+        originOf('VITE_WEBSERVICES_URL', String(webservices)),
+        originOf('VITE_FLYER_URL', String(flyer)),
+      );
     },
     transformIndexHtml(html) {
       const charset = /<meta charset="utf-8">/i;

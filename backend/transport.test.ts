@@ -296,4 +296,21 @@ describe('development pages', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain('href="http://localhost:5173/"');
   });
+
+  it('serves the flyer page without that link when the app shows it in its frame', async () => {
+    const reply = await backend.app.inject({
+      method: 'GET',
+      url: '/manager/Images/flyer/',
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    expect({
+      status: reply.statusCode,
+      link: reply.body.includes('href='),
+      frameable: reply.headers['x-frame-options'],
+    }).toEqual({
+      status: 200,
+      link: false,
+      frameable: undefined,
+    });
+  });
 });

@@ -95,6 +95,8 @@ test.describe('daily use', () => {
     await page.locator('#stop-button').click();
     await expectPage(page, 'taskwork-form');
     await page.locator('#taskwork-form-back-btn').click();
+    // The tracked time is given up only once the user agrees.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ja' }).click();
     await expectPage(page, 'main');
     await expect(page.locator('#start-button')).toBeVisible();
     await expect(page.locator('#display-value')).toHaveText('00:00:00');

@@ -233,12 +233,12 @@ test.describe('a cloud user', () => {
     ]);
   });
 
-  test('sends the view to the flyer page for a PDF report', async ({ page, backend }) => {
+  test('shows the flyer page for a PDF report', async ({ page, backend }) => {
     await loginAsCloud(page, backend);
     await page.locator('#overview-btn').click();
     await page.locator('#report-btn').click();
     await page.locator('#report-type').selectOption('pdf');
     await page.locator('#make-report-btn').click();
-    await expect(page).toHaveURL(`${BACKEND_URL}/manager/Images/flyer/`);
+    await expect(page.locator('#flyer-view iframe')).toHaveAttribute('src', `${BACKEND_URL}/manager/Images/flyer/`);
   });
 });

@@ -2,12 +2,14 @@ import './shell/shell.css';
 import { App } from './api/app';
 import { AppMessageRepository } from './api/app-message-repository';
 import { createLoginData } from './api/login-data';
+import type { PendingLine } from './api/offline/pending-view';
 import { AnalyticTimesheet } from './api/records/analytictimesheet';
 import { Company } from './api/records/company';
 import { Product } from './api/records/product';
 import { Project } from './api/records/project';
 import { Task } from './api/records/task';
 import { TaskWork } from './api/records/taskwork';
+import type { TimeRegistration } from './api/records/time-registration';
 import { createRegistrationData } from './api/registration-data';
 import { Tamsor } from './api/tamsor';
 import { createFetchTransport } from './api/transport';
@@ -15,6 +17,7 @@ import { AppStorage } from './base/app-storage';
 import { LoginCapabilities } from './base/capabilities';
 import { Emitter } from './base/event';
 import { LoadingController } from './base/loading-controller';
+import { onDemand } from './base/on-demand';
 import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
@@ -22,21 +25,14 @@ import { buildConfig } from './config';
 import type { OfflineWork } from './main-offline';
 import { AppMessageView } from './screens/app-message-view';
 import { ChooseLanguageView } from './screens/choose-language-view';
-import { DateSelectionView } from './screens/date-selection-view';
 import type { OfflineChoice } from './screens/login/fill-logincode';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
-import { ProjectFormView } from './screens/project-form-view';
-import { connectCreationForms } from './screens/registration-form';
 import type { WaitingPick, WaitingSource } from './screens/registration-lines';
-import { ReportDialogView } from './screens/report-dialog-view';
 import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
-import { TaskFormView } from './screens/task-form-view';
 import type { WaitingEdits } from './screens/taskwork-form-controller';
-import { TaskWorkFormView } from './screens/taskwork-form-view';
-import { TaskworkOverview } from './screens/taskwork-overview';
-import { AppUpdate } from './shell/app-update';
+import type { TaskWorkFormView } from './screens/taskwork-form-view';
 import { createBrowserShell } from './shell/browser-platform';
 import { createTranslations } from './translations';
 import { dutch } from './translations/dutch';
@@ -118,41 +114,59 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 
 // --- daily use ---
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
-const taskWorkFormView = new TaskWorkFormView({
-  toolkit,
-  dialogs,
-  translate,
-  settings,
-  stopwatch,
-  clock: platform.clock,
-  log,
-  // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
-  projects: { getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) },
-  products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
-  tasks: {
-    getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
-    get: (id, success) => task.get(id, success),
-  },
-  taskWorks: {
-    get: (id, success) => taskWork.get(id, success),
-    save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
-    remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
-  },
-  timesheets: {
-    get: (id, success) => analyticTimesheet.get(id, success),
-    save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
-    remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
-  },
-  capabilities,
-  waiting: waitingEdits,
-});
+// The registration form and its project and task forms load when first needed (and in idle time after the
+// start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
+const registrationForm = onDemand(() =>
+  import('./main-form').then(({ createRegistrationForm }) =>
+    createRegistrationForm(
+      {
+        toolkit,
+        dialogs,
+        translate,
+        settings,
+        stopwatch,
+        clock: platform.clock,
+        log,
+        // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
+        projects: { getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) },
+        products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
+        tasks: {
+          getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
+          get: (id, success) => task.get(id, success),
+        },
+        taskWorks: {
+          get: (id, success) => taskWork.get(id, success),
+          save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
+          remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
+        },
+        timesheets: {
+          get: (id, success) => analyticTimesheet.get(id, success),
+          save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
+          remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
+        },
+        capabilities,
+        waiting: waitingEdits,
+      },
+      { mainView, projects: project, tasks: task },
+    ),
+  ),
+);
+const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
+  registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
+};
+const registrationFormOnDemand = {
+  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
+  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
+    withRegistrationForm((form) => form.init(id, type, waiting)),
+  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
+};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
   translate,
   stopwatch,
-  registrationForm: taskWorkFormView,
+  registrationForm: registrationFormOnDemand,
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
   system: platform.system,
@@ -171,37 +185,36 @@ new DateTimePickerFields({
 
 // --- overview, project and task forms, report, settings ---
 const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
-const projectFormView = new ProjectFormView({ toolkit, projects: project, log });
-const taskFormView = new TaskFormView({ toolkit, translate, projects: project, tasks: task, log });
-connectCreationForms(taskWorkFormView, { projectForm: projectFormView, taskForm: taskFormView });
-const dateSelectionView = new DateSelectionView({ toolkit, translate });
-const taskworkOverview = new TaskworkOverview({
-  toolkit,
-  clock: platform.clock,
-  log,
-  translate,
-  timesheets: analyticTimesheet,
-  taskWorks: taskWork,
-  dateSelection: dateSelectionView,
-  registrationForm: taskWorkFormView,
-  mainView,
-  capabilities,
-  waiting,
-});
-const reportDialogView = new ReportDialogView({
-  toolkit,
-  tamsor,
-  dialogs,
-  system: platform.system,
-  log,
-  flyerUrl: buildConfig.flyerUrl,
-  overview: taskworkOverview,
-});
+// The overview and its dialogs load when first asked for, so the first screen starts with less script.
+const overview = onDemand(() =>
+  import('./main-overview').then(({ createOverview }) =>
+    createOverview({
+      toolkit,
+      clock: platform.clock,
+      log,
+      translate,
+      timesheets: analyticTimesheet,
+      taskWorks: taskWork,
+      registrationForm: registrationFormOnDemand,
+      mainView,
+      capabilities,
+      waiting,
+      tamsor,
+      dialogs,
+      system: platform.system,
+      flyerUrl: buildConfig.flyerUrl,
+    }),
+  ),
+);
 const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
 // Everything exists now: the screens of daily use lead to each other through their events.
-mainView.onDidRequestOverview(() => taskworkOverview.show());
+mainView.onDidRequestOverview(() => {
+  overview().then(
+    (screen) => screen.show(),
+    (error: unknown) => reportLoadFailure('overview', error),
+  );
+});
 mainView.onDidRequestSettings(() => settingsView.show());
-taskworkOverview.onDidRequestReport(({ from, to }) => reportDialogView.show(from, to));
 
 // --- start-up ---
 const startup = new Startup({
@@ -242,7 +255,8 @@ window.addEventListener(
           loginNoReply: fillLogincode.onDidGetNoReply,
           pickWaiting: (pick) => waitingPicks.fire(pick),
           mainView,
-          overview: taskworkOverview,
+          // Read again only while it is shown, so it has loaded.
+          overview: { reload: () => void overview().then((screen) => screen.reload()) },
         });
       })
       .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
@@ -265,11 +279,32 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 lifecycle.on('deviceready', () => startup.run());
 shell.start();
 
+// Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
+window.addEventListener(
+  'load',
+  () => {
+    const warm = () => registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error));
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
+    else setTimeout(() => void warm(), 1000);
+  },
+  { once: true },
+);
+
 // --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // After the load, so neither its script nor the worker's downloads hold up the first screen.
+  window.addEventListener('load', () => void startAppUpdate(navigator.serviceWorker), { once: true });
+}
+
+async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> {
+  const { AppUpdate } = await import('./shell/app-update').catch((error: unknown) => {
+    reportLoadFailure('new-version bar', error);
+    return { AppUpdate: undefined };
+  });
+  if (!AppUpdate) return;
   const tables = createTranslations();
   const appUpdate = new AppUpdate({
-    container: navigator.serviceWorker,
+    container,
     host: document.body,
     texts: () => {
       const language = translator.language ?? '';
@@ -279,7 +314,11 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     reload: () => window.location.reload(),
     log,
   });
-  // After the load, so the worker's downloads leave the first screen alone.
-  window.addEventListener('load', () => void appUpdate.register('./sw.js'), { once: true });
+  await appUpdate.register('./sw.js');
   lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}
+
+/** A part that could not be loaded (no network and no worker to serve it) is logged; the screen stays. */
+function reportLoadFailure(part: string, error: unknown): void {
+  log.error(`Could not load the ${part}: ${error instanceof Error ? error.message : String(error)}`);
 }

@@ -36,8 +36,9 @@ function outboxPage(context: BackendContext): string {
   );
 }
 
-function flyerPage(appOrigin: string | undefined): string {
-  const back = appOrigin ? `<p><a href="${escapeHtml(`${appOrigin}/`)}">Back to Kelto</a></p>` : '';
+/** In the app's frame the app gives the way back; a link there would open a second app inside the first. */
+function flyerPage(appOrigin: string | undefined, framed: boolean): string {
+  const back = appOrigin && !framed ? `<p><a href="${escapeHtml(`${appOrigin}/`)}">Back to Kelto</a></p>` : '';
   return page(
     'Kelto',
     `<h1>Kelto</h1><p>Register the hours you work, wherever you are, straight into your company's ERP.</p>
@@ -61,5 +62,7 @@ export function mountDevPages(app: FastifyInstance, context: BackendContext): vo
       .send(attachment.content);
   });
 
-  app.get('/manager/Images/flyer/', async (_request, reply) => sendPage(reply, flyerPage(context.settings.origins[0])));
+  app.get('/manager/Images/flyer/', async (request, reply) =>
+    sendPage(reply, flyerPage(context.settings.origins[0], request.headers['sec-fetch-dest'] === 'iframe')),
+  );
 }

@@ -11,10 +11,11 @@ function makeApp(activePage = 'main', platform = 'browser') {
   const log = new RecordingLog();
   const toolkit = { activePageId: () => activePage, back: vi.fn() };
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
+  const dialogs = new RecordingDialogs();
   const app = new App({
     toolkit: toolkit as unknown as PageToolkit,
     appStorage: new AppStorage(storage),
-    dialogs: new RecordingDialogs(),
+    dialogs,
     network: fixedNetwork('wifi'),
     device: { model: () => 'test', platform: () => platform },
     system,
@@ -22,7 +23,7 @@ function makeApp(activePage = 'main', platform = 'browser') {
     log,
     translator: { translate: (key: string) => key } as unknown as Translator,
   });
-  return { app, storage, lifecycle, log, toolkit, system };
+  return { app, storage, lifecycle, log, toolkit, system, dialogs };
 }
 
 describe('App', () => {
@@ -78,15 +79,15 @@ describe('App', () => {
   });
 
   it('raises the end of the session on a 401 before its alert, and logs it when nobody listens', () => {
-    const { app, storage, log } = makeApp();
+    const { app, storage, log, dialogs } = makeApp();
     storage.setItem('AppCode', 'code');
     const heard: string[] = [];
-    const subscription = app.onSessionEnded(() => heard.push(`restart (alerts so far: ${log.lines.length})`));
+    const subscription = app.onSessionEnded(() => heard.push(`restart (alerts so far: ${dialogs.shown.length})`));
     app.defaultErrorHandling({ status: 401, statusText: '', responseText: 'outdated' });
     subscription.dispose();
     app.defaultErrorHandling({ status: 401, statusText: '', responseText: 'outdated' });
     expect({ heard, unheard: log.lines.filter((line) => line === 'ERROR Login flow not installed') }).toEqual({
-      heard: ['restart (alerts so far: 1)'],
+      heard: ['restart (alerts so far: 0)'],
       unheard: ['ERROR Login flow not installed'],
     });
   });

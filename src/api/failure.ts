@@ -9,3 +9,6 @@ export interface Failure {
 export function failureText(failure: Failure): string {
   return JSON.stringify(failure);
 }
+
+/** How a backend call ended, known once its success or failure action has run. */
+export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };

@@ -9,8 +9,7 @@ import type { NamedEntry } from '../base/named-entry';
 import type { DeviceInfo, Log, NativeDialogs } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
-import { type Failure, failureText } from './failure';
-import type { CallOutcome } from './tamsor';
+import { type CallOutcome, type Failure, failureText } from './failure';
 import type { FieldRecord, Transport, TransportResult } from './transport';
 
 export type Success<T> = (value: T) => void;

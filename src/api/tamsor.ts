@@ -4,7 +4,7 @@
 
 import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
-import type { Failure } from './failure';
+import type { CallOutcome, Failure } from './failure';
 import type { LoginData } from './login-data';
 import type { FieldRecord, Transport, TransportResult } from './transport';
 
@@ -27,8 +27,7 @@ export interface TamsorDeps {
 export type SuccessAction<T> = (value: T) => void;
 export type ErrorAction = (failure: Failure) => void;
 
-/** How a call ended, known once its success or error action has run. */
-export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };
+export type { CallOutcome } from './failure';
 
 interface Operation {
   indicator: TranslationKey;

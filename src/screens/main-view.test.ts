@@ -6,7 +6,7 @@ import { Translator } from '../base/translator';
 import { byId, mountAppPages } from '../testing/app-pages';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../testing/fakes';
 import { RegistrationFormDouble } from '../testing/registration-form-double';
-import { ok, scriptedBackend, settle } from '../testing/scripted-backend';
+import { failed, ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../translations';
 import { MainView } from './main-view';
 
@@ -69,6 +69,7 @@ function today() {
   return {
     total: byId('total-hours-today').textContent,
     noneToday: !byId('none-today').hidden,
+    notLoaded: !byId('today-not-loaded').hidden,
     taskWorks: lines('registrations-today-list'),
     timesheets: lines('timesheets-today-list'),
   };
@@ -184,6 +185,7 @@ describe('MainView today', () => {
       expect(today()).toEqual({
         total: '03:30',
         noneToday: false,
+        notLoaded: false,
         taskWorks: [{ title: hostile, text, bold: [date, '01:45'] }],
         timesheets: [{ title: 'Line 8', text, bold: [date, '01:45'] }],
       });
@@ -225,26 +227,62 @@ describe('MainView today', () => {
     });
   });
 
-  it('keeps a list and the total as they were when that list fails', async () => {
+  it.each([
+    {
+      name: 'the timesheets fail while the task works of the same showing are shown',
+      replies: [
+        [TASK_WORKS, ok([taskWork(3, 2)])],
+        [TIMESHEETS, failed(500)],
+      ],
+    },
+    {
+      name: 'the task works fail and the timesheets answer later',
+      replies: [
+        [TASK_WORKS, failed(0)],
+        [TIMESHEETS, ok([timesheet(4, 2)])],
+      ],
+    },
+    {
+      name: 'the timesheet reply is no list',
+      replies: [
+        [TIMESHEETS, ok({ Message: 'busy' })],
+        [TASK_WORKS, ok([taskWork(3, 2)])],
+      ],
+    },
+  ] as const)('empties both lists and says they could not be loaded when $name', async ({ replies }) => {
     const { view, answer, backend } = setup();
     view.show();
     await answer(TIMESHEETS, [timesheet(1, 1)]);
     await answer(TASK_WORKS, [taskWork(2, 1)]);
     view.show();
-    backend.transport.answer(TIMESHEETS, { ok: false, failure: { status: 500, statusText: '', responseText: '' } });
-    await settle();
-    expect({ failures: backend.failures.length, ...today() }).toMatchObject({
-      failures: 1,
-      total: '02:00',
-      timesheets: [{ title: 'Line 1' }],
-      taskWorks: [{ title: 'Work 2' }],
-    });
+    for (const [path, reply] of replies) {
+      backend.transport.answer(path, reply);
+      await settle();
+    }
+    expect(today()).toEqual({ total: '', noneToday: false, notLoaded: true, taskWorks: [], timesheets: [] });
+
+    view.show();
+    expect(today().notLoaded).toBe(true);
+    await answer(TIMESHEETS, []);
+    expect(today()).toEqual({ total: '00:00', noneToday: true, notLoaded: false, taskWorks: [], timesheets: [] });
+  });
+
+  it('reads today again when the user comes back by the back key, not when only a dialog closed over it', async () => {
+    const { view, answer, backend, form, toolkit } = setup();
+    view.show();
+    await answer(TIMESHEETS, []);
     await answer(TASK_WORKS, []);
+    byId('new-registration-btn').click();
+    // A save that failed leaves the form on screen; the user goes back with the back key.
+    toolkit.back();
+    toolkit.changePage('report-dialog');
+    toolkit.back();
     expect({
-      total: today().total,
-      timesheets: today().timesheets.length,
-      taskWorks: today().taskWorks.length,
-    }).toEqual({ total: '00:00', timesheets: 1, taskWorks: 0 });
+      page: toolkit.activePageId(),
+      reads: backend.transport.callsTo(TIMESHEETS).length,
+      taskWorkReads: backend.transport.callsTo(TASK_WORKS).length,
+      form: form.calls.length,
+    }).toEqual({ page: 'main', reads: 2, taskWorkReads: 2, form: 2 });
   });
 
   it('opens a tapped line in the form with its id and kind, returning to the main screen', async () => {

@@ -54,6 +54,8 @@ export class MainView {
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
   private readonly lists: RegistrationLists;
+  /** True while `show` itself goes to the page, which reads the lists on its own. */
+  private showing = false;
 
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
@@ -65,13 +67,26 @@ export class MainView {
         total: 'total-hours-today',
         none: 'none-today',
         waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
+        notLoaded: 'today-not-loaded',
+      }),
+    );
+    // Back on this page by the back key, after a save that failed for instance: today is read again.
+    this.lifetime.add(
+      deps.toolkit.onBeforeShow(PAGE, (event) => {
+        if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
+        this.fetchTodaysRegistrations();
       }),
     );
   }
 
   show(): void {
     this.init();
-    this.deps.toolkit.changePage(PAGE);
+    this.showing = true;
+    try {
+      this.deps.toolkit.changePage(PAGE);
+    } finally {
+      this.showing = false;
+    }
     this.fetchTodaysRegistrations();
   }
 

@@ -4,6 +4,7 @@ import type { CallOutcome } from '../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter } from '../base/event';
 import type { Log, PageToolkit } from '../shell/platform';
+import { runWhileBusy } from '../widgets/busy-button';
 
 export interface ProjectFormDeps {
   toolkit: PageToolkit;
@@ -25,7 +26,8 @@ export class ProjectFormView {
     const { toolkit } = this.deps;
     toolkit.changePage('project-form');
     this.controls.clear();
-    this.controls.add(addDisposableListener(toolkit.element('project-save-button'), 'click', () => this.save()));
+    const save = toolkit.element<HTMLButtonElement>('project-save-button');
+    this.controls.add(addDisposableListener(save, 'click', () => runWhileBusy(save, () => this.save())));
     this.controls.add(addDisposableListener(toolkit.element('project-form-back-btn'), 'click', () => toolkit.back()));
   }
 

@@ -7,6 +7,7 @@ import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { LineReply, RegistrationLine, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
 import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { CallOutcome } from '../api/tamsor';
 import { formatDate, parseBackendDate, parseBackendMoment } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { DisposableStore, type IDisposable } from '../base/disposable';
@@ -93,6 +94,8 @@ export interface RegistrationListElements {
   total: string;
   /** The notice that there are no registrations. */
   none: string;
+  /** The notice that the registrations could not be read. */
+  notLoaded: string;
   /** Where the registrations that wait to be sent show. */
   waiting?: WaitingElements;
 }
@@ -135,6 +138,7 @@ export interface RegistrationListsDeps {
 interface Load {
   readonly total: TimeSpan;
   count: number;
+  failed: boolean;
   /**
    * What waits in the period, read when the load began. A server line with a
    * queued change shows as its change among the waiting lines, one with a
@@ -151,6 +155,10 @@ const LOGGED_FAULTS = 5;
  * total. Only the newest load reaches the screen: a reply that comes after a
  * newer load has asked again is dropped, as mixing the two would count lines
  * twice. Until a list's reply comes it keeps the lines it showed.
+ *
+ * When either read of the newest load fails, the lists of an earlier load are
+ * not left standing as if current: both lists are emptied, the total too, and
+ * the screen says that they could not be loaded.
  */
 export class RegistrationLists implements IDisposable {
   private readonly _onDidSelect = new Emitter<PickedRegistration>();
@@ -186,18 +194,20 @@ export class RegistrationLists implements IDisposable {
     // What waits is on the phone: it shows at once, whatever the replies do.
     const elements = this.ids.waiting;
     const waiting = (elements && this.deps.waiting?.show(period, elements)) ?? NOTHING_WAITING;
-    const load: Load = { total: new TimeSpan(), count: 0, waiting };
+    const load: Load = { total: new TimeSpan(), count: 0, failed: false, waiting };
     this.current = load;
     if (waiting.lines.length > 0) this.deps.toolkit.element(this.ids.none).hidden = true;
 
-    timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
+    const timesheetRead = timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
       this.apply(load, this.timesheetList, TIMESHEET_LINE, reply),
     );
     this.timesheetList.show();
-    taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
+    const taskWorkRead = taskWorks.getLimited({ id: 0, from: period.from, to: period.to }, (reply) =>
       this.apply(load, this.taskWorkList, TASK_WORK_LINE, reply),
     );
     this.taskWorkList.show();
+
+    for (const read of [timesheetRead, taskWorkRead]) this.watch(load, read);
   }
 
   dispose(): void {
@@ -211,6 +221,19 @@ export class RegistrationLists implements IDisposable {
       list.onDidSelect((line) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );
     return list;
+  }
+
+  /** A failed read was reported to the user by the default error reporting; the lists say what it means for them. */
+  private watch(load: Load, read: Promise<CallOutcome>): void {
+    void read.then(
+      (outcome) => {
+        if (!outcome.ok) this.fail(load);
+      },
+      (error: unknown) => {
+        this.deps.log.error(`Registrations not shown: ${error instanceof Error ? error.message : String(error)}`);
+        this.fail(load);
+      },
+    );
   }
 
   private apply<R extends RegistrationLine>(
@@ -229,6 +252,13 @@ export class RegistrationLists implements IDisposable {
       const listed = reply.faults.slice(0, LOGGED_FAULTS).join('; ');
       log.error(`Registration list reply: ${listed}${more > 0 ? `; and ${more} more` : ''}`);
     }
+    if (!reply.isList) {
+      this.fail(load);
+      return;
+    }
+    // After a failed read of the same load, half a period would show as if it were all of it.
+    if (load.failed) return;
+
     const queued = (line: R) => load.waiting.queuedFor(kind.registration, line.Id);
     const lines = reply.lines.filter((line) => queued(line)?.operation !== 'change');
     load.count += lines.length;
@@ -244,5 +274,19 @@ export class RegistrationLists implements IDisposable {
     for (const line of lines) if (queued(line) === undefined) load.total.addHours(kind.hours(line));
     toolkit.element(this.ids.total).textContent = load.total.toString();
     toolkit.element(this.ids.none).hidden = load.count !== 0 || load.waiting.lines.length > 0;
+    toolkit.element(this.ids.notLoaded).hidden = true;
+  }
+
+  private fail(load: Load): void {
+    if (load !== this.current || load.failed) return;
+    load.failed = true;
+    const { toolkit } = this.deps;
+    for (const list of [this.timesheetList, this.taskWorkList]) {
+      list.clear();
+      list.target.style.setProperty('--line-count', '0');
+    }
+    toolkit.element(this.ids.total).textContent = '';
+    toolkit.element(this.ids.none).hidden = true;
+    toolkit.element(this.ids.notLoaded).hidden = false;
   }
 }

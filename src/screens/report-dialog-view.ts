@@ -1,6 +1,7 @@
-import type { Tamsor } from '../api/tamsor';
+import type { CallOutcome, Tamsor } from '../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import type { Log, NativeDialogs, PageToolkit, SystemServices } from '../shell/platform';
+import { runWhileBusy } from '../widgets/busy-button';
 
 export interface ReportDialogDeps {
   toolkit: PageToolkit;
@@ -32,20 +33,25 @@ export class ReportDialogView {
     this.to = to;
     toolkit.changePage(DIALOG);
     this.controls.clear();
-    this.controls.add(addDisposableListener(toolkit.element('make-report-btn'), 'click', () => this.btnReportClick()));
+    const request = toolkit.element<HTMLButtonElement>('make-report-btn');
+    this.controls.add(
+      addDisposableListener(request, 'click', () => runWhileBusy(request, () => this.btnReportClick())),
+    );
   }
 
-  btnReportClick(): void {
+  /** Asks for the chosen kind; the promise of a mailed report tells when its call ended. */
+  btnReportClick(): Promise<CallOutcome> | undefined {
     const kind = this.deps.toolkit.element<HTMLSelectElement>('report-type').value;
-    if (kind === 'excel') this.doCSVReport();
-    else if (kind === 'pdf') this.doPDFReport();
+    if (kind === 'excel') return this.doCSVReport();
+    if (kind === 'pdf') this.doPDFReport();
     else this.deps.log.error(`Unknown report kind ${kind}`);
+    return undefined;
   }
 
   /** The backend mails the export; its reply says nothing more than that it succeeded. */
-  doCSVReport(): void {
+  doCSVReport(): Promise<CallOutcome> {
     const { toolkit, tamsor, dialogs, overview } = this.deps;
-    tamsor.save(EXPORT_PATH, { From: this.from, To: this.to, Type: 'excel' }, () => {
+    return tamsor.save(EXPORT_PATH, { From: this.from, To: this.to, Type: 'excel' }, () => {
       // The web view's own alert blocks until it is closed.
       dialogs.plainAlert('Export sent to email.');
       // Close the dialog by going back, so the page history holds no dialog to come back to.

@@ -5,6 +5,7 @@ import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { Emitter } from '../base/event';
 import type { Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
+import { runWhileBusy } from '../widgets/busy-button';
 
 export interface TaskFormDeps {
   toolkit: PageToolkit;
@@ -48,7 +49,8 @@ export class TaskFormView {
     this.chooseProject(defaultProject);
     this.controls.clear();
     const select = this.projectSelect();
-    this.controls.add(addDisposableListener(toolkit.element('task-save-button'), 'click', () => this.save()));
+    const save = toolkit.element<HTMLButtonElement>('task-save-button');
+    this.controls.add(addDisposableListener(save, 'click', () => runWhileBusy(save, () => this.save())));
     this.controls.add(addDisposableListener(select, 'change', () => this.chooseProject(this.selectedProject())));
     this.controls.add(addDisposableListener(toolkit.element('task-form-back-btn'), 'click', () => toolkit.back()));
   }

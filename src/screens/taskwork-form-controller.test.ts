@@ -228,6 +228,8 @@ const dutch = createTranslations().dutch;
 interface Options {
   taskRequired?: boolean;
   defaultHours?: string;
+  /** The stopwatch's stored start moment. */
+  stopwatchStart?: string;
   defaults?: (defaults: RunDefaults) => void;
 }
 
@@ -236,12 +238,14 @@ function setup(options: Options = {}) {
   const settings = new Settings(new MemoryStorage(), log);
   settings.set('taskRequired', options.taskRequired ?? false);
   if (options.defaultHours !== undefined) settings.set('defaultHours', options.defaultHours);
+  if (options.stopwatchStart !== undefined) settings.set('stopwatch', options.stopwatchStart);
   const display = new FakeDisplay();
   const records = new HeldRecords();
   const defaults = new RunDefaults();
   options.defaults?.(defaults);
   const resets: string[] = [];
   const saved: string[] = [];
+  const kept: string[] = [];
   const controller = new TaskWorkFormController({
     display,
     defaults,
@@ -271,7 +275,8 @@ function setup(options: Options = {}) {
   display.project.changed = () => controller.projectChanged();
   display.task.changed = () => controller.taskChanged();
   controller.onDidSave(() => saved.push('returned'));
-  return { controller, display, records, resets, saved, log };
+  controller.onDidKeepUnsaved(() => kept.push('kept'));
+  return { controller, display, records, resets, saved, kept, log };
 }
 
 type Context = ReturnType<typeof setup>;
@@ -614,5 +619,289 @@ describe('TaskWorkFormController and the stopwatch', () => {
       total: ctx.display.texts.total,
       hours: sent?.unitAmount,
     }).toEqual(seen);
+  });
+});
+
+describe('TaskWorkFormController, the moment of a stopwatch time', () => {
+  it.each([
+    {
+      name: 'the stored start, not the stop',
+      start: '2015-03-12 09:48:00',
+      elapsed: '01:25:30',
+      shown: { date: '12-03-2015', begin: '09:48', total: '01:25' },
+      sent: '2015-03-12 09:48:00',
+    },
+    {
+      name: 'a run over midnight starts the day before',
+      start: '2015-03-11 23:30:00',
+      elapsed: '01:15:00',
+      shown: { date: '11-03-2015', begin: '23:30', total: '01:15' },
+      sent: '2015-03-11 23:30:00',
+    },
+    {
+      name: 'without a stored start: the spent time counted back from now (09:30)',
+      start: undefined,
+      elapsed: '00:45:00',
+      shown: { date: '12-03-2015', begin: '08:45', total: '00:45' },
+      sent: '2015-03-12 08:45:00',
+    },
+    {
+      name: 'an unreadable stored start counts back as well',
+      start: 'yesterday',
+      elapsed: '10:00:00',
+      shown: { date: '11-03-2015', begin: '23:30', total: '10:00' },
+      sent: '2015-03-11 23:30:00',
+    },
+  ])('$name', async ({ start, elapsed, shown, sent }) => {
+    const ctx = setup({ stopwatchStart: start });
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.controller.takeStopwatchTime(elapsed);
+    const { date, begin, total } = ctx.display.texts;
+    ctx.display.project.pick('Abacus');
+    ctx.display.writeTexts({ description: 'Timed' });
+    ctx.controller.save();
+    expect({ shown: { date, begin, total }, sent: (ctx.records.saves()[0]?.arg as { date?: string })?.date }).toEqual({
+      shown,
+      sent,
+    });
+  });
+});
+
+describe('TaskWorkFormController, a list read that fails', () => {
+  const editedLine = async ({ controller, records }: Context) => {
+    controller.setUp(80, TimeRegistration.TIMESHEET);
+    await records.answer('timesheet line');
+  };
+  const editedWork = async ({ controller, records }: Context) => {
+    controller.setUp(70, TimeRegistration.TASKWORK);
+    await records.answer('task work');
+  };
+
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; seen: object }>([
+    {
+      name: 'the projects, with an edited line’s project pending: no project, as in an empty field',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.fail('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+    {
+      name: 'the projects, before the edited line came: its project selects nothing',
+      run: async (ctx) => {
+        ctx.controller.setUp(80, TimeRegistration.TIMESHEET);
+        await ctx.records.fail('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+    {
+      name: 'the types of work, with the line’s type of work pending: saved without one',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.fail('products');
+        await ctx.records.drain();
+      },
+      seen: { project: 'Abacus', product: undefined, problems: [], request: 'timesheet 2/-/80' },
+    },
+    {
+      name: 'the tasks, with an edited task work’s task pending: "task required", as for an empty field',
+      run: async (ctx) => {
+        await editedWork(ctx);
+        // Its task's read fails too, so no project selection reloads the tasks.
+        await ctx.records.fail('task');
+        await ctx.records.fail('tasks');
+        await ctx.records.drain();
+      },
+      seen: {
+        project: undefined,
+        product: undefined,
+        problems: [{ key: 'PROJECT_REQ' }, { key: 'TASK_REQ' }],
+        request: undefined,
+      },
+    },
+    {
+      name: 'the tasks, with the run’s created task pending: a new timesheet line instead',
+      options: { defaults: (d) => d.taskCreated({ id: 22, projectId: 2 }) },
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.answer('projects');
+        display.task.val(22);
+        await records.fail('tasks');
+        await records.drain();
+      },
+      seen: { project: 'Abacus', product: undefined, problems: [], request: 'timesheet 2/-/new' },
+    },
+    {
+      name: 'a task list no longer asked for leaves the newer request waiting',
+      run: async (ctx) => {
+        await editedWork(ctx);
+        await ctx.records.answer('projects');
+        await ctx.records.answer('task');
+        ctx.display.project.pick('Website');
+        await ctx.records.fail('tasks');
+        ctx.display.task.val(21);
+      },
+      seen: {
+        project: 'Website',
+        product: undefined,
+        problems: [{ key: 'STILL_LOADING', field: 'TASK' }],
+        request: undefined,
+      },
+    },
+    {
+      name: 'a reply that cannot be read counts as failed',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.refuse('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+  ])('$name', async ({ options, run, seen }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    ctx.display.writeTexts({ description: ctx.display.texts.description || 'x' });
+    const request = ctx.controller.check().length === 0 ? ctx.controller.saveRequest() : undefined;
+    const item = request?.item as { projectId?: number; productId?: number; id?: number } | undefined;
+    expect({
+      project: ctx.display.project.shown(),
+      product: ctx.display.product.shown(),
+      problems: ctx.controller.check(),
+      request: request
+        ? `${request.kind} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
+        : undefined,
+    }).toEqual(seen);
+  });
+});
+
+describe('TaskWorkFormController, a registration left when the login ended', () => {
+  const filledIn = async ({ controller, display, records }: Context) => {
+    controller.setUp();
+    await records.drain();
+    controller.takeStopwatchTime('01:25:00');
+    display.project.pick('Abacus');
+    await records.drain();
+    display.task.pick('Build');
+    display.writeTexts({ description: 'Typed before the session ended' });
+  };
+
+  it.each<{ name: string; run: (ctx: Context) => Promise<void>; kept: boolean }>([
+    {
+      name: 'left for the login code dialog: kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('fill-logincode');
+      },
+      kept: true,
+    },
+    {
+      name: 'left for the type chooser: kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('type-chooser');
+      },
+      kept: true,
+    },
+    {
+      name: 'left for the main screen: not kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'saved, then the login ended: not kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.save();
+        await ctx.records.answer('save taskwork');
+        ctx.controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+    {
+      name: 'a new registration not begun: not kept',
+      run: async ({ controller, records }) => {
+        controller.setUp();
+        await records.drain();
+        controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+    {
+      name: 'an edit whose record had not come: not kept',
+      run: async ({ controller }) => {
+        controller.setUp(70, TimeRegistration.TASKWORK);
+        controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+  ])('$name', async ({ run, kept }) => {
+    const ctx = setup({ taskRequired: true, stopwatchStart: '2015-03-12 08:05:00' });
+    await run(ctx);
+    expect({
+      kept: ctx.kept,
+      held: ctx.controller.unsavedRegistration !== undefined,
+      resets: ctx.resets.length,
+    }).toEqual({
+      kept: kept ? ['kept'] : [],
+      held: kept,
+      resets: kept ? 0 : ctx.resets.length,
+    });
+  });
+
+  it('set up again from what was kept: the same registration, and the same save, once the lists are back', async () => {
+    const ctx = setup({ taskRequired: true, stopwatchStart: '2015-03-12 08:05:00' });
+    await filledIn(ctx);
+    const before = observe(ctx);
+    const request = ctx.controller.saveRequest();
+    ctx.controller.leaving('type-chooser');
+    // Another registration in between, after the login.
+    ctx.controller.setUp();
+    await ctx.records.drain();
+
+    const restored = ctx.controller.restoreUnsaved();
+    const whileLoading = observe(ctx);
+    await ctx.records.drain();
+    expect({
+      restored,
+      again: ctx.controller.restoreUnsaved(),
+      whileLoading: { ...whileLoading, waiting: [] },
+      after: observe(ctx),
+      request: ctx.controller.saveRequest(),
+    }).toEqual({
+      restored: true,
+      again: false,
+      whileLoading: before,
+      after: before,
+      request,
+    });
+    expect(before).toMatchObject({ project: 'Abacus', task: 'Build', begin: '08:05', stopwatchTime: true });
+  });
+
+  it('an edited task work set up again keeps its own project and task, and the change it was', async () => {
+    const ctx = setup();
+    ctx.controller.setUp(70, TimeRegistration.TASKWORK);
+    await ctx.records.drain();
+    ctx.display.project.pick('Website');
+    await ctx.records.drain();
+    ctx.display.project.pick('Abacus');
+    await ctx.records.drain();
+    ctx.display.task.pick('Build');
+    const before = observe(ctx);
+    ctx.controller.leaving('fill-logincode');
+    ctx.controller.restoreUnsaved();
+    await ctx.records.drain();
+    expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+      after: before,
+      request: {
+        kind: 'taskwork',
+        item: { taskId: 22, description: 'Sprint review', date: '2015-03-10 14:00:00', totalHours: 1.75, id: 70 },
+      },
+    });
   });
 });

@@ -16,7 +16,7 @@ import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } f
 import { dateFormatOf } from '../base/display-dates';
 import { Emitter } from '../base/event';
 import type { Settings } from '../base/settings';
-import type { Stopwatch } from '../base/stopwatch';
+import { STOPWATCH_SETTING, type Stopwatch } from '../base/stopwatch';
 import { TimeSpan } from '../base/time-span';
 import type { Clock, Log } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
@@ -126,7 +126,7 @@ export interface FormControllerDeps {
   display: FormDisplay;
   defaults: RunDefaults;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'defaultHours' | 'taskRequired'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get'>;
   stopwatch: Pick<Stopwatch, 'reset'>;
   clock: Clock;
   log: Log;
@@ -139,10 +139,13 @@ export interface FormControllerDeps {
   waiting?: WaitingEdits;
 }
 
-/** The edited registration's own selections, known once its replies have come. */
+/**
+ * The registration's own selections, known once the edited record's replies
+ * have come or taken from an unsaved registration; null is none on purpose.
+ */
 interface OwnSelections {
-  project?: number;
-  task?: number;
+  project?: number | null;
+  task?: number | null;
   product?: number | null;
 }
 
@@ -155,6 +158,28 @@ interface ArrivedLists {
 
 /** What reading a selection needs of a picker, whatever its records. */
 type Selection = { val(): Named | PendingId | undefined };
+
+/**
+ * A registration the user was filling in when the login ended under the form:
+ * its kind, its selections and texts, and whether its spent time came from
+ * the stopwatch. Kept in memory for the run only.
+ */
+export interface UnsavedRegistration {
+  readonly id: number | undefined;
+  readonly type: TimeRegistration | undefined;
+  readonly project: ProjectRecord | PendingId | undefined;
+  readonly task: TaskRecord | PendingId | undefined;
+  readonly product: ProductRecord | PendingId | undefined;
+  readonly texts: FormTexts;
+  readonly fromStopwatch: boolean;
+}
+
+/** The id a selection stands for: a record's, a pending one, or none on purpose. */
+function ownId(selection: Named | PendingId | undefined): number | null {
+  if (selection === undefined) return null;
+  const id = typeof selection === 'object' ? selection.Id : Number(selection);
+  return Number.isFinite(id) ? id : null;
+}
 
 export function isRecord<R extends object>(selection: R | PendingId | undefined): selection is R {
   return typeof selection === 'object';
@@ -290,6 +315,11 @@ export class TaskWorkFormController {
   private _waiting: PendingLine | undefined;
   private totalHours = new TimeSpan();
   private fromStopwatch = false;
+  /** The registration was saved or deleted in this set-up. */
+  private settled = false;
+  /** The edited record of this set-up has come (a new registration has none to wait for). */
+  private recordShown = false;
+  private unsaved: UnsavedRegistration | undefined;
   /** Numbers the set-ups; a reply of an earlier one finds a newer number and is dropped. */
   private setUpCount = 0;
   private taskRequest = 0;
@@ -299,6 +329,9 @@ export class TaskWorkFormController {
   private readonly _onDidSave = new Emitter<void>();
   /** A save or a deletion went through; the stopwatch has been dealt with. */
   readonly onDidSave = this._onDidSave.event;
+  private readonly _onDidKeepUnsaved = new Emitter<void>();
+  /** The login ended under the form; what it held is kept to go back to. */
+  readonly onDidKeepUnsaved = this._onDidKeepUnsaved.event;
 
   constructor(private readonly deps: FormControllerDeps) {}
 
@@ -326,6 +359,16 @@ export class TaskWorkFormController {
     return this._id !== undefined || this._waiting !== undefined;
   }
 
+  /** Leaving without saving would give up a time tracked by the stopwatch: the user is asked first. */
+  get asksBeforeLeaving(): boolean {
+    return this.fromStopwatch && !this.settled;
+  }
+
+  /** The registration kept when the login ended under the form, if any. */
+  get unsavedRegistration(): UnsavedRegistration | undefined {
+    return this.unsaved;
+  }
+
   get mode(): FormMode {
     // A waiting addition has no id yet, but its kind is fixed, as an edited one's is.
     if (this._id === undefined && this._waiting === undefined) return 'new';
@@ -337,22 +380,37 @@ export class TaskWorkFormController {
    * given `waiting`, with the queued values of a registration that waits to be sent (and its line's id, if any).
    */
   setUp(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
-    const { display } = this.deps;
-    this.setUpCount += 1;
-    this.own = {};
-    this.arrived = {};
-    this._id = waiting ? waiting.lineId : (id ?? undefined);
-    this._type = waiting ? waiting.registration.kind : (type ?? undefined);
+    this.begin(waiting ? waiting.lineId : id, waiting ? waiting.registration.kind : type);
     this._waiting = waiting;
-
-    display.project.reset();
-    display.task.reset();
-    display.product.reset();
-    display.showProductField(true);
-    display.writeTexts({ description: '', date: '', begin: '', total: '' });
-    this.totalHours = new TimeSpan();
     this.fill();
-    this.fromStopwatch = false;
+  }
+
+  /**
+   * Sets the form up again with the registration kept when the login ended
+   * under it: its selections and texts as they were, the lists read afresh.
+   * The kept registration is handed over; false when none was kept.
+   */
+  restoreUnsaved(): boolean {
+    const kept = this.unsaved;
+    if (!kept) return false;
+    this.unsaved = undefined;
+    const { display } = this.deps;
+    this.begin(kept.id, kept.type);
+    this.recordShown = true;
+    // The lists, once there, keep these instead of their defaults.
+    this.own = { project: ownId(kept.project), task: ownId(kept.task), product: ownId(kept.product) };
+    this.loadProjects();
+    this.loadProducts();
+    const mode = this.mode;
+    display.showTaskBox(mode === 'taskwork' || (mode === 'new' && this.taskRequired()));
+    display.writeTexts(kept.texts);
+    this.totalHours.set(kept.texts.total);
+    // In the order a user sets them, so the project loads its tasks as it would then.
+    display.project.val(kept.project ?? null);
+    display.task.val(kept.task ?? null);
+    display.product.val(kept.product ?? null);
+    this.fromStopwatch = kept.fromStopwatch;
+    return true;
   }
 
   /** The project's selection changed: the tasks follow it for a new registration that needs a task, or an edited task work. */
@@ -375,11 +433,19 @@ export class TaskWorkFormController {
     display.showProductField(display.task.val() === undefined && this.mode === 'new');
   }
 
-  /** Takes the spent time "HH:mm:ss" from the stopwatch; the seconds are dropped. */
+  /**
+   * Takes the spent time "HH:mm:ss" from the stopwatch; the seconds are
+   * dropped. The date and start time become the stopwatch's start moment,
+   * so the registration starts when the work did.
+   */
   takeStopwatchTime(hours: string): void {
+    const { display } = this.deps;
     this.totalHours = new TimeSpan();
     this.totalHours.set(hours);
-    this.deps.display.writeTexts({ total: this.totalHours.toString() });
+    display.writeTexts({ total: this.totalHours.toString() });
+    const start = this.stopwatchStart(this.totalHours);
+    if (start)
+      display.writeTexts({ date: formatDate(start, this.datePattern()), begin: formatDate(start, CLOCK_TIME) });
     this.fromStopwatch = true;
   }
 
@@ -420,6 +486,7 @@ export class TaskWorkFormController {
       return undefined;
     }
     const done = () => {
+      this.settled = true;
       if (this.fromStopwatch) this.deps.stopwatch.reset();
       this._onDidSave.fire();
     };
@@ -434,7 +501,10 @@ export class TaskWorkFormController {
 
   /** Deletes the edited registration; nothing for a new one. */
   remove(): Promise<CallOutcome> | undefined {
-    const done = () => this._onDidSave.fire();
+    const done = () => {
+      this.settled = true;
+      this._onDidSave.fire();
+    };
     if (this._waiting && this.deps.waiting) {
       this.deps.waiting.remove(this._waiting);
       return doneInQueue(done);
@@ -446,13 +516,68 @@ export class TaskWorkFormController {
       : this.deps.timesheets.remove(id, done);
   }
 
-  /** The page is being left for `nextId`: a stopwatch time is given up, unless the login ended under the form. */
+  /**
+   * The page is being left for `nextId`: a stopwatch time is given up, unless
+   * the login ended under the form; then what the form holds is kept.
+   */
   leaving(nextId: string): void {
-    if (!LOGIN_FLOW_PAGES.includes(nextId) && this.fromStopwatch) this.deps.stopwatch.reset();
+    if (!LOGIN_FLOW_PAGES.includes(nextId)) {
+      if (this.fromStopwatch) this.deps.stopwatch.reset();
+      return;
+    }
+    // A waiting registration stays in the queue as it was; kept here too, it would be saved twice.
+    if (this.settled || !this.recordShown || this._waiting) return;
+    const { display } = this.deps;
+    const kept: UnsavedRegistration = {
+      id: this._id,
+      type: this._type,
+      project: display.project.val(),
+      task: display.task.val(),
+      product: display.product.val(),
+      texts: display.readTexts(),
+      fromStopwatch: this.fromStopwatch,
+    };
+    // A new registration the user has not begun holds nothing to go back to.
+    const begun = kept.fromStopwatch || kept.texts.description !== '' || kept.project !== undefined;
+    if (this.mode === 'new' && !begun) return;
+    this.unsaved = kept;
+    this._onDidKeepUnsaved.fire();
   }
 
   dispose(): void {
     this._onDidSave.dispose();
+    this._onDidKeepUnsaved.dispose();
+  }
+
+  /** Everything a set-up starts from: the mode, empty fields, no replies yet. */
+  private begin(id: number | undefined, type: TimeRegistration | undefined): void {
+    const { display } = this.deps;
+    this.setUpCount += 1;
+    this.own = {};
+    this.arrived = {};
+    this._id = id ?? undefined;
+    this._type = type ?? undefined;
+    this._waiting = undefined;
+    this.fromStopwatch = false;
+    this.settled = false;
+    this.recordShown = this._id === undefined;
+
+    display.project.reset();
+    display.task.reset();
+    display.product.reset();
+    display.showProductField(true);
+    display.writeTexts({ description: '', date: '', begin: '', total: '' });
+    this.totalHours = new TimeSpan();
+  }
+
+  /** The stored start moment; without a readable one, the spent time counted back from now. */
+  private stopwatchStart(elapsed: TimeSpan): Date | undefined {
+    const stored = this.deps.settings.get(STOPWATCH_SETTING);
+    const start = stored === undefined ? undefined : parseExact(String(stored), WIRE_MOMENT);
+    if (start) return start;
+    const hours = elapsed.totalHours();
+    if (!Number.isFinite(hours)) return undefined;
+    return new Date(this.deps.clock.now().getTime() - Math.round(hours * 3_600_000));
   }
 
   private fill(): void {
@@ -523,7 +648,11 @@ export class TaskWorkFormController {
       }
       this.dropUnresolved(display.project);
     };
-    this.watch('the projects', this.deps.projects.getAll(-1, arrive), () => arrive([]));
+    this.watch('the projects', this.deps.projects.getAll(-1, arrive), () => {
+      if (setUp !== this.setUpCount) return;
+      this.arrived.project ??= [];
+      this.dropUnresolved(this.deps.display.project);
+    });
   }
 
   private loadProducts(): void {
@@ -537,7 +666,11 @@ export class TaskWorkFormController {
       if (this.own.product !== undefined) this.selectOwn(display.product, products, this.own.product);
       this.dropUnresolved(display.product);
     };
-    this.watch('the types of work', this.deps.products.getServices(arrive), () => arrive([]));
+    this.watch('the types of work', this.deps.products.getServices(arrive), () => {
+      if (setUp !== this.setUpCount) return;
+      this.arrived.product ??= [];
+      this.dropUnresolved(this.deps.display.product);
+    });
   }
 
   private loadTasks(projectId: number): void {
@@ -555,12 +688,17 @@ export class TaskWorkFormController {
       const tasks = byName(list);
       display.task.source(tasks);
       this.arrived.task = tasks;
-      const own = this.mode === 'taskwork' ? this.own.task : undefined;
+      // Only an edited task work or a kept registration has a task of its own.
+      const own = this.own.task;
       if (own !== undefined) this.selectIn(display.task, tasks, own);
       else if (defaults.task !== NONE) this.selectIn(display.task, tasks, defaults.task);
       this.dropUnresolved(display.task);
     };
-    this.watch('the tasks', this.deps.tasks.getAll(projectId, arrive), () => arrive([]));
+    this.watch('the tasks', this.deps.tasks.getAll(projectId, arrive), () => {
+      if (setUp !== this.setUpCount || request !== this.taskRequest) return;
+      this.arrived.task = [];
+      this.dropUnresolved(this.deps.display.task);
+    });
   }
 
   private applyEditedTaskWork(work: EditedTaskWork): void {
@@ -651,15 +789,21 @@ export class TaskWorkFormController {
   }
 
   /**
-   * Follows a read to its end. A reply that is not what its path promises is
-   * logged and taken as an empty answer.
+   * Follows a read to its end. A failed read (reported by the default error
+   * handling) or a reply that is not what its path promises (logged here)
+   * runs `failed`: what waited for it gets nothing.
    */
-  private watch(what: string, call: Promise<CallOutcome>, unreadable?: () => void): void {
-    call.catch((reason: unknown) => {
-      const message = reason instanceof Error ? reason.message : String(reason);
-      this.deps.log.error(`Registration form: ${what} could not be read: ${message}`);
-      unreadable?.();
-    });
+  private watch(what: string, call: Promise<CallOutcome>, failed?: () => void): void {
+    call.then(
+      (outcome) => {
+        if (!outcome.ok) failed?.();
+      },
+      (reason: unknown) => {
+        const message = reason instanceof Error ? reason.message : String(reason);
+        this.deps.log.error(`Registration form: ${what} could not be read: ${message}`);
+        failed?.();
+      },
+    );
   }
 
   private taskRequired(): boolean {

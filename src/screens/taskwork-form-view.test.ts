@@ -228,7 +228,7 @@ function input(id: string): HTMLInputElement {
 function pick(id: string, query: string, name: string): void {
   const field = input(id);
   field.value = query;
-  field.dispatchEvent(new KeyboardEvent('keyup', { key: query.at(-1) ?? '' }));
+  field.dispatchEvent(new Event('input', { bubbles: true }));
   const results = document.getElementById(field.getAttribute('aria-controls') ?? '');
   const entry = [...(results?.querySelectorAll('li') ?? [])].find((li) => li.textContent === name);
   if (!entry) throw new Error(`No result ${name} for ${query}`);
@@ -330,7 +330,7 @@ describe('TaskWorkFormView set-up', () => {
     const names = (id: string) => {
       const field = input(id);
       field.value = ' ';
-      field.dispatchEvent(new KeyboardEvent('keyup'));
+      field.dispatchEvent(new Event('input', { bubbles: true }));
       const results = document.getElementById(field.getAttribute('aria-controls') ?? '');
       return [...(results?.querySelectorAll('li') ?? [])].map((li) => li.textContent);
     };
@@ -351,7 +351,7 @@ describe('TaskWorkFormView set-up', () => {
     await open();
     const field = input('project');
     field.value = query;
-    field.dispatchEvent(new KeyboardEvent('keyup'));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     const results = document.getElementById(field.getAttribute('aria-controls') ?? '');
     expect([...(results?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual(found);
   });
@@ -657,34 +657,108 @@ describe('TaskWorkFormView check', () => {
 
 describe('TaskWorkFormView leaving rule', () => {
   it.each([
-    ...LOGIN_FLOW_PAGES.map((page) => ({ page, stopwatchTime: true, reset: 0 })),
-    { page: 'main', stopwatchTime: true, reset: 1 },
-    { page: 'project-form', stopwatchTime: true, reset: 1 },
-    { page: 'taskwork-overview', stopwatchTime: true, reset: 1 },
-    { page: 'main', stopwatchTime: false, reset: 0 },
+    ...LOGIN_FLOW_PAGES.map((page) => ({ page, stopwatchTime: true, reset: 0, asked: 0 })),
+    // The page under the form is where the hardware back button goes: that asks first (first button: yes).
+    { page: 'main', stopwatchTime: true, reset: 1, asked: 1 },
+    { page: 'project-form', stopwatchTime: true, reset: 1, asked: 0 },
+    { page: 'taskwork-overview', stopwatchTime: true, reset: 1, asked: 0 },
+    { page: 'main', stopwatchTime: false, reset: 0, asked: 0 },
   ])(
     'leaving for $page (time from the stopwatch: $stopwatchTime) resets $reset time(s)',
-    async ({ page, stopwatchTime, reset }) => {
+    async ({ page, stopwatchTime, reset, asked }) => {
       const ctx = setup();
       // Set up twice: the second rule replaces the first instead of adding to it.
       await ctx.open();
       await ctx.open();
       if (stopwatchTime) ctx.form.setTotalHours('00:10:00');
       ctx.toolkit.changePage(page);
-      expect(ctx.stopwatch.reset.mock.calls.length).toBe(reset);
+      await flush();
+      expect({ reset: ctx.stopwatch.reset.mock.calls.length, asked: ctx.dialogs.shown.length }).toEqual({
+        reset,
+        asked,
+      });
     },
   );
+});
 
-  it('gives up the stopwatch time on the back button, saving nothing', async () => {
+describe('TaskWorkFormView leaving a time from the stopwatch', () => {
+  const QUESTION = {
+    kind: 'confirm',
+    message: 'De met de stopwatch gemeten tijd weggooien?',
+    title: 'Melding',
+    buttons: 'Ja,Nee',
+  };
+  const back = () => byId('taskwork-form-back-btn').click();
+  const hardwareBack = (ctx: ReturnType<typeof setup>) => ctx.toolkit.back();
+  const plus = (ctx: ReturnType<typeof setup>) => {
+    ctx.form.onDidAskForProjectForm(() => ctx.toolkit.changePage('project-form'));
+    byId('newproject-btn').click();
+  };
+
+  it.each([
+    { name: 'the back button, first button', leave: back, answer: 1, page: 'main' },
+    { name: 'the back button, second button', leave: back, answer: 2, page: 'taskwork-form' },
+    { name: 'the back button, question dismissed', leave: back, answer: 0, page: 'taskwork-form' },
+    { name: 'the hardware back button, first button', leave: hardwareBack, answer: 1, page: 'main' },
+    { name: 'the hardware back button, second button', leave: hardwareBack, answer: 2, page: 'taskwork-form' },
+    { name: 'a "+" button, first button', leave: plus, answer: 1, page: 'project-form' },
+    { name: 'a "+" button, second button', leave: plus, answer: 2, page: 'taskwork-form' },
+  ])('$name', async ({ leave, answer, page }) => {
     const ctx = setup();
     ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
     await ctx.open();
-    ctx.form.setTotalHours('00:10:00');
+    ctx.form.setTotalHours('01:25:00');
+    ctx.dialogs.confirmAnswer = answer;
+    leave(ctx);
+    await flush();
+    expect({
+      shown: ctx.dialogs.shown,
+      page: ctx.toolkit.activePageId(),
+      reset: ctx.stopwatch.reset.mock.calls.length,
+      total: input('total').value,
+      sent: ctx.transport.saves(),
+    }).toEqual({ shown: [QUESTION], page, reset: page === 'taskwork-form' ? 0 : 1, total: '01:25', sent: [] });
+  });
+
+  it.each([
+    { name: 'a spent time not from the stopwatch', stopwatch: false, save: false },
+    { name: 'a stopwatch time just saved', stopwatch: true, save: true },
+  ])('leaves without asking for $name', async ({ stopwatch, save }) => {
+    const ctx = setup();
+    ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
+    await ctx.open();
+    if (stopwatch) ctx.form.setTotalHours('01:25:00');
+    if (save) {
+      pick('project', 'aba', 'Abacus');
+      fillIn({ description: 'Timed' });
+      byId('save-button').click();
+      await ctx.drain();
+    } else {
+      byId('taskwork-form-back-btn').click();
+    }
+    expect({
+      shown: ctx.dialogs.shown,
+      page: ctx.toolkit.activePageId(),
+      returned: ctx.onSave.mock.calls.length,
+    }).toEqual({ shown: [], page: 'main', returned: 1 });
+  });
+
+  it('asks once when the back button is tapped again while the question is open', async () => {
+    const ctx = setup();
+    await ctx.open();
+    ctx.form.setTotalHours('01:25:00');
+    let answer: (button: number) => void = () => {};
+    vi.spyOn(ctx.dialogs, 'confirm').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     byId('taskwork-form-back-btn').click();
-    expect({ reset: ctx.stopwatch.reset.mock.calls.length, sent: ctx.transport.saves() }).toEqual({
-      reset: 1,
-      sent: [],
-    });
+    byId('taskwork-form-back-btn').click();
+    answer(1);
+    await flush();
+    expect({ asked: vi.mocked(ctx.dialogs.confirm).mock.calls.length, returned: ctx.onSave.mock.calls.length }).toEqual(
+      {
+        asked: 1,
+        returned: 1,
+      },
+    );
   });
 });
 
@@ -767,7 +841,7 @@ describe('TaskWorkFormView listeners', () => {
     await flush();
     const field = input('task');
     field.value = ' ';
-    field.dispatchEvent(new KeyboardEvent('keyup'));
+    field.dispatchEvent(new Event('input', { bubbles: true }));
     const results = document.getElementById(field.getAttribute('aria-controls') ?? '');
     expect([...(results?.querySelectorAll('li') ?? [])].map((li) => li.textContent)).toEqual(['Hosting']);
   });
@@ -940,6 +1014,55 @@ describe('TaskWorkFormView delete and buttons', () => {
     byId('taskwork-form-back-btn').click();
     expect({ total: input('total').value, returned: ctx.onSave.mock.calls.length }).toEqual({
       total: '00:15',
+      returned: 1,
+    });
+  });
+});
+
+describe('TaskWorkFormView, a registration left when the login ended', () => {
+  it('reopens with what was typed, the stopwatch time and its moment, and saves it as it would have', async () => {
+    const ctx = setup({ taskRequired: true });
+    ctx.settings.set('stopwatch', '2015-03-12 08:05:00');
+    const kept: string[] = [];
+    ctx.form.onDidKeepUnsaved(() => kept.push('kept'));
+    await ctx.open();
+    ctx.form.setTotalHours('01:25:10');
+    pick('project', 'aba', 'Abacus');
+    await ctx.drain();
+    pick('task', 'bu', 'Build');
+    fillIn({ description: 'Typed before the session ended' });
+    const typed = formState(ctx.form);
+
+    // The backend ends the session: the login flow takes over from the form.
+    ctx.toolkit.changePage('type-chooser');
+    ctx.toolkit.changePage('main');
+    await ctx.open();
+    const returned = vi.fn(() => ctx.toolkit.changePage('main'));
+    const reopened = ctx.form.reopenUnsaved(returned);
+    await ctx.drain();
+    const shown = { page: ctx.toolkit.activePageId(), ...formState(ctx.form) };
+    byId('save-button').click();
+    await ctx.drain();
+    expect({ kept, shown, reopened, again: ctx.form.reopenUnsaved(), sent: ctx.transport.saves() }).toEqual({
+      kept: ['kept'],
+      shown: { page: 'taskwork-form', ...typed },
+      reopened: true,
+      again: false,
+      sent: [
+        {
+          path: 'taskwork/Add/',
+          fields: {
+            'TaskWork[Description]': 'Typed before the session ended',
+            'TaskWork[CompanyId]': '0',
+            'TaskWork[TotalHours]': '1.4166666666666667',
+            'TaskWork[Date]': '2015-03-12 08:05:00',
+            'TaskWork[TaskId]': '22',
+          },
+        },
+      ],
+    });
+    expect({ reset: ctx.stopwatch.reset.mock.calls.length > 0, returned: returned.mock.calls.length }).toEqual({
+      reset: true,
       returned: 1,
     });
   });

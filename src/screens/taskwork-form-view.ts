@@ -7,13 +7,14 @@ import type { Task } from '../api/records/task';
 import type { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
 import type { Capabilities } from '../base/capabilities';
-import { addDisposableListener, DisposableStore } from '../base/disposable';
-import { Emitter } from '../base/event';
+import { addDisposableListener, DisposableStore, MutableDisposable } from '../base/disposable';
+import { Emitter, type Event } from '../base/event';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
 import type { TimeSpan } from '../base/time-span';
 import type { Clock, Log, NativeDialogs, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
+import { runWhileBusy } from '../widgets/busy-button';
 import { productMatches, projectMatches, taskMatches } from '../widgets/match-predicates';
 import { SearchField } from '../widgets/search-field';
 import type { RegistrationForm } from './registration-form';
@@ -36,7 +37,7 @@ export interface TaskWorkFormDeps {
   toolkit: PageToolkit;
   dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'defaultHours' | 'taskRequired'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get'>;
   stopwatch: Pick<Stopwatch, 'reset'>;
   clock: Clock;
   log: Log;
@@ -70,12 +71,20 @@ export class TaskWorkFormView implements RegistrationForm {
 
   private readonly controller: TaskWorkFormController;
   private readonly wiring = new DisposableStore();
+  /** Keeps the hardware back button from leaving a stopwatch time unasked. */
+  private readonly backGuard = new MutableDisposable();
+  /** The user agreed to give up the stopwatch time of this set-up. */
+  private leaveConfirmed = false;
+  /** A question about leaving is on screen. */
+  private asking = false;
   private readonly _onDidAskForProjectForm = new Emitter<void>();
   /** The project "+" button was tapped. */
   readonly onDidAskForProjectForm = this._onDidAskForProjectForm.event;
   private readonly _onDidAskForTaskForm = new Emitter<number>();
   /** The task "+" button was tapped; with the selected project's id, or -1. */
   readonly onDidAskForTaskForm = this._onDidAskForTaskForm.event;
+  /** The login ended under the form; `reopenUnsaved` goes back to what it held. */
+  readonly onDidKeepUnsaved: Event<void>;
 
   constructor(private readonly deps: TaskWorkFormDeps) {
     this.projectField = this.wiring.add(new SearchField<ProjectRecord>(this.input('project'), [], projectMatches));
@@ -84,6 +93,7 @@ export class TaskWorkFormView implements RegistrationForm {
     this.controller = this.wiring.add(
       new TaskWorkFormController({ ...deps, display: this.display(), defaults: this.defaults }),
     );
+    this.onDidKeepUnsaved = this.controller.onDidKeepUnsaved;
     this.wire();
   }
 
@@ -103,24 +113,31 @@ export class TaskWorkFormView implements RegistrationForm {
   }
 
   show(onSave?: () => void): void {
+    const { toolkit } = this.deps;
     if (onSave) this.onSave = onSave;
-    this.deps.toolkit.changePage(PAGE);
+    const from = toolkit.activePageId();
+    toolkit.changePage(PAGE);
+    if (from !== PAGE && from !== '' && !toolkit.isDialog(from)) this.guardBackTo(from);
   }
 
   /** Given `waiting`: set up with the queued values of a registration that waits to be sent. */
   init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
-    const { toolkit, translate } = this.deps;
     this.controller.setUp(id, type, waiting);
-    toolkit.element('taskwork-form-title').textContent =
-      translate(this.controller.mode === 'new' ? 'ADD' : 'EDIT') ?? '';
-    this.input('description').placeholder = translate('DESCRIPTION') ?? '';
-    this.input('project').placeholder = translate('PROJECT') ?? '';
-    this.input('task').placeholder = translate('TASK') ?? '';
-    this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
-    toolkit.element('delete-btn').hidden = !this.controller.canDelete;
-    // Only cloud registrations are offered the "+" buttons.
-    for (const id of ['newproject-btn', 'newtask-btn'])
-      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
+    this.render();
+  }
+
+  /** Whether a registration is kept from a login that ended under the form. */
+  get holdsUnsaved(): boolean {
+    return this.controller.unsavedRegistration !== undefined;
+  }
+
+  /** Opens the form again with the registration kept when the login ended under it; false when none is kept. */
+  reopenUnsaved(onSave?: () => void): boolean {
+    if (!this.holdsUnsaved) return false;
+    this.show(onSave);
+    this.controller.restoreUnsaved();
+    this.render();
+    return true;
   }
 
   /** Takes the spent time "HH:mm:ss" from the stopwatch. */
@@ -167,8 +184,25 @@ export class TaskWorkFormView implements RegistrationForm {
 
   dispose(): void {
     this.wiring.dispose();
+    this.backGuard.dispose();
     this._onDidAskForProjectForm.dispose();
     this._onDidAskForTaskForm.dispose();
+  }
+
+  /** Title, placeholders and delete button for the set-up just made. */
+  private render(): void {
+    const { toolkit, translate } = this.deps;
+    this.leaveConfirmed = false;
+    toolkit.element('taskwork-form-title').textContent =
+      translate(this.controller.mode === 'new' ? 'ADD' : 'EDIT') ?? '';
+    this.input('description').placeholder = translate('DESCRIPTION') ?? '';
+    this.input('project').placeholder = translate('PROJECT') ?? '';
+    this.input('task').placeholder = translate('TASK') ?? '';
+    this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
+    toolkit.element('delete-btn').hidden = !this.controller.canDelete;
+    // Only cloud registrations are offered the "+" buttons.
+    for (const id of ['newproject-btn', 'newtask-btn'])
+      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
   }
 
   private setUpAgain(): void {
@@ -183,14 +217,19 @@ export class TaskWorkFormView implements RegistrationForm {
       if (element) wiring.add(addDisposableListener(element, 'click', action));
     };
     // Only cloud registrations keep the "+" buttons.
-    on(this.optional('newproject-btn'), () => this._onDidAskForProjectForm.fire());
-    on(this.optional('newtask-btn'), () => {
-      const project = this.projectField.val();
-      this._onDidAskForTaskForm.fire(isRecord(project) ? project.Id : NONE);
-    });
-    on(toolkit.element('taskwork-form-back-btn'), () => this.onSave?.());
-    on(toolkit.element('save-button'), () => this.save());
-    on(toolkit.element('delete-btn'), () => this.deleteClicked());
+    on(this.optional('newproject-btn'), () => this.leaveThen(() => this._onDidAskForProjectForm.fire()));
+    on(this.optional('newtask-btn'), () =>
+      this.leaveThen(() => {
+        const project = this.projectField.val();
+        this._onDidAskForTaskForm.fire(isRecord(project) ? project.Id : NONE);
+      }),
+    );
+    on(toolkit.element('taskwork-form-back-btn'), () => this.leaveThen(() => this.onSave?.()));
+    // One tap, one request: a button whose call is under way takes no more taps.
+    const save = toolkit.element<HTMLButtonElement>('save-button');
+    on(save, () => runWhileBusy(save, () => this.save()));
+    const remove = toolkit.element<HTMLButtonElement>('delete-btn');
+    on(remove, () => runWhileBusy(remove, () => this.deleteClicked()));
 
     const total = this.input('total');
     const quick = (id: string, add: (span: TimeSpan) => void) =>
@@ -205,6 +244,52 @@ export class TaskWorkFormView implements RegistrationForm {
     wiring.add(this.taskField.onDidChangeSelection(() => this.controller.taskChanged()));
     wiring.add(this.controller.onDidSave(() => this.onSave?.()));
     wiring.add(toolkit.onBeforeHide(PAGE, (nextId) => this.controller.leaving(nextId)));
+  }
+
+  /** Leaving without saving gives up a stopwatch time: the user is asked first, and the first button agrees. */
+  private confirmLeaving(): Promise<boolean> {
+    if (this.leaveConfirmed || !this.controller.asksBeforeLeaving) return Promise.resolve(true);
+    if (this.asking) return Promise.resolve(false);
+    const { dialogs, translate } = this.deps;
+    this.asking = true;
+    const question = dialogs.confirm(
+      translate('DISCARD_TRACKED_TIME') ?? '',
+      translate('MESSAGE') ?? '',
+      translate('BUTTONS') ?? '',
+    );
+    return question.then(
+      (button) => {
+        this.asking = false;
+        if (button === 1) this.leaveConfirmed = true;
+        return button === 1;
+      },
+      (reason: unknown) => {
+        this.asking = false;
+        throw reason;
+      },
+    );
+  }
+
+  private leaveThen(action: () => void): void {
+    if (this.leaveConfirmed || !this.controller.asksBeforeLeaving) {
+      action();
+      return;
+    }
+    void this.report(
+      this.confirmLeaving().then((leave) => {
+        if (leave) action();
+      }),
+    );
+  }
+
+  /** The hardware back button returns to `pageId`; that move waits for the question, as the back button does. */
+  private guardBackTo(pageId: string): void {
+    const { toolkit } = this.deps;
+    this.backGuard.value = toolkit.onBeforeShow(pageId, (event) => {
+      if (event.fromId !== PAGE || this.leaveConfirmed || !this.controller.asksBeforeLeaving) return;
+      event.cancel();
+      this.leaveThen(() => toolkit.back());
+    });
   }
 
   private display(): FormDisplay {

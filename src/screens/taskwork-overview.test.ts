@@ -66,6 +66,7 @@ function screen() {
     period: `${byId('period-from').textContent} - ${byId('period-to').textContent}`,
     total: byId('overview-total').textContent,
     noRecords: !byId('no-records-found').hidden,
+    notLoaded: !byId('overview-not-loaded').hidden,
     taskWorks: lines('overview-taskwork-list'),
     timesheets: lines('overview-timesheet-list'),
   };
@@ -170,6 +171,7 @@ describe('the lines and the total of a load', () => {
       period: '09-03-2015 - 15-03-2015',
       total: '01:45',
       noRecords: false,
+      notLoaded: false,
       taskWorks: [
         {
           title: '<img src=x onerror=alert(1)>',
@@ -200,17 +202,55 @@ describe('the lines and the total of a load', () => {
     });
   });
 
-  it('keeps the lines and total of a list whose read fails', async () => {
+  it('empties the lists of the earlier period and says they could not be loaded when a read fails', async () => {
     const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     await answerBoth([{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }], []);
-    const before = screen();
 
     choose(periodChoice(), 'month');
-    backend.transport.answer(TIMESHEETS, failed(500, 'boom'));
+    backend.transport.answer(TIMESHEETS, failed(0));
     await settle();
-    expect(backend.failures).toEqual([{ status: 500, statusText: '', responseText: 'boom' }]);
-    expect(screen()).toEqual({ ...before, period: '01-03-2015 - 31-03-2015' });
+    // The other list of the same load answers after the failure: half a period is not shown as all of it.
+    backend.transport.answer(TASK_WORKS, ok([{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]));
+    await settle();
+    expect({ failures: backend.failures.map((failure) => failure.status), ...screen() }).toEqual({
+      failures: [0],
+      period: '01-03-2015 - 31-03-2015',
+      total: '',
+      noRecords: false,
+      notLoaded: true,
+      taskWorks: [],
+      timesheets: [],
+    });
+
+    overview.show();
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
+    expect(screen()).toMatchObject({ total: '01:00', notLoaded: false, taskWorks: [{ title: 'Build' }] });
+  });
+
+  it('a failure of an earlier load leaves the newer one alone', async () => {
+    const { overview, backend } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    choose(periodChoice(), 'month');
+    backend.transport.answer(TIMESHEETS, failed(500));
+    backend.transport.answer(TASK_WORKS, ok([]));
+    await settle();
+    backend.transport.answer(TIMESHEETS, ok([]));
+    backend.transport.answer(TASK_WORKS, ok([{ Id: 2, Description: 'Month', Date: '2015-03-02', TotalHours: 3 }]));
+    await settle();
+    expect(screen()).toMatchObject({ total: '03:00', notLoaded: false, taskWorks: [{ title: 'Month' }] });
+  });
+
+  it('reads the period again when the user comes back from the form by the back key', async () => {
+    const { overview, toolkit, periodsAsked, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
+    byId('overview-taskwork-list').querySelector('button')?.click();
+    toolkit.back();
+    expect({ page: shownPage(), asked: periodsAsked() }).toEqual({
+      page: 'taskwork-overview',
+      asked: ['2015-03-09..2015-03-15', '2015-03-09..2015-03-15'],
+    });
   });
 
   it('drops the late replies of an earlier load: the screen belongs to the newest period', async () => {

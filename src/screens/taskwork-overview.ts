@@ -51,6 +51,8 @@ export class TaskworkOverview {
   /** What lasts as long as the screen. */
   private readonly lifetime = new DisposableStore();
   private readonly lists: RegistrationLists;
+  /** True while `show` itself goes to the page, which loads the period on its own. */
+  private showing = false;
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
     this.lifetime.add(this._onDidRequestReport);
@@ -61,13 +63,27 @@ export class TaskworkOverview {
         total: 'overview-total',
         none: 'no-records-found',
         waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
+        notLoaded: 'overview-not-loaded',
+      }),
+    );
+    // Back on this page from a page by the back key, after a save that failed for instance: the period
+    // is read again. Closing a dialog over it leaves the period as it was.
+    this.lifetime.add(
+      deps.toolkit.onBeforeShow(PAGE, (event) => {
+        if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
+        if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
       }),
     );
   }
 
   show(): void {
     this.init();
-    this.deps.toolkit.changePage(PAGE);
+    this.showing = true;
+    try {
+      this.deps.toolkit.changePage(PAGE);
+    } finally {
+      this.showing = false;
+    }
     if (this.from === undefined || this.to === undefined) this.loadThisWeek();
     else this.load(this.from, this.to);
   }

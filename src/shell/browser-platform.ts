@@ -1,4 +1,5 @@
 import { addDisposableListener, DisposableStore } from '../base/disposable';
+import { FlyerFrame } from './flyer-frame';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
@@ -45,6 +46,7 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
   if (!root || !loadingElement || !loadingText) throw new Error('The page definitions are incomplete');
 
   const dialogs = new InPageDialogs(doc);
+  const flyer = FlyerFrame.in(doc);
   const pickers = new BrowserPickers(doc);
   const toolkit = new BrowserPageToolkit(root, new LoadingIndicator(loadingElement, loadingText));
   const events = new DisposableStore();
@@ -55,11 +57,16 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     dialogs,
     device: createDevice(devicePlatform, win.navigator),
     network: createNetwork(win.navigator),
-    system: createSystem(win, () => {
-      closed = true;
-      events.clear();
-      showClosedScreen(doc, root);
-    }),
+    system: createSystem(
+      win,
+      () => {
+        closed = true;
+        events.clear();
+        flyer.close();
+        showClosedScreen(doc, root);
+      },
+      (url) => flyer.show(url),
+    ),
     lifecycle: createLifecycle(doc),
     storage: createStorage(win.localStorage),
     timers: createTimers(win),
@@ -74,7 +81,9 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
   };
 
   const back = () => {
-    if (dialogs.isOpen()) dialogs.dismiss();
+    // The flyer lies over everything else, dialogs included.
+    if (flyer.isOpen()) flyer.close();
+    else if (dialogs.isOpen()) dialogs.dismiss();
     else if (pickers.isOpen()) pickers.cancel();
     else raise('backbutton');
   };

@@ -53,4 +53,40 @@ describe('InPageDialogs', () => {
     await closed;
     expect(document.activeElement?.id).toBe('origin');
   });
+
+  it('shows an alert once while the same one is shown or waiting; both callers hear it closed', async () => {
+    const dialogs = new InPageDialogs(document);
+    const heard: string[] = [];
+    const track = (name: string, closed: Promise<void>) => void closed.then(() => heard.push(name));
+    track('fault', dialogs.alert('No connection', 'Fault'));
+    track('other', dialogs.alert('Saved elsewhere', 'Fault'));
+    track('fault again', dialogs.alert('No connection', 'Fault'));
+    track('other again', dialogs.alert('Saved elsewhere', 'Fault'));
+    track('other title', dialogs.alert('No connection', 'Message'));
+    const shown: string[] = [];
+    for (let step = 0; step < 10 && open(); step += 1) {
+      shown.push(`${open()?.querySelector('h2')?.textContent}: ${open()?.querySelector('p')?.textContent}`);
+      buttons()[0]!.click();
+      await Promise.resolve();
+    }
+    expect({ shown, heard }).toEqual({
+      shown: ['Fault: No connection', 'Fault: Saved elsewhere', 'Message: No connection'],
+      heard: ['fault', 'fault again', 'other', 'other again', 'other title'],
+    });
+  });
+
+  it('shows the same alert again once the first is closed, and never folds confirmations together', async () => {
+    const dialogs = new InPageDialogs(document);
+    const first = dialogs.alert('No connection');
+    buttons()[0]!.click();
+    await first;
+    void dialogs.alert('No connection');
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    dialogs.dismiss();
+
+    const answers = [dialogs.confirm('Sure?', 'Warning', 'Yes,No'), dialogs.confirm('Sure?', 'Warning', 'Yes,No')];
+    buttons()[0]!.click();
+    buttons()[1]!.click();
+    await expect(Promise.all(answers)).resolves.toEqual([1, 2]);
+  });
 });

@@ -8,11 +8,15 @@ interface Request {
   /** The answer given when the dialog is dismissed. */
   dismissAnswer: number;
   resolve(answer: number): void;
+  /** For an alert: settles when it is closed. */
+  closed?: Promise<void>;
 }
 
 /**
  * Alerts and confirmations drawn in the page as modal alert dialogs.
- * One shows at a time; later ones wait their turn, as native ones do.
+ * One shows at a time; later ones wait their turn, as native ones do. An
+ * alert that is already shown or waiting is not stacked a second time: one
+ * failure reported twice would otherwise have to be closed twice.
  */
 export class InPageDialogs implements NativeDialogs {
   private readonly queue: Request[] = [];
@@ -34,9 +38,16 @@ export class InPageDialogs implements NativeDialogs {
   }
 
   alert(message: string, title?: string): Promise<void> {
-    return new Promise((resolve) =>
-      this.enqueue({ message, title, labels: ['OK'], dismissAnswer: 1, resolve: () => resolve() }),
+    const same = [this.current, ...this.queue].find(
+      (request) => request?.closed !== undefined && request.message === message && request.title === title,
     );
+    if (same?.closed) return same.closed;
+    let resolveClosed: () => void = () => {};
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    this.enqueue({ message, title, labels: ['OK'], dismissAnswer: 1, resolve: () => resolveClosed(), closed });
+    return closed;
   }
 
   confirm(message: string, title: string, buttonLabels: string): Promise<number> {

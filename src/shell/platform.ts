@@ -64,7 +64,10 @@ export interface NetworkInfo {
 export interface SystemServices {
   /** Opens an address outside the app (a store link too); script-capable and local addresses are ignored. */
   openInBrowser(url: string): void;
-  /** Replaces the app's view by the page at this address. */
+  /**
+   * Shows the page at this http(s) address in place of the app's screens, until
+   * the user goes back; the app runs on beneath it. Other addresses are ignored.
+   */
   sendViewTo(url: string): void;
   /** Opens the mail program on an address. */
   openMail(address: string): void;

@@ -10,7 +10,11 @@ describe('opening an address outside the app', () => {
     { url: 'file:///sdcard/x', opened: [] },
   ])('$url', ({ url, opened }) => {
     const open = vi.fn();
-    createSystem({ open } as unknown as Window, () => {}).openInBrowser(url);
+    createSystem(
+      { open } as unknown as Window,
+      () => {},
+      () => {},
+    ).openInBrowser(url);
     expect(open.mock.calls).toEqual(opened.map((address) => [address, '_blank', 'noopener,noreferrer']));
   });
 });

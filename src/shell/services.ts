@@ -44,14 +44,15 @@ export function createNetwork(nav: Navigator): NetworkInfo {
   };
 }
 
-export function createSystem(win: Window, closeApp: () => void): SystemServices {
+/** `showPage` shows an address in place of the app's screens, leaving the app running beneath. */
+export function createSystem(win: Window, closeApp: () => void, showPage: (url: string) => void): SystemServices {
   return {
     openInBrowser(url) {
       const address = openableAddress(url);
       if (address !== undefined) win.open(address, '_blank', 'noopener,noreferrer');
     },
     sendViewTo(url) {
-      if (isWebAddress(url)) win.location.assign(url);
+      if (isWebAddress(url)) showPage(url);
     },
     openMail(address) {
       win.location.href = `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;

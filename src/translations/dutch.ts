@@ -156,6 +156,11 @@ export const dutch: TranslationTable = {
   YES: 'Ja',
   UPDATE_READY: 'Er staat een nieuwe versie klaar',
   RELOAD: 'Herladen',
+  // registration lists
+  LINES_NOT_LOADED: 'De registraties konden niet worden geladen',
+  // registration form
+  DISCARD_TRACKED_TIME: 'De met de stopwatch gemeten tijd weggooien?',
+  UNSAVED_REGISTRATION: 'Terug naar de niet-opgeslagen registratie',
   // Offline work
   WAITING: 'wachtend',
   DELETION_WAITING: 'verwijdering wachtend',

@@ -154,6 +154,11 @@ export const english: TranslationTable = {
   YES: 'Yes',
   UPDATE_READY: 'A new version is ready',
   RELOAD: 'Reload',
+  // registration lists
+  LINES_NOT_LOADED: 'The registrations could not be loaded',
+  // registration form
+  DISCARD_TRACKED_TIME: 'Discard the time tracked by the stopwatch?',
+  UNSAVED_REGISTRATION: 'Back to the unsaved registration',
   // Offline work
   WAITING: 'waiting',
   DELETION_WAITING: 'deletion waiting',

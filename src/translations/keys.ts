@@ -151,6 +151,11 @@ export const TRANSLATION_KEYS = [
   'YES',
   'UPDATE_READY',
   'RELOAD',
+  // registration lists
+  'LINES_NOT_LOADED',
+  // registration form
+  'DISCARD_TRACKED_TIME',
+  'UNSAVED_REGISTRATION',
   // Offline work
   'WAITING',
   'DELETION_WAITING',

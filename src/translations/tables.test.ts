@@ -5,14 +5,14 @@ import { createTranslations } from './index';
 import { TRANSLATION_KEYS } from './keys';
 
 describe('translation tables', () => {
-  it('both hold exactly the 156 keys, each once, each with a text', () => {
+  it('both hold exactly the keys of the union, each once, each with a text', () => {
     const keys = [...TRANSLATION_KEYS].sort();
     expect({
       keys: new Set(keys).size,
       dutch: Object.keys(dutch).sort(),
       english: Object.keys(english).sort(),
       empty: TRANSLATION_KEYS.filter((key) => dutch[key] === '' || english[key] === ''),
-    }).toEqual({ keys: 156, dutch: keys, english: keys, empty: [] });
+    }).toEqual({ keys: TRANSLATION_KEYS.length, dutch: keys, english: keys, empty: [] });
   });
 
   it.each([

@@ -18,7 +18,7 @@ interface Context {
   readonly box: HTMLElement;
   readonly calls: string[];
   make(src: Item[], tag?: string): SearchField<Item>;
-  /** The user releases a key with this text in the field. */
+  /** The user changes the field's text to this, by any means. */
   type(text: string): void;
   /** The user leaves the field with this text in it. */
   leave(text: string): void;
@@ -47,7 +47,7 @@ function newContext(): Context {
     },
     type(text) {
       input.value = text;
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: text.at(-1) ?? 'Backspace', bubbles: true }));
+      input.dispatchEvent(new Event('input', { bubbles: true }));
     },
     leave(text) {
       input.value = text;
@@ -311,7 +311,7 @@ describe('SearchField', () => {
     document.body.append(other);
     const otherField = new SearchField<Item>(other, [ALPHA], byName);
     other.value = 'al';
-    other.dispatchEvent(new KeyboardEvent('keyup', { key: 'l' }));
+    other.dispatchEvent(new Event('input'));
     expect(otherField.searchResultContainer.children).toHaveLength(1);
 
     ctx.make([ALPHA]);
@@ -347,7 +347,7 @@ describe('SearchField', () => {
     new SearchField(input, projects, projectMatches);
     const press = (text: string) => {
       input.value = text;
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'x' }));
+      input.dispatchEvent(new Event('input'));
     };
 
     for (const text of ['a', 'abacus', 'abacus 7']) {
@@ -359,5 +359,130 @@ describe('SearchField', () => {
     }
     press('abacus 123');
     expect(resultList().children.length).toBeLessThanOrEqual(4);
+  });
+});
+
+describe('SearchField, typed into as people do', () => {
+  let ctx: Context;
+  beforeEach(() => {
+    ctx = newContext();
+  });
+
+  /** A key pressed and released in the field that leaves its text as it is. */
+  const press = (input: HTMLInputElement, key: string, modifiers: KeyboardEventInit = {}) => {
+    for (const type of ['keydown', 'keyup']) {
+      input.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, ...modifiers }));
+    }
+  };
+
+  it.each([
+    { name: 'Tab arriving from the field before', key: 'Tab' },
+    { name: 'Shift+Tab arriving from the field after', key: 'Tab', modifiers: { shiftKey: true } },
+    { name: 'Shift alone', key: 'Shift', modifiers: { shiftKey: true } },
+    { name: 'ArrowLeft', key: 'ArrowLeft' },
+    { name: 'ArrowRight', key: 'ArrowRight' },
+    { name: 'ArrowUp', key: 'ArrowUp' },
+    { name: 'ArrowDown', key: 'ArrowDown' },
+    { name: 'Control', key: 'Control', modifiers: { ctrlKey: true } },
+    { name: 'Alt', key: 'Alt', modifiers: { altKey: true } },
+    { name: 'Meta', key: 'Meta', modifiers: { metaKey: true } },
+    { name: 'Escape', key: 'Escape' },
+  ])('$name keeps the selection and its name', ({ key, modifiers }) => {
+    const field = ctx.make([ALPHA]);
+    field.val(ALPHA);
+    press(ctx.input, key, modifiers);
+    expect(observe(ctx, field)).toMatchObject({
+      text: 'Alpha',
+      selection: ALPHA,
+      listVisible: false,
+      calls: ['field'],
+    });
+  });
+
+  it('a key that changes the text drops the selection, unannounced', () => {
+    const field = ctx.make([ALPHA]);
+    field.val(ALPHA);
+    ctx.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', bubbles: true }));
+    ctx.input.value = 'Alph';
+    ctx.input.dispatchEvent(new InputEvent('input', { inputType: 'deleteContentBackward', bubbles: true }));
+    ctx.input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Backspace', bubbles: true }));
+    expect(observe(ctx, field)).toMatchObject({
+      text: 'Alph',
+      selection: undefined,
+      shown: ['Alpha'],
+      calls: ['field'],
+    });
+  });
+
+  it.each([
+    { name: 'pasted', inputType: 'insertFromPaste' },
+    { name: 'dictated', inputType: 'insertText' },
+    { name: 'a keyboard suggestion picked', inputType: 'insertReplacementText' },
+  ])('text $name without any key shows its matches', ({ inputType }) => {
+    const field = ctx.make([ALPHA, SEVEN]);
+    ctx.input.value = 'sev';
+    ctx.input.dispatchEvent(new InputEvent('input', { inputType, bubbles: true }));
+    expect(observe(ctx, field)).toMatchObject({ shown: ['Seven'], listVisible: true, selection: undefined });
+  });
+
+  it('one key stroke searches once', () => {
+    const queries: string[] = [];
+    const counting = (item: Item, q: string) => {
+      queries.push(q);
+      return byName(item, q);
+    };
+    new SearchField<Item>(ctx.input, [ALPHA], counting);
+    ctx.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    ctx.input.value = 'a';
+    ctx.input.dispatchEvent(new InputEvent('input', { inputType: 'insertText', data: 'a', bubbles: true }));
+    ctx.input.dispatchEvent(new KeyboardEvent('keyup', { key: 'a', bubbles: true }));
+    expect(queries).toEqual(['a']);
+  });
+
+  it.each<{ name: string; before: (c: Context, field: SearchField<Item>) => void; expected: Partial<Observed> }>([
+    {
+      name: 'a query typed before the list came is searched in it',
+      before: (c) => c.type('al'),
+      expected: { text: 'al', shown: ['Alpha', 'Alike 0', 'Alike 1', 'Alike 2'], listVisible: true },
+    },
+    {
+      name: 'a field left empty stays closed',
+      before: () => {},
+      expected: { text: '', shown: [], listVisible: false },
+    },
+    {
+      name: 'a hidden field stays closed',
+      before: (c, field) => {
+        c.type('al');
+        field.hide();
+      },
+      expected: { shown: [], listVisible: false },
+    },
+    {
+      name: 'a pending id resolved by the list is a selection, not a query',
+      before: (c, field) => {
+        c.input.value = 'typed';
+        field.val(7);
+      },
+      expected: { text: 'Seven', selection: SEVEN, listVisible: false },
+    },
+  ])('when the list arrives: $name', ({ before, expected }) => {
+    const field = ctx.make([]);
+    before(ctx, field);
+    field.source([ALPHA, SEVEN, ...TEN_ALIKE]);
+    const observed = observe(ctx, field);
+    expect(observed).toEqual({ ...observed, ...expected });
+  });
+
+  it('announces the count of a query searched again', () => {
+    const field = ctx.make([]);
+    field.resultsAnnouncement = (count) => `${count} results`;
+    ctx.type('alike');
+    const before = document.querySelector('[aria-live="polite"]')?.textContent;
+    field.source(TEN_ALIKE);
+    expect({ before, after: document.querySelector('[aria-live="polite"]')?.textContent }).toEqual({
+      before: '0 results',
+      after: '10 results',
+    });
   });
 });

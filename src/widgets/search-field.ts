@@ -91,7 +91,9 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     element.setAttribute('aria-controls', results.id);
     element.setAttribute('aria-expanded', 'false');
 
-    wiring.add(addDisposableListener(element, 'keyup', () => this.keyReleased()));
+    // Whatever changed the text (keys, paste, dictation, a keyboard's suggestion) searches once;
+    // keys that change no text (Tab, Shift, arrows) leave the selection alone.
+    wiring.add(addDisposableListener(element, 'input', () => this.textChanged()));
     wiring.add(addDisposableListener(element, 'change', () => this.fieldChanged()));
     // A search input that is cleared with its own button reports that as a search.
     wiring.add(
@@ -119,15 +121,20 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
 
   /**
    * Makes the list the source list; a pending id whose record it holds becomes
-   * that record, unannounced. The records are searched as they are now: give
-   * the list again after changing them.
+   * that record, unannounced, and a query typed before the list came is
+   * searched again in it. The records are searched as they are now: give the
+   * list again after changing them.
    */
   source(list: readonly R[]): void {
     this.src = list;
     // Prepared now, while the reply comes in, so the user's first key stroke does not wait for it.
     this.index = this.query.overList?.(list);
     const pending = this.value;
-    if (pending === undefined || typeof pending === 'object') return;
+    if (pending === undefined) {
+      this.searchAgain();
+      return;
+    }
+    if (typeof pending === 'object') return;
     const id = readId(pending);
     const record = id === undefined ? undefined : this.findById(id);
     if (!record) return;
@@ -251,9 +258,17 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     return this.src.find((record) => Number(record.Id) === id);
   }
 
-  private keyReleased(): void {
+  /** The search still sees the selection as it was before the change; then the selection is gone, unannounced. */
+  private textChanged(): void {
     this.showSearchResult(this.search(this.element.value));
     this.value = undefined;
+  }
+
+  /** Shows the matches of the text in the field, when the user typed one and the field is on screen. */
+  private searchAgain(): void {
+    const text = this.element.value;
+    if (text === '' || this.box.hidden) return;
+    this.showSearchResult(this.search(text));
   }
 
   private fieldChanged(): void {

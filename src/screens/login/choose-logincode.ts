@@ -1,7 +1,6 @@
-import type { Failure } from '../../api/failure';
+import type { CallOutcome, Failure } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';

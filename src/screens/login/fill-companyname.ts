@@ -1,8 +1,7 @@
 import { EMPTY_CLOUD_KEY, knownCloudKey } from '../../api/cloud-key';
-import { type Failure, failureText } from '../../api/failure';
+import { type CallOutcome, type Failure, failureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';

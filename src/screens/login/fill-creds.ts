@@ -1,7 +1,6 @@
-import type { Failure } from '../../api/failure';
+import type { CallOutcome, Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';

@@ -1,7 +1,7 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';

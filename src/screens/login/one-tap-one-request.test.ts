@@ -139,7 +139,7 @@ const cases: Case[] = [
 
 const state = (id: string) => {
   const button = byId<HTMLButtonElement>(id);
-  return { disabled: button.disabled, busy: button.getAttribute('aria-busy') };
+  return { disabled: button.getAttribute('aria-disabled') === 'true', busy: button.getAttribute('aria-busy') };
 };
 
 describe('one tap, one request on the login side', () => {

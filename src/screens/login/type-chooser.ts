@@ -1,8 +1,8 @@
 import { knownCloudKey } from '../../api/cloud-key';
+import type { CallOutcome } from '../../api/failure';
 import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';

@@ -1,6 +1,6 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import type { CallOutcome } from '../../api/tamsor';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';

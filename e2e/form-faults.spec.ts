@@ -1,0 +1,227 @@
+// The registration form as a new user meets it on a phone: slow and ending sessions, a tracked
+// time, and text that arrives without key strokes.
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, expectPage, test } from './fixtures';
+import { logInWithCode, loginAsDemo, registerOnPremise } from './roads';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+const dutchDate = (date: Date) => `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
+
+/** The in-page native alert or confirmation that is open. */
+const nativeDialog = (page: Page) => page.getByRole('alertdialog');
+
+const todayLine = (page: Page, text: string) =>
+  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+
+/** Types into a search field and taps the result, as a user does. */
+async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(query);
+  const result = page.getByRole('option', { name, exact: true });
+  await expect(result).toBeVisible();
+  await result.click();
+  await expect(field).toHaveValue(name);
+}
+
+/** The browser's console line for a refusal the test provokes on purpose. */
+const refused = (status: number) =>
+  new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
+
+const isAdd = (request: Request) => /\/api\/(analytictimesheet|taskwork)\/Add\/$/.test(request.url());
+
+test.describe('the registration form', () => {
+  test('three quick taps on Save while the backend is slow send one registration', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
+    await page.locator('#description').fill('Tapped three times');
+
+    const adds: string[] = [];
+    page.on('request', (request) => {
+      if (isAdd(request)) adds.push(request.url());
+    });
+    await page.route('**/api/analytictimesheet/Add/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+
+    const save = page.locator('#save-button');
+    const box = await save.boundingBox();
+    if (!box) throw new Error('The save button is not on screen');
+    // Real taps at the button, one right after the other, without waiting for it.
+    for (let tap = 0; tap < 3; tap++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(save).toHaveAttribute('aria-busy', 'true');
+    await expect(save).toBeDisabled();
+
+    await expectPage(page, 'main');
+    await expect(todayLine(page, 'Tapped three times')).toHaveCount(1);
+    expect(adds).toHaveLength(1);
+    const wire = (await backend.requests()).filter((request) => /Add\/$/.test(request.path));
+    expect(wire).toHaveLength(1);
+  });
+
+  test('a stopped stopwatch fills in its start moment, and that moment is sent', async ({ page, backend }) => {
+    const start = new Date();
+    start.setHours(9, 48, 0, 0);
+    await page.clock.install({ time: start });
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await page.clock.fastForward('01:25:00');
+    await page.locator('#stop-button').click();
+
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('01:25');
+    await expect(page.locator('#date')).toHaveValue(dutchDate(start));
+    await expect(page.locator('#begin')).toHaveValue('09:48');
+
+    await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
+    await page.locator('#description').fill('Timed from 09:48');
+    await backend.clearRequests();
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
+    const fields = Object.fromEntries(add?.fields ?? []);
+    expect(fields['Timesheet[Date]']).toBe(
+      `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} 09:48:00`,
+    );
+  });
+
+  test('leaving a tracked time asks first; declining stays, confirming gives it up', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await page.locator('#stop-button').click();
+    await expectPage(page, 'taskwork-form');
+    const total = await page.locator('#total').inputValue();
+
+    // The back button, then the browser's own back (the phone's back button): each asks; Nee stays.
+    for (const leave of [() => page.locator('#taskwork-form-back-btn').click(), () => page.goBack()]) {
+      await leave();
+      const question = nativeDialog(page);
+      await expect(question).toContainText('De met de stopwatch gemeten tijd weggooien?');
+      await expect(question.getByRole('button').first()).toHaveText('Ja');
+      await question.getByRole('button', { name: 'Nee' }).click();
+      await expect(question).toBeHidden();
+      await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue(total);
+    }
+    // Still tracked: nothing was reset under the form.
+    expect(await page.evaluate(() => localStorage.getItem('settings'))).toContain('stopwatch');
+
+    await page.locator('#taskwork-form-back-btn').click();
+    await nativeDialog(page).getByRole('button', { name: 'Ja' }).click();
+    await expectPage(page, 'main');
+    await expect(page.locator('#start-button')).toBeVisible();
+    await expect(page.locator('#display-value')).toHaveText('00:00:00');
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+  });
+
+  test('text that arrives without key strokes (dictation, a suggestion, a paste) is searched', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const project = page.locator('#project');
+    await project.focus();
+    // As a phone keyboard's dictation or suggestion writes: text inserted, no key pressed.
+    await page.keyboard.insertText('mob');
+    await expect(page.getByRole('option', { name: 'Mobile app', exact: true })).toBeVisible();
+    await page.getByRole('option', { name: 'Mobile app', exact: true }).click();
+    await expect(project).toHaveValue('Mobile app');
+
+    // Tab through the field and back: the choice stays, also on the wire.
+    await project.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(project).toHaveValue('Mobile app');
+    const product = page.locator('#product');
+    await product.focus();
+    await page.evaluate(() => {
+      const field = document.getElementById('product') as HTMLInputElement;
+      field.value = 'dev';
+      field.dispatchEvent(new InputEvent('input', { inputType: 'insertFromPaste', bubbles: true }));
+    });
+    await page.getByRole('option', { name: 'Development', exact: true }).click();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await page.locator('#description').fill('Dictated');
+    await backend.clearRequests();
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
+    const fields = Object.fromEntries(add?.fields ?? []);
+    expect({ project: fields['Timesheet[ProjectId]'], product: fields['Timesheet[ProductId]'] }).toEqual({
+      project: expect.stringMatching(/^\d+$/),
+      product: expect.stringMatching(/^\d+$/),
+    });
+  });
+
+  test('a search typed before the projects arrived shows its results when they come', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/projects/GetAll/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const project = page.locator('#project');
+    await project.click();
+    await project.pressSequentially('mob');
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^0$/ })).toHaveCount(1);
+    await expect(page.getByRole('option', { name: 'Mobile app', exact: true })).toHaveCount(0);
+
+    release();
+    await expect(page.getByRole('option', { name: 'Mobile app', exact: true })).toBeVisible();
+    await expect(project).toHaveValue('mob');
+  });
+
+  test('a session that ends on Save keeps the registration, and the main screen offers it back after the login', async ({
+    page,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(refused(401));
+    const loginCode = await registerOnPremise(page);
+    await expect(page.locator('#unsaved-registration')).toBeHidden();
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await pickFromSearch(page, page.locator('#project'), 'maint', 'Maintenance contract');
+    await pickFromSearch(page, page.locator('#product'), 'eng', 'Engineering');
+    await page.locator('#description').fill('Written as the session ended');
+    await page.getByRole('button', { name: '+1:00' }).click();
+    const begin = await page.locator('#begin').inputValue();
+
+    await backend.expireSessions();
+    await page.locator('#save-button').click();
+    await expectPage(page, 'fill-logincode');
+    while ((await nativeDialog(page).count()) > 0) await nativeDialog(page).getByRole('button').first().click();
+    await logInWithCode(page, loginCode);
+
+    const offer = page.locator('#unsaved-registration-btn');
+    await expect(offer).toBeVisible();
+    await expect(offer).toHaveText('Terug naar de niet-opgeslagen registratie');
+    await offer.click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toHaveValue('Maintenance contract');
+    await expect(page.locator('#product')).toHaveValue('Engineering');
+    await expect(page.locator('#description')).toHaveValue('Written as the session ended');
+    await expect(page.locator('#total')).toHaveValue('01:00');
+    await expect(page.locator('#begin')).toHaveValue(begin);
+
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    await expect(todayLine(page, 'Written as the session ended')).toContainText('uur totaal 01:00');
+    await expect(page.locator('#unsaved-registration')).toBeHidden();
+  });
+});
