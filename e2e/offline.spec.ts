@@ -122,13 +122,29 @@ test.describe('registrations without a connection', () => {
     await loginAsDemo(page);
     await expect(page.locator('#total-hours-today')).toHaveText('03:30');
     await keepPickLists(page);
+    // The overview's script is on the phone once it was shown.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
     await backend.clearRequests();
 
     await saveOffline(page, context, 'Written on the train');
     await expect(waitingLine(page, 'Written on the train').locator('.count-bubble')).toHaveText('wachtend');
     await expect(waitingLine(page, 'Written on the train')).toContainText('uur totaal 01:00');
-    await expect(page.locator('.total-line')).toContainText('03:30 uur · 01:00 wachtend');
+    // The server's lines cannot be read now; what waits shows all the same, with its hours.
+    await expect(page.locator('#today-not-loaded')).toBeVisible();
+    await expect(page.locator('.total-line')).toContainText('· 01:00 wachtend');
     expect(await additions(backend)).toEqual([]);
+    // The overview shows it too, in the period it falls in.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await closeNoConnectionAlerts(page);
+    await expect(page.locator('#overview-waiting-list li')).toHaveText([/Written on the train/]);
+    await expect(page.locator('#overview-waiting')).toContainText('· 01:00 wachtend');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
+    await closeNoConnectionAlerts(page);
 
     await context.setOffline(false);
     await expect(sentLine(page, 'Written on the train')).toHaveCount(1);
@@ -190,7 +206,8 @@ test.describe('registrations without a connection', () => {
     await context.setOffline(false);
     const line = waitingLine(page, 'Refused once');
     await expect(line.locator('.count-bubble')).toHaveText('geweigerd: Timesheet[Description]: too vague');
-    await expect(page.locator('.total-line')).toContainText('· 01:00 wachtend');
+    // The sent lines' total, and what waits apart from it.
+    await expect(page.locator('.total-line')).toContainText('03:30 uur · 01:00 wachtend');
 
     await line.click();
     await expectPage(page, 'taskwork-form');
@@ -226,6 +243,52 @@ test.describe('registrations without a connection', () => {
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
     expect(await additions(backend)).toEqual([]);
+  });
+
+  test('a change and a deletion of sent lines that got no reply wait, marked, and are sent by id', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page, 'english');
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+    // The connection breaks under both calls: no reply.
+    await page.route(/\/api\/(taskwork\/Update|analytictimesheet\/Remove)\/$/, (route) =>
+      route.abort('connectionreset'),
+    );
+
+    await sentLine(page, 'Login screen').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Login screen');
+    await page.locator('#description').fill('Login screen, changed');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+
+    await sentLine(page, 'Homepage layout').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Homepage layout');
+    await page.locator('#delete-btn').click();
+    await nativeDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expectPage(page, 'main');
+
+    // The changed task work waits with its new values; the deleted line is marked; neither counts in the total.
+    await expect(waitingLine(page, 'Login screen, changed').locator('.count-bubble')).toHaveText('waiting');
+    await expect(sentLine(page, 'Login screen')).toHaveCount(0);
+    await expect(sentLine(page, 'Homepage layout').locator('.count-bubble')).toHaveText('deletion waiting');
+    await expect(page.locator('.total-line')).toContainText('Total 00:00 hour · 01:30 waiting');
+
+    await page.unroute(/\/api\/(taskwork\/Update|analytictimesheet\/Remove)\/$/);
+    await backend.clearRequests();
+    await page.locator('#send-now-btn').click();
+    await expect(sentLine(page, 'Login screen, changed')).toHaveCount(1);
+    await expect(sentLine(page, 'Homepage layout')).toHaveCount(0);
+    await expect(page.locator('#waiting-today')).toBeHidden();
+    await expect(page.locator('#total-hours-today')).toHaveText('01:30');
+    const sent = (await backend.requests()).map((request) => request.path.replace('/v3/api/', ''));
+    expect(sent.filter((path) => /Update|Remove|Add/.test(path))).toEqual([
+      'taskwork/Update/',
+      'analytictimesheet/Remove/',
+    ]);
+    expect(await storedQueue(page)).toEqual([]);
   });
 
   test('a 401 while sending brings the login, and nothing is lost', async ({ page, context, backend, consoleGate }) => {
