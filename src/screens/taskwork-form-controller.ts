@@ -713,9 +713,10 @@ export class TaskWorkFormController {
     this.own.task = taskId;
     this.selectIn(display.task, this.arrived.task, taskId);
     if (this._waiting && work.ProjectId !== undefined) {
-      // Known on the phone: no read of the task, which may be out of reach.
+      // Known on the phone: no read of the task, which may be out of reach. Set as the task's reply would set it.
       this.own.project = work.ProjectId;
-      this.selectIn(display.project, this.arrived.project, work.ProjectId);
+      const projects = this.arrived.project;
+      if (projects) this.selectOwn(display.project, projects, work.ProjectId);
       return;
     }
     const setUp = this.setUpCount;
