@@ -264,10 +264,14 @@ export class RegistrationLists implements IDisposable {
     load.count += lines.length;
     list.description = lineText(kind, translate);
     const deletionWaiting = translate('DELETION_WAITING') ?? '';
+    const refused = translate('REFUSED') ?? '';
+    const mark = (line: R) => {
+      const deletion = queued(line);
+      if (deletion === undefined) return '';
+      return deletion.refused === undefined ? deletionWaiting : `${refused}: ${deletion.refused}`;
+    };
     // Only a load with a queued deletion gives the lines a mark, so the others keep their plain shape.
-    list.bubble = lines.some((line) => queued(line) !== undefined)
-      ? (line) => (queued(line) === undefined ? '' : deletionWaiting)
-      : undefined;
+    list.bubble = lines.some((line) => queued(line) !== undefined) ? mark : undefined;
     list.load(lines);
     // Sizes the list while the browser skips it as out of view.
     list.target.style.setProperty('--line-count', String(lines.length));

@@ -60,7 +60,7 @@ function setup(ending: Ending, online = true) {
     connectivity,
     reportFailure: (failure) => reported.push(failure),
   });
-  return { storage, calls, reported, records, lists, pickLists };
+  return { storage, calls, reported, records, lists, pickLists, queue };
 }
 
 const item = { description: 'a', unitAmount: 1, date: '2025-03-12 09:00:00', projectId: 1, productId: null };
@@ -118,6 +118,21 @@ describe('QueueingRecords', () => {
     const world = setup(ending, online);
     await world.records.taskWorks.remove(8, () => {});
     expect(queueSummary(world.storage)).toEqual(queue);
+  });
+
+  it('a change sent directly drops what was queued for its line', async () => {
+    const world = setup('ok', false);
+    await world.records.timesheets.remove(8, () => {});
+    expect(queueSummary(world.storage)).toEqual(['0 analytictimesheet/Remove/ #8']);
+    // Same storage: the queued deletion, then the line changed with the connection back.
+    const again = new QueueingRecords({
+      taskWorks: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
+      timesheets: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
+      queue: world.queue,
+      connectivity: { isOnline: () => true },
+    });
+    await again.timesheets.save({ ...item, id: 8 }, () => {});
+    expect(queueSummary(world.storage)).toEqual([]);
   });
 
   it('a change of a server line without a connection is queued by its id', async () => {

@@ -88,6 +88,8 @@ export class QueueingRecords {
       return QUEUED;
     }
     const outcome = await direct();
+    const lineId = registration.item.id;
+    if (outcome.ok && lineId !== undefined) queue.discardForLine(registration.kind, lineId);
     if (!isNoReply(outcome)) return outcome;
     queue.save(registration, { unanswered: true });
     success(true);
@@ -103,6 +105,7 @@ export class QueueingRecords {
     const { queue, connectivity } = this.deps;
     if (connectivity.isOnline()) {
       const outcome = await direct();
+      if (outcome.ok) queue.discardForLine(kind, lineId);
       if (!isNoReply(outcome)) return outcome;
     }
     queue.delete(kind, lineId);

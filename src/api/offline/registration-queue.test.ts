@@ -112,6 +112,18 @@ describe('RegistrationQueue rules', () => {
       stored: ['0 analytictimesheet/Update/ edited, wrong id given #4', '1 analytictimesheet/Remove/ #5'],
     },
     {
+      name: 'a change or deletion sent directly makes what was queued for its line outdated',
+      steps: (queue) => {
+        queue.save(line('queued change', { id: 4 }));
+        queue.delete(TIMESHEET, 5);
+        queue.save(line('addition'));
+        queue.discardForLine(TIMESHEET, 4);
+        queue.discardForLine(TIMESHEET, 5);
+        queue.discardForLine(TASKWORK, 6);
+      },
+      stored: ['2 analytictimesheet/Add/ addition'],
+    },
+    {
       name: 'a queued deletion edited becomes a change of its line again',
       steps: (queue) => {
         const deletion = queue.delete(TIMESHEET, 4);

@@ -134,11 +134,17 @@ export class RegistrationQueue {
     this.changed();
   }
 
+  /** A change or deletion of the line went through directly: what was queued for it is outdated. */
+  discardForLine(kind: TimeRegistration, lineId: number): void {
+    const queued = this.findForLine(kind, lineId);
+    if (!queued) return;
+    this.queue.remove(queued.entryId);
+    this.changed();
+  }
+
   /** One queued post for one line: a later change or deletion replaces the earlier one in its place. */
   private replaceForLine(kind: TimeRegistration, lineId: number, post: PostForm): EntryId {
-    const existing = this.entries().find(
-      (entry) => entry.operation !== 'add' && entryKind(entry) === kind && entry.lineId === lineId,
-    );
+    const existing = this.findForLine(kind, lineId);
     let entryId: EntryId;
     if (existing) {
       entryId = existing.entryId;
@@ -148,6 +154,12 @@ export class RegistrationQueue {
     }
     this.changed();
     return entryId;
+  }
+
+  private findForLine(kind: TimeRegistration, lineId: number): QueuedRegistration | undefined {
+    return this.entries().find(
+      (entry) => entry.operation !== 'add' && entryKind(entry) === kind && entry.lineId === lineId,
+    );
   }
 
   private posts(): StoredPost[] {
