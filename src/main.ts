@@ -3,6 +3,7 @@ import './screens/daily-use.css';
 import { App } from './api/app';
 import { AppMessageRepository } from './api/app-message-repository';
 import { createLoginData } from './api/login-data';
+import type { PendingLine } from './api/offline/pending-view';
 import { AnalyticTimesheet } from './api/records/analytictimesheet';
 import { Company } from './api/records/company';
 import { Product } from './api/records/product';
@@ -24,14 +25,18 @@ import { Settings } from './base/settings';
 import { Stopwatch } from './base/stopwatch';
 import { Translator } from './base/translator';
 import { buildConfig } from './config';
+import type { OfflineWork } from './main-offline';
 import { AppMessageView } from './screens/app-message-view';
 import { ChooseLanguageView } from './screens/choose-language-view';
+import type { OfflineChoice } from './screens/login/fill-logincode';
 import { createLoginFlow } from './screens/login/login-flow';
 import { MainView } from './screens/main-view';
 import { RecordNames } from './screens/record-names';
+import type { WaitingPick, WaitingSource } from './screens/registration-lines';
 import type { Repeatable } from './screens/repeatable';
 import { SettingsView } from './screens/settings-view';
 import { Startup } from './screens/startup';
+import type { WaitingEdits } from './screens/taskwork-form-controller';
 import type { TaskWorkFormView } from './screens/taskwork-form-view';
 import { createBrowserShell } from './shell/browser-platform';
 import { browserNoticePermission } from './shell/notice-permission';
@@ -94,8 +99,26 @@ const task = new Task(tamsor);
 const product = new Product(tamsor);
 const company = new Company(tamsor);
 
+// --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
+let offline: OfflineWork | undefined;
+const waitingPicks = new Emitter<WaitingPick>();
+const waiting: WaitingSource = {
+  show: (period, elements) => offline?.waiting.show(period, elements),
+  onDidSelect: waitingPicks.event,
+};
+// A waiting line can be tapped only once the offline part has shown it.
+const waitingEdits: WaitingEdits = {
+  save: (waiting, request) => offline?.waitingEdits.save(waiting, request),
+  remove: (waiting) => offline?.waitingEdits.remove(waiting),
+  edited: (waiting) => offline?.waitingEdits.edited(waiting),
+};
+const offlineChoice: OfflineChoice = {
+  waitingCount: () => offline?.offlineChoice.waitingCount() ?? 0,
+  forget: () => offline?.offlineChoice.forget(),
+};
+
 // --- login flow ---
-const { loginMethod } = createLoginFlow({
+const { loginMethod, fillLogincode } = createLoginFlow({
   ...platform,
   transport,
   app,
@@ -105,6 +128,7 @@ const { loginMethod } = createLoginFlow({
   loginData,
   registrationData,
   demoCredential: buildConfig.demoCredential,
+  offline: offlineChoice,
 });
 const appMessages = new AppMessageRepository({ transport, app, loginData, log });
 const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
@@ -144,12 +168,26 @@ const registrationForm = onDemand(() =>
         stopwatch,
         clock: platform.clock,
         log,
-        projects: notedProjects,
-        products: product,
-        tasks: names.notingTasks(task),
-        taskWorks: taskWork,
-        timesheets: analyticTimesheet,
+        // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
+        // The lists' names are noted on the way, for the lines of the main screen and the overview.
+        projects: names.noting({ getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) }),
+        products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
+        tasks: names.notingTasks({
+          getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
+          get: (id, success) => task.get(id, success),
+        }),
+        taskWorks: {
+          get: (id, success) => taskWork.get(id, success),
+          save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
+          remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
+        },
+        timesheets: {
+          get: (id, success) => analyticTimesheet.get(id, success),
+          save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
+          remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
+        },
         capabilities,
+        waiting: waitingEdits,
         recentChoices,
       },
       { mainView, projects: project, tasks: task },
@@ -161,7 +199,8 @@ const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
 };
 const registrationFormOnDemand = {
   show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
-  init: (id?: number, type?: TimeRegistration) => withRegistrationForm((form) => form.init(id, type)),
+  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
+    withRegistrationForm((form) => form.init(id, type, waiting)),
   setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
   repeat: (repeatable: Repeatable, onSave?: () => void) =>
     withRegistrationForm((form) => form.repeat(repeatable, onSave)),
@@ -178,6 +217,7 @@ const mainView = new MainView({
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
+  waiting,
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
@@ -206,6 +246,7 @@ const overview = onDemand(() =>
       registrationForm: registrationFormOnDemand,
       mainView,
       capabilities,
+      waiting,
       tamsor,
       dialogs,
       system: platform.system,
@@ -316,6 +357,35 @@ const startup = new Startup({
   mainView,
   capabilities,
 });
+
+// The offline part, once the page has loaded: a failure to load it leaves the app working as without it.
+window.addEventListener(
+  'load',
+  () => {
+    import('./main-offline')
+      .then(({ startOfflineWork }) => {
+        offline = startOfflineWork({
+          platform,
+          transport,
+          app,
+          appStorage,
+          loading,
+          loginData,
+          translate,
+          settings,
+          capabilities,
+          loginMethod,
+          loginNoReply: fillLogincode.onDidGetNoReply,
+          pickWaiting: (pick) => waitingPicks.fire(pick),
+          mainView,
+          // Read again only while it is shown, so it has loaded.
+          overview: { reload: () => void overview().then((screen) => screen.reload()) },
+        });
+      })
+      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
+  },
+  { once: true },
+);
 
 // Static links and buttons that only move between pages.
 for (const link of document.querySelectorAll<HTMLAnchorElement>('a.support-mail')) {

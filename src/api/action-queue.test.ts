@@ -124,4 +124,20 @@ describe('ActionQueue', () => {
     expect(transport.sent).toEqual([]);
     expect(lines).toContain('error Queued post could not be removed from repository[queue]');
   });
+
+  it('reads, changes in place and removes single posts; marks follow url, data and id', () => {
+    const { queue, storage } = setup();
+    const first = queue.queue('/api/a', { A: 1 });
+    const second = queue.queue('/api/b', {});
+    queue.update({ refused: 'no', url: '/api/a', id: first, data: { A: 2 } } as never);
+    expect(storage.items.get('queue')).toBe(
+      '[{"url":"/api/a","data":{"A":2},"id":0,"refused":"no"},{"url":"/api/b","data":{},"id":1}]',
+    );
+    queue.remove(first);
+    expect({ all: queue.getAll(), second: queue.get(second), first: queue.get(first) }).toEqual({
+      all: [{ url: '/api/b', data: {}, id: 1 }],
+      second: { url: '/api/b', data: {}, id: 1 },
+      first: undefined,
+    });
+  });
 });

@@ -6,11 +6,21 @@ import type { LoginData } from './login-data';
 import { withTransferKey } from './tamsor';
 import type { FieldRecord, Transport } from './transport';
 
-/** A post kept for later: `url` is appended to the base URL as it stands. */
+/**
+ * A post kept for later: `url` is appended to the base URL as it stands. The
+ * members after `id` are marks a sender keeps with the post; a record without
+ * them is a plain queued post.
+ */
 export type QueuedPost = {
   url: string;
   data: FieldRecord;
   id?: number | string;
+  /** The fields of an earlier send that got no reply: that send may have arrived. */
+  unanswered?: FieldRecord;
+  /** The reported text of the backend's refusal. */
+  refused?: string;
+  /** Taken back by the user after an unanswered send: undone if it arrived, else dropped. */
+  withdrawn?: boolean;
 };
 
 export interface ReplayResult {
@@ -33,8 +43,9 @@ export class ActionQueue {
 
   constructor(private readonly deps: ActionQueueDeps) {}
 
-  queue(url: string, data: FieldRecord = {}): void {
-    this.posts().insert({ url, data });
+  /** Appends the post; gives its id, by which it can be read, changed and removed. */
+  queue(url: string, data: FieldRecord = {}): number {
+    return this.posts().insert({ url, data });
   }
 
   getQueueLength(): number {
@@ -72,6 +83,25 @@ export class ActionQueue {
       else result.errors.push(reply.failure);
     }
     return result;
+  }
+
+  /** Every queued post, oldest first, read afresh (another tab may have changed them). */
+  getAll(): QueuedPost[] {
+    return this.posts().getAll();
+  }
+
+  get(id: number | string): QueuedPost | undefined {
+    return this.posts().get(id);
+  }
+
+  /** Replaces the post with the same id in its place; `url`, `data`, `id` stay the first members. */
+  update(post: QueuedPost & { id: number | string }): void {
+    const { url, data, id, ...marks } = post;
+    this.posts().update({ url, data, id, ...marks });
+  }
+
+  remove(id: number | string): void {
+    this.posts().remove(id);
   }
 
   private posts(): LocalRepository<QueuedPost> {

@@ -17,6 +17,10 @@ export const StorageKey = {
   settings: 'settings',
   /** The list of posts kept for later. */
   queue: 'queue',
+  // Offline work: the form's pick lists, kept until read again or deactivation.
+  pickProjects: 'pickProjects',
+  pickProducts: 'pickProducts',
+  pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
 } as const;

@@ -9,7 +9,6 @@ import { RegistrationFormDouble } from '../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../translations';
 import { MainView } from './main-view';
-import type { Repeatable } from './repeatable';
 
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';
@@ -17,13 +16,8 @@ const FLYER = 'https://flyer.example.test/manager/Images/flyer/';
 
 class DailyFormDouble extends RegistrationFormDouble {
   readonly spentTimes: string[] = [];
-  readonly repeated: Repeatable[] = [];
   setTotalHours(hours: string): void {
     this.spentTimes.push(hours);
-  }
-  repeat(repeatable: Repeatable, onSave?: () => void): void {
-    this.show(onSave);
-    this.repeated.push(repeatable);
   }
 }
 

@@ -1,4 +1,5 @@
 import './main-view.css';
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Project } from '../api/records/project';
 import type { TaskWork } from '../api/records/taskwork';
@@ -12,14 +13,15 @@ import type { Stopwatch } from '../base/stopwatch';
 import type { Clock, Log, PageToolkit, SystemServices } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { LineNames } from './record-names';
-import { RegistrationLists } from './registration-lines';
+import { RegistrationLists, type WaitingSource } from './registration-lines';
 import type { Repeatable } from './repeatable';
 import type { StartingPointsView } from './starting-points-view';
 
 /** What the main screen needs of the registration form. */
 export interface DailyRegistrationForm {
   show(onSave?: () => void): void;
-  init(id?: number, type?: TimeRegistration): void;
+  /** With `waiting`: set up with the queued values of a registration that waits to be sent. */
+  init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
   setTotalHours(hours: string): void;
   repeat(repeatable: Repeatable, onSave?: () => void): void;
 }
@@ -40,6 +42,8 @@ export interface MainViewDeps {
   flyerUrl: string;
   /** Absent: every entry is offered. */
   capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
   /** Names the starting points' projects when no list has named them yet. */
@@ -81,6 +85,7 @@ export class MainView {
         taskWorks: 'registrations-today-list',
         total: 'total-hours-today',
         none: 'none-today',
+        waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
         notLoaded: 'today-not-loaded',
       }),
     );
@@ -129,7 +134,9 @@ export class MainView {
 
     this.controls.add(addDisposableListener(toolkit.element('start-button'), 'click', () => stopwatch.start()));
     this.controls.add(addDisposableListener(toolkit.element('stop-button'), 'click', () => stopwatch.stop()));
-    this.controls.add(this.lists.onDidSelect(({ id, registration }) => this.openForm(id, registration)));
+    this.controls.add(
+      this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
+    );
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
@@ -199,11 +206,10 @@ export class MainView {
     this.deps.log.error(`Main screen: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
 
-  private openForm(id?: number, type?: TimeRegistration): void {
+  private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     const form = this.deps.registrationForm;
     form.show(() => this.show());
-    if (id === undefined) form.init();
-    else form.init(id, type);
+    form.init(id, type, waiting);
   }
 
   private showStartButton(): void {

@@ -3,6 +3,7 @@
 // replies as they come, in whichever order. The lines are drawn by day under
 // a bar per day, by a drawing loaded when the overview first draws.
 
+import type { PendingView } from '../api/offline/pending-view';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
 import { TimeRegistration } from '../api/records/time-registration';
 import type { CallOutcome } from '../api/tamsor';
@@ -17,11 +18,13 @@ import { type LineNames, lineOverline } from './record-names';
 import {
   type LineKind,
   lineText,
+  NOTHING_WAITING,
   type Period,
   type PickedRegistration,
   type RegistrationListsDeps,
   TASK_WORK_LINE,
   TIMESHEET_LINE,
+  type WaitingElements,
 } from './registration-lines';
 
 export interface OverviewLinesDeps extends RegistrationListsDeps {
@@ -37,6 +40,8 @@ export interface OverviewElements {
   none: string;
   /** The notice that the registrations could not be loaded. */
   notLoaded: string;
+  /** Where the registrations that wait to be sent show. */
+  waiting?: WaitingElements;
 }
 
 type Kind = 'timesheet' | 'taskwork';
@@ -46,6 +51,8 @@ interface Load {
   readonly total: TimeSpan;
   count: number;
   failed: boolean;
+  /** What waits in the period, read when the load began; a sent line with a queued change shows only as that. */
+  readonly waiting: PendingView;
 }
 
 const LOGGED_FAULTS = 5;
@@ -71,12 +78,25 @@ export class OverviewLines implements IDisposable {
   ) {
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidDraw);
+    const waitingList = ids.waiting?.list;
+    if (deps.waiting && waitingList) {
+      this.disposables.add(
+        deps.waiting.onDidSelect(({ list, waiting }) => {
+          if (list !== waitingList) return;
+          this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting });
+        }),
+      );
+    }
   }
 
   load(period: Period): void {
     const { timesheets, taskWorks } = this.deps;
-    const load: Load = { period, total: new TimeSpan(), count: 0, failed: false };
+    // What waits is on the phone: it shows at once, in its own list above the days, whatever the replies do.
+    const elements = this.ids.waiting;
+    const waiting = (elements && this.deps.waiting?.show(period, elements)) ?? NOTHING_WAITING;
+    const load: Load = { period, total: new TimeSpan(), count: 0, failed: false, waiting };
     this.current = load;
+    if (waiting.lines.length > 0) this.deps.toolkit.element(this.ids.none).hidden = true;
     const timesheetRead = timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
       this.apply(load, 'timesheet', TIMESHEET_LINE, reply),
     );
@@ -113,22 +133,35 @@ export class OverviewLines implements IDisposable {
     }
     // After a failed read of the same load, half a period would show as if it were all of it.
     if (load.failed) return;
-    const { lines } = reply;
+    const queued = (line: R) => load.waiting.queuedFor(lineKind.registration, line.Id);
+    // A line with a queued change shows as that change among the waiting lines.
+    const lines = reply.lines.filter((line) => queued(line)?.operation !== 'change');
     load.count += lines.length;
-    for (const line of lines) load.total.addHours(lineKind.hours(line));
     const text = lineText(lineKind, translate);
+    const deletionWaiting = translate('DELETION_WAITING') ?? '';
+    const refused = translate('REFUSED') ?? '';
     this.shown[kind] = lines.map((line) => {
-      const key = keyOf({ id: line.Id, registration: lineKind.registration });
+      const deletion = queued(line);
+      // A line whose deletion waits is marked so and left out of the day's and the period's hours.
+      const mark =
+        deletion === undefined
+          ? ''
+          : deletion.refused === undefined
+            ? deletionWaiting
+            : `${refused}: ${deletion.refused}`;
+      const hours = deletion === undefined ? lineKind.hours(line) : 0;
+      load.total.addHours(hours);
       const entry: GroupedEntry = {
-        key,
+        key: keyOf({ id: line.Id, registration: lineKind.registration }),
         title: line.Description,
         overline: lineOverline(line, names),
         text: text(line),
+        mark,
       };
-      return { record: entry, ...momentOf(line.Date), hours: lineKind.hours(line) };
+      return { record: entry, ...momentOf(line.Date), hours };
     });
     toolkit.element(this.ids.total).textContent = load.total.toString();
-    toolkit.element(this.ids.none).hidden = load.count !== 0;
+    toolkit.element(this.ids.none).hidden = load.count !== 0 || load.waiting.lines.length > 0;
     toolkit.element(this.ids.notLoaded).hidden = true;
     this.queueDraw();
   }

@@ -2,6 +2,7 @@
 // return action, set it up for a registration, read which one it holds, and
 // hand it what the project and task forms created.
 
+import type { PendingLine } from '../api/offline/pending-view';
 import type { ProjectRecord } from '../api/records/records';
 import { DisposableStore, type IDisposable } from '../base/disposable';
 import type { Event } from '../base/event';
@@ -10,8 +11,11 @@ import type { CreatedTask } from './task-form-view';
 export interface RegistrationForm {
   /** Goes to the form; a given action becomes its return action, otherwise the old one stays. */
   show(onSave?: () => void): void;
-  /** Sets the form up for a new registration (no id) or for the registration `id` of kind `type`. */
-  init(id?: number, type?: number): void;
+  /**
+   * Sets the form up for a new registration (no id) or for the registration `id` of kind `type`;
+   * given `waiting`, with the queued values of a registration that waits to be sent.
+   */
+  init(id?: number, type?: number, waiting?: PendingLine): void;
   readonly id: number | undefined;
   readonly type: number | undefined;
   /** A project was created from the form: the run's default from now on; the form is set up afresh. */

@@ -2,6 +2,7 @@
 // timesheet lines and the task works of one period, their line text, and the
 // period's count and total, made from both replies in whichever order they come.
 
+import type { PendingLine, PendingView } from '../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { LineReply, RegistrationLine, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
 import type { TaskWork } from '../api/records/taskwork';
@@ -77,6 +78,8 @@ export function lineText<R extends RegistrationLine>(kind: LineKind<R>, translat
 export interface PickedRegistration {
   readonly id: number;
   readonly registration: TimeRegistration;
+  /** A registration that waits to be sent: the form opens with its queued values. */
+  readonly waiting?: PendingLine;
 }
 
 export interface Period {
@@ -94,7 +97,33 @@ export interface RegistrationListElements {
   none: string;
   /** The notice that the registrations could not be read. */
   notLoaded: string;
+  /** Where the registrations that wait to be sent show. */
+  waiting?: WaitingElements;
 }
+
+/** The elements of one screen that show what waits to be sent, by id. */
+export interface WaitingElements {
+  list: string;
+  /** Holds the waiting hours and the "Send now" button; hidden while nothing waits. */
+  total: string;
+  /** Where the waiting hours go, as "HH:mm". */
+  hours: string;
+}
+
+/** A waiting line tapped in the list of these elements. */
+export interface WaitingPick {
+  readonly list: string;
+  readonly waiting: PendingLine;
+}
+
+/** What waits to be sent: shown in a screen's elements for it, and its lines' taps. */
+export interface WaitingSource {
+  /** Shows what waits in the period and gives it; nothing while it cannot be known yet. */
+  show(period: Period, elements: WaitingElements): PendingView | undefined;
+  readonly onDidSelect: Event<WaitingPick>;
+}
+
+export const NOTHING_WAITING: PendingView = { lines: [], waitingHours: 0, queuedFor: () => undefined };
 
 export interface RegistrationListsDeps {
   toolkit: Pick<PageToolkit, 'element' | 'refreshList'>;
@@ -102,6 +131,8 @@ export interface RegistrationListsDeps {
   translate: Translate;
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
   /** Names the lines' projects above their descriptions; absent, the lines name none. */
   names?: LineNames;
 }
@@ -111,6 +142,12 @@ interface Load {
   readonly total: TimeSpan;
   count: number;
   failed: boolean;
+  /**
+   * What waits in the period, read when the load began. A server line with a
+   * queued change shows as its change among the waiting lines, one with a
+   * queued deletion is marked so; neither counts in the total.
+   */
+  readonly waiting: PendingView;
   replies: number;
 }
 
@@ -148,13 +185,26 @@ export class RegistrationLists implements IDisposable {
     this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidCount);
+    const waitingList = ids.waiting?.list;
+    if (deps.waiting && waitingList) {
+      this.disposables.add(
+        deps.waiting.onDidSelect(({ list, waiting }) => {
+          if (list !== waitingList) return;
+          this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting });
+        }),
+      );
+    }
   }
 
   /** Reads the period's timesheet lines, then its task works, and shows each reply as it comes. */
   load(period: Period): void {
     const { timesheets, taskWorks } = this.deps;
-    const load: Load = { total: new TimeSpan(), count: 0, failed: false, replies: 0 };
+    // What waits is on the phone: it shows at once, whatever the replies do.
+    const elements = this.ids.waiting;
+    const waiting = (elements && this.deps.waiting?.show(period, elements)) ?? NOTHING_WAITING;
+    const load: Load = { total: new TimeSpan(), count: 0, failed: false, waiting, replies: 0 };
     this.current = load;
+    if (waiting.lines.length > 0) this.deps.toolkit.element(this.ids.none).hidden = true;
 
     const timesheetRead = timesheets.getLimited({ from: period.from, to: period.to }, (reply) =>
       this.apply(load, this.timesheetList, TIMESHEET_LINE, reply),
@@ -219,18 +269,29 @@ export class RegistrationLists implements IDisposable {
     // After a failed read of the same load, half a period would show as if it were all of it.
     if (load.failed) return;
 
-    const { lines } = reply;
+    const queued = (line: R) => load.waiting.queuedFor(kind.registration, line.Id);
+    const lines = reply.lines.filter((line) => queued(line)?.operation !== 'change');
     load.count += lines.length;
     list.description = lineText(kind, translate);
+    const deletionWaiting = translate('DELETION_WAITING') ?? '';
+    const refused = translate('REFUSED') ?? '';
+    const mark = (line: R) => {
+      const deletion = queued(line);
+      if (deletion === undefined) return '';
+      return deletion.refused === undefined ? deletionWaiting : `${refused}: ${deletion.refused}`;
+    };
+    // Only a load with a queued deletion gives the lines a mark, so the others keep their plain shape.
+    list.bubble = lines.some((line) => queued(line) !== undefined) ? mark : undefined;
     list.load(lines);
     // Sizes the list while the browser skips it as out of view.
     list.target.style.setProperty('--line-count', String(lines.length));
-    for (const line of lines) load.total.addHours(kind.hours(line));
+    for (const line of lines) if (queued(line) === undefined) load.total.addHours(kind.hours(line));
     toolkit.element(this.ids.total).textContent = load.total.toString();
-    toolkit.element(this.ids.none).hidden = load.count !== 0;
+    toolkit.element(this.ids.none).hidden = load.count !== 0 || load.waiting.lines.length > 0;
     toolkit.element(this.ids.notLoaded).hidden = true;
     load.replies += 1;
-    if (load.replies === 2) this._onDidCount.fire(load.count);
+    // What waits counts too: a day with a waiting registration is no empty day.
+    if (load.replies === 2) this._onDidCount.fire(load.count + load.waiting.lines.length);
   }
 
   private fail(load: Load): void {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { PendingLine } from '../api/offline/pending-view';
+import { editedOf, type Registration } from '../api/offline/registration-posts';
 import { ReplyShapeError } from '../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../api/records/records';
 import { TimeRegistration } from '../api/records/time-registration';
@@ -19,6 +21,7 @@ import {
   type SaveValues,
   saveRequestOf,
   TaskWorkFormController,
+  type WaitingEdits,
 } from './taskwork-form-controller';
 
 type Named = { Id: number; Name: string };
@@ -231,6 +234,7 @@ interface Options {
   /** The stopwatch's stored start moment. */
   stopwatchStart?: string;
   defaults?: (defaults: RunDefaults) => void;
+  waiting?: WaitingEdits;
 }
 
 function setup(options: Options = {}) {
@@ -272,6 +276,7 @@ function setup(options: Options = {}) {
       save: (item, success) => records.call('save timesheet', item, success),
       remove: (id, success) => records.call('remove timesheet', id, success),
     },
+    waiting: options.waiting,
   });
   // As the view subscribes: the pickers' changes reach the controller.
   display.project.changed = () => controller.projectChanged();
@@ -1070,6 +1075,119 @@ describe('TaskWorkFormController, a registration left when the login ended', () 
         kind: 'taskwork',
         item: { taskId: 22, description: 'Sprint review', date: '2015-03-10 14:00:00', totalHours: 1.75, id: 70 },
       },
+    });
+  });
+});
+
+describe('TaskWorkFormController, a registration that waits to be sent', () => {
+  function waitingOf(registration: Registration, lineId?: number): PendingLine {
+    return {
+      entryId: 3,
+      operation: lineId === undefined ? 'add' : 'change',
+      registration,
+      lineId,
+      hours: 1,
+      refused: undefined,
+    };
+  }
+
+  function withQueue() {
+    const edits: string[] = [];
+    const waiting: WaitingEdits = {
+      save: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
+      remove: (pending) => edits.push(`remove ${pending.entryId}`),
+      // The task's project as the kept pick lists know it.
+      edited: (pending) => editedOf(pending.registration, (taskId) => (taskId === 21 ? 2 : undefined)),
+    };
+    return { edits, context: setup({ waiting }) };
+  }
+
+  const waitingLine: Registration = {
+    kind: TimeRegistration.TIMESHEET,
+    item: { description: 'On the train', unitAmount: 1.25, date: '2015-03-11 07:45:00', projectId: 1, productId: 5 },
+  };
+  const waitingWork: Registration = {
+    kind: TimeRegistration.TASKWORK,
+    item: { description: 'In the basement', totalHours: 2, date: '2015-03-11 13:00:00', taskId: 21, id: 70 },
+  };
+
+  it.each([
+    {
+      name: 'a waiting timesheet line: its values, without reading the line',
+      pending: waitingOf(waitingLine),
+      shown: {
+        mode: 'timesheet',
+        project: 'Website',
+        task: undefined,
+        product: 'Consultancy',
+        taskBox: false,
+        description: 'On the train',
+        date: '11-03-2015',
+        begin: '07:45',
+        total: '01:15',
+      },
+      reads: ['projects', 'products'],
+    },
+    {
+      name: 'a waiting change of a task work: its task and, from the phone, the task’s project',
+      pending: waitingOf(waitingWork, 70),
+      shown: {
+        mode: 'taskwork',
+        project: 'Abacus',
+        task: 'Design',
+        product: undefined,
+        taskBox: true,
+        description: 'In the basement',
+        date: '11-03-2015',
+        begin: '13:00',
+        total: '02:00',
+      },
+      // As for an edited task work: the project's tasks, and again once the project is chosen with its list.
+      reads: ['projects', 'products', 'tasks', 'tasks'],
+    },
+  ])('$name', async ({ pending, shown, reads }) => {
+    const { context } = withQueue();
+    context.controller.setUp(undefined, undefined, pending);
+    await context.records.drain();
+    const { mode, project, task, product, taskBox, description, date, begin, total } = observe(context);
+    expect({
+      shown: { mode, project, task, product, taskBox, description, date, begin, total },
+      reads: context.records.sent.map((call) => call.what),
+      canDelete: context.controller.canDelete,
+    }).toEqual({ shown, reads, canDelete: true });
+  });
+
+  it('a save or deletion changes what waits, in the queue, without a call, and the form returns', async () => {
+    const { edits, context } = withQueue();
+    context.controller.setUp(undefined, undefined, waitingOf(waitingLine));
+    await context.records.drain();
+    context.display.writeTexts({ description: 'On the train, home' });
+    expect(await context.controller.save()).toEqual({ ok: true });
+    context.controller.setUp(undefined, undefined, waitingOf(waitingWork, 70));
+    await context.records.drain();
+    expect(await context.controller.remove()).toEqual({ ok: true });
+    expect({ edits, saves: context.records.saves(), returned: context.saved }).toEqual({
+      edits: [
+        'save 3 {"kind":"timesheet","item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
+        'remove 3',
+      ],
+      saves: [],
+      returned: ['returned', 'returned'],
+    });
+  });
+
+  it('a set-up after it holds an ordinary registration again', async () => {
+    const { context } = withQueue();
+    context.controller.setUp(undefined, undefined, waitingOf(waitingLine));
+    context.controller.setUp();
+    expect({
+      mode: context.controller.mode,
+      waiting: context.controller.waiting,
+      canDelete: context.controller.canDelete,
+    }).toEqual({
+      mode: 'new',
+      waiting: undefined,
+      canDelete: false,
     });
   });
 });

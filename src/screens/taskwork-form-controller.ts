@@ -2,6 +2,7 @@
 // which replies still count, what is missing, what goes on the wire, and what
 // becomes of a time taken from the stopwatch.
 
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet, TimesheetItem } from '../api/records/analytictimesheet';
 import type { EditedTaskWork, EditedTimesheetLine } from '../api/records/parse-records';
 import type { Product } from '../api/records/product';
@@ -115,6 +116,14 @@ export class RunDefaults {
   }
 }
 
+/** A registration that waits to be sent is changed and deleted in the queue, without a call. */
+export interface WaitingEdits {
+  save(waiting: PendingLine, request: SaveRequest): void;
+  remove(waiting: PendingLine): void;
+  /** Its queued values as an edited registration's reply would give them; a task work's project as known here. */
+  edited(waiting: PendingLine): EditedRecord | undefined;
+}
+
 export interface FormControllerDeps {
   display: FormDisplay;
   defaults: RunDefaults;
@@ -128,6 +137,8 @@ export interface FormControllerDeps {
   tasks: Pick<Task, 'getAll' | 'get'>;
   taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  /** Absent: no registration waits to be sent. */
+  waiting?: WaitingEdits;
   /** Told the project, task and type of work of every saved registration; absent, nothing is kept. */
   recentChoices?: Pick<RecentChoices, 'use'>;
 }
@@ -279,6 +290,12 @@ export function saveRequestOf(
   return undefined;
 }
 
+/** A change or deletion of a waiting registration is done at once, in the queue. */
+function doneInQueue(done: () => void): Promise<CallOutcome> {
+  done();
+  return Promise.resolve({ ok: true });
+}
+
 /**
  * Sets the form up for one registration and keeps the replies of its reads in
  * step, so that an edited registration always ends up showing its own
@@ -298,6 +315,8 @@ export class TaskWorkFormController {
   private _id: number | undefined;
   private _type: TimeRegistration | undefined;
   private _data: EditedRecord | undefined;
+  /** The registration that waits to be sent, when the form holds one. */
+  private _waiting: PendingLine | undefined;
   private totalHours = new TimeSpan();
   private fromStopwatch = false;
   /** The registration was saved or deleted in this set-up. */
@@ -335,6 +354,15 @@ export class TaskWorkFormController {
     return this.fromStopwatch;
   }
 
+  get waiting(): PendingLine | undefined {
+    return this._waiting;
+  }
+
+  /** A registration on the server, or one that waits to be sent, can be deleted. */
+  get canDelete(): boolean {
+    return this._id !== undefined || this._waiting !== undefined;
+  }
+
   /** Leaving without saving would give up a time tracked by the stopwatch: the user is asked first. */
   get asksBeforeLeaving(): boolean {
     return this.fromStopwatch && !this.settled;
@@ -346,13 +374,18 @@ export class TaskWorkFormController {
   }
 
   get mode(): FormMode {
-    if (this._id === undefined) return 'new';
+    // A waiting addition has no id yet, but its kind is fixed, as an edited one's is.
+    if (this._id === undefined && this._waiting === undefined) return 'new';
     return this._type === TimeRegistration.TASKWORK ? 'taskwork' : 'timesheet';
   }
 
-  /** Sets the form up for a new registration (no id) or for editing registration `id` of kind `type`. */
-  setUp(id?: number, type?: TimeRegistration): void {
-    this.begin(id, type);
+  /**
+   * Sets the form up for a new registration (no id) or for editing registration `id` of kind `type`;
+   * given `waiting`, with the queued values of a registration that waits to be sent (and its line's id, if any).
+   */
+  setUp(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
+    this.begin(waiting ? waiting.lineId : id, waiting ? waiting.registration.kind : type);
+    this._waiting = waiting;
     this.fill();
   }
 
@@ -503,6 +536,10 @@ export class TaskWorkFormController {
       this.keepChoices(chosen);
       this._onDidSave.fire();
     };
+    if (this._waiting && this.deps.waiting) {
+      this.deps.waiting.save(this._waiting, request);
+      return doneInQueue(done);
+    }
     return request.kind === 'taskwork'
       ? this.deps.taskWorks.save(request.item, done)
       : this.deps.timesheets.save(request.item, done);
@@ -510,12 +547,16 @@ export class TaskWorkFormController {
 
   /** Deletes the edited registration; nothing for a new one. */
   remove(): Promise<CallOutcome> | undefined {
-    const id = this._id;
-    if (id === undefined) return undefined;
     const done = () => {
       this.settled = true;
       this._onDidSave.fire();
     };
+    if (this._waiting && this.deps.waiting) {
+      this.deps.waiting.remove(this._waiting);
+      return doneInQueue(done);
+    }
+    const id = this._id;
+    if (id === undefined) return undefined;
     return this._type === TimeRegistration.TASKWORK
       ? this.deps.taskWorks.remove(id, done)
       : this.deps.timesheets.remove(id, done);
@@ -530,7 +571,8 @@ export class TaskWorkFormController {
       if (this.fromStopwatch) this.deps.stopwatch.reset();
       return;
     }
-    if (this.settled || !this.recordShown) return;
+    // A waiting registration stays in the queue as it was; kept here too, it would be saved twice.
+    if (this.settled || !this.recordShown || this._waiting) return;
     const { display } = this.deps;
     const kept: UnsavedRegistration = {
       id: this._id,
@@ -561,6 +603,7 @@ export class TaskWorkFormController {
     this.arrived = {};
     this._id = id ?? undefined;
     this._type = type ?? undefined;
+    this._waiting = undefined;
     this.fromStopwatch = false;
     this.settled = false;
     this.recordShown = this._id === undefined;
@@ -613,6 +656,14 @@ export class TaskWorkFormController {
       return;
     }
 
+    if (this._waiting && this.deps.waiting) {
+      // The queued values take the place of the reply: there is none to wait for.
+      const record = this.deps.waiting.edited(this._waiting);
+      display.showTaskBox(mode === 'taskwork');
+      if (record && 'TotalHours' in record) this.applyEditedTaskWork(record);
+      else if (record) this.applyEditedTimesheet(record);
+      return;
+    }
     const id = this._id;
     if (id === undefined) return;
     const setUp = this.setUpCount;
@@ -716,6 +767,13 @@ export class TaskWorkFormController {
     }
     this.own.task = taskId;
     this.selectIn(display.task, this.arrived.task, taskId);
+    if (this._waiting && work.ProjectId !== undefined) {
+      // Known on the phone: no read of the task, which may be out of reach. Set as the task's reply would set it.
+      this.own.project = work.ProjectId;
+      const projects = this.arrived.project;
+      if (projects) this.selectOwn(display.project, projects, work.ProjectId);
+      return;
+    }
     const setUp = this.setUpCount;
     this.watch(
       'the task of the edited task work',

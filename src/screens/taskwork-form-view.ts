@@ -1,3 +1,4 @@
+import type { PendingLine } from '../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Product } from '../api/records/product';
 import type { Project } from '../api/records/project';
@@ -29,6 +30,7 @@ import {
   type Problem,
   RunDefaults,
   TaskWorkFormController,
+  type WaitingEdits,
 } from './taskwork-form-controller';
 
 export { LOGIN_FLOW_PAGES } from './taskwork-form-controller';
@@ -48,6 +50,8 @@ export interface TaskWorkFormDeps {
   timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** Absent: no registration waits to be sent. */
+  waiting?: WaitingEdits;
   /** The choices last used, offered first in an empty field; absent, nothing is offered. */
   recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
 }
@@ -120,8 +124,9 @@ export class TaskWorkFormView implements RegistrationForm {
     if (from !== PAGE && from !== '' && !toolkit.isDialog(from)) this.guardBackTo(from);
   }
 
-  init(id?: number, type?: TimeRegistration): void {
-    this.controller.setUp(id, type);
+  /** Given `waiting`: set up with the queued values of a registration that waits to be sent. */
+  init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
+    this.controller.setUp(id, type, waiting);
     this.render();
   }
 
@@ -205,7 +210,7 @@ export class TaskWorkFormView implements RegistrationForm {
     this.input('project').placeholder = translate('PROJECT') ?? '';
     this.input('task').placeholder = translate('TASK') ?? '';
     this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
-    toolkit.element('delete-btn').hidden = this.controller.id === undefined;
+    toolkit.element('delete-btn').hidden = !this.controller.canDelete;
     toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
     this.searchTexts();
     // Only cloud registrations are offered the "+" buttons.
@@ -215,7 +220,7 @@ export class TaskWorkFormView implements RegistrationForm {
 
   private setUpAgain(): void {
     this.show();
-    this.init(this.controller.id, this.controller.type);
+    this.init(this.controller.id, this.controller.type, this.controller.waiting);
   }
 
   private wire(): void {

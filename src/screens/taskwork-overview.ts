@@ -10,7 +10,7 @@ import type { TranslationKey } from '../translations/keys';
 import { OverviewLines } from './overview-lines';
 import type { LineNames } from './record-names';
 import type { RegistrationForm } from './registration-form';
-import type { Period } from './registration-lines';
+import type { Period, WaitingSource } from './registration-lines';
 
 /** The date selection dialog as the overview uses it. */
 export interface PeriodPicker {
@@ -30,6 +30,8 @@ export interface TaskworkOverviewDeps {
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
 }
@@ -64,6 +66,7 @@ export class TaskworkOverview {
         days: 'overview-days',
         total: 'overview-total',
         none: 'no-records-found',
+        waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
         notLoaded: 'overview-not-loaded',
       }),
     );
@@ -103,9 +106,9 @@ export class TaskworkOverview {
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
     this.controls.add(
-      this.lists.onDidSelect(({ id, registration }) => {
+      this.lists.onDidSelect(({ id, registration, waiting }) => {
         registrationForm.show(() => this.show());
-        registrationForm.init(id, registration);
+        registrationForm.init(id, registration, waiting);
       }),
     );
   }
@@ -135,6 +138,11 @@ export class TaskworkOverview {
     toolkit.element('period-from').textContent = displayDate(from, pattern);
     toolkit.element('period-to').textContent = displayDate(to, pattern);
     this.lists.load({ from, to });
+  }
+
+  /** Reads the period shown once more, as after a sending. */
+  reload(): void {
+    if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
   }
 
   dispose(): void {

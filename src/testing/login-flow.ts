@@ -7,13 +7,14 @@ import { createRegistrationData } from '../api/registration-data';
 import { AppStorage } from '../base/app-storage';
 import { LoadingController } from '../base/loading-controller';
 import { Translator } from '../base/translator';
+import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
 import { createTranslations } from '../translations';
 import { mountAppPages, shownPage } from './app-pages';
 import { FakeLifecycle, fixedNetwork, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from './fakes';
 import { englishText, LoginBackend, WS_URL } from './login-kit';
 
-export function mountLoginFlow(stored: Record<string, string> = {}) {
+export function mountLoginFlow(stored: Record<string, string> = {}, offline?: OfflineChoice) {
   const { toolkit, loading } = mountAppPages();
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(stored)) storage.setItem(key, value);
@@ -55,6 +56,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}) {
     loginData,
     registrationData,
     demoCredential: 'pilo',
+    offline,
   });
   flow.loginMethod.onReady(afterLogin);
 

@@ -1,11 +1,16 @@
 // A stand-in for the registration form that records how the screens around it open it.
+import type { PendingLine } from '../api/offline/pending-view';
 import { Emitter } from '../base/event';
 import type { CreationAsks, RegistrationForm } from '../screens/registration-form';
+import type { Repeatable } from '../screens/repeatable';
 import type { CreatedTask } from '../screens/task-form-view';
 import { RunDefaults } from '../screens/taskwork-form-controller';
 import type { PageToolkit } from '../shell/platform';
 
-export type FormCall = { show: 'with return action' | 'keeps return action' } | { init: (number | undefined)[] };
+export type FormCall =
+  | { show: 'with return action' | 'keeps return action' }
+  | { init: (number | undefined)[] }
+  | { initWaiting: number | string };
 
 export class RegistrationFormDouble implements RegistrationForm, CreationAsks {
   id: number | undefined;
@@ -27,10 +32,19 @@ export class RegistrationFormDouble implements RegistrationForm, CreationAsks {
     this.toolkit?.changePage('taskwork-form');
   }
 
-  init(id?: number, type?: number): void {
+  init(id?: number, type?: number, waiting?: PendingLine): void {
     this.id = id;
     this.type = type;
-    this.calls.push({ init: id === undefined && type === undefined ? [] : [id, type] });
+    if (waiting) this.calls.push({ initWaiting: waiting.entryId });
+    else this.calls.push({ init: id === undefined && type === undefined ? [] : [id, type] });
+  }
+
+  /** What "Repeat today" or a starting point opened. */
+  readonly repeated: Repeatable[] = [];
+
+  repeat(repeatable: Repeatable, onSave?: () => void): void {
+    this.show(onSave);
+    this.repeated.push(repeatable);
   }
 
   projectCreated(projectId: number): void {

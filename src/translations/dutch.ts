@@ -161,6 +161,16 @@ export const dutch: TranslationTable = {
   // registration form
   DISCARD_TRACKED_TIME: 'De met de stopwatch gemeten tijd weggooien?',
   UNSAVED_REGISTRATION: 'Terug naar de niet-opgeslagen registratie',
+  // Offline work
+  WAITING: 'wachtend',
+  DELETION_WAITING: 'verwijdering wachtend',
+  REFUSED: 'geweigerd',
+  SEND_NOW: 'Nu versturen',
+  OFFLINE: 'Offline',
+  GO_ON_OFFLINE: 'Offline verder',
+  NO_CONNECTION_GO_OFFLINE: 'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
+  CANNOT_GO_OFFLINE: 'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
+  DEACTIVATE_WAITING_LOST: 'Er wachten nog %d registraties op verzending; die gaan verloren.',
   // Daily use beyond the basics: notices, reminder, repeating, recent choices, days, keyboard.
   NOTIFICATIONS: 'Meldingen',
   NOTIFICATIONS_ALLOW: 'Meldingen toestaan',

@@ -159,6 +159,16 @@ export const english: TranslationTable = {
   // registration form
   DISCARD_TRACKED_TIME: 'Discard the time tracked by the stopwatch?',
   UNSAVED_REGISTRATION: 'Back to the unsaved registration',
+  // Offline work
+  WAITING: 'waiting',
+  DELETION_WAITING: 'deletion waiting',
+  REFUSED: 'refused',
+  SEND_NOW: 'Send now',
+  OFFLINE: 'Offline',
+  GO_ON_OFFLINE: 'Go on offline',
+  NO_CONNECTION_GO_OFFLINE: 'No connection. You can go on working offline; your registrations are sent later.',
+  CANNOT_GO_OFFLINE: 'This app has never logged in on this phone, so it cannot go on offline.',
+  DEACTIVATE_WAITING_LOST: '%d registrations are still waiting to be sent; they will be lost.',
   // Daily use beyond the basics: notices, reminder, repeating, recent choices, days, keyboard.
   NOTIFICATIONS: 'Notifications',
   NOTIFICATIONS_ALLOW: 'Allow notifications',

@@ -156,6 +156,16 @@ export const TRANSLATION_KEYS = [
   // registration form
   'DISCARD_TRACKED_TIME',
   'UNSAVED_REGISTRATION',
+  // Offline work
+  'WAITING',
+  'DELETION_WAITING',
+  'REFUSED',
+  'SEND_NOW',
+  'OFFLINE',
+  'GO_ON_OFFLINE',
+  'NO_CONNECTION_GO_OFFLINE',
+  'CANNOT_GO_OFFLINE',
+  'DEACTIVATE_WAITING_LOST',
   // Daily use beyond the basics: notices, reminder, repeating, recent choices, days, keyboard.
   'NOTIFICATIONS',
   'NOTIFICATIONS_ALLOW',

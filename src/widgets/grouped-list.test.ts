@@ -37,14 +37,14 @@ const groups: EntryGroup[] = [
     aside: '03:30',
     entries: [
       { key: 'ts-1', overline: 'Website redesign', title: 'Homepage', text: ['Op ', { b: '12-03-2015' }] },
-      { key: 'tw-2', overline: '', title: 'Login screen', text: 'plain' },
+      { key: 'tw-2', overline: '', title: 'Login screen', text: 'plain', mark: 'verwijdering wachtend' },
     ],
   },
   { id: '2015-03-11', heading: 'woensdag 11-03-2015', aside: '01:00', entries: [] },
 ];
 
 describe('GroupedList', () => {
-  it('draws a named section per group with its entries, the overline empty where there is none', () => {
+  it('draws a named section per group with its entries, overline and mark empty where there are none', () => {
     const { read } = setup(groups);
     expect(read()).toEqual([
       {
@@ -54,9 +54,22 @@ describe('GroupedList', () => {
         entries: [
           {
             key: 'ts-1',
-            parts: ['list-overline: Website redesign', 'list-title: Homepage', 'list-desc: Op 12-03-2015'],
+            parts: [
+              'list-overline: Website redesign',
+              'list-title: Homepage',
+              'list-desc: Op 12-03-2015',
+              'count-bubble: ',
+            ],
           },
-          { key: 'tw-2', parts: ['list-overline: ', 'list-title: Login screen', 'list-desc: plain'] },
+          {
+            key: 'tw-2',
+            parts: [
+              'list-overline: ',
+              'list-title: Login screen',
+              'list-desc: plain',
+              'count-bubble: verwijdering wachtend',
+            ],
+          },
         ],
       },
       { id: 'day-2015-03-11', labelledBy: true, heading: 'woensdag 11-03-2015 01:00', entries: [] },

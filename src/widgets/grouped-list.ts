@@ -11,6 +11,8 @@ export interface GroupedEntry {
   readonly overline: string;
   readonly title: string;
   readonly text: RichText;
+  /** A short mark at the end of the entry ("deletion waiting"); empty or absent for none. */
+  readonly mark?: string;
 }
 
 export interface EntryGroup {
@@ -196,6 +198,8 @@ export class GroupedList implements IDisposable {
     part('list-overline', entry.overline);
     part('list-title', entry.title);
     part('list-desc', entry.text);
+    // Always there too, empty when there is no mark.
+    part('count-bubble', entry.mark ?? '');
     line.appendChild(button);
     return line;
   }
@@ -213,7 +217,7 @@ function sameShape(line: HTMLLIElement, entry: GroupedEntry): boolean {
   const button = line.firstElementChild;
   if (button === null) return false;
   const parts = button.children;
-  if (parts.length !== 3) return false;
+  if (parts.length !== 4) return false;
   const desc = parts[2];
   if (desc === undefined) return false;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;
@@ -230,6 +234,7 @@ function fill(line: HTMLLIElement, entry: GroupedEntry): void {
   if (parts === undefined) return;
   setText(parts[0], entry.overline);
   setText(parts[1], entry.title);
+  setText(parts[3], entry.mark ?? '');
   const desc = parts[2];
   if (desc === undefined) return;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;

@@ -4,6 +4,7 @@ import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
 import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
@@ -19,6 +20,16 @@ export interface FillLogincodeDeps {
   /** The after-login action of the login flow. */
   onReady: () => void;
   showTypeChooser: () => void;
+  /** Absent: the app cannot go on without a connection. */
+  offline?: OfflineChoice;
+}
+
+/** What a deactivation loses of the work kept for later. */
+export interface OfflineChoice {
+  /** Registrations that wait to be sent. */
+  waitingCount(): number;
+  /** Forgets them, the kept pick lists and a kept login code. */
+  forget(): void;
 }
 
 export const FILL_LOGINCODE_DIALOG = 'fill-logincode';
@@ -26,6 +37,9 @@ export const FILL_LOGINCODE_DIALOG = 'fill-logincode';
 /** Every start of an activated app: the login code and the stored app code give the run's transfer key. */
 export class FillLogincode {
   private readonly wiring = new DisposableStore();
+  private readonly _onDidGetNoReply = new Emitter<void>();
+  /** A login got no reply at all: the backend may just be out of reach. */
+  readonly onDidGetNoReply: Event<void> = this._onDidGetNoReply.event;
 
   constructor(private readonly deps: FillLogincodeDeps) {}
 
@@ -38,6 +52,7 @@ export class FillLogincode {
     const login = () => runWhileBusy(loginButton, () => this.login());
     this.wiring.add(addDisposableListener(loginButton, 'click', login));
     this.wiring.add(addDisposableListener(toolkit.element('deactivate-btn'), 'click', () => this.deactivate()));
+
     this.wiring.add(
       addDisposableListener(this.field(), 'keydown', (event) => {
         if (event.key === 'Enter') {
@@ -60,19 +75,26 @@ export class FillLogincode {
         this.deps.onReady();
       },
       // The request has logged the failure already; the typed code stays for another try.
-      () => void this.deps.dialogs.alert(this.text('ERROR_LOGIN')),
+      (failure) => {
+        void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+        if (failure.status === 0) this._onDidGetNoReply.fire();
+      },
     );
   }
 
   /** After a confirmation, forgets everything but the language. */
   deactivate(): void {
-    const { dialogs, appStorage, registrationData } = this.deps;
+    const { dialogs, appStorage, registrationData, offline } = this.deps;
+    const waiting = offline?.waitingCount() ?? 0;
+    const lost = waiting > 0 ? ` ${this.text('DEACTIVATE_WAITING_LOST').replace('%d', String(waiting))}` : '';
     void dialogs
-      .confirm(this.text('SURE_DEACTIVATE'), this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
+      .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;
+        // The waiting registrations and the pick lists go with the rest of the storage.
         appStorage.clearAllButLanguage();
+        offline?.forget();
         this.deps.showTypeChooser();
       });
   }

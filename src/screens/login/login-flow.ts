@@ -17,7 +17,7 @@ import { ChooseLogincode } from './choose-logincode';
 import { FillCompanyName } from './fill-companyname';
 import { FillCreds } from './fill-creds';
 import { FillIp } from './fill-ip';
-import { FillLogincode } from './fill-logincode';
+import { FillLogincode, type OfflineChoice } from './fill-logincode';
 import { LoginMethod } from './login-method';
 import { TypeChooser } from './type-chooser';
 import { WaitActivated } from './wait-activated';
@@ -37,6 +37,8 @@ export interface LoginFlowDeps {
   registrationData: RegistrationData;
   /** Activation code and login code of the shared demo environment. */
   demoCredential: string;
+  /** Absent: the app cannot go on without a connection. */
+  offline?: OfflineChoice;
 }
 
 export function createLoginFlow(deps: LoginFlowDeps) {
@@ -105,6 +107,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
     login,
     onReady: () => loginMethod.ready(),
     showTypeChooser: () => typeChooser.show(),
+    offline: deps.offline,
   });
   // A 401 begins the login flow again; Back on the activation wait leads to the type chooser.
   const subscriptions = new DisposableStore();

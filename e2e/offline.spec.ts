@@ -1,0 +1,436 @@
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { type Backend, expect, expectPage, test } from './fixtures';
+import { logInWithCode, loginAsCloud, loginAsDemo, registerOnPremise } from './roads';
+
+// Registrations without a connection: kept in the queue, shown as waiting, sent exactly once.
+
+/** A line of today that is on the server. */
+const sentLine = (page: Page, text: string) =>
+  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+
+/** A line of today that waits to be sent. */
+const waitingLine = (page: Page, text: string) => page.locator('#waiting-today-list li').filter({ hasText: text });
+
+const nativeDialog = (page: Page) => page.getByRole('alertdialog');
+
+/** What the browser says of calls that find no network, or a connection cut on purpose. */
+const NETWORK_GONE = /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_RESET|FAILED)/;
+const refused = (status: number) =>
+  new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
+
+async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = nativeDialog(page);
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Closes every alert with this text; the lists' two reads raise one each when they fail alike. */
+async function closeAlerts(page: Page, text: string): Promise<void> {
+  const dialog = nativeDialog(page);
+  await expect(dialog).toContainText(text);
+  for (let open = 0; open < 4 && (await dialog.isVisible()); open++) {
+    await expect(dialog).toContainText(text);
+    await dialog.getByRole('button').first().click();
+  }
+  await expect(dialog).toBeHidden();
+}
+
+const NO_CONNECTION = 'Geen internet verbinding';
+
+/** The alerts of the lists' failed reads without a network. */
+const closeNoConnectionAlerts = (page: Page) => closeAlerts(page, NO_CONNECTION);
+
+async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
+  await field.click();
+  await field.pressSequentially(query);
+  const result = page.getByRole('option', { name, exact: true });
+  await expect(result).toBeVisible();
+  await result.click();
+  await expect(field).toHaveValue(name);
+}
+
+/** A project and a type of work of the ERP behind the login, as a user searches them. */
+interface Choices {
+  project: { query: string; name: string };
+  product: { query: string; name: string };
+}
+
+const DEMO: Choices = {
+  project: { query: 'web', name: 'Website redesign' },
+  product: { query: 'dev', name: 'Development' },
+};
+const ON_PREMISE_ERP: Choices = {
+  project: { query: 'main', name: 'Maintenance contract' },
+  product: { query: 'eng', name: 'Engineering' },
+};
+
+/** Opens the form once with the connection, so its pick lists are kept on the phone, and goes back. */
+async function keepPickLists(page: Page, choices: Choices = DEMO): Promise<void> {
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+  await pickFromSearch(page, page.locator('#project'), choices.project.query, choices.project.name);
+  await page.locator('#taskwork-form-back-btn').click();
+  await expectPage(page, 'main');
+}
+
+/** A timesheet line of one hour, typed and saved as a user does. */
+async function saveLine(page: Page, description: string, choices: Choices = DEMO): Promise<void> {
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+  await pickFromSearch(page, page.locator('#project'), choices.project.query, choices.project.name);
+  await pickFromSearch(page, page.locator('#product'), choices.product.query, choices.product.name);
+  await page.locator('#description').fill(description);
+  for (let quarter = 0; quarter < 4; quarter++) await page.getByRole('button', { name: '+0:15' }).click();
+  await expect(page.locator('#total')).toHaveValue('01:00');
+  await page.locator('#save-button').click();
+  await expectPage(page, 'main');
+}
+
+/** The additions of timesheet lines that reached the backend, by description. */
+async function additions(backend: Backend): Promise<string[]> {
+  return (await backend.requests())
+    .filter((request) => request.path.endsWith('/api/analytictimesheet/Add/'))
+    .map((request) => Object.fromEntries(request.fields)['Timesheet[Description]'] ?? '');
+}
+
+function storedQueue(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]') as unknown[]);
+}
+
+/** Saves a line with no network at all: it waits, and the lists' reads say there is no connection. */
+async function saveOffline(
+  page: Page,
+  context: BrowserContext,
+  description: string,
+  choices: Choices = DEMO,
+): Promise<void> {
+  await context.setOffline(true);
+  await saveLine(page, description, choices);
+  await closeNoConnectionAlerts(page);
+  await expect(waitingLine(page, description)).toBeVisible();
+}
+
+test.describe('registrations without a connection', () => {
+  test.beforeEach(({ consoleGate }) => consoleGate.allow(NETWORK_GONE));
+
+  test('an offline save waits, its hours apart, and goes out exactly once when the connection returns', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await loginAsDemo(page);
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+    await keepPickLists(page);
+    // The overview's script is on the phone once it was shown.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
+    await backend.clearRequests();
+
+    await saveOffline(page, context, 'Written on the train');
+    await expect(waitingLine(page, 'Written on the train').locator('.count-bubble')).toHaveText('wachtend');
+    await expect(waitingLine(page, 'Written on the train')).toContainText('uur totaal 01:00');
+    // The server's lines cannot be read now; what waits shows all the same, with its hours.
+    await expect(page.locator('#today-not-loaded')).toBeVisible();
+    await expect(page.locator('.total-line')).toContainText('· 01:00 wachtend');
+    expect(await additions(backend)).toEqual([]);
+    // The overview shows it too, in the period it falls in.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await closeNoConnectionAlerts(page);
+    await expect(page.locator('#overview-waiting-list li')).toHaveText([/Written on the train/]);
+    await expect(page.locator('#overview-waiting')).toContainText('· 01:00 wachtend');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
+    await closeNoConnectionAlerts(page);
+
+    await context.setOffline(false);
+    await expect(sentLine(page, 'Written on the train')).toHaveCount(1);
+    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    await expect(page.locator('#waiting-today')).toBeHidden();
+    await expect(page.locator('#total-hours-today')).toHaveText('04:30');
+    expect(await additions(backend)).toEqual(['Written on the train']);
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('a line the backend stored before the connection dropped is not sent twice', async ({ page, backend }) => {
+    await loginAsDemo(page);
+    await backend.clearRequests();
+    // The backend stores the addition, then the connection breaks before its reply comes back.
+    await page.route('**/api/analytictimesheet/Add/', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await saveLine(page, 'Reply lost');
+    await expect(waitingLine(page, 'Reply lost')).toBeVisible();
+    await page.unroute('**/api/analytictimesheet/Add/');
+
+    await page.locator('#send-now-btn').click();
+    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    await expect(sentLine(page, 'Reply lost')).toHaveCount(1);
+    expect(await additions(backend)).toEqual(['Reply lost']);
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('two tabs that come online together send once', async ({ page, context, backend }) => {
+    await loginAsDemo(page);
+    await keepPickLists(page);
+    const second = await context.newPage();
+    await loginAsDemo(second);
+    await saveOffline(page, context, 'Two tabs');
+    await closeNoConnectionAlerts(second);
+    await backend.clearRequests();
+
+    await context.setOffline(false);
+    await expect(sentLine(page, 'Two tabs')).toHaveCount(1);
+    // The other tab sees the queue change and reads its lists again.
+    await expect(sentLine(second, 'Two tabs')).toHaveCount(1);
+    expect(await additions(backend)).toEqual(['Two tabs']);
+  });
+
+  test('a refused line stays marked with the reported text, and is edited and sent again', async ({
+    page,
+    context,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(refused(406));
+    await loginAsDemo(page);
+    await keepPickLists(page);
+    await saveOffline(page, context, 'Refused once');
+    await backend.failNext('/v3/api/analytictimesheet/Add/', 406, '{"Message":"Timesheet[Description]: too vague"}');
+    await backend.clearRequests();
+
+    await context.setOffline(false);
+    const line = waitingLine(page, 'Refused once');
+    await expect(line.locator('.count-bubble')).toHaveText('geweigerd: Timesheet[Description]: too vague');
+    // The sent lines' total, and what waits apart from it.
+    await expect(page.locator('.total-line')).toContainText('03:30 uur · 01:00 wachtend');
+
+    await line.click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Wijzigen');
+    await expect(page.locator('#project')).toHaveValue('Website redesign');
+    await expect(page.locator('#description')).toHaveValue('Refused once');
+    await expect(page.locator('#total')).toHaveValue('01:00');
+    await page.locator('#description').fill('Refused once, now precise');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+
+    await expect(sentLine(page, 'Refused once, now precise')).toHaveCount(1);
+    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    expect(await additions(backend)).toEqual(['Refused once', 'Refused once, now precise']);
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('a waiting line deleted in the form leaves the queue without a call', async ({ page, context, backend }) => {
+    await loginAsDemo(page);
+    await keepPickLists(page);
+    await saveOffline(page, context, 'Changed my mind');
+    await waitingLine(page, 'Changed my mind').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#delete-btn').click();
+    await nativeDialog(page).getByRole('button', { name: 'Ja' }).click();
+    await expectPage(page, 'main');
+    await closeNoConnectionAlerts(page);
+    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    expect(await storedQueue(page)).toEqual([]);
+
+    await backend.clearRequests();
+    await context.setOffline(false);
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    expect(await additions(backend)).toEqual([]);
+  });
+
+  test('a change and a deletion of sent lines that got no reply wait, marked, and are sent by id', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page, 'english');
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+    // The connection breaks under both calls: no reply.
+    await page.route(/\/api\/(taskwork\/Update|analytictimesheet\/Remove)\/$/, (route) =>
+      route.abort('connectionreset'),
+    );
+
+    await sentLine(page, 'Login screen').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Login screen');
+    await page.locator('#description').fill('Login screen, changed');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+
+    await sentLine(page, 'Homepage layout').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Homepage layout');
+    await page.locator('#delete-btn').click();
+    await nativeDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expectPage(page, 'main');
+
+    // The changed task work waits with its new values; the deleted line is marked; neither counts in the total.
+    await expect(waitingLine(page, 'Login screen, changed').locator('.count-bubble')).toHaveText('waiting');
+    await expect(sentLine(page, 'Login screen')).toHaveCount(0);
+    await expect(sentLine(page, 'Homepage layout').locator('.count-bubble')).toHaveText('deletion waiting');
+    await expect(page.locator('.total-line')).toContainText('Total 00:00 hour · 01:30 waiting');
+
+    await page.unroute(/\/api\/(taskwork\/Update|analytictimesheet\/Remove)\/$/);
+    await backend.clearRequests();
+    await page.locator('#send-now-btn').click();
+    await expect(sentLine(page, 'Login screen, changed')).toHaveCount(1);
+    await expect(sentLine(page, 'Homepage layout')).toHaveCount(0);
+    await expect(page.locator('#waiting-today')).toBeHidden();
+    await expect(page.locator('#total-hours-today')).toHaveText('01:30');
+    const sent = (await backend.requests()).map((request) => request.path.replace('/v3/api/', ''));
+    expect(sent.filter((path) => /Update|Remove|Add/.test(path))).toEqual([
+      'taskwork/Update/',
+      'analytictimesheet/Remove/',
+    ]);
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('a 401 while sending brings the login, and nothing is lost', async ({ page, context, backend, consoleGate }) => {
+    consoleGate.allow(refused(401));
+    const loginCode = await registerOnPremise(page);
+    await keepPickLists(page, ON_PREMISE_ERP);
+    await saveOffline(page, context, 'After the session ended', ON_PREMISE_ERP);
+    await backend.expireSessions();
+
+    await context.setOffline(false);
+    await closeAlerts(page, 'Uw sessie is verlopen, log a.u.b. opnieuw in.');
+    await expectPage(page, 'fill-logincode');
+    expect(await storedQueue(page)).toHaveLength(1);
+    await logInWithCode(page, loginCode);
+    await expect(sentLine(page, 'After the session ended')).toHaveCount(1);
+    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('deactivation with waiting lines says how many will be lost', async ({
+    page,
+    context,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(refused(401));
+    consoleGate.allow(refused(406));
+    await registerOnPremise(page);
+    await keepPickLists(page, ON_PREMISE_ERP);
+    await saveOffline(page, context, 'Waiting one', ON_PREMISE_ERP);
+    await saveLine(page, 'Waiting two', ON_PREMISE_ERP);
+    await closeNoConnectionAlerts(page);
+    // Both refused, so they still wait when the session ends.
+    await backend.failNext('/v3/api/analytictimesheet/Add/', 406, '{"Message":"no"}', 2);
+    await context.setOffline(false);
+    await expect(waitingLine(page, 'Waiting two').locator('.count-bubble')).toHaveText('geweigerd: no');
+
+    await backend.expireSessions();
+    await page.locator('#overview-btn').click();
+    await closeAlerts(page, 'Uw sessie is verlopen, log a.u.b. opnieuw in.');
+    await expectPage(page, 'fill-logincode');
+    await page.locator('#deactivate-btn').click();
+    const confirm = nativeDialog(page);
+    await expect(confirm).toContainText(
+      'Weet u het zeker dat u de app wilt deactiveren Er wachten nog 2 registraties op verzending; die gaan verloren.',
+    );
+    await confirm.getByRole('button', { name: 'Deactiveer' }).click();
+    await expectPage(page, 'type-chooser');
+    expect(await storedQueue(page)).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('pickProjects'))).toBeNull();
+  });
+
+  test('started without a network, the app goes on offline with the kept code and logs in when it can', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const loginCode = await registerOnPremise(page);
+    await keepPickLists(page, ON_PREMISE_ERP);
+    await saveOffline(page, context, 'Before the reload', ON_PREMISE_ERP);
+    await expect(
+      page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
+    ).resolves.toBe(true);
+
+    // Closed and opened again, still with no network: the service worker starts the app.
+    await page.reload();
+    await expectPage(page, 'fill-logincode');
+    await page.locator('#fill-logincode-logincode').fill(loginCode);
+    await page.locator('#fill-logincode-login-button').click();
+    await closeAlert(page, 'Inloggen mislukt');
+    await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
+      'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
+    );
+    await page.locator('#fill-logincode-offline-button').click();
+    await expectPage(page, 'main');
+    await closeNoConnectionAlerts(page);
+    await expect(page.locator('#offline-bar')).toHaveText('Offline');
+    await expect(waitingLine(page, 'Before the reload')).toBeVisible();
+
+    // The form works from the kept pick lists.
+    await saveLine(page, 'While offline', ON_PREMISE_ERP);
+    await closeNoConnectionAlerts(page);
+    await expect(waitingLine(page, 'While offline')).toBeVisible();
+    await expect(page.locator('.total-line')).toContainText('· 02:00 wachtend');
+    expect(JSON.stringify(await storedQueue(page))).not.toContain(loginCode);
+
+    await backend.clearRequests();
+    await context.setOffline(false);
+    await expect(page.locator('#offline-bar')).toBeHidden();
+    await expect(sentLine(page, 'Before the reload')).toHaveCount(1);
+    await expect(sentLine(page, 'While offline')).toHaveCount(1);
+    expect(await additions(backend)).toEqual(['Before the reload', 'While offline']);
+  });
+
+  test('an app that never logged in on this phone cannot go on offline, and says so', async ({ page, context }) => {
+    const loginCode = await registerOnPremise(page);
+    // Activated, but the form's lists were never read here.
+    await page.evaluate(() => localStorage.removeItem('pickProjects'));
+    await context.setOffline(true);
+    await page.reload();
+    await expectPage(page, 'fill-logincode');
+    await page.locator('#fill-logincode-logincode').fill(loginCode);
+    await page.locator('#fill-logincode-login-button').click();
+    await closeAlert(page, 'Inloggen mislukt');
+    await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
+      'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
+    );
+    await expect(page.locator('#fill-logincode-offline-button')).toBeHidden();
+  });
+
+  test('creating a project and asking for a report need the connection: they say so and keep what was typed', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await loginAsCloud(page, backend);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#newproject-btn').click();
+    await expectPage(page, 'project-form');
+    await page.locator('#customer-name').fill('Bakkerij Jansen');
+    await page.locator('#project-name').fill('Shop front');
+    await context.setOffline(true);
+    await page.locator('#project-save-button').click();
+    await closeAlert(page, 'Geen internet verbinding');
+    await expectPage(page, 'project-form');
+    await expect(page.locator('#customer-name')).toHaveValue('Bakkerij Jansen');
+    await expect(page.locator('#project-name')).toHaveValue('Shop front');
+
+    await context.setOffline(false);
+    await page.locator('#project-form-back-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#taskwork-form-back-btn').click();
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#report-btn').click();
+    await expectPage(page, 'report-dialog');
+    const type = await page.locator('#report-type').inputValue();
+    await context.setOffline(true);
+    await page.locator('#make-report-btn').click();
+    await closeAlert(page, 'Geen internet verbinding');
+    await expectPage(page, 'report-dialog');
+    await expect(page.locator('#report-type')).toHaveValue(type);
+  });
+});

@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTransport } from '../../testing/fake-transport';
+import { MemoryStorage, RecordingLog } from '../../testing/fakes';
+import { queueSummary } from '../../testing/queue-summary';
+import { ActionQueue } from '../action-queue';
+import type { Failure } from '../failure';
+import type { CallOutcome, SuccessAction, TamsorApp } from '../tamsor';
+import { KeptPickLists, QueueingRecords, quietOnNoReply } from './offline-records';
+import { PickLists } from './pick-lists';
+import { RegistrationQueue } from './registration-queue';
+
+const noReply: Failure = { status: 0, statusText: '', responseText: '' };
+const refused: Failure = { status: 406, statusText: 'Not Acceptable', responseText: '{"Message":"no"}' };
+
+type Ending = 'ok' | Failure;
+
+/** A record operation that ends as told and notes that it was called. */
+function operation(ending: Ending, calls: string[], name: string) {
+  return async (...args: unknown[]): Promise<CallOutcome> => {
+    calls.push(name);
+    const success = args.find((arg) => typeof arg === 'function') as SuccessAction<unknown>;
+    if (ending === 'ok') {
+      success(name.startsWith('get') ? [{ Id: 1, Name: `${name} from the backend` }] : true);
+      return { ok: true };
+    }
+    return { ok: false, failure: ending };
+  };
+}
+
+function setup(ending: Ending, online = true) {
+  const storage = new MemoryStorage();
+  const log = new RecordingLog();
+  const calls: string[] = [];
+  const reported: Failure[] = [];
+  const queue = new RegistrationQueue(
+    new ActionQueue({
+      storage,
+      log,
+      transport: new FakeTransport(),
+      app: { webservicesUrl: '' },
+      loginData: { transferKey: '' },
+    }),
+  );
+  const connectivity = { isOnline: () => online };
+  const records = new QueueingRecords({
+    taskWorks: {
+      save: operation(ending, calls, 'save task work'),
+      remove: operation(ending, calls, 'remove task work'),
+    },
+    timesheets: { save: operation(ending, calls, 'save line'), remove: operation(ending, calls, 'remove line') },
+    queue,
+    connectivity,
+  });
+  const lists = new PickLists(storage, log);
+  const pickLists = new KeptPickLists({
+    projects: { getAll: operation(ending, calls, 'getAll projects') },
+    products: { getServices: operation(ending, calls, 'getServices') },
+    tasks: { getAll: operation(ending, calls, 'getAll tasks') },
+    lists,
+    connectivity,
+    reportFailure: (failure) => reported.push(failure),
+  });
+  return { storage, calls, reported, records, lists, pickLists, queue };
+}
+
+const item = { description: 'a', unitAmount: 1, date: '2025-03-12 09:00:00', projectId: 1, productId: null };
+
+describe('QueueingRecords', () => {
+  it.each<{ name: string; ending: Ending; online: boolean; outcome: CallOutcome; calls: string[]; queue: string[] }>([
+    { name: 'sent as always', ending: 'ok', online: true, outcome: { ok: true }, calls: ['save line'], queue: [] },
+    {
+      name: 'no network: queued, not tried',
+      ending: 'ok',
+      online: false,
+      outcome: { ok: true },
+      calls: [],
+      queue: ['0 analytictimesheet/Add/ a'],
+    },
+    {
+      name: 'no reply: queued as one that may have arrived',
+      ending: noReply,
+      online: true,
+      outcome: { ok: true },
+      calls: ['save line'],
+      queue: ['0 analytictimesheet/Add/ a unanswered'],
+    },
+    {
+      name: 'refused: a failure as always, nothing queued',
+      ending: refused,
+      online: true,
+      outcome: { ok: false, failure: refused },
+      calls: ['save line'],
+      queue: [],
+    },
+  ])('a save: $name', async ({ ending, online, outcome, calls, queue }) => {
+    const world = setup(ending, online);
+    const successes: unknown[] = [];
+    const result = await world.records.timesheets.save(item, (value) => successes.push(value));
+    expect({
+      outcome: result,
+      calls: world.calls,
+      queue: queueSummary(world.storage),
+      succeeded: successes.length,
+    }).toEqual({
+      outcome,
+      calls,
+      queue,
+      succeeded: outcome.ok ? 1 : 0,
+    });
+  });
+
+  it.each<{ name: string; ending: Ending; online: boolean; queue: string[] }>([
+    { name: 'sent as always', ending: 'ok', online: true, queue: [] },
+    { name: 'no network: queued', ending: 'ok', online: false, queue: ['0 taskwork/Remove/ #8'] },
+    { name: 'no reply: queued, by id', ending: noReply, online: true, queue: ['0 taskwork/Remove/ #8'] },
+    { name: 'refused: nothing queued', ending: refused, online: true, queue: [] },
+  ])('a deletion: $name', async ({ ending, online, queue }) => {
+    const world = setup(ending, online);
+    await world.records.taskWorks.remove(8, () => {});
+    expect(queueSummary(world.storage)).toEqual(queue);
+  });
+
+  it('a change sent directly drops what was queued for its line', async () => {
+    const world = setup('ok', false);
+    await world.records.timesheets.remove(8, () => {});
+    expect(queueSummary(world.storage)).toEqual(['0 analytictimesheet/Remove/ #8']);
+    // Same storage: the queued deletion, then the line changed with the connection back.
+    const again = new QueueingRecords({
+      taskWorks: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
+      timesheets: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
+      queue: world.queue,
+      connectivity: { isOnline: () => true },
+    });
+    await again.timesheets.save({ ...item, id: 8 }, () => {});
+    expect(queueSummary(world.storage)).toEqual([]);
+  });
+
+  it('a change of a server line without a connection is queued by its id', async () => {
+    const world = setup('ok', false);
+    await world.records.taskWorks.save(
+      { description: 'b', totalHours: 2, date: '2025-03-12 10:00:00', taskId: 5, id: 8 },
+      () => {},
+    );
+    expect(queueSummary(world.storage)).toEqual(['0 taskwork/Update/ b #8']);
+  });
+});
+
+describe('KeptPickLists', () => {
+  const kept = (world: ReturnType<typeof setup>) => {
+    world.lists.keepProjects([{ Id: 7, Name: 'kept project' }]);
+    world.lists.keepProducts([{ Id: 8, Name: 'kept type', Code: null }]);
+    world.lists.keepTasks(2, [{ Id: 9, Name: 'kept task', ProjectId: 2 }]);
+  };
+
+  async function readAll(world: ReturnType<typeof setup>) {
+    const names: string[] = [];
+    const take = (records: { Name: string }[]) => names.push(...records.map((record) => record.Name));
+    const outcomes = [
+      await world.pickLists.projects.getAll(-1, take),
+      await world.pickLists.products.getServices(take),
+      await world.pickLists.tasks.getAll(2, take),
+    ];
+    return { names, ok: outcomes.map((outcome) => outcome.ok), calls: world.calls, reported: world.reported.length };
+  }
+
+  it.each([
+    {
+      name: 'read from the backend and kept',
+      ending: 'ok' as Ending,
+      online: true,
+      keep: false,
+      expected: {
+        names: ['getAll projects from the backend', 'getServices from the backend', 'getAll tasks from the backend'],
+        ok: [true, true, true],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 0,
+      },
+    },
+    {
+      name: 'no network: the kept lists, no call',
+      ending: 'ok' as Ending,
+      online: false,
+      keep: true,
+      expected: { names: ['kept project', 'kept type', 'kept task'], ok: [true, true, true], calls: [], reported: 0 },
+    },
+    {
+      name: 'no reply: the kept lists',
+      ending: noReply,
+      online: true,
+      keep: true,
+      expected: {
+        names: ['kept project', 'kept type', 'kept task'],
+        ok: [true, true, true],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 0,
+      },
+    },
+    {
+      name: 'no reply and nothing kept: reported as no connection',
+      ending: noReply,
+      online: true,
+      keep: false,
+      expected: {
+        names: [],
+        ok: [false, false, false],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 3,
+      },
+    },
+    {
+      name: 'refused: a failure as always, the kept lists not used',
+      ending: refused,
+      online: true,
+      keep: true,
+      expected: {
+        names: [],
+        ok: [false, false, false],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 0,
+      },
+    },
+  ])('$name', async ({ ending, online, keep, expected }) => {
+    const world = setup(ending, online);
+    if (keep) kept(world);
+    expect(await readAll(world)).toEqual(expected);
+  });
+
+  it('a reply read with the connection replaces what was kept', async () => {
+    const world = setup('ok');
+    kept(world);
+    await readAll(world);
+    expect(world.lists.projects()).toEqual([
+      { Id: 1, Name: 'getAll projects from the backend', AnalyticAccount: null },
+    ]);
+  });
+});
+
+describe('quietOnNoReply', () => {
+  it('passes every failure on to the default reporting but one that got no reply', () => {
+    const reported: number[] = [];
+    const app: TamsorApp = {
+      webservicesUrl: 'https://ws.example/v3',
+      isReady() {},
+      defaultErrorHandling: (failure) => reported.push(failure.status),
+    };
+    const quiet = quietOnNoReply(app);
+    for (const status of [0, 401, 406, 500]) quiet.defaultErrorHandling({ status, statusText: '', responseText: '' });
+    expect({ reported, url: quiet.webservicesUrl }).toEqual({
+      reported: [401, 406, 500],
+      url: 'https://ws.example/v3',
+    });
+  });
+});
