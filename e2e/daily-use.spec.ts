@@ -148,6 +148,69 @@ test.describe('the running stopwatch outside the page', () => {
   });
 });
 
+test.describe('the Stop of a notice through the service worker', () => {
+  test('a page the worker controls shows the notice with a Stop action, and Stop opens the stopped form', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    void backend;
+    await context.grantPermissions(['notifications']);
+    await loginAsDemo(page);
+    // The worker installs at the first visit and controls the page from the next one on.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await loginAsDemo(page);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await page.locator('#start-button').click();
+    await setHidden(page, true);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const shown = await registration.getNotifications({ tag: 'stopwatch-running' });
+          return shown.map((notice) => ({
+            title: notice.title,
+            actions: ((notice as Notification & { actions?: { action: string; title: string }[] }).actions ?? []).map(
+              ({ action, title }) => ({ action, title }),
+            ),
+          }));
+        }),
+      )
+      .toEqual([{ title: 'De stopwatch loopt', actions: [{ action: 'stop', title: 'Stop' }] }]);
+
+    // What the worker posts when Stop is chosen in the notice.
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent('message', { data: { type: 'kelto-stopwatch-stop', tag: 'stopwatch-running' } }),
+      ),
+    );
+    await setHidden(page, false);
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('00:00');
+  });
+
+  test('a closed app opened by the Stop of a notice stops the stopwatch once it is logged in', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.clock.install();
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('00:45:00');
+    // The address the worker opens for Stop when no window of the app is open.
+    await page.goto('/?stop-stopwatch');
+    await expectPage(page, 'type-chooser');
+    // Logged in, the restored stopwatch stops at once: the form opens instead of the main screen.
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('00:45');
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
+
 test.describe('a forgotten stopwatch', () => {
   test('reminds after the hours set in the settings', async ({ page, context, backend }) => {
     void backend;

@@ -218,3 +218,84 @@ describe('the main screen with registrations that wait', () => {
     expect(world.form.calls.at(-1)).toEqual({ initWaiting: second });
   });
 });
+
+describe('the overview by day with registrations that wait', () => {
+  /** A setup of the overview over the same queue and waiting lists, as the composition root wires them. */
+  async function overviewWorld(fill: (queue: RegistrationQueue) => void) {
+    await import('./overview-drawing');
+    const world = setup();
+    const { toolkit } = mountAppPages();
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init('dutch');
+    translator.translate(toolkit.root());
+    const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
+    const backend = scriptedBackend(translate);
+    const picks = new Emitter<WaitingPick>();
+    const lists = new WaitingLists({ toolkit, translate, picked: (pick) => picks.fire(pick) });
+    fill(world.queue);
+    const { TaskworkOverview } = await import('./taskwork-overview');
+    const overview = new TaskworkOverview({
+      toolkit,
+      clock: { now: () => new Date() },
+      log: new RecordingLog(),
+      translate,
+      timesheets: backend.timesheets,
+      taskWorks: backend.taskWorks,
+      dateSelection: { init() {}, show() {} },
+      registrationForm: world.form,
+      mainView: { show() {} },
+      waiting: {
+        show: (period, elements) => {
+          const view = pendingForBounds(world.queue, period.from, period.to);
+          lists.show(view, elements);
+          return view;
+        },
+        onDidSelect: picks.event,
+      },
+    });
+    overview.show();
+    backend.transport.answer('analytictimesheet/GetLimited/', ok([serverLine(8, 2, 'Layout')]));
+    backend.transport.answer('taskwork/GetLimited/', ok([serverWork(7, 1.5, 'Review')]));
+    for (let round = 0; round < 3; round++) await settle();
+    const entries = (selector: string) =>
+      [...document.querySelectorAll(`${selector} li`)].map((entry) =>
+        [entry.querySelector('.list-title')?.textContent, entry.querySelector('.count-bubble')?.textContent]
+          .filter((text) => text)
+          .join(' | '),
+      );
+    return {
+      total: byId('overview-total').textContent,
+      waiting: byId('overview-waiting').hidden ? undefined : byId('overview-waiting-hours').textContent,
+      waitingLines: entries('#overview-waiting-list'),
+      days: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
+      sent: entries('#overview-days'),
+    };
+  }
+
+  it.each<{ name: string; fill: (queue: RegistrationQueue) => void; expected: object }>([
+    {
+      name: 'a change of a sent line: only among what waits, out of the day and the total',
+      fill: (queue) => queue.save(line('Layout, longer', 3, '2015-03-12 10:00:00', 8)),
+      expected: {
+        total: '01:30',
+        waiting: '03:00',
+        waitingLines: ['Layout, longer | wachtend'],
+        days: ['donderdag 12-03-2015 01:30'],
+        sent: ['Review'],
+      },
+    },
+    {
+      name: 'a deletion of a sent line: marked in its day, out of the day and the total',
+      fill: (queue) => queue.delete(TASKWORK, 7),
+      expected: {
+        total: '02:00',
+        waiting: undefined,
+        waitingLines: [],
+        days: ['donderdag 12-03-2015 02:00'],
+        sent: ['Review | verwijdering wachtend', 'Layout'],
+      },
+    },
+  ])('$name', async ({ fill, expected }) => {
+    expect(await overviewWorld(fill)).toEqual(expected);
+  });
+});
