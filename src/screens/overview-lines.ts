@@ -14,7 +14,7 @@ import type { GroupedEntry } from '../widgets/grouped-list';
 import type { IdleScheduler } from '../widgets/list-view';
 import { type DatedLine, momentOf } from './dated-line';
 import type { OverviewDrawing } from './overview-drawing';
-import { type LineNames, lineOverline } from './record-names';
+import { type LineNames, lineNote } from './record-names';
 import {
   type LineKind,
   lineText,
@@ -154,7 +154,7 @@ export class OverviewLines implements IDisposable {
       const entry: GroupedEntry = {
         key: keyOf({ id: line.Id, registration: lineKind.registration }),
         title: line.Description,
-        overline: lineOverline(line, names),
+        note: lineNote(line, names),
         text: text(line),
         mark,
       };

@@ -16,7 +16,7 @@ import { TimeSpan } from '../base/time-span';
 import type { Log, PageToolkit } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import { ListView, type RichText } from '../widgets/list-view';
-import { type LineNames, lineOverline } from './record-names';
+import { type LineNames, lineNote } from './record-names';
 
 /** How the lines of one list read their hours and date, and how they open. */
 export interface LineKind<R extends RegistrationLine> {
@@ -133,7 +133,7 @@ export interface RegistrationListsDeps {
   taskWorks: Pick<TaskWork, 'getLimited'>;
   /** Absent: nothing is kept to be sent later. */
   waiting?: WaitingSource;
-  /** Names the lines' projects above their descriptions; absent, the lines name none. */
+  /** Names the lines' projects after their other parts; absent, the lines name none. */
   names?: LineNames;
 }
 
@@ -226,7 +226,7 @@ export class RegistrationLists implements IDisposable {
     const list = this.disposables.add(new ListView<R>(target, this.deps.toolkit));
     list.title = (line) => line.Description;
     const { names } = this.deps;
-    if (names !== undefined) list.overline = (line) => lineOverline(line, names);
+    if (names !== undefined) list.note = (line) => lineNote(line, names);
     this.disposables.add(
       list.onDidSelect((line) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );
