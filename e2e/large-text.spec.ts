@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AxeLedger } from './axe';
 import { expect, expectPage, openWithLanguage, test } from './fixtures';
-import type { Language } from './roads';
+import { type Language, loginAsDemo } from './roads';
 
 // The app at twice the user's text size (a root font size of 32 px) and at twice the zoom (half the width
 // in CSS pixels): nothing scrolls sideways, runs out of its box or lies over what stands beside it.
@@ -131,6 +131,67 @@ for (const mode of MODES) {
           problems.push(...(await layoutProblems(page, `#${id}`)).map((problem) => `${id}: ${problem}`));
           if (mode.fontSize > 16) await ledger.scan(page, id, `#${id}`);
         }
+        expect(problems).toEqual([]);
+        await ledger.report(testInfo);
+        expect(ledger.blocking()).toEqual([]);
+      });
+
+      test(`daily use in ${language}: the screens with their content, a picker and an alert`, async ({
+        page,
+        backend,
+      }, testInfo) => {
+        void backend;
+        await setUserFontSize(page, mode.fontSize);
+        const ledger = new AxeLedger(`${language} ${mode.name} daily`);
+        const problems: string[] = [];
+        const check = async (screen: string, selector: string) => {
+          problems.push(...(await layoutProblems(page, selector)).map((problem) => `${screen}: ${problem}`));
+          if (mode.fontSize > 16) await ledger.scan(page, screen, selector);
+        };
+        await loginAsDemo(page, language);
+        await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+        await page.locator('#start-button').click();
+        await expect(page.locator('#display-value')).not.toHaveText('00:00:00');
+        await check('main with its lines and the stopwatch running', '#main');
+        const display = await page.locator('#display-value').evaluate((node) => node.textContent ?? '');
+        expect(display, 'the stopwatch reads in full').toMatch(/^\d\d:\d\d:\d\d$/);
+
+        await page.locator('#new-registration-btn').click();
+        await expectPage(page, 'taskwork-form');
+        await expect(page.locator('#date')).not.toHaveValue('');
+        await check('taskwork-form', '#taskwork-form');
+        await page.locator('#date').click();
+        await expect(page.locator('.picker-dialog')).toBeVisible();
+        await check('date picker', '.picker-layer');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.picker-dialog')).toBeHidden();
+        // Saving without a description: the form says what is missing.
+        await page.locator('#save-button').click();
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toBeVisible();
+        await check('alert', '.native-layer');
+        await alert.getByRole('button').first().click();
+        await expect(alert).toBeHidden();
+
+        await page.locator('#taskwork-form-back-btn').click();
+        await expectPage(page, 'main');
+        await page.locator('#overview-btn').click();
+        await expectPage(page, 'taskwork-overview');
+        await expect(page.locator('#overview-days li').first()).toBeVisible();
+        await check('taskwork-overview with its lines', '#taskwork-overview');
+        await page.locator('#period-choice').selectOption('other');
+        await expectPage(page, 'date-selection-view');
+        await expect(page.locator('#date-from')).not.toHaveValue('');
+        await check('date-selection-view with its dates', '#date-selection-view');
+        await page.keyboard.press('Escape');
+        await expectPage(page, 'taskwork-overview');
+
+        await page.locator('#overview-back-btn').click();
+        await page.locator('#settings-btn').click();
+        await expectPage(page, 'settings');
+        await expect(page.locator('#default-hours')).not.toHaveValue('');
+        await check('settings', '#settings');
+
         expect(problems).toEqual([]);
         await ledger.report(testInfo);
         expect(ledger.blocking()).toEqual([]);
