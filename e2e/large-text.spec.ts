@@ -48,7 +48,8 @@ function layoutProblems(page: Page, selector: string): Promise<string[]> {
       for (const element of elements) {
         const style = getComputedStyle(element);
         const box = element.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
+        // Hidden from sight but read (a label beside its icon, say).
+        if (box.width <= 1 || box.height <= 1) continue;
         if (box.right > viewWidth + 1 || box.left < -1) {
           problems.push(`${name(element)} reaches past the view: ${Math.round(box.left)}..${Math.round(box.right)}`);
         }
