@@ -4,7 +4,7 @@
 // next read replaces it or deactivation clears it.
 
 import { StorageKey } from '../../base/app-storage';
-import type { KeyValueStorage, Log } from '../../shell/platform';
+import type { KeyValueStorage, Log } from '../../base/platform';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
 
 export const PICK_LIST_KEYS = {

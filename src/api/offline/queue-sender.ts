@@ -5,7 +5,7 @@
 
 import { addDays, formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
-import type { Log } from '../../shell/platform';
+import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { Failure } from '../failure';
 import type { LoginData } from '../login-data';
