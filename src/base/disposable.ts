@@ -34,10 +34,6 @@ export class DisposableStore implements IDisposable {
   dispose(): void {
     this.clear();
   }
-
-  get size(): number {
-    return this.items.size;
-  }
 }
 
 /** Holds the one current value and disposes the old one when replaced. */

@@ -72,10 +72,6 @@ export class PickLists {
     return this.projects() !== undefined;
   }
 
-  clear(): void {
-    for (const key of Object.values(PICK_LIST_KEYS)) this.storage.removeItem(key);
-  }
-
   private readTasks(): Record<string, unknown[]> | undefined {
     const text = this.storage.getItem(PICK_LIST_KEYS.tasks);
     if (text === null) return undefined;

@@ -86,10 +86,6 @@ export class QueueSender {
 
   constructor(private readonly deps: QueueSenderDeps) {}
 
-  get isSending(): boolean {
-    return this.running !== undefined;
-  }
-
   /** A second call while this tab sends joins the sending under way, which reads the queue afresh for each post. */
   send(options: SendOptions = {}): Promise<SendReport> {
     this.running ??= this.run(options).finally(() => {
