@@ -1,8 +1,9 @@
 import './grouped-list.css';
 import './list-view.css';
-import { addDisposableListener, DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
 import { shownText } from '../base/shown-text';
+import { addDisposableListener } from './dom-events';
 import { entryPart, type IdleScheduler, type RichText } from './list-view';
 
 export interface GroupedEntry {
