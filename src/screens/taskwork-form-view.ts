@@ -364,11 +364,12 @@ export class TaskWorkFormView implements RegistrationForm {
       one: translate('SEARCH_RESULT_ONE') ?? '{n}',
       other: translate('SEARCH_RESULTS') ?? '{n}',
     };
-    const locale = this.deps.toolkit.root().ownerDocument.documentElement.lang || 'nl';
+    // The page's language, as the words on screen are in it.
+    const locale = () => this.deps.toolkit.root().ownerDocument.documentElement.lang || 'nl';
     for (const field of this.searchFields()) {
       field.noteTexts = noteTexts;
       field.recentAnnouncement = () => translate('RECENT_CHOICES') ?? '';
-      field.resultsAnnouncement = (count) => countText(count, locale, counts);
+      field.resultsAnnouncement = (count) => countText(count, locale(), counts);
     }
   }
 
