@@ -1239,7 +1239,7 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
     await records.drain();
   };
 
-  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; kept: boolean }>([
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; kept: boolean; told?: number }>([
     {
       name: 'a description typed, then back to the main screen: kept',
       run: async (ctx) => {
@@ -1269,13 +1269,22 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
       kept: true,
     },
     {
-      name: 'another date picked: kept',
+      name: 'another date picked and a description typed: kept',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ date: '11-03-2015', description: 'Yesterday' });
+        ctx.controller.leaving('main');
+      },
+      kept: true,
+    },
+    {
+      name: 'only another date picked: nothing worth going back to',
       run: async (ctx) => {
         await newForm(ctx);
         ctx.display.writeTexts({ date: '11-03-2015' });
         ctx.controller.leaving('main');
       },
-      kept: true,
+      kept: false,
     },
     {
       name: 'untouched, the run’s default project preselected: nothing',
@@ -1295,6 +1304,7 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
         ctx.controller.leaving('main');
       },
       kept: false,
+      told: 1,
     },
     {
       name: 'left for the project form, which comes back to it: nothing',
@@ -1349,6 +1359,20 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
       kept: false,
     },
     {
+      name: 'a kept one opened again and wiped: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed, then back' });
+        ctx.controller.leaving('main');
+        ctx.controller.restoreUnsaved();
+        await ctx.records.drain();
+        ctx.display.writeTexts({ description: '' });
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+      told: 1,
+    },
+    {
       name: 'a kept one opened again and left untouched: kept again',
       run: async (ctx) => {
         await newForm(ctx);
@@ -1359,13 +1383,14 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
         ctx.controller.leaving('main');
       },
       kept: true,
+      told: 2,
     },
-  ])('$name', async ({ options, run, kept }) => {
+  ])('$name', async ({ options, run, kept, told }) => {
     const ctx = setup(options);
     await run(ctx);
-    expect({ held: ctx.controller.unsavedRegistration !== undefined, told: ctx.kept.length > 0 }).toEqual({
+    expect({ held: ctx.controller.unsavedRegistration !== undefined, told: ctx.kept.length }).toEqual({
       held: kept,
-      told: kept,
+      told: told ?? (kept ? 1 : 0),
     });
   });
 

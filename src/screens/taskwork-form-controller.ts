@@ -592,7 +592,7 @@ export class TaskWorkFormController {
       // A stopwatch time the user agreed to give up goes with its registration.
       const keeps = !toDialog && !CREATION_PAGES.includes(nextId) && !this.fromStopwatch;
       if (this.fromStopwatch) this.deps.stopwatch.reset();
-      if (keeps && this.mode === 'new' && !this.settled && this.changedByUser()) this.keep();
+      if (keeps && this.mode === 'new' && !this.settled && this.changedByUser() && this.holdsSomething()) this.keep();
       return;
     }
     // A waiting registration stays in the queue as it was; kept here too, it would be saved twice.
@@ -625,6 +625,15 @@ export class TaskWorkFormController {
     const now = this.deps.display.readTexts();
     const before = this.written;
     return (Object.keys(before) as (keyof FormTexts)[]).some((name) => now[name] !== before[name]);
+  }
+
+  /** A description, a choice or a spent time: something worth going back to. */
+  private holdsSomething(): boolean {
+    const { display } = this.deps;
+    const pickers: Selection[] = [display.project, display.task, display.product];
+    if (pickers.some((picker) => picker.val() !== undefined)) return true;
+    const texts = display.readTexts();
+    return texts.description.trim() !== '' || hoursOf(texts.total) > 0;
   }
 
   private writeTexts(texts: Partial<FormTexts>): void {
