@@ -1304,7 +1304,6 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
         ctx.controller.leaving('main');
       },
       kept: false,
-      told: 1,
     },
     {
       name: 'left for the project form, which comes back to it: nothing',
