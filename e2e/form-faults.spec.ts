@@ -343,10 +343,7 @@ test.describe('the registration form, tried with a keyboard and by touch', () =>
     { language: 'dutch', limit: 'Gespendeerde tijd mag hoogstens 24:00 zijn' },
     { language: 'english', limit: 'Spent time can be at most 24:00' },
   ] as const) {
-    test(`a spent time above 24:00 is refused before anything is sent (${language})`, async ({
-      page,
-      backend,
-    }) => {
+    test(`a spent time above 24:00 is refused before anything is sent (${language})`, async ({ page, backend }) => {
       await loginAsDemo(page, language);
       await page.locator('#new-registration-btn').click();
       await expectPage(page, 'taskwork-form');
