@@ -120,8 +120,13 @@ test('project names with markup are offered and picked as text', async ({ page, 
   await page.locator('#project').pressSequentially('<');
   await expect(page.getByRole('option')).toHaveCount(2);
   const roof = page.getByRole('option').filter({ hasText: 'Roof' });
-  await expectPlainText(roof, name);
-  await expectPlainText(page.getByRole('option').filter({ hasText: 'Forged' }), '</li><li role="option">Forged</li>');
+  // An option holds its name in one text part of its own; nothing of the name becomes an element.
+  await expectPlainText(roof.locator('.search-option-text'), name);
+  await expectPlainText(
+    page.getByRole('option').filter({ hasText: 'Forged' }).locator('.search-option-text'),
+    '</li><li role="option">Forged</li>',
+  );
+  await expect(page.getByRole('option').locator('*:not(.search-option-text)')).toHaveCount(0);
   await roof.click();
   await expect(page.locator('#project')).toHaveValue(name);
   await expectNothingRan(page, opened);
