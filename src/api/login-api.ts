@@ -10,7 +10,7 @@ import type { DeviceInfo, Log, NativeDialogs } from '../shell/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type CallOutcome, type Failure, failureText } from './failure';
-import type { FieldRecord, Transport, TransportResult } from './transport';
+import type { FieldRecord, PostOptions, Transport, TransportResult } from './transport';
 
 export type Success<T> = (value: T) => void;
 export type FailureAction = (failure: Failure) => void;
@@ -42,6 +42,19 @@ export const REGISTERING = 'Registreren';
 export const ACTIVATING = 'Activeren';
 export const LOGGING_IN = 'Inloggen';
 const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
+
+/** A database probe of a host that has not answered by then counts as one that does not answer. */
+export const DATABASE_PROBE_TIME_LIMIT_MS = 10_000;
+
+/** A call that got no reply at all: the phone or the backend is out of reach. */
+export function gotNoReply(failure: Failure): boolean {
+  return failure.status === 0;
+}
+
+/** What the login side tells of a failure: no reply is said in words, anything else as it came. */
+function failureMessage(deps: LoginApiDeps, failure: Failure, otherwise: string): string {
+  return gotNoReply(failure) ? (deps.translate('ERROR_NO_CONNECTION') ?? otherwise) : otherwise;
+}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -89,9 +102,13 @@ async function send(
   fields: FieldRecord | undefined,
   loadingText: string | undefined,
   handle: (result: TransportResult, showing: LoadingShowing | undefined) => void,
+  options?: PostOptions,
 ): Promise<CallOutcome> {
   const showing = loadingText === undefined ? undefined : deps.loading.begin(loadingText);
-  const result = await deps.transport.post(`${deps.app.webservicesUrl}${path}`, fields);
+  const url = `${deps.app.webservicesUrl}${path}`;
+  const result = await (options === undefined
+    ? deps.transport.post(url, fields)
+    : deps.transport.post(url, fields, options));
   try {
     handle(result, showing);
   } finally {
@@ -123,7 +140,8 @@ function actionsThenIndicator(
 export class ErpTypeRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  get(success?: Success<NamedEntry[]>): Promise<CallOutcome> {
+  /** Reports a failure itself; `failed` runs after that. */
+  get(success?: Success<NamedEntry[]>, failed?: FailureAction): Promise<CallOutcome> {
     const { deps } = this;
     return send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? '', (result, showing) => {
       if (result.ok) {
@@ -132,7 +150,9 @@ export class ErpTypeRepository {
       }
       // The indicator goes too: the alert alone would leave the chooser covered.
       showing?.end();
-      void deps.dialogs.alert(failureText(result.failure));
+      deps.log.error(failureText(result.failure));
+      void deps.dialogs.alert(failureMessage(deps, result.failure, failureText(result.failure)));
+      failed?.(result.failure);
     });
   }
 }
@@ -141,10 +161,17 @@ export class DatabaseRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
   get(type: string, host: string, success?: Success<unknown>, failure?: FailureAction): Promise<CallOutcome> {
-    return send(this.deps, '/api/database/Get', { Type: type, Host: host }, undefined, (result) => {
-      if (result.ok) success?.(result.value);
-      else failure?.(result.failure);
-    });
+    return send(
+      this.deps,
+      '/api/database/Get',
+      { Type: type, Host: host },
+      undefined,
+      (result) => {
+        if (result.ok) success?.(result.value);
+        else failure?.(result.failure);
+      },
+      { timeLimitMs: DATABASE_PROBE_TIME_LIMIT_MS },
+    );
   }
 }
 
@@ -225,7 +252,10 @@ export class Registration {
     const { deps } = this;
     return send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined, (result) => {
       if (result.ok) success?.();
-      else void deps.dialogs.alert(`Resending mail failed: ${failureText(result.failure)}`);
+      else {
+        const reason = failureText(result.failure);
+        void deps.dialogs.alert(failureMessage(deps, result.failure, `Resending mail failed: ${reason}`));
+      }
     });
   }
 }

@@ -199,4 +199,8 @@ export const dutch: TranslationTable = {
   SHORTCUT_START_STOP: 'De stopwatch starten of stoppen',
   SHORTCUT_SEARCH: 'Naar het eerste zoekveld',
   SHORTCUT_LIST: 'Deze lijst tonen',
+  HOST_REQUIRED: 'Vul de host van uw ERP in',
+  PORT_OUT_OF_RANGE: 'Een poort is een getal van 1 tot en met 65535',
+  NAME_REQUIRED: 'Vul een naam in',
+  LOGINCODE_TOO_SHORT: 'Een logincode heeft minstens 4 tekens',
 };

@@ -197,4 +197,8 @@ export const english: TranslationTable = {
   SHORTCUT_START_STOP: 'Start or stop the stopwatch',
   SHORTCUT_SEARCH: 'Go to the first search field',
   SHORTCUT_LIST: 'Show this list',
+  HOST_REQUIRED: 'Fill in the host of your ERP',
+  PORT_OUT_OF_RANGE: 'A port is a number from 1 to 65535',
+  NAME_REQUIRED: 'Fill in a name',
+  LOGINCODE_TOO_SHORT: 'A login code has at least 4 characters',
 };

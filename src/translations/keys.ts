@@ -194,6 +194,10 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_START_STOP',
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
+  'HOST_REQUIRED',
+  'PORT_OUT_OF_RANGE',
+  'NAME_REQUIRED',
+  'LOGINCODE_TOO_SHORT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
