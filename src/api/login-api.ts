@@ -51,9 +51,13 @@ export function gotNoReply(failure: Failure): boolean {
   return failure.status === 0;
 }
 
-/** What the login side tells of a failure: no reply is said in words, anything else as it came. */
-function failureMessage(deps: LoginApiDeps, failure: Failure, otherwise: string): string {
-  return gotNoReply(failure) ? (deps.translate('ERROR_NO_CONNECTION') ?? otherwise) : otherwise;
+/** The alert of an operation that reports by itself: no reply is said in words, anything else as it came. */
+function alertFailure(deps: LoginApiDeps, failure: Failure, otherwise: string): void {
+  if (gotNoReply(failure)) {
+    void deps.dialogs.alert(deps.translate('ERROR_NO_CONNECTION') ?? otherwise, deps.translate('FAULT'));
+  } else {
+    void deps.dialogs.alert(otherwise);
+  }
 }
 
 function text(value: unknown): string {
@@ -151,7 +155,7 @@ export class ErpTypeRepository {
       // The indicator goes too: the alert alone would leave the chooser covered.
       showing?.end();
       deps.log.error(failureText(result.failure));
-      void deps.dialogs.alert(failureMessage(deps, result.failure, failureText(result.failure)));
+      alertFailure(deps, result.failure, failureText(result.failure));
       failed?.(result.failure);
     });
   }
@@ -254,7 +258,7 @@ export class Registration {
       if (result.ok) success?.();
       else {
         const reason = failureText(result.failure);
-        void deps.dialogs.alert(failureMessage(deps, result.failure, `Resending mail failed: ${reason}`));
+        alertFailure(deps, result.failure, `Resending mail failed: ${reason}`);
       }
     });
   }

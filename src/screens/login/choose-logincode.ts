@@ -6,6 +6,7 @@ import { addDisposableListener, DisposableStore, MutableDisposable } from '../..
 import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { alertFailure } from './failure-alert';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
@@ -72,7 +73,7 @@ export class ChooseLogincode {
         repeat.value = '';
         this.deps.showFillLogincode(chosen);
       },
-      () => void this.deps.dialogs.alert(this.text('ACTIVATE_ERROR'), this.text('ERROR')),
+      (failure) => alertFailure(this.deps, failure, 'ACTIVATE_ERROR', 'ERROR'),
     );
   }
 
@@ -83,8 +84,8 @@ export class ChooseLogincode {
   }
 
   /** The on-premise registration was refused; its request already logged why. */
-  registrationFailed(_failure: Failure): void {
-    void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+  registrationFailed(failure: Failure): void {
+    alertFailure(this.deps, failure, 'ERROR_LOGIN');
   }
 
   private text(key: TranslationKey): string {

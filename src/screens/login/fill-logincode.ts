@@ -8,6 +8,7 @@ import { Emitter, type Event } from '../../base/event';
 import type { NativeDialogs, PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { alertFailure } from './failure-alert';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -83,7 +84,7 @@ export class FillLogincode {
           return;
         }
         // Nothing was refused: the dialog's note offers to go on offline (or says why it cannot).
-        if (this.deps.offline === undefined) void this.deps.dialogs.alert(this.text('ERROR_NO_CONNECTION'));
+        if (this.deps.offline === undefined) alertFailure(this.deps, failure, 'ERROR_LOGIN');
         this._onDidGetNoReply.fire();
       },
     );

@@ -202,6 +202,7 @@ describe('the login code dialog', () => {
       Logo: 'iVBORw0KGgo=',
       settings: '[{"key":"stopwatch","value":"2026-01-05 08:00:00","id":1}]',
       queue: '[]',
+      ErpTypes: '[{"id":"odoo","name":"Odoo"}]',
     };
 
     it('confirmed: forgets all but the language and shows the type chooser with a plain Cloud entry', async () => {
@@ -211,6 +212,7 @@ describe('the login code dialog', () => {
       flow.dialogs.confirmAnswer = 1;
       tap('deactivate-btn');
       await flush();
+      expect(Object.fromEntries(flow.storage.items)).toEqual({ language: 'dutch' });
       flow.backend.answer('/api/erptype/Get', ok({}));
       await flush();
       expect({
@@ -227,7 +229,8 @@ describe('the login code dialog', () => {
           title: 'Warning',
           buttons: 'Deactivate,Cancel',
         },
-        stored: { language: 'dutch' },
+        // The type chooser keeps the types it has just read.
+        stored: { language: 'dutch', ErpTypes: '[]' },
         cloudKey: undefined,
         page: 'type-chooser',
         label: 'Cloud',

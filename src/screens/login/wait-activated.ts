@@ -6,6 +6,7 @@ import { addDisposableListener, DisposableStore, MutableDisposable } from '../..
 import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { alertFailure } from './failure-alert';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -48,7 +49,7 @@ export class WaitActivated {
       key,
       (ready) => this.answered(ready),
       // The user stays where the request was made from, told why nothing happened.
-      () => void this.deps.dialogs.alert(this.text('ERROR_CHECKING')),
+      (failure) => alertFailure(this.deps, failure, 'ERROR_CHECKING'),
     );
   }
 
@@ -61,8 +62,8 @@ export class WaitActivated {
         if (ready) this.deps.showChooseLogincode();
         else step.again(() => this.pol());
       },
-      () => {
-        if (step.current()) void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
+      (failure) => {
+        if (step.current()) alertFailure(this.deps, failure, 'ERROR_CHECKING');
       },
     );
   }
