@@ -1,7 +1,7 @@
 import type { AppStorage } from '../base/app-storage';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import type { Loading } from '../base/loading-controller';
-import type { Translator } from '../base/translator';
+import { languageTag, type Translator } from '../base/translator';
 import type { PageToolkit } from '../shell/platform';
 import type { LanguageName } from '../translations';
 
@@ -37,7 +37,7 @@ export class ChooseLanguageView {
     try {
       translator.translate(toolkit.root());
       appStorage.setLanguage(language);
-      toolkit.root().ownerDocument.documentElement.lang = language === 'dutch' ? 'nl' : 'en';
+      toolkit.root().ownerDocument.documentElement.lang = languageTag(language);
     } finally {
       showing.end();
     }
