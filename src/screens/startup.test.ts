@@ -141,7 +141,7 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    { stored: {}, during: 'nl', after: 'nl' },
+    { stored: {} as Record<string, string>, during: 'nl', after: 'nl' },
     { stored: { language: 'dutch' }, during: 'nl', after: 'nl' },
     { stored: { language: 'english' }, during: 'en', after: 'en' },
   ])('the page speaks the stored language $stored.language from the start, around the notice too', ({
