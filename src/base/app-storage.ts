@@ -1,8 +1,8 @@
 // The persistent key-value storage as the app uses it: every key it keeps,
 // and a typed read and write for each of the login state's keys.
 
-import type { KeyValueStorage } from '../shell/platform';
 import type { NamedEntry } from './named-entry';
+import type { KeyValueStorage } from './platform';
 
 /** Every key the app keeps in the persistent storage. */
 export const StorageKey = {

@@ -12,6 +12,16 @@ const KEY_ATTRIBUTE = 'data-translation';
 // The part the page toolkit renders around a button's label.
 const BUTTON_LABEL_SELECTOR = '.btn-label';
 
+/** The part of a page element that translating it uses. */
+export interface TranslatableElement {
+  readonly nodeType: number;
+  innerHTML: string;
+  readonly children: ArrayLike<TranslatableElement>;
+  getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
+  querySelectorAll(selectors: string): ArrayLike<{ innerHTML: string }>;
+}
+
 /** Knows the current language; looks up keys and translates whole pages in place. */
 export class Translator {
   language: string | undefined;
@@ -24,7 +34,7 @@ export class Translator {
   }
 
   translate(key: TranslationKey): string | undefined;
-  translate(root: Element): undefined;
+  translate(root: TranslatableElement): undefined;
   translate(key: unknown): string | undefined;
   translate(key: unknown): string | undefined {
     if (key === undefined || key === null) {
@@ -60,7 +70,7 @@ export class Translator {
     return undefined;
   }
 
-  private translateElement(table: TranslationTable, element: Element): void {
+  private translateElement(table: TranslationTable, element: TranslatableElement): void {
     const key = element.getAttribute(KEY_ATTRIBUTE);
     if (key) {
       // A built-in text shown before the pages were translated carries its own language; now it speaks the page's.
@@ -69,7 +79,7 @@ export class Translator {
       if (labels.length > 0) {
         // A rendered button keeps its icon and structure; only its label changes.
         const text = this.lookUp(table, key);
-        if (text !== undefined) for (const label of labels) label.innerHTML = text;
+        if (text !== undefined) for (const label of Array.from(labels)) label.innerHTML = text;
         return;
       }
       const text = this.lookUp(table, key);
@@ -85,7 +95,7 @@ export function languageTag(language: string | undefined): 'nl' | 'en' {
   return language === 'english' ? 'en' : 'nl';
 }
 
-function isElement(value: unknown): value is Element {
+function isElement(value: unknown): value is TranslatableElement {
   // By node type rather than instanceof, so elements of another document count too.
-  return typeof value === 'object' && value !== null && (value as Partial<Node>).nodeType === 1;
+  return typeof value === 'object' && value !== null && (value as { nodeType?: unknown }).nodeType === 1;
 }

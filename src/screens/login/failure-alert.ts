@@ -3,7 +3,7 @@
 
 import type { Failure } from '../../api/failure';
 import { gotNoReply } from '../../api/login-api';
-import type { NativeDialogs } from '../../shell/platform';
+import type { NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 
 export interface FailureAlertDeps {

@@ -1,7 +1,9 @@
 import type { RegistrationData } from '../../api/registration-data';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { NativeDialogs, PageToolkit } from '../../shell/platform';
+import { DisposableStore } from '../../base/disposable';
+import type { NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 import { hostProblem } from './probe-candidates';
 
 export interface FillIpDeps {
