@@ -102,6 +102,8 @@ export class FillLogincode {
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;
+        // A code typed or chosen before does not outlive the activation it belonged to.
+        this.field().value = '';
         // The waiting registrations and the pick lists go with the rest of the storage.
         appStorage.clearAllButLanguage();
         offline?.forget();

@@ -209,6 +209,7 @@ describe('the login code dialog', () => {
       const flow = mountLoginFlow(everything);
       flow.loginMethod.start();
       expect(flow.registrationData.CloudKey).toBe('guid-1');
+      type('fill-logincode-logincode', '2468');
       flow.dialogs.confirmAnswer = 1;
       tap('deactivate-btn');
       await flush();
@@ -217,6 +218,7 @@ describe('the login code dialog', () => {
       await flush();
       expect({
         confirm: flow.dialogs.shown.at(-1),
+        field: byId<HTMLInputElement>('fill-logincode-logincode').value,
         stored: Object.fromEntries(flow.storage.items),
         cloudKey: flow.registrationData.CloudKey,
         page: flow.shownPage(),
@@ -230,6 +232,7 @@ describe('the login code dialog', () => {
           buttons: 'Deactivate,Cancel',
         },
         // The type chooser keeps the types it has just read.
+        field: '',
         stored: { language: 'dutch', ErpTypes: '[]' },
         cloudKey: undefined,
         page: 'type-chooser',
