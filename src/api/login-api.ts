@@ -41,6 +41,8 @@ export interface CloudRegistration {
 export const REGISTERING = 'Registreren';
 export const ACTIVATING = 'Activeren';
 export const LOGGING_IN = 'Inloggen';
+/** The language of those three texts. */
+const FIXED_TEXTS_LANG = 'nl';
 const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
 
 /** A database probe of a host that has not answered by then counts as one that does not answer. */
@@ -108,7 +110,9 @@ async function send(
   handle: (result: TransportResult, showing: LoadingShowing | undefined) => void,
   options?: PostOptions,
 ): Promise<CallOutcome> {
-  const showing = loadingText === undefined ? undefined : deps.loading.begin(loadingText);
+  const fixed = loadingText === REGISTERING || loadingText === ACTIVATING || loadingText === LOGGING_IN;
+  const showing =
+    loadingText === undefined ? undefined : deps.loading.begin(loadingText, fixed ? FIXED_TEXTS_LANG : undefined);
   const url = `${deps.app.webservicesUrl}${path}`;
   const result = await (options === undefined
     ? deps.transport.post(url, fields)
@@ -322,7 +326,7 @@ export class Activation {
       failure?.(reason);
     };
     const url = deps.app.webservicesUrl;
-    const activating = deps.loading.begin(ACTIVATING);
+    const activating = deps.loading.begin(ACTIVATING, FIXED_TEXTS_LANG);
     const activation = await deps.transport.post(`${url}/api/activation/Activate`, {
       ActivationCode: credential,
       LoginCode: credential,
@@ -334,7 +338,7 @@ export class Activation {
         failed(activation.failure);
         return outcome(activation);
       }
-      logging = deps.loading.begin(LOGGING_IN);
+      logging = deps.loading.begin(LOGGING_IN, FIXED_TEXTS_LANG);
       loginReply = deps.transport.post(`${url}/api/login/Login`, {
         LoginCode: credential,
         AppCode: text(activation.value),

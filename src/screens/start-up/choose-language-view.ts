@@ -34,7 +34,7 @@ export class ChooseLanguageView {
   setLanguage(language: LanguageName): void {
     const { translator, loading, toolkit, appStorage } = this.deps;
     translator.init(language);
-    const showing = loading.begin('Loading translations');
+    const showing = loading.begin('Loading translations', 'en');
     try {
       translator.translate(toolkit.root());
       appStorage.setLanguage(language);
