@@ -489,12 +489,13 @@ for (const language of ['dutch', 'english'] as const) {
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after option')).not.toHaveCount(0);
     await ledger.scan(page, 'settings before asking', '#settings');
-    // A Chromium that shows no notifications keeps them blocked whatever is granted: that state is scanned then.
-    const shown = await canShowNotifications(browser);
-    await context.grantPermissions(['notifications']);
-    await page.locator('#notifications-btn').click();
-    if (shown) await expect(page.locator('#notifications-btn')).toBeHidden();
-    await ledger.scan(page, `settings with notifications ${shown ? 'on' : 'blocked'}`, '#settings');
+    // A Chromium that shows no notifications has them blocked from the start: the scan above saw that state.
+    if (await canShowNotifications(browser)) {
+      await context.grantPermissions(['notifications']);
+      await page.locator('#notifications-btn').click();
+      await expect(page.locator('#notifications-btn')).toBeHidden();
+      await ledger.scan(page, 'settings with notifications on', '#settings');
+    }
 
     await ledger.report(testInfo);
     expect(ledger.blocking()).toEqual([]);

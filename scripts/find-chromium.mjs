@@ -47,8 +47,15 @@ export async function resolveChromium(env = process.env, loadPackage = () => imp
     return undefined;
   }
   const executablePath = await packaged.executablePath();
+  // Its headless mode, single process and feature lists are set up for serverless hosts; a feature list
+  // would also replace the launcher's own. The rest (no sandbox, its software GL) is kept.
   const args = packaged.args.filter(
-    (flag) => !UNSAFE_FLAGS.includes(flag) && !flag.startsWith('--headless') && flag !== '--single-process',
+    (flag) =>
+      !UNSAFE_FLAGS.includes(flag) &&
+      !flag.startsWith('--headless') &&
+      !flag.startsWith('--disable-features=') &&
+      !flag.startsWith('--enable-features=') &&
+      flag !== '--single-process',
   );
   return { executablePath, args, source: 'package', headlessOnly: true };
 }
