@@ -1,6 +1,7 @@
 // What every route needs: the database, the settings and the clock.
 
 import type { Db } from './db.ts';
+import type { WorkQueue } from './work-queue.ts';
 import type { BackendSettings } from './settings.ts';
 
 /** Milliseconds since the epoch; tests pass a clock they move themselves. */
@@ -10,4 +11,8 @@ export interface BackendContext {
   db: Db;
   settings: BackendSettings;
   now: Clock;
+  /** Where login codes wait to be hashed. */
+  hashing: WorkQueue;
+  /** Where exports wait to be built. */
+  exports: WorkQueue;
 }

@@ -1,6 +1,7 @@
 // A backend for tests: in memory, test mode, a clock the test moves, and the calls the app makes.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { CONTROL_HEADER } from './control.ts';
 import { buildServer } from './server.ts';
 import { type BackendSettings, DEFAULT_SETTINGS } from './settings.ts';
 
@@ -61,7 +62,9 @@ export class TestBackend {
     return this.app.inject({
       method,
       url: `/__test__/${path}`,
-      ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+      ...(body === undefined
+        ? { headers: { [CONTROL_HEADER]: '1' } }
+        : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
     });
   }
 

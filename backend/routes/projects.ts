@@ -54,5 +54,5 @@ export function projectRoutes(api: ApiScope): void {
       return Number(project.lastInsertRowid);
     })();
     return findProject(db, caller, id, 'Id');
-  });
+  }, { limitPerSession: true });
 }

@@ -52,5 +52,5 @@ export function taskRoutes(api: ApiScope): void {
       .prepare('INSERT INTO tasks (tenant_id, project_id, name) VALUES (?, ?, ?)')
       .run(caller.tenantId, project.Id, name);
     return Number(result.lastInsertRowid);
-  });
+  }, { limitPerSession: true });
 }
