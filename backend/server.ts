@@ -32,6 +32,8 @@ import { WorkQueue } from './work-queue.ts';
 export interface ServerOptions {
   settings: BackendSettings;
   now?: Clock;
+  /** Where login codes are hashed; by default a queue of `settings.hashingAtOnce`. */
+  hashing?: WorkQueue;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -103,7 +105,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db: openDatabase(settings.dbPath, now()),
     settings,
     now,
-    hashing: new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon'),
+    hashing:
+      options.hashing ??
+      new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon'),
     exports: new WorkQueue(EXPORTS_AT_ONCE, 20, 'The backend is busy with other exports; try again soon'),
   };
   purgeExpired(context);

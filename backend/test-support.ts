@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CONTROL_HEADER } from './control.ts';
-import { buildServer } from './server.ts';
+import { buildServer, type ServerOptions } from './server.ts';
 import { type BackendSettings, DEFAULT_SETTINGS } from './settings.ts';
 
 /** Wednesday 12 March 2025, 10:00 local time: the demo then has registrations on Friday, Monday, Tuesday and today. */
@@ -20,10 +20,11 @@ export class TestBackend {
   time = TEST_START;
   readonly app: FastifyInstance;
 
-  constructor(settings: Partial<BackendSettings> = {}) {
+  constructor(settings: Partial<BackendSettings> = {}, options: Omit<ServerOptions, 'settings' | 'now'> = {}) {
     this.app = buildServer({
       settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', testMode: true, ...settings },
       now: () => this.time,
+      ...options,
     });
   }
 

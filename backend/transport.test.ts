@@ -194,7 +194,11 @@ describe('text encoding', () => {
 
 describe('host names', () => {
   const get = (host: string | undefined, server = backend) =>
-    server.app.inject({ method: 'GET', url: '/__test__/requests', headers: host === undefined ? {} : { host } });
+    server.app.inject({
+      method: 'GET',
+      url: '/__test__/requests',
+      headers: { 'x-kelto-control': '1', ...(host === undefined ? {} : { host }) },
+    });
 
   it.each([
     { host: '127.0.0.1:8787', status: 200 },
