@@ -1,8 +1,8 @@
 // What every route needs: the database, the settings and the clock.
 
 import type { Db } from './db.ts';
-import type { WorkQueue } from './work-queue.ts';
 import type { BackendSettings } from './settings.ts';
+import type { WorkQueue } from './work-queue.ts';
 
 /** Milliseconds since the epoch; tests pass a clock they move themselves. */
 export type Clock = () => number;

@@ -174,6 +174,7 @@ describe('control API', () => {
 });
 
 describe('control API against other sites', () => {
+  type Case = { name: string; headers: Record<string, string>; payload?: string };
   const reset = (headers: Record<string, string>, payload?: string) =>
     backend.app.inject({
       method: 'POST',
@@ -182,7 +183,7 @@ describe('control API against other sites', () => {
       ...(payload === undefined ? {} : { payload }),
     });
 
-  it.each([
+  it.each<Case>([
     { name: 'a plain cross-site post', headers: { origin: 'https://evil.example' } },
     {
       name: 'a cross-site form post',
@@ -214,7 +215,7 @@ describe('control API against other sites', () => {
     expect((await backend.call('company/Get/', demo)).statusCode).toBe(200);
   });
 
-  it.each([
+  it.each<Case>([
     { name: 'the control header', headers: { 'x-kelto-control': '1' } },
     { name: 'a JSON body', headers: { 'content-type': 'application/json' }, payload: '{}' },
     {

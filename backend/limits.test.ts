@@ -70,7 +70,7 @@ describe('limit per client address', () => {
 });
 
 describe('limit per session', () => {
-  const CASES = [
+  const CASES: { name: string; path: string; fields: Record<string, string> }[] = [
     {
       name: 'export',
       path: 'export/exportTimeRegistrations/',
@@ -88,7 +88,9 @@ describe('limit per session', () => {
       for (let index = 0; index < 3; index += 1) seen.push((await limited.call(path, first, fields)).statusCode);
       expect(seen).toEqual([200, 200, 429]);
       const refused = await limited.call(path, first, fields);
-      expect(refused.json()).toEqual({ Message: expect.stringMatching(/^Too many of these requests from this session/) });
+      expect(refused.json()).toEqual({
+        Message: expect.stringMatching(/^Too many of these requests from this session/),
+      });
       expect((await limited.call(path, second, fields)).statusCode).toBe(200);
       // Reads are not limited.
       expect((await limited.call('projects/GetAll/', first, { Id: '-1' })).statusCode).toBe(200);

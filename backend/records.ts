@@ -104,16 +104,9 @@ export function checkDayTotal(
        + (SELECT coalesce(sum(round(total_hours * 60)), 0) FROM task_works
            WHERE user_id = ? AND moment >= ? AND moment <= ? AND id <> ?) AS minutes`,
     )
-    .get(
-      caller.userId,
-      from,
-      through,
-      skip('timesheet_lines'),
-      caller.userId,
-      from,
-      through,
-      skip('task_works'),
-    ) as { minutes: number };
+    .get(caller.userId, from, through, skip('timesheet_lines'), caller.userId, from, through, skip('task_works')) as {
+    minutes: number;
+  };
   const total = row.minutes + Math.round(hours * 60);
   if (total > DAY_MINUTES) {
     throw notAccepted(

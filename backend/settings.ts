@@ -49,7 +49,9 @@ export class SettingsError extends Error {}
 const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/backend.sqlite', import.meta.url));
 
 /** Files the process may hold open, where the system tells (Linux); undefined elsewhere. */
-export function openFileLimit(limits: () => string = () => readFileSync('/proc/self/limits', 'utf8')): number | undefined {
+export function openFileLimit(
+  limits: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
+): number | undefined {
   try {
     const match = /^Max open files\s+(\d+)/m.exec(limits());
     return match ? Number(match[1]) : undefined;
@@ -115,12 +117,10 @@ export function readSettings(env: Environment): BackendSettings {
     requestTimeoutMs:
       wholeNumber(env, 'KELTO_BACKEND_REQUEST_TIMEOUT_MS', 100, 3_600_000) ?? DEFAULT_SETTINGS.requestTimeoutMs,
     outboxSize: wholeNumber(env, 'KELTO_BACKEND_OUTBOX_SIZE', 1, 100_000) ?? DEFAULT_SETTINGS.outboxSize,
-    outboxBytes:
-      wholeNumber(env, 'KELTO_BACKEND_OUTBOX_BYTES', 1024, 10 * 1024 ** 3) ?? DEFAULT_SETTINGS.outboxBytes,
+    outboxBytes: wholeNumber(env, 'KELTO_BACKEND_OUTBOX_BYTES', 1024, 10 * 1024 ** 3) ?? DEFAULT_SETTINGS.outboxBytes,
     repeatWindowSeconds:
       wholeNumber(env, 'KELTO_BACKEND_REPEAT_WINDOW_SECONDS', 0, 3600) ?? DEFAULT_SETTINGS.repeatWindowSeconds,
-    maxConnections:
-      wholeNumber(env, 'KELTO_BACKEND_MAX_CONNECTIONS', 1, 1_000_000) ?? DEFAULT_SETTINGS.maxConnections,
+    maxConnections: wholeNumber(env, 'KELTO_BACKEND_MAX_CONNECTIONS', 1, 1_000_000) ?? DEFAULT_SETTINGS.maxConnections,
     maxConnectionsPerAddress:
       wholeNumber(env, 'KELTO_BACKEND_MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000) ??
       DEFAULT_SETTINGS.maxConnectionsPerAddress,

@@ -41,6 +41,7 @@ export function readNumber(value: string | undefined, field: string): number {
 
 // Control characters other than tab and line breaks, and the invisible marks that reorder text around them
 // (bidi embeddings, overrides and isolates): nothing a person types, and they can make a name read as another.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is what it is for
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
 
 export function readText(value: string | undefined, field: string, maxLength: number): string {

@@ -2,7 +2,7 @@
 // program needs, zipped. The sheet is written to its file a batch of rows at a time, so no part of it is held
 // whole; it runs in a worker thread (see spreadsheet.ts), away from the requests.
 
-import { ZipFileWriter, type ZipEntryWriter } from './zip.ts';
+import { type ZipEntryWriter, ZipFileWriter } from './zip.ts';
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

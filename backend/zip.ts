@@ -2,8 +2,8 @@
 // size and CRC need not be known before its content is written), one central directory, no ZIP64 (files stay
 // below 4 GiB).
 
-import { createWriteStream, type WriteStream } from 'node:fs';
 import { once } from 'node:events';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { createDeflateRaw, crc32 as zlibCrc32 } from 'node:zlib';
 
 export function crc32(data: Uint8Array, value = 0): number {

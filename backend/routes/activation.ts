@@ -74,8 +74,7 @@ export function activationRoutes(api: ApiScope): void {
       const findUnused = db.prepare(
         'SELECT id, user_id FROM activations WHERE code_hash = ? AND used_at IS NULL AND created_at >= ?',
       );
-      const unused = () =>
-        findUnused.get(codeHash, codeCutoff(context)) as { id: number; user_id: number } | undefined;
+      const unused = () => findUnused.get(codeHash, codeCutoff(context)) as { id: number; user_id: number } | undefined;
       if (activationCode === '' || !unused()) throw new ApiError(401, ACTIVATION_FAILED);
       // A short login code would leave the app code as nearly the only secret.
       if ([...loginCode].length < MIN_LOGIN_CODE_LENGTH) {

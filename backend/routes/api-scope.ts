@@ -1,7 +1,7 @@
 // The web-service operations under /v3/api/: form fields in, JSON out.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { formFields } from '../body-text.ts';
 import type { BackendContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
@@ -95,7 +95,9 @@ export function mountApi(
         const keyGenerator = (request: FastifyRequest) =>
           `${normalizeIP(request.ip)}\n${fieldsOf(request.body, limitKey)}`;
         return {
-          config: { rateLimit: { max: settings.rateLimit, timeWindow: window, hook: 'preHandler' as const, keyGenerator } },
+          config: {
+            rateLimit: { max: settings.rateLimit, timeWindow: window, hook: 'preHandler' as const, keyGenerator },
+          },
         };
       };
       // Per transfer key: the key is in the body, so counting waits for it.
