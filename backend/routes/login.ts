@@ -40,7 +40,8 @@ export function loginRoutes(api: ApiScope): void {
       db.prepare('UPDATE apps SET last_used_at = ? WHERE id = ?').run(context.now(), app.id);
       return { TransferKey: openSession(context, app.id) };
     },
-    // Per address and app code: a flood of guesses from one address does not shut out the others behind it.
-    { limitPerAddress: true, limitKey: (fields) => fields.get('AppCode') ?? '' },
+    // Per address and app code (its hash, as everywhere it is kept): a flood of guesses from one address does not
+    // shut out the others behind it.
+    { limitPerAddress: true, limitKey: (fields) => tokenHash(fields.get('AppCode') ?? '') },
   );
 }
