@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ROWS_PER_BATCH } from './routes/export.ts';
 import { TestBackend } from './test-support.ts';
 import { xmlText } from './xlsx.ts';
 import { crc32 } from './zip.ts';
@@ -236,11 +237,31 @@ describe('a large export', () => {
 });
 
 describe('the backend as it is started', () => {
-  it('builds the sheet in its worker when run from its source with the loader', async () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'kelto-started-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('builds a sheet of more rows than one batch in its worker, run from its source with the loader', async () => {
+    // More lines than one batch, so the sheet goes to the worker thread.
+    const dbPath = join(folder, 'backend.sqlite');
+    await new TestBackend({ dbPath }).close();
+    const db = new Database(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+       VALUES (1, ?, ?, 0.25, 1, NULL)`,
+    );
+    const LINES = ROWS_PER_BATCH + 500;
+    db.transaction(() => {
+      for (let line = 0; line < LINES; line += 1) insert.run(`Line ${line}`, '2024-06-01T09:00:00');
+    })();
+    db.close();
+
     const root = dirname(dirname(fileURLToPath(import.meta.url)));
     const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
       cwd: root,
-      env: { ...process.env, KELTO_BACKEND_PORT: '0', KELTO_BACKEND_DB: ':memory:', KELTO_BACKEND_TEST: '1' },
+      env: { ...process.env, KELTO_BACKEND_PORT: '0', KELTO_BACKEND_DB: dbPath, KELTO_BACKEND_TEST: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -260,22 +281,23 @@ describe('the backend as it is started', () => {
       });
       const post = async (path: string, fields: Record<string, string>) => {
         const reply = await fetch(`${base}/v3/api/${path}`, { method: 'POST', body: new URLSearchParams(fields) });
-        expect(reply.status).toBe(200);
+        expect([reply.status, output]).toEqual([200, expect.any(String)]);
         return reply.json();
       };
       const appCode = (await post('activation/Activate', { ActivationCode: 'pilo', LoginCode: 'pilo' })) as string;
       const { TransferKey } = (await post('login/Login', { LoginCode: 'pilo', AppCode: appCode })) as {
         TransferKey: string;
       };
-      const period = { From: '2020-01-01', To: '2030-12-31', Type: 'excel', TransferKey };
+      const period = { From: '2024-06-01', To: '2024-06-01', Type: 'excel', TransferKey };
       expect(await post('export/exportTimeRegistrations/', period)).toBe(true);
       const outbox = (await (
         await fetch(`${base}/__test__/outbox`, { headers: { 'x-kelto-control': '1' } })
       ).json()) as Mail[];
       const file = Buffer.from(await (await fetch(`${base}${outbox[0]?.attachments[0]?.url}`)).arrayBuffer());
       const sheet = unzip(file).get('xl/worksheets/sheet1.xml') ?? '';
-      expect(sheet).toContain('Homepage layout');
-      expect(sheet).toContain('Total');
+      expect(sheet.match(/<row /g)).toHaveLength(LINES + 2);
+      expect(sheet).toContain(`Line ${LINES - 1}`);
+      expect(output).not.toContain('failed');
     } finally {
       const exited = once(child, 'exit');
       child.kill('SIGTERM');

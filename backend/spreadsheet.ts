@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Cell, SheetHead } from './xlsx.ts';
+import { type Cell, type SheetHead, SheetWriter } from './xlsx.ts';
 
 export type ToWorker =
   | { kind: 'start'; path: string; head: SheetHead; created: number }
@@ -67,14 +67,29 @@ class SheetWorker {
   }
 }
 
-/** Writes the sheet to `path`: its head, every batch of rows in order, then the footer `finish` gives. */
+/**
+ * Writes the sheet to `path`: its head, every batch of rows in order, then the footer `footer` gives. A sheet of one
+ * batch or less is written here: that takes milliseconds, less than starting a worker.
+ */
 export async function writeSpreadsheet(
   path: string,
   head: SheetHead,
   created: Date,
   batches: AsyncIterable<Cell[][]>,
   footer: () => Cell[],
+  inWorker: boolean,
 ): Promise<void> {
+  if (!inWorker) {
+    const writer = await SheetWriter.start(path, head, created);
+    try {
+      for await (const rows of batches) await writer.rows(rows);
+      await writer.finish(footer());
+    } catch (error) {
+      writer.abort();
+      throw error;
+    }
+    return;
+  }
   const worker = new SheetWorker();
   try {
     await worker.send({ kind: 'start', path, head, created: created.getTime() });

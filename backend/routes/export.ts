@@ -105,6 +105,17 @@ async function* registrationRows(
   }
 }
 
+/** How many registrations of the period there are, to choose where the sheet is written. */
+function countOf(context: BackendContext, caller: Caller, period: Period): number {
+  const row = context.db
+    .prepare(
+      `SELECT (SELECT count(*) FROM timesheet_lines WHERE user_id = @user AND moment >= @from AND moment <= @through)
+       + (SELECT count(*) FROM task_works WHERE user_id = @user AND moment >= @from AND moment <= @through) AS n`,
+    )
+    .get({ user: caller.userId, from: period.from, through: period.through }) as { n: number };
+  return row.n;
+}
+
 const COLUMNS = [
   { title: 'Date', width: 18 },
   { title: 'Project', width: 28 },
@@ -138,6 +149,7 @@ export function exportRoutes(api: ApiScope): void {
             new Date(context.now()),
             registrationRows(context, caller, period, tally),
             () => ['Total', '', '', '', '', tally.total],
+            countOf(context, caller, period) > ROWS_PER_BATCH,
           );
           return await readFile(file);
         } finally {
