@@ -198,6 +198,10 @@ export const TRANSLATION_KEYS = [
   'SEARCH_RESULTS',
   'HOURS_TOO_MANY',
   'MAY_HAVE_GONE_THROUGH',
+  'HOST_REQUIRED',
+  'PORT_OUT_OF_RANGE',
+  'NAME_REQUIRED',
+  'LOGINCODE_TOO_SHORT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
