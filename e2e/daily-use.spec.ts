@@ -252,12 +252,13 @@ test.describe('a forgotten stopwatch', () => {
         await expectPage(page, 'taskwork-form');
         await expect(page.locator('#total')).toHaveValue('10:00');
       } else if (choice === 'stop at a picked time') {
-        // The spent time runs from the stored start (some seconds past 08:00) to 17:15:00.
-        const start = await storedStart(page);
-        const minutes = Math.floor((new Date(start).setHours(17, 15, 0, 0) - start.getTime()) / 60_000);
+        // The start shows as 08:00 (stored some seconds past it): 17:15 is 9:15 of work, to the minute.
+        expect((await storedStart(page)).getMinutes()).toBe(0);
+        // Offered: the start plus the reminder's nine hours, as no default spent time is set.
+        await expect(page.locator('#forgotten-stop-time')).toHaveValue('17:00');
         await pickTime(page, page.locator('#forgotten-stop-time'), '17:15');
         await expectPage(page, 'taskwork-form');
-        await expect(page.locator('#total')).toHaveValue(`${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`);
+        await expect(page.locator('#total')).toHaveValue('09:15');
       } else {
         await ask.getByRole('button', { name: 'Laten lopen' }).click();
         await expect(ask).toBeHidden();
@@ -266,6 +267,55 @@ test.describe('a forgotten stopwatch', () => {
       }
     });
   }
+
+  test('offers the start plus the default spent time, taken in one pick, under a date on one line', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(8, 5, 30, 0)) });
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await pickTime(page, page.locator('#default-hours'), '08:00');
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page);
+    const since = page.locator('#forgotten-since');
+    await expect(since).toHaveText(/^\d\d-\d\d-\d{4} 08:05$/);
+    // One box at any phone width: the date and time do not break at a hyphen or the blank.
+    for (const width of [390, 360, 340, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      expect(await since.evaluate((element) => element.getClientRects().length), `at ${width} px`).toBe(1);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    const field = page.locator('#forgotten-stop-time');
+    await expect(field).toHaveValue('16:05');
+    await field.click();
+    const picker = page.getByRole('dialog', { name: /Pick a time/ });
+    await expect(picker.locator('input')).toHaveValue('16:05');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('08:00');
+  });
+
+  test('a cancelled pick of the end leaves the question as it was', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page);
+    await page.locator('#forgotten-stop-time').click();
+    const picker = page.getByRole('dialog', { name: /Pick a time/ });
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toBeHidden();
+    await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
+    await expectPage(page, 'main');
+    await expect(page.locator('#stop-button')).toBeVisible();
+  });
 
   test('a picked time still to come is refused and the question stays', async ({ page, backend }) => {
     void backend;

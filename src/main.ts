@@ -221,6 +221,7 @@ const mainView = new MainView({
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
+  defaultHours: () => settings.defaultHours(),
 });
 new DateTimePickerFields({
   translate,
