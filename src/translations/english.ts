@@ -197,4 +197,5 @@ export const english: TranslationTable = {
   SHORTCUT_START_STOP: 'Start or stop the stopwatch',
   SHORTCUT_SEARCH: 'Go to the first search field',
   SHORTCUT_LIST: 'Show this list',
+  PERIOD_END_BEFORE_START: 'The end date is before the start date. Choose an end date on or after the start date.',
 };
