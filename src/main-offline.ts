@@ -116,7 +116,7 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     reportFailure: (failure) => app.defaultErrorHandling(failure),
   });
 
-  new OfflineControls({ toolkit, translate, session, sender });
+  new OfflineControls({ toolkit, translate, session, sender, dialogs });
   const waitingLists = new WaitingLists({ toolkit, translate, picked: deps.pickWaiting });
   new OfflineLogin({ toolkit, translate, session, noReply: deps.loginNoReply });
   connectSendTriggers(
