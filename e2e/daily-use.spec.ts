@@ -460,6 +460,67 @@ test.describe('a week at a glance', () => {
     await expect(bars).toHaveCount(days);
   });
 
+  for (const language of ['dutch', 'english'] as const) {
+    test(`the month's chart in ${language}: a whole column per tap, upright labels of 11 px or more that never meet`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await loginAsDemo(page, language);
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      await page.locator('#period-choice').selectOption('month');
+      const today = new Date();
+      const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+      const bars = page.locator('#overview-chart [role="button"]');
+      await expect(bars).toHaveCount(days);
+      await page.locator('#overview-chart').scrollIntoViewIfNeeded();
+
+      // Each column answers a tap from the top of the drawing to the axis, at its left, middle and right.
+      const misses = await page.locator('#overview-chart svg').evaluate((drawing) => {
+        const box = drawing.getBoundingClientRect();
+        const axis = drawing.querySelector('.bar-axis')!.getBoundingClientRect().top;
+        const columns = [...drawing.querySelectorAll<SVGGElement>('g.bar-slot')];
+        const width = box.width / columns.length;
+        const missed: string[] = [];
+        columns.forEach((column, index) => {
+          for (const across of [0.15, 0.5, 0.85]) {
+            for (const y of [box.top + 1, (box.top + axis) / 2, axis - 1]) {
+              const x = box.left + (index + across) * width;
+              const hit = document.elementFromPoint(x, y)?.closest('g.bar-slot');
+              if (hit !== column) missed.push(`${column.dataset.day} at ${across},${Math.round(y - box.top)}`);
+            }
+          }
+        });
+        return missed;
+      });
+      expect(misses).toEqual([]);
+
+      const labels = await page.locator('#overview-chart .bar-label').evaluateAll((texts) =>
+        texts.map((text) => {
+          const box = text.getBoundingClientRect();
+          const style = getComputedStyle(text);
+          return {
+            size: Number.parseFloat(style.fontSize),
+            turned: (text as SVGTextElement).getCTM()?.b !== 0,
+            left: box.left,
+            right: box.right,
+          };
+        }),
+      );
+      expect(labels.length).toBeGreaterThanOrEqual(4);
+      expect(labels.filter((label) => label.size < 11 || label.turned)).toEqual([]);
+      const meeting = labels.slice(1).filter((label, index) => label.left < (labels[index]?.right ?? 0) + 4);
+      expect(meeting).toEqual([]);
+
+      // A tap at the very top of the last column takes that day.
+      const last = page.locator('#overview-chart g.bar-slot').last();
+      const box = (await page.locator('#overview-chart svg').boundingBox())!;
+      await page.mouse.click(box.x + box.width - box.width / days / 2, box.y + 2);
+      await expect(last).toHaveAttribute('tabindex', '0');
+    });
+  }
+
   test("the main screen's lines name their project above the description", async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page);
