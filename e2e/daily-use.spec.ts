@@ -231,6 +231,65 @@ test.describe('a forgotten stopwatch', () => {
     await expect
       .poll(() => shownNotices(page))
       .toEqual([{ title: 'De stopwatch loopt nog', body: expect.stringContaining('Gestart op') }]);
+    // The page says it as well.
+    await expect(page.locator('#stopwatch-reminder')).toContainText('De stopwatch loopt nog');
+  });
+
+  for (const language of ['dutch', 'english'] as const) {
+    test(`reminds in the app, in ${language}, with notifications not allowed: a quiet bar with Stop`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await recordNotifications(page);
+      await page.clock.install();
+      await loginAsDemo(page, language);
+      await page.locator('#settings-btn').click();
+      await page.locator('#remind-after').selectOption('2');
+      await page.locator('#settings-back-btn').click();
+      await page.locator('#start-button').click();
+      const bar = page.locator('#stopwatch-reminder');
+      await page.clock.runFor('01:59:00');
+      await expect(bar).toBeHidden();
+      await page.clock.runFor('00:02:00');
+      const words = language === 'dutch' ? 'De stopwatch loopt nog' : 'The stopwatch is still running';
+      await expect(bar).toHaveRole('status');
+      await expect(bar).toContainText(words);
+      await expect(bar).toContainText(language === 'dutch' ? 'Gestart op' : 'Started on');
+      // Quiet: the focus stays where it was, and no notification is made without permission.
+      expect(await bar.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+      expect(await shownNotices(page)).toEqual([]);
+      const ledger = new AxeLedger(`${language} reminder bar`);
+      await ledger.scan(page, 'main with the reminder bar', 'body');
+      expect(ledger.blocking()).toEqual([]);
+
+      // Elsewhere in the app too; Stop there is the stop button.
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      await expect(bar).toContainText(words);
+      await bar.getByRole('button', { name: 'Stop' }).click();
+      await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue('02:01');
+      await expect(bar).toBeHidden();
+    });
+  }
+
+  test('the reminder bar is put away by "Keep running", and the stopwatch runs on', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install();
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await page.locator('#remind-after').selectOption('1');
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    await page.clock.runFor('01:00:30');
+    const bar = page.locator('#stopwatch-reminder');
+    await bar.getByRole('button', { name: 'Laten lopen' }).click();
+    await expect(bar).toBeHidden();
+    await page.clock.runFor('02:00:00');
+    await expect(bar).toBeHidden();
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await expect(page.locator('#display-value')).toHaveText(/^03:00:\d\d$/);
   });
 
   for (const choice of ['stop now', 'stop at a picked time', 'keep running'] as const) {

@@ -281,7 +281,6 @@ const outside = onDemand(() =>
         win: window,
         stopwatch,
         settings,
-        permission: noticePermission,
         translate,
         toolkit,
         timers: platform.timers,
