@@ -34,6 +34,7 @@ const MOST_DAYS_WITH_VALUES = 8;
 /** The width a drawing that does not scroll is laid out for, and the least room a day label needs (px). */
 const TYPICAL_WIDTH = 340;
 const LABEL_ROOM = 32;
+const BAR_MOST_PX = 40;
 /** The scale runs to at least a working day, so one short day is not drawn as a full one. */
 const LEAST_SCALE_HOURS = 8;
 
@@ -91,7 +92,8 @@ export class BarChart implements IDisposable {
     const most = Math.max(LEAST_SCALE_HOURS, ...days.map((day) => finite(day.hours)));
     const baseline = 1 - AXIS;
     const room = baseline - TOP;
-    const barWidth = Math.min(slot * 0.64, slotPx > 0 ? (40 / slotPx) * slot : slot);
+    // Two thirds of its column, and never wider than 40 px of the drawing.
+    const barWidth = Math.min(slot * 0.64, BAR_MOST_PX / (slotPx * count));
     const withValues = count <= MOST_DAYS_WITH_VALUES;
 
     const fragment = doc.createDocumentFragment();
