@@ -202,6 +202,7 @@ export const TRANSLATION_KEYS = [
   'PORT_OUT_OF_RANGE',
   'NAME_REQUIRED',
   'LOGINCODE_TOO_SHORT',
+  'PERIOD_END_BEFORE_START',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
