@@ -687,6 +687,7 @@ describe('TaskWorkFormView leaving a time from the stopwatch', () => {
     message: 'De met de stopwatch gemeten tijd weggooien?',
     title: 'Melding',
     buttons: 'Ja,Nee',
+    destructive: 1,
   };
   const back = () => byId('taskwork-form-back-btn').click();
   const hardwareBack = (ctx: ReturnType<typeof setup>) => ctx.toolkit.back();
@@ -984,7 +985,13 @@ describe('TaskWorkFormView delete and buttons', () => {
     await ctx.drain();
     expect({ shown: ctx.dialogs.shown, sent: ctx.transport.saves(), returned: ctx.onSave.mock.calls.length }).toEqual({
       shown: [
-        { kind: 'confirm', message: 'Are you sure you want to delete this?', title: 'Message', buttons: 'Yes,No' },
+        {
+          kind: 'confirm',
+          message: 'Are you sure you want to delete this?',
+          title: 'Message',
+          buttons: 'Yes,No',
+          destructive: 1,
+        },
       ],
       sent: removed ? [{ path: removed, fields: { Id: String(id) } }] : [],
       returned: removed ? 1 : 0,

@@ -189,6 +189,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('SURE_DELETE') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return this.report(answer.then((button) => (button === 1 ? this.controller.remove() : undefined)));
   }
@@ -276,6 +277,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('DISCARD_TRACKED_TIME') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return question.then(
       (button) => {

@@ -38,6 +38,14 @@ export interface PageToolkit {
   refreshCheckbox(box: HTMLInputElement): void;
 }
 
+export interface ConfirmOptions {
+  /**
+   * The 1-based number of the button that deletes or gives something up: it is
+   * drawn as such, and the focus starts on the first button that keeps things.
+   */
+  readonly destructive?: number;
+}
+
 export interface NativeDialogs {
   /** An alert with an optional title and one button; resolves when it is closed. */
   alert(message: string, title?: string): Promise<void>;
@@ -45,7 +53,7 @@ export interface NativeDialogs {
    * A confirmation with comma-separated button labels; resolves with the
    * 1-based number of the pressed button, or 0 when it is dismissed.
    */
-  confirm(message: string, title: string, buttonLabels: string): Promise<number>;
+  confirm(message: string, title: string, buttonLabels: string, options?: ConfirmOptions): Promise<number>;
   /** The web view's own blocking alert. */
   plainAlert(message: string): void;
 }

@@ -88,7 +88,9 @@ export class FillLogincode {
     const waiting = offline?.waitingCount() ?? 0;
     const lost = waiting > 0 ? ` ${this.text('DEACTIVATE_WAITING_LOST').replace('%d', String(waiting))}` : '';
     void dialogs
-      .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
+      .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'), {
+        destructive: 1,
+      })
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;

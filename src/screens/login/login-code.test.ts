@@ -185,6 +185,7 @@ describe('the login code dialog', () => {
           message: 'Are you sure you want to deactivate your app?',
           title: 'Warning',
           buttons: 'Deactivate,Cancel',
+          destructive: 1,
         },
         stored: { language: 'dutch' },
         cloudKey: undefined,
