@@ -143,12 +143,16 @@ describe('the settings screen', () => {
 });
 
 describe('the settings screen: reminder and notifications', () => {
-  function withNotices(permission: 'default' | 'granted' | 'denied' | 'unsupported', answer = permission) {
+  function withNotices(
+    permission: 'default' | 'granted' | 'denied' | 'unsupported',
+    answer = permission,
+    language = 'dutch',
+  ) {
     const base = setup();
     const asked: string[] = [];
     let current = permission;
     const translator = new Translator({ translations: createTranslations(), notify: () => {} });
-    translator.init('dutch');
+    translator.init(language);
     const view = new SettingsView({
       toolkit: base.toolkit,
       settings: base.settings,
@@ -218,5 +222,12 @@ describe('the settings screen: reminder and notifications', () => {
       before: '9',
       stored: 'off',
     });
+  });
+
+  it('names one hour in the singular and more in the plural, in English', () => {
+    const { view } = withNotices('default', 'default', 'english');
+    view.show();
+    const offered = [...byId<HTMLSelectElement>('remind-after').options].map((option) => option.textContent);
+    expect(offered.slice(0, 3)).toEqual(['Off', '1 hour', '2 hours']);
   });
 });

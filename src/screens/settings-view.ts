@@ -1,3 +1,4 @@
+import { countText } from '../base/count-text';
 import { addDisposableListener, DisposableStore } from '../base/disposable';
 import { REMIND_AFTER_OFF, type RemindAfter } from '../base/remind-after';
 import type { Settings } from '../base/settings';
@@ -109,13 +110,13 @@ export class SettingsView {
     const { toolkit, settings, translate } = this.deps;
     const select = this.remindAfterSelect();
     const doc = select.ownerDocument;
-    const hours = translate?.('HOURS_COUNT') ?? '{n}';
+    const hours = (count: number) =>
+      translate ? countText(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
     select.replaceChildren(
       ...REMIND_AFTER_CHOICES.map((choice) => {
         const option = doc.createElement('option');
         option.value = String(choice);
-        option.textContent =
-          choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours.replace('{n}', String(choice));
+        option.textContent = choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours(choice);
         return option;
       }),
     );
@@ -124,7 +125,7 @@ export class SettingsView {
     if (![...select.options].some((option) => option.value === stored)) {
       const option = doc.createElement('option');
       option.value = stored;
-      option.textContent = hours.replace('{n}', stored);
+      option.textContent = hours(Number(stored));
       select.appendChild(option);
     }
     select.value = stored;

@@ -7,6 +7,7 @@ import type { Task } from '../api/records/task';
 import type { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
 import type { Capabilities } from '../base/capabilities';
+import { countText } from '../base/count-text';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
 import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
@@ -356,7 +357,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const { translate } = this.deps;
     const noteTexts = {
       noMatch: () => translate('NO_MATCH') ?? '',
-      more: (count: number) => (translate('MORE_MATCHES') ?? '{n}').replace('{n}', String(count)),
+      more: (count: number) => countText(translate, count, { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' }),
     };
     for (const field of [this.projectField, this.taskField, this.productField]) {
       field.noteTexts = noteTexts;

@@ -199,4 +199,9 @@ export const dutch: TranslationTable = {
   SHORTCUT_START_STOP: 'De stopwatch starten of stoppen',
   SHORTCUT_SEARCH: 'Naar het eerste zoekveld',
   SHORTCUT_LIST: 'Deze lijst tonen',
+  // Counts in their plural forms; the language tag chooses the form.
+  LANGUAGE_TAG: 'nl',
+  HOURS_COUNT_ONE: '{n} uur',
+  DEACTIVATE_WAITING_LOST_ONE: 'Er wacht nog %d registratie op verzending; die gaat verloren.',
+  MORE_MATCHES_ONE: 'nog {n}',
 };

@@ -197,4 +197,9 @@ export const english: TranslationTable = {
   SHORTCUT_START_STOP: 'Start or stop the stopwatch',
   SHORTCUT_SEARCH: 'Go to the first search field',
   SHORTCUT_LIST: 'Show this list',
+  // Counts in their plural forms; the language tag chooses the form.
+  LANGUAGE_TAG: 'en',
+  HOURS_COUNT_ONE: '{n} hour',
+  DEACTIVATE_WAITING_LOST_ONE: '%d registration is still waiting to be sent; it will be lost.',
+  MORE_MATCHES_ONE: '{n} more',
 };

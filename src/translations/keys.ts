@@ -194,6 +194,11 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_START_STOP',
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
+  // Counts in their plural forms; the language tag chooses the form.
+  'LANGUAGE_TAG',
+  'HOURS_COUNT_ONE',
+  'DEACTIVATE_WAITING_LOST_ONE',
+  'MORE_MATCHES_ONE',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
