@@ -427,8 +427,20 @@ test.describe('the keyboard on a desktop', () => {
   test('n, s, / and ? act, Escape goes back, and none of them acts while typing', async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page, 'english');
+    // "n" and "/" on the main screen both open a new registration, ready to search a project.
     await page.keyboard.press('n');
     await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toBeFocused();
+    await page.locator('#project').blur();
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+    // Escape where Back would close the app does nothing.
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+    await page.keyboard.press('/');
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toBeFocused();
+    await page.locator('#project').blur();
     await page.keyboard.press('/');
     await expect(page.locator('#project')).toBeFocused();
     await page.keyboard.type('n s');

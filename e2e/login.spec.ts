@@ -28,6 +28,8 @@ const refused = (status: number) =>
 
 /** The hardware back button of the browser shell. */
 const pressBack = (page: Page) => page.keyboard.press('Escape');
+/** The phone's back button, which the browser's Back stands for; unlike Escape it closes the app on an exit page. */
+const pressBackButton = (page: Page) => page.goBack();
 
 test('first start: language, type chooser, Demo, main screen; the next start asks again', async ({ page, backend }) => {
   void backend;
@@ -295,14 +297,17 @@ test.describe('the start-up notice', () => {
     await expectPage(page, 'app-message-view');
     await expect(page.locator('#message b')).toHaveText('update');
     await expect(page.locator('#message script')).toHaveCount(0);
+    // Escape goes back everywhere but where that would close the app.
     await pressBack(page);
+    await expectPage(page, 'app-message-view');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
 
     await page.reload();
     await expectPage(page, 'app-message-view');
     await page.locator('#ok-button').click();
     await expect(page.locator('#app-closed')).toBeVisible();
-    await expect(page.locator('#type-chooser')).toHaveCount(0);
+    await expect(page.locator('#type-chooser')).toBeHidden();
   });
 
   test('a non-blocking notice: OK goes on into the app', async ({ page, backend }) => {
@@ -371,6 +376,8 @@ test.describe('the back button on the login pages', () => {
     await expectPage(page, 'type-chooser');
 
     await pressBack(page);
+    await expectPage(page, 'type-chooser');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
   });
 
@@ -380,6 +387,8 @@ test.describe('the back button on the login pages', () => {
     await page.reload();
     await expectPage(page, 'fill-logincode');
     await pressBack(page);
+    await expectPage(page, 'fill-logincode');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
   });
 });

@@ -309,6 +309,10 @@ if (stopFromNotice) {
 }
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
+const focusFirstSearchField = () =>
+  withRegistrationForm(({ projectField, taskField, productField }) => {
+    [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
+  });
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
   firstKey.dispose();
   import('./main-keyboard').then(
@@ -319,19 +323,22 @@ const firstKey = addDisposableListener(document, 'keydown', (first) => {
           activePageId: () => toolkit.activePageId(),
           changePage: (id) => toolkit.changePage(id),
           newRegistrationFrom: (page) => {
-            if (page === 'main') mainView.newRegistration();
-            else
+            // The focus moves once the form is shown, so it follows the form's opening in the same queue.
+            if (page === 'main') {
+              mainView.newRegistration();
+              focusFirstSearchField();
+            } else
               overview().then(
-                (screen) => screen.newRegistration(),
+                (screen) => {
+                  screen.newRegistration();
+                  focusFirstSearchField();
+                },
                 (error: unknown) => reportLoadFailure('overview', error),
               );
           },
           // As the start and stop buttons: the main screen follows the stopwatch's events.
           toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),
-          focusFirstSearchField: () =>
-            withRegistrationForm(({ projectField, taskField, productField }) => {
-              [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
-            }),
+          focusFirstSearchField,
         },
         first,
       ),

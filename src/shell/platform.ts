@@ -79,11 +79,15 @@ export interface SystemServices {
   sendViewTo(url: string): void;
   /** Opens the mail program on an address. */
   openMail(address: string): void;
-  /** Closes the app. */
-  exit(): void;
+  /** Closes the app; `closedText` is what a shell that stays on screen shows in its place. */
+  exit(closedText?: string): void;
 }
 
-export type LifecycleEvent = 'deviceready' | 'backbutton' | 'resume';
+/**
+ * `backkey` is the back key of a physical keyboard (Escape): it goes back as
+ * the back button does, but never closes the app.
+ */
+export type LifecycleEvent = 'deviceready' | 'backbutton' | 'backkey' | 'resume';
 
 export interface Lifecycle {
   on(event: LifecycleEvent, handler: () => void): IDisposable;

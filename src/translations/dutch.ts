@@ -204,4 +204,6 @@ export const dutch: TranslationTable = {
   HOURS_COUNT_ONE: '{n} uur',
   DEACTIVATE_WAITING_LOST_ONE: 'Er wacht nog %d registratie op verzending; die gaat verloren.',
   MORE_MATCHES_ONE: 'nog {n}',
+  // Shell
+  APP_CLOSED: 'De app is gesloten. Laad de pagina opnieuw om hem weer te starten.',
 };

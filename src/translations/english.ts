@@ -202,4 +202,6 @@ export const english: TranslationTable = {
   HOURS_COUNT_ONE: '{n} hour',
   DEACTIVATE_WAITING_LOST_ONE: '%d registration is still waiting to be sent; it will be lost.',
   MORE_MATCHES_ONE: '{n} more',
+  // Shell
+  APP_CLOSED: 'The app is closed. Reload the page to start it again.',
 };

@@ -199,6 +199,8 @@ export const TRANSLATION_KEYS = [
   'HOURS_COUNT_ONE',
   'DEACTIVATE_WAITING_LOST_ONE',
   'MORE_MATCHES_ONE',
+  // Shell
+  'APP_CLOSED',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
