@@ -85,12 +85,14 @@ test.describe('a demo user', () => {
     await expect(page.locator('#agenda-btn')).toBeHidden();
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await expect(page.locator('#report-holder')).toBeHidden();
+    // Taken off the page, not only hidden.
+    await expect(page.locator('#report-holder')).toHaveCount(0);
+    await expect(page.locator('#report-btn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rapportage', exact: true })).toHaveCount(0);
     await page.locator('#overview-add-btn').click();
     await expectPage(page, 'taskwork-form');
-    await expect(page.locator('#newproject-btn')).toBeHidden();
-    await expect(page.locator('#newtask-btn')).toBeHidden();
+    await expect(page.locator('#newproject-btn')).toHaveCount(0);
+    await expect(page.locator('#newtask-btn')).toHaveCount(0);
   });
 
   test('keeps the settings on leaving, and a new registration starts with them', async ({ page, backend }) => {

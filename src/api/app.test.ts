@@ -22,7 +22,10 @@ function makeApp(activePage = 'main', platform = 'browser', language: string | n
     system,
     lifecycle,
     log,
-    translator: { language: language ?? undefined, translate: (key: string) => `${language} ${key}` } as unknown as Translator,
+    translator: {
+      language: language ?? undefined,
+      translate: (key: string) => `${language} ${key}`,
+    } as unknown as Translator,
   });
   return { app, storage, lifecycle, log, toolkit, system, dialogs };
 }

@@ -8,6 +8,7 @@ import { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
 import { Tamsor } from '../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import { LoginCapabilities } from '../base/capabilities';
 import { LoadingController } from '../base/loading-controller';
 import { Settings } from '../base/settings';
 import { Translator } from '../base/translator';
@@ -138,6 +139,7 @@ interface SetupOptions {
   createdProject?: number;
   createdTask?: number;
   taskFormProject?: number;
+  capabilities?: LoginCapabilities;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -178,6 +180,7 @@ function setup(options: SetupOptions = {}) {
     tasks: new Task(tamsor),
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
+    ...(options.capabilities ? { capabilities: options.capabilities } : {}),
   });
   // The run's defaults as the project and task forms would have handed them over.
   if (options.createdTask !== undefined) {
@@ -1072,5 +1075,33 @@ describe('TaskWorkFormView, a registration left when the login ended', () => {
       reset: true,
       returned: 1,
     });
+  });
+});
+
+describe('TaskWorkFormView and the cloud-only "+" buttons', () => {
+  it.each([
+    { name: 'a cloud login keeps them', before: ['cloud'], after: [], present: true },
+    {
+      name: 'a demo login before the form is made takes them off the page',
+      before: ['demo'],
+      after: [],
+      present: false,
+    },
+    { name: 'an ERP login after the form is made takes them off too', before: [], after: ['odoo'], present: false },
+    {
+      name: 'a cloud login later in the run does not bring them back',
+      before: ['demo'],
+      after: ['cloud'],
+      present: false,
+    },
+  ])('$name', ({ before, after, present }) => {
+    const capabilities = new LoginCapabilities();
+    for (const type of before) capabilities.loggedIn(type);
+    const { form } = setup({ capabilities });
+    for (const type of after) capabilities.loggedIn(type);
+    form.show();
+    form.init();
+    const ids = ['newproject-btn', 'newtask-btn'];
+    expect(ids.map((id) => document.getElementById(id) !== null)).toEqual([present, present]);
   });
 });

@@ -6,7 +6,7 @@ import type { ProductRecord, ProjectRecord, TaskRecord } from '../api/records/re
 import type { Task } from '../api/records/task';
 import type { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
-import type { Capabilities } from '../base/capabilities';
+import { type Capabilities, whenCloudOff } from '../base/capabilities';
 import { countText } from '../base/count-text';
 import { addDisposableListener, DisposableStore, MutableDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
@@ -100,6 +100,12 @@ export class TaskWorkFormView implements RegistrationForm {
     );
     this.onDidKeepUnsaved = this.controller.onDidKeepUnsaved;
     this.wire();
+    // Only cloud registrations are offered the "+" buttons: for any other they leave the page.
+    this.wiring.add(
+      whenCloudOff(deps.capabilities, () => {
+        for (const id of ['newproject-btn', 'newtask-btn']) this.optional(id)?.remove();
+      }),
+    );
   }
 
   get id(): number | undefined {
@@ -215,9 +221,6 @@ export class TaskWorkFormView implements RegistrationForm {
     toolkit.element('delete-btn').hidden = !this.controller.canDelete;
     toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
     this.searchTexts();
-    // Only cloud registrations are offered the "+" buttons.
-    for (const id of ['newproject-btn', 'newtask-btn'])
-      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
   }
 
   private setUpAgain(): void {
@@ -231,7 +234,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const on = (element: HTMLElement | null, action: () => void) => {
       if (element) wiring.add(addDisposableListener(element, 'click', action));
     };
-    // Only cloud registrations keep the "+" buttons.
+    // Only cloud registrations keep the "+" buttons; without them there is nothing to wire.
     on(this.optional('newproject-btn'), () => this.leaveThen(() => this._onDidAskForProjectForm.fire()));
     on(this.optional('newtask-btn'), () =>
       this.leaveThen(() => {
