@@ -17,7 +17,7 @@ import type { TranslationKey } from './translations/keys';
 export interface StopwatchOutsideDeps {
   win: Window;
   stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop'>;
-  settings: Pick<Settings, 'remindAfter'>;
+  settings: Pick<Settings, 'remindAfter' | 'notificationsOn'>;
   permission: Pick<NoticePermissionAccess, 'permission'>;
   translate: (key: TranslationKey) => string | undefined;
   toolkit: Pick<PageToolkit, 'activePageId'>;
@@ -46,7 +46,13 @@ export class StopwatchOutside {
     const start = this.deps.stopwatch.startMoment();
     if (start === undefined) return;
     this.title.run(start);
-    if (this.deps.permission.permission() === 'granted') this.noticesOf().running(start);
+    if (this.deps.permission.permission() === 'granted' && this.deps.settings.notificationsOn())
+      this.noticesOf().running(start);
+  }
+
+  /** Notifications were turned off in the app: the one on show goes, the title keeps counting. */
+  noticesOff(): void {
+    this.notices?.stopped();
   }
 
   /** Stopped or reset: the title is the app's again and no notice stays. */

@@ -262,6 +262,7 @@ const settingsView = new SettingsView({
   mainView,
   translate,
   notifier: noticePermission,
+  build: { version: buildConfig.version, date: buildConfig.buildDate },
 });
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
@@ -289,7 +290,7 @@ const outside = onDemand(() =>
       }),
   ),
 );
-const withOutside = (use: (loaded: { follow(): void; ended(): void }) => void) => {
+const withOutside = (use: (loaded: { follow(): void; ended(): void; noticesOff(): void }) => void) => {
   outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
 };
 stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
@@ -297,6 +298,11 @@ for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => wit
 // Allowed while a stopwatch runs: its notices begin now.
 noticePermission.onDidAllow(() => {
   if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+});
+// Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
+settingsView.onDidSwitchNotifications((on) => {
+  if (!on) withOutside((loaded) => loaded.noticesOff());
+  else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
 });
 // Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
 if (stopFromNotice) {

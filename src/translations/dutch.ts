@@ -206,4 +206,7 @@ export const dutch: TranslationTable = {
   MORE_MATCHES_ONE: 'nog {n}',
   // Shell
   APP_CLOSED: 'De app is gesloten. Laad de pagina opnieuw om hem weer te starten.',
+  // Settings
+  NOTIFICATIONS_SWITCH: 'Meldingen van de app tonen',
+  BUILT_ON: 'gebouwd op',
 };

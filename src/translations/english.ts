@@ -204,4 +204,7 @@ export const english: TranslationTable = {
   MORE_MATCHES_ONE: '{n} more',
   // Shell
   APP_CLOSED: 'The app is closed. Reload the page to start it again.',
+  // Settings
+  NOTIFICATIONS_SWITCH: "Show the app's notifications",
+  BUILT_ON: 'built on',
 };

@@ -201,6 +201,9 @@ export const TRANSLATION_KEYS = [
   'MORE_MATCHES_ONE',
   // Shell
   'APP_CLOSED',
+  // Settings
+  'NOTIFICATIONS_SWITCH',
+  'BUILT_ON',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
