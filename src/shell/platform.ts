@@ -110,8 +110,30 @@ export interface Log {
   error(line: string): void;
 }
 
+/** The words a picker drawn by the app shows, in the app's language. */
+export interface PickerTexts {
+  title: string;
+  /** The name of the date field, or of the hours and the minutes fields. */
+  field: string;
+  hours: string;
+  minutes: string;
+  ok: string;
+  cancel: string;
+  /** Said on OK while nothing is picked. */
+  nothingPicked: string;
+  /** Said on OK when hours or minutes are out of their range. */
+  outOfRange: string;
+}
+
+/** Beside what the phone's pickers take: the app's words, and whether a time is a duration. */
+export interface PickerExtras {
+  texts?: PickerTexts;
+  /** A time that is a length of time (hours and minutes), not a time of day. */
+  duration?: boolean;
+}
+
 /** The first picker interface: one call, one result action. */
-export interface PickerOptions {
+export interface PickerOptions extends PickerExtras {
   mode: 'date' | 'time';
   date: Date | undefined;
   is24Hour?: boolean;
@@ -123,8 +145,18 @@ export interface DatePicker {
 
 /** The second picker interface, used on the platform "Win32NT". */
 export interface WinDatePicker {
-  showDatePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
-  showTimePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
+  showDatePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void;
+  showTimePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void;
 }
 
 export interface Clock {

@@ -209,4 +209,12 @@ export const dutch: TranslationTable = {
   // Settings
   NOTIFICATIONS_SWITCH: 'Meldingen van de app tonen',
   BUILT_ON: 'gebouwd op',
+  // Pickers
+  PICK_DATE: 'Kies een datum',
+  PICK_TIME: 'Kies een tijd',
+  PICK_DURATION: 'Kies de duur',
+  PICKER_HOURS: 'Uren',
+  PICKER_MINUTES: 'Minuten',
+  NOTHING_PICKED: 'Er is nog niets gekozen',
+  PICKER_OUT_OF_RANGE: 'Uren van 0 tot 23, minuten van 0 tot 59',
 };

@@ -207,4 +207,12 @@ export const english: TranslationTable = {
   // Settings
   NOTIFICATIONS_SWITCH: "Show the app's notifications",
   BUILT_ON: 'built on',
+  // Pickers
+  PICK_DATE: 'Pick a date',
+  PICK_TIME: 'Pick a time',
+  PICK_DURATION: 'Pick a duration',
+  PICKER_HOURS: 'Hours',
+  PICKER_MINUTES: 'Minutes',
+  NOTHING_PICKED: 'Nothing is picked yet',
+  PICKER_OUT_OF_RANGE: 'Hours from 0 to 23, minutes from 0 to 59',
 };

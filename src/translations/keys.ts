@@ -204,6 +204,14 @@ export const TRANSLATION_KEYS = [
   // Settings
   'NOTIFICATIONS_SWITCH',
   'BUILT_ON',
+  // Pickers
+  'PICK_DATE',
+  'PICK_TIME',
+  'PICK_DURATION',
+  'PICKER_HOURS',
+  'PICKER_MINUTES',
+  'NOTHING_PICKED',
+  'PICKER_OUT_OF_RANGE',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
