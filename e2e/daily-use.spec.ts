@@ -78,9 +78,9 @@ async function pickFromSearch(page: Page, field: Locator, query: string, name: s
 
 async function pickTime(page: Page, field: Locator, value: string): Promise<void> {
   await field.click();
-  const picker = page.getByRole('dialog', { name: /Pick a time/ });
+  const picker = page.locator('.picker-dialog');
   await expect(picker).toBeVisible();
-  await picker.locator('input').fill(value);
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
@@ -288,8 +288,8 @@ test.describe('repeating a registration', () => {
     await loginAsDemo(page, 'english');
     await page.locator('#settings-btn').click();
     await page.locator('#default-hours').click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await picker.locator('input').fill('00:30');
+    const picker = page.locator('.picker-dialog');
+    await picker.locator('input').first().fill('00:30');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.locator('#settings-back-btn').click();
 

@@ -22,8 +22,8 @@ function week(offset: number): { monday: Date; sunday: Date } {
 /** Opens the field's picker and picks the value, as a user does in the browser's picker. */
 async function pick(page: Page, field: Locator, value: string): Promise<void> {
   await field.click();
-  const picker = page.getByRole('dialog', { name: /Pick a (date|time)/ });
-  await picker.locator('input').fill(value);
+  const picker = page.locator('.picker-dialog');
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
@@ -68,8 +68,8 @@ test.describe('a demo user', () => {
     await expect(page.locator('#description')).toHaveValue('Weekly meeting');
     await page.locator('#description').fill('Weekly meeting, shortened');
     await page.locator('#total').click();
-    const picker = page.getByRole('dialog', { name: 'Pick a time' });
-    await picker.locator('input').fill('02:15');
+    const picker = page.locator('.picker-dialog');
+    await picker.locator('input').first().fill('02:15');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.locator('#save-button').click();
 

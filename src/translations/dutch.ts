@@ -217,4 +217,6 @@ export const dutch: TranslationTable = {
   PICKER_MINUTES: 'Minuten',
   NOTHING_PICKED: 'Er is nog niets gekozen',
   PICKER_OUT_OF_RANGE: 'Uren van 0 tot 23, minuten van 0 tot 59',
+  // Accessible names
+  CLOSE: 'Sluiten',
 };

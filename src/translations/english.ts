@@ -215,4 +215,6 @@ export const english: TranslationTable = {
   PICKER_MINUTES: 'Minutes',
   NOTHING_PICKED: 'Nothing is picked yet',
   PICKER_OUT_OF_RANGE: 'Hours from 0 to 23, minutes from 0 to 59',
+  // Accessible names
+  CLOSE: 'Close',
 };

@@ -212,6 +212,8 @@ export const TRANSLATION_KEYS = [
   'PICKER_MINUTES',
   'NOTHING_PICKED',
   'PICKER_OUT_OF_RANGE',
+  // Accessible names
+  'CLOSE',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
