@@ -196,7 +196,14 @@ test.describe('on-premise', () => {
 
     await page.locator('#deactivate-btn').click();
     await expect(nativeDialog(page)).toContainText('Weet u het zeker dat u de app wilt deactiveren');
-    await nativeDialog(page).getByRole('button', { name: 'Annuleer' }).click();
+    // The buttons keep their order; the destroying one says so, and a hurried Enter keeps the app.
+    const buttons = nativeDialog(page).getByRole('button');
+    await expect(buttons).toHaveText(['Deactiveer', 'Annuleer']);
+    await expect(buttons.first()).toHaveClass(/destructive/);
+    await expect(buttons.last()).not.toHaveClass(/primary|destructive/);
+    await expect(buttons.last()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(nativeDialog(page)).toBeHidden();
     await expectPage(page, 'fill-logincode');
     expect((await stored(page)).AppCode).toBeTruthy();
 

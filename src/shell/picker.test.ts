@@ -30,6 +30,7 @@ describe('readHoursAndMinutes', () => {
     { hours: '', minutes: '45', read: { value: at(0, 45) } },
     { hours: '0850', minutes: '', read: { value: at(8, 50) } },
     { hours: '08:50', minutes: '', read: { value: at(8, 50) } },
+    { hours: '14:15', minutes: '00', read: { value: at(14, 15) } },
     { hours: '8.50', minutes: '', read: { value: at(8, 50) } },
     { hours: '850', minutes: '', read: { value: at(8, 50) } },
     { hours: ' 23 ', minutes: ' 59 ', read: { value: at(23, 59) } },

@@ -53,7 +53,8 @@ export function readHoursAndMinutes(
   let hours = hoursText.trim();
   let minutes = minutesText.trim();
   const whole = /^(\d{1,2})[:.h ]?(\d{2})$/.exec(hours);
-  if (minutes === '' && whole && hours.length > 2) [, hours = '', minutes = ''] = whole;
+  // A whole time in the hours field stands for both.
+  if (whole && hours.length > 2) [, hours = '', minutes = ''] = whole;
   if (hours === '' && minutes === '') return { problem: 'nothing' };
   if (!/^\d{0,2}$/.test(hours) || !/^\d{0,2}$/.test(minutes)) return { problem: 'range' };
   const h = hours === '' ? 0 : Number(hours);
