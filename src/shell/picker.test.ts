@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PickerTexts } from '../base/platform';
 import { BrowserPickers, readHoursAndMinutes } from './picker';
-import type { PickerTexts } from './platform';
 
 const DUTCH: PickerTexts = {
   title: 'Kies de duur',

@@ -1,6 +1,7 @@
 import { formatDate, parseExact } from '../base/dates';
-import { addDisposableListener, DisposableStore } from '../base/disposable';
-import type { DatePicker, PickerExtras, PickerOptions, PickerTexts, WinDatePicker } from './platform';
+import { DisposableStore } from '../base/disposable';
+import type { DatePicker, PickerExtras, PickerOptions, PickerTexts, WinDatePicker } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
 
 /** Said where the app gave no words of its own. */
 const BUILT_IN_TEXTS: Readonly<Record<'date' | 'time' | 'duration', PickerTexts>> = {

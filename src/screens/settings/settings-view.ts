@@ -1,0 +1,219 @@
+import { countText } from '../../base/count-text';
+import { formatDate, parseExact } from '../../base/dates';
+import { dateFormatOf } from '../../base/display-dates';
+import { DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
+import type { NoticePermission, NoticePermissionAccess } from '../../base/platform';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
+import type { Settings } from '../../base/settings';
+import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
+
+export interface SettingsViewDeps {
+  toolkit: PageToolkit;
+  settings: Pick<
+    Settings,
+    | 'defaultHours'
+    | 'setDefaultHours'
+    | 'taskRequired'
+    | 'setTaskRequired'
+    | 'remindAfter'
+    | 'setRemindAfter'
+    | 'notificationsOn'
+    | 'setNotificationsOn'
+  >;
+  chooseLanguage: { show(success: () => void): void };
+  mainView: { show(): void };
+  /** Absent: the texts of the reminder and the notifications stay as the page has them. */
+  translate?: (key: TranslationKey) => string | undefined;
+  /** Absent: the page offers no notifications. */
+  notifier?: NoticePermissionAccess;
+  /** The app's version and build day ("yyyy-MM-dd"), shown at the foot of the page; absent or empty, nothing. */
+  build?: { version: string; date: string };
+}
+
+/** The choices of "Remind me after". */
+export const REMIND_AFTER_CHOICES: readonly RemindAfter[] = [
+  REMIND_AFTER_OFF,
+  1,
+  2,
+  3,
+  4,
+  5,
+  6,
+  7,
+  8,
+  9,
+  10,
+  11,
+  12,
+  16,
+  24,
+];
+
+/** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
+const PERMISSION_TEXT: Readonly<Record<NoticePermission, TranslationKey | undefined>> = {
+  default: undefined,
+  granted: 'NOTIFICATIONS_ON',
+  denied: 'NOTIFICATIONS_BLOCKED',
+  unsupported: 'NOTIFICATIONS_UNSUPPORTED',
+};
+
+const PAGE = 'settings';
+
+/** The default spent time and whether a task is needed, kept whichever way the page is left. */
+export class SettingsView {
+  private readonly controls = new DisposableStore();
+  private readonly _onDidSwitchNotifications = new Emitter<boolean>();
+  /** The switch of the app's notifications was turned: true when they are on now. */
+  readonly onDidSwitchNotifications: Event<boolean> = this._onDidSwitchNotifications.event;
+
+  constructor(private readonly deps: SettingsViewDeps) {}
+
+  show(): void {
+    this.deps.toolkit.changePage(PAGE);
+    this.load();
+    this.init();
+  }
+
+  load(): void {
+    const { toolkit, settings } = this.deps;
+    this.hoursField().value = settings.defaultHours() ?? '';
+    const taskNeeded = this.taskNeededBox();
+    taskNeeded.checked = settings.taskRequired();
+    toolkit.refreshCheckbox(taskNeeded);
+    this.loadReminder();
+    const notifications = this.notificationsSwitch();
+    notifications.checked = settings.notificationsOn();
+    toolkit.refreshCheckbox(notifications);
+    this.showPermission();
+    this.showVersion();
+  }
+
+  init(): void {
+    const { toolkit, chooseLanguage, mainView } = this.deps;
+    this.controls.clear();
+    this.controls.add(
+      addDisposableListener(toolkit.element('change-language-btn'), 'click', () =>
+        chooseLanguage.show(() => this.show()),
+      ),
+    );
+    // Every way off the page passes here: the back button, the language button and the hardware back button.
+    this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
+    this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    // Taken at once, unlike the settings kept on leaving: a notice on screen goes as soon as they are off.
+    const notifications = this.notificationsSwitch();
+    this.controls.add(
+      addDisposableListener(notifications, 'change', () => {
+        this.deps.settings.setNotificationsOn(notifications.checked);
+        this.showPermission();
+        this._onDidSwitchNotifications.fire(notifications.checked);
+      }),
+    );
+    const notifier = this.deps.notifier;
+    if (notifier !== undefined) {
+      // The one place that asks, and only when tapped.
+      this.controls.add(
+        addDisposableListener(toolkit.element('notifications-btn'), 'click', () => {
+          void notifier.requestPermission().then(() => this.showPermission());
+        }),
+      );
+    }
+  }
+
+  save(success?: () => void): void {
+    const { settings } = this.deps;
+    const defaultHours = this.hoursField().value;
+    // An empty field (no default was ever stored) must not become an unreadable spent time.
+    if (defaultHours !== '') settings.setDefaultHours(defaultHours);
+    settings.setTaskRequired(this.taskNeededBox().checked);
+    // Written only when changed: leaving the page writes the two settings above and nothing else.
+    const remind = this.remindAfterChoice();
+    if (remind !== undefined && remind !== settings.remindAfter()) settings.setRemindAfter(remind);
+    success?.();
+  }
+
+  /** The choices in the current language, the stored one selected. */
+  private loadReminder(): void {
+    const { toolkit, settings, translate } = this.deps;
+    const select = this.remindAfterSelect();
+    const doc = select.ownerDocument;
+    const hours = (count: number) =>
+      translate ? countText(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
+    select.replaceChildren(
+      ...REMIND_AFTER_CHOICES.map((choice) => {
+        const option = doc.createElement('option');
+        option.value = String(choice);
+        option.textContent = choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours(choice);
+        return option;
+      }),
+    );
+    const stored = String(settings.remindAfter());
+    // A value stored that the page does not offer is offered too, so leaving the page keeps it.
+    if (![...select.options].some((option) => option.value === stored)) {
+      const option = doc.createElement('option');
+      option.value = stored;
+      option.textContent = hours(Number(stored));
+      select.appendChild(option);
+    }
+    select.value = stored;
+    toolkit.refreshSelect(select);
+  }
+
+  private remindAfterChoice(): RemindAfter | undefined {
+    const value = this.remindAfterSelect().value;
+    if (value === '') return undefined;
+    if (value === REMIND_AFTER_OFF) return REMIND_AFTER_OFF;
+    const hours = Number(value);
+    return Number.isFinite(hours) && hours > 0 ? hours : undefined;
+  }
+
+  private showPermission(): void {
+    const { toolkit, notifier, translate } = this.deps;
+    const button = toolkit.element('notifications-btn');
+    const state = toolkit.element('notifications-state');
+    if (notifier === undefined) {
+      button.hidden = true;
+      state.textContent = '';
+      return;
+    }
+    // Turned off in the app, there is nothing to allow and no state to tell.
+    const on = this.notificationsSwitch().checked;
+    const permission = notifier.permission();
+    button.hidden = !on || permission !== 'default';
+    const key = on ? PERMISSION_TEXT[permission] : undefined;
+    state.textContent = key === undefined ? '' : (translate?.(key) ?? '');
+  }
+
+  /** "Versie 3.0.0, gebouwd op 25-12-2026", the day in the language's date form. */
+  private showVersion(): void {
+    const { build, translate, toolkit } = this.deps;
+    const line = toolkit.element('app-version');
+    if (build === undefined || build.version === '') {
+      line.textContent = '';
+      return;
+    }
+    const version = `${translate?.('VERSION') ?? ''} ${build.version}`.trim();
+    const day = parseExact(build.date, 'yyyy-MM-dd');
+    const pattern = translate ? dateFormatOf(translate) : 'yyyy-MM-dd';
+    line.textContent =
+      day === undefined ? version : `${version}, ${translate?.('BUILT_ON') ?? ''} ${formatDate(day, pattern)}`;
+  }
+
+  private notificationsSwitch(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('notifications-switch');
+  }
+
+  private remindAfterSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('remind-after');
+  }
+
+  private hoursField(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('default-hours');
+  }
+
+  private taskNeededBox(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('task-needed');
+  }
+}
