@@ -197,6 +197,15 @@ for (const { language, lang } of LANGUAGES) {
       await expectPage(page, 'fill-logincode');
       await expectFocusIn(page, '#fill-logincode');
       await ledger.scan(page, 'fill-logincode', '#fill-logincode');
+      // The question that deactivates: its destroying button marked, the focus on the one that keeps.
+      await page.locator('#deactivate-btn').press('Enter');
+      const question = page.getByRole('alertdialog');
+      await expect(question).toBeVisible();
+      await expect(question.getByRole('button').last()).toBeFocused();
+      await ledger.scan(page, 'deactivation question', '[role="alertdialog"]');
+      await page.keyboard.press('Escape');
+      await expect(question).toBeHidden();
+      await expect(page.locator('#deactivate-btn')).toBeFocused();
       await page.locator('#fill-logincode-logincode').fill('2468');
       await page.locator('#fill-logincode-login-button').press('Enter');
       await expectPage(page, 'main');
