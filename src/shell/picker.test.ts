@@ -126,8 +126,8 @@ describe('BrowserPickers', () => {
     });
   });
 
-  it('moves on to the minutes once two digits of hours are typed', () => {
-    openTime();
+  it('moves on to the minutes once two digits of hours are typed, also over minutes already there', () => {
+    openTime(at(1, 15));
     type('picker-hours', '09');
     expect(document.activeElement?.id).toBe('picker-minutes');
   });

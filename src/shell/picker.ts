@@ -224,10 +224,14 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
     colon.setAttribute('aria-hidden', 'true');
     colon.textContent = ':';
     group.append(hours.box, colon, minutes.box);
+    // Typing replaces what a field holds, as on a phone's picker.
+    for (const input of [hours.input, minutes.input]) {
+      this.wiring.add(addDisposableListener(input, 'focus', () => input.select()));
+    }
     // Two digits of hours typed: on to the minutes.
     this.wiring.add(
       addDisposableListener(hours.input, 'input', () => {
-        if (/^\d{2}$/.test(hours.input.value) && minutes.input.value === '') minutes.input.focus();
+        if (/^\d{2}$/.test(hours.input.value)) minutes.input.focus();
       }),
     );
     return {
