@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { dutch } from '../translations/dutch';
 import { english } from '../translations/english';
 import type { TranslationKey, TranslationTable } from '../translations/keys';
-import { type CountForms, countText } from './count-text';
+import { type CountForms, translatedCount } from './count-text';
 
 const HOURS: CountForms = { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' };
 const LOST: CountForms = { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' };
 const MORE: CountForms = { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' };
 const from = (table: TranslationTable) => (key: TranslationKey) => table[key];
 
-describe('countText', () => {
+describe('translatedCount', () => {
   it.each([
     { table: english, forms: HOURS, count: 1, text: '1 hour' },
     { table: english, forms: HOURS, count: 2, text: '2 hours' },
@@ -34,7 +34,7 @@ describe('countText', () => {
     { table: english, forms: MORE, count: 1, text: '1 more' },
     { table: dutch, forms: MORE, count: 5, text: 'nog 5' },
   ])('$count in $table.LANGUAGE_TAG: "$text"', ({ table, forms, count, text }) => {
-    expect(countText(from(table), count, forms)).toBe(text);
+    expect(translatedCount(from(table), count, forms)).toBe(text);
   });
 
   it('takes the plural rules of the language the tables name, not of the runtime', () => {
@@ -45,11 +45,15 @@ describe('countText', () => {
       HOURS_COUNT: '{n} heures',
     };
     const translate = (key: TranslationKey) => texts[key];
-    expect([0, 1, 2].map((count) => countText(translate, count, HOURS))).toEqual(['0 heure', '1 heure', '2 heures']);
+    expect([0, 1, 2].map((count) => translatedCount(translate, count, HOURS))).toEqual([
+      '0 heure',
+      '1 heure',
+      '2 heures',
+    ]);
   });
 
   it('falls back to the runtime language for a tag it does not know, and to the bare count for a missing text', () => {
     const translate = (key: TranslationKey) => (key === 'LANGUAGE_TAG' ? 'not a tag!' : undefined);
-    expect(countText(translate, 2, HOURS)).toBe('2');
+    expect(translatedCount(translate, 2, HOURS)).toBe('2');
   });
 });

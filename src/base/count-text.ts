@@ -1,4 +1,5 @@
 import type { TranslationKey } from '../translations/keys';
+import { countText } from './plural';
 
 /** The keys of one text in its plural forms; `{n}` (or `%d`) stands for the count. */
 export interface CountForms {
@@ -7,25 +8,15 @@ export interface CountForms {
 }
 
 /**
- * The text for a count in the current language, in the plural form that
- * language gives the count ("1 hour", "2 hours"). The language's rules come
- * from `Intl.PluralRules`, for the language named by `LANGUAGE_TAG`.
+ * The text for a count from the tables of the current language, in the
+ * plural form that language gives the count ("1 hour", "2 hours"); the
+ * language is the one `LANGUAGE_TAG` names.
  */
-export function countText(
+export function translatedCount(
   translate: (key: TranslationKey) => string | undefined,
   count: number,
   forms: CountForms,
 ): string {
-  const form = pluralForm(translate('LANGUAGE_TAG'), count);
-  const text = translate(form === 'one' ? forms.one : forms.other) ?? '{n}';
-  return text.replace(/\{n\}|%d/g, String(count));
-}
-
-function pluralForm(tag: string | undefined, count: number): Intl.LDMLPluralRule {
-  try {
-    return new Intl.PluralRules(tag).select(count);
-  } catch {
-    // A tag the runtime does not know: its default language decides.
-    return new Intl.PluralRules().select(count);
-  }
+  const text = (key: TranslationKey) => (translate(key) ?? '{n}').replace(/%d/g, '{n}');
+  return countText(count, translate('LANGUAGE_TAG') ?? '', { one: text(forms.one), other: text(forms.other) });
 }

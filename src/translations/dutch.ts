@@ -199,6 +199,11 @@ export const dutch: TranslationTable = {
   SHORTCUT_START_STOP: 'De stopwatch starten of stoppen',
   SHORTCUT_SEARCH: 'Naar het eerste zoekveld',
   SHORTCUT_LIST: 'Deze lijst tonen',
+  SEARCH_RESULT_ONE: '{n} resultaat',
+  SEARCH_RESULTS: '{n} resultaten',
+  HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
+  MAY_HAVE_GONE_THROUGH:
+    'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'nl',
   HOURS_COUNT_ONE: '{n} uur',

@@ -194,6 +194,10 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_START_STOP',
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
+  'SEARCH_RESULT_ONE',
+  'SEARCH_RESULTS',
+  'HOURS_TOO_MANY',
+  'MAY_HAVE_GONE_THROUGH',
   // Counts in their plural forms; the language tag chooses the form.
   'LANGUAGE_TAG',
   'HOURS_COUNT_ONE',

@@ -3,7 +3,7 @@ import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { countText } from '../../base/count-text';
+import { translatedCount } from '../../base/count-text';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import type { NativeDialogs } from '../../base/platform';
@@ -91,7 +91,7 @@ export class FillLogincode {
     const waiting = offline?.waitingCount() ?? 0;
     const lost =
       waiting > 0
-        ? ` ${countText(this.deps.translate, waiting, { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' })}`
+        ? ` ${translatedCount(this.deps.translate, waiting, { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' })}`
         : '';
     void dialogs
       .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'), {

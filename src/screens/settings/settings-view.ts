@@ -1,4 +1,4 @@
-import { countText } from '../../base/count-text';
+import { translatedCount } from '../../base/count-text';
 import { formatDate, parseExact } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
@@ -140,7 +140,7 @@ export class SettingsView {
     const select = this.remindAfterSelect();
     const doc = select.ownerDocument;
     const hours = (count: number) =>
-      translate ? countText(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
+      translate ? translatedCount(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
     select.replaceChildren(
       ...REMIND_AFTER_CHOICES.map((choice) => {
         const option = doc.createElement('option');
