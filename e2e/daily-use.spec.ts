@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { AxeLedger } from './axe';
-import { expect, expectPage, test } from './fixtures';
+import { canShowNotifications, expect, expectPage, test, WITHOUT_NOTIFICATIONS } from './fixtures';
 import { type Language, loginAsDemo } from './roads';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -107,8 +107,10 @@ test.describe('the running stopwatch outside the page', () => {
     page,
     context,
     backend,
+    browser,
   }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
     await loginAsDemo(page);
     await page.locator('#start-button').click();
@@ -153,8 +155,10 @@ test.describe('the Stop of a notice through the service worker', () => {
     page,
     context,
     backend,
+    browser,
   }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await context.grantPermissions(['notifications']);
     await loginAsDemo(page);
     // The worker installs at the first visit and controls the page from the next one on.
@@ -212,8 +216,9 @@ test.describe('the Stop of a notice through the service worker', () => {
 });
 
 test.describe('a forgotten stopwatch', () => {
-  test('reminds after the hours set in the settings', async ({ page, context, backend }) => {
+  test('reminds after the hours set in the settings', async ({ page, context, backend, browser }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
     await page.clock.install();
     await loginAsDemo(page);
@@ -575,6 +580,7 @@ for (const language of ['dutch', 'english'] as const) {
     page,
     context,
     backend,
+    browser,
   }, testInfo) => {
     void backend;
     const ledger = new AxeLedger(`${language} daily-use main`);
@@ -595,10 +601,13 @@ for (const language of ['dutch', 'english'] as const) {
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after option')).not.toHaveCount(0);
     await ledger.scan(page, 'settings before asking', '#settings');
-    await context.grantPermissions(['notifications']);
-    await page.locator('#notifications-btn').click();
-    await expect(page.locator('#notifications-btn')).toBeHidden();
-    await ledger.scan(page, 'settings with notifications on', '#settings');
+    // A Chromium that shows no notifications has them blocked from the start: the scan above saw that state.
+    if (await canShowNotifications(browser)) {
+      await context.grantPermissions(['notifications']);
+      await page.locator('#notifications-btn').click();
+      await expect(page.locator('#notifications-btn')).toBeHidden();
+      await ledger.scan(page, 'settings with notifications on', '#settings');
+    }
 
     await ledger.report(testInfo);
     expect(ledger.blocking()).toEqual([]);

@@ -358,20 +358,22 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
-    await closeAlert(page, 'Inloggen mislukt');
+    // Nothing was refused: only the offer, no failure alert over it.
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
     );
+    await expect(nativeDialog(page)).toHaveCount(0);
     await page.locator('#fill-logincode-offline-button').click();
     await expectPage(page, 'main');
-    await closeNoConnectionAlerts(page);
     await expect(page.locator('#offline-bar')).toHaveText('Offline');
     await expect(waitingLine(page, 'Before the reload')).toBeVisible();
+    // The bar says it: the lists' reads that find no network raise no alert of their own.
+    await expect(nativeDialog(page)).toHaveCount(0);
 
     // The form works from the kept pick lists.
     await saveLine(page, 'While offline', ON_PREMISE_ERP);
-    await closeNoConnectionAlerts(page);
     await expect(waitingLine(page, 'While offline')).toBeVisible();
+    await expect(nativeDialog(page)).toHaveCount(0);
     await expect(page.locator('.total-line')).toContainText('· 02:00 wachtend');
     expect(JSON.stringify(await storedQueue(page))).not.toContain(loginCode);
 
@@ -392,10 +394,10 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
-    await closeAlert(page, 'Inloggen mislukt');
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
     );
+    await expect(nativeDialog(page)).toHaveCount(0);
     await expect(page.locator('#fill-logincode-offline-button')).toBeHidden();
   });
 

@@ -157,6 +157,15 @@ test.describe('a demo user', () => {
   });
 });
 
+/** The alert of a project or task form saved without a name; the focus goes back to the name. */
+async function closeNameNeeded(page: Page, field: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Vul een naam in');
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator(field)).toBeFocused();
+}
+
 test.describe('a cloud user', () => {
   test('creates a project and a task that every new registration then preselects', async ({ page, backend }) => {
     await loginAsCloud(page, backend);
@@ -171,6 +180,11 @@ test.describe('a cloud user', () => {
     await page.locator('#newproject-btn').click();
     await expectPage(page, 'project-form');
     await page.locator('#customer-name').fill('Bakkerij Jansen');
+    // Without a name nothing is sent: the form says what is missing.
+    await backend.clearRequests();
+    await page.locator('#project-save-button').click();
+    await closeNameNeeded(page, '#project-name');
+    await expectPage(page, 'project-form');
     await page.locator('#project-name').fill('Shop window');
     await page.locator('#project-save-button').click();
     await expectPage(page, 'taskwork-form');
@@ -180,6 +194,13 @@ test.describe('a cloud user', () => {
     await page.locator('#newtask-btn').click();
     await expectPage(page, 'task-form');
     await expect(page.locator('#task-project option:checked')).toHaveText('Shop window');
+    await page.locator('#task-name').fill('   ');
+    await page.locator('#task-save-button').click();
+    await closeNameNeeded(page, '#task-name');
+    await expectPage(page, 'task-form');
+    expect(
+      (await backend.requests()).filter((request) => /\/(projects|tasks)\/Save\/$/.test(request.path)),
+    ).toHaveLength(1);
     await page.locator('#task-name').fill('Lettering');
     await page.locator('#task-save-button').click();
     await expectPage(page, 'taskwork-form');
@@ -215,8 +236,9 @@ test.describe('a cloud user', () => {
       void dialog.accept();
     });
     await page.locator('#make-report-btn').click();
+    // The overview lies beneath the dialog all along; the alert comes with the backend's reply.
+    await expect.poll(() => alerts).toEqual(['alert: Export sent to email.']);
     await expectPage(page, 'taskwork-overview');
-    expect(alerts).toEqual(['alert: Export sent to email.']);
 
     const today = new Date();
     const first = wire(new Date(today.getFullYear(), today.getMonth(), 1));

@@ -97,6 +97,17 @@ describe('App', () => {
   });
 
   it.each([
+    { name: 'working offline, no reply: logged only', offline: true, status: 0, alerts: 0 },
+    { name: 'working offline, a refusal: alerted', offline: true, status: 500, alerts: 1 },
+    { name: 'online, no reply: alerted', offline: false, status: 0, alerts: 1 },
+  ])('$name', ({ offline, status, alerts }) => {
+    const { app, dialogs, log } = makeApp();
+    app.quietOnNoReplyWhile(() => offline);
+    app.defaultErrorHandling({ status, statusText: '', responseText: '' });
+    expect({ alerts: dialogs.shown.length, logged: log.lines.length > 0 }).toEqual({ alerts, logged: true });
+  });
+
+  it.each([
     { page: 'cloud-wait', listed: false, outcome: 'type chooser' },
     { page: 'main', listed: true, outcome: 'nothing' },
     { page: 'cloud-wait', listed: true, outcome: 'nothing' },

@@ -21,8 +21,8 @@ export function createRegistrationForm(deps: TaskWorkFormDeps, parts: Registrati
   const { toolkit, log, translate } = deps;
   const { projects, tasks } = parts;
   const form = new TaskWorkFormView(deps);
-  const projectForm = new ProjectFormView({ toolkit, projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects, tasks, log });
+  const projectForm = new ProjectFormView({ toolkit, dialogs: deps.dialogs, translate, projects, log });
+  const taskForm = new TaskFormView({ toolkit, dialogs: deps.dialogs, translate, projects, tasks, log });
   connectCreationForms(form, { projectForm, taskForm });
   const unsavedRegistration = new UnsavedRegistrationOffer(toolkit);
   form.onDidKeepUnsaved(() => unsavedRegistration.offer());

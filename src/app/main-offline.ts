@@ -118,6 +118,8 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   });
 
   new OfflineControls({ toolkit, translate, session, sender });
+  // The offline bar says it already: reads that get no reply meanwhile raise no alert of their own.
+  app.quietOnNoReplyWhile(() => session.isOffline);
   const waitingLists = new WaitingLists({ toolkit, translate, picked: deps.pickWaiting });
   new OfflineLogin({ toolkit, translate, session, noReply: deps.loginNoReply });
   connectSendTriggers(

@@ -198,6 +198,10 @@ export const TRANSLATION_KEYS = [
   'SEARCH_RESULTS',
   'HOURS_TOO_MANY',
   'MAY_HAVE_GONE_THROUGH',
+  'HOST_REQUIRED',
+  'PORT_OUT_OF_RANGE',
+  'NAME_REQUIRED',
+  'LOGINCODE_TOO_SHORT',
   // Counts in their plural forms; the language tag chooses the form.
   'LANGUAGE_TAG',
   'HOURS_COUNT_ONE',
