@@ -155,6 +155,37 @@ test.describe('registrations without a connection', () => {
     expect(await storedQueue(page)).toEqual([]);
   });
 
+  test('"Send now" without a connection says so, and sends once it is back', async ({ page, context, backend }) => {
+    await loginAsDemo(page, 'english');
+    await keepPickLists(page);
+    // The overview's script is on the phone once it was shown.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await backend.clearRequests();
+    await context.setOffline(true);
+    await saveLine(page, 'Written in the tunnel');
+    await closeAlerts(page, 'No internet connection');
+    for (const [button, to] of [
+      ['#send-now-btn', null],
+      ['#overview-send-now-btn', '#overview-btn'],
+    ] as const) {
+      if (to) {
+        await page.locator(to).click();
+        await closeAlerts(page, 'No internet connection');
+      }
+      await page.locator(button).click();
+      await closeAlert(page, 'No internet connection');
+      await expect(page.locator(button)).not.toHaveAttribute('aria-busy', 'true');
+    }
+    expect(await additions(backend)).toEqual([]);
+    await page.locator('#overview-back-btn').click();
+    await closeAlerts(page, 'No internet connection');
+    await context.setOffline(false);
+    await expect(sentLine(page, 'Written in the tunnel')).toHaveCount(1);
+    expect(await additions(backend)).toEqual(['Written in the tunnel']);
+  });
+
   test('a line the backend stored before the connection dropped is not sent twice', async ({ page, backend }) => {
     await loginAsDemo(page);
     await backend.clearRequests();
@@ -376,6 +407,10 @@ test.describe('registrations without a connection', () => {
     await expect(nativeDialog(page)).toHaveCount(0);
     await expect(page.locator('.total-line')).toContainText('· 02:00 wachtend');
     expect(JSON.stringify(await storedQueue(page))).not.toContain(loginCode);
+    // "Send now" tries the kept code first; with no network it says so.
+    await page.locator('#send-now-btn').click();
+    await closeAlert(page, NO_CONNECTION);
+    await expect(page.locator('#offline-bar')).toHaveText('Offline');
 
     await backend.clearRequests();
     await context.setOffline(false);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { AxeLedger } from './axe';
 import { expect, expectPage, test } from './fixtures';
 import { BACKEND_URL } from './ports';
 import { loginAsCloud, loginAsDemo } from './roads';
@@ -78,6 +79,39 @@ test.describe('a demo user', () => {
     await expect(overviewLine(page, 'Weekly meeting, shortened')).toContainText('uur totaal 02:15');
     await expect(page.locator('#period-choice')).toHaveValue('other');
   });
+
+  for (const language of ['dutch', 'english'] as const) {
+    test(`is told in ${language} that an end before the start is no period, and goes on once it is one`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      const shown = language === 'dutch' ? dutchDate : englishDate;
+      await loginAsDemo(page, language);
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      const { monday, sunday } = week(-1);
+      await page.locator('#period-choice').selectOption('other');
+      await pick(page, page.locator('#date-from'), wire(sunday));
+      await pick(page, page.locator('#date-to'), wire(monday));
+      await page.locator('#date-selection-ok').click();
+      const refusal = page
+        .getByRole('alert')
+        .filter({ hasText: language === 'dutch' ? 'De einddatum' : 'The end date' });
+      await expect(refusal).toBeVisible();
+      await expectPage(page, 'date-selection-view');
+      const ledger = new AxeLedger(`${language} period refused`);
+      await ledger.scan(page, 'date selection with its refusal', '#date-selection-view');
+      expect(ledger.blocking()).toEqual([]);
+      // A new pick takes the word away; in order, the period loads.
+      await pick(page, page.locator('#date-to'), wire(sunday));
+      await expect(refusal).toBeHidden();
+      await page.locator('#date-selection-ok').click();
+      await expectPage(page, 'taskwork-overview');
+      await expect(page.locator('#period-from')).toHaveText(shown(sunday));
+      await expect(page.locator('#period-to')).toHaveText(shown(sunday));
+    });
+  }
 
   test('has no report button, no "+" buttons and no Agenda entry', async ({ page, backend }) => {
     void backend;

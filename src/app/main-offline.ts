@@ -117,7 +117,7 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     reportFailure: (failure) => app.defaultErrorHandling(failure),
   });
 
-  new OfflineControls({ toolkit, translate, session, sender });
+  new OfflineControls({ toolkit, translate, session, sender, dialogs });
   // The offline bar says it already: reads that get no reply meanwhile raise no alert of their own.
   app.quietOnNoReplyWhile(() => session.isOffline);
   const waitingLists = new WaitingLists({ toolkit, translate, picked: deps.pickWaiting });

@@ -242,6 +242,7 @@ const mainView = new MainView({
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
+  defaultHours: () => settings.defaultHours(),
 });
 new DateTimePickerFields({
   translate,
@@ -303,7 +304,6 @@ const outside = onDemand(() =>
         win: window,
         stopwatch,
         settings,
-        permission: noticePermission,
         translate,
         toolkit,
         timers: platform.timers,

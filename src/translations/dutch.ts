@@ -208,6 +208,7 @@ export const dutch: TranslationTable = {
   PORT_OUT_OF_RANGE: 'Een poort is een getal van 1 tot en met 65535',
   NAME_REQUIRED: 'Vul een naam in',
   LOGINCODE_TOO_SHORT: 'Een logincode heeft minstens 4 tekens',
+  PERIOD_END_BEFORE_START: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'nl',
   HOURS_COUNT_ONE: '{n} uur',

@@ -205,6 +205,7 @@ export const english: TranslationTable = {
   PORT_OUT_OF_RANGE: 'A port is a number from 1 to 65535',
   NAME_REQUIRED: 'Fill in a name',
   LOGINCODE_TOO_SHORT: 'A login code has at least 4 characters',
+  PERIOD_END_BEFORE_START: 'The end date is before the start date. Choose an end date on or after the start date.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'en',
   HOURS_COUNT_ONE: '{n} hour',

@@ -202,6 +202,7 @@ export const TRANSLATION_KEYS = [
   'PORT_OUT_OF_RANGE',
   'NAME_REQUIRED',
   'LOGINCODE_TOO_SHORT',
+  'PERIOD_END_BEFORE_START',
   // Counts in their plural forms; the language tag chooses the form.
   'LANGUAGE_TAG',
   'HOURS_COUNT_ONE',
