@@ -357,8 +357,10 @@ test.describe('a forgotten stopwatch', () => {
     const field = page.locator('#forgotten-stop-time');
     await expect(field).toHaveValue('16:05');
     await field.click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await expect(picker.locator('input')).toHaveValue('16:05');
+    // The picker speaks the app's language and shows the time as hours and minutes.
+    const picker = page.getByRole('dialog', { name: 'Kies een tijd' });
+    await expect(picker.getByLabel('Uren')).toHaveValue('16');
+    await expect(picker.getByLabel('Minuten')).toHaveValue('05');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expectPage(page, 'taskwork-form');
     await expect(page.locator('#total')).toHaveValue('08:00');
@@ -373,8 +375,8 @@ test.describe('a forgotten stopwatch', () => {
     await page.reload();
     await loginAsDemo(page);
     await page.locator('#forgotten-stop-time').click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    const picker = page.getByRole('dialog', { name: 'Kies een tijd' });
+    await picker.getByRole('button', { name: 'Annuleer' }).click();
     await expect(picker).toBeHidden();
     await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
     await expectPage(page, 'main');
