@@ -23,8 +23,8 @@ function week(offset: number): { monday: Date; sunday: Date } {
 /** Opens the field's picker and picks the value, as a user does in the browser's picker. */
 async function pick(page: Page, field: Locator, value: string): Promise<void> {
   await field.click();
-  const picker = page.getByRole('dialog', { name: /Pick a (date|time)/ });
-  await picker.locator('input').fill(value);
+  const picker = page.locator('.picker-dialog');
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
@@ -69,8 +69,8 @@ test.describe('a demo user', () => {
     await expect(page.locator('#description')).toHaveValue('Weekly meeting');
     await page.locator('#description').fill('Weekly meeting, shortened');
     await page.locator('#total').click();
-    const picker = page.getByRole('dialog', { name: 'Pick a time' });
-    await picker.locator('input').fill('02:15');
+    const picker = page.locator('.picker-dialog');
+    await picker.locator('input').first().fill('02:15');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.locator('#save-button').click();
 
@@ -119,12 +119,14 @@ test.describe('a demo user', () => {
     await expect(page.locator('#agenda-btn')).toBeHidden();
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await expect(page.locator('#report-holder')).toBeHidden();
+    // Taken off the page, not only hidden.
+    await expect(page.locator('#report-holder')).toHaveCount(0);
+    await expect(page.locator('#report-btn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rapportage', exact: true })).toHaveCount(0);
     await page.locator('#overview-add-btn').click();
     await expectPage(page, 'taskwork-form');
-    await expect(page.locator('#newproject-btn')).toBeHidden();
-    await expect(page.locator('#newtask-btn')).toBeHidden();
+    await expect(page.locator('#newproject-btn')).toHaveCount(0);
+    await expect(page.locator('#newtask-btn')).toHaveCount(0);
   });
 
   test('keeps the settings on leaving, and a new registration starts with them', async ({ page, backend }) => {

@@ -285,6 +285,7 @@ const settingsView = new SettingsView({
   mainView,
   translate,
   notifier: noticePermission,
+  build: { version: buildConfig.version, date: buildConfig.buildDate },
 });
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
@@ -311,7 +312,7 @@ const outside = onDemand(() =>
       }),
   ),
 );
-const withOutside = (use: (loaded: { follow(): void; ended(): void }) => void) => {
+const withOutside = (use: (loaded: { follow(): void; ended(): void; noticesOff(): void }) => void) => {
   outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
 };
 stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
@@ -319,6 +320,11 @@ for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => wit
 // Allowed while a stopwatch runs: its notices begin now.
 noticePermission.onDidAllow(() => {
   if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+});
+// Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
+settingsView.onDidSwitchNotifications((on) => {
+  if (!on) withOutside((loaded) => loaded.noticesOff());
+  else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
 });
 // Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
 if (stopFromNotice) {
@@ -331,6 +337,10 @@ if (stopFromNotice) {
 }
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
+const focusFirstSearchField = () =>
+  withRegistrationForm(({ projectField, taskField, productField }) => {
+    [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
+  });
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
   firstKey.dispose();
   import('./main-keyboard').then(
@@ -341,19 +351,22 @@ const firstKey = addDisposableListener(document, 'keydown', (first) => {
           activePageId: () => toolkit.activePageId(),
           changePage: (id) => toolkit.changePage(id),
           newRegistrationFrom: (page) => {
-            if (page === 'main') mainView.newRegistration();
-            else
+            // The focus moves once the form is shown, so it follows the form's opening in the same queue.
+            if (page === 'main') {
+              mainView.newRegistration();
+              focusFirstSearchField();
+            } else
               overview().then(
-                (screen) => screen.newRegistration(),
+                (screen) => {
+                  screen.newRegistration();
+                  focusFirstSearchField();
+                },
                 (error: unknown) => reportLoadFailure('overview', error),
               );
           },
           // As the start and stop buttons: the main screen follows the stopwatch's events.
           toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),
-          focusFirstSearchField: () =>
-            withRegistrationForm(({ projectField, taskField, productField }) => {
-              [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
-            }),
+          focusFirstSearchField,
         },
         first,
       ),

@@ -209,4 +209,24 @@ export const dutch: TranslationTable = {
   NAME_REQUIRED: 'Vul een naam in',
   LOGINCODE_TOO_SHORT: 'Een logincode heeft minstens 4 tekens',
   PERIOD_END_BEFORE_START: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
+  // Counts in their plural forms; the language tag chooses the form.
+  LANGUAGE_TAG: 'nl',
+  HOURS_COUNT_ONE: '{n} uur',
+  DEACTIVATE_WAITING_LOST_ONE: 'Er wacht nog %d registratie op verzending; die gaat verloren.',
+  MORE_MATCHES_ONE: 'nog {n}',
+  // Shell
+  APP_CLOSED: 'De app is gesloten. Laad de pagina opnieuw om hem weer te starten.',
+  // Settings
+  NOTIFICATIONS_SWITCH: 'Meldingen van de app tonen',
+  BUILT_ON: 'gebouwd op',
+  // Pickers
+  PICK_DATE: 'Kies een datum',
+  PICK_TIME: 'Kies een tijd',
+  PICK_DURATION: 'Kies de duur',
+  PICKER_HOURS: 'Uren',
+  PICKER_MINUTES: 'Minuten',
+  NOTHING_PICKED: 'Er is nog niets gekozen',
+  PICKER_OUT_OF_RANGE: 'Uren van 0 tot 23, minuten van 0 tot 59',
+  // Accessible names
+  CLOSE: 'Sluiten',
 };

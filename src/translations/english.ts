@@ -206,4 +206,24 @@ export const english: TranslationTable = {
   NAME_REQUIRED: 'Fill in a name',
   LOGINCODE_TOO_SHORT: 'A login code has at least 4 characters',
   PERIOD_END_BEFORE_START: 'The end date is before the start date. Choose an end date on or after the start date.',
+  // Counts in their plural forms; the language tag chooses the form.
+  LANGUAGE_TAG: 'en',
+  HOURS_COUNT_ONE: '{n} hour',
+  DEACTIVATE_WAITING_LOST_ONE: '%d registration is still waiting to be sent; it will be lost.',
+  MORE_MATCHES_ONE: '{n} more',
+  // Shell
+  APP_CLOSED: 'The app is closed. Reload the page to start it again.',
+  // Settings
+  NOTIFICATIONS_SWITCH: "Show the app's notifications",
+  BUILT_ON: 'built on',
+  // Pickers
+  PICK_DATE: 'Pick a date',
+  PICK_TIME: 'Pick a time',
+  PICK_DURATION: 'Pick a duration',
+  PICKER_HOURS: 'Hours',
+  PICKER_MINUTES: 'Minutes',
+  NOTHING_PICKED: 'Nothing is picked yet',
+  PICKER_OUT_OF_RANGE: 'Hours from 0 to 23, minutes from 0 to 59',
+  // Accessible names
+  CLOSE: 'Close',
 };

@@ -203,6 +203,26 @@ export const TRANSLATION_KEYS = [
   'NAME_REQUIRED',
   'LOGINCODE_TOO_SHORT',
   'PERIOD_END_BEFORE_START',
+  // Counts in their plural forms; the language tag chooses the form.
+  'LANGUAGE_TAG',
+  'HOURS_COUNT_ONE',
+  'DEACTIVATE_WAITING_LOST_ONE',
+  'MORE_MATCHES_ONE',
+  // Shell
+  'APP_CLOSED',
+  // Settings
+  'NOTIFICATIONS_SWITCH',
+  'BUILT_ON',
+  // Pickers
+  'PICK_DATE',
+  'PICK_TIME',
+  'PICK_DURATION',
+  'PICKER_HOURS',
+  'PICKER_MINUTES',
+  'NOTHING_PICKED',
+  'PICKER_OUT_OF_RANGE',
+  // Accessible names
+  'CLOSE',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

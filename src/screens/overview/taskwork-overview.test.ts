@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
+import { LoginCapabilities } from '../../base/capabilities';
 import { Translator } from '../../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
 import { RecordingLog } from '../../testing/fakes';
@@ -15,7 +16,7 @@ beforeAll(() => import('./overview-drawing'));
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';
 
-function setup(options: { today: Date; language?: LanguageName }) {
+function setup(options: { today: Date; language?: LanguageName; capabilities?: LoginCapabilities }) {
   const { toolkit } = mountAppPages();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(options.language ?? 'dutch');
@@ -38,6 +39,7 @@ function setup(options: { today: Date; language?: LanguageName }) {
     dateSelection,
     registrationForm: form,
     mainView,
+    ...(options.capabilities ? { capabilities: options.capabilities } : {}),
   });
   overview.onDidRequestReport(({ from, to }) => reportDialog.show(from, to));
   toolkit.changePage('main');
@@ -538,5 +540,24 @@ describe('the lines by day, under a bar per day', () => {
       'overview-day-2015-03-10-heading',
       'overview-day-2015-03-10-heading',
     ]);
+  });
+});
+
+describe('TaskworkOverview and the cloud-only report', () => {
+  it.each([
+    { name: 'a cloud login keeps the report', before: ['cloud'], after: [], present: true },
+    { name: 'a demo login takes it and its holder off the page', before: ['demo'], after: [], present: false },
+    { name: 'so does an ERP login after the screen is made', before: [], after: ['odoo'], present: false },
+    { name: 'a later cloud login does not bring it back', before: ['odoo'], after: ['cloud'], present: false },
+  ])('$name', ({ before, after, present }) => {
+    const capabilities = new LoginCapabilities();
+    for (const type of before) capabilities.loggedIn(type);
+    const { overview } = setup({ today: new Date(2015, 2, 12), capabilities });
+    for (const type of after) capabilities.loggedIn(type);
+    overview.show();
+    expect({
+      button: document.getElementById('report-btn') !== null,
+      holder: document.getElementById('report-holder') !== null,
+    }).toEqual({ button: present, holder: present });
   });
 });

@@ -1,6 +1,6 @@
 import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { TaskWork } from '../../api/records/taskwork';
-import type { Capabilities } from '../../base/capabilities';
+import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
@@ -78,6 +78,13 @@ export class TaskworkOverview {
       }),
     );
     this.lifetime.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
+    // Only cloud registrations are offered the report: for any other it leaves the page with its holder.
+    this.lifetime.add(
+      whenCloudOff(deps.capabilities, () => {
+        const report = deps.toolkit.root().ownerDocument.getElementById('report-btn');
+        (report?.closest('.report-holder') ?? report)?.remove();
+      }),
+    );
     // Back on this page from a page by the back key, after a save that failed for instance: the period
     // is read again. Closing a dialog over it leaves the period as it was.
     this.lifetime.add(
@@ -103,10 +110,9 @@ export class TaskworkOverview {
   init(): void {
     const { toolkit, registrationForm, mainView } = this.deps;
     this.controls.clear();
-    // Only cloud registrations are offered the report.
+    // Gone from the page for a registration that is not cloud.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
     if (report) this.controls.add(addDisposableListener(report, 'click', () => this.showReport()));
-    report?.closest('.report-holder')?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
     const choice = toolkit.element<HTMLSelectElement>('period-choice');
     this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
     this.controls.add(

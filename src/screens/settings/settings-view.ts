@@ -1,4 +1,8 @@
+import { translatedCount } from '../../base/count-text';
+import { formatDate, parseExact } from '../../base/dates';
+import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
 import type { NoticePermission, NoticePermissionAccess } from '../../base/platform';
 import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
 import type { Settings } from '../../base/settings';
@@ -10,7 +14,14 @@ export interface SettingsViewDeps {
   toolkit: PageToolkit;
   settings: Pick<
     Settings,
-    'defaultHours' | 'setDefaultHours' | 'taskRequired' | 'setTaskRequired' | 'remindAfter' | 'setRemindAfter'
+    | 'defaultHours'
+    | 'setDefaultHours'
+    | 'taskRequired'
+    | 'setTaskRequired'
+    | 'remindAfter'
+    | 'setRemindAfter'
+    | 'notificationsOn'
+    | 'setNotificationsOn'
   >;
   chooseLanguage: { show(success: () => void): void };
   mainView: { show(): void };
@@ -18,6 +29,8 @@ export interface SettingsViewDeps {
   translate?: (key: TranslationKey) => string | undefined;
   /** Absent: the page offers no notifications. */
   notifier?: NoticePermissionAccess;
+  /** The app's version and build day ("yyyy-MM-dd"), shown at the foot of the page; absent or empty, nothing. */
+  build?: { version: string; date: string };
 }
 
 /** The choices of "Remind me after". */
@@ -52,6 +65,9 @@ const PAGE = 'settings';
 /** The default spent time and whether a task is needed, kept whichever way the page is left. */
 export class SettingsView {
   private readonly controls = new DisposableStore();
+  private readonly _onDidSwitchNotifications = new Emitter<boolean>();
+  /** The switch of the app's notifications was turned: true when they are on now. */
+  readonly onDidSwitchNotifications: Event<boolean> = this._onDidSwitchNotifications.event;
 
   constructor(private readonly deps: SettingsViewDeps) {}
 
@@ -68,7 +84,11 @@ export class SettingsView {
     taskNeeded.checked = settings.taskRequired();
     toolkit.refreshCheckbox(taskNeeded);
     this.loadReminder();
+    const notifications = this.notificationsSwitch();
+    notifications.checked = settings.notificationsOn();
+    toolkit.refreshCheckbox(notifications);
     this.showPermission();
+    this.showVersion();
   }
 
   init(): void {
@@ -82,6 +102,15 @@ export class SettingsView {
     // Every way off the page passes here: the back button, the language button and the hardware back button.
     this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
     this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    // Taken at once, unlike the settings kept on leaving: a notice on screen goes as soon as they are off.
+    const notifications = this.notificationsSwitch();
+    this.controls.add(
+      addDisposableListener(notifications, 'change', () => {
+        this.deps.settings.setNotificationsOn(notifications.checked);
+        this.showPermission();
+        this._onDidSwitchNotifications.fire(notifications.checked);
+      }),
+    );
     const notifier = this.deps.notifier;
     if (notifier !== undefined) {
       // The one place that asks, and only when tapped.
@@ -110,13 +139,13 @@ export class SettingsView {
     const { toolkit, settings, translate } = this.deps;
     const select = this.remindAfterSelect();
     const doc = select.ownerDocument;
-    const hours = translate?.('HOURS_COUNT') ?? '{n}';
+    const hours = (count: number) =>
+      translate ? translatedCount(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
     select.replaceChildren(
       ...REMIND_AFTER_CHOICES.map((choice) => {
         const option = doc.createElement('option');
         option.value = String(choice);
-        option.textContent =
-          choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours.replace('{n}', String(choice));
+        option.textContent = choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours(choice);
         return option;
       }),
     );
@@ -125,7 +154,7 @@ export class SettingsView {
     if (![...select.options].some((option) => option.value === stored)) {
       const option = doc.createElement('option');
       option.value = stored;
-      option.textContent = hours.replace('{n}', stored);
+      option.textContent = hours(Number(stored));
       select.appendChild(option);
     }
     select.value = stored;
@@ -149,10 +178,31 @@ export class SettingsView {
       state.textContent = '';
       return;
     }
+    // Turned off in the app, there is nothing to allow and no state to tell.
+    const on = this.notificationsSwitch().checked;
     const permission = notifier.permission();
-    button.hidden = permission !== 'default';
-    const key = PERMISSION_TEXT[permission];
+    button.hidden = !on || permission !== 'default';
+    const key = on ? PERMISSION_TEXT[permission] : undefined;
     state.textContent = key === undefined ? '' : (translate?.(key) ?? '');
+  }
+
+  /** "Versie 3.0.0, gebouwd op 25-12-2026", the day in the language's date form. */
+  private showVersion(): void {
+    const { build, translate, toolkit } = this.deps;
+    const line = toolkit.element('app-version');
+    if (build === undefined || build.version === '') {
+      line.textContent = '';
+      return;
+    }
+    const version = `${translate?.('VERSION') ?? ''} ${build.version}`.trim();
+    const day = parseExact(build.date, 'yyyy-MM-dd');
+    const pattern = translate ? dateFormatOf(translate) : 'yyyy-MM-dd';
+    line.textContent =
+      day === undefined ? version : `${version}, ${translate?.('BUILT_ON') ?? ''} ${formatDate(day, pattern)}`;
+  }
+
+  private notificationsSwitch(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('notifications-switch');
   }
 
   private remindAfterSelect(): HTMLSelectElement {
