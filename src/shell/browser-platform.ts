@@ -5,7 +5,7 @@ import { FlyerFrame } from './flyer-frame';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
-import { BrowserPickers } from './picker';
+import { PickersOnDemand } from './pickers-on-demand';
 import {
   createDevice,
   createLifecycle,
@@ -59,7 +59,8 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
 
   const dialogs = new InPageDialogs(doc);
   const flyer = FlyerFrame.in(doc);
-  const pickers = new BrowserPickers(doc);
+  const log = createLog(console);
+  const pickers = new PickersOnDemand(doc, log);
   const toolkit = new BrowserPageToolkit(root, new LoadingIndicator(loadingElement, loadingText));
   const events = new DisposableStore();
   let closed = false;
@@ -86,7 +87,7 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     storage: createStorage(win.localStorage),
     // A closed app runs nothing more: its timers no longer fire.
     timers: createTimers(win, () => closed),
-    log: createLog(console),
+    log,
     clock: systemClock,
     datePicker: pickers,
     winDatePicker: pickers,
