@@ -13,7 +13,6 @@ import { OfflineSession } from './api/offline/offline-session';
 import { pendingForBounds } from './api/offline/pending-view';
 import { PickLists } from './api/offline/pick-lists';
 import { QueueSender } from './api/offline/queue-sender';
-import { editedOf, type Registration } from './api/offline/registration-posts';
 import { RegistrationQueue } from './api/offline/registration-queue';
 import { createSendLock } from './api/offline/send-lock';
 import { connectSendTriggers } from './api/offline/send-triggers';
@@ -22,7 +21,7 @@ import { Product } from './api/records/product';
 import { Project } from './api/records/project';
 import { Task } from './api/records/task';
 import { TaskWork } from './api/records/taskwork';
-import { TimeRegistration } from './api/records/time-registration';
+import { editedOf } from './api/registrations/registration';
 import { Tamsor } from './api/tamsor';
 import type { Transport } from './api/transport';
 import { type AppStorage, StorageKey } from './base/app-storage';
@@ -187,9 +186,7 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
       },
     },
     waitingEdits: {
-      save: (waiting, { kind, item }) => {
-        const registration: Registration =
-          kind === 'taskwork' ? { kind: TimeRegistration.TASKWORK, item } : { kind: TimeRegistration.TIMESHEET, item };
+      save: (waiting, registration) => {
         if (!registrationQueue.saveEntry(waiting.entryId, registration)) {
           log.error('A waiting registration was changed after it had been sent; the change is not kept');
         }

@@ -5,7 +5,7 @@
 
 import type { PendingView } from '../api/offline/pending-view';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../api/records/parse-lines';
-import { TimeRegistration } from '../api/records/time-registration';
+import { readRegistrationKey, registrationKey } from '../api/registrations/registration';
 import type { CallOutcome } from '../api/tamsor';
 import { DisposableStore, type IDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
@@ -152,7 +152,7 @@ export class OverviewLines implements IDisposable {
       const hours = deletion === undefined ? lineKind.hours(line) : 0;
       load.total.addHours(hours);
       const entry: GroupedEntry = {
-        key: keyOf({ id: line.Id, registration: lineKind.registration }),
+        key: registrationKey(lineKind.registration, line.Id),
         title: line.Description,
         overline: lineOverline(line, names),
         text: text(line),
@@ -228,15 +228,7 @@ export class OverviewLines implements IDisposable {
   }
 }
 
-/** A line's key: its kind and its id, unique over both lists. */
-function keyOf(pick: PickedRegistration): string {
-  return `${pick.registration}-${pick.id}`;
-}
-
 function pickOf(key: string): PickedRegistration | undefined {
-  const match = /^(\d+)-(-?\d+)$/.exec(key);
-  const registration = [TimeRegistration.TASKWORK, TimeRegistration.TIMESHEET].find(
-    (kind) => String(kind) === match?.[1],
-  );
-  return match && registration !== undefined ? { id: Number(match[2]), registration } : undefined;
+  const read = readRegistrationKey(key);
+  return read && { id: read.id, registration: read.kind };
 }

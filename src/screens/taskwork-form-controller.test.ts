@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingLine } from '../api/offline/pending-view';
-import { editedOf, type Registration } from '../api/offline/registration-posts';
 import { ReplyShapeError } from '../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../api/records/records';
 import { TimeRegistration } from '../api/records/time-registration';
+import { editedOf, type Registration } from '../api/registrations/registration';
 import type { CallOutcome } from '../api/tamsor';
 import { Settings } from '../base/settings';
 import { MemoryStorage, RecordingLog } from '../testing/fakes';
@@ -676,14 +676,17 @@ describe('saveRequestOf', () => {
       name: 'new with a task: a task work on that task only',
       mode: 'new',
       values: values({ project: 2, task: 21, product: 5 }),
-      request: { kind: 'taskwork', item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 } },
+      request: {
+        kind: TimeRegistration.TASKWORK,
+        item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 },
+      },
     },
     {
       name: 'new without a task: a timesheet line, no type of work sent as nothing',
       mode: 'new',
       values: values({ project: 2 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: undefined },
       },
     },
@@ -692,7 +695,7 @@ describe('saveRequestOf', () => {
       mode: 'new',
       values: values({ project: 2, task: -1, product: 6 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: 6 },
       },
     },
@@ -702,7 +705,7 @@ describe('saveRequestOf', () => {
       id: 70,
       values: values({ project: 1, task: 22 }),
       request: {
-        kind: 'taskwork',
+        kind: TimeRegistration.TASKWORK,
         item: { taskId: 22, description: 'Planning', date: moment, totalHours: 5.75, id: 70 },
       },
     },
@@ -712,7 +715,7 @@ describe('saveRequestOf', () => {
       id: 80,
       values: values({ project: 1, task: 22, product: 6 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 1, productId: 6, id: 80 },
       },
     },
@@ -944,7 +947,7 @@ describe('TaskWorkFormController, a list read that fails', () => {
       product: ctx.display.product.shown(),
       problems: ctx.controller.check(),
       request: request
-        ? `${request.kind} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
+        ? `${request.kind === TimeRegistration.TASKWORK ? 'taskwork' : 'timesheet'} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
         : undefined,
     }).toEqual(seen);
   });
@@ -1072,7 +1075,7 @@ describe('TaskWorkFormController, a registration left when the login ended', () 
     expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
       after: before,
       request: {
-        kind: 'taskwork',
+        kind: TimeRegistration.TASKWORK,
         item: { taskId: 22, description: 'Sprint review', date: '2015-03-10 14:00:00', totalHours: 1.75, id: 70 },
       },
     });
@@ -1168,7 +1171,7 @@ describe('TaskWorkFormController, a registration that waits to be sent', () => {
     expect(await context.controller.remove()).toEqual({ ok: true });
     expect({ edits, saves: context.records.saves(), returned: context.saved }).toEqual({
       edits: [
-        'save 3 {"kind":"timesheet","item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
+        'save 3 {"kind":1,"item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
         'remove 3',
       ],
       saves: [],

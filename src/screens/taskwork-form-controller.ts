@@ -3,14 +3,15 @@
 // becomes of a time taken from the stopwatch.
 
 import type { PendingLine } from '../api/offline/pending-view';
-import type { AnalyticTimesheet, TimesheetItem } from '../api/records/analytictimesheet';
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { EditedTaskWork, EditedTimesheetLine } from '../api/records/parse-records';
 import type { Product } from '../api/records/product';
 import type { Project } from '../api/records/project';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../api/records/records';
 import type { Task } from '../api/records/task';
-import type { TaskWork, TaskWorkItem } from '../api/records/taskwork';
+import type { TaskWork } from '../api/records/taskwork';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { Registration } from '../api/registrations/registration';
 import type { CallOutcome } from '../api/tamsor';
 import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
@@ -81,9 +82,7 @@ export type Problem =
   { readonly key: TranslationKey } | { readonly key: 'STILL_LOADING'; readonly field: TranslationKey };
 
 /** What a save sends: a task work or a timesheet line, as an addition (no `id`) or a change. */
-export type SaveRequest =
-  | { readonly kind: 'taskwork'; readonly item: TaskWorkItem }
-  | { readonly kind: 'timesheet'; readonly item: TimesheetItem };
+export type SaveRequest = Registration;
 
 /**
  * The defaults the form keeps for the run: the last created project (or the
@@ -270,20 +269,20 @@ export function saveRequestOf(
   const hours = hoursOf(values.texts.total);
   const { project, task, product } = values;
   if (mode === 'taskwork' && task !== undefined) {
-    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours, id } };
+    return { kind: TimeRegistration.TASKWORK, item: { taskId: task, description, date, totalHours: hours, id } };
   }
   if (mode === 'timesheet' && project !== undefined) {
     return {
-      kind: 'timesheet',
+      kind: TimeRegistration.TIMESHEET,
       item: { description, unitAmount: hours, date, projectId: project, productId: product, id },
     };
   }
   if (mode === 'new' && task !== undefined && task !== NONE) {
-    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours } };
+    return { kind: TimeRegistration.TASKWORK, item: { taskId: task, description, date, totalHours: hours } };
   }
   if (mode === 'new' && project !== undefined) {
     return {
-      kind: 'timesheet',
+      kind: TimeRegistration.TIMESHEET,
       item: { description, unitAmount: hours, date, projectId: project, productId: product },
     };
   }
@@ -527,8 +526,8 @@ export class TaskWorkFormController {
     // What the registration was saved with: the project picked, and the task or the type of work it sends.
     const chosen = {
       project: selectedId(this.deps.display.project),
-      task: request.kind === 'taskwork' ? (request.item.taskId ?? undefined) : undefined,
-      product: request.kind === 'timesheet' ? (request.item.productId ?? undefined) : undefined,
+      task: request.kind === TimeRegistration.TASKWORK ? (request.item.taskId ?? undefined) : undefined,
+      product: request.kind === TimeRegistration.TIMESHEET ? (request.item.productId ?? undefined) : undefined,
     };
     const done = () => {
       this.settled = true;
@@ -540,7 +539,7 @@ export class TaskWorkFormController {
       this.deps.waiting.save(this._waiting, request);
       return doneInQueue(done);
     }
-    return request.kind === 'taskwork'
+    return request.kind === TimeRegistration.TASKWORK
       ? this.deps.taskWorks.save(request.item, done)
       : this.deps.timesheets.save(request.item, done);
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionQueue } from '../api/action-queue';
 import { pendingForBounds } from '../api/offline/pending-view';
-import type { Registration } from '../api/offline/registration-posts';
 import { RegistrationQueue } from '../api/offline/registration-queue';
 import { TimeRegistration } from '../api/records/time-registration';
+import type { Registration } from '../api/registrations/registration';
 import { Emitter } from '../base/event';
 import { Settings } from '../base/settings';
 import { Stopwatch } from '../base/stopwatch';

@@ -4,13 +4,11 @@
 // when they cannot be read.
 
 import type { Failure } from '../failure';
-import type { TimesheetItem } from '../records/analytictimesheet';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
-import type { TaskWorkItem } from '../records/taskwork';
 import { TimeRegistration } from '../records/time-registration';
+import type { Registration, TaskWorkItem, TimesheetItem } from '../registrations/registration';
 import type { CallOutcome, SuccessAction, TamsorApp } from '../tamsor';
 import type { PickLists } from './pick-lists';
-import type { Registration } from './registration-posts';
 import type { RegistrationQueue } from './registration-queue';
 
 export interface Connectivity {

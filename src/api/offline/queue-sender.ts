@@ -10,18 +10,11 @@ import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { Failure } from '../failure';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
+import { type Registration, withLineId } from '../registrations/registration';
+import { isSameLine } from '../registrations/same-line';
+import { type PostForm, REGISTRATION_PATHS, readRegistrationPost, removePost, savePost } from '../registrations/wire';
 import { withTransferKey } from '../tamsor';
 import type { FieldRecord, Transport, TransportResult } from '../transport';
-import {
-  type PostForm,
-  REGISTRATION_PATHS,
-  type Registration,
-  readRegistrationPost,
-  removePost,
-  savePost,
-  withLineId,
-} from './registration-posts';
-import { isSameLine } from './same-line';
 import type { SendLock } from './send-lock';
 
 export type SendEnd =

@@ -4,7 +4,7 @@ import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { queueSummary } from '../../testing/queue-summary';
 import { ActionQueue } from '../action-queue';
 import { TimeRegistration } from '../records/time-registration';
-import type { Registration } from './registration-posts';
+import type { Registration } from '../registrations/registration';
 import { RegistrationQueue } from './registration-queue';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;

@@ -6,15 +6,14 @@
 import { Emitter, type Event } from '../../base/event';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { TimeRegistration } from '../records/time-registration';
+import { type Registration, withLineId } from '../registrations/registration';
 import {
   type PostForm,
-  type Registration,
   type RegistrationPost,
   readRegistrationPost,
   removePost,
   savePost,
-  withLineId,
-} from './registration-posts';
+} from '../registrations/wire';
 
 export type EntryId = number | string;
 

@@ -5,7 +5,8 @@ import { TaskWork } from '../records/taskwork';
 import { TimeRegistration } from '../records/time-registration';
 import { Tamsor } from '../tamsor';
 import { encodeFields } from '../transport';
-import { type Registration, readRegistrationPost, removePost, savePost } from './registration-posts';
+import type { Registration } from './registration';
+import { readRegistrationPost, removePost, savePost } from './wire';
 
 const BASE = 'https://ws.example/v3';
 

@@ -1,19 +1,10 @@
-// The posts of the registration form (add, change, delete of a task work or
-// timesheet line) as a queued post holds them, and the way back from a stored
-// post to what it does. The fields are those of the record objects' `save` and
-// `remove`, member for member, so a queued post goes on the wire as the direct
-// call would have.
+// The wire form of a registration: the posts that add, change and delete a
+// task work or timesheet line, and the way back from a post to what it does.
+// The record objects send these posts and the queue stores them, so a queued
+// post goes on the wire as the direct call would have.
 
-import type { TimesheetItem } from '../records/analytictimesheet';
-import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
-import type { TaskWorkItem } from '../records/taskwork';
-import { TimeRegistration } from '../records/time-registration';
 import type { FieldRecord, FieldValue } from '../transport';
-
-/** A registration as the form hands it to `save`; `item.id` only for a change. */
-export type Registration =
-  | { readonly kind: typeof TimeRegistration.TASKWORK; readonly item: TaskWorkItem }
-  | { readonly kind: typeof TimeRegistration.TIMESHEET; readonly item: TimesheetItem };
+import { REGISTRATION_KINDS, type Registration, TimeRegistration } from './registration';
 
 /** What a stored post does, read back from its address and fields. */
 export type RegistrationPost =
@@ -55,11 +46,28 @@ export const REGISTRATION_PATHS: Readonly<Record<TimeRegistration, KindPaths>> =
 
 const API = '/api/';
 
-/** The request record of `save`: members in wire order, `Id` last for a change. */
+/** The post of a save, its path below "/api/"; as stored and as sent. */
 export function savePost(registration: Registration): PostForm {
+  const { path, data } = saveCall(registration);
+  return { url: API + path, data };
+}
+
+/** The post of a deletion. */
+export function removePost(kind: TimeRegistration, lineId: number): PostForm {
+  const { path, data } = removeCall(kind, lineId);
+  return { url: API + path, data };
+}
+
+/** The call of a deletion: its path below "/api/" and its fields. */
+export function removeCall(kind: TimeRegistration, lineId: number): { path: string; data: FieldRecord } {
+  return { path: REGISTRATION_PATHS[kind].remove, data: { Id: lineId } };
+}
+
+/** The call of a save: its path below "/api/" and its members in wire order, `Id` last for a change. */
+export function saveCall(registration: Registration): { path: string; data: FieldRecord } {
   const paths = REGISTRATION_PATHS[registration.kind];
   const id = registration.item.id;
-  const url = API + (id === undefined ? paths.add : paths.update);
+  const path = id === undefined ? paths.add : paths.update;
   // An absent id becomes null, which survives storage as JSON and is sent as an empty value.
   if (registration.kind === TimeRegistration.TASKWORK) {
     const { item } = registration;
@@ -71,7 +79,7 @@ export function savePost(registration: Registration): PostForm {
       TaskId: item.taskId ?? null,
     };
     if (id !== undefined) taskWork.Id = id;
-    return { url, data: { TaskWork: taskWork } };
+    return { path, data: { TaskWork: taskWork } };
   }
   const { item } = registration;
   const timesheet: Record<string, FieldValue> = {
@@ -82,16 +90,12 @@ export function savePost(registration: Registration): PostForm {
     ProductId: item.productId ?? null,
   };
   if (id !== undefined) timesheet.Id = id;
-  return { url, data: { Timesheet: timesheet } };
-}
-
-export function removePost(kind: TimeRegistration, lineId: number): PostForm {
-  return { url: API + REGISTRATION_PATHS[kind].remove, data: { Id: lineId } };
+  return { path, data: { Timesheet: timesheet } };
 }
 
 /** Reads a stored post back; anything that is not a registration post of this app gives undefined. */
 export function readRegistrationPost(post: PostForm): RegistrationPost | undefined {
-  for (const kind of [TimeRegistration.TASKWORK, TimeRegistration.TIMESHEET]) {
+  for (const kind of REGISTRATION_KINDS) {
     const paths = REGISTRATION_PATHS[kind];
     switch (post.url) {
       case API + paths.add: {
@@ -136,36 +140,4 @@ function isId(value: unknown): value is number {
 
 function isOptionalId(value: unknown): value is number | null {
   return value === null || isId(value);
-}
-
-/** Hours of a registration, whichever member its kind keeps them in. */
-export function hoursOf(registration: Registration): number {
-  return registration.kind === TimeRegistration.TASKWORK ? registration.item.totalHours : registration.item.unitAmount;
-}
-
-/** The same registration as an addition (no id) or as a change of the line `id`. */
-export function withLineId(registration: Registration, id: number | undefined): Registration {
-  return registration.kind === TimeRegistration.TASKWORK
-    ? { kind: registration.kind, item: { ...registration.item, id } }
-    : { kind: registration.kind, item: { ...registration.item, id } };
-}
-
-/** The registration as the form reads one for editing; a task work's project as the caller knows it. */
-export function editedOf(
-  registration: Registration,
-  projectOfTask: (taskId: number) => number | undefined,
-): EditedTaskWork | EditedTimesheetLine {
-  const { id, description, date } = registration.item;
-  const common = { Id: id, Description: description, Date: date };
-  if (registration.kind === TimeRegistration.TIMESHEET) {
-    const { unitAmount, projectId, productId } = registration.item;
-    return { ...common, UnitAmount: unitAmount, ProjectId: projectId, ProductId: productId ?? null };
-  }
-  const taskId = registration.item.taskId ?? undefined;
-  return {
-    ...common,
-    TotalHours: registration.item.totalHours,
-    TaskId: taskId,
-    ProjectId: taskId === undefined ? undefined : projectOfTask(taskId),
-  };
 }
