@@ -12,7 +12,14 @@ import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
 import { type Registration, withLineId } from '../registrations/registration';
 import { isSameLine } from '../registrations/same-line';
-import { type PostForm, REGISTRATION_PATHS, readRegistrationPost, removePost, savePost } from '../registrations/wire';
+import {
+  type PostForm,
+  REGISTRATION_PATHS,
+  readAddition,
+  readRegistrationPost,
+  removePost,
+  savePost,
+} from '../registrations/wire';
 import { withTransferKey } from '../tamsor';
 import type { FieldRecord, Transport, TransportResult } from '../transport';
 import type { SendLock } from './send-lock';
@@ -300,14 +307,6 @@ export class QueueSender {
     const { transport, app, loginData } = this.deps;
     return transport.post(app.webservicesUrl + url, withTransferKey(data, loginData.transferKey));
   }
-}
-
-function readAddition(data: FieldRecord): Registration | undefined {
-  for (const kind of [TimeRegistration.TASKWORK, TimeRegistration.TIMESHEET]) {
-    const read = readRegistrationPost({ url: `/api/${REGISTRATION_PATHS[kind].add}`, data });
-    if (read?.operation === 'add') return read.registration;
-  }
-  return undefined;
 }
 
 function sameFields(a: PostForm, b: PostForm): boolean {

@@ -184,7 +184,15 @@ describe('RegistrationQueue rules', () => {
     const withdrawn = queue.save(work('c'), { unanswered: true });
     queue.deleteEntry(withdrawn);
     expect(queue.entries()).toEqual([
-      { entryId: 1, refused: undefined, operation: 'add', registration: line('a'), unanswered: true, withdrawn: false },
+      {
+        entryId: 1,
+        refused: undefined,
+        operation: 'add',
+        registration: line('a'),
+        unanswered: true,
+        attempted: line('a'),
+        withdrawn: false,
+      },
       {
         entryId: 2,
         refused: 'Values not accepted',
@@ -192,7 +200,15 @@ describe('RegistrationQueue rules', () => {
         registration: line('b', { id: 4 }),
         lineId: 4,
       },
-      { entryId: 3, refused: undefined, operation: 'add', registration: work('c'), unanswered: true, withdrawn: true },
+      {
+        entryId: 3,
+        refused: undefined,
+        operation: 'add',
+        registration: work('c'),
+        unanswered: true,
+        attempted: work('c'),
+        withdrawn: true,
+      },
     ]);
     expect(queue.waitingCount()).toBe(2);
   });

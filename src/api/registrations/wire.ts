@@ -116,6 +116,15 @@ export function readRegistrationPost(post: PostForm): RegistrationPost | undefin
   return undefined;
 }
 
+/** The fields of an addition, of whichever kind they are; undefined when they are of neither. */
+export function readAddition(data: FieldRecord): Registration | undefined {
+  for (const kind of REGISTRATION_KINDS) {
+    const read = readRegistrationPost({ url: API + REGISTRATION_PATHS[kind].add, data });
+    if (read?.operation === 'add') return read.registration;
+  }
+  return undefined;
+}
+
 function readRegistration(kind: TimeRegistration, data: FieldRecord, withId: boolean): Registration | undefined {
   const record = data[kind === TimeRegistration.TASKWORK ? 'TaskWork' : 'Timesheet'];
   if (record === null || typeof record !== 'object') return undefined;
