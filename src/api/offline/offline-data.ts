@@ -4,9 +4,14 @@ import { StorageKey } from '../../base/app-storage';
 import type { KeyValueStorage } from '../../shell/platform';
 import { PICK_LIST_KEYS } from './pick-lists';
 
-export const OFFLINE_KEYS: readonly string[] = [StorageKey.queue, ...Object.values(PICK_LIST_KEYS)];
+export const OFFLINE_KEYS: readonly string[] = [
+  StorageKey.queue,
+  StorageKey.queueMarks,
+  StorageKey.todayLines,
+  ...Object.values(PICK_LIST_KEYS),
+];
 
-/** Forgets the waiting registrations and the pick lists. */
+/** Forgets the waiting registrations, their marks, today's lines and the pick lists. */
 export function clearOfflineData(storage: KeyValueStorage): void {
   for (const key of OFFLINE_KEYS) storage.removeItem(key);
 }

@@ -158,13 +158,17 @@ describe('RegistrationQueue rules', () => {
     expect(queueSummary(storage)).toEqual(stored);
   });
 
-  it('keeps url, data and id as the first members of a stored post, marks after them', () => {
+  it('stores a post as url, data and id, with id last, and its marks apart', () => {
     const { storage, actions, queue } = setup();
     const entry = queue.save(line('a'), { unanswered: true });
     actions.update({ ...actions.get(entry)!, id: entry, refused: 'no' });
     queue.saveEntry(entry, line('b'));
     const [post] = JSON.parse(storage.getItem('queue') ?? '[]') as object[];
-    expect(Object.keys(post ?? {})).toEqual(['url', 'data', 'id', 'unanswered']);
+    const marks = JSON.parse(storage.getItem('queueMarks') ?? '{}') as Record<string, object>;
+    expect([Object.keys(post ?? {}), Object.keys(marks[String(entry)] ?? {})]).toEqual([
+      ['url', 'data', 'id'],
+      ['unanswered'],
+    ]);
   });
 
   it('saving over an entry that is gone (sent meanwhile) tells so and queues nothing', () => {
