@@ -1,6 +1,6 @@
-import type { KeyValueStorage, Log } from '../shell/platform';
 import { StorageKey } from './app-storage';
 import { LocalRepository } from './local-repository';
+import type { KeyValueStorage, Log } from './platform';
 import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './remind-after';
 
 export type SettingValue = string | number | boolean;

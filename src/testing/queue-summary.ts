@@ -1,7 +1,7 @@
 // The stored queue in one short line per post: id, path, what it carries, and
 // the marks kept for it under their own key.
 
-import type { KeyValueStorage } from '../shell/platform';
+import type { KeyValueStorage } from '../base/platform';
 
 export function queueSummary(storage: KeyValueStorage): string[] {
   const posts = JSON.parse(storage.getItem('queue') ?? '[]') as Record<string, unknown>[];
