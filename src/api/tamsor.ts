@@ -119,3 +119,20 @@ export function withTransferKey(fields: FieldRecord | undefined, transferKey: st
   request.TransferKey = transferKey;
   return request;
 }
+
+/**
+ * The app as a client sees it whose caller handles a lost reply itself (it
+ * keeps the call on the phone, or serves a kept list): a call that got no
+ * reply is not reported; every other failure is.
+ */
+export function quietOnNoReply(app: TamsorApp): TamsorApp {
+  return {
+    get webservicesUrl() {
+      return app.webservicesUrl;
+    },
+    isReady: (ready) => app.isReady(ready),
+    defaultErrorHandling: (failure) => {
+      if (failure.status !== 0) app.defaultErrorHandling(failure);
+    },
+  };
+}

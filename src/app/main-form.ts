@@ -2,8 +2,12 @@
 // first needed: the form, its project and task forms, and the main screen's
 // offer of a registration that the end of a session left unsaved.
 
+import { KeptPickLists, type KeptPickListsDeps } from '../api/offline/offline-records';
+import { PickLists } from '../api/offline/pick-lists';
 import type { Project } from '../api/records/project';
 import type { Task } from '../api/records/task';
+import type { KeyValueStorage } from '../base/platform';
+import type { RecordNames } from '../screens/daily/record-names';
 import { UnsavedRegistrationOffer } from '../screens/daily/unsaved-registration';
 import { ProjectFormView } from '../screens/registration-form/project-form-view';
 import { connectCreationForms } from '../screens/registration-form/registration-form';
@@ -14,13 +18,29 @@ export interface RegistrationFormParts {
   /** Where the unsaved registration's form returns to. */
   mainView: { show(): void };
   projects: Pick<Project, 'getAll' | 'save'>;
-  tasks: Pick<Task, 'save'>;
+  tasks: Pick<Task, 'save' | 'get'>;
+  /** The form's pick lists, kept on the phone in `storage`. */
+  pickLists: Omit<KeptPickListsDeps, 'lists'>;
+  storage: KeyValueStorage;
+  /** Notes the names the lists bring, for the lines of the main screen and the overview. */
+  names: RecordNames;
 }
 
-export function createRegistrationForm(deps: TaskWorkFormDeps, parts: RegistrationFormParts): TaskWorkFormView {
+export function createRegistrationForm(
+  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks'>,
+  parts: RegistrationFormParts,
+): TaskWorkFormView {
   const { toolkit, log, translate } = deps;
-  const { projects, tasks } = parts;
-  const form = new TaskWorkFormView(deps);
+  const { projects, tasks, names } = parts;
+  const lists = new PickLists(parts.storage, log);
+  const kept = new KeptPickLists({ ...parts.pickLists, lists });
+  const form = new TaskWorkFormView({
+    ...deps,
+    projectOfTask: (taskId) => lists.projectOfTask(taskId),
+    projects: names.noting(kept.projects),
+    products: kept.products,
+    tasks: names.notingTasks({ getAll: kept.tasks.getAll, get: (id, success) => tasks.get(id, success) }),
+  });
   const projectForm = new ProjectFormView({ toolkit, projects, log });
   const taskForm = new TaskFormView({ toolkit, translate, projects, tasks, log });
   connectCreationForms(form, { projectForm, taskForm });

@@ -3,6 +3,7 @@ import '../screens/daily/daily-use.css';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
 import { createLoginData } from '../api/login-data';
+import { clearOfflineData } from '../api/offline/offline-data';
 import type { PendingLine } from '../api/offline/pending-view';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Company } from '../api/records/company';
@@ -12,10 +13,13 @@ import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
 import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
-import { Tamsor } from '../api/tamsor';
+import { registrationCalls } from '../api/registrations/calls';
+import { RegistrationsStore } from '../api/registrations/registrations-store';
+import { quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
-import { AppStorage } from '../base/app-storage';
+import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
+import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
 import { LoadingController } from '../base/loading-controller';
 import { onDemand } from '../base/on-demand';
@@ -25,11 +29,9 @@ import { Stopwatch } from '../base/stopwatch';
 import { Translator } from '../base/translator';
 import { MainView } from '../screens/daily/main-view';
 import { RecordNames } from '../screens/daily/record-names';
-import type { WaitingPick, WaitingSource } from '../screens/daily/registration-lines';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
 import type { Repeatable } from '../screens/registration-form/repeatable';
-import type { WaitingEdits } from '../screens/registration-form/taskwork-form-controller';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
 import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
@@ -43,7 +45,6 @@ import type { TranslationKey } from '../translations/keys';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
 import { addDisposableListener } from '../widgets/dom-events';
 import { buildConfig } from './config';
-import type { OfflineWork } from './main-offline';
 
 // The composition root: every single object of the run is made and connected here.
 
@@ -96,25 +97,66 @@ const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
 const task = new Task(tamsor);
-const product = new Product(tamsor);
 const company = new Company(tamsor);
 
-// --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
-let offline: OfflineWork | undefined;
-const waitingPicks = new Emitter<WaitingPick>();
-const waiting: WaitingSource = {
-  show: (period, elements) => offline?.waiting.show(period, elements),
-  onDidSelect: waitingPicks.event,
-};
-// A waiting line can be tapped only once the offline part has shown it.
-const waitingEdits: WaitingEdits = {
-  save: (waiting, request) => offline?.waitingEdits.save(waiting, request),
-  remove: (waiting) => offline?.waitingEdits.remove(waiting),
-  edited: (waiting) => offline?.waitingEdits.edited(waiting),
-};
+// --- the registrations: what the server has and what waits on the phone, as every screen shows them ---
+// Nothing is tried while the phone has no network or the app goes on without a session.
+const connectivity = new Connectivity(() => platform.network.connectionType() !== 'none');
+for (const change of ['online', 'offline']) window.addEventListener(change, () => connectivity.networkChanged());
+// Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
+const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
+const queueParts = onDemand(() =>
+  import('./main-queue').then(({ createQueue }) => createQueue({ storage, log, transport, app, loginData })),
+);
+const registrations = new RegistrationsStore({
+  calls: registrationCalls(
+    { timesheets: analyticTimesheet, taskWorks: taskWork },
+    { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+  ),
+  queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue, periodView: parts.periodView })),
+  connectivity,
+  clock: platform.clock,
+  log,
+  storage,
+  keptKey: StorageKey.todayLines,
+});
+// Back online: the lists on screen read what the server has now.
+connectivity.onDidChange((online) => {
+  if (online) void registrations.refresh();
+});
+// The sender and the offline session load after the first screen, or sooner when something needs them.
+const offlineWork = onDemand(() =>
+  Promise.all([import('./main-offline'), queueParts()]).then(([{ startOfflineWork }, queue]) =>
+    startOfflineWork({
+      platform,
+      transport,
+      app,
+      appStorage,
+      loading,
+      loginData,
+      translate,
+      settings,
+      capabilities,
+      loginMethod,
+      loginNoReply: fillLogincode.onDidGetNoReply,
+      mainView,
+      actionQueue: queue.actionQueue,
+      registrationQueue: queue.registrationQueue,
+      registrations,
+      connectivity,
+    }),
+  ),
+);
 const offlineChoice: OfflineChoice = {
-  waitingCount: () => offline?.offlineChoice.waitingCount() ?? 0,
-  forget: () => offline?.offlineChoice.forget(),
+  waitingCount: () => registrations.waitingCount(),
+  forget: () => {
+    clearOfflineData(storage);
+    registrations.forget();
+    offlineWork().then(
+      (work) => work.forgetSession(),
+      (error: unknown) => reportLoadFailure('offline work', error),
+    );
+  },
 };
 
 // --- login flow ---
@@ -168,29 +210,27 @@ const registrationForm = onDemand(() =>
         stopwatch,
         clock: platform.clock,
         log,
-        // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
-        // The lists' names are noted on the way, for the lines of the main screen and the overview.
-        projects: names.noting({ getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) }),
-        products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
-        tasks: names.notingTasks({
-          getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
-          get: (id, success) => task.get(id, success),
-        }),
-        taskWorks: {
-          get: (id, success) => taskWork.get(id, success),
-          save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
-          remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
-        },
-        timesheets: {
-          get: (id, success) => analyticTimesheet.get(id, success),
-          save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
-          remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
-        },
+        taskWorks: taskWork,
+        timesheets: analyticTimesheet,
+        registrations,
         capabilities,
-        waiting: waitingEdits,
         recentChoices,
       },
-      { mainView, projects: project, tasks: task },
+      {
+        mainView,
+        projects: project,
+        tasks: task,
+        names,
+        // The pick lists are kept on the phone, and served from there without a connection.
+        pickLists: {
+          projects: new Project(quietTamsor),
+          products: new Product(quietTamsor),
+          tasks: new Task(quietTamsor),
+          connectivity,
+          reportFailure: (failure) => app.defaultErrorHandling(failure),
+        },
+        storage,
+      },
     ),
   ),
 );
@@ -212,12 +252,12 @@ const mainView = new MainView({
   translate,
   stopwatch,
   registrationForm: registrationFormOnDemand,
+  registrations,
   timesheets: analyticTimesheet,
   taskWorks: taskWork,
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
-  waiting,
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
@@ -241,12 +281,10 @@ const overview = onDemand(() =>
       clock: platform.clock,
       log,
       translate,
-      timesheets: analyticTimesheet,
-      taskWorks: taskWork,
+      registrations,
       registrationForm: registrationFormOnDemand,
       mainView,
       capabilities,
-      waiting,
       tamsor,
       dialogs,
       system: platform.system,
@@ -358,32 +396,10 @@ const startup = new Startup({
   capabilities,
 });
 
-// The offline part, once the page has loaded: a failure to load it leaves the app working as without it.
+// The sending part, once the page has loaded: a failure to load it leaves what waits on the phone.
 window.addEventListener(
   'load',
-  () => {
-    import('./main-offline')
-      .then(({ startOfflineWork }) => {
-        offline = startOfflineWork({
-          platform,
-          transport,
-          app,
-          appStorage,
-          loading,
-          loginData,
-          translate,
-          settings,
-          capabilities,
-          loginMethod,
-          loginNoReply: fillLogincode.onDidGetNoReply,
-          pickWaiting: (pick) => waitingPicks.fire(pick),
-          mainView,
-          // Read again only while it is shown, so it has loaded.
-          overview: { reload: () => void overview().then((screen) => screen.reload()) },
-        });
-      })
-      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
-  },
+  () => void offlineWork().catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`)),
   { once: true },
 );
 

@@ -199,4 +199,5 @@ export const dutch: TranslationTable = {
   SHORTCUT_START_STOP: 'De stopwatch starten of stoppen',
   SHORTCUT_SEARCH: 'Naar het eerste zoekveld',
   SHORTCUT_LIST: 'Deze lijst tonen',
+  LINES_AS_OF: 'stand van',
 };

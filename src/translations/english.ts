@@ -197,4 +197,5 @@ export const english: TranslationTable = {
   SHORTCUT_START_STOP: 'Start or stop the stopwatch',
   SHORTCUT_SEARCH: 'Go to the first search field',
   SHORTCUT_LIST: 'Show this list',
+  LINES_AS_OF: 'as of',
 };

@@ -194,6 +194,7 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_START_STOP',
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
+  'LINES_AS_OF',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -2,13 +2,15 @@
 
 import { StorageKey } from '../../base/app-storage';
 import type { KeyValueStorage } from '../../base/platform';
-import { PICK_LIST_KEYS } from './pick-lists';
 
 export const OFFLINE_KEYS: readonly string[] = [
   StorageKey.queue,
   StorageKey.queueMarks,
   StorageKey.todayLines,
-  ...Object.values(PICK_LIST_KEYS),
+  // The pick lists' keys, named here so that a deactivation does not need their code.
+  StorageKey.pickProjects,
+  StorageKey.pickProducts,
+  StorageKey.pickTasks,
 ];
 
 /** Forgets the waiting registrations, their marks, today's lines and the pick lists. */

@@ -2,10 +2,9 @@
 // lines last read from the backend and what waits on the phone: the lines and
 // their marks, the total of what is on the server, and what waits apart.
 
-import { type PendingLine, type Period, pendingView } from '../offline/pending-view';
+import { type PendingLine, type Period, pendingView, periodOfBounds } from '../offline/pending-view';
 import type { QueuedRegistration } from '../offline/registration-queue';
 import type { TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
-import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
 import { hoursOf, registrationKey, TimeRegistration } from './registration';
 import { isSameLine } from './same-line';
 
@@ -17,14 +16,18 @@ export interface HeldLines<R extends ListLine> {
   readonly lines: readonly R[] | undefined;
   /** When those lines were read. */
   readonly readAt: Date | undefined;
-  /** How the newest read asked for ended: under way, read, failed, or not tried for want of a network. */
-  readonly state: 'reading' | 'read' | 'failed' | 'offline';
+  /** How the last read ended: none yet, read, failed, or not tried for want of a network. */
+  readonly state: 'none' | 'read' | 'failed' | 'offline';
+  /** A newer read is under way. */
+  readonly reading: boolean;
 }
 
 /** A line's mark: what waits for it, or the backend's refusal of that. */
 export type LineMark = { readonly kind: 'deletion-waiting' } | { readonly kind: 'refused'; readonly text: string };
 
 export interface ShownLine<R extends ListLine> {
+  /** The line's id: a list keys its entries by it. */
+  readonly Id: number;
   /** Unique over both kinds. */
   readonly key: string;
   readonly kind: TimeRegistration;
@@ -50,6 +53,10 @@ export interface PeriodView {
   readonly asOf: Date | undefined;
   /** Both lists have been read at least once: the count is known. */
   readonly known: boolean;
+  /** One list or both have been read: there is a total to show. */
+  readonly someKnown: boolean;
+  /** Both lists are as the newest reads gave them. */
+  readonly fresh: boolean;
   /** Lines and waiting registrations: a period with only waiting ones is no empty one. */
   readonly count: number;
 }
@@ -58,8 +65,8 @@ export interface PeriodInput {
   readonly timesheets: HeldLines<TimesheetListLine>;
   readonly taskWorks: HeldLines<TaskWorkListLine>;
   readonly entries: readonly QueuedRegistration[];
-  /** Undefined for bounds that do not read: nothing waiting is shown then. */
-  readonly period: Period | undefined;
+  /** The bounds of the list reads; bounds that do not read show nothing waiting. */
+  readonly bounds: { readonly from: string; readonly to: string };
 }
 
 export function lineHours(kind: TimeRegistration, line: ListLine): number {
@@ -72,7 +79,7 @@ const NO_PERIOD: Period = { start: new Date(0), end: new Date(0) };
 
 export function periodView(input: PeriodInput): PeriodView {
   const { entries } = input;
-  const waiting = pendingView(entries, input.period ?? NO_PERIOD);
+  const waiting = pendingView(entries, periodOfBounds(input.bounds.from, input.bounds.to) ?? NO_PERIOD);
   // An addition whose send got no reply may be on the server already: the line it made stands for it.
   const standsFor = new Map<string, QueuedRegistration>();
   const claimed = new Set<string>();
@@ -108,7 +115,7 @@ export function periodView(input: PeriodInput): PeriodView {
       }
       if (mark) deletions += 1;
       else total += lineHours(kind, line);
-      shown.push({ key, kind, line, mark });
+      shown.push({ Id: line.Id, key, kind, line, mark });
     }
     return shown;
   };
@@ -143,6 +150,8 @@ export function periodView(input: PeriodInput): PeriodView {
     failed: kinds.some((held) => held.state === 'failed'),
     asOf,
     known,
+    someKnown: kinds.some((held) => held.lines !== undefined),
+    fresh: kinds.every((held) => held.state === 'read' && !held.reading),
     count: timesheets.length + taskWorks.length + waitingLines.length,
   };
 }
@@ -151,24 +160,4 @@ export function periodView(input: PeriodInput): PeriodView {
 function sameValues(entry: QueuedRegistration): boolean {
   if (entry.operation !== 'add' || !entry.attempted) return false;
   return JSON.stringify(entry.attempted) === JSON.stringify(entry.registration);
-}
-
-/** A line of a list as the form reads a registration for editing, for a line opened without a network. */
-export function editedOfLine(
-  kind: TimeRegistration,
-  line: ListLine,
-  projectOfTask: (taskId: number) => number | undefined,
-): EditedTaskWork | EditedTimesheetLine {
-  const common = { Id: line.Id, Description: line.Description, Date: line.Date };
-  if (kind === TimeRegistration.TIMESHEET) {
-    const sheet = line as TimesheetListLine;
-    return { ...common, UnitAmount: sheet.UnitAmount, ProjectId: sheet.ProjectId, ProductId: sheet.ProductId ?? null };
-  }
-  const work = line as TaskWorkListLine;
-  return {
-    ...common,
-    TotalHours: work.TotalHours,
-    TaskId: work.TaskId,
-    ProjectId: work.ProjectId ?? (work.TaskId === undefined ? undefined : projectOfTask(work.TaskId)),
-  };
 }

@@ -2,6 +2,7 @@
 // back: its kind (a task work or a timesheet line), its id on the server when
 // it has one, and its fields.
 
+import type { TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
 import { TimeRegistration } from '../records/time-registration';
 
@@ -80,5 +81,25 @@ export function editedOf(
     TotalHours: registration.item.totalHours,
     TaskId: taskId,
     ProjectId: taskId === undefined ? undefined : projectOfTask(taskId),
+  };
+}
+
+/** A line of a list as the form reads a registration for editing, for a line opened without a network. */
+export function editedOfLine(
+  kind: TimeRegistration,
+  line: TimesheetListLine | TaskWorkListLine,
+  projectOfTask: (taskId: number) => number | undefined,
+): EditedTaskWork | EditedTimesheetLine {
+  const common = { Id: line.Id, Description: line.Description, Date: line.Date };
+  if (kind === TimeRegistration.TIMESHEET) {
+    const sheet = line as TimesheetListLine;
+    return { ...common, UnitAmount: sheet.UnitAmount, ProjectId: sheet.ProjectId, ProductId: sheet.ProductId ?? null };
+  }
+  const work = line as TaskWorkListLine;
+  return {
+    ...common,
+    TotalHours: work.TotalHours,
+    TaskId: work.TaskId,
+    ProjectId: work.ProjectId ?? (work.TaskId === undefined ? undefined : projectOfTask(work.TaskId)),
   };
 }

@@ -5,7 +5,7 @@ import { ActionQueue } from '../action-queue';
 import type { CallOutcome } from '../failure';
 import { RegistrationQueue } from '../offline/registration-queue';
 import type { TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
-import type { PeriodView } from './period-view';
+import { type PeriodView, periodView } from './period-view';
 import { type Registration, TimeRegistration } from './registration';
 import { type ListPeriod, type ListRead, type QueuedBy, RegistrationsStore } from './registrations-store';
 
@@ -95,13 +95,12 @@ function setup(options: { storage?: MemoryStorage; online?: boolean } = {}) {
         return writeOutcome;
       },
     },
-    queue,
+    queue: () => Promise.resolve({ queue, periodView }),
     connectivity: { isOnline: () => network.online },
     clock: { now: () => now },
     log,
     storage,
     keptKey: KEPT_KEY,
-    projectOfTask: (taskId) => (taskId === 5 ? 1 : undefined),
   });
   const queuedBy: QueuedBy[] = [];
   store.onDidQueue((by) => queuedBy.push(by));
@@ -430,7 +429,7 @@ describe('RegistrationsStore with what waits', () => {
         ctx.answer(NO_REPLY);
         await ctx.store.save(sheetRegistration('Lost', 0.25));
         const [pending] = ctx.store.view(TODAY).waiting;
-        if (pending) ctx.store.saveWaiting(pending, sheetRegistration('Lost, longer', 1));
+        if (pending) await ctx.store.saveWaiting(pending, sheetRegistration('Lost, longer', 1));
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Lost', 0.25)], TWO_LINES.taskWorks);
       },
       expected: { lines: ['Layout', 'Review'], waiting: ['add Lost, longer'], total: 3.5, waitingHours: 1 },
@@ -441,7 +440,7 @@ describe('RegistrationsStore with what waits', () => {
         ctx.answer(NO_REPLY);
         await ctx.store.save(sheetRegistration('Lost', 0.25));
         const [pending] = ctx.store.view(TODAY).waiting;
-        if (pending) ctx.store.deleteWaiting(pending);
+        if (pending) await ctx.store.deleteWaiting(pending);
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Lost', 0.25)], TWO_LINES.taskWorks);
       },
       expected: {
@@ -572,11 +571,12 @@ describe('RegistrationsStore with what waits', () => {
     ctx.network.online = false;
     await ctx.store.save(sheetRegistration('Offline', 1));
     const [pending] = ctx.store.view(TODAY).waiting;
+    const projectOfTask = (taskId: number) => (taskId === 5 ? 1 : undefined);
     expect({
-      timesheet: ctx.store.heldLine(TIMESHEET, 1),
-      taskWork: ctx.store.heldLine(TASKWORK, 2),
-      unknown: ctx.store.heldLine(TASKWORK, 99),
-      waiting: pending && ctx.store.editedWaiting(pending),
+      timesheet: ctx.store.heldLine(TIMESHEET, 1, projectOfTask),
+      taskWork: ctx.store.heldLine(TASKWORK, 2, projectOfTask),
+      unknown: ctx.store.heldLine(TASKWORK, 99, projectOfTask),
+      waiting: pending && ctx.store.editedWaiting(pending, projectOfTask),
     }).toEqual({
       timesheet: {
         Id: 1,

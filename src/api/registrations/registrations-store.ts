@@ -6,12 +6,12 @@
 
 import { Emitter, type Event } from '../../base/event';
 import type { CallOutcome, Failure } from '../failure';
-import { type PendingLine, periodOfBounds } from '../offline/pending-view';
+import type { PendingLine } from '../offline/pending-view';
 import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
-import { editedOfLine, type HeldLines, type ListLine, type PeriodView, periodView } from './period-view';
-import { editedOf, type Registration, TimeRegistration } from './registration';
+import type { HeldLines, ListLine, PeriodView, periodView } from './period-view';
+import { editedOf, editedOfLine, type Registration, TimeRegistration } from './registration';
 
 /** The bounds of a list read, as the backend reads them. */
 export interface ListPeriod {
@@ -34,6 +34,11 @@ export type StoreQueue = Pick<
   'entries' | 'save' | 'delete' | 'saveEntry' | 'deleteEntry' | 'discardForLine' | 'waitingCount' | 'onDidChange'
 >;
 
+export interface QueueSide {
+  readonly queue: StoreQueue;
+  readonly periodView: typeof periodView;
+}
+
 export interface KeptStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -42,7 +47,11 @@ export interface KeptStorage {
 
 export interface RegistrationsStoreDeps {
   calls: RegistrationCalls;
-  queue: StoreQueue;
+  /**
+   * The queue of what waits and the view that works out what a list screen
+   * shows with it; their code loads on demand, and whatever needs them awaits them.
+   */
+  queue: () => Promise<QueueSide>;
   /** False while the app knows it has no network: nothing is tried then. */
   connectivity: { isOnline(): boolean };
   clock: { now(): Date };
@@ -50,9 +59,9 @@ export interface RegistrationsStoreDeps {
   /** Where the lines of a kept period (today's) stay between runs, under `keptKey`. */
   storage: KeptStorage;
   keptKey: string;
-  /** The project of a task, as the phone knows it. */
-  projectOfTask(taskId: number): number | undefined;
 }
+
+type ProjectOfTask = (taskId: number) => number | undefined;
 
 /** Why something now waits on the phone. */
 export type QueuedBy = 'offline' | 'no-reply' | 'edited';
@@ -85,6 +94,20 @@ interface KeptRecord {
 }
 
 const QUEUED: CallOutcome = { ok: true };
+const NOT_YET: PeriodView = {
+  timesheets: [],
+  taskWorks: [],
+  waiting: [],
+  total: 0,
+  waitingHours: 0,
+  waitingCount: 0,
+  failed: false,
+  asOf: undefined,
+  known: false,
+  someKnown: false,
+  fresh: false,
+  count: 0,
+};
 /** Periods held at most: the main screen's and a few of the overview's. */
 const HELD_PERIODS = 6;
 
@@ -99,13 +122,28 @@ export class RegistrationsStore {
   /** Most recently loaded last. */
   private readonly periods = new Map<string, PeriodState>();
   private entriesCache: ReturnType<StoreQueue['entries']> | undefined;
+  /** Until the queue is there, nothing is known to wait. */
+  private loadedQueue: StoreQueue | undefined;
+  private loadedView: typeof periodView | undefined;
 
   constructor(private readonly deps: RegistrationsStoreDeps) {
-    deps.queue.onDidChange(() => {
-      this.entriesCache = undefined;
-      this.changed();
-    });
     this.readKept();
+    deps.queue().then(
+      ({ queue, periodView }) => {
+        this.loadedQueue = queue;
+        this.loadedView = periodView;
+        queue.onDidChange(() => {
+          this.entriesCache = undefined;
+          this.changed();
+        });
+        this.entriesCache = undefined;
+        this.changed();
+      },
+      (error: unknown) =>
+        deps.log.error(
+          `What waits on the phone cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+    );
   }
 
   /** Reads both lists of the period, unless the app knows it has no network. */
@@ -119,7 +157,7 @@ export class RegistrationsStore {
     if (!this.deps.connectivity.isOnline()) {
       for (const kind of [state.timesheets, state.taskWorks]) {
         kind.taken = ++kind.asked;
-        kind.held = { ...kind.held, state: 'offline' };
+        kind.held = { ...kind.held, state: 'offline', reading: false };
       }
       this.changed();
       return Promise.resolve();
@@ -141,70 +179,83 @@ export class RegistrationsStore {
 
   view(period: ListPeriod): PeriodView {
     const state = this.periods.get(keyOf(period));
-    const none: HeldLines<never> = { lines: undefined, readAt: undefined, state: 'reading' };
+    const none: HeldLines<never> = { lines: undefined, readAt: undefined, state: 'none', reading: false };
+    // Until what waits can be read, nothing is shown as known: a line could count that waits to be changed.
+    const periodView = this.loadedView;
+    if (!periodView) return NOT_YET;
     return periodView({
       timesheets: state?.timesheets.held ?? none,
       taskWorks: state?.taskWorks.held ?? none,
       entries: this.entries(),
-      period: periodOfBounds(period.from, period.to),
+      bounds: period,
     });
   }
 
   /** What waits, all periods together, as a deactivation would lose it. */
   waitingCount(): number {
-    return this.deps.queue.waitingCount();
+    return this.loadedQueue?.waitingCount() ?? 0;
   }
 
   /** Sends the registration now when the app can, else keeps it on the phone; ends as a success when kept. */
   async save(registration: Registration): Promise<CallOutcome> {
-    const { queue, connectivity, calls } = this.deps;
-    if (!connectivity.isOnline()) return this.queued(() => queue.save(registration), 'offline');
+    const { connectivity, calls } = this.deps;
+    const queue = async () => (await this.deps.queue()).queue;
+    if (!connectivity.isOnline()) {
+      const waiting = await queue();
+      return this.queued(() => waiting.save(registration), 'offline');
+    }
     const outcome = await calls.save(registration);
     const lineId = registration.item.id;
     // Sent directly: whatever waited for the line is outdated, a refused change or deletion included.
-    if (outcome.ok && lineId !== undefined) queue.discardForLine(registration.kind, lineId);
+    if (outcome.ok && lineId !== undefined) (await queue()).discardForLine(registration.kind, lineId);
     if (!isNoReply(outcome)) return outcome;
-    return this.queued(() => queue.save(registration, { unanswered: true }), 'no-reply');
+    const waiting = await queue();
+    return this.queued(() => waiting.save(registration, { unanswered: true }), 'no-reply');
   }
 
   /** Deletes the line now when the app can, else keeps the deletion on the phone. */
   async remove(kind: TimeRegistration, lineId: number): Promise<CallOutcome> {
-    const { queue, connectivity, calls } = this.deps;
+    const { connectivity, calls } = this.deps;
     if (connectivity.isOnline()) {
       const outcome = await calls.remove(kind, lineId);
       if (outcome.ok) {
-        queue.discardForLine(kind, lineId);
         this.dropLine(kind, lineId);
+        (await this.deps.queue()).queue.discardForLine(kind, lineId);
       }
       if (!isNoReply(outcome)) return outcome;
     }
+    const { queue } = await this.deps.queue();
     return this.queued(() => queue.delete(kind, lineId), connectivity.isOnline() ? 'no-reply' : 'offline');
   }
 
   /** New values for what waits; false when it was sent meanwhile (perhaps from another tab). */
-  saveWaiting(waiting: PendingLine, registration: Registration): boolean {
-    const saved = this.deps.queue.saveEntry(waiting.entryId, registration);
+  async saveWaiting(waiting: PendingLine, registration: Registration): Promise<boolean> {
+    const saved = (await this.deps.queue()).queue.saveEntry(waiting.entryId, registration);
     if (!saved)
       this.deps.log.error('A waiting registration was changed after it had been sent; the change is not kept');
     else this._onDidQueue.fire('edited');
     return saved;
   }
 
-  deleteWaiting(waiting: PendingLine): void {
-    this.deps.queue.deleteEntry(waiting.entryId);
+  async deleteWaiting(waiting: PendingLine): Promise<void> {
+    (await this.deps.queue()).queue.deleteEntry(waiting.entryId);
   }
 
-  /** What waits, as the form reads a registration for editing. */
-  editedWaiting(waiting: PendingLine): EditedTaskWork | EditedTimesheetLine {
-    return editedOf(waiting.registration, (taskId) => this.deps.projectOfTask(taskId));
+  /** What waits, as the form reads a registration for editing; a task work's project as the caller knows it. */
+  editedWaiting(waiting: PendingLine, projectOfTask: ProjectOfTask): EditedTaskWork | EditedTimesheetLine {
+    return editedOf(waiting.registration, projectOfTask);
   }
 
   /** A line of the server as its list last held it, for opening it without a network. */
-  heldLine(kind: TimeRegistration, lineId: number): EditedTaskWork | EditedTimesheetLine | undefined {
+  heldLine(
+    kind: TimeRegistration,
+    lineId: number,
+    projectOfTask: ProjectOfTask,
+  ): EditedTaskWork | EditedTimesheetLine | undefined {
     for (const state of [...this.periods.values()].reverse()) {
       const lines = kind === TimeRegistration.TASKWORK ? state.taskWorks.held.lines : state.timesheets.held.lines;
       const line = lines?.find((candidate) => candidate.Id === lineId);
-      if (line) return editedOfLine(kind, line, (taskId) => this.deps.projectOfTask(taskId));
+      if (line) return editedOfLine(kind, line, projectOfTask);
     }
     return undefined;
   }
@@ -234,7 +285,7 @@ export class RegistrationsStore {
     read: Promise<ListRead<R>>,
   ): Promise<void> {
     const number = ++kind.asked;
-    kind.held = { ...kind.held, state: 'reading' };
+    kind.held = { ...kind.held, reading: true };
     let result: ListRead<R>;
     try {
       result = await read;
@@ -253,12 +304,13 @@ export class RegistrationsStore {
       kind.held = {
         lines: result.reply.lines,
         readAt: this.deps.clock.now(),
-        state: number === kind.asked ? 'read' : 'reading',
+        state: 'read',
+        reading: number < kind.asked,
       };
       if (state.keep) this.writeKept(state);
     } else if (number === kind.asked) {
       // The lines read before stay, of this same period; the screen says they could not be read now.
-      kind.held = { ...kind.held, state: 'failed' };
+      kind.held = { ...kind.held, state: 'failed', reading: false };
     }
     this.changed();
   }
@@ -322,12 +374,12 @@ export class RegistrationsStore {
     const state = this.stateOf(record);
     state.keep = true;
     const readAt = new Date(record.readAt);
-    state.timesheets.held = { lines: record.timesheets, readAt, state: 'offline' };
-    state.taskWorks.held = { lines: record.taskWorks, readAt, state: 'offline' };
+    state.timesheets.held = { lines: record.timesheets, readAt, state: 'offline', reading: false };
+    state.taskWorks.held = { lines: record.taskWorks, readAt, state: 'offline', reading: false };
   }
 
   private entries(): ReturnType<StoreQueue['entries']> {
-    this.entriesCache ??= this.deps.queue.entries();
+    this.entriesCache ??= this.loadedQueue?.entries() ?? [];
     return this.entriesCache;
   }
 
@@ -337,7 +389,7 @@ export class RegistrationsStore {
 }
 
 function emptyKind<R extends ListLine>(): KindState<R> {
-  return { held: { lines: undefined, readAt: undefined, state: 'reading' }, asked: 0, taken: 0 };
+  return { held: { lines: undefined, readAt: undefined, state: 'none', reading: false }, asked: 0, taken: 0 };
 }
 
 function keyOf(period: ListPeriod): string {

@@ -4,6 +4,7 @@ import { Settings } from '../../base/settings';
 import { STOPWATCH_SETTING, Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
+import { directRegistrations } from '../../testing/direct-registrations';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -46,6 +47,7 @@ function setup(language: LanguageName = 'dutch') {
     registrationForm: form,
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
+    registrations: directRegistrations(backend, { log }),
     system: { sendViewTo: (url) => sentTo.push(url) },
     flyerUrl: FLYER,
   });
@@ -210,7 +212,7 @@ describe('MainView today', () => {
     }).toEqual({ total: '02:45', taskWorks: ['', '2015', 'Work 3'], timesheets: ['Line 4'], logged: 1 });
   });
 
-  it('drops the replies of an earlier showing that come after a newer showing asked again', async () => {
+  it('shows the replies of an earlier showing until those of the newer one come', async () => {
     const { view, answer, backend } = setup();
     view.show();
     view.show();
@@ -218,7 +220,10 @@ describe('MainView today', () => {
     // The oldest calls answer first: those of the first showing, with a line deleted since.
     await answer(TIMESHEETS, [timesheet(1, 2), timesheet(2, 1)]);
     await answer(TASK_WORKS, [taskWork(3, 1)]);
-    expect(today()).toMatchObject({ total: '', noneToday: false, timesheets: [], taskWorks: [] });
+    expect({ total: today().total, lines: today().timesheets.length + today().taskWorks.length }).toEqual({
+      total: '04:00',
+      lines: 3,
+    });
     await answer(TIMESHEETS, [timesheet(1, 2)]);
     await answer(TASK_WORKS, [taskWork(3, 1)]);
     expect({ total: today().total, lines: today().timesheets.length + today().taskWorks.length }).toEqual({
@@ -234,6 +239,7 @@ describe('MainView today', () => {
         [TASK_WORKS, ok([taskWork(3, 2)])],
         [TIMESHEETS, failed(500)],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 3'], timesheets: ['Line 1'] },
     },
     {
       name: 'the task works fail and the timesheets answer later',
@@ -241,6 +247,7 @@ describe('MainView today', () => {
         [TASK_WORKS, failed(0)],
         [TIMESHEETS, ok([timesheet(4, 2)])],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 2'], timesheets: ['Line 4'] },
     },
     {
       name: 'the timesheet reply is no list',
@@ -248,8 +255,9 @@ describe('MainView today', () => {
         [TIMESHEETS, ok({ Message: 'busy' })],
         [TASK_WORKS, ok([taskWork(3, 2)])],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 3'], timesheets: ['Line 1'] },
     },
-  ] as const)('empties both lists and says they could not be loaded when $name', async ({ replies }) => {
+  ] as const)('keeps the lines read before and says they could not be loaded when $name', async ({ replies, kept }) => {
     const { view, answer, backend } = setup();
     view.show();
     await answer(TIMESHEETS, [timesheet(1, 1)]);
@@ -259,12 +267,29 @@ describe('MainView today', () => {
       backend.transport.answer(path, reply);
       await settle();
     }
-    expect(today()).toEqual({ total: '', noneToday: false, notLoaded: true, taskWorks: [], timesheets: [] });
+    const shown = () => ({
+      total: today().total,
+      notLoaded: today().notLoaded,
+      noneToday: today().noneToday,
+      taskWorks: today().taskWorks.map((line) => line.title),
+      timesheets: today().timesheets.map((line) => line.title),
+      asOf: !byId('today-as-of').hidden,
+    });
+    expect(shown()).toEqual({ ...kept, notLoaded: true, noneToday: false, asOf: true });
 
     view.show();
+    // Until the new reads are in, the notice stays.
     expect(today().notLoaded).toBe(true);
     await answer(TIMESHEETS, []);
-    expect(today()).toEqual({ total: '00:00', noneToday: true, notLoaded: false, taskWorks: [], timesheets: [] });
+    await answer(TASK_WORKS, []);
+    expect(shown()).toEqual({
+      total: '00:00',
+      notLoaded: false,
+      noneToday: true,
+      taskWorks: [],
+      timesheets: [],
+      asOf: false,
+    });
   });
 
   it('reads today again when the user comes back by the back key, not when only a dialog closed over it', async () => {

@@ -16,7 +16,7 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
 import type { LineNames } from './record-names';
-import { RegistrationLists, type WaitingSource } from './registration-lines';
+import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
 
 /** What the main screen needs of the registration form. */
@@ -38,14 +38,15 @@ export interface MainViewDeps {
     'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset' | 'isRunning' | 'startMoment'
   >;
   registrationForm: DailyRegistrationForm;
+  /** Today's lines and what waits, as the screen shows them. */
+  registrations: ListsStore;
+  /** The starting points' reads of earlier weeks. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   system: Pick<SystemServices, 'sendViewTo'>;
   flyerUrl: string;
   /** Absent: every entry is offered. */
   capabilities?: Capabilities;
-  /** Absent: nothing is kept to be sent later. */
-  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
   /** Names the starting points' projects when no list has named them yet. */
@@ -89,6 +90,7 @@ export class MainView {
         none: 'none-today',
         waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
         notLoaded: 'today-not-loaded',
+        asOf: 'today-as-of',
       }),
     );
     // Back on this page by the back key, after a save that failed for instance: today is read again.
@@ -163,10 +165,11 @@ export class MainView {
   /** Reads today's task works and timesheet lines and shows them with today's total. */
   fetchTodaysRegistrations(): void {
     const today = startOfToday(this.deps.clock.now());
-    this.lists.load({
-      from: formatDate(today, WIRE_DATE) + DAY_START,
-      to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START,
-    });
+    // Today's lines stay on the phone, for a start without a network.
+    this.lists.load(
+      { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START },
+      { keep: true },
+    );
   }
 
   /** An empty registration form, as the entry opens it. */

@@ -1,5 +1,3 @@
-import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
-import type { TaskWork } from '../../api/records/taskwork';
 import type { Capabilities } from '../../base/capabilities';
 import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
@@ -10,7 +8,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { LineNames } from '../daily/record-names';
-import type { Period, WaitingSource } from '../daily/registration-lines';
+import type { ListsStore, Period } from '../daily/registration-lines';
 import type { RegistrationForm } from '../registration-form/registration-form';
 import { OverviewLines } from './overview-lines';
 
@@ -25,15 +23,13 @@ export interface TaskworkOverviewDeps {
   clock: Clock;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
-  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
-  taskWorks: Pick<TaskWork, 'getLimited'>;
+  /** The period's lines and what waits, as the screen shows them. */
+  registrations: ListsStore;
   dateSelection: PeriodPicker;
   registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
-  /** Absent: nothing is kept to be sent later. */
-  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
 }
@@ -70,6 +66,7 @@ export class TaskworkOverview {
         none: 'no-records-found',
         waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
         notLoaded: 'overview-not-loaded',
+        asOf: 'overview-as-of',
       }),
     );
     // Back on this page from a page by the back key, after a save that failed for instance: the period

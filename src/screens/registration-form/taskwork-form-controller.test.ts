@@ -13,6 +13,7 @@ import type { PendingId } from '../../widgets/search-field';
 import {
   type FormDisplay,
   type FormMode,
+  type FormRegistrations,
   type FormTexts,
   type Picker,
   type Problem,
@@ -21,7 +22,6 @@ import {
   type SaveValues,
   saveRequestOf,
   TaskWorkFormController,
-  type WaitingEdits,
 } from './taskwork-form-controller';
 
 type Named = { Id: number; Name: string };
@@ -234,7 +234,7 @@ interface Options {
   /** The stopwatch's stored start moment. */
   stopwatchStart?: string;
   defaults?: (defaults: RunDefaults) => void;
-  waiting?: WaitingEdits;
+  registrations?: Partial<FormRegistrations>;
 }
 
 function setup(options: Options = {}) {
@@ -266,17 +266,24 @@ function setup(options: Options = {}) {
       getAll: (id, success) => records.call('tasks', id, success),
       get: (id, success) => records.call('task', id, success),
     },
-    taskWorks: {
-      get: (id, success) => records.call('task work', id, success),
-      save: (item, success) => records.call('save taskwork', item, success),
-      remove: (id, success) => records.call('remove taskwork', id, success),
+    taskWorks: { get: (id, success) => records.call('task work', id, success) },
+    timesheets: { get: (id, success) => records.call('timesheet line', id, success) },
+    // The task's project as the kept pick lists know it.
+    projectOfTask: (taskId) => (taskId === 21 ? 2 : undefined),
+    registrations: {
+      save: (registration) =>
+        registration.kind === TimeRegistration.TASKWORK
+          ? records.call('save taskwork', registration.item, () => {})
+          : records.call('save timesheet', registration.item, () => {}),
+      remove: (kind, id) =>
+        records.call(kind === TimeRegistration.TASKWORK ? 'remove taskwork' : 'remove timesheet', id, () => {}),
+      saveWaiting: () => {},
+      deleteWaiting: () => {},
+      editedWaiting: () => undefined,
+      heldLine: () => undefined,
+      isOnline: true,
+      ...options.registrations,
     },
-    timesheets: {
-      get: (id, success) => records.call('timesheet line', id, success),
-      save: (item, success) => records.call('save timesheet', item, success),
-      remove: (id, success) => records.call('remove timesheet', id, success),
-    },
-    waiting: options.waiting,
   });
   // As the view subscribes: the pickers' changes reach the controller.
   display.project.changed = () => controller.projectChanged();
@@ -1096,13 +1103,15 @@ describe('TaskWorkFormController, a registration that waits to be sent', () => {
 
   function withQueue() {
     const edits: string[] = [];
-    const waiting: WaitingEdits = {
-      save: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
-      remove: (pending) => edits.push(`remove ${pending.entryId}`),
+    const registrations: Partial<FormRegistrations> = {
+      saveWaiting: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
+      deleteWaiting: (pending) => {
+        edits.push(`remove ${pending.entryId}`);
+      },
       // The task's project as the kept pick lists know it.
-      edited: (pending) => editedOf(pending.registration, (taskId) => (taskId === 21 ? 2 : undefined)),
+      editedWaiting: (pending, projectOfTask) => editedOf(pending.registration, projectOfTask),
     };
-    return { edits, context: setup({ waiting }) };
+    return { edits, context: setup({ registrations }) };
   }
 
   const waitingLine: Registration = {

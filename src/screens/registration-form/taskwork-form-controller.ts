@@ -115,12 +115,26 @@ export class RunDefaults {
   }
 }
 
-/** A registration that waits to be sent is changed and deleted in the queue, without a call. */
-export interface WaitingEdits {
-  save(waiting: PendingLine, request: SaveRequest): void;
-  remove(waiting: PendingLine): void;
+/**
+ * Where the form's saves and deletions go: sent at once, or kept on the phone
+ * without a connection. A registration that waits to be sent is changed and
+ * deleted there, without a call.
+ */
+export interface FormRegistrations {
+  save(registration: Registration): Promise<CallOutcome>;
+  remove(kind: TimeRegistration, lineId: number): Promise<CallOutcome>;
+  saveWaiting(waiting: PendingLine, registration: Registration): unknown;
+  deleteWaiting(waiting: PendingLine): unknown;
   /** Its queued values as an edited registration's reply would give them; a task work's project as known here. */
-  edited(waiting: PendingLine): EditedRecord | undefined;
+  editedWaiting(waiting: PendingLine, projectOfTask: (taskId: number) => number | undefined): EditedRecord | undefined;
+  /** A line of the server as its list last held it: what a line opened without a network shows. */
+  heldLine(
+    kind: TimeRegistration,
+    lineId: number,
+    projectOfTask: (taskId: number) => number | undefined,
+  ): EditedRecord | undefined;
+  /** False while the app knows it has no network: the line is not read then. */
+  readonly isOnline: boolean;
 }
 
 export interface FormControllerDeps {
@@ -134,10 +148,12 @@ export interface FormControllerDeps {
   projects: Pick<Project, 'getAll'>;
   products: Pick<Product, 'getServices'>;
   tasks: Pick<Task, 'getAll' | 'get'>;
-  taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
-  timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  taskWorks: Pick<TaskWork, 'get'>;
+  timesheets: Pick<AnalyticTimesheet, 'get'>;
+  registrations: FormRegistrations;
+  /** The project of a task as the phone knows it, for a line that names only its task. */
+  projectOfTask?: (taskId: number) => number | undefined;
   /** Absent: no registration waits to be sent. */
-  waiting?: WaitingEdits;
   /** Told the project, task and type of work of every saved registration; absent, nothing is kept. */
   recentChoices?: Pick<RecentChoices, 'use'>;
 }
@@ -535,13 +551,15 @@ export class TaskWorkFormController {
       this.keepChoices(chosen);
       this._onDidSave.fire();
     };
-    if (this._waiting && this.deps.waiting) {
-      this.deps.waiting.save(this._waiting, request);
+    const { registrations } = this.deps;
+    if (this._waiting) {
+      registrations.saveWaiting(this._waiting, request);
       return doneInQueue(done);
     }
-    return request.kind === TimeRegistration.TASKWORK
-      ? this.deps.taskWorks.save(request.item, done)
-      : this.deps.timesheets.save(request.item, done);
+    return registrations.save(request).then((outcome) => {
+      if (outcome.ok) done();
+      return outcome;
+    });
   }
 
   /** Deletes the edited registration; nothing for a new one. */
@@ -550,15 +568,18 @@ export class TaskWorkFormController {
       this.settled = true;
       this._onDidSave.fire();
     };
-    if (this._waiting && this.deps.waiting) {
-      this.deps.waiting.remove(this._waiting);
+    const { registrations } = this.deps;
+    if (this._waiting) {
+      registrations.deleteWaiting(this._waiting);
       return doneInQueue(done);
     }
     const id = this._id;
-    if (id === undefined) return undefined;
-    return this._type === TimeRegistration.TASKWORK
-      ? this.deps.taskWorks.remove(id, done)
-      : this.deps.timesheets.remove(id, done);
+    const type = this._type;
+    if (id === undefined || type === undefined) return undefined;
+    return registrations.remove(type, id).then((outcome) => {
+      if (outcome.ok) done();
+      return outcome;
+    });
   }
 
   /**
@@ -655,15 +676,22 @@ export class TaskWorkFormController {
       return;
     }
 
-    if (this._waiting && this.deps.waiting) {
-      // The queued values take the place of the reply: there is none to wait for.
-      const record = this.deps.waiting.edited(this._waiting);
+    const { registrations } = this.deps;
+    const id = this._id;
+    const type = this._type;
+    // The queued values, or without a network the line as its list holds it, take the place of the reply.
+    const projectOfTask = this.deps.projectOfTask ?? (() => undefined);
+    const known = this._waiting
+      ? registrations.editedWaiting(this._waiting, projectOfTask)
+      : id !== undefined && type !== undefined && !registrations.isOnline
+        ? registrations.heldLine(type, id, projectOfTask)
+        : undefined;
+    if (this._waiting || known) {
       display.showTaskBox(mode === 'taskwork');
-      if (record && 'TotalHours' in record) this.applyEditedTaskWork(record);
-      else if (record) this.applyEditedTimesheet(record);
+      if (known && 'TotalHours' in known) this.applyEditedTaskWork(known);
+      else if (known) this.applyEditedTimesheet(known);
       return;
     }
-    const id = this._id;
     if (id === undefined) return;
     const setUp = this.setUpCount;
     if (mode === 'taskwork') {
