@@ -15,7 +15,10 @@ export interface KeptPickListsDeps {
   /** Over a client made with `quietOnNoReply`. */
   projects: { getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> };
   products: { getServices(success: SuccessAction<ProductRecord[]>): Promise<CallOutcome> };
-  tasks: { getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome> };
+  tasks: {
+    getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome>;
+    get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome>;
+  };
   lists: PickLists;
   connectivity: Connectivity;
   /** Reports a read that neither the backend nor the phone could answer. */
@@ -58,6 +61,9 @@ export class KeptPickLists {
           () => lists.tasks(projectId),
           success,
         ),
+      // One task is not kept: without a network it is not asked for, and the form does with its list.
+      get: (id, success) =>
+        deps.connectivity.isOnline() ? deps.tasks.get(id, success) : Promise.resolve({ ok: false, failure: NO_REPLY }),
     };
   }
 
@@ -68,7 +74,8 @@ export class KeptPickLists {
     success: SuccessAction<T[]>,
   ): Promise<CallOutcome> {
     let failure = NO_REPLY;
-    if (this.deps.connectivity.isOnline()) {
+    const online = this.deps.connectivity.isOnline();
+    if (online) {
       const outcome = await call((reply) => {
         if (Array.isArray(reply)) keep(reply);
         success(reply);
@@ -78,7 +85,8 @@ export class KeptPickLists {
     }
     const list = kept();
     if (list === undefined) {
-      this.deps.reportFailure(failure);
+      // Known to be offline: nothing was tried, so there is no failure to tell; the list stays empty.
+      if (online) this.deps.reportFailure(failure);
       return { ok: false, failure };
     }
     success(list);

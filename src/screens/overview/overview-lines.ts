@@ -22,9 +22,9 @@ import {
   type RegistrationListsDeps,
   TASK_WORK_LINE,
   TIMESHEET_LINE,
-  WaitingDrawing,
   type WaitingElements,
 } from '../daily/registration-lines';
+import { WaitingLists } from '../daily/waiting-lists';
 import { type DatedLine, momentOf } from './dated-line';
 import type { OverviewDrawing } from './overview-drawing';
 
@@ -55,7 +55,7 @@ export class OverviewLines implements IDisposable {
   readonly onDidDraw: Event<void> = this._onDidDraw.event;
 
   private readonly disposables = new DisposableStore();
-  private readonly waitingLists: WaitingDrawing;
+  private readonly waitingLists: WaitingLists;
   private period: Period | undefined;
   private drawing: Promise<OverviewDrawing> | undefined;
   /** Changes that come together are drawn together, once. */
@@ -68,10 +68,9 @@ export class OverviewLines implements IDisposable {
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidDraw);
     this.waitingLists = this.disposables.add(
-      new WaitingDrawing({
+      new WaitingLists({
         toolkit: deps.toolkit,
         translate: deps.translate,
-        log: deps.log,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),
