@@ -2,6 +2,7 @@ import '../shell/shell.css';
 import '../screens/daily/daily-use.css';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
+import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
 import { clearOfflineData } from '../api/offline/offline-data';
 import type { PendingLine } from '../api/offline/pending-view';
@@ -17,6 +18,7 @@ import { registrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
 import { quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
+import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
@@ -96,8 +98,19 @@ const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
-const task = new Task(tamsor);
 const company = new Company(tamsor);
+// Writes that cannot wait on the phone: one cut off at the time limit may still have gone through.
+const unsureWrites = new Tamsor({
+  transport,
+  app: unsureAtTimeLimit(app, (failure) => {
+    log.error(failureText(failure));
+    void dialogs.alert(translate('MAY_HAVE_GONE_THROUGH') ?? '', translate('FAULT') ?? '');
+  }),
+  loading,
+  loginData,
+  translate,
+});
+const unsureProject = new Project(unsureWrites);
 
 // --- the registrations: what the server has and what waits on the phone, as every screen shows them ---
 // Nothing is tried while the phone has no network or the app goes on without a session.
@@ -218,8 +231,11 @@ const registrationForm = onDemand(() =>
       },
       {
         mainView,
-        projects: project,
-        tasks: task,
+        projects: {
+          getAll: (id, success) => project.getAll(id, success),
+          save: (item, success) => unsureProject.save(item, success),
+        },
+        tasks: new Task(unsureWrites),
         names,
         // The pick lists are kept on the phone, and served from there without a connection.
         pickLists: {
@@ -285,7 +301,8 @@ const overview = onDemand(() =>
       registrationForm: registrationFormOnDemand,
       mainView,
       capabilities,
-      tamsor,
+      // The overview's one call of its own is the report request.
+      tamsor: unsureWrites,
       dialogs,
       system: platform.system,
       flyerUrl: buildConfig.flyerUrl,

@@ -197,5 +197,9 @@ export const english: TranslationTable = {
   SHORTCUT_START_STOP: 'Start or stop the stopwatch',
   SHORTCUT_SEARCH: 'Go to the first search field',
   SHORTCUT_LIST: 'Show this list',
+  SEARCH_RESULT_ONE: '{n} result',
+  SEARCH_RESULTS: '{n} results',
+  HOURS_TOO_MANY: 'Spent time can be at most 24:00',
+  MAY_HAVE_GONE_THROUGH: 'No reply came in time. It may still have gone through: check that before you try again.',
   LINES_AS_OF: 'as of',
 };
