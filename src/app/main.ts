@@ -119,7 +119,12 @@ for (const change of ['online', 'offline']) window.addEventListener(change, () =
 // Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
 const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
 const queueParts = onDemand(() =>
-  import('./main-queue').then(({ createQueue }) => createQueue({ storage, log, transport, app, loginData })),
+  import('./main-queue').then(({ createQueue }) => {
+    const parts = createQueue({ storage, log, transport, app, loginData });
+    // The names the phone kept: the lines name their projects from the first screen on.
+    names.noteKept(parts.keptNames);
+    return parts;
+  }),
 );
 const registrations = new RegistrationsStore({
   calls: registrationCalls(
