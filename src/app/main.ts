@@ -16,7 +16,7 @@ import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
 import { registrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
-import { quietOnNoReply, Tamsor } from '../api/tamsor';
+import { NO_INDICATOR, onlyLogged, quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
 import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage, StorageKey } from '../base/app-storage';
@@ -197,7 +197,15 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
 // The names the form's lists bring, for the lines of the main screen and the overview.
 const names = new RecordNames();
-const notedProjects = names.noting(project);
+// The starting points are read quietly: no indicator, no alert, a failure only logged.
+const quietReads = new Tamsor({
+  transport,
+  app: onlyLogged(app, log, 'Starting points'),
+  loading: NO_INDICATOR,
+  loginData,
+  translate,
+});
+const notedProjects = names.noting(new Project(quietReads));
 // The recent choices' code comes with the form's first showing; until then nothing is offered.
 let recentLoaded: RecentChoices | undefined;
 const recent = onDemand(() =>
@@ -274,8 +282,8 @@ const mainView = new MainView({
   stopwatch,
   registrationForm: registrationFormOnDemand,
   registrations,
-  timesheets: analyticTimesheet,
-  taskWorks: taskWork,
+  timesheets: new AnalyticTimesheet(quietReads),
+  taskWorks: new TaskWork(quietReads),
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,

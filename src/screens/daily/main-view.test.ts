@@ -425,4 +425,32 @@ describe('MainView starting points', () => {
       reads: 1,
     });
   });
+
+  it('reads the weeks before once a day in a run, and again on a new day', async () => {
+    const { view, answer, backend } = setup();
+    const lookBacks = () =>
+      // The look back starts four weeks before, in February.
+      backend.transport.callsTo(TIMESHEETS).filter((call) => String(call.From).startsWith('2015-02')).length;
+    const emptyDay = async () => {
+      await answer(TIMESHEETS, []);
+      await answer(TASK_WORKS, []);
+      await settleAll();
+    };
+    view.show();
+    await emptyDay();
+    await answer(TIMESHEETS, [timesheet(1, 1, '2015-03-10T09:00:00', 'Standup')]);
+    await answer(TASK_WORKS, []);
+    view.show();
+    await emptyDay();
+    const sameDay = { reads: lookBacks(), points: points() };
+    vi.setSystemTime(new Date(2015, 2, 13, 8, 0, 0));
+    view.show();
+    await answer(TIMESHEETS, []);
+    await answer(TASK_WORKS, []);
+    await settleAll();
+    expect({ sameDay, nextDay: lookBacks() }).toEqual({
+      sameDay: { reads: 1, points: { shown: true, titles: ['Standup'] } },
+      nextDay: 2,
+    });
+  });
 });

@@ -40,7 +40,7 @@ export interface MainViewDeps {
   registrationForm: DailyRegistrationForm;
   /** Today's lines and what waits, as the screen shows them. */
   registrations: ListsStore;
-  /** The starting points' reads of earlier weeks. */
+  /** The starting points' reads of earlier weeks, over a quiet client. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   system: Pick<SystemServices, 'sendViewTo'>;
