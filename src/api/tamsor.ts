@@ -4,7 +4,7 @@
 
 import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
-import type { CallOutcome, Failure } from './failure';
+import { type CallOutcome, type Failure, isNoReply } from './failure';
 import type { LoginData } from './login-data';
 import type { FieldRecord, Transport, TransportResult } from './transport';
 
@@ -149,7 +149,7 @@ export function quietOnNoReply(app: TamsorApp): TamsorApp {
     },
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => {
-      if (failure.status !== 0) app.defaultErrorHandling(failure);
+      if (!isNoReply(failure)) app.defaultErrorHandling(failure);
     },
   };
 }

@@ -1,7 +1,7 @@
 // The registration form's pick lists, made to work without a connection: each
 // reply is kept on the phone, and served from there when it cannot be read.
 
-import type { Failure } from '../failure';
+import { type Failure, isNoReply, NO_REPLY } from '../failure';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
 import type { CallOutcome, SuccessAction } from '../tamsor';
 import type { PickLists } from './pick-lists';
@@ -24,8 +24,6 @@ export interface KeptPickListsDeps {
   /** Reports a read that neither the backend nor the phone could answer. */
   reportFailure(failure: Failure): void;
 }
-
-const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
 
 /** The form's three pick-list reads: each reply is kept on the phone, and served from there without a connection. */
 export class KeptPickLists {
@@ -80,7 +78,7 @@ export class KeptPickLists {
         if (Array.isArray(reply)) keep(reply);
         success(reply);
       });
-      if (outcome.ok || outcome.failure.status !== 0) return outcome;
+      if (outcome.ok || !isNoReply(outcome.failure)) return outcome;
       failure = outcome.failure;
     }
     const list = kept();
