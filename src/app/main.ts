@@ -5,14 +5,12 @@ import { AppMessageRepository } from '../api/app-message-repository';
 import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
 import { clearOfflineData } from '../api/offline/offline-data';
-import type { PendingLine } from '../api/offline/pending-view';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Company } from '../api/records/company';
 import { Product } from '../api/records/product';
 import { Project } from '../api/records/project';
 import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
-import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
 import { registrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
@@ -33,7 +31,6 @@ import { MainView } from '../screens/daily/main-view';
 import { RecordNames } from '../screens/daily/record-names';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
-import type { Repeatable } from '../screens/registration-form/repeatable';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
 import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
@@ -225,7 +222,7 @@ const recentChoices = {
 };
 // The registration form and its project and task forms load when first needed (and in idle time after the
 // start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
-const registrationForm = onDemand(() =>
+const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
   import('./main-form').then(({ createRegistrationForm }) =>
     createRegistrationForm(
       {
@@ -266,21 +263,13 @@ const registrationForm = onDemand(() =>
 const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
   registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
 };
-const registrationFormOnDemand = {
-  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
-  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
-    withRegistrationForm((form) => form.init(id, type, waiting)),
-  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
-  repeat: (repeatable: Repeatable, onSave?: () => void) =>
-    withRegistrationForm((form) => form.repeat(repeatable, onSave)),
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
   translate,
   stopwatch,
-  registrationForm: registrationFormOnDemand,
+  registrationForm,
   registrations,
   timesheets: new AnalyticTimesheet(quietReads),
   taskWorks: new TaskWork(quietReads),
@@ -311,7 +300,7 @@ const overview = onDemand(() =>
       log,
       translate,
       registrations,
-      registrationForm: registrationFormOnDemand,
+      registrationForm,
       mainView,
       capabilities,
       // The overview's one call of its own is the report request.

@@ -36,7 +36,7 @@ function setup(options: { today: Date; language?: LanguageName }) {
     translate,
     registrations: directRegistrations(backend),
     dateSelection,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     mainView,
   });
   overview.onDidRequestReport(({ from, to }) => reportDialog.show(from, to));
@@ -249,6 +249,8 @@ describe('the lines and the total of a load', () => {
     overview.show();
     await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
     byId('overview-days').querySelector<HTMLElement>(`li[data-key^="${TimeRegistration.TASKWORK}-"] button`)?.click();
+    // The form loads on demand: it shows once it is there.
+    await settle();
     toolkit.back();
     expect({ page: shownPage(), asked: periodsAsked() }).toEqual({
       page: 'taskwork-overview',
@@ -292,6 +294,7 @@ describe('opening registrations from the overview', () => {
       [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
     );
     byId('overview-days').querySelector<HTMLElement>(`li[data-key="${kind}-${id}"] button`)?.click();
+    await settle();
     expect({ page: shownPage(), calls: form.calls }).toEqual({
       page: 'taskwork-form',
       calls: [{ show: 'with return action' }, { init: [id, kind] }],
@@ -305,11 +308,12 @@ describe('opening registrations from the overview', () => {
     });
   });
 
-  it('opens an empty form with the add button and goes to the main screen with the back button', () => {
+  it('opens an empty form with the add button and goes to the main screen with the back button', async () => {
     const { overview, form, mainView } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     overview.show();
     byId('overview-add-btn').click();
+    await settle();
     expect(form.calls).toEqual([{ show: 'with return action' }, { init: [] }]);
     overview.show();
     byId('overview-back-btn').click();
