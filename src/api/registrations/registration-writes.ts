@@ -5,7 +5,8 @@
 import { type CallOutcome, type Failure, isNoReply } from '../failure';
 import type { PendingLine } from '../offline/pending-view';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
-import { editedOf, editedOfLine, type Registration, type TimeRegistration } from './registration';
+import { editedOf, editedOfLine } from './edited';
+import type { Registration, TimeRegistration } from './registration';
 import type { QueuedBy, QueueSide, RegistrationsStore } from './registrations-store';
 
 /** The direct calls, over a client that is quiet on no reply: what gets none is kept on the phone. */
