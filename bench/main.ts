@@ -10,6 +10,7 @@ import { Translator } from '../src/base/translator';
 import { MainView } from '../src/screens/daily/main-view';
 import { OverviewLines } from '../src/screens/overview/overview-lines';
 import { BrowserPageToolkit } from '../src/shell/pages';
+import { directRegistrations } from '../src/testing/direct-registrations';
 import { createTranslations } from '../src/translations';
 import { projectMatches } from '../src/widgets/match-predicates';
 import { SearchField } from '../src/widgets/search-field';
@@ -262,8 +263,9 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
       isRunning: false,
       startMoment: () => undefined,
     },
-    registrationForm: { show() {}, init() {}, setTotalHours() {}, repeat() {} },
+    registrationForm: () => Promise.resolve({ show() {}, init() {}, setTotalHours() {}, repeat() {} }),
     // Replies at once: what is measured is reading the replies, the lines, the total and the notice, not the network.
+    registrations: benchStore(timesheets, taskWorks),
     timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
     taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
     system: { sendViewTo() {} },
@@ -333,8 +335,7 @@ async function benchOverviewMonth(): Promise<
       toolkit,
       log: { info() {}, error: (line) => console.error(line) },
       translate: (key) => translator.translate(key),
-      timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
-      taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
+      registrations: benchStore(timesheets, taskWorks),
     },
     {
       chart: 'overview-chart',
@@ -342,6 +343,8 @@ async function benchOverviewMonth(): Promise<
       total: 'overview-total',
       none: 'no-records-found',
       notLoaded: 'overview-not-loaded',
+      asOf: 'overview-as-of',
+      waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
     },
   );
   const days = element('overview-days');
@@ -404,6 +407,23 @@ out.dataset.done = 'true';
 /** An event of the stopwatch that never fires. */
 function silent(): IDisposable {
   return { dispose() {} };
+}
+
+/** The registrations store over replies that come at once, with nothing waiting. */
+function benchStore(timesheets: unknown, taskWorks: unknown) {
+  const unused = () => Promise.resolve({ ok: true } as const);
+  return directRegistrations({
+    timesheets: {
+      getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)),
+      save: unused,
+      remove: unused,
+    },
+    taskWorks: {
+      getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)),
+      save: unused,
+      remove: unused,
+    },
+  });
 }
 
 function answered<T>(success: (value: T) => void, value: T): Promise<{ ok: true }> {

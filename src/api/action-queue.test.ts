@@ -125,19 +125,78 @@ describe('ActionQueue', () => {
     expect(lines).toContain('error Queued post could not be removed from repository[queue]');
   });
 
-  it('reads, changes in place and removes single posts; marks follow url, data and id', () => {
+  it('reads, changes in place and removes single posts; marks are kept apart, by id', () => {
     const { queue, storage } = setup();
     const first = queue.queue('/api/a', { A: 1 });
     const second = queue.queue('/api/b', {});
     queue.update({ refused: 'no', url: '/api/a', id: first, data: { A: 2 } } as never);
-    expect(storage.items.get('queue')).toBe(
-      '[{"url":"/api/a","data":{"A":2},"id":0,"refused":"no"},{"url":"/api/b","data":{},"id":1}]',
-    );
+    expect([storage.items.get('queue'), storage.items.get('queueMarks')]).toEqual([
+      '[{"url":"/api/a","data":{"A":2},"id":0},{"url":"/api/b","data":{},"id":1}]',
+      '{"0":{"refused":"no"}}',
+    ]);
+    expect(queue.get(first)).toEqual({ url: '/api/a', data: { A: 2 }, id: 0, refused: 'no' });
     queue.remove(first);
-    expect({ all: queue.getAll(), second: queue.get(second), first: queue.get(first) }).toEqual({
+    expect({
+      all: queue.getAll(),
+      second: queue.get(second),
+      first: queue.get(first),
+      marks: storage.items.get('queueMarks'),
+    }).toEqual({
       all: [{ url: '/api/b', data: {}, id: 1 }],
       second: { url: '/api/b', data: {}, id: 1 },
       first: undefined,
+      marks: undefined,
     });
+  });
+
+  it('a post queued under an id used before starts without the old marks', () => {
+    const { queue, storage } = setup();
+    const first = queue.queue('/api/a', {});
+    queue.update({ url: '/api/a', data: {}, id: first, refused: 'no' });
+    // Taken out by hand, as an older version or another tab might have: its marks are left behind.
+    storage.setItem('queue', '[]');
+    const again = queue.queue('/api/b', {});
+    expect([again, queue.get(again)]).toEqual([0, { url: '/api/b', data: {}, id: 0 }]);
+  });
+
+  it.each([
+    {
+      name: 'marks inside the posts, after id, as an earlier version stored them',
+      queue: [
+        {
+          url: '/api/analytictimesheet/Add/',
+          data: { Timesheet: { Description: 'a' } },
+          id: 0,
+          unanswered: { Timesheet: { Description: 'a' } },
+          withdrawn: true,
+        },
+        { url: '/api/taskwork/Remove/', data: { Id: 4 }, id: 1, refused: 'Locked' },
+        { url: '/api/taskwork/Remove/', data: { Id: 5 }, id: 2 },
+      ],
+      posts: [
+        { url: '/api/analytictimesheet/Add/', data: { Timesheet: { Description: 'a' } }, id: 0 },
+        { url: '/api/taskwork/Remove/', data: { Id: 4 }, id: 1 },
+        { url: '/api/taskwork/Remove/', data: { Id: 5 }, id: 2 },
+      ],
+      marks: { '0': { unanswered: { Timesheet: { Description: 'a' } }, withdrawn: true }, '1': { refused: 'Locked' } },
+    },
+    {
+      name: 'plain posts',
+      queue: [{ url: '/api/taskwork/Remove/', data: { Id: 5 }, id: 0 }],
+      posts: [{ url: '/api/taskwork/Remove/', data: { Id: 5 }, id: 0 }],
+      marks: undefined,
+    },
+  ])('reads a stored queue of $name and stores it as url, data, id with the marks apart', ({ queue, posts, marks }) => {
+    const ctx = setup();
+    ctx.storage.setItem('queue', JSON.stringify(queue));
+    // Read as before: the marks are where the sender looks for them.
+    expect(ctx.queue.getAll()).toEqual(queue);
+    expect({
+      posts: JSON.parse(ctx.storage.items.get('queue') ?? 'null'),
+      marks: JSON.parse(ctx.storage.items.get('queueMarks') ?? 'null') ?? undefined,
+    }).toEqual({ posts, marks });
+    for (const post of JSON.parse(ctx.storage.items.get('queue') ?? '[]') as object[]) {
+      expect(Object.keys(post)).toEqual(['url', 'data', 'id']);
+    }
   });
 });

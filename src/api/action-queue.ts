@@ -6,15 +6,8 @@ import type { LoginData } from './login-data';
 import { withTransferKey } from './tamsor';
 import type { FieldRecord, Transport } from './transport';
 
-/**
- * A post kept for later: `url` is appended to the base URL as it stands. The
- * members after `id` are marks a sender keeps with the post; a record without
- * them is a plain queued post.
- */
-export type QueuedPost = {
-  url: string;
-  data: FieldRecord;
-  id?: number | string;
+/** The marks a sender keeps for a post, stored apart from it (key `queueMarks`, by the post's id). */
+export type PostMarks = {
   /** The fields of an earlier send that got no reply: that send may have arrived. */
   unanswered?: FieldRecord;
   /** The reported text of the backend's refusal. */
@@ -22,6 +15,20 @@ export type QueuedPost = {
   /** Taken back by the user after an unanswered send: undone if it arrived, else dropped. */
   withdrawn?: boolean;
 };
+
+/**
+ * A post kept for later: `url` is appended to the base URL as it stands. It is
+ * stored as `url`, `data`, `id`; its marks, read with it, are stored apart.
+ */
+export type QueuedPost = {
+  url: string;
+  data: FieldRecord;
+  id?: number | string;
+} & PostMarks;
+
+type StoredPost = { url: string; data: FieldRecord; id?: number | string };
+type StoredMarks = Record<string, PostMarks>;
+const MARK_NAMES = ['unanswered', 'refused', 'withdrawn'] as const;
 
 export interface ReplayResult {
   /** One per failed post, in replay order. */
@@ -39,13 +46,16 @@ export interface ActionQueueDeps {
 
 /** Posts stored for later and replayed in order, each with the transfer key of the replay. */
 export class ActionQueue {
-  private repository: LocalRepository<QueuedPost> | undefined;
+  private repository: LocalRepository<StoredPost> | undefined;
 
   constructor(private readonly deps: ActionQueueDeps) {}
 
   /** Appends the post; gives its id, by which it can be read, changed and removed. */
   queue(url: string, data: FieldRecord = {}): number {
-    return this.posts().insert({ url, data });
+    const id = this.posts().insert({ url, data });
+    // An id used before (its post taken out) starts without marks.
+    this.writeMarks(id, {});
+    return id;
   }
 
   getQueueLength(): number {
@@ -58,13 +68,13 @@ export class ActionQueue {
     const all = posts.getAll();
     const oldest = all[0];
     if (oldest === undefined) return undefined;
-    if (oldest.id !== undefined) posts.remove(oldest.id);
+    if (oldest.id !== undefined) this.remove(oldest.id);
     if (posts.getAll().length >= all.length) {
       // A post that cannot be removed would be replayed without end.
       this.deps.log.error(`Queued post could not be removed from repository[${StorageKey.queue}]`);
       return undefined;
     }
-    return oldest;
+    return { url: oldest.url, data: oldest.data, id: oldest.id };
   }
 
   /**
@@ -87,25 +97,95 @@ export class ActionQueue {
 
   /** Every queued post, oldest first, read afresh (another tab may have changed them). */
   getAll(): QueuedPost[] {
-    return this.posts().getAll();
+    const posts = this.posts().getAll();
+    const marks = this.marks();
+    return posts.map((post) => withMarks(post, marks));
   }
 
   get(id: number | string): QueuedPost | undefined {
-    return this.posts().get(id);
+    const post = this.posts().get(id);
+    return post && withMarks(post, this.marks());
   }
 
-  /** Replaces the post with the same id in its place; `url`, `data`, `id` stay the first members. */
+  /** Replaces the post with the same id in its place, stored as `url`, `data`, `id`; its marks apart. */
   update(post: QueuedPost & { id: number | string }): void {
-    const { url, data, id, ...marks } = post;
-    this.posts().update({ url, data, id, ...marks });
+    const { url, data, id } = post;
+    this.posts().update({ url, data, id });
+    this.writeMarks(id, marksOf(post));
   }
 
   remove(id: number | string): void {
     this.posts().remove(id);
+    this.writeMarks(id, {});
   }
 
-  private posts(): LocalRepository<QueuedPost> {
-    this.repository ??= new LocalRepository<QueuedPost>(StorageKey.queue, this.deps.storage, this.deps.log);
+  private posts(): LocalRepository<StoredPost> {
+    if (!this.repository) {
+      this.repository = new LocalRepository<StoredPost>(StorageKey.queue, this.deps.storage, this.deps.log);
+      this.moveMarksOut(this.repository);
+    }
     return this.repository;
   }
+
+  /**
+   * An earlier version kept the marks inside the posts, after `id`: they move
+   * to their own key, and the posts are stored as `url`, `data`, `id` again.
+   */
+  private moveMarksOut(repository: LocalRepository<StoredPost>): void {
+    const stored = repository.getAll() as QueuedPost[];
+    if (!stored.some((post) => MARK_NAMES.some((name) => name in post))) return;
+    const marks = this.marks();
+    for (const post of stored) {
+      if (post.id === undefined) continue;
+      const inside = marksOf(post);
+      if (Object.keys(inside).length > 0) marks[String(post.id)] = { ...inside, ...marks[String(post.id)] };
+      repository.update({ url: post.url, data: post.data, id: post.id });
+    }
+    this.storeMarks(marks);
+    this.deps.log.info(`Marks of repository[${StorageKey.queue}] moved to ${StorageKey.queueMarks}`);
+  }
+
+  private marks(): StoredMarks {
+    const text = this.deps.storage.getItem(StorageKey.queueMarks);
+    if (text === null) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as StoredMarks;
+    } catch {
+      // Reported below, as for any other shape.
+    }
+    this.deps.log.error(`Stored text of ${StorageKey.queueMarks} does not read; the posts go without marks`);
+    return {};
+  }
+
+  private writeMarks(id: number | string, marks: PostMarks): void {
+    const all = this.marks();
+    const key = String(id);
+    if (Object.keys(marks).length === 0) {
+      if (!(key in all)) return;
+      delete all[key];
+    } else {
+      all[key] = marks;
+    }
+    this.storeMarks(all);
+  }
+
+  private storeMarks(marks: StoredMarks): void {
+    if (Object.keys(marks).length === 0) this.deps.storage.removeItem(StorageKey.queueMarks);
+    else this.deps.storage.setItem(StorageKey.queueMarks, JSON.stringify(marks));
+  }
+}
+
+/** The marks a post holds, members that are absent or undefined left out. */
+function marksOf(post: PostMarks): PostMarks {
+  const marks: PostMarks = {};
+  if (post.unanswered !== undefined) marks.unanswered = post.unanswered;
+  if (typeof post.refused === 'string') marks.refused = post.refused;
+  if (post.withdrawn === true) marks.withdrawn = true;
+  return marks;
+}
+
+function withMarks(post: StoredPost, marks: StoredMarks): QueuedPost {
+  const own = post.id === undefined ? undefined : marks[String(post.id)];
+  return own ? { url: post.url, data: post.data, id: post.id, ...marksOf(own) } : post;
 }

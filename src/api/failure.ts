@@ -7,6 +7,14 @@ export interface Failure {
   timeLimitReached?: true;
 }
 
+/** A call that got no reply, whether the network is gone or the time limit was reached. */
+export const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
+
+/** The one test of "no reply": status 0. */
+export function isNoReply(failure: Failure | undefined): boolean {
+  return failure?.status === 0;
+}
+
 /** The failure as JSON text: the form in which words of the backend are looked for. */
 export function failureText(failure: Failure): string {
   return JSON.stringify(failure);

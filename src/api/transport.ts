@@ -3,7 +3,7 @@
 // everything that is not a usable reply. It logs nothing, so request fields
 // (keys, codes, passwords) can never end up in the log from here.
 
-import type { Failure } from './failure';
+import { type Failure, NO_REPLY } from './failure';
 
 export type FieldValue = string | number | boolean | null | undefined | FieldRecord;
 export interface FieldRecord {
@@ -76,7 +76,6 @@ interface RawReply {
   body: string;
 }
 
-const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
 /** No reply by the time limit: as no reply at all, but the request may have arrived. */
 const CUT_OFF: Failure = { ...NO_REPLY, timeLimitReached: true };
 

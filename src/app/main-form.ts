@@ -2,8 +2,16 @@
 // first needed: the form, its project and task forms, and the main screen's
 // offer of a registration that the end of a session left unsaved.
 
+import { KeptPickLists, type KeptPickListsDeps } from '../api/offline/offline-records';
+import { PickLists } from '../api/offline/pick-lists';
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Project } from '../api/records/project';
 import type { Task } from '../api/records/task';
+import type { TaskWork } from '../api/records/taskwork';
+import { writeCalls } from '../api/registrations/calls';
+import { RegistrationWrites, type RegistrationWritesDeps } from '../api/registrations/registration-writes';
+import type { KeyValueStorage } from '../base/platform';
+import type { RecordNames } from '../screens/daily/record-names';
 import { UnsavedRegistrationOffer } from '../screens/daily/unsaved-registration';
 import { ProjectFormView } from '../screens/registration-form/project-form-view';
 import { connectCreationForms } from '../screens/registration-form/registration-form';
@@ -15,12 +23,44 @@ export interface RegistrationFormParts {
   mainView: { show(): void };
   projects: Pick<Project, 'getAll' | 'save'>;
   tasks: Pick<Task, 'save'>;
+  /** The form's pick lists, kept on the phone in `storage`. */
+  pickLists: Omit<KeptPickListsDeps, 'lists'>;
+  storage: KeyValueStorage;
+  /** Notes the names the lists bring, for the lines of the main screen and the overview. */
+  names: RecordNames;
+  /** What the form's saves and deletions change, shown by the lists. */
+  registrations: RegistrationWritesDeps['store'];
+  writes: {
+    timesheets: Pick<AnalyticTimesheet, 'save' | 'remove'>;
+    taskWorks: Pick<TaskWork, 'save' | 'remove'>;
+  };
+  queue: RegistrationWritesDeps['queue'];
+  connectivity: RegistrationWritesDeps['connectivity'];
 }
 
-export function createRegistrationForm(deps: TaskWorkFormDeps, parts: RegistrationFormParts): TaskWorkFormView {
+export function createRegistrationForm(
+  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks' | 'registrations'>,
+  parts: RegistrationFormParts,
+): TaskWorkFormView {
   const { toolkit, log, translate } = deps;
-  const { projects, tasks } = parts;
-  const form = new TaskWorkFormView(deps);
+  const { projects, tasks, names } = parts;
+  const lists = new PickLists(parts.storage, log);
+  const kept = new KeptPickLists({ ...parts.pickLists, lists });
+  const registrations = new RegistrationWrites({
+    calls: writeCalls(parts.writes),
+    queue: parts.queue,
+    connectivity: parts.connectivity,
+    store: parts.registrations,
+    log,
+  });
+  const form = new TaskWorkFormView({
+    ...deps,
+    registrations,
+    projectOfTask: (taskId) => lists.projectOfTask(taskId),
+    projects: names.noting(kept.projects),
+    products: kept.products,
+    tasks: names.notingTasks(kept.tasks),
+  });
   const projectForm = new ProjectFormView({ toolkit, dialogs: deps.dialogs, translate, projects, log });
   const taskForm = new TaskFormView({ toolkit, dialogs: deps.dialogs, translate, projects, tasks, log });
   connectCreationForms(form, { projectForm, taskForm });

@@ -1,42 +1,29 @@
-// The composition root's part for working without a connection. `main.ts`
+// The composition root's part for sending what waits on the phone. `main.ts`
 // loads it once the first screen is up (it is not needed before a login) and
-// hands it the single objects of the run; this file makes the queue, the
-// sender, the pick lists and the offline session, and connects them.
+// hands it the single objects of the run; this file makes the sender and the
+// offline session, and connects them to the registrations store.
 
-import { ActionQueue } from '../api/action-queue';
+import type { ActionQueue } from '../api/action-queue';
 import type { App } from '../api/app';
 import { Login } from '../api/login-api';
 import type { LoginData } from '../api/login-data';
-import { clearOfflineData } from '../api/offline/offline-data';
-import { KeptPickLists, QueueingRecords, quietOnNoReply } from '../api/offline/offline-records';
 import { OfflineSession } from '../api/offline/offline-session';
-import { pendingForBounds } from '../api/offline/pending-view';
 import { PickLists } from '../api/offline/pick-lists';
 import { QueueSender } from '../api/offline/queue-sender';
-import { editedOf, type Registration } from '../api/offline/registration-posts';
-import { RegistrationQueue } from '../api/offline/registration-queue';
+import type { RegistrationQueue } from '../api/offline/registration-queue';
 import { createSendLock } from '../api/offline/send-lock';
-import { connectSendTriggers } from '../api/offline/send-triggers';
-import { AnalyticTimesheet } from '../api/records/analytictimesheet';
-import { Product } from '../api/records/product';
-import { Project } from '../api/records/project';
-import { Task } from '../api/records/task';
-import { TaskWork } from '../api/records/taskwork';
-import { TimeRegistration } from '../api/records/time-registration';
-import { Tamsor } from '../api/tamsor';
+import { connectRetries, connectSendTriggers } from '../api/offline/send-triggers';
+import type { RegistrationsStore } from '../api/registrations/registrations-store';
 import type { Transport } from '../api/transport';
 import { type AppStorage, StorageKey } from '../base/app-storage';
 import type { LoginCapabilities } from '../base/capabilities';
+import type { Connectivity } from '../base/connectivity';
 import { MutableDisposable } from '../base/disposable';
 import type { Event } from '../base/event';
 import type { Loading } from '../base/loading-controller';
 import type { Settings } from '../base/settings';
 import { OfflineControls } from '../screens/daily/offline-controls';
-import type { WaitingPick, WaitingSource } from '../screens/daily/registration-lines';
-import { WaitingLists } from '../screens/daily/waiting-lists';
-import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { OfflineLogin } from '../screens/login/offline-login';
-import type { WaitingEdits } from '../screens/registration-form/taskwork-form-controller';
 import type { TranslationKey } from '../translations/keys';
 import { addDisposableListener } from '../widgets/dom-events';
 import type { Platform } from '../widgets/toolkit';
@@ -54,73 +41,46 @@ export interface OfflineWorkDeps {
   loginMethod: { start(): void; readonly onReady: Event<void> };
   /** The login code dialog's login got no reply. */
   loginNoReply: Event<void>;
-  /** A waiting line was tapped: the screen it is on opens the form. */
-  pickWaiting(pick: WaitingPick): void;
-  mainView: { show(): void; fetchTodaysRegistrations(): void };
-  overview: { reload(): void };
+  mainView: { show(): void };
+  actionQueue: ActionQueue;
+  registrationQueue: RegistrationQueue;
+  registrations: RegistrationsStore;
+  connectivity: Connectivity;
 }
 
-/** What the screens made at start use once this part is there. */
+/** What the rest of the run reaches of this part. */
 export interface OfflineWork {
-  /** The registration form's record operations: queued or served from the phone without a connection. */
-  readonly form: {
-    readonly projects: Pick<Project, 'getAll'>;
-    readonly products: Pick<Product, 'getServices'>;
-    readonly tasks: Pick<Task, 'getAll'>;
-    readonly taskWorks: Pick<TaskWork, 'save' | 'remove'>;
-    readonly timesheets: Pick<AnalyticTimesheet, 'save' | 'remove'>;
-  };
-  readonly waiting: Pick<WaitingSource, 'show'>;
-  readonly waitingEdits: WaitingEdits;
-  readonly offlineChoice: OfflineChoice;
+  /** A deactivation: the kept login code goes too. */
+  forgetSession(): void;
 }
 
 export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   const { platform, transport, app, loading, loginData, translate, loginMethod, mainView } = deps;
+  const { registrations, registrationQueue, connectivity } = deps;
   const { storage, log, dialogs, toolkit } = platform;
-
-  const actionQueue = new ActionQueue({ storage, log, transport, app, loginData });
-  const registrationQueue = new RegistrationQueue(actionQueue);
   const pickLists = new PickLists(storage, log);
+
   const session = new OfflineSession({
     login: new Login({ transport, app, loading, device: platform.device, dialogs, log, translate }),
     storage,
     loginData,
     hasPickLists: () => pickLists.hasLists(),
   });
-  // Nothing is tried while the phone has no network or the app goes on without a session.
-  const connectivity = {
-    isOnline: () => platform.network.connectionType() !== 'none' && !session.isOffline,
-  };
+  // Going on without a session is as having no network: nothing is tried.
+  connectivity.setWorkingOffline(session.isOffline);
+  session.onDidChange((offline) => connectivity.setWorkingOffline(offline));
   const sender = new QueueSender({
-    queue: actionQueue,
+    queue: deps.actionQueue,
     transport,
     app,
     loginData,
     lock: createSendLock('locks' in navigator ? navigator.locks : undefined),
     log,
   });
-  // The form's writes and pick lists handle a lost reply themselves: it is queued, or served from the phone.
-  const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
-  const queueing = new QueueingRecords({
-    taskWorks: new TaskWork(quietTamsor),
-    timesheets: new AnalyticTimesheet(quietTamsor),
-    queue: registrationQueue,
-    connectivity,
-  });
-  const keptLists = new KeptPickLists({
-    projects: new Project(quietTamsor),
-    products: new Product(quietTamsor),
-    tasks: new Task(quietTamsor),
-    lists: pickLists,
-    connectivity,
-    reportFailure: (failure) => app.defaultErrorHandling(failure),
-  });
 
-  new OfflineControls({ toolkit, translate, session, sender, dialogs });
+  new OfflineControls({ toolkit, translate, connectivity, session, sender, dialogs });
   // The offline bar says it already: reads that get no reply meanwhile raise no alert of their own.
   app.quietOnNoReplyWhile(() => session.isOffline);
-  const waitingLists = new WaitingLists({ toolkit, translate, picked: deps.pickWaiting });
   new OfflineLogin({ toolkit, translate, session, noReply: deps.loginNoReply });
   connectSendTriggers(
     sender,
@@ -131,6 +91,16 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     },
     session,
   );
+  // A reply lost while online: tried again by itself, without a tap.
+  const unanswered = (listener: () => void) =>
+    registrations.onDidQueue((by) => {
+      if (by === 'no-reply') listener();
+    });
+  connectRetries(sender, { unanswered, sendEnded: sender.onDidEnd }, connectivity, platform.timers);
+  // An edited entry (a refused one, say) goes at once when it can.
+  registrations.onDidQueue((by) => {
+    if (by === 'edited' && connectivity.isOnline()) void sender.send();
+  });
   // A login of the login code dialog makes a kept code needless.
   loginMethod.onReady(() => session.forget());
   // Going on offline opens the main screen without a session; the stopwatch and the form work as always.
@@ -147,67 +117,28 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   // A 401 while sending: the login flow, as for any data call; the posts stay and go after the login.
   sender.onDidNeedLogin((failure) => app.defaultErrorHandling(failure));
 
-  /** The lists on screen read again, with what waits now. */
-  const refreshShownLists = () => {
-    const page = toolkit.activePageId();
-    if (page === 'main') mainView.fetchTodaysRegistrations();
-    else if (page === 'taskwork-overview') deps.overview.reload();
-  };
   // Logged in again with the kept code: the lists read what the server has, and what waits goes.
   session.onDidLogIn(() => {
-    refreshShownLists();
+    void registrations.refresh();
     void sender.send();
   });
   sender.onDidEnd((report) => {
-    if (report.done > 0 || report.refused > 0) refreshShownLists();
+    // The sender changed the posts beneath the store: it reads them again, and the server's lines with them.
+    registrationQueue.reread();
+    if (report.done > 0 || report.refused > 0) void registrations.refresh();
   });
   // Another tab changed the queue (it sent, or queued): once it settles, the lists here follow.
   const queueSettling = new MutableDisposable();
   addDisposableListener(window, 'storage', (event) => {
-    if (event.key !== StorageKey.queue && event.key !== null) return;
-    queueSettling.value = platform.timers.setTimeout(refreshShownLists, 300);
+    if (event.key !== StorageKey.queue && event.key !== StorageKey.queueMarks && event.key !== null) return;
+    queueSettling.value = platform.timers.setTimeout(() => {
+      registrationQueue.reread();
+      void registrations.refresh();
+    }, 300);
   });
 
-  // Loaded after a login already: the lists show what waits, and what waits goes.
-  if (loginData.transferKey !== '') {
-    refreshShownLists();
-    void sender.send();
-  }
+  // Loaded after a login already: what waits goes.
+  if (loginData.transferKey !== '') void sender.send();
 
-  return {
-    form: {
-      projects: keptLists.projects,
-      products: keptLists.products,
-      tasks: keptLists.tasks,
-      taskWorks: queueing.taskWorks,
-      timesheets: queueing.timesheets,
-    },
-    waiting: {
-      show: (period, elements) => {
-        const view = pendingForBounds(registrationQueue, period.from, period.to);
-        waitingLists.show(view, elements);
-        return view;
-      },
-    },
-    waitingEdits: {
-      save: (waiting, { kind, item }) => {
-        const registration: Registration =
-          kind === 'taskwork' ? { kind: TimeRegistration.TASKWORK, item } : { kind: TimeRegistration.TIMESHEET, item };
-        if (!registrationQueue.saveEntry(waiting.entryId, registration)) {
-          log.error('A waiting registration was changed after it had been sent; the change is not kept');
-        }
-        // An edited entry (a refused one, say) goes at once when it can.
-        if (connectivity.isOnline()) void sender.send();
-      },
-      remove: (waiting) => registrationQueue.deleteEntry(waiting.entryId),
-      edited: (waiting) => editedOf(waiting.registration, (taskId) => pickLists.projectOfTask(taskId)),
-    },
-    offlineChoice: {
-      waitingCount: () => registrationQueue.waitingCount(),
-      forget: () => {
-        clearOfflineData(storage);
-        session.forget();
-      },
-    },
-  };
+  return { forgetSession: () => session.forget() };
 }

@@ -4,20 +4,22 @@ import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
 import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
-import type { PendingLine } from '../api/offline/pending-view';
+import { clearOfflineData } from '../api/offline/offline-data';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Company } from '../api/records/company';
 import { Product } from '../api/records/product';
 import { Project } from '../api/records/project';
 import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
-import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
-import { Tamsor } from '../api/tamsor';
+import { registrationCalls } from '../api/registrations/calls';
+import { RegistrationsStore } from '../api/registrations/registrations-store';
+import { NO_INDICATOR, onlyLogged, quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
 import { unsureAtTimeLimit } from '../api/unsure-writes';
-import { AppStorage } from '../base/app-storage';
+import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
+import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
 import { LoadingController } from '../base/loading-controller';
 import { onDemand } from '../base/on-demand';
@@ -27,11 +29,8 @@ import { Stopwatch } from '../base/stopwatch';
 import { Translator } from '../base/translator';
 import { MainView } from '../screens/daily/main-view';
 import { RecordNames } from '../screens/daily/record-names';
-import type { WaitingPick, WaitingSource } from '../screens/daily/registration-lines';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
-import type { Repeatable } from '../screens/registration-form/repeatable';
-import type { WaitingEdits } from '../screens/registration-form/taskwork-form-controller';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
 import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
@@ -45,7 +44,6 @@ import type { TranslationKey } from '../translations/keys';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
 import { addDisposableListener } from '../widgets/dom-events';
 import { buildConfig } from './config';
-import type { OfflineWork } from './main-offline';
 
 // The composition root: every single object of the run is made and connected here.
 
@@ -97,8 +95,6 @@ const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
-const task = new Task(tamsor);
-const product = new Product(tamsor);
 const company = new Company(tamsor);
 // Writes that cannot wait on the phone: one cut off at the time limit may still have gone through.
 const unsureWrites = new Tamsor({
@@ -113,22 +109,71 @@ const unsureWrites = new Tamsor({
 });
 const unsureProject = new Project(unsureWrites);
 
-// --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
-let offline: OfflineWork | undefined;
-const waitingPicks = new Emitter<WaitingPick>();
-const waiting: WaitingSource = {
-  show: (period, elements) => offline?.waiting.show(period, elements),
-  onDidSelect: waitingPicks.event,
-};
-// A waiting line can be tapped only once the offline part has shown it.
-const waitingEdits: WaitingEdits = {
-  save: (waiting, request) => offline?.waitingEdits.save(waiting, request),
-  remove: (waiting) => offline?.waitingEdits.remove(waiting),
-  edited: (waiting) => offline?.waitingEdits.edited(waiting),
-};
+// --- the registrations: what the server has and what waits on the phone, as every screen shows them ---
+// Nothing is tried while the phone has no network or the app goes on without a session.
+const connectivity = new Connectivity(() => platform.network.connectionType() !== 'none');
+for (const change of ['online', 'offline']) window.addEventListener(change, () => connectivity.networkChanged());
+// Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
+const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
+const queueParts = onDemand(() =>
+  import('./main-queue').then(({ createQueue }) => {
+    const parts = createQueue({ storage, log, transport, app, loginData });
+    // The names the phone kept: the lines name their projects from the first screen on.
+    names.noteKept(parts.keptNames);
+    return parts;
+  }),
+);
+const registrations = new RegistrationsStore({
+  calls: registrationCalls({ timesheets: analyticTimesheet, taskWorks: taskWork }),
+  queue: () =>
+    queueParts().then((parts) => ({
+      queue: parts.registrationQueue,
+      periodView: parts.periodView,
+      readKept: parts.readKept,
+    })),
+  connectivity,
+  clock: platform.clock,
+  log,
+  storage,
+  keptKey: StorageKey.todayLines,
+});
+// Back online: the lists on screen read what the server has now.
+connectivity.onDidChange((online) => {
+  if (online) void registrations.refresh();
+});
+// The sender and the offline session load after the first screen, or sooner when something needs them.
+const offlineWork = onDemand(() =>
+  Promise.all([import('./main-offline'), queueParts()]).then(([{ startOfflineWork }, queue]) =>
+    startOfflineWork({
+      platform,
+      transport,
+      app,
+      appStorage,
+      loading,
+      loginData,
+      translate,
+      settings,
+      capabilities,
+      loginMethod,
+      loginNoReply: fillLogincode.onDidGetNoReply,
+      mainView,
+      actionQueue: queue.actionQueue,
+      registrationQueue: queue.registrationQueue,
+      registrations,
+      connectivity,
+    }),
+  ),
+);
 const offlineChoice: OfflineChoice = {
-  waitingCount: () => offline?.offlineChoice.waitingCount() ?? 0,
-  forget: () => offline?.offlineChoice.forget(),
+  waitingCount: () => registrations.waitingCount(),
+  forget: () => {
+    clearOfflineData(storage);
+    registrations.forget();
+    offlineWork().then(
+      (work) => work.forgetSession(),
+      (error: unknown) => reportLoadFailure('offline work', error),
+    );
+  },
 };
 
 // --- login flow ---
@@ -151,7 +196,15 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
 // The names the form's lists bring, for the lines of the main screen and the overview.
 const names = new RecordNames();
-const notedProjects = names.noting(project);
+// The starting points are read quietly: no indicator, no alert, a failure only logged.
+const quietReads = new Tamsor({
+  transport,
+  app: onlyLogged(app, log, 'Starting points'),
+  loading: NO_INDICATOR,
+  loginData,
+  translate,
+});
+const notedProjects = names.noting(new Project(quietReads));
 // The recent choices' code comes with the form's first showing; until then nothing is offered.
 let recentLoaded: RecentChoices | undefined;
 const recent = onDemand(() =>
@@ -171,7 +224,7 @@ const recentChoices = {
 };
 // The registration form and its project and task forms load when first needed (and in idle time after the
 // start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
-const registrationForm = onDemand(() =>
+const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
   import('./main-form').then(({ createRegistrationForm }) =>
     createRegistrationForm(
       {
@@ -182,26 +235,9 @@ const registrationForm = onDemand(() =>
         stopwatch,
         clock: platform.clock,
         log,
-        // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
-        // The lists' names are noted on the way, for the lines of the main screen and the overview.
-        projects: names.noting({ getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) }),
-        products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
-        tasks: names.notingTasks({
-          getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
-          get: (id, success) => task.get(id, success),
-        }),
-        taskWorks: {
-          get: (id, success) => taskWork.get(id, success),
-          save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
-          remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
-        },
-        timesheets: {
-          get: (id, success) => analyticTimesheet.get(id, success),
-          save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
-          remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
-        },
+        taskWorks: taskWork,
+        timesheets: analyticTimesheet,
         capabilities,
-        waiting: waitingEdits,
         recentChoices,
       },
       {
@@ -211,6 +247,21 @@ const registrationForm = onDemand(() =>
           save: (item, success) => unsureProject.save(item, success),
         },
         tasks: new Task(unsureWrites),
+        names,
+        // The pick lists are kept on the phone, and served from there without a connection.
+        pickLists: {
+          projects: new Project(quietTamsor),
+          products: new Product(quietTamsor),
+          tasks: new Task(quietTamsor),
+          connectivity,
+          reportFailure: (failure) => app.defaultErrorHandling(failure),
+        },
+        storage,
+        registrations,
+        // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
+        writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+        queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
+        connectivity,
       },
     ),
   ),
@@ -218,27 +269,19 @@ const registrationForm = onDemand(() =>
 const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
   registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
 };
-const registrationFormOnDemand = {
-  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
-  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
-    withRegistrationForm((form) => form.init(id, type, waiting)),
-  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
-  repeat: (repeatable: Repeatable, onSave?: () => void) =>
-    withRegistrationForm((form) => form.repeat(repeatable, onSave)),
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
   translate,
   stopwatch,
-  registrationForm: registrationFormOnDemand,
-  timesheets: analyticTimesheet,
-  taskWorks: taskWork,
+  registrationForm,
+  registrations,
+  timesheets: new AnalyticTimesheet(quietReads),
+  taskWorks: new TaskWork(quietReads),
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
-  waiting,
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
@@ -263,12 +306,10 @@ const overview = onDemand(() =>
       clock: platform.clock,
       log,
       translate,
-      timesheets: analyticTimesheet,
-      taskWorks: taskWork,
-      registrationForm: registrationFormOnDemand,
+      registrations,
+      registrationForm,
       mainView,
       capabilities,
-      waiting,
       // The overview's one call of its own is the report request.
       tamsor: unsureWrites,
       dialogs,
@@ -393,32 +434,10 @@ const startup = new Startup({
   capabilities,
 });
 
-// The offline part, once the page has loaded: a failure to load it leaves the app working as without it.
+// The sending part, once the page has loaded: a failure to load it leaves what waits on the phone.
 window.addEventListener(
   'load',
-  () => {
-    import('./main-offline')
-      .then(({ startOfflineWork }) => {
-        offline = startOfflineWork({
-          platform,
-          transport,
-          app,
-          appStorage,
-          loading,
-          loginData,
-          translate,
-          settings,
-          capabilities,
-          loginMethod,
-          loginNoReply: fillLogincode.onDidGetNoReply,
-          pickWaiting: (pick) => waitingPicks.fire(pick),
-          mainView,
-          // Read again only while it is shown, so it has loaded.
-          overview: { reload: () => void overview().then((screen) => screen.reload()) },
-        });
-      })
-      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
-  },
+  () => void offlineWork().catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`)),
   { once: true },
 );
 

@@ -18,6 +18,10 @@ export const StorageKey = {
   settings: 'settings',
   /** The list of posts kept for later. */
   queue: 'queue',
+  /** The senders' marks of the posts kept for later, by post id. */
+  queueMarks: 'queueMarks',
+  /** Today's registration lines as last read, for a start without a network. */
+  todayLines: 'todayLines',
   // Offline work: the form's pick lists, kept until read again or deactivation.
   pickProjects: 'pickProjects',
   pickProducts: 'pickProducts',

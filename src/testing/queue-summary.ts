@@ -1,10 +1,13 @@
-// The stored queue in one short line per post: id, path, what it carries, marks.
+// The stored queue in one short line per post: id, path, what it carries, and
+// the marks kept for it under their own key.
 
 import type { KeyValueStorage } from '../base/platform';
 
 export function queueSummary(storage: KeyValueStorage): string[] {
   const posts = JSON.parse(storage.getItem('queue') ?? '[]') as Record<string, unknown>[];
+  const allMarks = JSON.parse(storage.getItem('queueMarks') ?? '{}') as Record<string, Record<string, unknown>>;
   return posts.map((post) => {
+    const kept = allMarks[String(post.id)] ?? {};
     const data = post.data as Record<string, Record<string, unknown> | number>;
     const record = data.Timesheet ?? data.TaskWork;
     const what =
@@ -12,7 +15,7 @@ export function queueSummary(storage: KeyValueStorage): string[] {
         ? `${record.Description}${record.Id === undefined ? '' : ` #${record.Id}`}`
         : `#${data.Id}`;
     const marks = ['unanswered', 'refused', 'withdrawn'].flatMap((mark) => {
-      const value = post[mark];
+      const value = kept[mark];
       if (value === undefined) return [];
       return mark === 'refused' ? [`refused: ${String(value)}`] : [mark];
     });

@@ -229,4 +229,5 @@ export const dutch: TranslationTable = {
   PICKER_OUT_OF_RANGE: 'Uren van 0 tot 23, minuten van 0 tot 59',
   // Accessible names
   CLOSE: 'Sluiten',
+  LINES_AS_OF: 'stand van',
 };

@@ -226,4 +226,5 @@ export const english: TranslationTable = {
   PICKER_OUT_OF_RANGE: 'Hours from 0 to 23, minutes from 0 to 59',
   // Accessible names
   CLOSE: 'Close',
+  LINES_AS_OF: 'as of',
 };

@@ -223,6 +223,7 @@ export const TRANSLATION_KEYS = [
   'PICKER_OUT_OF_RANGE',
   // Accessible names
   'CLOSE',
+  'LINES_AS_OF',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -2,11 +2,18 @@
 
 import { StorageKey } from '../../base/app-storage';
 import type { KeyValueStorage } from '../../base/platform';
-import { PICK_LIST_KEYS } from './pick-lists';
 
-export const OFFLINE_KEYS: readonly string[] = [StorageKey.queue, ...Object.values(PICK_LIST_KEYS)];
+export const OFFLINE_KEYS: readonly string[] = [
+  StorageKey.queue,
+  StorageKey.queueMarks,
+  StorageKey.todayLines,
+  // The pick lists' keys, named here so that a deactivation does not need their code.
+  StorageKey.pickProjects,
+  StorageKey.pickProducts,
+  StorageKey.pickTasks,
+];
 
-/** Forgets the waiting registrations and the pick lists. */
+/** Forgets the waiting registrations, their marks, today's lines and the pick lists. */
 export function clearOfflineData(storage: KeyValueStorage): void {
   for (const key of OFFLINE_KEYS) storage.removeItem(key);
 }

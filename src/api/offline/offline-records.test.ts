@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
-import { queueSummary } from '../../testing/queue-summary';
-import { ActionQueue } from '../action-queue';
 import type { Failure } from '../failure';
 import type { CallOutcome, SuccessAction, TamsorApp } from '../tamsor';
-import { KeptPickLists, QueueingRecords, quietOnNoReply } from './offline-records';
+import { quietOnNoReply } from '../tamsor';
+import { KeptPickLists } from './offline-records';
 import { PickLists } from './pick-lists';
-import { RegistrationQueue } from './registration-queue';
 
 const noReply: Failure = { status: 0, statusText: '', responseText: '' };
 const refused: Failure = { status: 406, statusText: 'Not Acceptable', responseText: '{"Message":"no"}' };
@@ -32,118 +29,18 @@ function setup(ending: Ending, online = true) {
   const log = new RecordingLog();
   const calls: string[] = [];
   const reported: Failure[] = [];
-  const queue = new RegistrationQueue(
-    new ActionQueue({
-      storage,
-      log,
-      transport: new FakeTransport(),
-      app: { webservicesUrl: '' },
-      loginData: { transferKey: '' },
-    }),
-  );
   const connectivity = { isOnline: () => online };
-  const records = new QueueingRecords({
-    taskWorks: {
-      save: operation(ending, calls, 'save task work'),
-      remove: operation(ending, calls, 'remove task work'),
-    },
-    timesheets: { save: operation(ending, calls, 'save line'), remove: operation(ending, calls, 'remove line') },
-    queue,
-    connectivity,
-  });
   const lists = new PickLists(storage, log);
   const pickLists = new KeptPickLists({
     projects: { getAll: operation(ending, calls, 'getAll projects') },
     products: { getServices: operation(ending, calls, 'getServices') },
-    tasks: { getAll: operation(ending, calls, 'getAll tasks') },
+    tasks: { getAll: operation(ending, calls, 'getAll tasks'), get: operation(ending, calls, 'get task') },
     lists,
     connectivity,
     reportFailure: (failure) => reported.push(failure),
   });
-  return { storage, calls, reported, records, lists, pickLists, queue };
+  return { storage, calls, reported, lists, pickLists };
 }
-
-const item = { description: 'a', unitAmount: 1, date: '2025-03-12 09:00:00', projectId: 1, productId: null };
-
-describe('QueueingRecords', () => {
-  it.each<{ name: string; ending: Ending; online: boolean; outcome: CallOutcome; calls: string[]; queue: string[] }>([
-    { name: 'sent as always', ending: 'ok', online: true, outcome: { ok: true }, calls: ['save line'], queue: [] },
-    {
-      name: 'no network: queued, not tried',
-      ending: 'ok',
-      online: false,
-      outcome: { ok: true },
-      calls: [],
-      queue: ['0 analytictimesheet/Add/ a'],
-    },
-    {
-      name: 'no reply: queued as one that may have arrived',
-      ending: noReply,
-      online: true,
-      outcome: { ok: true },
-      calls: ['save line'],
-      queue: ['0 analytictimesheet/Add/ a unanswered'],
-    },
-    {
-      name: 'refused: a failure as always, nothing queued',
-      ending: refused,
-      online: true,
-      outcome: { ok: false, failure: refused },
-      calls: ['save line'],
-      queue: [],
-    },
-  ])('a save: $name', async ({ ending, online, outcome, calls, queue }) => {
-    const world = setup(ending, online);
-    const successes: unknown[] = [];
-    const result = await world.records.timesheets.save(item, (value) => successes.push(value));
-    expect({
-      outcome: result,
-      calls: world.calls,
-      queue: queueSummary(world.storage),
-      succeeded: successes.length,
-    }).toEqual({
-      outcome,
-      calls,
-      queue,
-      succeeded: outcome.ok ? 1 : 0,
-    });
-  });
-
-  it.each<{ name: string; ending: Ending; online: boolean; queue: string[] }>([
-    { name: 'sent as always', ending: 'ok', online: true, queue: [] },
-    { name: 'no network: queued', ending: 'ok', online: false, queue: ['0 taskwork/Remove/ #8'] },
-    { name: 'no reply: queued, by id', ending: noReply, online: true, queue: ['0 taskwork/Remove/ #8'] },
-    { name: 'refused: nothing queued', ending: refused, online: true, queue: [] },
-  ])('a deletion: $name', async ({ ending, online, queue }) => {
-    const world = setup(ending, online);
-    await world.records.taskWorks.remove(8, () => {});
-    expect(queueSummary(world.storage)).toEqual(queue);
-  });
-
-  it('a change sent directly drops what was queued for its line', async () => {
-    const world = setup('ok', false);
-    await world.records.timesheets.remove(8, () => {});
-    expect(queueSummary(world.storage)).toEqual(['0 analytictimesheet/Remove/ #8']);
-    // Same storage: the queued deletion, then the line changed with the connection back.
-    const again = new QueueingRecords({
-      taskWorks: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
-      timesheets: { save: async () => ({ ok: true }), remove: async () => ({ ok: true }) },
-      queue: world.queue,
-      connectivity: { isOnline: () => true },
-    });
-    await again.timesheets.save({ ...item, id: 8 }, () => {});
-    expect(queueSummary(world.storage)).toEqual([]);
-  });
-
-  it('a change of a server line without a connection is queued by its id', async () => {
-    const world = setup('ok', false);
-    await world.records.taskWorks.save(
-      { description: 'b', totalHours: 2, date: '2025-03-12 10:00:00', taskId: 5, id: 8 },
-      () => {},
-    );
-    expect(queueSummary(world.storage)).toEqual(['0 taskwork/Update/ b #8']);
-  });
-});
 
 describe('KeptPickLists', () => {
   const kept = (world: ReturnType<typeof setup>) => {
@@ -182,6 +79,13 @@ describe('KeptPickLists', () => {
       online: false,
       keep: true,
       expected: { names: ['kept project', 'kept type', 'kept task'], ok: [true, true, true], calls: [], reported: 0 },
+    },
+    {
+      name: 'no network and nothing kept: empty-handed, and no alert about what the app knew',
+      ending: 'ok' as Ending,
+      online: false,
+      keep: false,
+      expected: { names: [], ok: [false, false, false], calls: [], reported: 0 },
     },
     {
       name: 'no reply: the kept lists',
@@ -249,5 +153,16 @@ describe('quietOnNoReply', () => {
       reported: [401, 406, 500],
       url: 'https://ws.example/v3',
     });
+  });
+});
+
+describe('KeptPickLists, one task', () => {
+  it.each([
+    { name: 'with a network: asked for', online: true, calls: ['get task'], ok: true },
+    { name: 'without one: not asked for, and nothing reported', online: false, calls: [], ok: false },
+  ])('$name', async ({ online, calls, ok }) => {
+    const world = setup('ok', online);
+    const outcome = await world.pickLists.tasks.get(5, () => {});
+    expect({ calls: world.calls, ok: outcome.ok, reported: world.reported.length }).toEqual({ calls, ok, reported: 0 });
   });
 });

@@ -3,8 +3,8 @@ import { FakeTransport } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { ActionQueue } from '../action-queue';
 import { TimeRegistration } from '../records/time-registration';
+import type { Registration } from '../registrations/registration';
 import { type Period, pendingView, periodOfBounds } from './pending-view';
-import type { Registration } from './registration-posts';
 import { RegistrationQueue } from './registration-queue';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;

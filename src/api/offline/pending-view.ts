@@ -4,7 +4,7 @@
 
 import { addDays, parseBackendMoment, parseExact, WIRE_DATE } from '../../base/dates';
 import type { TimeRegistration } from '../records/time-registration';
-import { hoursOf, type Registration } from './registration-posts';
+import { hoursOf, type Registration, registrationKey } from '../registrations/registration';
 import { type EntryId, entryKind, type QueuedRegistration } from './registration-queue';
 
 /** A period as the list reads send it: `start` included, `end` excluded. */
@@ -69,7 +69,7 @@ export function pendingView(entries: readonly QueuedRegistration[], period: Peri
   const forLines = new Map<string, QueuedForLine>();
   for (const entry of entries) {
     if (entry.operation !== 'add') {
-      forLines.set(lineKey(entryKind(entry), entry.lineId), {
+      forLines.set(registrationKey(entryKind(entry), entry.lineId), {
         entryId: entry.entryId,
         operation: entry.operation,
         refused: entry.refused,
@@ -90,12 +90,8 @@ export function pendingView(entries: readonly QueuedRegistration[], period: Peri
   return {
     lines,
     waitingHours: lines.reduce((sum, line) => sum + line.hours, 0),
-    queuedFor: (kind, lineId) => forLines.get(lineKey(kind, lineId)),
+    queuedFor: (kind, lineId) => forLines.get(registrationKey(kind, lineId)),
   };
-}
-
-function lineKey(kind: TimeRegistration, lineId: number): string {
-  return `${kind}:${lineId}`;
 }
 
 /** Nothing waits: the view of a period the bounds do not describe, or of an empty queue. */

@@ -6,8 +6,8 @@ import { queueSummary } from '../../testing/queue-summary';
 import { ActionQueue } from '../action-queue';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
+import type { Registration } from '../registrations/registration';
 import { QueueSender, reportedText, type SendReport } from './queue-sender';
-import type { Registration } from './registration-posts';
 import { RegistrationQueue } from './registration-queue';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;

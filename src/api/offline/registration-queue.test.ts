@@ -4,7 +4,7 @@ import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { queueSummary } from '../../testing/queue-summary';
 import { ActionQueue } from '../action-queue';
 import { TimeRegistration } from '../records/time-registration';
-import type { Registration } from './registration-posts';
+import type { Registration } from '../registrations/registration';
 import { RegistrationQueue } from './registration-queue';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;
@@ -158,13 +158,17 @@ describe('RegistrationQueue rules', () => {
     expect(queueSummary(storage)).toEqual(stored);
   });
 
-  it('keeps url, data and id as the first members of a stored post, marks after them', () => {
+  it('stores a post as url, data and id, with id last, and its marks apart', () => {
     const { storage, actions, queue } = setup();
     const entry = queue.save(line('a'), { unanswered: true });
     actions.update({ ...actions.get(entry)!, id: entry, refused: 'no' });
     queue.saveEntry(entry, line('b'));
     const [post] = JSON.parse(storage.getItem('queue') ?? '[]') as object[];
-    expect(Object.keys(post ?? {})).toEqual(['url', 'data', 'id', 'unanswered']);
+    const marks = JSON.parse(storage.getItem('queueMarks') ?? '{}') as Record<string, object>;
+    expect([Object.keys(post ?? {}), Object.keys(marks[String(entry)] ?? {})]).toEqual([
+      ['url', 'data', 'id'],
+      ['unanswered'],
+    ]);
   });
 
   it('saving over an entry that is gone (sent meanwhile) tells so and queues nothing', () => {
@@ -184,7 +188,15 @@ describe('RegistrationQueue rules', () => {
     const withdrawn = queue.save(work('c'), { unanswered: true });
     queue.deleteEntry(withdrawn);
     expect(queue.entries()).toEqual([
-      { entryId: 1, refused: undefined, operation: 'add', registration: line('a'), unanswered: true, withdrawn: false },
+      {
+        entryId: 1,
+        refused: undefined,
+        operation: 'add',
+        registration: line('a'),
+        unanswered: true,
+        attempted: line('a'),
+        withdrawn: false,
+      },
       {
         entryId: 2,
         refused: 'Values not accepted',
@@ -192,7 +204,15 @@ describe('RegistrationQueue rules', () => {
         registration: line('b', { id: 4 }),
         lineId: 4,
       },
-      { entryId: 3, refused: undefined, operation: 'add', registration: work('c'), unanswered: true, withdrawn: true },
+      {
+        entryId: 3,
+        refused: undefined,
+        operation: 'add',
+        registration: work('c'),
+        unanswered: true,
+        attempted: work('c'),
+        withdrawn: true,
+      },
     ]);
     expect(queue.waitingCount()).toBe(2);
   });

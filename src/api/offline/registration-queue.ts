@@ -6,15 +6,9 @@
 import { Emitter, type Event } from '../../base/event';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { TimeRegistration } from '../records/time-registration';
-import {
-  type PostForm,
-  type Registration,
-  type RegistrationPost,
-  readRegistrationPost,
-  removePost,
-  savePost,
-  withLineId,
-} from './registration-posts';
+import { type RegistrationPost, readAddition, readRegistrationPost } from '../registrations/from-post';
+import { type Registration, withLineId } from '../registrations/registration';
+import { type PostForm, removePost, savePost } from '../registrations/wire';
 
 export type EntryId = number | string;
 
@@ -30,6 +24,8 @@ export type QueuedRegistration =
       readonly registration: Registration;
       /** An earlier send got no reply: the line may already be on the server. */
       readonly unanswered: boolean;
+      /** What that send carried, as the line would be on the server. */
+      readonly attempted: Registration | undefined;
       /** Deleted by the user after such a send; nothing the lists show. */
       readonly withdrawn: boolean;
     })
@@ -49,6 +45,11 @@ export class RegistrationQueue {
   readonly onDidChange: Event<void> = this._onDidChange.event;
 
   constructor(private readonly queue: ActionQueue) {}
+
+  /** The posts were changed by another writer (the sender, another tab): whoever shows them reads them again. */
+  reread(): void {
+    this.changed();
+  }
 
   /** The queued registrations, oldest first; posts that are not registrations are left out. */
   entries(): QueuedRegistration[] {
@@ -181,7 +182,13 @@ function toEntry(post: StoredPost): QueuedRegistration | undefined {
   const refused = typeof post.refused === 'string' ? post.refused : undefined;
   const base = { entryId: post.id, refused };
   if (read.operation === 'add') {
-    return { ...base, ...read, unanswered: post.unanswered !== undefined, withdrawn: post.withdrawn === true };
+    return {
+      ...base,
+      ...read,
+      unanswered: post.unanswered !== undefined,
+      attempted: post.unanswered === undefined ? undefined : readAddition(post.unanswered),
+      withdrawn: post.withdrawn === true,
+    };
   }
   return { ...base, ...read };
 }

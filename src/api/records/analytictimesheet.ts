@@ -1,19 +1,10 @@
+import { TimeRegistration, type TimesheetItem } from '../registrations/registration';
+import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import { type LineReply, parseTimesheetLines, type TimesheetListLine } from './parse-lines';
 import { type EditedTimesheetLine, parseTimesheetLine } from './parse-records';
 
-/** A timesheet line as the registration form hands it over; `id` only for a change. */
-export interface TimesheetItem {
-  description: string;
-  /** Decimal hours. */
-  unitAmount: number;
-  /** "yyyy-MM-dd HH:mm:ss". */
-  date: string;
-  projectId: number;
-  /** Nothing when no type of work is chosen: sent as an empty value. */
-  productId: number | null | undefined;
-  id?: number;
-}
+const PATHS = REGISTRATION_PATHS[TimeRegistration.TIMESHEET];
 
 export interface Period {
   from: string;
@@ -33,31 +24,22 @@ export class AnalyticTimesheet {
   }
 
   getLimited(data: Period, success: SuccessAction<LineReply<TimesheetListLine>>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/GetLimited/', { From: data.from, To: data.to }, (reply: unknown) =>
+    return this.tamsor.get(PATHS.limited, { From: data.from, To: data.to }, (reply: unknown) =>
       success(parseTimesheetLines(reply)),
     );
   }
 
   get(id: number, success: SuccessAction<EditedTimesheetLine>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/Get/', { Id: id }, (reply) => success(parseTimesheetLine(reply)));
+    return this.tamsor.get(PATHS.get, { Id: id }, (reply) => success(parseTimesheetLine(reply)));
   }
 
   save(item: TimesheetItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    const timesheet = {
-      Description: item.description,
-      UnitAmount: item.unitAmount,
-      Date: item.date,
-      ProjectId: item.projectId,
-      ProductId: item.productId,
-    };
-    if (item.id === undefined) {
-      return this.tamsor.save('analytictimesheet/Add/', { Timesheet: timesheet }, success);
-    } else {
-      return this.tamsor.save('analytictimesheet/Update/', { Timesheet: { ...timesheet, Id: item.id } }, success);
-    }
+    const { path, data } = saveCall({ kind: TimeRegistration.TIMESHEET, item });
+    return this.tamsor.save(path, data, success);
   }
 
   remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.remove('analytictimesheet/Remove/', { Id: id }, success);
+    const { path, data } = removeCall(TimeRegistration.TIMESHEET, id);
+    return this.tamsor.remove(path, data, success);
   }
 }

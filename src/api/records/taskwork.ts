@@ -1,18 +1,10 @@
+import { type TaskWorkItem, TimeRegistration } from '../registrations/registration';
+import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
 import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
 import { type LineReply, parseTaskWorkLines, type TaskWorkListLine } from './parse-lines';
 import { type EditedTaskWork, parseTaskWork } from './parse-records';
 
-/** A task work as the registration form hands it over; `id` only for a change. */
-export interface TaskWorkItem {
-  description: string;
-  /** Decimal hours. */
-  totalHours: number;
-  /** "yyyy-MM-dd HH:mm:ss". */
-  date: string;
-  /** Nothing when no task is set: sent as an empty value. */
-  taskId: number | null | undefined;
-  id?: number;
-}
+const PATHS = REGISTRATION_PATHS[TimeRegistration.TASKWORK];
 
 export interface TaskWorkPeriod {
   id: number;
@@ -29,31 +21,22 @@ export class TaskWork {
   }
 
   getLimited(data: TaskWorkPeriod, success: SuccessAction<LineReply<TaskWorkListLine>>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/GetLimited/', { Id: data.id, From: data.from, To: data.to }, (reply: unknown) =>
+    return this.tamsor.get(PATHS.limited, { Id: data.id, From: data.from, To: data.to }, (reply: unknown) =>
       success(parseTaskWorkLines(reply)),
     );
   }
 
   get(id: number, success: SuccessAction<EditedTaskWork>): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/Get/', { Id: id }, (reply) => success(parseTaskWork(reply)));
+    return this.tamsor.get(PATHS.get, { Id: id }, (reply) => success(parseTaskWork(reply)));
   }
 
   save(item: TaskWorkItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    const taskWork = {
-      Description: item.description,
-      CompanyId: 0,
-      TotalHours: item.totalHours,
-      Date: item.date,
-      TaskId: item.taskId,
-    };
-    if (item.id === undefined) {
-      return this.tamsor.save('taskwork/Add/', { TaskWork: taskWork }, success);
-    } else {
-      return this.tamsor.save('taskwork/Update/', { TaskWork: { ...taskWork, Id: item.id } }, success);
-    }
+    const { path, data } = saveCall({ kind: TimeRegistration.TASKWORK, item });
+    return this.tamsor.save(path, data, success);
   }
 
   remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.remove('taskwork/Remove/', { Id: id }, success);
+    const { path, data } = removeCall(TimeRegistration.TASKWORK, id);
+    return this.tamsor.remove(path, data, success);
   }
 }

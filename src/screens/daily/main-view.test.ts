@@ -4,6 +4,7 @@ import { Settings } from '../../base/settings';
 import { STOPWATCH_SETTING, Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
+import { directRegistrations } from '../../testing/direct-registrations';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -43,9 +44,10 @@ function setup(language: LanguageName = 'dutch') {
     log,
     translate,
     stopwatch,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
+    registrations: directRegistrations(backend, { log }),
     system: { sendViewTo: (url) => sentTo.push(url) },
     flyerUrl: FLYER,
   });
@@ -56,6 +58,11 @@ function setup(language: LanguageName = 'dutch') {
     await settle();
   };
   return { toolkit, view, backend, form, stopwatch, settings, sentTo, overview, settingsView, log, answer };
+}
+
+/** The form loads on demand: what the screen asks of it happens once it is there. */
+async function formShown(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
 }
 
 /** What the main screen shows of today. */
@@ -210,7 +217,7 @@ describe('MainView today', () => {
     }).toEqual({ total: '02:45', taskWorks: ['', '2015', 'Work 3'], timesheets: ['Line 4'], logged: 1 });
   });
 
-  it('drops the replies of an earlier showing that come after a newer showing asked again', async () => {
+  it('shows the replies of an earlier showing until those of the newer one come', async () => {
     const { view, answer, backend } = setup();
     view.show();
     view.show();
@@ -218,7 +225,10 @@ describe('MainView today', () => {
     // The oldest calls answer first: those of the first showing, with a line deleted since.
     await answer(TIMESHEETS, [timesheet(1, 2), timesheet(2, 1)]);
     await answer(TASK_WORKS, [taskWork(3, 1)]);
-    expect(today()).toMatchObject({ total: '', noneToday: false, timesheets: [], taskWorks: [] });
+    expect({ total: today().total, lines: today().timesheets.length + today().taskWorks.length }).toEqual({
+      total: '04:00',
+      lines: 3,
+    });
     await answer(TIMESHEETS, [timesheet(1, 2)]);
     await answer(TASK_WORKS, [taskWork(3, 1)]);
     expect({ total: today().total, lines: today().timesheets.length + today().taskWorks.length }).toEqual({
@@ -234,6 +244,7 @@ describe('MainView today', () => {
         [TASK_WORKS, ok([taskWork(3, 2)])],
         [TIMESHEETS, failed(500)],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 3'], timesheets: ['Line 1'] },
     },
     {
       name: 'the task works fail and the timesheets answer later',
@@ -241,6 +252,7 @@ describe('MainView today', () => {
         [TASK_WORKS, failed(0)],
         [TIMESHEETS, ok([timesheet(4, 2)])],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 2'], timesheets: ['Line 4'] },
     },
     {
       name: 'the timesheet reply is no list',
@@ -248,8 +260,9 @@ describe('MainView today', () => {
         [TIMESHEETS, ok({ Message: 'busy' })],
         [TASK_WORKS, ok([taskWork(3, 2)])],
       ],
+      kept: { total: '03:00', taskWorks: ['Work 3'], timesheets: ['Line 1'] },
     },
-  ] as const)('empties both lists and says they could not be loaded when $name', async ({ replies }) => {
+  ] as const)('keeps the lines read before and says they could not be loaded when $name', async ({ replies, kept }) => {
     const { view, answer, backend } = setup();
     view.show();
     await answer(TIMESHEETS, [timesheet(1, 1)]);
@@ -259,12 +272,29 @@ describe('MainView today', () => {
       backend.transport.answer(path, reply);
       await settle();
     }
-    expect(today()).toEqual({ total: '', noneToday: false, notLoaded: true, taskWorks: [], timesheets: [] });
+    const shown = () => ({
+      total: today().total,
+      notLoaded: today().notLoaded,
+      noneToday: today().noneToday,
+      taskWorks: today().taskWorks.map((line) => line.title),
+      timesheets: today().timesheets.map((line) => line.title),
+      asOf: !byId('today-as-of').hidden,
+    });
+    expect(shown()).toEqual({ ...kept, notLoaded: true, noneToday: false, asOf: true });
 
     view.show();
+    // Until the new reads are in, the notice stays.
     expect(today().notLoaded).toBe(true);
     await answer(TIMESHEETS, []);
-    expect(today()).toEqual({ total: '00:00', noneToday: true, notLoaded: false, taskWorks: [], timesheets: [] });
+    await answer(TASK_WORKS, []);
+    expect(shown()).toEqual({
+      total: '00:00',
+      notLoaded: false,
+      noneToday: true,
+      taskWorks: [],
+      timesheets: [],
+      asOf: false,
+    });
   });
 
   it('reads today again when the user comes back by the back key, not when only a dialog closed over it', async () => {
@@ -273,6 +303,7 @@ describe('MainView today', () => {
     await answer(TIMESHEETS, []);
     await answer(TASK_WORKS, []);
     byId('new-registration-btn').click();
+    await formShown();
     // A save that failed leaves the form on screen; the user goes back with the back key.
     toolkit.back();
     toolkit.changePage('report-dialog');
@@ -293,6 +324,7 @@ describe('MainView today', () => {
     await answer(TIMESHEETS, [timesheet(8, 1)]);
     byId('registrations-today-list').querySelector('button')?.click();
     byId('timesheets-today-list').querySelector('button')?.click();
+    await formShown();
     expect(form.calls).toEqual([
       { show: 'with return action' },
       { init: [7, TimeRegistration.TASKWORK] },
@@ -305,12 +337,13 @@ describe('MainView today', () => {
 });
 
 describe('MainView entries and stopwatch', () => {
-  it('wires every entry once, however often the screen is shown', () => {
+  it('wires every entry once, however often the screen is shown', async () => {
     const { view, form, overview, settingsView, sentTo } = setup();
     view.show();
     view.show();
     view.show();
     for (const id of ['new-registration-btn', 'overview-btn', 'agenda-btn', 'settings-btn']) byId(id).click();
+    await formShown();
     expect({
       form: form.calls,
       overview: overview.show.mock.calls.length,
@@ -324,7 +357,7 @@ describe('MainView entries and stopwatch', () => {
     });
   });
 
-  it('switches the buttons with the stopwatch and opens a new registration with the elapsed time at the stop', () => {
+  it('switches the buttons with the stopwatch and opens a new registration with the elapsed time at the stop', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2015, 2, 12, 9, 0, 0));
     const { view, form } = setup();
@@ -335,6 +368,7 @@ describe('MainView entries and stopwatch', () => {
     expect(buttons()).toEqual({ start: false, stop: true, display: '00:00:01' });
     vi.advanceTimersByTime((3600 + 2 * 60 + 40) * 1000);
     byId('stop-button').click();
+    await formShown();
     expect({ ...buttons(), calls: form.calls, spent: form.spentTimes }).toEqual({
       start: true,
       stop: false,
@@ -384,6 +418,7 @@ describe('MainView starting points', () => {
     expect(points()).toEqual({ shown: true, titles: ['Build', 'Standup', 'Review'] });
 
     byId('starting-points-list').querySelector<HTMLElement>('li button')?.click();
+    await formShown();
     expect(form.repeated).toEqual([
       { kind: TimeRegistration.TASKWORK, projectId: 2, taskId: 4, productId: undefined, description: 'Build' },
     ]);
@@ -398,6 +433,34 @@ describe('MainView starting points', () => {
     expect({ points: points(), reads: backend.transport.callsTo(TIMESHEETS).length }).toEqual({
       points: { shown: false, titles: [] },
       reads: 1,
+    });
+  });
+
+  it('reads the weeks before once a day in a run, and again on a new day', async () => {
+    const { view, answer, backend } = setup();
+    const lookBacks = () =>
+      // The look back starts four weeks before, in February.
+      backend.transport.callsTo(TIMESHEETS).filter((call) => String(call.From).startsWith('2015-02')).length;
+    const emptyDay = async () => {
+      await answer(TIMESHEETS, []);
+      await answer(TASK_WORKS, []);
+      await settleAll();
+    };
+    view.show();
+    await emptyDay();
+    await answer(TIMESHEETS, [timesheet(1, 1, '2015-03-10T09:00:00', 'Standup')]);
+    await answer(TASK_WORKS, []);
+    view.show();
+    await emptyDay();
+    const sameDay = { reads: lookBacks(), points: points() };
+    vi.setSystemTime(new Date(2015, 2, 13, 8, 0, 0));
+    view.show();
+    await answer(TIMESHEETS, []);
+    await answer(TASK_WORKS, []);
+    await settleAll();
+    expect({ sameDay, nextDay: lookBacks() }).toEqual({
+      sameDay: { reads: 1, points: { shown: true, titles: ['Standup'] } },
+      nextDay: 2,
     });
   });
 });

@@ -17,7 +17,7 @@ import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
 import type { LineNames } from './record-names';
-import { RegistrationLists, type WaitingSource } from './registration-lines';
+import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
 
 /** What the main screen needs of the registration form. */
@@ -38,15 +38,17 @@ export interface MainViewDeps {
     Stopwatch,
     'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset' | 'isRunning' | 'startMoment'
   >;
-  registrationForm: DailyRegistrationForm;
+  /** The form loads on demand: whatever the screen asks of it waits until it is there. */
+  registrationForm: () => Promise<DailyRegistrationForm>;
+  /** Today's lines and what waits, as the screen shows them. */
+  registrations: ListsStore;
+  /** The starting points' reads of earlier weeks, over a quiet client. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   system: Pick<SystemServices, 'sendViewTo'>;
   flyerUrl: string;
   /** Absent: every entry is offered. */
   capabilities?: Capabilities;
-  /** Absent: nothing is kept to be sent later. */
-  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
   /** Names the starting points' projects when no list has named them yet. */
@@ -96,6 +98,7 @@ export class MainView {
         none: 'none-today',
         waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
         notLoaded: 'today-not-loaded',
+        asOf: 'today-as-of',
       }),
     );
     // Back on this page by the back key, after a save that failed for instance: today is read again.
@@ -129,8 +132,10 @@ export class MainView {
     );
     this.controls.add(
       stopwatch.onDidStop((time) => {
-        this.openForm();
-        this.deps.registrationForm.setTotalHours(time);
+        this.withForm((form) => {
+          this.openIn(form);
+          form.setTotalHours(time);
+        });
         this.showStartButton();
       }),
     );
@@ -171,10 +176,11 @@ export class MainView {
   /** Reads today's task works and timesheet lines and shows them with today's total. */
   fetchTodaysRegistrations(): void {
     const today = startOfToday(this.deps.clock.now());
-    this.lists.load({
-      from: formatDate(today, WIRE_DATE) + DAY_START,
-      to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START,
-    });
+    // Today's lines stay on the phone, for a start without a network.
+    this.lists.load(
+      { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START },
+      { keep: true },
+    );
   }
 
   /** An empty registration form, as the entry opens it. */
@@ -194,7 +200,7 @@ export class MainView {
       this.lifetime.add(
         view.onDidPick((repeatable) => {
           this.lineFocus.note();
-          this.deps.registrationForm.repeat(repeatable, () => this.show());
+          this.withForm((form) => form.repeat(repeatable, () => this.show()));
         }),
       );
       return view;
@@ -220,10 +226,17 @@ export class MainView {
   }
 
   private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
-    const form = this.deps.registrationForm;
     this.lineFocus.note();
+    this.withForm((form) => this.openIn(form, id, type, waiting));
+  }
+
+  private openIn(form: DailyRegistrationForm, id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     form.show(() => this.show());
     form.init(id, type, waiting);
+  }
+
+  private withForm(use: (form: DailyRegistrationForm) => void): void {
+    this.deps.registrationForm().then(use, (reason: unknown) => this.loadFailed(reason));
   }
 
   private showStartButton(): void {

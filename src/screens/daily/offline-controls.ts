@@ -14,6 +14,8 @@ import type { PageToolkit } from '../../widgets/toolkit';
 export interface OfflineControlsDeps {
   toolkit: Pick<PageToolkit, 'element'>;
   translate: (key: TranslationKey) => string | undefined;
+  /** The bar shows while the app knows it has no network, or goes on without a session. */
+  connectivity: { isOnline(): boolean; readonly onDidChange: Event<boolean> };
   session: {
     readonly isOffline: boolean;
     readonly onDidChange: Event<boolean>;
@@ -31,14 +33,14 @@ export class OfflineControls implements IDisposable {
   private readonly disposables = new DisposableStore();
 
   constructor(private readonly deps: OfflineControlsDeps) {
-    const { toolkit, session } = deps;
+    const { toolkit, connectivity } = deps;
     for (const id of SEND_NOW_BUTTONS) {
       const button = toolkit.element<HTMLButtonElement>(id);
       // One sending at a time: a second tap while it runs does nothing.
       this.disposables.add(addDisposableListener(button, 'click', () => runWhileBusy(button, () => this.sendNow())));
     }
-    this.disposables.add(session.onDidChange((offline) => this.showBar(offline)));
-    this.showBar(session.isOffline);
+    this.disposables.add(connectivity.onDidChange((online) => this.showBar(!online)));
+    this.showBar(!connectivity.isOnline());
   }
 
   dispose(): void {

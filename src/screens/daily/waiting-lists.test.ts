@@ -1,22 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionQueue } from '../../api/action-queue';
-import { pendingForBounds } from '../../api/offline/pending-view';
-import type { Registration } from '../../api/offline/registration-posts';
 import { RegistrationQueue } from '../../api/offline/registration-queue';
 import { TimeRegistration } from '../../api/records/time-registration';
-import { Emitter } from '../../base/event';
+import type { Registration } from '../../api/registrations/registration';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
+import { directRegistrations } from '../../testing/direct-registrations';
 import { FakeTransport } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../../translations';
 import { MainView } from './main-view';
-import type { WaitingPick, WaitingSource } from './registration-lines';
-import { WaitingLists } from './waiting-lists';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;
 
@@ -66,17 +63,7 @@ function setup(language: LanguageName = 'dutch') {
     loginData: { transferKey: '' },
   });
   const queue = new RegistrationQueue(actions);
-  // Wired as the composition root wires it.
-  const picks = new Emitter<WaitingPick>();
-  const lists = new WaitingLists({ toolkit, translate, picked: (pick) => picks.fire(pick) });
-  const waiting: WaitingSource = {
-    show: (period, elements) => {
-      const view = pendingForBounds(queue, period.from, period.to);
-      lists.show(view, elements);
-      return view;
-    },
-    onDidSelect: picks.event,
-  };
+  const registrations = directRegistrations(backend, { storage, queue });
   const form = new DailyFormDouble(toolkit);
   const settings = new Settings(storage, log);
   const clock = { now: () => new Date() };
@@ -87,19 +74,19 @@ function setup(language: LanguageName = 'dutch') {
     log,
     translate,
     stopwatch,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
     system: { sendViewTo() {} },
     flyerUrl: '',
-    waiting,
+    registrations,
   });
   const answerAll = async (timesheets: unknown[], taskWorks: unknown[]) => {
     backend.transport.answer('analytictimesheet/GetLimited/', ok(timesheets));
     backend.transport.answer('taskwork/GetLimited/', ok(taskWorks));
     await settle();
   };
-  return { view, actions, queue, form, answerAll };
+  return { view, actions, queue, form, answerAll, storage };
 }
 
 /** What the main screen shows of today, waiting lines included. */
@@ -118,6 +105,11 @@ function today() {
     noneToday: !byId('none-today').hidden,
   };
 }
+
+// The waiting lines' drawing loads on demand in the app; here it is there before the first screen.
+beforeAll(async () => {
+  await import('./waiting-lists');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -167,12 +159,12 @@ describe('the main screen with registrations that wait', () => {
       },
     },
     {
-      name: 'a deletion of a sent line: marked on the line, out of the total',
+      name: 'a deletion of a sent line: marked on the line, out of the total, counted as waiting',
       queue: (queue) => queue.delete(TASKWORK, 7),
       language: 'english',
       expected: {
         total: '02:00',
-        waiting: undefined,
+        waiting: '00:00',
         waitingLines: [],
         sent: ['Review | deletion waiting', 'Layout'],
         noneToday: false,
@@ -215,6 +207,8 @@ describe('the main screen with registrations that wait', () => {
     world.view.show();
     await world.answerAll([], []);
     (byId('waiting-today-list').querySelectorAll('button')[1] as HTMLButtonElement).click();
+    // The form loads on demand: it is set up once it is there.
+    await settle();
     expect(world.form.calls.at(-1)).toEqual({ initWaiting: second });
   });
 });
@@ -230,8 +224,6 @@ describe('the overview by day with registrations that wait', () => {
     translator.translate(toolkit.root());
     const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
     const backend = scriptedBackend(translate);
-    const picks = new Emitter<WaitingPick>();
-    const lists = new WaitingLists({ toolkit, translate, picked: (pick) => picks.fire(pick) });
     fill(world.queue);
     const { TaskworkOverview } = await import('../overview/taskwork-overview');
     const overview = new TaskworkOverview({
@@ -239,19 +231,10 @@ describe('the overview by day with registrations that wait', () => {
       clock: { now: () => new Date() },
       log: new RecordingLog(),
       translate,
-      timesheets: backend.timesheets,
-      taskWorks: backend.taskWorks,
+      registrations: directRegistrations(backend, { queue: world.queue }),
       dateSelection: { init() {}, show() {} },
-      registrationForm: world.form,
+      registrationForm: () => Promise.resolve(world.form),
       mainView: { show() {} },
-      waiting: {
-        show: (period, elements) => {
-          const view = pendingForBounds(world.queue, period.from, period.to);
-          lists.show(view, elements);
-          return view;
-        },
-        onDidSelect: picks.event,
-      },
     });
     overview.show();
     backend.transport.answer('analytictimesheet/GetLimited/', ok([serverLine(8, 2, 'Layout')]));
@@ -289,7 +272,8 @@ describe('the overview by day with registrations that wait', () => {
       fill: (queue) => queue.delete(TASKWORK, 7),
       expected: {
         total: '02:00',
-        waiting: undefined,
+        // The deletion counts as waiting: the hours holder and "Send now" show.
+        waiting: '00:00',
         waitingLines: [],
         days: ['donderdag 12-03-2015 02:00'],
         sent: ['Review | verwijdering wachtend', 'Layout'],

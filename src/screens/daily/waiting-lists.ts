@@ -3,14 +3,37 @@
 // and their hours beside the total of the lines that are on the server.
 
 import './waiting-lines.css';
-import type { PendingView } from '../../api/offline/pending-view';
+import type { PendingLine } from '../../api/offline/pending-view';
 import type { TimesheetListLine } from '../../api/records/parse-lines';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { TimeSpan } from '../../base/time-span';
 import type { TranslationKey } from '../../translations/keys';
 import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { lineText, TIMESHEET_LINE, type WaitingElements, type WaitingPick } from './registration-lines';
+import { lineText, TIMESHEET_LINE } from './line-text';
+
+/** The elements of one screen that show what waits to be sent, by id. */
+export interface WaitingElements {
+  list: string;
+  /** Holds the waiting hours and the "Send now" button; hidden while nothing waits. */
+  total: string;
+  /** Where the waiting hours go, as "HH:mm". */
+  hours: string;
+}
+
+/** A waiting line tapped in the list of these elements. */
+export interface WaitingPick {
+  readonly list: string;
+  readonly waiting: PendingLine;
+}
+
+/** What waits in a period, as a list screen shows it. */
+export interface WaitingView {
+  readonly waiting: readonly PendingLine[];
+  readonly waitingHours: number;
+  /** Waiting deletions too: the hours and "Send now" show while any waits. */
+  readonly waitingCount: number;
+}
 
 /** A line of what waits, read as a timesheet line is, keyed apart from the server's lines. */
 interface WaitingListLine extends TimesheetListLine {
@@ -32,7 +55,7 @@ export class WaitingLists implements IDisposable {
 
   constructor(private readonly deps: WaitingListsDeps) {}
 
-  show(view: PendingView, elements: WaitingElements): void {
+  show(view: WaitingView, elements: WaitingElements): void {
     const { toolkit, translate } = this.deps;
     const list = this.listOf(elements.list);
     const waiting = translate('WAITING') ?? '';
@@ -40,7 +63,7 @@ export class WaitingLists implements IDisposable {
     list.description = lineText(TIMESHEET_LINE, translate);
     list.bubble = ({ pick }) => (pick.waiting.refused === undefined ? waiting : `${refused}: ${pick.waiting.refused}`);
     list.load(
-      view.lines.map((pending) => {
+      view.waiting.map((pending) => {
         const { description, date } = pending.registration.item;
         const pick = { list: elements.list, waiting: pending };
         return {
@@ -53,9 +76,8 @@ export class WaitingLists implements IDisposable {
         };
       }),
     );
-    const nothing = view.lines.length === 0;
-    list.target.hidden = nothing;
-    toolkit.element(elements.total).hidden = nothing;
+    list.target.hidden = view.waiting.length === 0;
+    toolkit.element(elements.total).hidden = view.waitingCount === 0;
     const hours = new TimeSpan();
     hours.addHours(view.waitingHours);
     toolkit.element(elements.hours).textContent = hours.toString();

@@ -3,6 +3,7 @@ import { TimeRegistration } from '../../api/records/time-registration';
 import { LoginCapabilities } from '../../base/capabilities';
 import { Translator } from '../../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
+import { directRegistrations } from '../../testing/direct-registrations';
 import { RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -34,10 +35,9 @@ function setup(options: { today: Date; language?: LanguageName; capabilities?: L
     clock,
     log,
     translate,
-    timesheets: backend.timesheets,
-    taskWorks: backend.taskWorks,
+    registrations: directRegistrations(backend),
     dateSelection,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     mainView,
     ...(options.capabilities ? { capabilities: options.capabilities } : {}),
   });
@@ -207,7 +207,7 @@ describe('the lines and the total of a load', () => {
     });
   });
 
-  it('empties the lists of the earlier period and says they could not be loaded when a read fails', async () => {
+  it('shows none of the earlier period, the list that answered, and says the other could not be loaded', async () => {
     const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     await answerBoth([{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }], []);
@@ -215,16 +215,16 @@ describe('the lines and the total of a load', () => {
     choose(periodChoice(), 'month');
     backend.transport.answer(TIMESHEETS, failed(0));
     await settle();
-    // The other list of the same load answers after the failure: half a period is not shown as all of it.
+    // The other list of the same load answers after the failure: it shows, and the notice says the rest is missing.
     backend.transport.answer(TASK_WORKS, ok([{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]));
     await settle();
-    expect({ failures: backend.failures.map((failure) => failure.status), ...screen() }).toEqual({
+    expect({ failures: backend.failures.map((failure) => failure.status), ...screen() }).toMatchObject({
       failures: [0],
       period: '01-03-2015 - 31-03-2015',
-      total: '',
+      total: '01:00',
       noRecords: false,
       notLoaded: true,
-      taskWorks: [],
+      taskWorks: [{ title: 'Build' }],
       timesheets: [],
     });
 
@@ -251,6 +251,8 @@ describe('the lines and the total of a load', () => {
     overview.show();
     await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
     byId('overview-days').querySelector<HTMLElement>(`li[data-key^="${TimeRegistration.TASKWORK}-"] button`)?.click();
+    // The form loads on demand: it shows once it is there.
+    await settle();
     toolkit.back();
     expect({ page: shownPage(), asked: periodsAsked() }).toEqual({
       page: 'taskwork-overview',
@@ -294,6 +296,7 @@ describe('opening registrations from the overview', () => {
       [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
     );
     byId('overview-days').querySelector<HTMLElement>(`li[data-key="${kind}-${id}"] button`)?.click();
+    await settle();
     expect({ page: shownPage(), calls: form.calls }).toEqual({
       page: 'taskwork-form',
       calls: [{ show: 'with return action' }, { init: [id, kind] }],
@@ -307,11 +310,12 @@ describe('opening registrations from the overview', () => {
     });
   });
 
-  it('opens an empty form with the add button and goes to the main screen with the back button', () => {
+  it('opens an empty form with the add button and goes to the main screen with the back button', async () => {
     const { overview, form, mainView } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     overview.show();
     byId('overview-add-btn').click();
+    await settle();
     expect(form.calls).toEqual([{ show: 'with return action' }, { init: [] }]);
     overview.show();
     byId('overview-back-btn').click();
@@ -492,7 +496,7 @@ describe('the lines by day, under a bar per day', () => {
     expect(shown.bars).toHaveLength(7);
   });
 
-  it('keeps the lines of a kind until its own reply for the new period comes', async () => {
+  it('shows the lines of a new period as they come, none of the earlier period among them', async () => {
     const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     await answerBoth(
@@ -506,7 +510,7 @@ describe('the lines by day, under a bar per day', () => {
     );
     await settle();
     expect({ titles: days().titles.flat(), bars: days().bars.length }).toEqual({
-      titles: ['Week call', 'Month build'],
+      titles: ['Month build'],
       bars: 31,
     });
   });

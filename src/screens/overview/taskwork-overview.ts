@@ -1,5 +1,3 @@
-import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
-import type { TaskWork } from '../../api/records/taskwork';
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
@@ -11,7 +9,7 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { LineNames } from '../daily/record-names';
-import type { Period, WaitingSource } from '../daily/registration-lines';
+import type { ListsStore, Period } from '../daily/registration-lines';
 import type { RegistrationForm } from '../registration-form/registration-form';
 import { OverviewLines } from './overview-lines';
 
@@ -26,15 +24,14 @@ export interface TaskworkOverviewDeps {
   clock: Clock;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
-  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
-  taskWorks: Pick<TaskWork, 'getLimited'>;
+  /** The period's lines and what waits, as the screen shows them. */
+  registrations: ListsStore;
   dateSelection: PeriodPicker;
-  registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
+  /** The form loads on demand: whatever the screen asks of it waits until it is there. */
+  registrationForm: () => Promise<Pick<RegistrationForm, 'show' | 'init'>>;
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
-  /** Absent: nothing is kept to be sent later. */
-  waiting?: WaitingSource;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
 }
@@ -75,6 +72,7 @@ export class TaskworkOverview {
         none: 'no-records-found',
         waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
         notLoaded: 'overview-not-loaded',
+        asOf: 'overview-as-of',
       }),
     );
     this.lifetime.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
@@ -108,7 +106,7 @@ export class TaskworkOverview {
   }
 
   init(): void {
-    const { toolkit, registrationForm, mainView } = this.deps;
+    const { toolkit, mainView } = this.deps;
     this.controls.clear();
     // Gone from the page for a registration that is not cloud.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
@@ -122,18 +120,29 @@ export class TaskworkOverview {
     this.controls.add(
       this.lists.onDidSelect(({ id, registration, waiting }) => {
         this.lineFocus.note();
-        registrationForm.show(() => this.show());
-        registrationForm.init(id, registration, waiting);
+        this.withForm((form) => {
+          form.show(() => this.show());
+          form.init(id, registration, waiting);
+        });
       }),
     );
   }
 
   /** An empty registration form that returns here, as the add button opens it. */
   newRegistration(): void {
-    const { registrationForm } = this.deps;
     this.lineFocus.note();
-    registrationForm.show(() => this.show());
-    registrationForm.init();
+    this.withForm((form) => {
+      form.show(() => this.show());
+      form.init();
+    });
+  }
+
+  private withForm(use: (form: Pick<RegistrationForm, 'show' | 'init'>) => void): void {
+    this.deps
+      .registrationForm()
+      .then(use, (reason: unknown) =>
+        this.deps.log.error(`Overview: ${reason instanceof Error ? reason.message : String(reason)}`),
+      );
   }
 
   loadThisWeek(): void {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingLine } from '../../api/offline/pending-view';
-import { editedOf, type Registration } from '../../api/offline/registration-posts';
 import { ReplyShapeError } from '../../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
 import { TimeRegistration } from '../../api/records/time-registration';
+import { editedOf } from '../../api/registrations/edited';
+import type { Registration } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { Settings } from '../../base/settings';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
@@ -13,6 +14,7 @@ import type { PendingId } from '../../widgets/search-field';
 import {
   type FormDisplay,
   type FormMode,
+  type FormRegistrations,
   type FormTexts,
   type Picker,
   type Problem,
@@ -21,7 +23,6 @@ import {
   type SaveValues,
   saveRequestOf,
   TaskWorkFormController,
-  type WaitingEdits,
 } from './taskwork-form-controller';
 
 type Named = { Id: number; Name: string };
@@ -234,7 +235,7 @@ interface Options {
   /** The stopwatch's stored start moment. */
   stopwatchStart?: string;
   defaults?: (defaults: RunDefaults) => void;
-  waiting?: WaitingEdits;
+  registrations?: Partial<FormRegistrations>;
 }
 
 function setup(options: Options = {}) {
@@ -266,17 +267,24 @@ function setup(options: Options = {}) {
       getAll: (id, success) => records.call('tasks', id, success),
       get: (id, success) => records.call('task', id, success),
     },
-    taskWorks: {
-      get: (id, success) => records.call('task work', id, success),
-      save: (item, success) => records.call('save taskwork', item, success),
-      remove: (id, success) => records.call('remove taskwork', id, success),
+    taskWorks: { get: (id, success) => records.call('task work', id, success) },
+    timesheets: { get: (id, success) => records.call('timesheet line', id, success) },
+    // The task's project as the kept pick lists know it.
+    projectOfTask: (taskId) => (taskId === 21 ? 2 : undefined),
+    registrations: {
+      save: (registration) =>
+        registration.kind === TimeRegistration.TASKWORK
+          ? records.call('save taskwork', registration.item, () => {})
+          : records.call('save timesheet', registration.item, () => {}),
+      remove: (kind, id) =>
+        records.call(kind === TimeRegistration.TASKWORK ? 'remove taskwork' : 'remove timesheet', id, () => {}),
+      saveWaiting: () => {},
+      deleteWaiting: () => {},
+      editedWaiting: () => undefined,
+      heldLine: () => undefined,
+      isOnline: true,
+      ...options.registrations,
     },
-    timesheets: {
-      get: (id, success) => records.call('timesheet line', id, success),
-      save: (item, success) => records.call('save timesheet', item, success),
-      remove: (id, success) => records.call('remove timesheet', id, success),
-    },
-    waiting: options.waiting,
   });
   // As the view subscribes: the pickers' changes reach the controller.
   display.project.changed = () => controller.projectChanged();
@@ -697,14 +705,17 @@ describe('saveRequestOf', () => {
       name: 'new with a task: a task work on that task only',
       mode: 'new',
       values: values({ project: 2, task: 21, product: 5 }),
-      request: { kind: 'taskwork', item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 } },
+      request: {
+        kind: TimeRegistration.TASKWORK,
+        item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 },
+      },
     },
     {
       name: 'new without a task: a timesheet line, no type of work sent as nothing',
       mode: 'new',
       values: values({ project: 2 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: undefined },
       },
     },
@@ -713,7 +724,7 @@ describe('saveRequestOf', () => {
       mode: 'new',
       values: values({ project: 2, task: -1, product: 6 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: 6 },
       },
     },
@@ -723,7 +734,7 @@ describe('saveRequestOf', () => {
       id: 70,
       values: values({ project: 1, task: 22 }),
       request: {
-        kind: 'taskwork',
+        kind: TimeRegistration.TASKWORK,
         item: { taskId: 22, description: 'Planning', date: moment, totalHours: 5.75, id: 70 },
       },
     },
@@ -733,7 +744,7 @@ describe('saveRequestOf', () => {
       id: 80,
       values: values({ project: 1, task: 22, product: 6 }),
       request: {
-        kind: 'timesheet',
+        kind: TimeRegistration.TIMESHEET,
         item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 1, productId: 6, id: 80 },
       },
     },
@@ -965,7 +976,7 @@ describe('TaskWorkFormController, a list read that fails', () => {
       product: ctx.display.product.shown(),
       problems: ctx.controller.check(),
       request: request
-        ? `${request.kind} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
+        ? `${request.kind === TimeRegistration.TASKWORK ? 'taskwork' : 'timesheet'} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
         : undefined,
     }).toEqual(seen);
   });
@@ -1093,7 +1104,7 @@ describe('TaskWorkFormController, a registration left when the login ended', () 
     expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
       after: before,
       request: {
-        kind: 'taskwork',
+        kind: TimeRegistration.TASKWORK,
         item: { taskId: 22, description: 'Sprint review', date: '2015-03-10 14:00:00', totalHours: 1.75, id: 70 },
       },
     });
@@ -1114,13 +1125,15 @@ describe('TaskWorkFormController, a registration that waits to be sent', () => {
 
   function withQueue() {
     const edits: string[] = [];
-    const waiting: WaitingEdits = {
-      save: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
-      remove: (pending) => edits.push(`remove ${pending.entryId}`),
+    const registrations: Partial<FormRegistrations> = {
+      saveWaiting: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
+      deleteWaiting: (pending) => {
+        edits.push(`remove ${pending.entryId}`);
+      },
       // The task's project as the kept pick lists know it.
-      edited: (pending) => editedOf(pending.registration, (taskId) => (taskId === 21 ? 2 : undefined)),
+      editedWaiting: (pending, projectOfTask) => editedOf(pending.registration, projectOfTask),
     };
-    return { edits, context: setup({ waiting }) };
+    return { edits, context: setup({ registrations }) };
   }
 
   const waitingLine: Registration = {
@@ -1189,7 +1202,7 @@ describe('TaskWorkFormController, a registration that waits to be sent', () => {
     expect(await context.controller.remove()).toEqual({ ok: true });
     expect({ edits, saves: context.records.saves(), returned: context.saved }).toEqual({
       edits: [
-        'save 3 {"kind":"timesheet","item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
+        'save 3 {"kind":1,"item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
         'remove 3',
       ],
       saves: [],

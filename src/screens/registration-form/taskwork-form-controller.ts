@@ -3,14 +3,15 @@
 // becomes of a time taken from the stopwatch.
 
 import type { PendingLine } from '../../api/offline/pending-view';
-import type { AnalyticTimesheet, TimesheetItem } from '../../api/records/analytictimesheet';
+import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { EditedTaskWork, EditedTimesheetLine } from '../../api/records/parse-records';
 import type { Product } from '../../api/records/product';
 import type { Project } from '../../api/records/project';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
 import type { Task } from '../../api/records/task';
-import type { TaskWork, TaskWorkItem } from '../../api/records/taskwork';
+import type { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
+import type { Registration } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { CLOCK_TIME, formatDate, parseBackendMoment, parseExact, WIRE_MOMENT } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
@@ -87,9 +88,7 @@ export type Problem =
   { readonly key: TranslationKey } | { readonly key: 'STILL_LOADING'; readonly field: TranslationKey };
 
 /** What a save sends: a task work or a timesheet line, as an addition (no `id`) or a change. */
-export type SaveRequest =
-  | { readonly kind: 'taskwork'; readonly item: TaskWorkItem }
-  | { readonly kind: 'timesheet'; readonly item: TimesheetItem };
+export type SaveRequest = Registration;
 
 /**
  * The defaults the form keeps for the run: the last created project (or the
@@ -122,12 +121,26 @@ export class RunDefaults {
   }
 }
 
-/** A registration that waits to be sent is changed and deleted in the queue, without a call. */
-export interface WaitingEdits {
-  save(waiting: PendingLine, request: SaveRequest): void;
-  remove(waiting: PendingLine): void;
+/**
+ * Where the form's saves and deletions go: sent at once, or kept on the phone
+ * without a connection. A registration that waits to be sent is changed and
+ * deleted there, without a call.
+ */
+export interface FormRegistrations {
+  save(registration: Registration): Promise<CallOutcome>;
+  remove(kind: TimeRegistration, lineId: number): Promise<CallOutcome>;
+  saveWaiting(waiting: PendingLine, registration: Registration): unknown;
+  deleteWaiting(waiting: PendingLine): unknown;
   /** Its queued values as an edited registration's reply would give them; a task work's project as known here. */
-  edited(waiting: PendingLine): EditedRecord | undefined;
+  editedWaiting(waiting: PendingLine, projectOfTask: (taskId: number) => number | undefined): EditedRecord | undefined;
+  /** A line of the server as its list last held it: what a line opened without a network shows. */
+  heldLine(
+    kind: TimeRegistration,
+    lineId: number,
+    projectOfTask: (taskId: number) => number | undefined,
+  ): EditedRecord | undefined;
+  /** False while the app knows it has no network: the line is not read then. */
+  readonly isOnline: boolean;
 }
 
 export interface FormControllerDeps {
@@ -141,10 +154,12 @@ export interface FormControllerDeps {
   projects: Pick<Project, 'getAll'>;
   products: Pick<Product, 'getServices'>;
   tasks: Pick<Task, 'getAll' | 'get'>;
-  taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
-  timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  taskWorks: Pick<TaskWork, 'get'>;
+  timesheets: Pick<AnalyticTimesheet, 'get'>;
+  registrations: FormRegistrations;
+  /** The project of a task as the phone knows it, for a line that names only its task. */
+  projectOfTask?: (taskId: number) => number | undefined;
   /** Absent: no registration waits to be sent. */
-  waiting?: WaitingEdits;
   /** Told the project, task and type of work of every saved registration; absent, nothing is kept. */
   recentChoices?: Pick<RecentChoices, 'use'>;
 }
@@ -278,20 +293,20 @@ export function saveRequestOf(
   const hours = hoursOf(values.texts.total);
   const { project, task, product } = values;
   if (mode === 'taskwork' && task !== undefined) {
-    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours, id } };
+    return { kind: TimeRegistration.TASKWORK, item: { taskId: task, description, date, totalHours: hours, id } };
   }
   if (mode === 'timesheet' && project !== undefined) {
     return {
-      kind: 'timesheet',
+      kind: TimeRegistration.TIMESHEET,
       item: { description, unitAmount: hours, date, projectId: project, productId: product, id },
     };
   }
   if (mode === 'new' && task !== undefined && task !== NONE) {
-    return { kind: 'taskwork', item: { taskId: task, description, date, totalHours: hours } };
+    return { kind: TimeRegistration.TASKWORK, item: { taskId: task, description, date, totalHours: hours } };
   }
   if (mode === 'new' && project !== undefined) {
     return {
-      kind: 'timesheet',
+      kind: TimeRegistration.TIMESHEET,
       item: { description, unitAmount: hours, date, projectId: project, productId: product },
     };
   }
@@ -540,8 +555,8 @@ export class TaskWorkFormController {
     // What the registration was saved with: the project picked, and the task or the type of work it sends.
     const chosen = {
       project: selectedId(this.deps.display.project),
-      task: request.kind === 'taskwork' ? (request.item.taskId ?? undefined) : undefined,
-      product: request.kind === 'timesheet' ? (request.item.productId ?? undefined) : undefined,
+      task: request.kind === TimeRegistration.TASKWORK ? (request.item.taskId ?? undefined) : undefined,
+      product: request.kind === TimeRegistration.TIMESHEET ? (request.item.productId ?? undefined) : undefined,
     };
     const done = () => {
       this.settled = true;
@@ -549,13 +564,15 @@ export class TaskWorkFormController {
       this.keepChoices(chosen);
       this._onDidSave.fire();
     };
-    if (this._waiting && this.deps.waiting) {
-      this.deps.waiting.save(this._waiting, request);
+    const { registrations } = this.deps;
+    if (this._waiting) {
+      registrations.saveWaiting(this._waiting, request);
       return doneInQueue(done);
     }
-    return request.kind === 'taskwork'
-      ? this.deps.taskWorks.save(request.item, done)
-      : this.deps.timesheets.save(request.item, done);
+    return registrations.save(request).then((outcome) => {
+      if (outcome.ok) done();
+      return outcome;
+    });
   }
 
   /** Deletes the edited registration; nothing for a new one. */
@@ -564,15 +581,18 @@ export class TaskWorkFormController {
       this.settled = true;
       this._onDidSave.fire();
     };
-    if (this._waiting && this.deps.waiting) {
-      this.deps.waiting.remove(this._waiting);
+    const { registrations } = this.deps;
+    if (this._waiting) {
+      registrations.deleteWaiting(this._waiting);
       return doneInQueue(done);
     }
     const id = this._id;
-    if (id === undefined) return undefined;
-    return this._type === TimeRegistration.TASKWORK
-      ? this.deps.taskWorks.remove(id, done)
-      : this.deps.timesheets.remove(id, done);
+    const type = this._type;
+    if (id === undefined || type === undefined) return undefined;
+    return registrations.remove(type, id).then((outcome) => {
+      if (outcome.ok) done();
+      return outcome;
+    });
   }
 
   /** The user picked in one of the search fields. */
@@ -708,15 +728,22 @@ export class TaskWorkFormController {
       return;
     }
 
-    if (this._waiting && this.deps.waiting) {
-      // The queued values take the place of the reply: there is none to wait for.
-      const record = this.deps.waiting.edited(this._waiting);
+    const { registrations } = this.deps;
+    const id = this._id;
+    const type = this._type;
+    // The queued values, or without a network the line as its list holds it, take the place of the reply.
+    const projectOfTask = this.deps.projectOfTask ?? (() => undefined);
+    const known = this._waiting
+      ? registrations.editedWaiting(this._waiting, projectOfTask)
+      : id !== undefined && type !== undefined && !registrations.isOnline
+        ? registrations.heldLine(type, id, projectOfTask)
+        : undefined;
+    if (this._waiting || known) {
       display.showTaskBox(mode === 'taskwork');
-      if (record && 'TotalHours' in record) this.applyEditedTaskWork(record);
-      else if (record) this.applyEditedTimesheet(record);
+      if (known && 'TotalHours' in known) this.applyEditedTaskWork(known);
+      else if (known) this.applyEditedTimesheet(known);
       return;
     }
-    const id = this._id;
     if (id === undefined) return;
     const setUp = this.setUpCount;
     if (mode === 'taskwork') {

@@ -13,6 +13,7 @@ import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
+import { directWrites } from '../../testing/direct-registrations';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
 import { LOGIN_FLOW_PAGES, TaskWorkFormView } from './taskwork-form-view';
@@ -181,6 +182,7 @@ function setup(options: SetupOptions = {}) {
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
     ...(options.capabilities ? { capabilities: options.capabilities } : {}),
+    registrations: directWrites({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) }),
   });
   // The run's defaults as the project and task forms would have handed them over.
   if (options.createdTask !== undefined) {

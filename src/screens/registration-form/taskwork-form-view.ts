@@ -28,13 +28,13 @@ import type { CreatedTask } from './task-form-view';
 import {
   type EditedRecord,
   type FormDisplay,
+  type FormRegistrations,
   type FormTexts,
   isRecord,
   NONE,
   type Problem,
   RunDefaults,
   TaskWorkFormController,
-  type WaitingEdits,
 } from './taskwork-form-controller';
 
 export { LOGIN_FLOW_PAGES } from './taskwork-form-controller';
@@ -50,12 +50,14 @@ export interface TaskWorkFormDeps {
   projects: Pick<Project, 'getAll'>;
   products: Pick<Product, 'getServices'>;
   tasks: Pick<Task, 'getAll' | 'get'>;
-  taskWorks: Pick<TaskWork, 'get' | 'save' | 'remove'>;
-  timesheets: Pick<AnalyticTimesheet, 'get' | 'save' | 'remove'>;
+  taskWorks: Pick<TaskWork, 'get'>;
+  timesheets: Pick<AnalyticTimesheet, 'get'>;
+  /** Where saves and deletions go, sent or kept on the phone. */
+  registrations: FormRegistrations;
+  /** The project of a task as the phone knows it. */
+  projectOfTask?: (taskId: number) => number | undefined;
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
-  /** Absent: no registration waits to be sent. */
-  waiting?: WaitingEdits;
   /** The choices last used, offered first in an empty field; absent, nothing is offered. */
   recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../records/time-registration';
-import type { Registration } from './registration-posts';
+import type { Registration } from './registration';
 import { isSameLine } from './same-line';
 
 const timesheet: Registration = {

@@ -3,7 +3,7 @@
 
 import { parseBackendMoment } from '../../base/dates';
 import { TimeRegistration } from '../records/time-registration';
-import { hoursOf, type Registration } from './registration-posts';
+import { hoursOf, type Registration } from './registration';
 
 /**
  * Same description, moment, hours and project, task and type of work. The
