@@ -32,15 +32,14 @@ import { RecordNames } from '../screens/daily/record-names';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
-import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
 import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
-import { createTranslations } from '../translations';
 import { dutch } from '../translations/dutch';
 import type { TranslationKey } from '../translations/keys';
+import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
 import { addDisposableListener } from '../widgets/dom-events';
 import { buildConfig } from './config';
@@ -75,8 +74,10 @@ const noticePermission = {
   },
 };
 
+// Dutch is there from the start; English loads before it is first used (below, and at a flag's tap).
+const tables = startingTranslations();
 const translator = new Translator({
-  translations: createTranslations(),
+  translations: tables,
   notify: (message) => void dialogs.alert(message),
 });
 const translate = (key: TranslationKey) => translator.translate(key);
@@ -297,7 +298,14 @@ new DateTimePickerFields({
 }).attach(toolkit.root());
 
 // --- overview, project and task forms, report, settings ---
-const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
+const chooseLanguage = new ChooseLanguageView({
+  toolkit,
+  translator,
+  appStorage,
+  loading,
+  ensureLanguage: (language) => loadLanguage(tables, language),
+  log,
+});
 // The overview and its dialogs load when first asked for, so the first screen starts with less script.
 const overview = onDemand(() =>
   import('./main-overview').then(({ createOverview }) =>
@@ -319,15 +327,26 @@ const overview = onDemand(() =>
     }),
   ),
 );
-const settingsView = new SettingsView({
-  toolkit,
-  settings,
-  chooseLanguage,
-  mainView,
-  translate,
-  notifier: noticePermission,
-  build: { version: buildConfig.version, date: buildConfig.buildDate },
-});
+// The settings screen loads when first asked for.
+const settingsView = onDemand(() =>
+  import('../screens/settings/settings-view').then(({ SettingsView }) => {
+    const view = new SettingsView({
+      toolkit,
+      settings,
+      chooseLanguage,
+      mainView,
+      translate,
+      notifier: noticePermission,
+      build: { version: buildConfig.version, date: buildConfig.buildDate },
+    });
+    // Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
+    view.onDidSwitchNotifications((on) => {
+      if (!on) withOutside((loaded) => loaded.noticesOff());
+      else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+    });
+    return view;
+  }),
+);
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
   overview().then(
@@ -335,7 +354,12 @@ mainView.onDidRequestOverview(() => {
     (error: unknown) => reportLoadFailure('overview', error),
   );
 });
-mainView.onDidRequestSettings(() => settingsView.show());
+mainView.onDidRequestSettings(() => {
+  settingsView().then(
+    (view) => view.show(),
+    (error: unknown) => reportLoadFailure('settings', error),
+  );
+});
 
 // --- the stopwatch outside the page: the title, and notices while the app is in the background ---
 const outside = onDemand(() =>
@@ -361,11 +385,6 @@ for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => wit
 // Allowed while a stopwatch runs: its notices begin now.
 noticePermission.onDidAllow(() => {
   if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
-});
-// Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
-settingsView.onDidSwitchNotifications((on) => {
-  if (!on) withOutside((loaded) => loaded.noticesOff());
-  else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
 });
 // Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
 if (stopFromNotice) {
@@ -454,7 +473,10 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 }
 
 lifecycle.on('deviceready', () => startup.run());
-shell.start();
+// The stored language's table is in place before anything is translated.
+loadLanguage(tables, appStorage.language() ?? 'dutch')
+  .catch((error: unknown) => reportLoadFailure('language', error))
+  .finally(() => shell.start());
 
 // Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
 window.addEventListener(
@@ -479,7 +501,6 @@ async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> 
     return { AppUpdate: undefined };
   });
   if (!AppUpdate) return;
-  const tables = createTranslations();
   const appUpdate = new AppUpdate({
     container,
     host: document.body,
