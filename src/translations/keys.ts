@@ -194,6 +194,17 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_START_STOP',
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
+  'EXPECTED_HOURS',
+  'DAY_MON',
+  'DAY_TUE',
+  'DAY_WED',
+  'DAY_THU',
+  'DAY_FRI',
+  'DAY_SAT',
+  'DAY_SUN',
+  'REMIND_AT',
+  'ROUND_STOPWATCH',
+  'MINUTES_COUNT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
