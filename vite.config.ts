@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The app's own defaults, as in src/config.ts; a build normally sets VITE_WEBSERVICES_URL and VITE_FLYER_URL.
+// The app's own defaults, as in src/app/config.ts; a build normally sets VITE_WEBSERVICES_URL and VITE_FLYER_URL.
 const DEFAULT_WEBSERVICES_URL = 'http://127.0.0.1:8787/v3';
 const DEFAULT_FLYER_URL = 'http://127.0.0.1:8787/manager/Images/flyer/';
 
@@ -60,7 +60,7 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/** The service worker's file, next to index.html; src/main.ts registers it by this name. */
+/** The service worker's file, next to index.html; src/app/main.ts registers it by this name. */
 const SERVICE_WORKER_FILE = 'sw.js';
 
 // A worker that removes itself: what the dev server answers for the service worker a production build left

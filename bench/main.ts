@@ -7,8 +7,8 @@ import { parseTaskWorkLines, parseTimesheetLines } from '../src/api/records/pars
 import type { ProjectRecord, TaskWorkRecord, TimesheetLine } from '../src/api/records/records';
 import type { IDisposable } from '../src/base/disposable';
 import { Translator } from '../src/base/translator';
-import { MainView } from '../src/screens/main-view';
-import { OverviewLines } from '../src/screens/overview-lines';
+import { MainView } from '../src/screens/daily/main-view';
+import { OverviewLines } from '../src/screens/overview/overview-lines';
 import { BrowserPageToolkit } from '../src/shell/pages';
 import { createTranslations } from '../src/translations';
 import { projectMatches } from '../src/widgets/match-predicates';
@@ -326,7 +326,7 @@ async function benchOverviewMonth(): Promise<
   });
   translator.init('dutch');
   // The drawing loads on demand in the app; here it is loaded before the clock runs.
-  await import('../src/screens/overview-drawing');
+  await import('../src/screens/overview/overview-drawing');
   const { timesheets, taskWorks } = makeMonthOfLines(random(2015));
   const overview = new OverviewLines(
     {

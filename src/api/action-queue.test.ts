@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage } from '../shell/platform';
+import type { KeyValueStorage } from '../base/platform';
 import { FakeTransport, failedReply, okReply, type SentRequest } from '../testing/fake-transport';
 import { ActionQueue } from './action-queue';
 import type { LoginData } from './login-data';

@@ -1,6 +1,6 @@
 import { StorageKey } from '../base/app-storage';
 import { LocalRepository } from '../base/local-repository';
-import type { KeyValueStorage, Log } from '../shell/platform';
+import type { KeyValueStorage, Log } from '../base/platform';
 import type { Failure } from './failure';
 import type { LoginData } from './login-data';
 import { withTransferKey } from './tamsor';

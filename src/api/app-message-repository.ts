@@ -1,6 +1,6 @@
 // Whether the backend has a start-up notice for this app, and the notice itself.
 
-import type { Log } from '../shell/platform';
+import type { Log } from '../base/platform';
 import type { App } from './app';
 import { failureText } from './failure';
 import type { LoginData } from './login-data';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppStorage } from '../base/app-storage';
+import type { PageHistory } from '../base/platform';
 import type { Translator } from '../base/translator';
-import type { PageToolkit } from '../shell/platform';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
 import { App } from './app';
 
@@ -13,7 +13,7 @@ function makeApp(activePage = 'main', platform = 'browser') {
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
   const dialogs = new RecordingDialogs();
   const app = new App({
-    toolkit: toolkit as unknown as PageToolkit,
+    toolkit: toolkit as unknown as PageHistory,
     appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),

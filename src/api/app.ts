@@ -1,21 +1,21 @@
 import type { AppStorage } from '../base/app-storage';
 import type { IDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
-import type { Translator } from '../base/translator';
 import type {
   DeviceInfo,
   Lifecycle,
   Log,
   NativeDialogs,
   NetworkInfo,
-  PageToolkit,
+  PageHistory,
   SystemServices,
-} from '../shell/platform';
+} from '../base/platform';
+import type { Translator } from '../base/translator';
 import { reportFailure } from './error-reporting';
 import type { Failure } from './failure';
 
 export interface AppDeps {
-  toolkit: Pick<PageToolkit, 'activePageId' | 'back'>;
+  toolkit: PageHistory;
   appStorage: AppStorage;
   dialogs: NativeDialogs;
   network: NetworkInfo;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ConnectionType } from '../shell/platform';
+import type { ConnectionType } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import { reportFailure } from './error-reporting';
 import { type Failure, failureText } from './failure';

@@ -1,4 +1,4 @@
-import type { Log, NativeDialogs, NetworkInfo } from '../shell/platform';
+import type { Log, NativeDialogs, NetworkInfo } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import { type Failure, failureText } from './failure';
 

@@ -6,7 +6,7 @@
 
 import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { NamedEntry } from '../base/named-entry';
-import type { DeviceInfo, Log, NativeDialogs } from '../shell/platform';
+import type { DeviceInfo, Log, NativeDialogs } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type CallOutcome, type Failure, failureText } from './failure';

@@ -89,15 +89,31 @@ function judgeReply(reply: RawReply): TransportResult {
   }
 }
 
+/** The part of the page's XMLHttpRequest a blocking post uses. */
+export interface BlockingRequest {
+  open(method: string, url: string, async: boolean): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: string): void;
+  readonly status: number;
+  readonly statusText: string;
+  readonly responseText: string;
+}
+
 export interface FetchTransportOptions {
   fetch?: typeof fetch;
-  createRequest?: () => XMLHttpRequest;
+  createRequest?: () => BlockingRequest;
+}
+
+/** The page's own XMLHttpRequest, looked up when a blocking post is made. */
+function pageRequest(): BlockingRequest {
+  const { XMLHttpRequest } = globalThis as unknown as { XMLHttpRequest: new () => BlockingRequest };
+  return new XMLHttpRequest();
 }
 
 /** The browser transport: cross-origin, no cookies, no retry; a time limit only where the caller sets one. */
 export function createFetchTransport(options: FetchTransportOptions = {}): Transport {
   const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const createRequest = options.createRequest ?? (() => new XMLHttpRequest());
+  const createRequest = options.createRequest ?? pageRequest;
 
   async function send(url: string, init: RequestInit, timeLimitMs: number | undefined): Promise<TransportResult> {
     const limit = timeLimitMs === undefined ? undefined : new AbortController();

@@ -1,7 +1,7 @@
 // The persistent key-value storage as the app uses it: every key it keeps,
 // and a typed read and write for each of the login state's keys.
 
-import type { KeyValueStorage } from '../shell/platform';
+import type { KeyValueStorage } from './platform';
 
 /** Every key the app keeps in the persistent storage. */
 export const StorageKey = {

@@ -34,10 +34,6 @@ export class DisposableStore implements IDisposable {
   dispose(): void {
     this.clear();
   }
-
-  get size(): number {
-    return this.items.size;
-  }
 }
 
 /** Holds the one current value and disposes the old one when replaced. */
@@ -61,38 +57,4 @@ export class MutableDisposable<T extends IDisposable = IDisposable> implements I
   dispose(): void {
     this.clear();
   }
-}
-
-export function addDisposableListener<K extends keyof HTMLElementEventMap>(
-  target: HTMLElement,
-  type: K,
-  listener: (event: HTMLElementEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): IDisposable;
-export function addDisposableListener<K extends keyof DocumentEventMap>(
-  target: Document,
-  type: K,
-  listener: (event: DocumentEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): IDisposable;
-export function addDisposableListener<K extends keyof WindowEventMap>(
-  target: Window,
-  type: K,
-  listener: (event: WindowEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): IDisposable;
-export function addDisposableListener(
-  target: EventTarget,
-  type: string,
-  listener: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): IDisposable;
-export function addDisposableListener(
-  target: EventTarget,
-  type: string,
-  listener: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): IDisposable {
-  target.addEventListener(type, listener, options);
-  return toDisposable(() => target.removeEventListener(type, listener, options));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage, Log } from '../shell/platform';
 import { LocalRepository, type RepositoryRecord } from './local-repository';
+import type { KeyValueStorage, Log } from './platform';
 
 const KEY = 'things';
 const NEW = `info Initialized new repository[${KEY}]`;

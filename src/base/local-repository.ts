@@ -1,4 +1,4 @@
-import type { KeyValueStorage, Log } from '../shell/platform';
+import type { KeyValueStorage, Log } from './platform';
 
 export type RepositoryRecord = { id?: number | string; [member: string]: unknown };
 

@@ -1,5 +1,5 @@
-import type { KeyValueStorage, Log } from '../shell/platform';
 import { StorageKey } from './app-storage';
+import type { KeyValueStorage, Log } from './platform';
 
 /** The pickers whose recent choices are kept. */
 export type ChoiceKind = 'project' | 'task' | 'product';

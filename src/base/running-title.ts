@@ -1,5 +1,5 @@
-import type { Clock, Timers } from '../shell/platform';
 import { type IDisposable, MutableDisposable } from './disposable';
+import type { Clock, Timers } from './platform';
 
 export const APP_TITLE = 'Kelto';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage, Log } from '../shell/platform';
+import type { KeyValueStorage, Log } from './platform';
 import { Settings } from './settings';
 
 function setup(stored?: string) {

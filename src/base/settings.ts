@@ -1,7 +1,7 @@
-import type { KeyValueStorage, Log } from '../shell/platform';
 import { StorageKey } from './app-storage';
 import { EXPECTED_HOURS_SETTING, readWeekHours, type WeekHours, writeWeekHours } from './expected-hours';
 import { LocalRepository } from './local-repository';
+import type { KeyValueStorage, Log } from './platform';
 import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './remind-after';
 import { REMIND_AT_OFF, REMIND_AT_SETTING, type RemindAt, readRemindAt } from './remind-at';
 import { ROUND_STOPWATCH_SETTING, readStopwatchRounding, type StopwatchRounding } from './stopwatch-rounding';

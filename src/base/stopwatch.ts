@@ -1,7 +1,7 @@
-import type { Clock, Lifecycle, Log, Timers } from '../shell/platform';
 import { formatDate, parseExact, WIRE_MOMENT } from './dates';
 import { type IDisposable, MutableDisposable } from './disposable';
 import { Emitter, type Event } from './event';
+import type { Clock, Lifecycle, Log, Timers } from './platform';
 import type { Settings } from './settings';
 import { TimeSpan } from './time-span';
 

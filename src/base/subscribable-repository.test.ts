@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStorage } from '../shell/platform';
+import type { KeyValueStorage } from './platform';
 import { SubscribableRepository } from './subscribable-repository';
 
 type Note = { text: string; id?: number | string };

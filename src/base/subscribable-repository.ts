@@ -1,6 +1,6 @@
-import type { KeyValueStorage, Log } from '../shell/platform';
 import { type IDisposable, toDisposable } from './disposable';
 import { LocalRepository, type RepositoryRecord } from './local-repository';
+import type { KeyValueStorage, Log } from './platform';
 
 export type RecordListener<T> = (record: T) => void;
 export type IdListener = (id: number | string) => void;

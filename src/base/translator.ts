@@ -12,6 +12,15 @@ const KEY_ATTRIBUTE = 'data-translation';
 // The part the page toolkit renders around a button's label.
 const BUTTON_LABEL_SELECTOR = '.btn-label';
 
+/** The part of a page element that translating it uses. */
+export interface TranslatableElement {
+  readonly nodeType: number;
+  innerHTML: string;
+  readonly children: ArrayLike<TranslatableElement>;
+  getAttribute(name: string): string | null;
+  querySelectorAll(selectors: string): ArrayLike<{ innerHTML: string }>;
+}
+
 /** Knows the current language; looks up keys and translates whole pages in place. */
 export class Translator {
   language: string | undefined;
@@ -24,7 +33,7 @@ export class Translator {
   }
 
   translate(key: TranslationKey): string | undefined;
-  translate(root: Element): undefined;
+  translate(root: TranslatableElement): undefined;
   translate(key: unknown): string | undefined;
   translate(key: unknown): string | undefined {
     if (key === undefined || key === null) {
@@ -60,14 +69,14 @@ export class Translator {
     return undefined;
   }
 
-  private translateElement(table: TranslationTable, element: Element): void {
+  private translateElement(table: TranslationTable, element: TranslatableElement): void {
     const key = element.getAttribute(KEY_ATTRIBUTE);
     if (key) {
       const labels = element.querySelectorAll(BUTTON_LABEL_SELECTOR);
       if (labels.length > 0) {
         // A rendered button keeps its icon and structure; only its label changes.
         const text = this.lookUp(table, key);
-        if (text !== undefined) for (const label of labels) label.innerHTML = text;
+        if (text !== undefined) for (const label of Array.from(labels)) label.innerHTML = text;
         return;
       }
       const text = this.lookUp(table, key);
@@ -78,7 +87,7 @@ export class Translator {
   }
 }
 
-function isElement(value: unknown): value is Element {
+function isElement(value: unknown): value is TranslatableElement {
   // By node type rather than instanceof, so elements of another document count too.
-  return typeof value === 'object' && value !== null && (value as Partial<Node>).nodeType === 1;
+  return typeof value === 'object' && value !== null && (value as { nodeType?: unknown }).nodeType === 1;
 }

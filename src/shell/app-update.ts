@@ -2,14 +2,9 @@
 // that serves the running page and waits; a bar says so, and its button lets the waiting worker take over,
 // then reloads. Nothing reloads by itself, so a form being filled in stays as it is until the user chooses.
 
-import {
-  addDisposableListener,
-  DisposableStore,
-  type IDisposable,
-  MutableDisposable,
-  toDisposable,
-} from '../base/disposable';
-import type { Log } from './platform';
+import { DisposableStore, type IDisposable, MutableDisposable, toDisposable } from '../base/disposable';
+import type { Log } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
 
 /** The parts of a service worker the update uses; the browser's own worker is one. */
 export interface UpdateWorker extends EventTarget {

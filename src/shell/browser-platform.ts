@@ -1,10 +1,11 @@
-import { addDisposableListener, DisposableStore } from '../base/disposable';
+import { DisposableStore } from '../base/disposable';
+import { addDisposableListener } from '../widgets/dom-events';
+import type { Platform } from '../widgets/toolkit';
 import { FlyerFrame } from './flyer-frame';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
 import { BrowserPickers } from './picker';
-import type { Platform } from './platform';
 import {
   createDevice,
   createLifecycle,

@@ -1,5 +1,6 @@
 import './flyer-frame.css';
-import { addDisposableListener, DisposableStore } from '../base/disposable';
+import { DisposableStore } from '../base/disposable';
+import { addDisposableListener } from '../widgets/dom-events';
 
 /**
  * Shows an outside page, the flyer, in place of the app's screens: a frame

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DisposableStore } from '../base/disposable';
-import { KeyboardShortcuts, type ShortcutCommand } from './keyboard-shortcuts';
+import type { ShortcutCommand } from '../base/platform';
+import { KeyboardShortcuts } from './keyboard-shortcuts';
 
 const made = new DisposableStore();
 

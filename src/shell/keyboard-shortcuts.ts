@@ -2,10 +2,10 @@
 // button, which the browser shell handles; the keys here never act while the
 // user types in a field or works in a modal dialog.
 
-import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
-import { Emitter, type Event } from '../base/event';
-
-export type ShortcutCommand = 'new-registration' | 'start-stop' | 'focus-search' | 'show-shortcuts';
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import { Emitter } from '../base/event';
+import type { KeyboardShortcutSource, ShortcutCommand } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
 
 /** The keys, in the order the list of shortcuts shows them. */
 export const SHORTCUTS: readonly { readonly key: string; readonly command: ShortcutCommand }[] = [
@@ -50,10 +50,6 @@ export function commandOf(press: KeyPress): ShortcutCommand | undefined {
   if (press.target instanceof Element && press.target.closest(MODAL) !== null) return undefined;
   const key = press.key.length === 1 ? press.key.toLowerCase() : press.key;
   return SHORTCUTS.find((shortcut) => shortcut.key === key)?.command;
-}
-
-export interface KeyboardShortcutSource {
-  readonly onCommand: Event<ShortcutCommand>;
 }
 
 /** Listens on the document and raises the command of each shortcut pressed. */

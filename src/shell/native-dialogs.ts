@@ -1,5 +1,6 @@
-import { addDisposableListener, DisposableStore } from '../base/disposable';
-import type { NativeDialogs } from './platform';
+import { DisposableStore } from '../base/disposable';
+import type { NativeDialogs } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
 
 interface Request {
   message: string;

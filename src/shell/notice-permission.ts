@@ -1,15 +1,7 @@
 // Whether the phone may show the app's notifications, and the one way to ask.
 // Small on purpose: it is part of the start of the app, the notices are not.
 
-import type { Log } from './platform';
-
-export type NoticePermission = 'granted' | 'denied' | 'default' | 'unsupported';
-
-export interface NoticePermissionAccess {
-  permission(): NoticePermission;
-  /** Asks the user; only ever from a tap, never on its own. */
-  requestPermission(): Promise<NoticePermission>;
-}
+import type { Log, NoticePermissionAccess } from '../base/platform';
 
 export function notificationApi(win: Window): typeof Notification | undefined {
   return 'Notification' in win ? (win as Window & { Notification: typeof Notification }).Notification : undefined;

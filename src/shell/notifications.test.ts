@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { NoticePermission } from '../base/platform';
 import { RecordingLog } from '../testing/fakes';
-import { BrowserNotifier, type NoticePermission } from './notifications';
+import { BrowserNotifier } from './notifications';
 
 /** A window with the Notification API only (no service worker), recording what is made and closed. */
 function fakeWindow(permission: NoticePermission | 'throws') {

@@ -3,37 +3,11 @@
 // notifications carry a Stop action), through the Notification API otherwise
 // (a tap on the notification is the Stop).
 
-import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
-import { Emitter, type Event } from '../base/event';
-import { browserNoticePermission, type NoticePermission, notificationApi } from './notice-permission';
-import type { Log } from './platform';
-
-export type { NoticePermission } from './notice-permission';
-
-export interface Notice {
-  /** One notice per tag: a new one replaces the one shown under the same tag. */
-  readonly tag: string;
-  readonly title: string;
-  readonly body: string;
-  /** The label of the Stop action. */
-  readonly stopLabel: string;
-}
-
-export interface Notifier {
-  permission(): NoticePermission;
-  /** Asks the user; only ever from a tap, never on its own. */
-  requestPermission(): Promise<NoticePermission>;
-  /** Shows the notice when notices are allowed; does nothing otherwise. */
-  show(notice: Notice): void;
-  close(tag: string): void;
-  /** The user chose Stop on one of the notices. */
-  readonly onDidChooseStop: Event<string>;
-}
-
-export interface PageVisibility {
-  isHidden(): boolean;
-  readonly onDidChange: Event<boolean>;
-}
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import { Emitter } from '../base/event';
+import type { Log, Notice, NoticePermission, Notifier, PageVisibility } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
+import { browserNoticePermission, notificationApi } from './notice-permission';
 
 /** What the service worker posts to the page when its Stop action is chosen. */
 export const STOP_MESSAGE = 'kelto-stopwatch-stop';

@@ -1,5 +1,5 @@
 import { type IDisposable, toDisposable } from '../base/disposable';
-import type { BeforeShowEvent, PageToolkit } from './platform';
+import type { BeforeShowEvent, PageToolkit } from '../widgets/toolkit';
 
 type Handlers<T> = Map<string, Set<T>>;
 

@@ -1,6 +1,7 @@
 import { formatDate, parseExact } from '../base/dates';
-import { addDisposableListener, DisposableStore } from '../base/disposable';
-import type { DatePicker, PickerOptions, WinDatePicker } from './platform';
+import { DisposableStore } from '../base/disposable';
+import type { DatePicker, PickerOptions, WinDatePicker } from '../base/platform';
+import { addDisposableListener } from '../widgets/dom-events';
 
 const INPUT_PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const;
 

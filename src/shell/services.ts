@@ -1,5 +1,4 @@
-import { addDisposableListener, type IDisposable, toDisposable } from '../base/disposable';
-import { isWebAddress, openableAddress } from '../base/web-address';
+import { type IDisposable, toDisposable } from '../base/disposable';
 import type {
   Clock,
   ConnectionType,
@@ -11,7 +10,9 @@ import type {
   NetworkInfo,
   SystemServices,
   Timers,
-} from './platform';
+} from '../base/platform';
+import { isWebAddress, openableAddress } from '../base/web-address';
+import { addDisposableListener } from '../widgets/dom-events';
 
 export function createDevice(platformName: string, nav: Navigator): DeviceInfo {
   return {

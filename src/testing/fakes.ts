@@ -8,7 +8,7 @@ import type {
   Log,
   NativeDialogs,
   Timers,
-} from '../shell/platform';
+} from '../base/platform';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();

@@ -1,6 +1,6 @@
 // The stored queue in one short line per post: id, path, what it carries, marks.
 
-import type { KeyValueStorage } from '../shell/platform';
+import type { KeyValueStorage } from '../base/platform';
 
 export function queueSummary(storage: KeyValueStorage): string[] {
   const posts = JSON.parse(storage.getItem('queue') ?? '[]') as Record<string, unknown>[];

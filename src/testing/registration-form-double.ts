@@ -1,11 +1,11 @@
 // A stand-in for the registration form that records how the screens around it open it.
 import type { PendingLine } from '../api/offline/pending-view';
 import { Emitter } from '../base/event';
-import type { CreationAsks, RegistrationForm } from '../screens/registration-form';
-import type { Repeatable } from '../screens/repeatable';
-import type { CreatedTask } from '../screens/task-form-view';
-import { RunDefaults } from '../screens/taskwork-form-controller';
-import type { PageToolkit } from '../shell/platform';
+import type { CreationAsks, RegistrationForm } from '../screens/registration-form/registration-form';
+import type { Repeatable } from '../screens/registration-form/repeatable';
+import type { CreatedTask } from '../screens/registration-form/task-form-view';
+import { RunDefaults } from '../screens/registration-form/taskwork-form-controller';
+import type { PageToolkit } from '../widgets/toolkit';
 
 export type FormCall =
   | { show: 'with return action' | 'keeps return action' }

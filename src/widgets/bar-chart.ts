@@ -1,6 +1,7 @@
 import './bar-chart.css';
-import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
+import { addDisposableListener } from './dom-events';
 
 const SVG = 'http://www.w3.org/2000/svg';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { DatePicker, PickerOptions, WinDatePicker } from '../base/platform';
 import { Translator } from '../base/translator';
-import type { DatePicker, PickerOptions, WinDatePicker } from '../shell/platform';
 import { byId, mountAppPages } from '../testing/app-pages';
 import { RecordingLog } from '../testing/fakes';
 import { createTranslations, type LanguageName } from '../translations';

@@ -3,9 +3,10 @@
 
 import { CLOCK_TIME, formatDate, parseExact, WIRE_MOMENT } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
-import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
-import type { Clock, DatePicker, DeviceInfo, Log, WinDatePicker } from '../shell/platform';
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import type { Clock, DatePicker, DeviceInfo, Log, WinDatePicker } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
+import { addDisposableListener } from './dom-events';
 
 export type PickerKind = 'date' | 'time';
 

@@ -1,7 +1,8 @@
 import './grouped-list.css';
 import './list-view.css';
-import { addDisposableListener, DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
+import { addDisposableListener } from './dom-events';
 import { appendRichText, type IdleScheduler, type RichText } from './list-view';
 
 export interface GroupedEntry {

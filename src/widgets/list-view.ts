@@ -3,15 +3,10 @@ import type { NamedEntry } from '../base/named-entry';
 export type { NamedEntry };
 
 import './list-view.css';
-import {
-  addDisposableListener,
-  DisposableStore,
-  type IDisposable,
-  MutableDisposable,
-  toDisposable,
-} from '../base/disposable';
+import { DisposableStore, type IDisposable, MutableDisposable, toDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
-import type { PageToolkit } from '../shell/platform';
+import { addDisposableListener } from './dom-events';
+import type { PageToolkit } from './toolkit';
 
 /**
  * Text of an entry line. Plain strings are shown as text; `{ b }` parts are

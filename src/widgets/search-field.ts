@@ -1,6 +1,7 @@
 import './search-field.css';
-import { addDisposableListener, DisposableStore, type IDisposable, toDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable, toDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
+import { addDisposableListener } from './dom-events';
 
 /** An id given as the selection before the source list holds its record. */
 export type PendingId = number | string;

@@ -1,4 +1,5 @@
-import { addDisposableListener, DisposableStore, type IDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable } from '../base/disposable';
+import { addDisposableListener } from './dom-events';
 import { displayText, type InputLike, isInputLike } from './input-fields';
 
 /**

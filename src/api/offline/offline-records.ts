@@ -46,9 +46,6 @@ export interface QueueingRecordsDeps {
   connectivity: Connectivity;
 }
 
-/** What became of the last save or deletion: whether it went to the queue. */
-export type WriteRoute = 'sent' | 'queued' | 'failed';
-
 const QUEUED: CallOutcome = { ok: true };
 
 /**

@@ -3,7 +3,7 @@
 // logs in with it, so the queue can be sent.
 
 import { Emitter, type Event } from '../../base/event';
-import type { KeyValueStorage } from '../../shell/platform';
+import type { KeyValueStorage } from '../../base/platform';
 import type { Failure } from '../failure';
 import type { FailureAction, LoginRecord, Success } from '../login-api';
 import type { LoginData } from '../login-data';

@@ -4,7 +4,7 @@
 // next read replaces it or deactivation clears it.
 
 import { StorageKey } from '../../base/app-storage';
-import type { KeyValueStorage, Log } from '../../shell/platform';
+import type { KeyValueStorage, Log } from '../../base/platform';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
 
 export const PICK_LIST_KEYS = {
@@ -70,10 +70,6 @@ export class PickLists {
   /** The form can work without a connection only when the projects were read once on this phone. */
   hasLists(): boolean {
     return this.projects() !== undefined;
-  }
-
-  clear(): void {
-    for (const key of Object.values(PICK_LIST_KEYS)) this.storage.removeItem(key);
   }
 
   private readTasks(): Record<string, unknown[]> | undefined {

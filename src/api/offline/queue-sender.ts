@@ -5,7 +5,7 @@
 
 import { addDays, formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
-import type { Log } from '../../shell/platform';
+import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { Failure } from '../failure';
 import type { LoginData } from '../login-data';
@@ -85,10 +85,6 @@ export class QueueSender {
   private running: Promise<SendReport> | undefined;
 
   constructor(private readonly deps: QueueSenderDeps) {}
-
-  get isSending(): boolean {
-    return this.running !== undefined;
-  }
 
   /** A second call while this tab sends joins the sending under way, which reads the queue afresh for each post. */
   send(options: SendOptions = {}): Promise<SendReport> {

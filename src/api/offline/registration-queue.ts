@@ -60,11 +60,6 @@ export class RegistrationQueue {
     return entries;
   }
 
-  get(entryId: EntryId): QueuedRegistration | undefined {
-    const post = this.queue.get(entryId);
-    return post?.id === undefined ? undefined : toEntry(post as StoredPost);
-  }
-
   /** The registrations a user still sees as waiting (a withdrawn addition is not one). */
   waitingCount(): number {
     return this.entries().filter((entry) => !(entry.operation === 'add' && entry.withdrawn)).length;

@@ -7,11 +7,20 @@ export interface SendLock {
 
 const LOCK_NAME = 'kelto-send-queue';
 
+/** The part of the Web Locks API (`navigator.locks`) the sending uses. */
+export interface LockRequester {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: object | null) => Promise<boolean>,
+  ): Promise<boolean>;
+}
+
 /**
  * The Web Locks API shares the lock between tabs of the origin and frees it
  * when a tab closes mid-send. Without it, the lock holds within this tab only.
  */
-export function createSendLock(locks: LockManager | undefined): SendLock {
+export function createSendLock(locks: LockRequester | undefined): SendLock {
   if (!locks) return createTabLock();
   return {
     // The lock is held until the callback's promise settles; `request` passes its value on.

@@ -2,10 +2,11 @@
 
 import { type Failure, failureText } from '../../api/failure';
 import type { Transport } from '../../api/transport';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import { DisposableStore } from '../../base/disposable';
+import type { Log } from '../../base/platform';
 import { isWebAddress } from '../../base/web-address';
-import type { Log } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
 
 export interface CaptchaDeps {
   transport: Transport;

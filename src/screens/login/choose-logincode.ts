@@ -2,10 +2,12 @@ import type { CallOutcome, Failure } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import { DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { Log, NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;

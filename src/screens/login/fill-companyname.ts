@@ -3,10 +3,12 @@ import { type CallOutcome, type Failure, failureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import { DisposableStore } from '../../base/disposable';
+import type { Log, NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 import type { Captcha } from './captcha';
 
 export interface FillCompanyNameDeps {

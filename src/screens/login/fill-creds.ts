@@ -1,11 +1,13 @@
 import type { CallOutcome, Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import { DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
-import type { Log, NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { Log, NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 import { probeCandidates } from './probe-candidates';
 
 export interface FillCredsDeps {

@@ -1,6 +1,7 @@
 import type { RegistrationData } from '../../api/registration-data';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
-import type { PageToolkit } from '../../shell/platform';
+import { DisposableStore } from '../../base/disposable';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 
 export interface FillIpDeps {
   toolkit: PageToolkit;

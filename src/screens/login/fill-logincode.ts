@@ -3,11 +3,13 @@ import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { addDisposableListener, DisposableStore } from '../../base/disposable';
+import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
-import type { NativeDialogs, PageToolkit } from '../../shell/platform';
+import type { NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;

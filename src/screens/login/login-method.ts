@@ -2,7 +2,7 @@ import type { App } from '../../api/app';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
 import { Emitter, type Event } from '../../base/event';
-import type { Log } from '../../shell/platform';
+import type { Log } from '../../base/platform';
 
 export interface LoginMethodDeps {
   app: Pick<App, 'addBackButtonHandlePages' | 'isActivated'>;

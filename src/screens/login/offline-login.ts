@@ -1,10 +1,11 @@
 // On the login code dialog, after a login that got no reply: the offer to go on
 // offline with the typed code, or the word that this phone cannot.
 
-import { addDisposableListener, DisposableStore, type IDisposable } from '../../base/disposable';
+import { DisposableStore, type IDisposable } from '../../base/disposable';
 import type { Event } from '../../base/event';
-import type { PageToolkit } from '../../shell/platform';
 import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 import { FILL_LOGINCODE_DIALOG } from './fill-logincode';
 
 export interface OfflineLoginDeps {

@@ -1,5 +1,5 @@
 import { MutableDisposable } from '../../base/disposable';
-import type { Timers } from '../../shell/platform';
+import type { Timers } from '../../base/platform';
 
 /** One step of a chain: whether it still belongs to the running chain, and how to arm the next one. */
 export interface PollStep {

@@ -4,11 +4,13 @@ import type { Activation, ErpTypeRepository, Registration } from '../../api/logi
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { Log, NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import { DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { Log, NativeDialogs, Timers } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
+import type { PageToolkit } from '../../widgets/toolkit';
 import { PollingChain } from './polling';
 
 export interface TypeChooserDeps {

@@ -2,10 +2,12 @@ import type { CallOutcome } from '../../api/failure';
 import type { Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
-import { addDisposableListener, DisposableStore, MutableDisposable } from '../../base/disposable';
-import type { NativeDialogs, PageToolkit, Timers } from '../../shell/platform';
+import { DisposableStore, MutableDisposable } from '../../base/disposable';
+import type { NativeDialogs, Timers } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 

@@ -1,0 +1,84 @@
+// The part of the composition root that loads when a stopwatch first runs: the
+// page's title follows the running stopwatch, and once notifications are
+// allowed, so do the phone's notices while the app is in the background.
+
+import { formatDate } from '../base/dates';
+import { dateFormatOf } from '../base/display-dates';
+import type { Clock, Log, NoticePermissionAccess, Timers } from '../base/platform';
+import { RunningTitle } from '../base/running-title';
+import type { Settings } from '../base/settings';
+import type { Stopwatch } from '../base/stopwatch';
+import { StopwatchNotices } from '../screens/daily/stopwatch-notices';
+import { LOGIN_FLOW_PAGES } from '../screens/registration-form/taskwork-form-controller';
+import { BrowserNotifier, BrowserPageVisibility } from '../shell/notifications';
+import type { TranslationKey } from '../translations/keys';
+import type { PageToolkit } from '../widgets/toolkit';
+
+export interface StopwatchOutsideDeps {
+  win: Window;
+  stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop'>;
+  settings: Pick<Settings, 'remindAfter'>;
+  permission: Pick<NoticePermissionAccess, 'permission'>;
+  translate: (key: TranslationKey) => string | undefined;
+  toolkit: Pick<PageToolkit, 'activePageId'>;
+  timers: Timers;
+  clock: Clock;
+  log: Log;
+}
+
+export class StopwatchOutside {
+  private readonly title: RunningTitle;
+  private notices: StopwatchNotices | undefined;
+
+  constructor(private readonly deps: StopwatchOutsideDeps) {
+    const doc = deps.win.document;
+    this.title = new RunningTitle({
+      timers: deps.timers,
+      clock: deps.clock,
+      setTitle: (text) => {
+        doc.title = text;
+      },
+    });
+  }
+
+  /** The stopwatch runs (or runs on, now with notices allowed). */
+  follow(): void {
+    const start = this.deps.stopwatch.startMoment();
+    if (start === undefined) return;
+    this.title.run(start);
+    if (this.deps.permission.permission() === 'granted') this.noticesOf().running(start);
+  }
+
+  /** Stopped or reset: the title is the app's again and no notice stays. */
+  ended(): void {
+    this.title.stop();
+    this.notices?.stopped();
+  }
+
+  private noticesOf(): StopwatchNotices {
+    if (this.notices !== undefined) return this.notices;
+    const { win, stopwatch, translate, toolkit, timers, clock, log, settings } = this.deps;
+    const startedText = (start: Date) =>
+      `${translate('STARTED_ON') ?? ''} ${formatDate(start, `${dateFormatOf(translate)} HH:mm`)}`;
+    const notices = new StopwatchNotices({
+      notifier: new BrowserNotifier(win, log),
+      visibility: new BrowserPageVisibility(win.document),
+      timers,
+      clock,
+      remindAfter: () => settings.remindAfter(),
+      texts: {
+        runningTitle: () => translate('STOPWATCH_RUNNING') ?? '',
+        runningBody: startedText,
+        reminderTitle: () => translate('STOPWATCH_STILL_RUNNING') ?? '',
+        reminderBody: startedText,
+        stop: () => translate('STOP') ?? '',
+      },
+    });
+    // Stop on a notice is the stop button: the form opens with the time. Not while the login flow is on screen.
+    notices.onDidChooseStop(() => {
+      if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
+    });
+    this.notices = notices;
+    return notices;
+  }
+}

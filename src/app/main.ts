@@ -1,0 +1,447 @@
+import '../shell/shell.css';
+import '../screens/daily/daily-use.css';
+import { App } from '../api/app';
+import { AppMessageRepository } from '../api/app-message-repository';
+import { createLoginData } from '../api/login-data';
+import type { PendingLine } from '../api/offline/pending-view';
+import { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import { Company } from '../api/records/company';
+import { Product } from '../api/records/product';
+import { Project } from '../api/records/project';
+import { Task } from '../api/records/task';
+import { TaskWork } from '../api/records/taskwork';
+import type { TimeRegistration } from '../api/records/time-registration';
+import { createRegistrationData } from '../api/registration-data';
+import { Tamsor } from '../api/tamsor';
+import { createFetchTransport } from '../api/transport';
+import { AppStorage } from '../base/app-storage';
+import { LoginCapabilities } from '../base/capabilities';
+import { Emitter } from '../base/event';
+import { LoadingController } from '../base/loading-controller';
+import { onDemand } from '../base/on-demand';
+import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
+import { Settings } from '../base/settings';
+import { Stopwatch } from '../base/stopwatch';
+import { Translator } from '../base/translator';
+import { MainView } from '../screens/daily/main-view';
+import { RecordNames } from '../screens/daily/record-names';
+import type { WaitingPick, WaitingSource } from '../screens/daily/registration-lines';
+import type { OfflineChoice } from '../screens/login/fill-logincode';
+import { createLoginFlow } from '../screens/login/login-flow';
+import type { Repeatable } from '../screens/registration-form/repeatable';
+import type { WaitingEdits } from '../screens/registration-form/taskwork-form-controller';
+import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
+import { SettingsView } from '../screens/settings/settings-view';
+import { AppMessageView } from '../screens/start-up/app-message-view';
+import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
+import { Startup } from '../screens/start-up/startup';
+import { createBrowserShell } from '../shell/browser-platform';
+import { browserNoticePermission } from '../shell/notice-permission';
+import { createTranslations } from '../translations';
+import { dutch } from '../translations/dutch';
+import type { TranslationKey } from '../translations/keys';
+import { DateTimePickerFields } from '../widgets/datetime-picker';
+import { addDisposableListener } from '../widgets/dom-events';
+import { buildConfig } from './config';
+import type { OfflineWork } from './main-offline';
+
+// The composition root: every single object of the run is made and connected here.
+
+const shell = createBrowserShell(window, buildConfig.devicePlatform);
+const platform = shell.platform;
+const { toolkit, dialogs, storage, log, lifecycle } = platform;
+
+// Any failure no handler catches becomes one log line; the app goes on with the next event.
+window.addEventListener('error', (event) => {
+  log.error(`Error: ${event.message} in ${event.filename} at line ${event.lineno}`);
+});
+window.addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason instanceof Error ? event.reason.message : String(event.reason);
+  log.error(`Error: ${reason} in promise at line 0`);
+});
+
+// A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
+const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
+if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// Asked from the settings only; an allow wakes the stopwatch's notices up.
+const allowed = new Emitter<void>();
+const noticePermission = {
+  ...browserNoticePermission(window, log),
+  onDidAllow: allowed.event,
+  requestPermission: async () => {
+    const answer = await browserNoticePermission(window, log).requestPermission();
+    if (answer === 'granted') allowed.fire();
+    return answer;
+  },
+};
+
+const translator = new Translator({
+  translations: createTranslations(),
+  notify: (message) => void dialogs.alert(message),
+});
+const translate = (key: TranslationKey) => translator.translate(key);
+const appStorage = new AppStorage(storage);
+const loading = new LoadingController(toolkit);
+const app = new App({ ...platform, appStorage, translator });
+const settings = new Settings(storage, log);
+const loginData = createLoginData();
+const registrationData = createRegistrationData();
+// Made at login; the screens with cloud-only controls read it when shown.
+const capabilities = new LoginCapabilities();
+
+// --- backend access ---
+const transport = createFetchTransport();
+const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
+const analyticTimesheet = new AnalyticTimesheet(tamsor);
+const taskWork = new TaskWork(tamsor);
+const project = new Project(tamsor);
+const task = new Task(tamsor);
+const product = new Product(tamsor);
+const company = new Company(tamsor);
+
+// --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
+let offline: OfflineWork | undefined;
+const waitingPicks = new Emitter<WaitingPick>();
+const waiting: WaitingSource = {
+  show: (period, elements) => offline?.waiting.show(period, elements),
+  onDidSelect: waitingPicks.event,
+};
+// A waiting line can be tapped only once the offline part has shown it.
+const waitingEdits: WaitingEdits = {
+  save: (waiting, request) => offline?.waitingEdits.save(waiting, request),
+  remove: (waiting) => offline?.waitingEdits.remove(waiting),
+  edited: (waiting) => offline?.waitingEdits.edited(waiting),
+};
+const offlineChoice: OfflineChoice = {
+  waitingCount: () => offline?.offlineChoice.waitingCount() ?? 0,
+  forget: () => offline?.offlineChoice.forget(),
+};
+
+// --- login flow ---
+const { loginMethod, fillLogincode } = createLoginFlow({
+  ...platform,
+  transport,
+  app,
+  appStorage,
+  loading,
+  translate,
+  loginData,
+  registrationData,
+  demoCredential: buildConfig.demoCredential,
+  offline: offlineChoice,
+});
+const appMessages = new AppMessageRepository({ transport, app, loginData, log });
+const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
+
+// --- daily use ---
+const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
+// The names the form's lists bring, for the lines of the main screen and the overview.
+const names = new RecordNames();
+const notedProjects = names.noting(project);
+// The recent choices' code comes with the form's first showing; until then nothing is offered.
+let recentLoaded: RecentChoices | undefined;
+const recent = onDemand(() =>
+  import('../base/recent-choices').then(({ RecentChoices }) => {
+    recentLoaded = new RecentChoices(storage, log);
+    return recentLoaded;
+  }),
+);
+const withRecent = (use: (loaded: RecentChoices) => void) => {
+  recent().then(use, (error: unknown) => reportLoadFailure('recent choices', error));
+};
+toolkit.onBeforeShow('taskwork-form', () => withRecent(() => {}));
+const recentChoices = {
+  recent: <R extends { Id: number }>(kind: ChoiceKind, records: readonly R[]) =>
+    recentLoaded?.recent(kind, records) ?? [],
+  use: (kind: ChoiceKind, id: number) => withRecent((loaded) => loaded.use(kind, id)),
+};
+// The registration form and its project and task forms load when first needed (and in idle time after the
+// start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
+const registrationForm = onDemand(() =>
+  import('./main-form').then(({ createRegistrationForm }) =>
+    createRegistrationForm(
+      {
+        toolkit,
+        dialogs,
+        translate,
+        settings,
+        stopwatch,
+        clock: platform.clock,
+        log,
+        // Through the offline part once it is there: it queues what cannot be sent and keeps the pick lists.
+        // The lists' names are noted on the way, for the lines of the main screen and the overview.
+        projects: names.noting({ getAll: (id, success) => (offline?.form.projects ?? project).getAll(id, success) }),
+        products: { getServices: (success) => (offline?.form.products ?? product).getServices(success) },
+        tasks: names.notingTasks({
+          getAll: (id, success) => (offline?.form.tasks ?? task).getAll(id, success),
+          get: (id, success) => task.get(id, success),
+        }),
+        taskWorks: {
+          get: (id, success) => taskWork.get(id, success),
+          save: (item, success) => (offline?.form.taskWorks ?? taskWork).save(item, success),
+          remove: (id, success) => (offline?.form.taskWorks ?? taskWork).remove(id, success),
+        },
+        timesheets: {
+          get: (id, success) => analyticTimesheet.get(id, success),
+          save: (item, success) => (offline?.form.timesheets ?? analyticTimesheet).save(item, success),
+          remove: (id, success) => (offline?.form.timesheets ?? analyticTimesheet).remove(id, success),
+        },
+        capabilities,
+        waiting: waitingEdits,
+        recentChoices,
+      },
+      { mainView, projects: project, tasks: task },
+    ),
+  ),
+);
+const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
+  registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
+};
+const registrationFormOnDemand = {
+  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
+  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
+    withRegistrationForm((form) => form.init(id, type, waiting)),
+  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
+  repeat: (repeatable: Repeatable, onSave?: () => void) =>
+    withRegistrationForm((form) => form.repeat(repeatable, onSave)),
+};
+const mainView = new MainView({
+  toolkit,
+  clock: platform.clock,
+  log,
+  translate,
+  stopwatch,
+  registrationForm: registrationFormOnDemand,
+  timesheets: analyticTimesheet,
+  taskWorks: taskWork,
+  system: platform.system,
+  flyerUrl: buildConfig.flyerUrl,
+  capabilities,
+  waiting,
+  names,
+  projects: notedProjects,
+  remindAfter: () => settings.remindAfter(),
+});
+new DateTimePickerFields({
+  translate,
+  device: platform.device,
+  datePicker: platform.datePicker,
+  winDatePicker: platform.winDatePicker,
+  clock: platform.clock,
+  log,
+}).attach(toolkit.root());
+
+// --- overview, project and task forms, report, settings ---
+const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
+// The overview and its dialogs load when first asked for, so the first screen starts with less script.
+const overview = onDemand(() =>
+  import('./main-overview').then(({ createOverview }) =>
+    createOverview({
+      toolkit,
+      clock: platform.clock,
+      log,
+      translate,
+      timesheets: analyticTimesheet,
+      taskWorks: taskWork,
+      registrationForm: registrationFormOnDemand,
+      mainView,
+      capabilities,
+      waiting,
+      tamsor,
+      dialogs,
+      system: platform.system,
+      flyerUrl: buildConfig.flyerUrl,
+      names,
+    }),
+  ),
+);
+const settingsView = new SettingsView({
+  toolkit,
+  settings,
+  chooseLanguage,
+  mainView,
+  translate,
+  notifier: noticePermission,
+});
+// Everything exists now: the screens of daily use lead to each other through their events.
+mainView.onDidRequestOverview(() => {
+  overview().then(
+    (screen) => screen.show(),
+    (error: unknown) => reportLoadFailure('overview', error),
+  );
+});
+mainView.onDidRequestSettings(() => settingsView.show());
+
+// --- the stopwatch outside the page: the title, and notices while the app is in the background ---
+const outside = onDemand(() =>
+  import('./main-stopwatch-outside').then(
+    ({ StopwatchOutside }) =>
+      new StopwatchOutside({
+        win: window,
+        stopwatch,
+        settings,
+        permission: noticePermission,
+        translate,
+        toolkit,
+        timers: platform.timers,
+        clock: platform.clock,
+        log,
+      }),
+  ),
+);
+const withOutside = (use: (loaded: { follow(): void; ended(): void }) => void) => {
+  outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
+};
+stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
+for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => withOutside((loaded) => loaded.ended()));
+// Allowed while a stopwatch runs: its notices begin now.
+noticePermission.onDidAllow(() => {
+  if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+});
+// Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
+if (stopFromNotice) {
+  const restored = stopwatch.onDidStart(() => {
+    restored.dispose();
+    queueMicrotask(() => {
+      if (stopwatch.isRunning) stopwatch.stop();
+    });
+  });
+}
+
+// --- keys of a physical keyboard, loaded at the first key pressed ---
+const firstKey = addDisposableListener(document, 'keydown', (first) => {
+  firstKey.dispose();
+  import('./main-keyboard').then(
+    ({ startKeyboard }) =>
+      startKeyboard(
+        document,
+        {
+          activePageId: () => toolkit.activePageId(),
+          changePage: (id) => toolkit.changePage(id),
+          newRegistrationFrom: (page) => {
+            if (page === 'main') mainView.newRegistration();
+            else
+              overview().then(
+                (screen) => screen.newRegistration(),
+                (error: unknown) => reportLoadFailure('overview', error),
+              );
+          },
+          // As the start and stop buttons: the main screen follows the stopwatch's events.
+          toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),
+          focusFirstSearchField: () =>
+            withRegistrationForm(({ projectField, taskField, productField }) => {
+              [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
+            }),
+        },
+        first,
+      ),
+    (error: unknown) => reportLoadFailure('keyboard', error),
+  );
+});
+
+// --- start-up ---
+const startup = new Startup({
+  app,
+  webservicesUrl: buildConfig.webservicesUrl,
+  appStorage,
+  timers: platform.timers,
+  log,
+  toolkit,
+  translator,
+  settings,
+  appMessages,
+  appMessageView,
+  chooseLanguage,
+  loginMethod,
+  company,
+  mainView,
+  capabilities,
+});
+
+// The offline part, once the page has loaded: a failure to load it leaves the app working as without it.
+window.addEventListener(
+  'load',
+  () => {
+    import('./main-offline')
+      .then(({ startOfflineWork }) => {
+        offline = startOfflineWork({
+          platform,
+          transport,
+          app,
+          appStorage,
+          loading,
+          loginData,
+          translate,
+          settings,
+          capabilities,
+          loginMethod,
+          loginNoReply: fillLogincode.onDidGetNoReply,
+          pickWaiting: (pick) => waitingPicks.fire(pick),
+          mainView,
+          // Read again only while it is shown, so it has loaded.
+          overview: { reload: () => void overview().then((screen) => screen.reload()) },
+        });
+      })
+      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`));
+  },
+  { once: true },
+);
+
+// Static links and buttons that only move between pages.
+for (const link of document.querySelectorAll<HTMLAnchorElement>('a.support-mail')) {
+  link.href = `mailto:${buildConfig.supportEmail}`;
+  link.textContent = buildConfig.supportEmail;
+}
+for (const info of document.querySelectorAll<HTMLButtonElement>('.info-btn[data-target]')) {
+  info.addEventListener('click', () => toolkit.changePage(info.dataset.target ?? ''));
+}
+for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close')) {
+  close.addEventListener('click', () => toolkit.back());
+}
+
+lifecycle.on('deviceready', () => startup.run());
+shell.start();
+
+// Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
+window.addEventListener(
+  'load',
+  () => {
+    const warm = () => registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error));
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
+    else setTimeout(() => void warm(), 1000);
+  },
+  { once: true },
+);
+
+// --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // After the load, so neither its script nor the worker's downloads hold up the first screen.
+  window.addEventListener('load', () => void startAppUpdate(navigator.serviceWorker), { once: true });
+}
+
+async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> {
+  const { AppUpdate } = await import('../shell/app-update').catch((error: unknown) => {
+    reportLoadFailure('new-version bar', error);
+    return { AppUpdate: undefined };
+  });
+  if (!AppUpdate) return;
+  const tables = createTranslations();
+  const appUpdate = new AppUpdate({
+    container,
+    host: document.body,
+    texts: () => {
+      const language = translator.language ?? '';
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
+      return { message: table.UPDATE_READY, action: table.RELOAD };
+    },
+    reload: () => window.location.reload(),
+    log,
+  });
+  await appUpdate.register('./sw.js');
+  lifecycle.on('resume', () => appUpdate.checkForUpdate());
+}
+
+/** A part that could not be loaded (no network and no worker to serve it) is logged; the screen stays. */
+function reportLoadFailure(part: string, error: unknown): void {
+  log.error(`Could not load the ${part}: ${error instanceof Error ? error.message : String(error)}`);
+}

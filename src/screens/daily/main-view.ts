@@ -1,0 +1,230 @@
+import './main-view.css';
+import type { PendingLine } from '../../api/offline/pending-view';
+import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
+import type { Project } from '../../api/records/project';
+import type { TaskWork } from '../../api/records/taskwork';
+import type { TimeRegistration } from '../../api/records/time-registration';
+import type { Capabilities } from '../../base/capabilities';
+import { addDays, formatDate, startOfToday, WIRE_DATE } from '../../base/dates';
+import { DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
+import type { Clock, Log, SystemServices } from '../../base/platform';
+import type { RemindAfter } from '../../base/remind-after';
+import type { Stopwatch } from '../../base/stopwatch';
+import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
+import type { Repeatable } from '../registration-form/repeatable';
+import type { LineNames } from './record-names';
+import { RegistrationLists, type WaitingSource } from './registration-lines';
+import type { StartingPointsView } from './starting-points-view';
+
+/** What the main screen needs of the registration form. */
+export interface DailyRegistrationForm {
+  show(onSave?: () => void): void;
+  /** With `waiting`: set up with the queued values of a registration that waits to be sent. */
+  init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
+  setTotalHours(hours: string): void;
+  repeat(repeatable: Repeatable, onSave?: () => void): void;
+}
+
+export interface MainViewDeps {
+  toolkit: PageToolkit;
+  clock: Clock;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  stopwatch: Pick<
+    Stopwatch,
+    'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset' | 'isRunning' | 'startMoment'
+  >;
+  registrationForm: DailyRegistrationForm;
+  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
+  taskWorks: Pick<TaskWork, 'getLimited'>;
+  system: Pick<SystemServices, 'sendViewTo'>;
+  flyerUrl: string;
+  /** Absent: every entry is offered. */
+  capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
+  /** Names the lines' projects; absent, the lines name none. */
+  names?: LineNames;
+  /** Names the starting points' projects when no list has named them yet. */
+  projects?: Pick<Project, 'getAll'>;
+  /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
+  remindAfter?: () => RemindAfter;
+}
+
+const PAGE = 'main';
+const DAY_START = ' 00:00:00';
+
+/** The screen every login ends on: the stopwatch, the entries of daily use and today's registrations. */
+export class MainView {
+  private readonly _onDidRequestOverview = new Emitter<void>();
+  /** The overview entry was tapped. */
+  readonly onDidRequestOverview: Event<void> = this._onDidRequestOverview.event;
+  private readonly _onDidRequestSettings = new Emitter<void>();
+  /** The settings entry was tapped. */
+  readonly onDidRequestSettings: Event<void> = this._onDidRequestSettings.event;
+
+  /** What `init` wires, anew at every showing. */
+  private readonly controls = new DisposableStore();
+  /** What lasts as long as the screen. */
+  private readonly lifetime = new DisposableStore();
+  private readonly lists: RegistrationLists;
+  /** True while `show` itself goes to the page, which reads the lists on its own. */
+  private showing = false;
+  /** Made when a day first needs starting points; loaded then, so the start of the app does not carry it. */
+  private startingPoints: Promise<StartingPointsView> | undefined;
+  /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
+  private openingLooked = false;
+
+  constructor(private readonly deps: MainViewDeps) {
+    this.lifetime.add(this._onDidRequestOverview);
+    this.lifetime.add(this._onDidRequestSettings);
+    this.lists = this.lifetime.add(
+      new RegistrationLists(deps, {
+        timesheets: 'timesheets-today-list',
+        taskWorks: 'registrations-today-list',
+        total: 'total-hours-today',
+        none: 'none-today',
+        waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
+        notLoaded: 'today-not-loaded',
+      }),
+    );
+    // Back on this page by the back key, after a save that failed for instance: today is read again.
+    this.lifetime.add(
+      deps.toolkit.onBeforeShow(PAGE, (event) => {
+        if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
+        this.fetchTodaysRegistrations();
+      }),
+    );
+  }
+
+  show(): void {
+    this.init();
+    this.showing = true;
+    try {
+      this.deps.toolkit.changePage(PAGE);
+    } finally {
+      this.showing = false;
+    }
+    this.fetchTodaysRegistrations();
+  }
+
+  init(): void {
+    const { toolkit, stopwatch } = this.deps;
+    this.controls.clear();
+
+    this.controls.add(
+      stopwatch.onDidTick((time) => {
+        this.element('display-value').textContent = time;
+      }),
+    );
+    this.controls.add(
+      stopwatch.onDidStop((time) => {
+        this.openForm();
+        this.deps.registrationForm.setTotalHours(time);
+        this.showStartButton();
+      }),
+    );
+    this.controls.add(stopwatch.onDidStart(() => this.showStopButton()));
+    this.controls.add(stopwatch.onDidReset(() => this.showStartButton()));
+
+    stopwatch.init();
+    // The first showing of a run is the app opening: a stopwatch running too long asks what to do.
+    this.askAboutForgottenStopwatch();
+
+    this.controls.add(addDisposableListener(toolkit.element('start-button'), 'click', () => stopwatch.start()));
+    this.controls.add(addDisposableListener(toolkit.element('stop-button'), 'click', () => stopwatch.stop()));
+    this.controls.add(
+      this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
+    );
+    // Only a day without registrations offers starting points.
+    this.controls.add(
+      this.lists.onDidCount((count) => {
+        if (count === 0) this.withStartingPoints((view) => view.show(this.deps.clock.now()));
+        else if (this.startingPoints) this.withStartingPoints((view) => view.hide());
+      }),
+    );
+    this.initNavigationButtons();
+  }
+
+  initNavigationButtons(): void {
+    const { toolkit, system, flyerUrl } = this.deps;
+    const on = (id: string, action: () => void) =>
+      this.controls.add(addDisposableListener(toolkit.element(id), 'click', action));
+    on('new-registration-btn', () => this.openForm());
+    on('overview-btn', () => this._onDidRequestOverview.fire());
+    on('agenda-btn', () => system.sendViewTo(flyerUrl));
+    toolkit.element('agenda-entry').hidden = this.deps.capabilities?.cloud === false;
+    on('settings-btn', () => this._onDidRequestSettings.fire());
+  }
+
+  /** Reads today's task works and timesheet lines and shows them with today's total. */
+  fetchTodaysRegistrations(): void {
+    const today = startOfToday(this.deps.clock.now());
+    this.lists.load({
+      from: formatDate(today, WIRE_DATE) + DAY_START,
+      to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START,
+    });
+  }
+
+  /** An empty registration form, as the entry opens it. */
+  newRegistration(): void {
+    this.openForm();
+  }
+
+  dispose(): void {
+    this.controls.dispose();
+    this.lifetime.dispose();
+  }
+
+  /** Uses the starting points, made (and their code loaded) the first time a day has none. */
+  private withStartingPoints(use: (view: StartingPointsView) => void): void {
+    this.startingPoints ??= import('./starting-points-view').then(({ StartingPointsView }) => {
+      const view = this.lifetime.add(new StartingPointsView(this.deps));
+      this.lifetime.add(
+        view.onDidPick((repeatable) => this.deps.registrationForm.repeat(repeatable, () => this.show())),
+      );
+      return view;
+    });
+    this.startingPoints.then(use).catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  private askAboutForgottenStopwatch(): void {
+    if (this.openingLooked) return;
+    this.openingLooked = true;
+    const { stopwatch, remindAfter } = this.deps;
+    if (!stopwatch.isRunning || remindAfter === undefined) return;
+    import('./forgotten-stopwatch')
+      .then(({ askIfForgotten }) => {
+        const asking = askIfForgotten({ ...this.deps, remindAfter });
+        if (asking) this.lifetime.add(asking);
+      })
+      .catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  private loadFailed(reason: unknown): void {
+    this.deps.log.error(`Main screen: ${reason instanceof Error ? reason.message : String(reason)}`);
+  }
+
+  private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
+    const form = this.deps.registrationForm;
+    form.show(() => this.show());
+    form.init(id, type, waiting);
+  }
+
+  private showStartButton(): void {
+    this.element('start-button').hidden = false;
+    this.element('stop-button').hidden = true;
+  }
+
+  private showStopButton(): void {
+    this.element('stop-button').hidden = false;
+    this.element('start-button').hidden = true;
+  }
+
+  private element(id: string): HTMLElement {
+    return this.deps.toolkit.element(id);
+  }
+}

@@ -1,0 +1,301 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionQueue } from '../../api/action-queue';
+import { pendingForBounds } from '../../api/offline/pending-view';
+import type { Registration } from '../../api/offline/registration-posts';
+import { RegistrationQueue } from '../../api/offline/registration-queue';
+import { TimeRegistration } from '../../api/records/time-registration';
+import { Emitter } from '../../base/event';
+import { Settings } from '../../base/settings';
+import { Stopwatch } from '../../base/stopwatch';
+import { Translator } from '../../base/translator';
+import { byId, mountAppPages } from '../../testing/app-pages';
+import { FakeTransport } from '../../testing/fake-transport';
+import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
+import { RegistrationFormDouble } from '../../testing/registration-form-double';
+import { ok, scriptedBackend, settle } from '../../testing/scripted-backend';
+import { createTranslations, type LanguageName } from '../../translations';
+import { MainView } from './main-view';
+import type { WaitingPick, WaitingSource } from './registration-lines';
+import { WaitingLists } from './waiting-lists';
+
+const { TASKWORK, TIMESHEET } = TimeRegistration;
+
+class DailyFormDouble extends RegistrationFormDouble {
+  setTotalHours(): void {}
+}
+
+function line(description: string, hours: number, date = '2015-03-12 09:00:00', id?: number): Registration {
+  return { kind: TIMESHEET, item: { description, unitAmount: hours, date, projectId: 1, productId: null, id } };
+}
+
+function work(description: string, hours: number, id?: number): Registration {
+  return { kind: TASKWORK, item: { description, totalHours: hours, date: '2015-03-12 11:00:00', taskId: 5, id } };
+}
+
+const serverLine = (Id: number, UnitAmount: number, Description: string) => ({
+  Id,
+  UnitAmount,
+  Description,
+  Date: '2015-03-12T10:00:00',
+  ProjectId: 1,
+  ProductId: null,
+});
+const serverWork = (Id: number, TotalHours: number, Description: string) => ({
+  Id,
+  TotalHours,
+  Description,
+  Date: '2015-03-12T08:00:00',
+  TaskId: 5,
+  ProjectId: 2,
+});
+
+function setup(language: LanguageName = 'dutch') {
+  const { toolkit } = mountAppPages();
+  const log = new RecordingLog();
+  const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
+  translator.init(language);
+  translator.translate(toolkit.root());
+  const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
+  const backend = scriptedBackend(translate);
+  const storage = new MemoryStorage();
+  const actions = new ActionQueue({
+    storage,
+    log,
+    transport: new FakeTransport(),
+    app: { webservicesUrl: '' },
+    loginData: { transferKey: '' },
+  });
+  const queue = new RegistrationQueue(actions);
+  // Wired as the composition root wires it.
+  const picks = new Emitter<WaitingPick>();
+  const lists = new WaitingLists({ toolkit, translate, picked: (pick) => picks.fire(pick) });
+  const waiting: WaitingSource = {
+    show: (period, elements) => {
+      const view = pendingForBounds(queue, period.from, period.to);
+      lists.show(view, elements);
+      return view;
+    },
+    onDidSelect: picks.event,
+  };
+  const form = new DailyFormDouble(toolkit);
+  const settings = new Settings(storage, log);
+  const clock = { now: () => new Date() };
+  const stopwatch = new Stopwatch({ settings, timers: globalTimers, lifecycle: new FakeLifecycle(), clock, log });
+  const view = new MainView({
+    toolkit,
+    clock,
+    log,
+    translate,
+    stopwatch,
+    registrationForm: form,
+    timesheets: backend.timesheets,
+    taskWorks: backend.taskWorks,
+    system: { sendViewTo() {} },
+    flyerUrl: '',
+    waiting,
+  });
+  const answerAll = async (timesheets: unknown[], taskWorks: unknown[]) => {
+    backend.transport.answer('analytictimesheet/GetLimited/', ok(timesheets));
+    backend.transport.answer('taskwork/GetLimited/', ok(taskWorks));
+    await settle();
+  };
+  return { view, actions, queue, form, answerAll };
+}
+
+/** What the main screen shows of today, waiting lines included. */
+function today() {
+  const lines = (id: string) =>
+    [...byId(id).querySelectorAll('li')].map((entry) =>
+      [entry.querySelector('.list-title')?.textContent, entry.querySelector('.count-bubble')?.textContent]
+        .filter((text) => text)
+        .join(' | '),
+    );
+  return {
+    total: byId('total-hours-today').textContent,
+    waiting: byId('waiting-today').hidden ? undefined : byId('waiting-hours-today').textContent,
+    waitingLines: byId('waiting-today-list').hidden ? [] : lines('waiting-today-list'),
+    sent: [...lines('registrations-today-list'), ...lines('timesheets-today-list')],
+    noneToday: !byId('none-today').hidden,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2015, 2, 12, 16, 30, 0));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the main screen with registrations that wait', () => {
+  it.each<{
+    name: string;
+    queue: (queue: RegistrationQueue, actions: ActionQueue) => void;
+    language?: LanguageName;
+    expected: ReturnType<typeof today>;
+  }>([
+    {
+      name: 'nothing waits: the screen as without a queue',
+      queue: () => {},
+      expected: { total: '03:30', waiting: undefined, waitingLines: [], sent: ['Review', 'Layout'], noneToday: false },
+    },
+    {
+      name: 'two additions of today, one of tomorrow: today’s wait, their hours apart',
+      queue: (queue) => {
+        queue.save(line('On the train', 1));
+        queue.save(work('In the basement', 0.5));
+        queue.save(line('Tomorrow', 8, '2015-03-13 09:00:00'));
+      },
+      expected: {
+        total: '03:30',
+        waiting: '01:30',
+        waitingLines: ['On the train | wachtend', 'In the basement | wachtend'],
+        sent: ['Review', 'Layout'],
+        noneToday: false,
+      },
+    },
+    {
+      name: 'a change of a sent line: it shows with its new values among what waits, out of the total',
+      queue: (queue) => queue.save(line('Layout, longer', 3, '2015-03-12 10:00:00', 8)),
+      expected: {
+        total: '01:30',
+        waiting: '03:00',
+        waitingLines: ['Layout, longer | wachtend'],
+        sent: ['Review'],
+        noneToday: false,
+      },
+    },
+    {
+      name: 'a deletion of a sent line: marked on the line, out of the total',
+      queue: (queue) => queue.delete(TASKWORK, 7),
+      language: 'english',
+      expected: {
+        total: '02:00',
+        waiting: undefined,
+        waitingLines: [],
+        sent: ['Review | deletion waiting', 'Layout'],
+        noneToday: false,
+      },
+    },
+    {
+      name: 'a refusal: marked with the backend’s words',
+      queue: (queue, actions) => {
+        const entry = queue.save(line('Too vague', 1));
+        actions.update({ ...actions.get(entry)!, id: entry, refused: 'Description: too vague' });
+      },
+      expected: {
+        total: '03:30',
+        waiting: '01:00',
+        waitingLines: ['Too vague | geweigerd: Description: too vague'],
+        sent: ['Review', 'Layout'],
+        noneToday: false,
+      },
+    },
+  ])('$name', async ({ queue: fill, language, expected }) => {
+    const world = setup(language);
+    fill(world.queue, world.actions);
+    world.view.show();
+    await world.answerAll([serverLine(8, 2, 'Layout')], [serverWork(7, 1.5, 'Review')]);
+    expect(today()).toEqual(expected);
+  });
+
+  it('an empty day with something waiting does not say that nothing was registered', async () => {
+    const world = setup();
+    world.queue.save(line('On the train', 1));
+    world.view.show();
+    await world.answerAll([], []);
+    expect(today()).toMatchObject({ total: '00:00', waiting: '01:00', noneToday: false });
+  });
+
+  it('a tapped waiting line opens the form with its queued entry', async () => {
+    const world = setup();
+    world.queue.save(line('First', 1));
+    const second = world.queue.save(line('Second', 1));
+    world.view.show();
+    await world.answerAll([], []);
+    (byId('waiting-today-list').querySelectorAll('button')[1] as HTMLButtonElement).click();
+    expect(world.form.calls.at(-1)).toEqual({ initWaiting: second });
+  });
+});
+
+describe('the overview by day with registrations that wait', () => {
+  /** A setup of the overview over the same queue and waiting lists, as the composition root wires them. */
+  async function overviewWorld(fill: (queue: RegistrationQueue) => void) {
+    await import('../overview/overview-drawing');
+    const world = setup();
+    const { toolkit } = mountAppPages();
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init('dutch');
+    translator.translate(toolkit.root());
+    const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
+    const backend = scriptedBackend(translate);
+    const picks = new Emitter<WaitingPick>();
+    const lists = new WaitingLists({ toolkit, translate, picked: (pick) => picks.fire(pick) });
+    fill(world.queue);
+    const { TaskworkOverview } = await import('../overview/taskwork-overview');
+    const overview = new TaskworkOverview({
+      toolkit,
+      clock: { now: () => new Date() },
+      log: new RecordingLog(),
+      translate,
+      timesheets: backend.timesheets,
+      taskWorks: backend.taskWorks,
+      dateSelection: { init() {}, show() {} },
+      registrationForm: world.form,
+      mainView: { show() {} },
+      waiting: {
+        show: (period, elements) => {
+          const view = pendingForBounds(world.queue, period.from, period.to);
+          lists.show(view, elements);
+          return view;
+        },
+        onDidSelect: picks.event,
+      },
+    });
+    overview.show();
+    backend.transport.answer('analytictimesheet/GetLimited/', ok([serverLine(8, 2, 'Layout')]));
+    backend.transport.answer('taskwork/GetLimited/', ok([serverWork(7, 1.5, 'Review')]));
+    for (let round = 0; round < 3; round++) await settle();
+    const entries = (selector: string) =>
+      [...document.querySelectorAll(`${selector} li`)].map((entry) =>
+        [entry.querySelector('.list-title')?.textContent, entry.querySelector('.count-bubble')?.textContent]
+          .filter((text) => text)
+          .join(' | '),
+      );
+    return {
+      total: byId('overview-total').textContent,
+      waiting: byId('overview-waiting').hidden ? undefined : byId('overview-waiting-hours').textContent,
+      waitingLines: entries('#overview-waiting-list'),
+      days: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
+      sent: entries('#overview-days'),
+    };
+  }
+
+  it.each<{ name: string; fill: (queue: RegistrationQueue) => void; expected: object }>([
+    {
+      name: 'a change of a sent line: only among what waits, out of the day and the total',
+      fill: (queue) => queue.save(line('Layout, longer', 3, '2015-03-12 10:00:00', 8)),
+      expected: {
+        total: '01:30',
+        waiting: '03:00',
+        waitingLines: ['Layout, longer | wachtend'],
+        days: ['donderdag 12-03-2015 01:30'],
+        sent: ['Review'],
+      },
+    },
+    {
+      name: 'a deletion of a sent line: marked in its day, out of the day and the total',
+      fill: (queue) => queue.delete(TASKWORK, 7),
+      expected: {
+        total: '02:00',
+        waiting: undefined,
+        waitingLines: [],
+        days: ['donderdag 12-03-2015 02:00'],
+        sent: ['Review | verwijdering wachtend', 'Layout'],
+      },
+    },
+  ])('$name', async ({ fill, expected }) => {
+    expect(await overviewWorld(fill)).toEqual(expected);
+  });
+});

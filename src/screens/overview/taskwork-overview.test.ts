@@ -1,0 +1,491 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeRegistration } from '../../api/records/time-registration';
+import { Translator } from '../../base/translator';
+import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
+import { RecordingLog } from '../../testing/fakes';
+import { RegistrationFormDouble } from '../../testing/registration-form-double';
+import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
+import { createTranslations, type LanguageName } from '../../translations';
+import { DateSelectionView } from './date-selection-view';
+import { TaskworkOverview } from './taskwork-overview';
+
+// The lines are drawn by a part loaded on demand: loaded here first, so a reply is drawn within a settle.
+beforeAll(() => import('./overview-drawing'));
+
+const TIMESHEETS = 'analytictimesheet/GetLimited/';
+const TASK_WORKS = 'taskwork/GetLimited/';
+
+function setup(options: { today: Date; language?: LanguageName }) {
+  const { toolkit } = mountAppPages();
+  const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
+  translator.init(options.language ?? 'dutch');
+  translator.translate(toolkit.root());
+  const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
+  const log = new RecordingLog();
+  const backend = scriptedBackend(translate);
+  const clock = { now: () => options.today };
+  const form = new RegistrationFormDouble(toolkit);
+  const reportDialog = { show: vi.fn() };
+  const mainView = { show: vi.fn(() => toolkit.changePage('main')) };
+  const dateSelection = new DateSelectionView({ toolkit, translate });
+  const overview = new TaskworkOverview({
+    toolkit,
+    clock,
+    log,
+    translate,
+    timesheets: backend.timesheets,
+    taskWorks: backend.taskWorks,
+    dateSelection,
+    registrationForm: form,
+    mainView,
+  });
+  overview.onDidRequestReport(({ from, to }) => reportDialog.show(from, to));
+  toolkit.changePage('main');
+
+  /** The period of every load asked so far, from the timesheet reads; each load also reads the task works. */
+  const periodsAsked = () => {
+    const timesheetPeriods = backend.transport.callsTo(TIMESHEETS).map((call) => `${call.From}..${call.To}`);
+    const taskWorkPeriods = backend.transport.callsTo(TASK_WORKS).map((call) => `${call.From}..${call.To}`);
+    expect(taskWorkPeriods).toEqual(timesheetPeriods);
+    return timesheetPeriods;
+  };
+  const answerBoth = async (timesheets: unknown[], taskWorks: unknown[]) => {
+    backend.transport.answer(TIMESHEETS, ok(timesheets));
+    backend.transport.answer(TASK_WORKS, ok(taskWorks));
+    await settle();
+  };
+  return { toolkit, translator, backend, form, reportDialog, mainView, overview, log, periodsAsked, answerBoth };
+}
+
+/** What the overview shows: period line, total, notice and the lines of each kind, in the order shown. */
+function screen() {
+  const lines = (kind: TimeRegistration) =>
+    [...byId('overview-days').querySelectorAll(`li[data-key^="${kind}-"]`)].map((line) => ({
+      title: line.querySelector('.list-title')?.textContent,
+      second: line.querySelector('.list-desc')?.textContent,
+      bold: [...line.querySelectorAll('.list-desc b')].map((b) => b.textContent),
+    }));
+  return {
+    period: `${byId('period-from').textContent} - ${byId('period-to').textContent}`,
+    total: byId('overview-total').textContent,
+    noRecords: !byId('no-records-found').hidden,
+    notLoaded: !byId('overview-not-loaded').hidden,
+    taskWorks: lines(TimeRegistration.TASKWORK),
+    timesheets: lines(TimeRegistration.TIMESHEET),
+  };
+}
+
+const periodChoice = () => byId<HTMLSelectElement>('period-choice');
+
+describe('the period of this week and this month', () => {
+  it.each([
+    {
+      name: 'a Monday starts its own week',
+      today: new Date(2024, 2, 4, 8, 15),
+      language: 'dutch' as const,
+      week: '2024-03-04..2024-03-10',
+      weekLine: '04-03-2024 - 10-03-2024',
+      month: '2024-03-01..2024-03-31',
+      monthLine: '01-03-2024 - 31-03-2024',
+    },
+    {
+      name: 'a Sunday ends its own week',
+      today: new Date(2024, 2, 10, 23, 59),
+      language: 'english' as const,
+      week: '2024-03-04..2024-03-10',
+      weekLine: '03-04-2024 - 03-10-2024',
+      month: '2024-03-01..2024-03-31',
+      monthLine: '03-01-2024 - 03-31-2024',
+    },
+    {
+      name: '29 February of a leap year, its week running into March',
+      today: new Date(2024, 1, 29, 12, 0),
+      language: 'dutch' as const,
+      week: '2024-02-26..2024-03-03',
+      weekLine: '26-02-2024 - 03-03-2024',
+      month: '2024-02-01..2024-02-29',
+      monthLine: '01-02-2024 - 29-02-2024',
+    },
+    {
+      name: 'February of a common year',
+      today: new Date(2023, 1, 15, 9, 0),
+      language: 'english' as const,
+      week: '2023-02-13..2023-02-19',
+      weekLine: '02-13-2023 - 02-19-2023',
+      month: '2023-02-01..2023-02-28',
+      monthLine: '02-01-2023 - 02-28-2023',
+    },
+    {
+      name: '31 December, its week running into the next year',
+      today: new Date(2024, 11, 31, 17, 30),
+      language: 'english' as const,
+      week: '2024-12-30..2025-01-05',
+      weekLine: '12-30-2024 - 01-05-2025',
+      month: '2024-12-01..2024-12-31',
+      monthLine: '12-01-2024 - 12-31-2024',
+    },
+    {
+      name: 'a New Year Sunday, its week starting in the old year',
+      today: new Date(2023, 0, 1, 0, 0),
+      language: 'dutch' as const,
+      week: '2022-12-26..2023-01-01',
+      weekLine: '26-12-2022 - 01-01-2023',
+      month: '2023-01-01..2023-01-31',
+      monthLine: '01-01-2023 - 31-01-2023',
+    },
+  ])('$name', async ({ today, language, week, weekLine, month, monthLine }) => {
+    const { overview, periodsAsked, answerBoth } = setup({ today, language });
+    overview.show();
+    expect({ page: shownPage(), asked: periodsAsked(), line: screen().period }).toEqual({
+      page: 'taskwork-overview',
+      asked: [week],
+      line: weekLine,
+    });
+    await answerBoth([], []);
+
+    choose(periodChoice(), 'month');
+    expect({ asked: periodsAsked(), line: screen().period }).toEqual({ asked: [week, month], line: monthLine });
+    expect({ from: overview.from, to: overview.to }).toEqual({
+      from: month.slice(0, 10),
+      to: month.slice(-10),
+    });
+  });
+});
+
+describe('the lines and the total of a load', () => {
+  it('fills the total and the notice reply by reply, and shows outside text as text', async () => {
+    const { overview, backend } = setup({ today: new Date(2015, 2, 12, 9, 0) });
+    overview.show();
+    expect(screen().total).toBe('');
+
+    backend.transport.answer(TIMESHEETS, ok([]));
+    await settle();
+    expect(screen()).toMatchObject({ total: '00:00', noRecords: true });
+
+    backend.transport.answer(
+      TASK_WORKS,
+      ok([
+        { Id: 4, Description: '<img src=x onerror=alert(1)>', Date: '2015-03-12T23:30:00', TotalHours: 0.25 },
+        { Id: 5, Description: 'Review', Date: '2015-03-10 08:00:00', TotalHours: 1.5 },
+      ]),
+    );
+    await settle();
+    expect(screen()).toEqual({
+      period: '09-03-2015 - 15-03-2015',
+      total: '01:45',
+      noRecords: false,
+      notLoaded: false,
+      taskWorks: [
+        {
+          title: '<img src=x onerror=alert(1)>',
+          second: 'Op 12-03-2015 uur totaal 00:15',
+          bold: ['12-03-2015', '00:15'],
+        },
+        { title: 'Review', second: 'Op 10-03-2015 uur totaal 01:30', bold: ['10-03-2015', '01:30'] },
+      ],
+      timesheets: [],
+    });
+    expect(byId('overview-days').querySelector('img')).toBeNull();
+  });
+
+  it('adds both kinds into one total, whichever reply comes first', async () => {
+    const { overview, backend } = setup({ today: new Date(2015, 2, 12), language: 'english' });
+    overview.show();
+    backend.transport.answer(TASK_WORKS, ok([{ Id: 1, Description: 'Build', Date: '2015-03-12', TotalHours: 100 }]));
+    await settle();
+    expect(screen()).toMatchObject({ total: '100:00', noRecords: false });
+    backend.transport.answer(
+      TIMESHEETS,
+      ok([{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 0.5, ProjectId: 3, ProductId: null }]),
+    );
+    await settle();
+    expect(screen()).toMatchObject({
+      total: '100:30',
+      timesheets: [{ title: 'Call', second: 'On 03-11-2015 uur totaal 00:30', bold: ['03-11-2015', '00:30'] }],
+    });
+  });
+
+  it('empties the lists of the earlier period and says they could not be loaded when a read fails', async () => {
+    const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth([{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }], []);
+
+    choose(periodChoice(), 'month');
+    backend.transport.answer(TIMESHEETS, failed(0));
+    await settle();
+    // The other list of the same load answers after the failure: half a period is not shown as all of it.
+    backend.transport.answer(TASK_WORKS, ok([{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]));
+    await settle();
+    expect({ failures: backend.failures.map((failure) => failure.status), ...screen() }).toEqual({
+      failures: [0],
+      period: '01-03-2015 - 31-03-2015',
+      total: '',
+      noRecords: false,
+      notLoaded: true,
+      taskWorks: [],
+      timesheets: [],
+    });
+
+    overview.show();
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
+    expect(screen()).toMatchObject({ total: '01:00', notLoaded: false, taskWorks: [{ title: 'Build' }] });
+  });
+
+  it('a failure of an earlier load leaves the newer one alone', async () => {
+    const { overview, backend } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    choose(periodChoice(), 'month');
+    backend.transport.answer(TIMESHEETS, failed(500));
+    backend.transport.answer(TASK_WORKS, ok([]));
+    await settle();
+    backend.transport.answer(TIMESHEETS, ok([]));
+    backend.transport.answer(TASK_WORKS, ok([{ Id: 2, Description: 'Month', Date: '2015-03-02', TotalHours: 3 }]));
+    await settle();
+    expect(screen()).toMatchObject({ total: '03:00', notLoaded: false, taskWorks: [{ title: 'Month' }] });
+  });
+
+  it('reads the period again when the user comes back from the form by the back key', async () => {
+    const { overview, toolkit, periodsAsked, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
+    byId('overview-days').querySelector<HTMLElement>(`li[data-key^="${TimeRegistration.TASKWORK}-"] button`)?.click();
+    toolkit.back();
+    expect({ page: shownPage(), asked: periodsAsked() }).toEqual({
+      page: 'taskwork-overview',
+      asked: ['2015-03-09..2015-03-15', '2015-03-09..2015-03-15'],
+    });
+  });
+
+  it('drops the late replies of an earlier load: the screen belongs to the newest period', async () => {
+    const { overview, backend } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    choose(periodChoice(), 'month');
+    const weekLine = { Id: 1, Description: 'Week', Date: '2015-03-12', TotalHours: 1 };
+    const monthLine = { Id: 2, Description: 'Month', Date: '2015-03-02', TotalHours: 3 };
+    // The answers go to the oldest waiting call of a path: first the week's, then the month's.
+    backend.transport.answer(TASK_WORKS, ok([weekLine]));
+    backend.transport.answer(TIMESHEETS, ok([]));
+    await settle();
+    expect(screen()).toMatchObject({ total: '', taskWorks: [] });
+    backend.transport.answer(TASK_WORKS, ok([monthLine]));
+    backend.transport.answer(TIMESHEETS, ok([]));
+    await settle();
+    expect(screen()).toMatchObject({
+      period: '01-03-2015 - 31-03-2015',
+      total: '03:00',
+      taskWorks: [{ title: 'Month' }],
+    });
+  });
+});
+
+describe('opening registrations from the overview', () => {
+  it.each([
+    { name: 'a task work line', kind: TimeRegistration.TASKWORK, id: 4 },
+    { name: 'a timesheet line', kind: TimeRegistration.TIMESHEET, id: 9 },
+  ])('$name opens the form and the form returns to the same period, read again', async ({ kind, id }) => {
+    const { overview, form, periodsAsked, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth([], []);
+    choose(periodChoice(), 'month');
+    await answerBoth(
+      [{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }],
+      [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
+    );
+    byId('overview-days').querySelector<HTMLElement>(`li[data-key="${kind}-${id}"] button`)?.click();
+    expect({ page: shownPage(), calls: form.calls }).toEqual({
+      page: 'taskwork-form',
+      calls: [{ show: 'with return action' }, { init: [id, kind] }],
+    });
+
+    form.returnFromForm();
+    expect({ page: shownPage(), choice: periodChoice().value, last: periodsAsked().at(-1) }).toEqual({
+      page: 'taskwork-overview',
+      choice: 'month',
+      last: '2015-03-01..2015-03-31',
+    });
+  });
+
+  it('opens an empty form with the add button and goes to the main screen with the back button', () => {
+    const { overview, form, mainView } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    overview.show();
+    byId('overview-add-btn').click();
+    expect(form.calls).toEqual([{ show: 'with return action' }, { init: [] }]);
+    overview.show();
+    byId('overview-back-btn').click();
+    expect({ page: shownPage(), mainShows: mainView.show.mock.calls.length }).toEqual({ page: 'main', mainShows: 1 });
+  });
+
+  it('hands the kept period to the report dialog, and does without the button once it is removed', () => {
+    const { overview, reportDialog } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    overview.show();
+    byId('report-btn').click();
+    expect(reportDialog.show.mock.calls).toEqual([['2015-03-09', '2015-03-15']]);
+
+    byId('report-holder').remove();
+    expect(() => overview.show()).not.toThrow();
+  });
+});
+
+describe('choosing another period', () => {
+  let harness: ReturnType<typeof setup>;
+  beforeEach(async () => {
+    harness = setup({ today: new Date(2024, 1, 29), language: 'english' });
+    harness.overview.show();
+    await harness.answerBoth([], []);
+  });
+
+  it('opens the date selection on the current period in the language pattern', () => {
+    choose(periodChoice(), 'other');
+    expect({
+      page: shownPage(),
+      from: byId<HTMLInputElement>('date-from').value,
+      to: byId<HTMLInputElement>('date-to').value,
+    }).toEqual({ page: 'date-selection-view', from: '02-26-2024', to: '03-03-2024' });
+  });
+
+  it('loads the picked period twice on OK and ends on the overview with the second load', async () => {
+    const { periodsAsked, answerBoth } = harness;
+    choose(periodChoice(), 'other');
+    byId<HTMLInputElement>('date-from').value = '12-01-2023';
+    byId<HTMLInputElement>('date-to').value = '01-15-2024';
+    byId('date-selection-ok').click();
+    expect({ page: shownPage(), asked: periodsAsked(), choice: periodChoice().value }).toEqual({
+      page: 'taskwork-overview',
+      asked: ['2024-02-26..2024-03-03', '2023-12-01..2024-01-15', '2023-12-01..2024-01-15'],
+      choice: 'other',
+    });
+
+    await answerBoth([], [{ Id: 1, Description: 'First', Date: '2024-01-02', TotalHours: 1 }]);
+    await answerBoth([], [{ Id: 2, Description: 'Second', Date: '2024-01-03', TotalHours: 2 }]);
+    expect(screen()).toMatchObject({
+      period: '12-01-2023 - 01-15-2024',
+      total: '02:00',
+      taskWorks: [{ title: 'Second' }],
+    });
+
+    // The closed dialog is out of the page history: one step back is the main screen.
+    harness.toolkit.back();
+    expect(shownPage()).toBe('main');
+  });
+
+  it('keeps the previous period when the dialog is closed, with OTHER still chosen', () => {
+    const { toolkit, periodsAsked } = harness;
+    choose(periodChoice(), 'other');
+    toolkit.back();
+    expect({ page: shownPage(), choice: periodChoice().value, asked: periodsAsked(), line: screen().period }).toEqual({
+      page: 'taskwork-overview',
+      choice: 'other',
+      asked: ['2024-02-26..2024-03-03'],
+      line: '02-26-2024 - 03-03-2024',
+    });
+
+    // Only a change acts: OTHER again opens nothing, another option first makes it work again.
+    choose(periodChoice(), 'other');
+    expect(shownPage()).toBe('taskwork-overview');
+    choose(periodChoice(), 'week');
+    choose(periodChoice(), 'other');
+    expect(shownPage()).toBe('date-selection-view');
+  });
+
+  it('wires OK once however often the dialog opens', () => {
+    const { toolkit, periodsAsked } = harness;
+    for (const _visit of [1, 2, 3]) {
+      choose(periodChoice(), 'other');
+      toolkit.back();
+      choose(periodChoice(), 'week');
+    }
+    choose(periodChoice(), 'other');
+    const before = periodsAsked().length;
+    byId('date-selection-ok').click();
+    expect(periodsAsked().length - before).toBe(2);
+  });
+});
+
+describe('the lines by day, under a bar per day', () => {
+  /** The days as shown: heading and the titles under it, newest first; and the bars' names. */
+  const days = () => ({
+    headings: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
+    titles: [...byId('overview-days').querySelectorAll('section')].map((section) =>
+      [...section.querySelectorAll('.list-title')].map((title) => title.textContent),
+    ),
+    bars: [...byId('overview-chart').querySelectorAll('[role="button"]')].map((bar) => bar.getAttribute('aria-label')),
+    chartShown: !byId('overview-chart').hidden,
+  });
+
+  it('groups both kinds by day, newest first, each day in time order with its total, and a bar per day', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [
+        { Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 },
+        { Id: 8, Description: 'Standup', Date: '2015-03-12 09:00:00', UnitAmount: 0.25 },
+      ],
+      [{ Id: 4, Description: 'Build', Date: '2015-03-12T11:00:00', TotalHours: 1.5 }],
+    );
+    const shown = days();
+    expect({ ...shown, bars: shown.bars.slice(0, 4) }).toEqual({
+      headings: ['donderdag 12-03-2015 01:45', 'dinsdag 10-03-2015 02:00'],
+      titles: [['Standup', 'Build'], ['Call']],
+      bars: [
+        'maandag 09-03-2015: geen uren',
+        'dinsdag 10-03-2015: 02:00',
+        'woensdag 11-03-2015: geen uren',
+        'donderdag 12-03-2015: 01:45',
+      ],
+      chartShown: true,
+    });
+    expect(shown.bars).toHaveLength(7);
+  });
+
+  it('keeps the lines of a kind until its own reply for the new period comes', async () => {
+    const { overview, backend, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [{ Id: 9, Description: 'Week call', Date: '2015-03-10T14:00:00', UnitAmount: 2 }],
+      [{ Id: 4, Description: 'Week build', Date: '2015-03-12', TotalHours: 1 }],
+    );
+    choose(periodChoice(), 'month');
+    backend.transport.answer(
+      TASK_WORKS,
+      ok([{ Id: 5, Description: 'Month build', Date: '2015-03-02', TotalHours: 3 }]),
+    );
+    await settle();
+    expect({ titles: days().titles.flat(), bars: days().bars.length }).toEqual({
+      titles: ['Week call', 'Month build'],
+      bars: 31,
+    });
+  });
+
+  it('draws no bars for a period past 62 days, and still lists its days', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.load('2015-01-01', '2015-03-31');
+    await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-02-02', TotalHours: 1 }]);
+    expect({ bars: days().bars, chartShown: days().chartShown, titles: days().titles }).toEqual({
+      bars: [],
+      chartShown: false,
+      titles: [['Build']],
+    });
+  });
+
+  it('a tapped bar brings its day to the top; an empty day brings the nearest older day', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+    overview.show();
+    await answerBoth(
+      [{ Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 }],
+      [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
+    );
+    const tap = (day: string) => {
+      byId('overview-chart')
+        .querySelector<SVGElement>(`[data-day="${day}"] .bar-hit`)
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      return document.activeElement?.id;
+    };
+    expect([tap('2015-03-12'), tap('2015-03-11'), tap('2015-03-09')]).toEqual([
+      'overview-day-2015-03-12-heading',
+      'overview-day-2015-03-10-heading',
+      'overview-day-2015-03-10-heading',
+    ]);
+  });
+});

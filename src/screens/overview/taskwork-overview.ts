@@ -1,0 +1,200 @@
+import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
+import type { TaskWork } from '../../api/records/taskwork';
+import type { Capabilities } from '../../base/capabilities';
+import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
+import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
+import { DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
+import type { Clock, Log } from '../../base/platform';
+import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
+import type { LineNames } from '../daily/record-names';
+import type { Period, WaitingSource } from '../daily/registration-lines';
+import type { RegistrationForm } from '../registration-form/registration-form';
+import { OverviewLines } from './overview-lines';
+
+/** The date selection dialog as the overview uses it. */
+export interface PeriodPicker {
+  init(from: string | undefined, to: string | undefined): void;
+  show(action: (from: string, to: string) => void): void;
+}
+
+export interface TaskworkOverviewDeps {
+  toolkit: PageToolkit;
+  clock: Clock;
+  log: Log;
+  translate: (key: TranslationKey) => string | undefined;
+  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
+  taskWorks: Pick<TaskWork, 'getLimited'>;
+  dateSelection: PeriodPicker;
+  registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
+  mainView: { show(): void };
+  /** Absent: every control is offered. */
+  capabilities?: Capabilities;
+  /** Absent: nothing is kept to be sent later. */
+  waiting?: WaitingSource;
+  /** Names the lines' projects; absent, the lines name none. */
+  names?: LineNames;
+}
+
+const PAGE = 'taskwork-overview';
+const DATE_SELECTION = 'date-selection-view';
+
+/** The registrations of one period, this week at first, with their total. */
+export class TaskworkOverview {
+  /** First day of the period last loaded, "yyyy-MM-dd"; absent until the first load. */
+  from: string | undefined;
+  /** Last day of the period last loaded, "yyyy-MM-dd"; absent until the first load. */
+  to: string | undefined;
+
+  private readonly _onDidRequestReport = new Emitter<Period>();
+  /** The report button was tapped: a report of the period shown is asked for. */
+  readonly onDidRequestReport: Event<Period> = this._onDidRequestReport.event;
+
+  /** What `init` wires, anew at every showing. */
+  private readonly controls = new DisposableStore();
+  /** What lasts as long as the screen. */
+  private readonly lifetime = new DisposableStore();
+  private readonly lists: OverviewLines;
+  /** True while `show` itself goes to the page, which loads the period on its own. */
+  private showing = false;
+
+  constructor(private readonly deps: TaskworkOverviewDeps) {
+    this.lifetime.add(this._onDidRequestReport);
+    this.lists = this.lifetime.add(
+      new OverviewLines(deps, {
+        chart: 'overview-chart',
+        days: 'overview-days',
+        total: 'overview-total',
+        none: 'no-records-found',
+        waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
+        notLoaded: 'overview-not-loaded',
+      }),
+    );
+    // Back on this page from a page by the back key, after a save that failed for instance: the period
+    // is read again. Closing a dialog over it leaves the period as it was.
+    this.lifetime.add(
+      deps.toolkit.onBeforeShow(PAGE, (event) => {
+        if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
+        if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
+      }),
+    );
+  }
+
+  show(): void {
+    this.init();
+    this.showing = true;
+    try {
+      this.deps.toolkit.changePage(PAGE);
+    } finally {
+      this.showing = false;
+    }
+    if (this.from === undefined || this.to === undefined) this.loadThisWeek();
+    else this.load(this.from, this.to);
+  }
+
+  init(): void {
+    const { toolkit, registrationForm, mainView } = this.deps;
+    this.controls.clear();
+    // Only cloud registrations are offered the report.
+    const report = toolkit.root().ownerDocument.getElementById('report-btn');
+    if (report) this.controls.add(addDisposableListener(report, 'click', () => this.showReport()));
+    report?.closest('.report-holder')?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
+    const choice = toolkit.element<HTMLSelectElement>('period-choice');
+    this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
+    this.controls.add(
+      addDisposableListener(toolkit.element('overview-add-btn'), 'click', () => this.newRegistration()),
+    );
+    this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
+    this.controls.add(
+      this.lists.onDidSelect(({ id, registration, waiting }) => {
+        registrationForm.show(() => this.show());
+        registrationForm.init(id, registration, waiting);
+      }),
+    );
+  }
+
+  /** An empty registration form that returns here, as the add button opens it. */
+  newRegistration(): void {
+    const { registrationForm } = this.deps;
+    registrationForm.show(() => this.show());
+    registrationForm.init();
+  }
+
+  loadThisWeek(): void {
+    const today = this.deps.clock.now();
+    this.load(formatDate(mondayOfWeek(today), WIRE_DATE), formatDate(sundayOfWeek(today), WIRE_DATE));
+  }
+
+  loadThisMonth(): void {
+    const today = this.deps.clock.now();
+    this.load(formatDate(firstOfMonth(today), WIRE_DATE), formatDate(lastOfMonth(today), WIRE_DATE));
+  }
+
+  load(from: string, to: string): void {
+    const { toolkit } = this.deps;
+    this.from = from;
+    this.to = to;
+    const pattern = this.dateFormat();
+    toolkit.element('period-from').textContent = displayDate(from, pattern);
+    toolkit.element('period-to').textContent = displayDate(to, pattern);
+    this.lists.load({ from, to });
+  }
+
+  /** Reads the period shown once more, as after a sending. */
+  reload(): void {
+    if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
+  }
+
+  dispose(): void {
+    this.controls.dispose();
+    this.lifetime.dispose();
+  }
+
+  private periodChosen(choice: HTMLSelectElement): void {
+    const { toolkit, dateSelection } = this.deps;
+    switch (choice.value) {
+      case 'week':
+        this.loadThisWeek();
+        break;
+      case 'month':
+        this.loadThisMonth();
+        break;
+      case 'other':
+        dateSelection.init(this.from, this.to);
+        dateSelection.show((start, end) => this.periodPicked(start, end));
+        break;
+      default:
+        this.deps.log.error(`Unknown period choice ${choice.value}`);
+    }
+    toolkit.refreshSelect(choice);
+  }
+
+  private periodPicked(start: string, end: string): void {
+    const pattern = this.dateFormat();
+    const from = wireDate(start, pattern);
+    const to = wireDate(end, pattern);
+    if (from === undefined || to === undefined) {
+      this.deps.log.error(`Period ${start} to ${end} does not read as ${pattern}`);
+      return;
+    }
+    this.load(from, to);
+    // Close the dialog by going back, so the page history holds no dialog to come back to.
+    if (this.deps.toolkit.activePageId() === DATE_SELECTION) this.deps.toolkit.back();
+    // On the overview, which loads the kept period once more.
+    this.show();
+  }
+
+  private showReport(): void {
+    if (this.from === undefined || this.to === undefined) {
+      this.deps.log.error('Report asked before any period was loaded');
+      return;
+    }
+    this._onDidRequestReport.fire({ from: this.from, to: this.to });
+  }
+
+  private dateFormat(): string {
+    return dateFormatOf(this.deps.translate);
+  }
+}

@@ -1,0 +1,1221 @@
+import { describe, expect, it } from 'vitest';
+import type { PendingLine } from '../../api/offline/pending-view';
+import { editedOf, type Registration } from '../../api/offline/registration-posts';
+import { ReplyShapeError } from '../../api/records/parse-records';
+import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
+import { TimeRegistration } from '../../api/records/time-registration';
+import type { CallOutcome } from '../../api/tamsor';
+import { Settings } from '../../base/settings';
+import type { StopwatchRounding } from '../../base/stopwatch-rounding';
+import { MemoryStorage, RecordingLog } from '../../testing/fakes';
+import { createTranslations } from '../../translations';
+import type { TranslationKey } from '../../translations/keys';
+import type { PendingId } from '../../widgets/search-field';
+import {
+  type FormDisplay,
+  type FormMode,
+  type FormTexts,
+  type Picker,
+  type Problem,
+  RunDefaults,
+  type SaveRequest,
+  type SaveValues,
+  saveRequestOf,
+  TaskWorkFormController,
+  type WaitingEdits,
+} from './taskwork-form-controller';
+
+type Named = { Id: number; Name: string };
+
+const PROJECTS: ProjectRecord[] = [
+  { Id: 1, Name: 'Website', AnalyticAccount: { Code: 'AC-77' } },
+  { Id: 2, Name: 'Abacus', AnalyticAccount: null },
+];
+const TASKS: TaskRecord[] = [
+  { Id: 21, Name: 'Design', ProjectId: 2 },
+  { Id: 22, Name: 'Build', ProjectId: 2 },
+];
+const PRODUCTS: ProductRecord[] = [
+  { Id: 6, Name: 'Development', Code: null },
+  { Id: 5, Name: 'Consultancy', Code: 'CONS' },
+];
+const TASK_WORK = {
+  Id: 70,
+  Description: 'Sprint review',
+  Date: '2015-03-10T14:00:00',
+  TotalHours: 1.75,
+  TaskId: 21,
+  ProjectId: 2,
+};
+const TIMESHEET_LINE = {
+  Id: 80,
+  Description: 'Meeting',
+  Date: '2015-03-11 08:15:00',
+  UnitAmount: 0.5,
+  ProjectId: 2,
+  ProductId: 6,
+};
+
+/** A picker with the search field's selection rules: a record, a pending id, or nothing. */
+class FakePicker<R extends Named> implements Picker<R> {
+  text = '';
+  list: readonly R[] = [];
+  selection: R | PendingId | undefined;
+  /** The view's subscription to the field's changes. */
+  changed: () => void = () => {};
+
+  val(): R | PendingId | undefined;
+  val(selection: R | PendingId | null): void;
+  val(...args: [] | [R | PendingId | null]): R | PendingId | undefined {
+    if (args.length === 0) return this.selection;
+    const [selection] = args;
+    if (selection === null) {
+      this.text = '';
+      this.selection = undefined;
+    } else if (typeof selection === 'object') {
+      this.text = selection.Name;
+      this.selection = selection;
+    } else {
+      const record = this.list.find((entry) => entry.Id === Number(selection));
+      if (record) this.text = record.Name;
+      this.selection = record ?? selection;
+    }
+    this.changed();
+    return undefined;
+  }
+
+  source(list: readonly R[]): void {
+    this.list = list;
+    const pending = this.selection;
+    if (pending === undefined || typeof pending === 'object') return;
+    const record = list.find((entry) => entry.Id === Number(pending));
+    if (!record) return;
+    this.text = record.Name;
+    this.selection = record;
+  }
+
+  reset(): void {
+    this.text = '';
+    this.list = [];
+    this.selection = undefined;
+  }
+
+  /** The user types and taps the record of this name. */
+  pick(name: string): void {
+    const record = this.list.find((entry) => entry.Name === name);
+    if (!record) throw new Error(`No ${name} in the list`);
+    this.val(record);
+  }
+
+  shown(): string | number | undefined {
+    const selection = this.selection;
+    return typeof selection === 'object' ? selection.Name : selection;
+  }
+}
+
+class FakeDisplay implements FormDisplay {
+  readonly project = new FakePicker<ProjectRecord>();
+  readonly task = new FakePicker<TaskRecord>();
+  readonly product = new FakePicker<ProductRecord>();
+  texts: FormTexts = { description: '', date: '', begin: '', total: '00:00' };
+  taskBox = true;
+  productField = true;
+  readTexts(): FormTexts {
+    return { ...this.texts };
+  }
+  writeTexts(texts: Partial<FormTexts>): void {
+    this.texts = { ...this.texts, ...texts };
+  }
+  showTaskBox(shown: boolean): void {
+    this.taskBox = shown;
+  }
+  showProductField(shown: boolean): void {
+    this.productField = shown;
+  }
+}
+
+interface HeldCall {
+  what: string;
+  arg: unknown;
+  answer(value: unknown): void;
+  fail(status: number): void;
+  refuse(reason: Error): void;
+}
+
+/** The record objects: every call waits until the test answers it. */
+class HeldRecords {
+  readonly sent: { what: string; arg: unknown }[] = [];
+  readonly held: HeldCall[] = [];
+
+  call<T>(what: string, arg: unknown, success: (value: T) => void): Promise<CallOutcome> {
+    this.sent.push({ what, arg });
+    return new Promise((resolve, reject) => {
+      this.held.push({
+        what,
+        arg,
+        answer: (value) => {
+          success(value as T);
+          resolve({ ok: true });
+        },
+        fail: (status) => resolve({ ok: false, failure: { status, statusText: '', responseText: '' } }),
+        refuse: reject,
+      });
+    });
+  }
+
+  /** Answers the oldest held call of this kind from the little ERP above. */
+  async answer(what: string, value?: unknown): Promise<void> {
+    const call = this.take(what);
+    call.answer(value ?? world(what, call.arg));
+    await flush();
+  }
+
+  async fail(what: string, status = 500): Promise<void> {
+    this.take(what).fail(status);
+    await flush();
+  }
+
+  /** The reply is not what the path promises: reading it throws, as the record objects' parsing does. */
+  async refuse(what: string): Promise<void> {
+    this.take(what).refuse(new ReplyShapeError(`${what}: the reply is not a list`));
+    await flush();
+  }
+
+  /** Answers everything held, oldest first, and what those answers ask next. */
+  async drain(): Promise<void> {
+    for (let guard = 0; guard < 30 && this.held.length > 0; guard++) {
+      const next = this.held[0];
+      if (next) await this.answer(next.what);
+    }
+  }
+
+  waiting(): string[] {
+    return this.held.map((call) => (call.arg === undefined ? call.what : `${call.what} ${String(call.arg)}`));
+  }
+
+  saves(): { what: string; arg: unknown }[] {
+    return this.sent.filter((call) => call.what.startsWith('save') || call.what.startsWith('remove'));
+  }
+
+  private take(what: string): HeldCall {
+    const index = this.held.findIndex((call) => call.what === what);
+    const call = this.held[index];
+    if (!call) throw new Error(`No ${what} is waiting; waiting: ${this.waiting().join(', ')}`);
+    this.held.splice(index, 1);
+    return call;
+  }
+}
+
+function world(what: string, arg: unknown): unknown {
+  switch (what) {
+    case 'projects':
+      return PROJECTS;
+    case 'products':
+      return PRODUCTS;
+    case 'tasks':
+      return TASKS.filter((task) => task.ProjectId === arg);
+    case 'task':
+      return TASKS.find((task) => task.Id === arg);
+    case 'task work':
+      return TASK_WORK;
+    case 'timesheet line':
+      return TIMESHEET_LINE;
+    default:
+      return true;
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const dutch = createTranslations().dutch;
+
+interface Options {
+  taskRequired?: boolean;
+  defaultHours?: string;
+  /** The stopwatch's stored start moment. */
+  stopwatchStart?: string;
+  roundStopwatch?: StopwatchRounding;
+  defaults?: (defaults: RunDefaults) => void;
+  waiting?: WaitingEdits;
+}
+
+function setup(options: Options = {}) {
+  const log = new RecordingLog();
+  const settings = new Settings(new MemoryStorage(), log);
+  settings.set('taskRequired', options.taskRequired ?? false);
+  if (options.defaultHours !== undefined) settings.set('defaultHours', options.defaultHours);
+  if (options.stopwatchStart !== undefined) settings.set('stopwatch', options.stopwatchStart);
+  if (options.roundStopwatch !== undefined) settings.setRoundStopwatch(options.roundStopwatch);
+  const display = new FakeDisplay();
+  const records = new HeldRecords();
+  const defaults = new RunDefaults();
+  options.defaults?.(defaults);
+  const resets: string[] = [];
+  const saved: string[] = [];
+  const recent: string[] = [];
+  const kept: string[] = [];
+  const controller = new TaskWorkFormController({
+    recentChoices: { use: (kind, id) => recent.push(`${kind} ${id}`) },
+    display,
+    defaults,
+    translate: (key: TranslationKey) => dutch?.[key],
+    settings,
+    stopwatch: { reset: () => resets.push('reset') },
+    clock: { now: () => new Date(2015, 2, 12, 9, 30, 0) },
+    log,
+    projects: { getAll: (id, success) => records.call('projects', id, success) },
+    products: { getServices: (success) => records.call('products', undefined, success) },
+    tasks: {
+      getAll: (id, success) => records.call('tasks', id, success),
+      get: (id, success) => records.call('task', id, success),
+    },
+    taskWorks: {
+      get: (id, success) => records.call('task work', id, success),
+      save: (item, success) => records.call('save taskwork', item, success),
+      remove: (id, success) => records.call('remove taskwork', id, success),
+    },
+    timesheets: {
+      get: (id, success) => records.call('timesheet line', id, success),
+      save: (item, success) => records.call('save timesheet', item, success),
+      remove: (id, success) => records.call('remove timesheet', id, success),
+    },
+    waiting: options.waiting,
+  });
+  // As the view subscribes: the pickers' changes reach the controller.
+  display.project.changed = () => controller.projectChanged();
+  display.task.changed = () => controller.taskChanged();
+  controller.onDidSave(() => saved.push('returned'));
+  controller.onDidKeepUnsaved(() => kept.push('kept'));
+  return { controller, display, records, resets, saved, kept, log, recent };
+}
+
+type Context = ReturnType<typeof setup>;
+
+/** Everything the form shows, and what it holds besides. */
+function observe({ controller, display, records, resets }: Context) {
+  return {
+    mode: controller.mode,
+    project: display.project.shown(),
+    task: display.task.shown(),
+    product: display.product.shown(),
+    taskBox: display.taskBox,
+    productField: display.productField,
+    ...display.texts,
+    stopwatchTime: controller.holdsStopwatchTime,
+    resets: resets.length,
+    waiting: records.waiting(),
+  };
+}
+
+type Observed = ReturnType<typeof observe>;
+
+const NEW_FORM: Observed = {
+  mode: 'new',
+  project: undefined,
+  task: undefined,
+  product: undefined,
+  taskBox: false,
+  productField: true,
+  description: '',
+  date: '12-03-2015',
+  begin: '09:30',
+  total: '00:00',
+  stopwatchTime: false,
+  resets: 0,
+  waiting: [],
+};
+
+describe('TaskWorkFormController set-up', () => {
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; state: Observed }>([
+    {
+      name: 'a new registration: today, now, the default spent time; both lists asked for',
+      options: { defaultHours: '01:30' },
+      run: async ({ controller }) => controller.setUp(),
+      state: { ...NEW_FORM, total: '01:30', waiting: ['projects -1', 'products'] },
+    },
+    {
+      name: 'a new registration once a task was created: that task in its hidden box, no type of work',
+      options: { defaults: (d) => d.taskCreated({ id: 22, projectId: 2 }) },
+      run: async ({ controller, records }) => {
+        controller.setUp();
+        await records.drain();
+      },
+      state: { ...NEW_FORM, project: 'Abacus', task: 'Build', productField: false },
+    },
+    {
+      name: 'a new registration: the task form’s project when no project was created',
+      options: { defaults: (d) => d.taskFormProjectChosen(1) },
+      run: async ({ controller, records }) => {
+        controller.setUp();
+        await records.drain();
+      },
+      state: { ...NEW_FORM, project: 'Website' },
+    },
+    {
+      name: 'an edited task work: its own project, task, moment, hours and description',
+      run: async ({ controller, records }) => {
+        controller.setUp(70, TimeRegistration.TASKWORK);
+        await records.drain();
+      },
+      state: {
+        ...NEW_FORM,
+        mode: 'taskwork',
+        project: 'Abacus',
+        task: 'Design',
+        taskBox: true,
+        productField: false,
+        description: 'Sprint review',
+        date: '10-03-2015',
+        begin: '14:00',
+        total: '01:45',
+      },
+    },
+    {
+      name: 'an edited timesheet line whose record comes first: the pending ids resolve when the lists come',
+      run: async ({ controller, records }) => {
+        controller.setUp(80, TimeRegistration.TIMESHEET);
+        await records.answer('timesheet line');
+        await records.answer('products');
+        await records.answer('projects');
+      },
+      state: {
+        ...NEW_FORM,
+        mode: 'timesheet',
+        project: 'Abacus',
+        product: 'Development',
+        description: 'Meeting',
+        date: '11-03-2015',
+        begin: '08:15',
+        total: '00:30',
+      },
+    },
+    {
+      name: 'the replies of an earlier set-up are dropped',
+      run: async ({ controller, records }) => {
+        controller.setUp(70, TimeRegistration.TASKWORK);
+        controller.setUp();
+        await records.drain();
+      },
+      state: NEW_FORM,
+    },
+    {
+      name: 'a project change with "taskRequired" on clears the task and loads the project’s tasks',
+      options: { taskRequired: true },
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.drain();
+        display.project.pick('Abacus');
+        await records.drain();
+        display.task.pick('Build');
+        display.project.pick('Website');
+      },
+      state: { ...NEW_FORM, project: 'Website', taskBox: true, waiting: ['tasks 1'] },
+    },
+    {
+      name: 'of two task lists under way, only the newest counts',
+      options: { taskRequired: true },
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.drain();
+        display.project.pick('Abacus');
+        display.project.pick('Website');
+        await records.answer('tasks');
+        display.task.val(21);
+      },
+      state: { ...NEW_FORM, project: 'Website', task: 21, taskBox: true, productField: false, waiting: ['tasks 1'] },
+    },
+  ])('$name', async ({ options, run, state }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    expect(observe(ctx)).toEqual(state);
+  });
+
+  it('logs a list reply it cannot read and sets the field up as for an empty list', async () => {
+    const ctx = setup();
+    ctx.controller.setUp(80, TimeRegistration.TIMESHEET);
+    await ctx.records.answer('timesheet line');
+    await ctx.records.refuse('projects');
+    expect({
+      project: ctx.display.project.shown(),
+      log: ctx.log.lines.filter((line) => line.startsWith('ERROR')),
+    }).toEqual({
+      project: undefined,
+      log: ['ERROR Registration form: the projects could not be read: projects: the reply is not a list'],
+    });
+  });
+});
+
+describe('TaskWorkFormController: doing a registration again', () => {
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; state: Observed }>([
+    {
+      name: 'a task work: its project, task and description, with today, now and the default spent time',
+      options: { defaultHours: '00:30' },
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TASKWORK,
+          projectId: 2,
+          taskId: 21,
+          productId: undefined,
+          description: 'Sprint review',
+        });
+        await records.drain();
+      },
+      state: {
+        ...NEW_FORM,
+        project: 'Abacus',
+        task: 'Design',
+        taskBox: true,
+        productField: false,
+        description: 'Sprint review',
+        total: '00:30',
+      },
+    },
+    {
+      name: 'a task work with "taskRequired" on: the project change keeps its task once the tasks come',
+      options: { taskRequired: true },
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TASKWORK,
+          projectId: 2,
+          taskId: 22,
+          productId: undefined,
+          description: 'Build it',
+        });
+        await records.drain();
+      },
+      state: {
+        ...NEW_FORM,
+        project: 'Abacus',
+        task: 'Build',
+        taskBox: true,
+        productField: false,
+        description: 'Build it',
+      },
+    },
+    {
+      name: 'a timesheet line: its project and type of work, whichever list comes first',
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TIMESHEET,
+          projectId: 2,
+          taskId: undefined,
+          productId: 5,
+          description: 'Meeting',
+        });
+        await records.answer('products');
+        await records.answer('projects');
+      },
+      state: { ...NEW_FORM, project: 'Abacus', product: 'Consultancy', description: 'Meeting' },
+    },
+    {
+      name: 'a project the list no longer holds selects nothing',
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat({
+          kind: TimeRegistration.TIMESHEET,
+          projectId: 99,
+          taskId: undefined,
+          productId: undefined,
+          description: 'Gone',
+        });
+        await records.drain();
+      },
+      state: { ...NEW_FORM, description: 'Gone' },
+    },
+  ])('$name', async ({ options, run, state }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    expect(observe(ctx)).toEqual(state);
+  });
+
+  it.each([
+    {
+      name: 'an edited task work hands on its project, task and description',
+      id: 70,
+      type: TimeRegistration.TASKWORK,
+      repeatable: {
+        kind: TimeRegistration.TASKWORK,
+        projectId: 2,
+        taskId: 21,
+        productId: undefined,
+        description: 'Sprint review',
+      },
+    },
+    {
+      name: 'an edited timesheet line hands on its project, type of work and description',
+      id: 80,
+      type: TimeRegistration.TIMESHEET,
+      repeatable: {
+        kind: TimeRegistration.TIMESHEET,
+        projectId: 2,
+        taskId: undefined,
+        productId: 6,
+        description: 'Meeting',
+      },
+    },
+  ])('$name', async ({ id, type, repeatable }) => {
+    const ctx = setup();
+    ctx.controller.setUp(id, type);
+    const beforeReply = ctx.controller.repeatable();
+    await ctx.records.drain();
+    expect([beforeReply, ctx.controller.repeatable()]).toEqual([undefined, repeatable]);
+  });
+
+  it('a new registration hands on nothing', () => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    expect(ctx.controller.repeatable()).toBeUndefined();
+  });
+});
+
+describe('TaskWorkFormController keeps the choices of a save', () => {
+  it.each<{ name: string; pick: (ctx: Context) => Promise<void>; outcome: 'answer' | 'fail'; recent: string[] }>([
+    {
+      name: 'a new timesheet line: its project and type of work',
+      pick: async ({ display }) => {
+        display.project.pick('Website');
+        display.product.pick('Consultancy');
+      },
+      outcome: 'answer',
+      recent: ['project 1', 'product 5'],
+    },
+    {
+      name: 'a new task work: its project and task, not the type of work it does not send',
+      pick: async ({ display, records }) => {
+        display.project.pick('Abacus');
+        display.product.pick('Consultancy');
+        display.task.source(TASKS);
+        display.task.pick('Build');
+        await records.drain();
+      },
+      outcome: 'answer',
+      recent: ['project 2', 'task 22'],
+    },
+    {
+      name: 'nothing when the save fails',
+      pick: async ({ display }) => display.project.pick('Website'),
+      outcome: 'fail',
+      recent: [],
+    },
+  ])('$name', async ({ pick, outcome, recent }) => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    await pick(ctx);
+    ctx.display.writeTexts({ description: 'Work' });
+    void ctx.controller.save();
+    const kind = ctx.records.waiting().find((call) => call.startsWith('save')) ?? '';
+    const what = kind.startsWith('save taskwork') ? 'save taskwork' : 'save timesheet';
+    if (outcome === 'answer') await ctx.records.answer(what);
+    else await ctx.records.fail(what);
+    expect(ctx.recent).toEqual(recent);
+  });
+});
+
+describe('TaskWorkFormController check', () => {
+  it.each<{ name: string; run: (ctx: Context) => Promise<void>; problems: Problem[] }>([
+    {
+      name: 'nothing filled in: project and description first, in that order',
+      run: async ({ controller }) => controller.setUp(),
+      problems: [{ key: 'PROJECT_REQ' }, { key: 'DESC_REQ' }],
+    },
+    {
+      name: 'an edited line whose record has not come: no moment, and the pending project',
+      run: async ({ controller, display, records }) => {
+        controller.setUp(80, TimeRegistration.TIMESHEET);
+        await records.answer('products');
+        display.project.val(2);
+        display.writeTexts({ description: 'x' });
+      },
+      problems: [
+        { key: 'DATE_REQ' },
+        { key: 'TIME_REQ' },
+        { key: 'HOURS_REQ' },
+        { key: 'STILL_LOADING', field: 'PROJECT' },
+      ],
+    },
+    {
+      name: 'a spent time that is no time',
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.drain();
+        display.project.pick('Abacus');
+        display.writeTexts({ description: 'x', total: 'xx:yy' });
+      },
+      problems: [{ key: 'HOURS_REQ' }],
+    },
+    {
+      name: 'an edited task work whose task was cleared',
+      run: async ({ controller, display, records }) => {
+        controller.setUp(70, TimeRegistration.TASKWORK);
+        await records.drain();
+        display.task.val(null);
+      },
+      problems: [{ key: 'TASK_REQ' }],
+    },
+  ])('$name', async ({ run, problems }) => {
+    const ctx = setup();
+    await run(ctx);
+    expect({ problems: ctx.controller.check(), sent: ctx.controller.save(), saves: ctx.records.saves() }).toEqual({
+      problems,
+      sent: undefined,
+      saves: [],
+    });
+  });
+});
+
+describe('saveRequestOf', () => {
+  const texts: FormTexts = { description: 'Planning', date: '12-03-2015', begin: '09:30', total: '05:45' };
+  const values = (rest: Partial<SaveValues>): SaveValues => ({
+    project: undefined,
+    task: undefined,
+    product: undefined,
+    texts,
+    ...rest,
+  });
+  const moment = '2015-03-12 09:30:00';
+
+  it.each<{ name: string; mode: FormMode; id?: number; values: SaveValues; request: SaveRequest | undefined }>([
+    {
+      name: 'new with a task: a task work on that task only',
+      mode: 'new',
+      values: values({ project: 2, task: 21, product: 5 }),
+      request: { kind: 'taskwork', item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 } },
+    },
+    {
+      name: 'new without a task: a timesheet line, no type of work sent as nothing',
+      mode: 'new',
+      values: values({ project: 2 }),
+      request: {
+        kind: 'timesheet',
+        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: undefined },
+      },
+    },
+    {
+      name: 'new with the task -1: a timesheet line',
+      mode: 'new',
+      values: values({ project: 2, task: -1, product: 6 }),
+      request: {
+        kind: 'timesheet',
+        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: 6 },
+      },
+    },
+    {
+      name: 'an edited task work: a change with its id',
+      mode: 'taskwork',
+      id: 70,
+      values: values({ project: 1, task: 22 }),
+      request: {
+        kind: 'taskwork',
+        item: { taskId: 22, description: 'Planning', date: moment, totalHours: 5.75, id: 70 },
+      },
+    },
+    {
+      name: 'an edited timesheet line: a change with project, type of work and id',
+      mode: 'timesheet',
+      id: 80,
+      values: values({ project: 1, task: 22, product: 6 }),
+      request: {
+        kind: 'timesheet',
+        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 1, productId: 6, id: 80 },
+      },
+    },
+    { name: 'nothing to save on', mode: 'new', values: values({}), request: undefined },
+    {
+      name: 'no moment',
+      mode: 'new',
+      values: values({ project: 2, texts: { ...texts, begin: '' } }),
+      request: undefined,
+    },
+  ])('$name', ({ mode, id, values, request }) => {
+    expect(saveRequestOf(mode, id, values, 'dd-MM-yyyy')).toEqual(request);
+  });
+});
+
+describe('TaskWorkFormController and the stopwatch', () => {
+  const readyToSave = async ({ controller, display, records }: Context) => {
+    controller.setUp();
+    await records.drain();
+    controller.takeStopwatchTime('02:05:59');
+    display.project.pick('Abacus');
+    display.writeTexts({ description: 'Timed' });
+  };
+
+  it.each<{ name: string; run: (ctx: Context) => Promise<void>; seen: object }>([
+    {
+      name: 'a saved stopwatch time resets the stopwatch, then returns',
+      run: async (ctx) => {
+        await readyToSave(ctx);
+        ctx.controller.save();
+        await ctx.records.answer('save timesheet');
+      },
+      seen: { resets: 1, saved: ['returned'], total: '02:05', hours: 2.0833333333333335 },
+    },
+    {
+      name: 'a failed save keeps the stopwatch and the form',
+      run: async (ctx) => {
+        await readyToSave(ctx);
+        ctx.controller.save();
+        await ctx.records.fail('save timesheet');
+      },
+      seen: { resets: 0, saved: [], total: '02:05', hours: 2.0833333333333335 },
+    },
+    {
+      name: 'leaving for the main screen gives the time up',
+      run: async (ctx) => {
+        await readyToSave(ctx);
+        ctx.controller.leaving('main');
+      },
+      seen: { resets: 1, saved: [], total: '02:05', hours: undefined },
+    },
+    {
+      name: 'leaving for the login flow keeps it',
+      run: async (ctx) => {
+        await readyToSave(ctx);
+        ctx.controller.leaving('fill-logincode');
+      },
+      seen: { resets: 0, saved: [], total: '02:05', hours: undefined },
+    },
+    {
+      name: 'a spent time typed by hand is no stopwatch time',
+      run: async ({ controller, records }) => {
+        controller.setUp();
+        await records.drain();
+        controller.addToTotal((span) => span.addHours(4));
+        controller.leaving('main');
+      },
+      seen: { resets: 0, saved: [], total: '04:00', hours: undefined },
+    },
+  ])('$name', async ({ run, seen }) => {
+    const ctx = setup();
+    await run(ctx);
+    const sent = ctx.records.saves()[0]?.arg as { unitAmount?: number } | undefined;
+    expect({
+      resets: ctx.resets.length,
+      saved: ctx.saved,
+      total: ctx.display.texts.total,
+      hours: sent?.unitAmount,
+    }).toEqual(seen);
+  });
+});
+
+describe('TaskWorkFormController, the moment of a stopwatch time', () => {
+  it.each([
+    {
+      name: 'the stored start, not the stop',
+      start: '2015-03-12 09:48:00',
+      elapsed: '01:25:30',
+      shown: { date: '12-03-2015', begin: '09:48', total: '01:25' },
+      sent: '2015-03-12 09:48:00',
+    },
+    {
+      name: 'a run over midnight starts the day before',
+      start: '2015-03-11 23:30:00',
+      elapsed: '01:15:00',
+      shown: { date: '11-03-2015', begin: '23:30', total: '01:15' },
+      sent: '2015-03-11 23:30:00',
+    },
+    {
+      name: 'without a stored start: the spent time counted back from now (09:30)',
+      start: undefined,
+      elapsed: '00:45:00',
+      shown: { date: '12-03-2015', begin: '08:45', total: '00:45' },
+      sent: '2015-03-12 08:45:00',
+    },
+    {
+      name: 'an unreadable stored start counts back as well',
+      start: 'yesterday',
+      elapsed: '10:00:00',
+      shown: { date: '11-03-2015', begin: '23:30', total: '10:00' },
+      sent: '2015-03-11 23:30:00',
+    },
+    {
+      name: 'rounded up to a quarter: the spent time only, the start stays',
+      start: '2015-03-12 09:48:00',
+      elapsed: '01:25:30',
+      rounding: 15 as const,
+      shown: { date: '12-03-2015', begin: '09:48', total: '01:30' },
+      sent: '2015-03-12 09:48:00',
+    },
+    {
+      name: 'a time on a whole step stays, its seconds dropped',
+      start: '2015-03-12 09:00:00',
+      elapsed: '00:30:40',
+      rounding: 10 as const,
+      shown: { date: '12-03-2015', begin: '09:00', total: '00:30' },
+      sent: '2015-03-12 09:00:00',
+    },
+    {
+      name: 'rounded without a stored start: counted back from now with the tracked time',
+      start: undefined,
+      elapsed: '00:44:00',
+      rounding: 6 as const,
+      shown: { date: '12-03-2015', begin: '08:46', total: '00:48' },
+      sent: '2015-03-12 08:46:00',
+    },
+  ])('$name', async ({ start, elapsed, shown, sent, ...rest }) => {
+    const rounding = 'rounding' in rest ? rest.rounding : undefined;
+    const ctx = setup({ stopwatchStart: start, roundStopwatch: rounding });
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.controller.takeStopwatchTime(elapsed);
+    const { date, begin, total } = ctx.display.texts;
+    ctx.display.project.pick('Abacus');
+    ctx.display.writeTexts({ description: 'Timed' });
+    ctx.controller.save();
+    expect({ shown: { date, begin, total }, sent: (ctx.records.saves()[0]?.arg as { date?: string })?.date }).toEqual({
+      shown,
+      sent,
+    });
+  });
+});
+
+describe('TaskWorkFormController, a list read that fails', () => {
+  const editedLine = async ({ controller, records }: Context) => {
+    controller.setUp(80, TimeRegistration.TIMESHEET);
+    await records.answer('timesheet line');
+  };
+  const editedWork = async ({ controller, records }: Context) => {
+    controller.setUp(70, TimeRegistration.TASKWORK);
+    await records.answer('task work');
+  };
+
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; seen: object }>([
+    {
+      name: 'the projects, with an edited line’s project pending: no project, as in an empty field',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.fail('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+    {
+      name: 'the projects, before the edited line came: its project selects nothing',
+      run: async (ctx) => {
+        ctx.controller.setUp(80, TimeRegistration.TIMESHEET);
+        await ctx.records.fail('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+    {
+      name: 'the types of work, with the line’s type of work pending: saved without one',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.fail('products');
+        await ctx.records.drain();
+      },
+      seen: { project: 'Abacus', product: undefined, problems: [], request: 'timesheet 2/-/80' },
+    },
+    {
+      name: 'the tasks, with an edited task work’s task pending: "task required", as for an empty field',
+      run: async (ctx) => {
+        await editedWork(ctx);
+        // Its task's read fails too, so no project selection reloads the tasks.
+        await ctx.records.fail('task');
+        await ctx.records.fail('tasks');
+        await ctx.records.drain();
+      },
+      seen: {
+        project: undefined,
+        product: undefined,
+        problems: [{ key: 'PROJECT_REQ' }, { key: 'TASK_REQ' }],
+        request: undefined,
+      },
+    },
+    {
+      name: 'the tasks, with the run’s created task pending: a new timesheet line instead',
+      options: { defaults: (d) => d.taskCreated({ id: 22, projectId: 2 }) },
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.answer('projects');
+        display.task.val(22);
+        await records.fail('tasks');
+        await records.drain();
+      },
+      seen: { project: 'Abacus', product: undefined, problems: [], request: 'timesheet 2/-/new' },
+    },
+    {
+      name: 'a task list no longer asked for leaves the newer request waiting',
+      run: async (ctx) => {
+        await editedWork(ctx);
+        await ctx.records.answer('projects');
+        await ctx.records.answer('task');
+        ctx.display.project.pick('Website');
+        await ctx.records.fail('tasks');
+        ctx.display.task.val(21);
+      },
+      seen: {
+        project: 'Website',
+        product: undefined,
+        problems: [{ key: 'STILL_LOADING', field: 'TASK' }],
+        request: undefined,
+      },
+    },
+    {
+      name: 'a reply that cannot be read counts as failed',
+      run: async (ctx) => {
+        await editedLine(ctx);
+        await ctx.records.refuse('projects');
+        await ctx.records.drain();
+      },
+      seen: { project: undefined, product: 'Development', problems: [{ key: 'PROJECT_REQ' }], request: undefined },
+    },
+  ])('$name', async ({ options, run, seen }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    ctx.display.writeTexts({ description: ctx.display.texts.description || 'x' });
+    const request = ctx.controller.check().length === 0 ? ctx.controller.saveRequest() : undefined;
+    const item = request?.item as { projectId?: number; productId?: number; id?: number } | undefined;
+    expect({
+      project: ctx.display.project.shown(),
+      product: ctx.display.product.shown(),
+      problems: ctx.controller.check(),
+      request: request
+        ? `${request.kind} ${item?.projectId}/${item?.productId ?? '-'}/${item?.id ?? 'new'}`
+        : undefined,
+    }).toEqual(seen);
+  });
+});
+
+describe('TaskWorkFormController, a registration left when the login ended', () => {
+  const filledIn = async ({ controller, display, records }: Context) => {
+    controller.setUp();
+    await records.drain();
+    controller.takeStopwatchTime('01:25:00');
+    display.project.pick('Abacus');
+    await records.drain();
+    display.task.pick('Build');
+    display.writeTexts({ description: 'Typed before the session ended' });
+  };
+
+  it.each<{ name: string; run: (ctx: Context) => Promise<void>; kept: boolean }>([
+    {
+      name: 'left for the login code dialog: kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('fill-logincode');
+      },
+      kept: true,
+    },
+    {
+      name: 'left for the type chooser: kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('type-chooser');
+      },
+      kept: true,
+    },
+    {
+      name: 'left for the main screen: not kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'saved, then the login ended: not kept',
+      run: async (ctx) => {
+        await filledIn(ctx);
+        ctx.controller.save();
+        await ctx.records.answer('save taskwork');
+        ctx.controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+    {
+      name: 'a new registration not begun: not kept',
+      run: async ({ controller, records }) => {
+        controller.setUp();
+        await records.drain();
+        controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+    {
+      name: 'an edit whose record had not come: not kept',
+      run: async ({ controller }) => {
+        controller.setUp(70, TimeRegistration.TASKWORK);
+        controller.leaving('type-chooser');
+      },
+      kept: false,
+    },
+  ])('$name', async ({ run, kept }) => {
+    const ctx = setup({ taskRequired: true, stopwatchStart: '2015-03-12 08:05:00' });
+    await run(ctx);
+    expect({
+      kept: ctx.kept,
+      held: ctx.controller.unsavedRegistration !== undefined,
+      resets: ctx.resets.length,
+    }).toEqual({
+      kept: kept ? ['kept'] : [],
+      held: kept,
+      resets: kept ? 0 : ctx.resets.length,
+    });
+  });
+
+  it('set up again from what was kept: the same registration, and the same save, once the lists are back', async () => {
+    const ctx = setup({ taskRequired: true, stopwatchStart: '2015-03-12 08:05:00' });
+    await filledIn(ctx);
+    const before = observe(ctx);
+    const request = ctx.controller.saveRequest();
+    ctx.controller.leaving('type-chooser');
+    // Another registration in between, after the login.
+    ctx.controller.setUp();
+    await ctx.records.drain();
+
+    const restored = ctx.controller.restoreUnsaved();
+    const whileLoading = observe(ctx);
+    await ctx.records.drain();
+    expect({
+      restored,
+      again: ctx.controller.restoreUnsaved(),
+      whileLoading: { ...whileLoading, waiting: [] },
+      after: observe(ctx),
+      request: ctx.controller.saveRequest(),
+    }).toEqual({
+      restored: true,
+      again: false,
+      whileLoading: before,
+      after: before,
+      request,
+    });
+    expect(before).toMatchObject({ project: 'Abacus', task: 'Build', begin: '08:05', stopwatchTime: true });
+  });
+
+  it('an edited task work set up again keeps its own project and task, and the change it was', async () => {
+    const ctx = setup();
+    ctx.controller.setUp(70, TimeRegistration.TASKWORK);
+    await ctx.records.drain();
+    ctx.display.project.pick('Website');
+    await ctx.records.drain();
+    ctx.display.project.pick('Abacus');
+    await ctx.records.drain();
+    ctx.display.task.pick('Build');
+    const before = observe(ctx);
+    ctx.controller.leaving('fill-logincode');
+    ctx.controller.restoreUnsaved();
+    await ctx.records.drain();
+    expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+      after: before,
+      request: {
+        kind: 'taskwork',
+        item: { taskId: 22, description: 'Sprint review', date: '2015-03-10 14:00:00', totalHours: 1.75, id: 70 },
+      },
+    });
+  });
+});
+
+describe('TaskWorkFormController, a registration that waits to be sent', () => {
+  function waitingOf(registration: Registration, lineId?: number): PendingLine {
+    return {
+      entryId: 3,
+      operation: lineId === undefined ? 'add' : 'change',
+      registration,
+      lineId,
+      hours: 1,
+      refused: undefined,
+    };
+  }
+
+  function withQueue() {
+    const edits: string[] = [];
+    const waiting: WaitingEdits = {
+      save: (pending, request) => edits.push(`save ${pending.entryId} ${JSON.stringify(request)}`),
+      remove: (pending) => edits.push(`remove ${pending.entryId}`),
+      // The task's project as the kept pick lists know it.
+      edited: (pending) => editedOf(pending.registration, (taskId) => (taskId === 21 ? 2 : undefined)),
+    };
+    return { edits, context: setup({ waiting }) };
+  }
+
+  const waitingLine: Registration = {
+    kind: TimeRegistration.TIMESHEET,
+    item: { description: 'On the train', unitAmount: 1.25, date: '2015-03-11 07:45:00', projectId: 1, productId: 5 },
+  };
+  const waitingWork: Registration = {
+    kind: TimeRegistration.TASKWORK,
+    item: { description: 'In the basement', totalHours: 2, date: '2015-03-11 13:00:00', taskId: 21, id: 70 },
+  };
+
+  it.each([
+    {
+      name: 'a waiting timesheet line: its values, without reading the line',
+      pending: waitingOf(waitingLine),
+      shown: {
+        mode: 'timesheet',
+        project: 'Website',
+        task: undefined,
+        product: 'Consultancy',
+        taskBox: false,
+        description: 'On the train',
+        date: '11-03-2015',
+        begin: '07:45',
+        total: '01:15',
+      },
+      reads: ['projects', 'products'],
+    },
+    {
+      name: 'a waiting change of a task work: its task and, from the phone, the task’s project',
+      pending: waitingOf(waitingWork, 70),
+      shown: {
+        mode: 'taskwork',
+        project: 'Abacus',
+        task: 'Design',
+        product: undefined,
+        taskBox: true,
+        description: 'In the basement',
+        date: '11-03-2015',
+        begin: '13:00',
+        total: '02:00',
+      },
+      // As for an edited task work: the project's tasks, and again once the project is chosen with its list.
+      reads: ['projects', 'products', 'tasks', 'tasks'],
+    },
+  ])('$name', async ({ pending, shown, reads }) => {
+    const { context } = withQueue();
+    context.controller.setUp(undefined, undefined, pending);
+    await context.records.drain();
+    const { mode, project, task, product, taskBox, description, date, begin, total } = observe(context);
+    expect({
+      shown: { mode, project, task, product, taskBox, description, date, begin, total },
+      reads: context.records.sent.map((call) => call.what),
+      canDelete: context.controller.canDelete,
+    }).toEqual({ shown, reads, canDelete: true });
+  });
+
+  it('a save or deletion changes what waits, in the queue, without a call, and the form returns', async () => {
+    const { edits, context } = withQueue();
+    context.controller.setUp(undefined, undefined, waitingOf(waitingLine));
+    await context.records.drain();
+    context.display.writeTexts({ description: 'On the train, home' });
+    expect(await context.controller.save()).toEqual({ ok: true });
+    context.controller.setUp(undefined, undefined, waitingOf(waitingWork, 70));
+    await context.records.drain();
+    expect(await context.controller.remove()).toEqual({ ok: true });
+    expect({ edits, saves: context.records.saves(), returned: context.saved }).toEqual({
+      edits: [
+        'save 3 {"kind":"timesheet","item":{"description":"On the train, home","unitAmount":1.25,"date":"2015-03-11 07:45:00","projectId":1,"productId":5}}',
+        'remove 3',
+      ],
+      saves: [],
+      returned: ['returned', 'returned'],
+    });
+  });
+
+  it('a set-up after it holds an ordinary registration again', async () => {
+    const { context } = withQueue();
+    context.controller.setUp(undefined, undefined, waitingOf(waitingLine));
+    context.controller.setUp();
+    expect({
+      mode: context.controller.mode,
+      waiting: context.controller.waiting,
+      canDelete: context.controller.canDelete,
+    }).toEqual({
+      mode: 'new',
+      waiting: undefined,
+      canDelete: false,
+    });
+  });
+});

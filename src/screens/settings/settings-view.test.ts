@@ -1,0 +1,279 @@
+import { describe, expect, it, vi } from 'vitest';
+import { App } from '../../api/app';
+import { AppStorage } from '../../base/app-storage';
+import { LoadingController } from '../../base/loading-controller';
+import { Settings } from '../../base/settings';
+import { Translator } from '../../base/translator';
+import { byId, mountAppPages, shownPage } from '../../testing/app-pages';
+import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
+import { createTranslations } from '../../translations';
+import { ChooseLanguageView } from '../start-up/choose-language-view';
+import { SettingsView } from './settings-view';
+
+function setup(
+  stored: { defaultHours?: string; taskRequired?: boolean } = { defaultHours: '00:00', taskRequired: true },
+) {
+  const { toolkit } = mountAppPages();
+  const storage = new MemoryStorage();
+  storage.setItem('language', 'dutch');
+  const log = new RecordingLog();
+  const settings = new Settings(storage, log);
+  if (stored.defaultHours !== undefined) settings.set('defaultHours', stored.defaultHours);
+  if (stored.taskRequired !== undefined) settings.set('taskRequired', stored.taskRequired);
+  const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
+  translator.init('dutch');
+  translator.translate(toolkit.root());
+  const lifecycle = new FakeLifecycle();
+  const app = new App({
+    toolkit,
+    appStorage: new AppStorage(storage),
+    dialogs: new RecordingDialogs(),
+    network: fixedNetwork('wifi'),
+    device: { model: () => 'test', platform: () => 'browser' },
+    system: { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() },
+    lifecycle,
+    log,
+    translator,
+  });
+  app.init('https://ws.example.test/v3', 'Kelto', 3, 'Android');
+  app.addBackButtonHandlePages(['main']);
+  const chooseLanguage = new ChooseLanguageView({
+    toolkit,
+    translator,
+    appStorage: new AppStorage(storage),
+    loading: new LoadingController(toolkit),
+  });
+  const mainView = { show: () => toolkit.changePage('main') };
+  const settingsView = new SettingsView({ toolkit, settings, chooseLanguage, mainView });
+  toolkit.changePage('main');
+  const stored_ = () => ({ defaultHours: settings.get('defaultHours'), taskRequired: settings.get('taskRequired') });
+  return { toolkit, storage, settings, settingsView, lifecycle, stored: stored_, log };
+}
+
+const hoursField = () => byId<HTMLInputElement>('default-hours');
+const taskNeeded = () => byId<HTMLInputElement>('task-needed');
+
+describe('the settings screen', () => {
+  it.each([
+    { name: 'with a task needed', stored: { defaultHours: '07:45', taskRequired: true }, box: true },
+    { name: 'without a task needed', stored: { defaultHours: '00:00', taskRequired: false }, box: false },
+    { name: 'before any setting exists', stored: {}, box: false },
+  ])('shows the stored values $name', ({ stored, box }) => {
+    const { settingsView } = setup(stored);
+    settingsView.show();
+    expect({ page: shownPage(), hours: hoursField().value, box: taskNeeded().checked }).toEqual({
+      page: 'settings',
+      hours: stored.defaultHours ?? '',
+      box,
+    });
+  });
+
+  it.each([
+    { name: 'its back button', leave: () => byId('settings-back-btn').click(), next: 'main' },
+    { name: 'the change-language button', leave: () => byId('change-language-btn').click(), next: 'choose-language' },
+    {
+      name: 'the hardware back button',
+      leave: (lifecycle: FakeLifecycle) => lifecycle.raise('backbutton'),
+      next: 'main',
+    },
+  ])('stores both settings when the page is left by $name', ({ leave, next }) => {
+    const { settingsView, stored, lifecycle, settings } = setup();
+    settingsView.show();
+    settingsView.show();
+    hoursField().value = '01:30';
+    taskNeeded().checked = false;
+    const set = vi.spyOn(settings, 'set');
+    leave(lifecycle);
+    expect({ page: shownPage(), stored: stored(), writes: set.mock.calls }).toEqual({
+      page: next,
+      stored: { defaultHours: '01:30', taskRequired: false },
+      writes: [
+        ['defaultHours', '01:30'],
+        ['taskRequired', false],
+      ],
+    });
+  });
+
+  it('writes both settings on every leave, changed or not, and only while it is the page being left', () => {
+    const { settingsView, settings, toolkit } = setup({ defaultHours: '02:00', taskRequired: true });
+    const set = vi.spyOn(settings, 'set');
+    settingsView.show();
+    byId('settings-back-btn').click();
+    toolkit.changePage('taskwork-overview');
+    toolkit.changePage('main');
+    expect(set.mock.calls).toEqual([
+      ['defaultHours', '02:00'],
+      ['taskRequired', true],
+    ]);
+  });
+
+  it('keeps an absent default spent time absent rather than storing an empty one', () => {
+    const { settingsView, stored } = setup({});
+    settingsView.show();
+    byId('settings-back-btn').click();
+    expect(stored()).toEqual({ defaultHours: undefined, taskRequired: false });
+  });
+
+  it('runs the success action of save after storing', () => {
+    const { settingsView, stored } = setup();
+    settingsView.show();
+    hoursField().value = '03:15';
+    const seen: unknown[] = [];
+    settingsView.save(() => seen.push(stored()));
+    expect(seen).toEqual([{ defaultHours: '03:15', taskRequired: true }]);
+  });
+
+  it('switches the language from here and comes back with the values just left', () => {
+    const { settingsView, storage, stored } = setup({ defaultHours: '00:00', taskRequired: true });
+    settingsView.show();
+    hoursField().value = '04:00';
+    taskNeeded().checked = false;
+    byId('change-language-btn').click();
+    expect(stored()).toEqual({ defaultHours: '04:00', taskRequired: false });
+
+    byId('flag-english').click();
+    expect({
+      page: shownPage(),
+      language: storage.getItem('language'),
+      title: byId('settings-title').textContent,
+      hours: hoursField().value,
+      box: taskNeeded().checked,
+    }).toEqual({ page: 'settings', language: 'english', title: 'Settings', hours: '04:00', box: false });
+  });
+});
+
+describe('the settings screen: reminder and notifications', () => {
+  function withNotices(permission: 'default' | 'granted' | 'denied' | 'unsupported', answer = permission) {
+    const base = setup();
+    const asked: string[] = [];
+    let current = permission;
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init('dutch');
+    const view = new SettingsView({
+      toolkit: base.toolkit,
+      settings: base.settings,
+      chooseLanguage: { show: () => {} },
+      mainView: { show: () => base.toolkit.changePage('main') },
+      translate: (key) => translator.translate(key),
+      notifier: {
+        permission: () => current,
+        requestPermission: () => {
+          asked.push('asked');
+          current = answer;
+          return Promise.resolve(current);
+        },
+      },
+    });
+    const page = () => ({
+      button: !byId('notifications-btn').hidden,
+      state: byId('notifications-state').textContent,
+      asked: asked.length,
+    });
+    return { ...base, view, page };
+  }
+
+  it.each([
+    { name: 'not asked yet: the button, no state', permission: 'default', page: { button: true, state: '', asked: 0 } },
+    {
+      name: 'allowed',
+      permission: 'granted',
+      page: { button: false, state: 'Meldingen staan aan', asked: 0 },
+    },
+    {
+      name: 'refused in the browser',
+      permission: 'denied',
+      page: { button: false, state: 'Meldingen zijn in de browser geweigerd', asked: 0 },
+    },
+    {
+      name: 'a browser without notifications',
+      permission: 'unsupported',
+      page: { button: false, state: 'Dit toestel kan geen meldingen tonen', asked: 0 },
+    },
+  ] as const)('shows the notifications $name, and asks nothing by itself', ({ permission, page: expected }) => {
+    const { view, page } = withNotices(permission);
+    view.show();
+    expect(page()).toEqual(expected);
+  });
+
+  it('asks once when the button is tapped, and then says how it went', async () => {
+    const { view, page } = withNotices('default', 'granted');
+    view.show();
+    byId('notifications-btn').click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(page()).toEqual({ button: false, state: 'Meldingen staan aan', asked: 1 });
+  });
+
+  it('offers the hours and off, in the language, the stored choice selected, and keeps a changed one', () => {
+    const { view, settings } = withNotices('default');
+    view.show();
+    const select = byId<HTMLSelectElement>('remind-after');
+    const offered = [...select.options].map((option) => option.textContent);
+    const before = select.value;
+    select.value = 'off';
+    byId('settings-back-btn').click();
+    expect({ first: offered.slice(0, 3), nine: offered[9], before, stored: settings.remindAfter() }).toEqual({
+      first: ['Uit', '1 uur', '2 uur'],
+      nine: '9 uur',
+      before: '9',
+      stored: 'off',
+    });
+  });
+});
+
+describe('the day settings', () => {
+  const select = (id: string) => byId<HTMLSelectElement>(id);
+  const visible = () => ({
+    week: Array.from({ length: 7 }, (_, day) => byId<HTMLInputElement>(`expected-hours-${day}`).value),
+    remindAt: select('remind-at').value,
+    rounding: select('round-stopwatch').value,
+  });
+
+  it('shows the defaults while nothing is stored, and leaving changes nothing stored', () => {
+    const { settingsView, settings, storage } = setup();
+    settingsView.show();
+    const before = visible();
+    byId('settings-back-btn').click();
+    expect({ before, stored: storage.getItem('settings') }).toEqual({
+      before: {
+        week: ['08:00', '08:00', '08:00', '08:00', '08:00', '00:00', '00:00'],
+        remindAt: '1020',
+        rounding: 'off',
+      },
+      stored: JSON.stringify([
+        { key: 'defaultHours', value: '00:00', id: 0 },
+        { key: 'taskRequired', value: true, id: 1 },
+      ]),
+    });
+    expect(settings.expectedHours()).toEqual([480, 480, 480, 480, 480, 0, 0]);
+  });
+
+  it('keeps what was chosen when the page is left', () => {
+    const { settingsView, settings } = setup();
+    settingsView.show();
+    byId<HTMLInputElement>('expected-hours-4').value = '04:30';
+    byId<HTMLInputElement>('expected-hours-5').value = 'not a time';
+    select('remind-at').value = 'off';
+    select('round-stopwatch').value = '15';
+    byId('settings-back-btn').click();
+    expect([settings.expectedHours(), settings.remindAt(), settings.roundStopwatch()]).toEqual([
+      [480, 480, 480, 480, 270, 0, 0],
+      'off',
+      15,
+    ]);
+    settingsView.show();
+    expect(visible()).toEqual({
+      week: ['08:00', '08:00', '08:00', '08:00', '04:30', '00:00', '00:00'],
+      remindAt: 'off',
+      rounding: '15',
+    });
+  });
+
+  it('offers a stored reminder time that is not among its choices, so leaving keeps it', () => {
+    const { settingsView, settings } = setup();
+    settings.setRemindAt(8 * 60 + 15);
+    settingsView.show();
+    byId('settings-back-btn').click();
+    expect([select('remind-at').value, settings.remindAt()]).toEqual(['495', 495]);
+  });
+});

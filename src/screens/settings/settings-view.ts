@@ -1,0 +1,267 @@
+import { DisposableStore } from '../../base/disposable';
+import { formatMinutes, readClockMinutes, type WeekHours } from '../../base/expected-hours';
+import type { NoticePermission, NoticePermissionAccess } from '../../base/platform';
+import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
+import { REMIND_AT_OFF, type RemindAt } from '../../base/remind-at';
+import type { Settings } from '../../base/settings';
+import { ROUNDING_STEPS, type StopwatchRounding } from '../../base/stopwatch-rounding';
+import type { TranslationKey } from '../../translations/keys';
+import { addDisposableListener } from '../../widgets/dom-events';
+import type { PageToolkit } from '../../widgets/toolkit';
+
+export interface SettingsViewDeps {
+  toolkit: PageToolkit;
+  settings: Pick<
+    Settings,
+    | 'defaultHours'
+    | 'setDefaultHours'
+    | 'taskRequired'
+    | 'setTaskRequired'
+    | 'remindAfter'
+    | 'setRemindAfter'
+    | 'expectedHours'
+    | 'setExpectedHours'
+    | 'remindAt'
+    | 'setRemindAt'
+    | 'roundStopwatch'
+    | 'setRoundStopwatch'
+  >;
+  chooseLanguage: { show(success: () => void): void };
+  mainView: { show(): void };
+  /** Absent: the texts of the reminder and the notifications stay as the page has them. */
+  translate?: (key: TranslationKey) => string | undefined;
+  /** Absent: the page offers no notifications. */
+  notifier?: NoticePermissionAccess;
+}
+
+/** The choices of "Remind me after". */
+export const REMIND_AFTER_CHOICES: readonly RemindAfter[] = [
+  REMIND_AFTER_OFF,
+  1,
+  2,
+  3,
+  4,
+  5,
+  6,
+  7,
+  8,
+  9,
+  10,
+  11,
+  12,
+  16,
+  24,
+];
+
+/** The choices of "Remind me at": every half hour from noon to ten at night. */
+export const REMIND_AT_CHOICES: readonly RemindAt[] = [
+  REMIND_AT_OFF,
+  ...Array.from({ length: 21 }, (_, index) => 12 * 60 + index * 30),
+];
+
+const ROUNDING_CHOICES: readonly StopwatchRounding[] = ['off', ...ROUNDING_STEPS];
+const WEEKDAYS = 7;
+
+/** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
+const PERMISSION_TEXT: Readonly<Record<NoticePermission, TranslationKey | undefined>> = {
+  default: undefined,
+  granted: 'NOTIFICATIONS_ON',
+  denied: 'NOTIFICATIONS_BLOCKED',
+  unsupported: 'NOTIFICATIONS_UNSUPPORTED',
+};
+
+const PAGE = 'settings';
+
+/** The default spent time and whether a task is needed, kept whichever way the page is left. */
+export class SettingsView {
+  private readonly controls = new DisposableStore();
+
+  constructor(private readonly deps: SettingsViewDeps) {}
+
+  show(): void {
+    this.deps.toolkit.changePage(PAGE);
+    this.load();
+    this.init();
+  }
+
+  load(): void {
+    const { toolkit, settings } = this.deps;
+    this.hoursField().value = settings.defaultHours() ?? '';
+    const taskNeeded = this.taskNeededBox();
+    taskNeeded.checked = settings.taskRequired();
+    toolkit.refreshCheckbox(taskNeeded);
+    this.loadReminder();
+    this.loadDaySettings();
+    this.showPermission();
+  }
+
+  init(): void {
+    const { toolkit, chooseLanguage, mainView } = this.deps;
+    this.controls.clear();
+    this.controls.add(
+      addDisposableListener(toolkit.element('change-language-btn'), 'click', () =>
+        chooseLanguage.show(() => this.show()),
+      ),
+    );
+    // Every way off the page passes here: the back button, the language button and the hardware back button.
+    this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
+    this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    const notifier = this.deps.notifier;
+    if (notifier !== undefined) {
+      // The one place that asks, and only when tapped.
+      this.controls.add(
+        addDisposableListener(toolkit.element('notifications-btn'), 'click', () => {
+          void notifier.requestPermission().then(() => this.showPermission());
+        }),
+      );
+    }
+  }
+
+  save(success?: () => void): void {
+    const { settings } = this.deps;
+    const defaultHours = this.hoursField().value;
+    // An empty field (no default was ever stored) must not become an unreadable spent time.
+    if (defaultHours !== '') settings.setDefaultHours(defaultHours);
+    settings.setTaskRequired(this.taskNeededBox().checked);
+    // Written only when changed: leaving the page writes the two settings above and nothing else.
+    const remind = this.remindAfterChoice();
+    if (remind !== undefined && remind !== settings.remindAfter()) settings.setRemindAfter(remind);
+    this.saveDaySettings();
+    success?.();
+  }
+
+  /** The choices in the current language, the stored one selected. */
+  private loadReminder(): void {
+    const { toolkit, settings, translate } = this.deps;
+    const select = this.remindAfterSelect();
+    const doc = select.ownerDocument;
+    const hours = translate?.('HOURS_COUNT') ?? '{n}';
+    select.replaceChildren(
+      ...REMIND_AFTER_CHOICES.map((choice) => {
+        const option = doc.createElement('option');
+        option.value = String(choice);
+        option.textContent =
+          choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours.replace('{n}', String(choice));
+        return option;
+      }),
+    );
+    const stored = String(settings.remindAfter());
+    // A value stored that the page does not offer is offered too, so leaving the page keeps it.
+    if (![...select.options].some((option) => option.value === stored)) {
+      const option = doc.createElement('option');
+      option.value = stored;
+      option.textContent = hours.replace('{n}', stored);
+      select.appendChild(option);
+    }
+    select.value = stored;
+    toolkit.refreshSelect(select);
+  }
+
+  /** The expected hours, "Remind me at" and the rounding, each written only when changed. */
+  private loadDaySettings(): void {
+    const { toolkit, settings, translate } = this.deps;
+    settings.expectedHours().forEach((minutes, day) => {
+      this.expectedField(day).value = formatMinutes(minutes);
+    });
+    const off = translate?.('REMIND_OFF') ?? REMIND_AT_OFF;
+    const remindAt = this.remindAtSelect();
+    const stored = settings.remindAt();
+    const times = REMIND_AT_CHOICES.includes(stored) ? REMIND_AT_CHOICES : [...REMIND_AT_CHOICES, stored];
+    fillSelect(remindAt, times, (choice) => (choice === REMIND_AT_OFF ? off : formatMinutes(choice)), stored);
+    toolkit.refreshSelect(remindAt);
+    const minutes = translate?.('MINUTES_COUNT') ?? '{n}';
+    const rounding = this.roundingSelect();
+    fillSelect(
+      rounding,
+      ROUNDING_CHOICES,
+      (choice) => (choice === 'off' ? off : minutes.replace('{n}', String(choice))),
+      settings.roundStopwatch(),
+    );
+    toolkit.refreshSelect(rounding);
+  }
+
+  private saveDaySettings(): void {
+    const { settings } = this.deps;
+    const stored = settings.expectedHours();
+    const week = stored.map(
+      (minutes, day) => readClockMinutes(this.expectedField(day).value) ?? minutes,
+    ) as unknown as WeekHours;
+    if (week.some((minutes, day) => minutes !== stored[day])) settings.setExpectedHours(week);
+    const remindAt = this.remindAtSelect().value;
+    if (remindAt !== '') {
+      const rule: RemindAt = remindAt === REMIND_AT_OFF ? REMIND_AT_OFF : Number(remindAt);
+      if (rule !== settings.remindAt() && (rule === REMIND_AT_OFF || Number.isInteger(rule)))
+        settings.setRemindAt(rule);
+    }
+    const rounding = this.roundingSelect().value;
+    const step = ROUNDING_CHOICES.find((choice) => String(choice) === rounding);
+    if (step !== undefined && step !== settings.roundStopwatch()) settings.setRoundStopwatch(step);
+  }
+
+  private expectedField(day: number): HTMLInputElement {
+    if (day < 0 || day >= WEEKDAYS) throw new RangeError(`No weekday ${day}`);
+    return this.deps.toolkit.element<HTMLInputElement>(`expected-hours-${day}`);
+  }
+
+  private remindAtSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('remind-at');
+  }
+
+  private roundingSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('round-stopwatch');
+  }
+
+  private remindAfterChoice(): RemindAfter | undefined {
+    const value = this.remindAfterSelect().value;
+    if (value === '') return undefined;
+    if (value === REMIND_AFTER_OFF) return REMIND_AFTER_OFF;
+    const hours = Number(value);
+    return Number.isFinite(hours) && hours > 0 ? hours : undefined;
+  }
+
+  private showPermission(): void {
+    const { toolkit, notifier, translate } = this.deps;
+    const button = toolkit.element('notifications-btn');
+    const state = toolkit.element('notifications-state');
+    if (notifier === undefined) {
+      button.hidden = true;
+      state.textContent = '';
+      return;
+    }
+    const permission = notifier.permission();
+    button.hidden = permission !== 'default';
+    const key = PERMISSION_TEXT[permission];
+    state.textContent = key === undefined ? '' : (translate?.(key) ?? '');
+  }
+
+  private remindAfterSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('remind-after');
+  }
+
+  private hoursField(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('default-hours');
+  }
+
+  private taskNeededBox(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('task-needed');
+  }
+}
+
+/** Options with their values as text; the current value selected. */
+function fillSelect<T extends string | number>(
+  select: HTMLSelectElement,
+  choices: readonly T[],
+  label: (choice: T) => string,
+  current: T,
+): void {
+  const doc = select.ownerDocument;
+  select.replaceChildren(
+    ...choices.map((choice) => {
+      const option = doc.createElement('option');
+      option.value = String(choice);
+      option.textContent = label(choice);
+      return option;
+    }),
+  );
+  select.value = String(current);
+}
