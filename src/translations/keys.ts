@@ -195,6 +195,17 @@ export const TRANSLATION_KEYS = [
   'SHORTCUT_SEARCH',
   'SHORTCUT_LIST',
   'LINES_AS_OF',
+  'EXPECTED_HOURS',
+  'DAY_MON',
+  'DAY_TUE',
+  'DAY_WED',
+  'DAY_THU',
+  'DAY_FRI',
+  'DAY_SAT',
+  'DAY_SUN',
+  'REMIND_AT',
+  'ROUND_STOPWATCH',
+  'MINUTES_COUNT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
