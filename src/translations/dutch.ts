@@ -211,4 +211,8 @@ export const dutch: TranslationTable = {
   REMIND_AT: 'Herinner mij om',
   ROUND_STOPWATCH: 'Stopwatchtijd afronden',
   MINUTES_COUNT: '{n} minuten',
+  HOURS_OF_EXPECTED: '{booked} van {expected}',
+  OF_WHICH_WAITING: 'waarvan {hours} wachtend',
+  BALANCE: 'Saldo tot en met vandaag',
+  WHOLE_PERIOD: 'Hele periode',
 };

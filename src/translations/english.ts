@@ -209,4 +209,8 @@ export const english: TranslationTable = {
   REMIND_AT: 'Remind me at',
   ROUND_STOPWATCH: 'Round stopwatch time',
   MINUTES_COUNT: '{n} minutes',
+  HOURS_OF_EXPECTED: '{booked} of {expected}',
+  OF_WHICH_WAITING: 'of which {hours} waiting',
+  BALANCE: 'Balance up to today',
+  WHOLE_PERIOD: 'Whole period',
 };

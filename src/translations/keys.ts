@@ -206,6 +206,10 @@ export const TRANSLATION_KEYS = [
   'REMIND_AT',
   'ROUND_STOPWATCH',
   'MINUTES_COUNT',
+  'HOURS_OF_EXPECTED',
+  'OF_WHICH_WAITING',
+  'BALANCE',
+  'WHOLE_PERIOD',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -10,6 +10,10 @@ export interface BarChartDay {
   /** "yyyy-MM-dd"; what a tap on the bar raises. */
   readonly day: string;
   readonly hours: number;
+  /** The part of `hours` that still waits on the phone, drawn apart at the bar's top. */
+  readonly waitingHours?: number;
+  /** Marked across the bar; none when 0 or absent. */
+  readonly expectedHours?: number;
   /** The total written on the bar ("01:45"); nothing is written on an empty day. */
   readonly valueText: string;
   /** Under the bar ("ma", "12"); empty for no label. */
@@ -65,8 +69,8 @@ export class BarChart implements IDisposable {
     this.element.setAttribute('aria-label', name);
   }
 
-  /** Draws the bars anew; an empty list leaves an empty, hidden drawing. */
-  render(days: readonly BarChartDay[]): void {
+  /** Draws the bars anew, the bar of `selected` shown as chosen; an empty list leaves an empty, hidden drawing. */
+  render(days: readonly BarChartDay[], selected?: string): void {
     this.days = days;
     const doc = this.element.ownerDocument;
     const count = days.length;
@@ -82,7 +86,10 @@ export class BarChart implements IDisposable {
     if (scrolls) this.element.setAttribute('width', String(round(width)));
     else this.element.removeAttribute('width');
 
-    const most = Math.max(LEAST_SCALE_HOURS, ...days.map((day) => finite(day.hours)));
+    const most = Math.max(
+      LEAST_SCALE_HOURS,
+      ...days.map((day) => Math.max(finite(day.hours), finite(day.expectedHours ?? 0))),
+    );
     const room = HEIGHT - TOP - AXIS;
     const barWidth = Math.max(4, Math.min(slot * 0.64, 40));
     const upright = slot >= UPRIGHT_SLOT;
@@ -101,6 +108,8 @@ export class BarChart implements IDisposable {
       const centre = left + slot / 2;
       const group = svg(doc, 'g', { class: 'bar-slot', role: 'button', tabindex: index === 0 ? 0 : -1 });
       group.setAttribute('aria-label', day.name);
+      if (selected !== undefined) group.setAttribute('aria-pressed', String(day.day === selected));
+      if (day.day === selected) group.classList.add('selected');
       group.dataset.day = day.day;
       group.dataset.index = String(index);
       // The whole column takes the tap, so an empty or short day is as easy to hit as a full one.
@@ -119,6 +128,20 @@ export class BarChart implements IDisposable {
             rx: 2,
           }),
         );
+        const waiting = Math.min(hours, Math.max(0, finite(day.waitingHours ?? 0)));
+        if (waiting > 0) {
+          const waitingBottom = top + (waiting / hours) * (baseline - top);
+          group.appendChild(
+            svg(doc, 'rect', {
+              class: 'bar-waiting',
+              x: round(centre - barWidth / 2 + 1),
+              y: round(top + 1),
+              width: round(Math.max(barWidth - 2, 1)),
+              height: round(Math.max(waitingBottom - top - 1, 1)),
+              rx: 2,
+            }),
+          );
+        }
         if (day.valueText !== '') {
           const value = upright
             ? svg(doc, 'text', { class: 'bar-value', x: round(centre), y: round(top - 4), 'text-anchor': 'middle' })
@@ -135,6 +158,21 @@ export class BarChart implements IDisposable {
           value.textContent = day.valueText;
           group.appendChild(value);
         }
+      }
+      const expected = Math.max(0, finite(day.expectedHours ?? 0));
+      if (expected > 0) {
+        // Wider than the bar, so its ends stand on the card whatever the bar's colour.
+        const reach = Math.min(barWidth / 2 + 4, slot / 2);
+        const y = round(baseline - (expected / most) * room);
+        group.appendChild(
+          svg(doc, 'line', {
+            class: 'bar-expected',
+            x1: round(centre - reach),
+            x2: round(centre + reach),
+            y1: y,
+            y2: y,
+          }),
+        );
       }
       if (day.axisLabel !== '') {
         const label = svg(doc, 'text', {

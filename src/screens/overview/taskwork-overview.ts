@@ -3,6 +3,7 @@ import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
+import type { WeekHours } from '../../base/expected-hours';
 import type { Clock, Log } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -32,6 +33,8 @@ export interface TaskworkOverviewDeps {
   capabilities?: Capabilities;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
+  /** Minutes expected per weekday, Monday first, as the settings hold them; absent, Monday to Friday 08:00. */
+  expectedHours?: () => WeekHours;
 }
 
 const PAGE = 'taskwork-overview';
@@ -61,12 +64,15 @@ export class TaskworkOverview {
     this.lists = this.lifetime.add(
       new OverviewLines(deps, {
         chart: 'overview-chart',
-        days: 'overview-days',
+        taskWorks: 'overview-taskwork-list',
+        timesheets: 'overview-timesheet-list',
         total: 'overview-total',
         none: 'no-records-found',
         waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
         notLoaded: 'overview-not-loaded',
         asOf: 'overview-as-of',
+        balance: { line: 'overview-balance-line', value: 'overview-balance', waiting: 'overview-balance-waiting' },
+        day: { line: 'overview-day', name: 'overview-day-name', back: 'overview-whole-period' },
       }),
     );
     // Back on this page from a page by the back key, after a save that failed for instance: the period
