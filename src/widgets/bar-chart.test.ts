@@ -113,7 +113,7 @@ describe('BarChart', () => {
     expect([chart.barOf('2015-03-10')?.dataset.index, chart.barOf('2015-04-01')]).toEqual(['1', undefined]);
   });
 
-  it('marks each day\'s expected hours across its bar, to the scale of the bars, and what waits at its top', () => {
+  it("marks each day's expected hours across its bar, to the scale of the bars, and what waits at its top", () => {
     const { container } = setup([
       { ...day(9, 4), expectedHours: 8, waitingHours: 1 },
       { ...day(10, 10), expectedHours: 8 },

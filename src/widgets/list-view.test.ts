@@ -363,7 +363,9 @@ describe('ListView with headings', () => {
   it('heads a load past the first screenful across its later slices, and replaces an earlier load whole', () => {
     const { view, shown } = headedView();
     view.load([line(1, 'old')]);
-    const records = Array.from({ length: FIRST_ENTRIES + 5 }, (_, i) => line(10 + i, i < FIRST_ENTRIES ? 'mon' : 'tue'));
+    const records = Array.from({ length: FIRST_ENTRIES + 5 }, (_, i) =>
+      line(10 + i, i < FIRST_ENTRIES ? 'mon' : 'tue'),
+    );
     view.load(records);
     const headings = shown().filter((item) => item?.startsWith('#'));
     expect({ headings, entries: shown().length - headings.length }).toEqual({

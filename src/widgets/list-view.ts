@@ -373,7 +373,9 @@ export class ListView<R extends object> implements IDisposable {
   /** The record of the last entry in the list, for the heading of one appended after it. */
   private lastRecord(): R | undefined {
     const last = this.target.lastElementChild;
-    return last instanceof HTMLElement && last.dataset.key !== undefined ? this.records.get(last.dataset.key) : undefined;
+    return last instanceof HTMLElement && last.dataset.key !== undefined
+      ? this.records.get(last.dataset.key)
+      : undefined;
   }
 
   private newEntry(record: R): HTMLLIElement {

@@ -7,18 +7,18 @@ import { DEFAULT_WEEK_HOURS, type WeekHours } from '../../base/expected-hours';
 import { momentOf } from './dated-line';
 import { balanceOf, type DayHours, DayNames, dayOf, hoursByDay } from './overview-days';
 
-const timesheet = (Id: number, Date: string, UnitAmount: number, mark?: LineMark): ShownLine<TimesheetListLine> => ({
+const timesheet = (Id: number, date: string, UnitAmount: number, mark?: LineMark): ShownLine<TimesheetListLine> => ({
   Id,
   key: `t${Id}`,
   kind: TimeRegistration.TIMESHEET,
-  line: { Id, Description: '', Date, UnitAmount } as TimesheetListLine,
+  line: { Id, Description: '', Date: date, UnitAmount } as TimesheetListLine,
   mark,
 });
-const taskWork = (Id: number, Date: string, TotalHours: number): ShownLine<TaskWorkListLine> => ({
+const taskWork = (Id: number, date: string, TotalHours: number): ShownLine<TaskWorkListLine> => ({
   Id,
   key: `w${Id}`,
   kind: TimeRegistration.TASKWORK,
-  line: { Id, Description: '', Date, TotalHours } as TaskWorkListLine,
+  line: { Id, Description: '', Date: date, TotalHours } as TaskWorkListLine,
   mark: undefined,
 });
 const waiting = (date: string, hours: number): PendingLine =>

@@ -8,7 +8,13 @@ import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/pars
 import type { ShownLine } from '../../api/registrations/period-view';
 import { formatDate, parseExact, startOfToday, WIRE_DATE } from '../../base/dates';
 import { chartDays } from '../../base/day-groups';
-import { type BookedByDay, expectedMinutes, formatMinutes, periodBalance, type WeekHours } from '../../base/expected-hours';
+import {
+  type BookedByDay,
+  expectedMinutes,
+  formatMinutes,
+  periodBalance,
+  type WeekHours,
+} from '../../base/expected-hours';
 import type { BarChartDay } from '../../widgets/bar-chart';
 import type { ListHeading } from '../../widgets/list-view';
 import { momentOf } from './dated-line';

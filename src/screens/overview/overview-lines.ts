@@ -7,11 +7,11 @@
 
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
+import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/expected-hours';
 import { TimeSpan } from '../../base/time-span';
-import { dateFormatOf } from '../../base/display-dates';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { ListView } from '../../widgets/list-view';
 import { type LineNames, lineOverline } from '../daily/record-names';
@@ -28,8 +28,8 @@ import {
   WaitingDrawing,
   type WaitingElements,
 } from '../daily/registration-lines';
-import type { OverviewDrawing } from './overview-drawing';
 import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
+import type { OverviewDrawing } from './overview-drawing';
 
 export interface OverviewLinesDeps extends RegistrationListsDeps {
   names?: LineNames;
@@ -97,9 +97,7 @@ export class OverviewLines implements IDisposable {
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),
     );
-    this.disposables.add(
-      addDisposableListener(toolkit.element(ids.day.back), 'click', () => this.showDay(undefined)),
-    );
+    this.disposables.add(addDisposableListener(toolkit.element(ids.day.back), 'click', () => this.showDay(undefined)));
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
