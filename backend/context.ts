@@ -2,6 +2,7 @@
 
 import type { Db } from './db.ts';
 import type { BackendSettings } from './settings.ts';
+import type { WorkQueue } from './work-queue.ts';
 
 /** Milliseconds since the epoch; tests pass a clock they move themselves. */
 export type Clock = () => number;
@@ -10,4 +11,8 @@ export interface BackendContext {
   db: Db;
   settings: BackendSettings;
   now: Clock;
+  /** Where login codes wait to be hashed. */
+  hashing: WorkQueue;
+  /** Where exports wait to be built. */
+  exports: WorkQueue;
 }

@@ -172,3 +172,58 @@ describe('control API', () => {
     expect(reply.json()).toEqual({ Message: 'The body is not valid JSON' });
   });
 });
+
+describe('control API against other sites', () => {
+  type Case = { name: string; headers: Record<string, string>; payload?: string };
+  const reset = (headers: Record<string, string>, payload?: string) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      headers,
+      ...(payload === undefined ? {} : { payload }),
+    });
+
+  it.each<Case>([
+    { name: 'a plain cross-site post', headers: { origin: 'https://evil.example' } },
+    {
+      name: 'a cross-site form post',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'a=1',
+    },
+    {
+      name: 'a cross-site text post',
+      headers: { origin: 'https://evil.example', 'content-type': 'text/plain' },
+      payload: '{}',
+    },
+    { name: 'a post without the header, from no page', headers: {} },
+    {
+      name: 'a text post from an allowed origin',
+      headers: { origin: 'http://localhost:5173', 'content-type': 'text/plain' },
+      payload: '{}',
+    },
+    {
+      name: 'JSON from another site (after a preflight it would not pass)',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+      payload: '{}',
+    },
+    { name: 'the header from another site', headers: { origin: 'null', 'x-kelto-control': '1' } },
+  ])('refuses what a page could send unasked, or what comes from another site: $name', async ({ headers, payload }) => {
+    const demo = await backend.loginDemo();
+    const reply = await reset(headers, payload);
+    expect(reply.statusCode).toBe(403);
+    // Nothing was reset: the session still holds.
+    expect((await backend.call('company/Get/', demo)).statusCode).toBe(200);
+  });
+
+  it.each<Case>([
+    { name: 'the control header', headers: { 'x-kelto-control': '1' } },
+    { name: 'a JSON body', headers: { 'content-type': 'application/json' }, payload: '{}' },
+    {
+      name: 'JSON from an allowed origin',
+      headers: { origin: 'http://localhost:5173', 'content-type': 'application/json; charset=utf-8' },
+      payload: '',
+    },
+  ])('takes a request no page of another site can send unasked: $name', async ({ headers, payload }) => {
+    expect((await reset(headers, payload)).statusCode).toBe(200);
+  });
+});

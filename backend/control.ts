@@ -3,6 +3,7 @@
 // test mode; it holds request fields (codes, passwords) in memory, so nowhere else.
 
 import type { FastifyInstance } from 'fastify';
+import { isLoopback } from './addresses.ts';
 import { bodyText } from './body-text.ts';
 import { findCaptcha } from './captcha.ts';
 import type { BackendContext } from './context.ts';
@@ -15,6 +16,9 @@ import { API_PREFIX, type ApiObserver, type ForcedReply } from './routes/api-sco
 import { expireAllSessions } from './sessions.ts';
 
 export const CONTROL_PREFIX = '/__test__';
+
+/** A header no page can add to a request to another site without the browser asking that site first. */
+export const CONTROL_HEADER = 'x-kelto-control';
 
 export interface RecordedRequest {
   method: string;
@@ -102,6 +106,22 @@ export function mountControl(app: FastifyInstance, context: BackendContext, stat
           done(null, JSON.parse(text));
         } catch {
           done(new ApiError(400, 'The body is not valid JSON'), undefined);
+        }
+      });
+
+      // Only what a page of another site cannot send without the browser asking first: a JSON body or the control
+      // header, from an allowed origin if it names one, and only on this machine.
+      scope.addHook('onRequest', async (request) => {
+        if (!isLoopback(request.socket.remoteAddress)) {
+          throw new ApiError(403, 'The control API answers only on the machine the backend runs on');
+        }
+        const origin = request.headers.origin;
+        if (origin !== undefined && !context.settings.origins.includes(origin)) {
+          throw new ApiError(403, `The control API does not answer pages of ${origin}`);
+        }
+        const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+        if (!json && request.headers[CONTROL_HEADER] === undefined) {
+          throw new ApiError(403, `The control API needs a JSON body or the ${CONTROL_HEADER} header`);
         }
       });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestBackend } from './test-support.ts';
+import { TestBackend, TODAY as TODAY_DAY } from './test-support.ts';
 
 // The demo at the test clock (Wednesday 12 March 2025): timesheet lines 1 to 4 and task works
 // 1 to 4 lie on Friday 7, Monday 10, Tuesday 11 and Wednesday 12 March, in that order.
@@ -282,9 +282,17 @@ describe('timesheet lines', () => {
   });
 
   it.each([
-    { name: 'a line', path: 'analytictimesheet/Add/', fields: timesheet({ ...NEW_LINE, UnitAmount: '24' }) },
-    { name: 'a task work', path: 'taskwork/Add/', fields: taskWork({ ...NEW_WORK, TotalHours: '24.0' }) },
-  ])('takes a whole day of 24 hours: $name', async ({ path, fields }) => {
+    {
+      name: 'a line',
+      path: 'analytictimesheet/Add/',
+      fields: timesheet({ ...NEW_LINE, UnitAmount: '24', Date: '2025-03-15 00:00:00' }),
+    },
+    {
+      name: 'a task work',
+      path: 'taskwork/Add/',
+      fields: taskWork({ ...NEW_WORK, TotalHours: '24.0', Date: '2025-03-15 00:00:00' }),
+    },
+  ])('takes a whole day of 24 hours on a day without registrations: $name', async ({ path, fields }) => {
     expect(await backend.read(path, demo, fields)).toBe(true);
   });
 
@@ -388,12 +396,19 @@ describe('a repeated addition', () => {
   it.each([
     { name: 'a line sent again at once', kind: LINE, wait: 0, stored: 1 },
     { name: 'a task work sent again at once', kind: WORK, wait: 0, stored: 1 },
-    { name: 'a line sent again within two minutes', kind: LINE, wait: 119, stored: 1 },
-    { name: 'a task work sent again two minutes later', kind: WORK, wait: 120, stored: 2 },
-    { name: 'a line sent again an hour later', kind: LINE, wait: 3600, stored: 2 },
+    { name: 'a line sent again within the ten seconds of a resend', kind: LINE, wait: 9, stored: 1 },
+    { name: 'a task work sent again ten seconds later', kind: WORK, wait: 10, stored: 2 },
+    { name: 'a line sent again two minutes later', kind: LINE, wait: 119, stored: 2 },
+    { name: 'a line within a window set longer', kind: LINE, wait: 119, stored: 1, window: 120 },
+    { name: 'a line with the guard set off', kind: LINE, wait: 0, stored: 2, window: 0 },
   ])(
-    'is answered as the first and stored once, within two minutes of the first: $name',
-    async ({ kind, wait, stored: count }) => {
+    'is answered as the first and stored once, within the repeat window: $name',
+    async ({ kind, wait, stored: count, window }) => {
+      if (window !== undefined) {
+        await backend.close();
+        backend = new TestBackend({ repeatWindowSeconds: window });
+        demo = await backend.loginDemo();
+      }
       const first = await backend.call(kind.path, demo, kind.fields);
       const [id] = await stored(kind.list, kind.description);
       backend.advance(wait);
@@ -404,6 +419,36 @@ describe('a repeated addition', () => {
       expect(ids[0]).toBe(id);
     },
   );
+
+  const CHANGE_LINE = (id: number) =>
+    ['analytictimesheet/Update/', timesheet({ ...NEW_LINE, Id: String(id), Description: 'Changed' })] as const;
+  const CHANGE_WORK = (id: number) =>
+    ['taskwork/Update/', taskWork({ ...NEW_WORK, Id: String(id), Description: 'Changed' })] as const;
+  it.each([
+    {
+      name: 'a line removed',
+      kind: LINE,
+      between: (id: number) => ['analytictimesheet/Remove/', { Id: String(id) }] as const,
+      left: 1,
+    },
+    {
+      name: 'a task work removed',
+      kind: WORK,
+      between: (id: number) => ['taskwork/Remove/', { Id: String(id) }] as const,
+      left: 1,
+    },
+    { name: 'a line changed', kind: LINE, between: CHANGE_LINE, left: 1 },
+    { name: 'a task work changed', kind: WORK, between: CHANGE_WORK, left: 1 },
+  ])('stores an addition made again after its record went or changed: $name', async ({ kind, between, left }) => {
+    await backend.read(kind.path, demo, kind.fields);
+    const [id = 0] = await stored(kind.list, kind.description);
+    const [path, fields] = between(id);
+    await backend.read(path, demo, fields);
+    expect(await backend.read(kind.path, demo, kind.fields)).toBe(true);
+    const ids = await stored(kind.list, kind.description);
+    expect(ids).toHaveLength(left);
+    expect(ids[0]).not.toBe(id);
+  });
 
   it('stores the same fields again from another session, or other fields from the same one', async () => {
     const other = await backend.loginDemo();
@@ -560,5 +605,143 @@ describe('whose data', () => {
       { Name: 'Office move', AnalyticAccount: null },
     ]);
     expect((await backend.call('projects/Get/', demo, { Id: '6' })).statusCode).toBe(406);
+  });
+});
+
+describe('what registrations may hold', () => {
+  const lineOn = (day: string, hours: string, description = 'Extra') =>
+    timesheet({ ...NEW_LINE, Description: description, UnitAmount: hours, Date: `${day} 18:00:00` });
+  const workOn = (day: string, hours: string) =>
+    taskWork({ ...NEW_WORK, Description: 'Extra', TotalHours: hours, Date: `${day} 19:00:00` });
+
+  it('refuses hours that take one day of the user past 24, naming the day; lines and task works count together', async () => {
+    // Today holds a 2 h line and a 1.5 h task work already.
+    expect(await backend.read('analytictimesheet/Add/', demo, lineOn(TODAY_DAY, '20'))).toBe(true);
+    expect(await backend.read('taskwork/Add/', demo, workOn(TODAY_DAY, '0.5'))).toBe(true);
+    for (const [path, fields] of [
+      ['analytictimesheet/Add/', lineOn(TODAY_DAY, '0.0167')],
+      ['taskwork/Add/', workOn(TODAY_DAY, '0.0167')],
+    ] as const) {
+      const reply = await backend.call(path, demo, fields);
+      expect(reply.statusCode).toBe(406);
+      expect(reply.json<{ Message: string }>().Message).toContain(
+        `registrations of ${TODAY_DAY} would come to 24:01 hours`,
+      );
+    }
+    // The next day, and another user's day, are their own.
+    expect(await backend.read('analytictimesheet/Add/', demo, lineOn('2025-03-13', '24'))).toBe(true);
+    const erp = await backend.loginErp();
+    const [project] = await backend.read<{ Id: number }[]>('projects/GetAll/', erp, { Id: '-1' });
+    const erpLine = timesheet({ ...NEW_LINE, ProjectId: String(project?.Id), ProductId: '', UnitAmount: '20' });
+    expect(await backend.read('analytictimesheet/Add/', erp, erpLine)).toBe(true);
+  });
+
+  it('leaves out the line being changed, and refuses a change that takes the day past 24 hours', async () => {
+    // Line 4 (2 h) and task work 4 (1.5 h) lie on today.
+    const change = (hours: string) =>
+      timesheet({ ...NEW_LINE, Id: '4', UnitAmount: hours, Date: `${TODAY_DAY} 08:30:00` });
+    expect(await backend.read('analytictimesheet/Update/', demo, change('22.5'))).toBe(true);
+    const reply = await backend.call('analytictimesheet/Update/', demo, change('22.55'));
+    expect(reply.statusCode).toBe(406);
+    expect(await backend.read('analytictimesheet/Get/', demo, { Id: '4' })).toMatchObject({ UnitAmount: 22.5 });
+    const work = (hours: string) =>
+      taskWork({ ...NEW_WORK, Id: '4', TotalHours: hours, TaskId: '5', Date: `${TODAY_DAY} 11:00:00` });
+    expect((await backend.call('taskwork/Update/', demo, work('1.6'))).statusCode).toBe(406);
+    expect(await backend.read('taskwork/Update/', demo, work('1.5'))).toBe(true);
+  });
+
+  it.each([
+    { name: 'nothing (the app sends 00:00)', hours: '0', stored: 0 },
+    { name: 'a minute', hours: '0.0166666666666667', stored: 1 / 60 },
+    { name: 'twenty minutes, as the app writes them', hours: '0.3333333333333333', stored: 20 / 60 },
+    { name: 'half a minute, to the nearest minute', hours: '0.00834', stored: 1 / 60 },
+    { name: 'a quarter of an hour and a second', hours: '0.2502777', stored: 0.25 },
+  ])('keeps hours to whole minutes: $name', async ({ hours, stored }) => {
+    expect(await backend.read('analytictimesheet/Add/', demo, lineOn('2025-03-14', hours, 'Minutes'))).toBe(true);
+    const lines = await backend.read<{ Description: string; UnitAmount: number }[]>('analytictimesheet/GetAll/', demo);
+    expect(lines.find((line) => line.Description === 'Minutes')?.UnitAmount).toBe(stored);
+  });
+
+  it.each([
+    { name: 'a tiny amount', hours: '0.00000000000000000001' },
+    { name: 'less than half a minute', hours: '0.008' },
+  ])('refuses hours that round to no minute but are not 0: $name', async ({ hours }) => {
+    for (const [path, fields] of [
+      ['analytictimesheet/Add/', lineOn('2025-03-14', hours)],
+      ['taskwork/Add/', workOn('2025-03-14', hours)],
+    ] as const) {
+      const reply = await backend.call(path, demo, fields);
+      expect([reply.statusCode, reply.json<{ Message: string }>().Message]).toEqual([
+        406,
+        expect.stringContaining('less than a minute'),
+      ]);
+    }
+  });
+
+  const CONTROL = [
+    { name: 'NUL', char: '\u0000', code: 'U+0000' },
+    { name: 'BEL', char: '\u0007', code: 'U+0007' },
+    { name: 'ESC', char: '\u001b', code: 'U+001B' },
+    { name: 'DEL', char: '\u007f', code: 'U+007F' },
+    { name: 'a C1 control', char: '\u0085', code: 'U+0085' },
+    { name: 'a right-to-left override', char: '\u202e', code: 'U+202E' },
+    { name: 'a left-to-right isolate', char: '\u2066', code: 'U+2066' },
+  ];
+  const TEXT_FIELDS = [
+    {
+      field: 'Timesheet[Description]',
+      path: 'analytictimesheet/Add/',
+      fields: (text: string) => lineOn('2025-03-14', '1', text),
+    },
+    {
+      field: 'TaskWork[Description]',
+      path: 'taskwork/Add/',
+      fields: (text: string) => taskWork({ ...NEW_WORK, Description: text }),
+    },
+    {
+      field: 'Project[Name]',
+      path: 'projects/Save/',
+      fields: (text: string) =>
+        [
+          ['Project[Name]', text],
+          ['Project[CustomerName]', ''],
+        ] as Pairs,
+    },
+    {
+      field: 'Project[CustomerName]',
+      path: 'projects/Save/',
+      fields: (text: string) =>
+        [
+          ['Project[Name]', 'P'],
+          ['Project[CustomerName]', text],
+        ] as Pairs,
+    },
+    {
+      field: 'Task[Name]',
+      path: 'tasks/Save/',
+      fields: (text: string) =>
+        [
+          ['Task[ProjectId]', '1'],
+          ['Task[Name]', text],
+        ] as Pairs,
+    },
+  ];
+
+  it.each(CONTROL.flatMap((control) => TEXT_FIELDS.map((text) => ({ ...control, ...text }))))(
+    'refuses a control character in a text with 406: $name in $field',
+    async ({ char, code, field, path, fields }) => {
+      const reply = await backend.call(path, demo, fields(`Before${char}after`));
+      expect([reply.statusCode, reply.json()]).toEqual([
+        406,
+        { Message: `${field} holds a control character (${code}), which is not allowed` },
+      ]);
+    },
+  );
+
+  it('keeps tabs, line breaks and the marks of right-to-left writing', async () => {
+    const text = 'Meeting\twith\r\nthe team \u200f\u05e9\u05dc\u05d5\u05dd';
+    expect(await backend.read('analytictimesheet/Add/', demo, lineOn('2025-03-14', '1', text))).toBe(true);
+    const lines = await backend.read<{ Description: string }[]>('analytictimesheet/GetAll/', demo);
+    expect(lines.map((line) => line.Description)).toContain(text);
   });
 });

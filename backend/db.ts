@@ -161,6 +161,16 @@ CREATE TABLE additions (
 );
 ALTER TABLE tenants ADD COLUMN mail_resent_at INTEGER;
 `,
+  `
+-- An addition remembers the record it made, so that changing or removing that record ends its repeats.
+DELETE FROM additions;
+ALTER TABLE additions ADD COLUMN record_kind TEXT;
+ALTER TABLE additions ADD COLUMN record_id INTEGER;
+CREATE INDEX additions_by_record ON additions (record_kind, record_id);
+-- Apps unused for long are purged; an app of before counts as used when it was made.
+ALTER TABLE apps ADD COLUMN last_used_at INTEGER;
+UPDATE apps SET last_used_at = created_at;
+`,
 ];
 
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;

@@ -1,9 +1,13 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { inflateRawSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ROWS_PER_BATCH } from './routes/export.ts';
 import { TestBackend } from './test-support.ts';
 import { xmlText } from './xlsx.ts';
 import { crc32 } from './zip.ts';
@@ -121,9 +125,9 @@ describe('export', () => {
     expect(parts.get('xl/worksheets/sheet1.xml')).toContain('Total');
   });
 
-  it('keeps descriptions with markup and control characters a valid sheet', async () => {
+  it('keeps descriptions with markup a valid sheet', async () => {
     await backend.read('analytictimesheet/Add/', demo, [
-      ['Timesheet[Description]', 'A <b>&</b> "B"\u0000\u0007 C'],
+      ['Timesheet[Description]', 'A <b>&</b> "B" C'],
       ['Timesheet[UnitAmount]', '1'],
       ['Timesheet[Date]', '2025-03-13 09:00:00'],
       ['Timesheet[ProjectId]', '1'],
@@ -148,6 +152,40 @@ describe('export', () => {
     const reply = await backend.call('export/exportTimeRegistrations/', demo, fields);
     expect(reply.statusCode).toBe(406);
     expect((await backend.control('GET', 'outbox')).json()).toEqual([]);
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps mails only while their attachments fit its size, the newest always', async () => {
+    const small = new TestBackend({ outboxBytes: 6000 });
+    try {
+      const key = await small.loginDemo();
+      for (const day of ['10', '11', '12']) {
+        await small.read('export/exportTimeRegistrations/', key, {
+          From: `2025-03-${day}`,
+          To: '2025-03-12',
+          Type: 'excel',
+        });
+      }
+      const mails = (await small.control('GET', 'outbox')).json<Mail[]>();
+      const sizes = mails.map((mail) => mail.attachments[0]?.size ?? 0);
+      // Each sheet is under 3 KB: the newest two fit in 6000 bytes, three do not.
+      expect(sizes.every((size) => size > 2000 && size < 3000)).toBe(true);
+      expect(mails.map((mail) => /registrations (\S+) to/.exec(mail.subject)?.[1])).toEqual([
+        '2025-03-11',
+        '2025-03-12',
+      ]);
+    } finally {
+      await small.close();
+    }
+    const tiny = new TestBackend({ outboxBytes: 10 });
+    try {
+      const key = await tiny.loginDemo();
+      await tiny.read('export/exportTimeRegistrations/', key, { From: '2025-03-10', To: '2025-03-12', Type: 'excel' });
+      expect((await tiny.control('GET', 'outbox')).json()).toHaveLength(1);
+    } finally {
+      await tiny.close();
+    }
   });
 });
 
@@ -196,4 +234,74 @@ describe('a large export', () => {
     const sheet = unzip((await large.app.inject({ method: 'GET', url: mail?.attachments[0]?.url ?? '' })).rawPayload);
     expect(sheet.get('xl/worksheets/sheet1.xml')?.match(/<row /g)).toHaveLength(LINES + 2);
   });
+});
+
+describe('the backend as it is started', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'kelto-started-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('builds a sheet of more rows than one batch in its worker, run from its source with the loader', async () => {
+    // More lines than one batch, so the sheet goes to the worker thread.
+    const dbPath = join(folder, 'backend.sqlite');
+    await new TestBackend({ dbPath }).close();
+    const db = new Database(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+       VALUES (1, ?, ?, 0.25, 1, NULL)`,
+    );
+    const LINES = ROWS_PER_BATCH + 500;
+    db.transaction(() => {
+      for (let line = 0; line < LINES; line += 1) insert.run(`Line ${line}`, '2024-06-01T09:00:00');
+    })();
+    db.close();
+
+    const root = dirname(dirname(fileURLToPath(import.meta.url)));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], {
+      cwd: root,
+      env: { ...process.env, KELTO_BACKEND_PORT: '0', KELTO_BACKEND_DB: dbPath, KELTO_BACKEND_TEST: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+    });
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+      output += chunk;
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', () => {
+          const found = /listening on (http:\/\/[^/]+)\//.exec(output);
+          if (found?.[1]) resolve(found[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`The backend stopped (${code}): ${output}`)));
+      });
+      const post = async (path: string, fields: Record<string, string>) => {
+        const reply = await fetch(`${base}/v3/api/${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+        expect([reply.status, output]).toEqual([200, expect.any(String)]);
+        return reply.json();
+      };
+      const appCode = (await post('activation/Activate', { ActivationCode: 'pilo', LoginCode: 'pilo' })) as string;
+      const { TransferKey } = (await post('login/Login', { LoginCode: 'pilo', AppCode: appCode })) as {
+        TransferKey: string;
+      };
+      const period = { From: '2024-06-01', To: '2024-06-01', Type: 'excel', TransferKey };
+      expect(await post('export/exportTimeRegistrations/', period)).toBe(true);
+      const outbox = (await (
+        await fetch(`${base}/__test__/outbox`, { headers: { 'x-kelto-control': '1' } })
+      ).json()) as Mail[];
+      const file = Buffer.from(await (await fetch(`${base}${outbox[0]?.attachments[0]?.url}`)).arrayBuffer());
+      const sheet = unzip(file).get('xl/worksheets/sheet1.xml') ?? '';
+      expect(sheet.match(/<row /g)).toHaveLength(LINES + 2);
+      expect(sheet).toContain(`Line ${LINES - 1}`);
+      expect(output).not.toContain('failed');
+    } finally {
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }, 30_000);
 });

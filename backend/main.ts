@@ -48,7 +48,10 @@ try {
   fail(`cannot start: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-const address = `http://${hostInUrl}:${settings.port}`;
+// The port the system gave, when 0 asked for any free one.
+const listening = app.server.address();
+const port = typeof listening === 'object' && listening !== null ? listening.port : settings.port;
+const address = `http://${hostInUrl}:${port}`;
 console.log(`Kelto backend listening on ${address}/ (web services at ${address}/v3)`);
 if (settings.testMode) console.log(`Test mode: control API at ${address}/__test__/`);
 

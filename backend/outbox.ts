@@ -1,5 +1,6 @@
 // Outgoing mail is never sent: it is kept in the outbox, where a developer (or a test) reads it. The outbox keeps
-// the newest mails only; an export's attachment can be large, and every resend or export adds one.
+// the newest mails only, so many and so many bytes; an export's attachment can be large, and every resend or
+// export adds one.
 
 import type { BackendContext } from './context.ts';
 import type { Db } from './db.ts';
@@ -41,9 +42,18 @@ export function sendMail(context: BackendContext, mail: OutgoingMail): number {
         attachment.content,
       );
     }
-    const older = 'SELECT id FROM mails ORDER BY id DESC LIMIT -1 OFFSET ?';
-    db.prepare(`DELETE FROM attachments WHERE mail_id IN (${older})`).run(context.settings.outboxSize);
-    db.prepare(`DELETE FROM mails WHERE id IN (${older})`).run(context.settings.outboxSize);
+    // Past the newest so many mails, or once their attachments come to more than so many bytes (counting from the
+    // newest, which always stays), the older ones go.
+    const older = `SELECT id FROM (
+        SELECT m.id, row_number() OVER newest AS place, sum(coalesce(a.size, 0)) OVER newest AS bytes
+        FROM mails m LEFT JOIN (SELECT mail_id, sum(length(content)) AS size FROM attachments GROUP BY mail_id) a
+          ON a.mail_id = m.id
+        WINDOW newest AS (ORDER BY m.id DESC ROWS UNBOUNDED PRECEDING))
+      WHERE place > 1 AND (place > @mails OR bytes > @bytes)`;
+    const bounds = { mails: context.settings.outboxSize, bytes: context.settings.outboxBytes };
+    const ids = JSON.stringify(db.prepare(older).pluck().all(bounds));
+    db.prepare('DELETE FROM attachments WHERE mail_id IN (SELECT value FROM json_each(?))').run(ids);
+    db.prepare('DELETE FROM mails WHERE id IN (SELECT value FROM json_each(?))').run(ids);
     return mailId;
   })();
 }

@@ -168,9 +168,10 @@ describe('a database file', () => {
     const first = new TestBackend({ dbPath });
     const appCode = await first.activate('pilo', 'pilo');
     await first.close();
-    // The version before had no login locks, no record of additions, and no resend time.
+    // The first version had no login locks, no record of additions, no resend time and no time of last use.
     const old = new Database(dbPath);
-    old.exec('DROP TABLE login_failures; DROP TABLE additions; ALTER TABLE tenants DROP COLUMN mail_resent_at;');
+    old.exec(`DROP TABLE login_failures; DROP TABLE additions; ALTER TABLE tenants DROP COLUMN mail_resent_at;
+      ALTER TABLE apps DROP COLUMN last_used_at;`);
     old.pragma('user_version = 1');
     old.close();
 
@@ -182,6 +183,46 @@ describe('a database file', () => {
       await expect(second.login(appCode, 'pilo')).resolves.toBeTruthy();
     } finally {
       await second.close();
+    }
+  });
+
+  it('brings a file of the version before (additions without their record, apps without last use) up to date', async () => {
+    const first = new TestBackend({ dbPath });
+    const appCode = await first.activate('pilo', 'pilo');
+    await first.close();
+    // The version before, as it stood: its additions table and apps table, and one addition a minute old.
+    const old = new Database(dbPath);
+    old.exec(`DROP TABLE additions;
+      CREATE TABLE additions (request_hash TEXT PRIMARY KEY, reply TEXT NOT NULL, created_at INTEGER NOT NULL);
+      ALTER TABLE apps DROP COLUMN last_used_at;`);
+    old.prepare('INSERT INTO additions VALUES (?, ?, ?)').run('f'.repeat(64), 'true', TEST_START - 60_000);
+    old.pragma('user_version = 2');
+    old.close();
+
+    const second = new TestBackend({ dbPath });
+    try {
+      const key = await second.login(appCode, 'pilo');
+      await second.read('analytictimesheet/Add/', key, [
+        ['Timesheet[Description]', 'After the update'],
+        ['Timesheet[UnitAmount]', '1'],
+        ['Timesheet[Date]', '2025-03-13 09:00:00'],
+        ['Timesheet[ProjectId]', '1'],
+        ['Timesheet[ProductId]', ''],
+      ]);
+    } finally {
+      await second.close();
+    }
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      const apps = db.prepare('SELECT created_at, last_used_at FROM apps').all() as { last_used_at: number }[];
+      expect(apps.length).toBeGreaterThan(0);
+      expect(apps.every((app) => app.last_used_at >= TEST_START)).toBe(true);
+      expect(db.prepare('SELECT request_hash, record_kind FROM additions').all()).toEqual([
+        { request_hash: expect.not.stringMatching(/^f+$/), record_kind: 'timesheet_lines' },
+      ]);
+    } finally {
+      db.close();
     }
   });
 

@@ -2,6 +2,7 @@
 
 import type { Db } from './db.ts';
 import { notAccepted } from './errors.ts';
+import type { AddedKind } from './repeats.ts';
 import type { Caller } from './sessions.ts';
 
 export interface ProjectReply {
@@ -75,3 +76,45 @@ export function findProduct(db: Db, caller: Caller, id: number, field: string): 
 
 /** Longest texts the ERP takes. */
 export const LIMITS = { name: 200, description: 2000 } as const;
+
+/** Most minutes one user can register on one day. */
+export const DAY_MINUTES = 24 * 60;
+
+/**
+ * Refuses hours that would take the user's registrations of that day (timesheet lines and task works together)
+ * past a whole day; a change leaves out the record it replaces. Counted in minutes, as the hours are kept.
+ */
+export function checkDayTotal(
+  db: Db,
+  caller: Caller,
+  moment: string,
+  hours: number,
+  field: string,
+  replacing?: { kind: AddedKind; id: number },
+): void {
+  const day = moment.slice(0, 10);
+  const from = `${day}T00:00:00`;
+  const through = `${day}T23:59:59`;
+  const skip = (kind: AddedKind) => (replacing?.kind === kind ? replacing.id : 0);
+  const row = db
+    .prepare(
+      `SELECT
+         (SELECT coalesce(sum(round(unit_amount * 60)), 0) FROM timesheet_lines
+           WHERE user_id = ? AND moment >= ? AND moment <= ? AND id <> ?)
+       + (SELECT coalesce(sum(round(total_hours * 60)), 0) FROM task_works
+           WHERE user_id = ? AND moment >= ? AND moment <= ? AND id <> ?) AS minutes`,
+    )
+    .get(caller.userId, from, through, skip('timesheet_lines'), caller.userId, from, through, skip('task_works')) as {
+    minutes: number;
+  };
+  const total = row.minutes + Math.round(hours * 60);
+  if (total > DAY_MINUTES) {
+    throw notAccepted(
+      `${field}: the registrations of ${day} would come to ${hoursText(total)} hours, more than the 24 hours of a day`,
+    );
+  }
+}
+
+function hoursText(minutes: number): string {
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+}

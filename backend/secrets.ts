@@ -39,8 +39,3 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
   const key = await scryptAsync(secret, Buffer.from(saltText, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
-
-/** Spends the time of a verification, so an unknown app code answers as slowly as a wrong login code. */
-export async function spendVerificationTime(secret: string): Promise<void> {
-  await scryptAsync(secret, randomBytes(SCRYPT.saltLength), { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-}

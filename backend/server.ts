@@ -1,5 +1,7 @@
 // Builds the backend as a Fastify instance; main.ts makes it listen, tests call inject on it.
 
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -7,6 +9,7 @@ import type { BackendContext, Clock } from './context.ts';
 import { ControlState, mountControl } from './control.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, errorBody } from './errors.ts';
+import { purgeExpired } from './expiry.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { analyticTimesheetRoutes } from './routes/analytic-timesheets.ts';
 import { mountApi, pathOf } from './routes/api-scope.ts';
@@ -24,13 +27,19 @@ import { registrationRoutes } from './routes/registration.ts';
 import { taskWorkRoutes } from './routes/task-works.ts';
 import { taskRoutes } from './routes/tasks.ts';
 import type { BackendSettings } from './settings.ts';
+import { WorkQueue } from './work-queue.ts';
 
 export interface ServerOptions {
   settings: BackendSettings;
   now?: Clock;
+  /** Where login codes are hashed; by default a queue of `settings.hashingAtOnce`. */
+  hashing?: WorkQueue;
 }
 
 export const BODY_LIMIT = 64 * 1024;
+
+/** Spreadsheets built at once; each takes a processor core while it runs. */
+export const EXPORTS_AT_ONCE = 2;
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `The request body is larger than ${BODY_LIMIT} bytes`,
@@ -60,10 +69,48 @@ function timeoutCheckInterval(settings: BackendSettings): number {
   return Math.max(25, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)));
 }
 
+/** How many Host headers the request came with; Node keeps only the first. */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let index = 0; index < rawHeaders.length; index += 2) {
+    if (rawHeaders[index]?.toLowerCase() === 'host') count += 1;
+  }
+  return count;
+}
+
+/**
+ * Closes a connection at once past the cap on all connections, or on those of its client address: a flood of
+ * idle or slow connections from one place then cannot use up the process's files and shut out everyone else.
+ */
+function limitConnections(server: Server, settings: BackendSettings): void {
+  server.maxConnections = settings.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (perAddress.get(address) ?? 0) + 1;
+    perAddress.set(address, count);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
+    if (count > settings.maxConnectionsPerAddress) socket.destroy();
+  });
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings } = options;
   const now = options.now ?? Date.now;
-  const context: BackendContext = { db: openDatabase(settings.dbPath, now()), settings, now };
+  const context: BackendContext = {
+    db: openDatabase(settings.dbPath, now()),
+    settings,
+    now,
+    hashing:
+      options.hashing ??
+      new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon'),
+    exports: new WorkQueue(EXPORTS_AT_ONCE, 20, 'The backend is busy with other exports; try again soon'),
+  };
+  purgeExpired(context);
 
   // No logger: request fields hold passwords and codes, and nothing of them may reach a log.
   // Time limits, so a client sending its request a byte at a time cannot hold a connection for ever.
@@ -72,6 +119,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     requestTimeout: settings.requestTimeoutMs,
+    // A kept-alive connection idle this long is closed: otherwise one request a minute keeps it for good.
+    keepAliveTimeout: settings.keepAliveMs,
     // Node checks the head's limit against the request's as it makes the server, so both go here as well.
     http: {
       headersTimeout: settings.headersTimeoutMs,
@@ -80,14 +129,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onClose', async () => context.db.close());
+  limitConnections(app.server, settings);
 
   // A page of any site can reach a local server under a name of its own that resolves to it (DNS rebinding),
   // and read the replies as its own; its requests then carry that name as Host, which is refused here.
   const hostNames = answeredHostNames(settings);
   app.addHook('onRequest', async (request, reply) => {
+    // Which of two names would count is anyone's guess (a proxy may read the other one), so neither does.
+    if (hostHeaderCount(request.raw.rawHeaders) > 1) {
+      return reply.code(400).send(errorBody('The request names more than one host'));
+    }
     const name = hostName(request.headers.host);
     if (name !== undefined && hostNames.has(name)) return;
     return reply.code(421).send(errorBody('This backend answers only under its own host name'));
+  });
+
+  // Answers hold registrations and codes: no cache along the way or in a browser keeps them. The flyer page,
+  // which only advertises, sets its own.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    return payload;
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

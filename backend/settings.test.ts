@@ -17,6 +17,14 @@ describe('settings', () => {
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 30_000,
       outboxSize: 100,
+      outboxBytes: 50 * 1024 * 1024,
+      repeatWindowSeconds: 10,
+      maxConnectionsPerAddress: 256,
+      keepAliveMs: 5000,
+      hashingAtOnce: 2,
+      sessionLimit: 10,
+      codeDays: 30,
+      appDays: 365,
     });
     expect(DEFAULT_SETTINGS.dbPath).toMatch(/[/\\]\.data[/\\]backend\.sqlite$/);
   });
@@ -49,6 +57,31 @@ describe('settings', () => {
       expected: { headersTimeoutMs: 500, requestTimeoutMs: 500 },
     },
     { name: 'outbox size', env: { KELTO_BACKEND_OUTBOX_SIZE: '3' }, expected: { outboxSize: 3 } },
+    { name: 'outbox bytes', env: { KELTO_BACKEND_OUTBOX_BYTES: '2048' }, expected: { outboxBytes: 2048 } },
+    {
+      name: 'repeat window, also off',
+      env: { KELTO_BACKEND_REPEAT_WINDOW_SECONDS: '0' },
+      expected: { repeatWindowSeconds: 0 },
+    },
+    {
+      name: 'connection caps and keep-alive',
+      env: {
+        KELTO_BACKEND_MAX_CONNECTIONS: '900',
+        KELTO_BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '50',
+        KELTO_BACKEND_KEEP_ALIVE_MS: '2000',
+      },
+      expected: { maxConnections: 900, maxConnectionsPerAddress: 50, keepAliveMs: 2000 },
+    },
+    {
+      name: 'hashing and session limit',
+      env: { KELTO_BACKEND_HASHING_AT_ONCE: '4', KELTO_BACKEND_SESSION_LIMIT: '3' },
+      expected: { hashingAtOnce: 4, sessionLimit: 3 },
+    },
+    {
+      name: 'lifetimes of codes and apps',
+      env: { KELTO_BACKEND_CODE_DAYS: '7', KELTO_BACKEND_APP_DAYS: '90' },
+      expected: { codeDays: 7, appDays: 90 },
+    },
     {
       name: 'empty values',
       env: { KELTO_BACKEND_PORT: '', KELTO_BACKEND_TEST: ' ' },
@@ -71,6 +104,13 @@ describe('settings', () => {
     { name: 'a request time limit of nothing', env: { KELTO_BACKEND_REQUEST_TIMEOUT_MS: '0' } },
     { name: 'a head allowed longer than its request', env: { KELTO_BACKEND_HEADERS_TIMEOUT_MS: '40000' } },
     { name: 'an outbox that keeps nothing', env: { KELTO_BACKEND_OUTBOX_SIZE: '0' } },
+    { name: 'an outbox of a few bytes', env: { KELTO_BACKEND_OUTBOX_BYTES: '100' } },
+    { name: 'a repeat window of hours', env: { KELTO_BACKEND_REPEAT_WINDOW_SECONDS: '7200' } },
+    { name: 'no connections at all', env: { KELTO_BACKEND_MAX_CONNECTIONS: '0' } },
+    { name: 'no connections per address', env: { KELTO_BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '0' } },
+    { name: 'no keep-alive time', env: { KELTO_BACKEND_KEEP_ALIVE_MS: '0' } },
+    { name: 'no hashing at all', env: { KELTO_BACKEND_HASHING_AT_ONCE: '0' } },
+    { name: 'codes that never last', env: { KELTO_BACKEND_CODE_DAYS: '0' } },
   ])('refuses $name with a message naming the variable', ({ env }) => {
     const [name] = Object.keys(env);
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -1,5 +1,6 @@
 // The backend's settings, read once from the environment.
 
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export interface BackendSettings {
@@ -23,11 +24,49 @@ export interface BackendSettings {
   requestTimeoutMs: number;
   /** Mails the outbox keeps; older ones are dropped. */
   outboxSize: number;
+  /** Bytes of attachments the outbox keeps; the oldest mails go first. */
+  outboxBytes: number;
+  /** How long a repeat of an addition is answered as the first: a browser's own resend comes within seconds. */
+  repeatWindowSeconds: number;
+  /** Open connections at once, kept below the process's file limit; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections at once from one client address. */
+  maxConnectionsPerAddress: number;
+  /** How long a kept-alive connection may stay idle between requests. */
+  keepAliveMs: number;
+  /** Login-code hashings running at once; further ones wait their turn. */
+  hashingAtOnce: number;
+  /** Exports, new projects and new tasks one session may ask for within the window of the address limit. */
+  sessionLimit: number;
+  /** Days an activation code, and a cloud sign-up never activated, stay valid. */
+  codeDays: number;
+  /** Days an app (of an ERP or the cloud) stays valid without a login. */
+  appDays: number;
 }
 
 export class SettingsError extends Error {}
 
 const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/backend.sqlite', import.meta.url));
+
+/** Files the process may hold open, where the system tells (Linux); undefined elsewhere. */
+export function openFileLimit(
+  limits: () => string = () => readFileSync('/proc/self/limits', 'utf8'),
+): number | undefined {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(limits());
+    return match ? Number(match[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Room below the file limit for the database, its journal, attachments being written and the listening socket. */
+const SPARE_FILES = 64;
+
+function defaultMaxConnections(): number {
+  const limit = openFileLimit();
+  return limit === undefined ? 4096 : Math.max(16, Math.min(16_384, limit - SPARE_FILES));
+}
 
 export const DEFAULT_SETTINGS: BackendSettings = {
   host: '127.0.0.1',
@@ -44,6 +83,15 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   outboxSize: 100,
+  outboxBytes: 50 * 1024 * 1024,
+  repeatWindowSeconds: 10,
+  maxConnections: defaultMaxConnections(),
+  maxConnectionsPerAddress: 256,
+  keepAliveMs: 5000,
+  hashingAtOnce: 2,
+  sessionLimit: 10,
+  codeDays: 30,
+  appDays: 365,
 };
 
 type Environment = Record<string, string | undefined>;
@@ -69,6 +117,18 @@ export function readSettings(env: Environment): BackendSettings {
     requestTimeoutMs:
       wholeNumber(env, 'KELTO_BACKEND_REQUEST_TIMEOUT_MS', 100, 3_600_000) ?? DEFAULT_SETTINGS.requestTimeoutMs,
     outboxSize: wholeNumber(env, 'KELTO_BACKEND_OUTBOX_SIZE', 1, 100_000) ?? DEFAULT_SETTINGS.outboxSize,
+    outboxBytes: wholeNumber(env, 'KELTO_BACKEND_OUTBOX_BYTES', 1024, 10 * 1024 ** 3) ?? DEFAULT_SETTINGS.outboxBytes,
+    repeatWindowSeconds:
+      wholeNumber(env, 'KELTO_BACKEND_REPEAT_WINDOW_SECONDS', 0, 3600) ?? DEFAULT_SETTINGS.repeatWindowSeconds,
+    maxConnections: wholeNumber(env, 'KELTO_BACKEND_MAX_CONNECTIONS', 1, 1_000_000) ?? DEFAULT_SETTINGS.maxConnections,
+    maxConnectionsPerAddress:
+      wholeNumber(env, 'KELTO_BACKEND_MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000) ??
+      DEFAULT_SETTINGS.maxConnectionsPerAddress,
+    keepAliveMs: wholeNumber(env, 'KELTO_BACKEND_KEEP_ALIVE_MS', 100, 600_000) ?? DEFAULT_SETTINGS.keepAliveMs,
+    hashingAtOnce: wholeNumber(env, 'KELTO_BACKEND_HASHING_AT_ONCE', 1, 64) ?? DEFAULT_SETTINGS.hashingAtOnce,
+    sessionLimit: wholeNumber(env, 'KELTO_BACKEND_SESSION_LIMIT', 1, 1_000_000) ?? DEFAULT_SETTINGS.sessionLimit,
+    codeDays: wholeNumber(env, 'KELTO_BACKEND_CODE_DAYS', 1, 36_500) ?? DEFAULT_SETTINGS.codeDays,
+    appDays: wholeNumber(env, 'KELTO_BACKEND_APP_DAYS', 1, 36_500) ?? DEFAULT_SETTINGS.appDays,
   };
   // The request's time includes its head's, and Node refuses a head limit above the request limit.
   if (settings.headersTimeoutMs > settings.requestTimeoutMs) {

@@ -1,7 +1,8 @@
 // A backend for tests: in memory, test mode, a clock the test moves, and the calls the app makes.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildServer } from './server.ts';
+import { CONTROL_HEADER } from './control.ts';
+import { buildServer, type ServerOptions } from './server.ts';
 import { type BackendSettings, DEFAULT_SETTINGS } from './settings.ts';
 
 /** Wednesday 12 March 2025, 10:00 local time: the demo then has registrations on Friday, Monday, Tuesday and today. */
@@ -19,10 +20,11 @@ export class TestBackend {
   time = TEST_START;
   readonly app: FastifyInstance;
 
-  constructor(settings: Partial<BackendSettings> = {}) {
+  constructor(settings: Partial<BackendSettings> = {}, options: Omit<ServerOptions, 'settings' | 'now'> = {}) {
     this.app = buildServer({
       settings: { ...DEFAULT_SETTINGS, dbPath: ':memory:', testMode: true, ...settings },
       now: () => this.time,
+      ...options,
     });
   }
 
@@ -61,7 +63,9 @@ export class TestBackend {
     return this.app.inject({
       method,
       url: `/__test__/${path}`,
-      ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+      ...(body === undefined
+        ? { headers: { [CONTROL_HEADER]: '1' } }
+        : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
     });
   }
 

@@ -194,7 +194,11 @@ describe('text encoding', () => {
 
 describe('host names', () => {
   const get = (host: string | undefined, server = backend) =>
-    server.app.inject({ method: 'GET', url: '/__test__/requests', headers: host === undefined ? {} : { host } });
+    server.app.inject({
+      method: 'GET',
+      url: '/__test__/requests',
+      headers: { 'x-kelto-control': '1', ...(host === undefined ? {} : { host }) },
+    });
 
   it.each([
     { host: '127.0.0.1:8787', status: 200 },
@@ -312,5 +316,77 @@ describe('development pages', () => {
       link: false,
       frameable: undefined,
     });
+  });
+});
+
+describe('who the outbox and the control API answer', () => {
+  const ELSEWHERE = '192.0.2.30';
+
+  it.each([
+    { name: 'outbox page', url: '/' },
+    { name: 'outbox page by name', url: '/outbox' },
+    { name: 'attachment', url: '/outbox/attachments/1' },
+    { name: 'control API', url: '/__test__/outbox', headers: { 'x-kelto-control': '1' } },
+  ])('answers on this machine only: $name', async ({ url, headers }) => {
+    const demo = await backend.loginDemo();
+    await backend.call('export/exportTimeRegistrations/', demo, {
+      From: '2025-03-10',
+      To: '2025-03-12',
+      Type: 'excel',
+    });
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      expect((await backend.app.inject({ method: 'GET', url, headers, remoteAddress })).statusCode).toBe(200);
+    }
+    for (const remoteAddress of [ELSEWHERE, '::ffff:192.0.2.30', '10.0.0.127', '2001:db8::1']) {
+      const reply = await backend.app.inject({ method: 'GET', url, headers, remoteAddress });
+      expect([reply.statusCode, reply.body]).toEqual([403, expect.stringContaining('the machine the backend runs on')]);
+    }
+  });
+
+  it('serves the flyer and the web services to everyone', async () => {
+    for (const url of ['/manager/Images/flyer/']) {
+      expect((await backend.app.inject({ method: 'GET', url, remoteAddress: ELSEWHERE })).statusCode).toBe(200);
+    }
+    const reply = await backend.app.inject({ method: 'POST', url: '/v3/api/erptype/Get', remoteAddress: ELSEWHERE });
+    expect(reply.statusCode).toBe(200);
+  });
+});
+
+describe('headers', () => {
+  it('keeps API answers, control answers and attachments out of every cache, not the flyer', async () => {
+    const demo = await backend.loginDemo();
+    await backend.call('export/exportTimeRegistrations/', demo, {
+      From: '2025-03-10',
+      To: '2025-03-12',
+      Type: 'excel',
+    });
+    const replies = [
+      await backend.call('company/Get/', demo),
+      await backend.post('login/Login', { LoginCode: 'x', AppCode: 'y' }),
+      await backend.control('GET', 'outbox'),
+      await backend.app.inject({ method: 'GET', url: '/outbox/attachments/1' }),
+      await backend.app.inject({ method: 'GET', url: '/' }),
+      await backend.app.inject({ method: 'GET', url: '/nothing' }),
+    ];
+    expect(replies.map((reply) => [reply.statusCode, reply.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [200, 'no-store'],
+      [404, 'no-store'],
+    ]);
+    const flyer = await backend.app.inject({ method: 'GET', url: '/manager/Images/flyer/' });
+    expect(flyer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets no page lay the development pages in a frame, and the app still frame the flyer', async () => {
+    for (const url of ['/', '/outbox']) {
+      const reply = await backend.app.inject({ method: 'GET', url });
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    }
+    const flyer = await backend.app.inject({ method: 'GET', url: '/manager/Images/flyer/' });
+    expect(flyer.headers['content-security-policy']).not.toContain('frame-ancestors');
+    expect(flyer.headers['x-frame-options']).toBeUndefined();
   });
 });

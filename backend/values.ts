@@ -27,7 +27,10 @@ export function readHours(value: string | undefined, field: string): number {
   const hours = Number(value);
   if (hours < 0) throw notAccepted(`${field} cannot be negative: "${value}"`);
   if (hours > MAX_HOURS) throw notAccepted(`${field} cannot be more than ${MAX_HOURS} hours: "${value}"`);
-  return hours;
+  // Kept to whole minutes, the finest the app registers; 0 stays 0, as the app sends it when nothing is set.
+  const minutes = Math.round(hours * 60);
+  if (minutes === 0 && hours !== 0) throw notAccepted(`${field} is less than a minute: "${value}"`);
+  return minutes / 60;
 }
 
 export function readNumber(value: string | undefined, field: string): number {
@@ -36,9 +39,19 @@ export function readNumber(value: string | undefined, field: string): number {
   return Number(value);
 }
 
+// Control characters other than tab and line breaks, and the invisible marks that reorder text around them
+// (bidi embeddings, overrides and isolates): nothing a person types, and they can make a name read as another.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is what it is for
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+
 export function readText(value: string | undefined, field: string, maxLength: number): string {
   const text = value ?? '';
   if (text.length > maxLength) throw notAccepted(`${field} is longer than ${maxLength} characters`);
+  const control = CONTROL.exec(text)?.[0];
+  if (control !== undefined) {
+    const code = (control.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+    throw notAccepted(`${field} holds a control character (U+${code}), which is not allowed`);
+  }
   return text;
 }
 

@@ -1,24 +1,17 @@
-// A one-sheet spreadsheet in the Office Open XML form (.xlsx), written by hand: the few parts
-// a spreadsheet program needs, zipped. A sheet of many rows is written a slice of rows at a time, giving
-// other requests their turn in between.
+// A one-sheet spreadsheet in the Office Open XML form (.xlsx), written by hand: the few parts a spreadsheet
+// program needs, zipped. The sheet is written to its file a batch of rows at a time, so no part of it is held
+// whole; it runs in a worker thread (see spreadsheet.ts), away from the requests.
 
-import { setImmediate as nextTurn } from 'node:timers/promises';
-import { zip } from './zip.ts';
-
-/** Rows written between two turns of other requests; a slice takes about a millisecond. */
-export const ROWS_PER_SLICE = 200;
+import { type ZipEntryWriter, ZipFileWriter } from './zip.ts';
 
 export const XLSX_CONTENT_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Text, a number of hours, or a local moment "yyyy-MM-ddTHH:mm:ss" shown as date and time. */
 export type Cell = string | number | { moment: string };
 
-export interface Sheet {
+export interface SheetHead {
   name: string;
   columns: { title: string; width: number }[];
-  rows: Cell[][];
-  /** Shown in bold below the rows. */
-  footer?: Cell[];
 }
 
 const MAIN = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
@@ -89,44 +82,64 @@ function rowXml(cells: readonly Cell[], rowNumber: number, bold: boolean): strin
   return `<row r="${rowNumber}">${xml}</row>`;
 }
 
-async function sheetXml(sheet: Sheet): Promise<string> {
-  const columns = sheet.columns
-    .map((column, index) => `<col min="${index + 1}" max="${index + 1}" width="${column.width}" customWidth="1"/>`)
-    .join('');
-  const rows = [
-    rowXml(
-      sheet.columns.map((column) => column.title),
-      1,
-      true,
-    ),
-  ];
-  for (let start = 0; start < sheet.rows.length; start += ROWS_PER_SLICE) {
-    if (start > 0) await nextTurn();
-    sheet.rows.slice(start, start + ROWS_PER_SLICE).forEach((row, index) => {
-      rows.push(rowXml(row, start + index + 2, false));
-    });
-  }
-  if (sheet.footer) rows.push(rowXml(sheet.footer, sheet.rows.length + 2, true));
-  return `${HEADER}<worksheet xmlns="${MAIN}"><cols>${columns}</cols><sheetData>${rows.join('')}</sheetData></worksheet>`;
-}
-
 function workbookXml(sheetName: string): string {
   // Sheet names are at most 31 characters and cannot hold : \ / ? * [ ]
   const name = xmlText(sheetName.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31));
   return `${HEADER}<workbook xmlns="${MAIN}" xmlns:r="${RELATIONSHIPS}"><sheets><sheet name="${name}" sheetId="1" r:id="rId1"/></sheets></workbook>`;
 }
 
-export async function buildWorkbook(sheet: Sheet, created: Date): Promise<Buffer> {
-  const part = (name: string, xml: string) => ({ name, content: Buffer.from(xml, 'utf8') });
-  return await zip(
-    [
-      part('[Content_Types].xml', CONTENT_TYPES),
-      part('_rels/.rels', ROOT_RELS),
-      part('xl/workbook.xml', workbookXml(sheet.name)),
-      part('xl/_rels/workbook.xml.rels', WORKBOOK_RELS),
-      part('xl/styles.xml', STYLES),
-      part('xl/worksheets/sheet1.xml', await sheetXml(sheet)),
-    ],
-    created,
-  );
+function sheetStart(sheet: SheetHead): string {
+  const columns = sheet.columns
+    .map((column, index) => `<col min="${index + 1}" max="${index + 1}" width="${column.width}" customWidth="1"/>`)
+    .join('');
+  return `${HEADER}<worksheet xmlns="${MAIN}"><cols>${columns}</cols><sheetData>`;
+}
+
+const SHEET_END = '</sheetData></worksheet>';
+
+/** Writes one workbook file: the fixed parts and the sheet's head at start, then rows, then a bold footer. */
+export class SheetWriter {
+  private nextRow = 2;
+
+  private constructor(
+    private readonly zip: ZipFileWriter,
+    private readonly sheet: ZipEntryWriter,
+  ) {}
+
+  static async start(path: string, head: SheetHead, created: Date): Promise<SheetWriter> {
+    const zip = await ZipFileWriter.create(path, created);
+    try {
+      await zip.add('[Content_Types].xml', CONTENT_TYPES);
+      await zip.add('_rels/.rels', ROOT_RELS);
+      await zip.add('xl/workbook.xml', workbookXml(head.name));
+      await zip.add('xl/_rels/workbook.xml.rels', WORKBOOK_RELS);
+      await zip.add('xl/styles.xml', STYLES);
+      const sheet = await zip.entry('xl/worksheets/sheet1.xml');
+      const titles = head.columns.map((column) => column.title);
+      await sheet.write(sheetStart(head) + rowXml(titles, 1, true));
+      return new SheetWriter(zip, sheet);
+    } catch (error) {
+      zip.abort();
+      throw error;
+    }
+  }
+
+  async rows(rows: readonly (readonly Cell[])[]): Promise<void> {
+    const xml = rows.map((row) => {
+      const text = rowXml(row, this.nextRow, false);
+      this.nextRow += 1;
+      return text;
+    });
+    await this.sheet.write(xml.join(''));
+  }
+
+  async finish(footer?: readonly Cell[]): Promise<void> {
+    await this.sheet.write((footer ? rowXml(footer, this.nextRow, true) : '') + SHEET_END);
+    await this.sheet.end();
+    await this.zip.finish();
+  }
+
+  abort(): void {
+    this.zip.abort();
+  }
 }

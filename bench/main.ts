@@ -263,7 +263,7 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
       isRunning: false,
       startMoment: () => undefined,
     },
-    registrationForm: { show() {}, init() {}, setTotalHours() {}, repeat() {} },
+    registrationForm: () => Promise.resolve({ show() {}, init() {}, setTotalHours() {}, repeat() {} }),
     // Replies at once: what is measured is reading the replies, the lines, the total and the notice, not the network.
     registrations: benchStore(timesheets, taskWorks),
     timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },

@@ -8,6 +8,8 @@ export class Backend {
   private async call(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
     const response = await this.request.fetch(`${BACKEND_URL}/__test__/${path}`, {
       method,
+      // The control API answers only requests a page of another site could not send unasked.
+      headers: { 'x-kelto-control': '1' },
       ...(data === undefined ? {} : { data }),
     });
     if (!response.ok()) throw new Error(`${method} ${path}: ${response.status()} ${await response.text()}`);

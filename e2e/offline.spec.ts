@@ -36,10 +36,10 @@ async function closeAlerts(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-const NO_CONNECTION = 'Geen internet verbinding';
-
-/** The alerts of the lists' failed reads without a network. */
-const closeNoConnectionAlerts = (page: Page) => closeAlerts(page, NO_CONNECTION);
+/** While the app knows it has no network it tries no read, so no alert says there is none. */
+async function expectNoAlert(page: Page): Promise<void> {
+  await expect(nativeDialog(page)).toHaveCount(0);
+}
 
 async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
   await field.click();
@@ -98,7 +98,7 @@ function storedQueue(page: Page): Promise<unknown[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('queue') ?? '[]') as unknown[]);
 }
 
-/** Saves a line with no network at all: it waits, and the lists' reads say there is no connection. */
+/** Saves a line with no network at all: it waits, and nothing alerts about the missing connection. */
 async function saveOffline(
   page: Page,
   context: BrowserContext,
@@ -107,8 +107,8 @@ async function saveOffline(
 ): Promise<void> {
   await context.setOffline(true);
   await saveLine(page, description, choices);
-  await closeNoConnectionAlerts(page);
   await expect(waitingLine(page, description)).toBeVisible();
+  await expectNoAlert(page);
 }
 
 test.describe('registrations without a connection', () => {
@@ -130,21 +130,26 @@ test.describe('registrations without a connection', () => {
     await backend.clearRequests();
 
     await saveOffline(page, context, 'Written on the train');
+    // The lines read before stay, with their hours in the total; the waiting one shows apart.
+    await expect(sentLine(page, 'Login screen')).toHaveCount(1);
+    await expect(sentLine(page, 'Homepage layout')).toHaveCount(1);
     await expect(waitingLine(page, 'Written on the train').locator('.count-bubble')).toHaveText('wachtend');
     await expect(waitingLine(page, 'Written on the train')).toContainText('uur totaal 01:00');
-    // The server's lines cannot be read now; what waits shows all the same, with its hours.
-    await expect(page.locator('#today-not-loaded')).toBeVisible();
-    await expect(page.locator('.total-line')).toContainText('· 01:00 wachtend');
+    // The server's lines stay as last read, with their total and when they were read; what waits is apart.
+    await expect(page.locator('#today-not-loaded')).toBeHidden();
+    await expect(page.locator('#today-as-of')).toHaveText(/^stand van \d\d:\d\d$/);
+    await expect(page.locator('#offline-bar')).toHaveText('Offline');
+    await expect(page.locator('.total-line')).toContainText('03:30 uur · 01:00 wachtend');
     expect(await additions(backend)).toEqual([]);
     // The overview shows it too, in the period it falls in.
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
     await expect(page.locator('#overview-waiting-list li')).toHaveText([/Written on the train/]);
     await expect(page.locator('#overview-waiting')).toContainText('· 01:00 wachtend');
     await page.locator('#overview-back-btn').click();
     await expectPage(page, 'main');
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
 
     await context.setOffline(false);
     await expect(sentLine(page, 'Written on the train')).toHaveCount(1);
@@ -155,8 +160,12 @@ test.describe('registrations without a connection', () => {
     expect(await storedQueue(page)).toEqual([]);
   });
 
-  test('a line the backend stored before the connection dropped is not sent twice', async ({ page, backend }) => {
+  test('a line the backend stored before its reply was lost shows once, and is settled without a tap', async ({
+    page,
+    backend,
+  }) => {
     await loginAsDemo(page);
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
     await backend.clearRequests();
     // The backend stores the addition, then the connection breaks before its reply comes back.
     await page.route('**/api/analytictimesheet/Add/', async (route) => {
@@ -164,14 +173,19 @@ test.describe('registrations without a connection', () => {
       await route.abort('connectionreset');
     });
     await saveLine(page, 'Reply lost');
-    await expect(waitingLine(page, 'Reply lost')).toBeVisible();
+    await expectNoAlert(page);
+    // Read back from the server: the line shows and counts once, not again among what waits.
+    await expect(sentLine(page, 'Reply lost')).toHaveCount(1);
+    await expect(waitingLine(page, 'Reply lost')).toHaveCount(0);
+    await expect(page.locator('#total-hours-today')).toHaveText('04:30');
     await page.unroute('**/api/analytictimesheet/Add/');
 
-    await page.locator('#send-now-btn').click();
-    await expect(page.locator('#waiting-today-list')).toBeHidden();
+    // The sender looks for it by itself, finds it on the server and lets it go.
+    await expect.poll(() => storedQueue(page)).toEqual([]);
     await expect(sentLine(page, 'Reply lost')).toHaveCount(1);
+    await expect(page.locator('#total-hours-today')).toHaveText('04:30');
+    await expect(page.locator('#waiting-today')).toBeHidden();
     expect(await additions(backend)).toEqual(['Reply lost']);
-    expect(await storedQueue(page)).toEqual([]);
   });
 
   test('two tabs that come online together send once', async ({ page, context, backend }) => {
@@ -180,7 +194,7 @@ test.describe('registrations without a connection', () => {
     const second = await context.newPage();
     await loginAsDemo(second);
     await saveOffline(page, context, 'Two tabs');
-    await closeNoConnectionAlerts(second);
+    await expectNoAlert(second);
     await backend.clearRequests();
 
     await context.setOffline(false);
@@ -234,7 +248,7 @@ test.describe('registrations without a connection', () => {
     await page.locator('#delete-btn').click();
     await nativeDialog(page).getByRole('button', { name: 'Ja' }).click();
     await expectPage(page, 'main');
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
     await expect(page.locator('#waiting-today-list')).toBeHidden();
     expect(await storedQueue(page)).toEqual([]);
 
@@ -320,7 +334,7 @@ test.describe('registrations without a connection', () => {
     await keepPickLists(page, ON_PREMISE_ERP);
     await saveOffline(page, context, 'Waiting one', ON_PREMISE_ERP);
     await saveLine(page, 'Waiting two', ON_PREMISE_ERP);
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
     // Both refused, so they still wait when the session ends.
     await backend.failNext('/v3/api/analytictimesheet/Add/', 406, '{"Message":"no"}', 2);
     await context.setOffline(false);
@@ -348,6 +362,9 @@ test.describe('registrations without a connection', () => {
   }) => {
     const loginCode = await registerOnPremise(page);
     await keepPickLists(page, ON_PREMISE_ERP);
+    await saveLine(page, 'Read earlier', ON_PREMISE_ERP);
+    await expect(sentLine(page, 'Read earlier')).toHaveCount(1);
+    const totalRead = await page.locator('#total-hours-today').textContent();
     await saveOffline(page, context, 'Before the reload', ON_PREMISE_ERP);
     await expect(
       page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
@@ -364,13 +381,17 @@ test.describe('registrations without a connection', () => {
     );
     await page.locator('#fill-logincode-offline-button').click();
     await expectPage(page, 'main');
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
     await expect(page.locator('#offline-bar')).toHaveText('Offline');
     await expect(waitingLine(page, 'Before the reload')).toBeVisible();
+    // Today's lines as last read come from the phone, with their total and when they were read.
+    await expect(sentLine(page, 'Read earlier')).toHaveCount(1);
+    await expect(page.locator('#total-hours-today')).toHaveText(totalRead ?? '');
+    await expect(page.locator('#today-as-of')).toBeVisible();
 
     // The form works from the kept pick lists.
     await saveLine(page, 'While offline', ON_PREMISE_ERP);
-    await closeNoConnectionAlerts(page);
+    await expectNoAlert(page);
     await expect(waitingLine(page, 'While offline')).toBeVisible();
     await expect(page.locator('.total-line')).toContainText('· 02:00 wachtend');
     expect(JSON.stringify(await storedQueue(page))).not.toContain(loginCode);
@@ -381,6 +402,49 @@ test.describe('registrations without a connection', () => {
     await expect(sentLine(page, 'Before the reload')).toHaveCount(1);
     await expect(sentLine(page, 'While offline')).toHaveCount(1);
     expect(await additions(backend)).toEqual(['Before the reload', 'While offline']);
+  });
+
+  test('a server line opened without a network shows its values; its change and deletion wait on their lines', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await loginAsDemo(page, 'english');
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+    await keepPickLists(page);
+    await context.setOffline(true);
+
+    // A timesheet line: its project and type of work come from the kept pick lists.
+    await sentLine(page, 'Homepage layout').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Homepage layout');
+    await expect(page.locator('#project')).toHaveValue('Website redesign');
+    await expect(page.locator('#total')).not.toHaveValue('');
+    await page.locator('#description').fill('Homepage layout, offline');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    await expectNoAlert(page);
+    await expect(waitingLine(page, 'Homepage layout, offline').locator('.count-bubble')).toHaveText('waiting');
+    await expect(sentLine(page, 'Homepage layout')).toHaveCount(0);
+
+    // A task work: opened with its own values, and deleted.
+    await sentLine(page, 'Login screen').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Login screen');
+    await page.locator('#delete-btn').click();
+    await nativeDialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expectPage(page, 'main');
+    await expectNoAlert(page);
+    await expect(sentLine(page, 'Login screen').locator('.count-bubble')).toHaveText('deletion waiting');
+    await expect(page.locator('#waiting-today')).toBeVisible();
+    expect(await storedQueue(page)).toHaveLength(2);
+
+    await backend.clearRequests();
+    await context.setOffline(false);
+    await expect(sentLine(page, 'Homepage layout, offline')).toHaveCount(1);
+    await expect(sentLine(page, 'Login screen')).toHaveCount(0);
+    await expect(page.locator('#waiting-today')).toBeHidden();
+    expect(await storedQueue(page)).toEqual([]);
   });
 
   test('an app that never logged in on this phone cannot go on offline, and says so', async ({ page, context }) => {

@@ -298,8 +298,9 @@ test.describe('a cloud user', () => {
       void dialog.accept();
     });
     await page.locator('#make-report-btn').click();
+    // The overview lies beneath the dialog all along; the alert comes with the backend's reply.
+    await expect.poll(() => alerts).toEqual(['alert: Export sent to email.']);
     await expectPage(page, 'taskwork-overview');
-    expect(alerts).toEqual(['alert: Export sent to email.']);
 
     const today = new Date();
     const first = wire(new Date(today.getFullYear(), today.getMonth(), 1));

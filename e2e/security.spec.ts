@@ -30,7 +30,16 @@ async function expectNothingRan(page: Page, opened: string[]): Promise<void> {
 /** The element shows the text as text: no element of its own below it. */
 async function expectPlainText(element: Locator, text: string): Promise<void> {
   await expect(element).toHaveText(text);
-  expect(await element.evaluate((node) => node.querySelectorAll('*').length)).toBe(0);
+  // The app's own text holders may wrap it; nothing the outside text spelled out may become an element.
+  const made = await element.evaluate((node) =>
+    [...node.querySelectorAll('*')]
+      .filter((inner) => !['SPAN', 'BDI'].includes(inner.tagName) || inner.children.length > 0)
+      .concat(
+        [...node.querySelectorAll('*')].filter((inner) => [...inner.attributes].some((a) => a.name.startsWith('on'))),
+      )
+      .map((inner) => inner.outerHTML),
+  );
+  expect(made).toEqual([]);
 }
 
 test('a start-up notice keeps its bold text and links, and loses its script, pictures and styles', async ({

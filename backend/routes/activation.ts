@@ -1,5 +1,6 @@
 import type { BackendContext } from '../context.ts';
 import { ApiError, notAccepted } from '../errors.ts';
+import { codeCutoff, purgeExpired } from '../expiry.ts';
 import { hashSecret, randomToken, tokenHash } from '../secrets.ts';
 import { DEMO_USER } from '../seed.ts';
 import type { ApiScope } from './api-scope.ts';
@@ -15,8 +16,10 @@ const DEMO_APP_LIFETIME_MS = 60 * 60_000;
 function createApp(context: BackendContext, userId: number, loginCodeHash: string): string {
   const appCode = randomToken(32);
   context.db
-    .prepare('INSERT INTO apps (user_id, app_code_hash, login_code_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, tokenHash(appCode), loginCodeHash, context.now());
+    .prepare(
+      'INSERT INTO apps (user_id, app_code_hash, login_code_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, tokenHash(appCode), loginCodeHash, context.now(), context.now());
   return appCode;
 }
 
@@ -45,6 +48,8 @@ function demoUserId(context: BackendContext): number {
 export function activationRoutes(api: ApiScope): void {
   const context = api.context;
   const { db, settings } = context;
+  // Every demo app has the demo credential as its login code, a public one: hashed once, not at every activation.
+  let demoHash: Promise<string> | undefined;
 
   api.post(
     'activation/Activate',
@@ -54,23 +59,32 @@ export function activationRoutes(api: ApiScope): void {
 
       // The shared demo: its credential activates any number of times, and is the login code of every demo app.
       if (activationCode === settings.demoCredential) {
-        const loginCodeHash = await hashSecret(settings.demoCredential);
+        demoHash ??= context.hashing.run(() => hashSecret(settings.demoCredential));
+        const loginCodeHash = await demoHash.catch((error: unknown) => {
+          demoHash = undefined;
+          throw error;
+        });
         purgeDemoApps(context);
         return createApp(context, demoUserId(context), loginCodeHash);
       }
 
+      purgeExpired(context);
       const codeHash = tokenHash(activationCode);
-      const findUnused = db.prepare('SELECT id, user_id FROM activations WHERE code_hash = ? AND used_at IS NULL');
-      if (activationCode === '' || !findUnused.get(codeHash)) throw new ApiError(401, ACTIVATION_FAILED);
+      // An expired code is refused like an unknown one, also in the moment before it is purged.
+      const findUnused = db.prepare(
+        'SELECT id, user_id FROM activations WHERE code_hash = ? AND used_at IS NULL AND created_at >= ?',
+      );
+      const unused = () => findUnused.get(codeHash, codeCutoff(context)) as { id: number; user_id: number } | undefined;
+      if (activationCode === '' || !unused()) throw new ApiError(401, ACTIVATION_FAILED);
       // A short login code would leave the app code as nearly the only secret.
       if ([...loginCode].length < MIN_LOGIN_CODE_LENGTH) {
         throw notAccepted(`LoginCode must be at least ${MIN_LOGIN_CODE_LENGTH} characters long`);
       }
-      const loginCodeHash = await hashSecret(loginCode);
+      const loginCodeHash = await context.hashing.run(() => hashSecret(loginCode));
 
       // Checked again after the hashing: a second request for the same code may have used it meanwhile.
       return db.transaction(() => {
-        const activation = findUnused.get(codeHash) as { id: number; user_id: number } | undefined;
+        const activation = unused();
         if (!activation) throw new ApiError(401, ACTIVATION_FAILED);
         db.prepare('UPDATE activations SET used_at = ? WHERE id = ?').run(context.now(), activation.id);
         return createApp(context, activation.user_id, loginCodeHash);

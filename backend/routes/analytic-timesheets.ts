@@ -1,6 +1,7 @@
 import { notAccepted } from '../errors.ts';
 import type { FormFields } from '../fields.ts';
-import { findProduct, findProject, LIMITS } from '../records.ts';
+import { checkDayTotal, findProduct, findProject, LIMITS } from '../records.ts';
+import { forgetAddition } from '../repeats.ts';
 import type { Caller } from '../sessions.ts';
 import { readHours, readId, readMoment, readOptionalId, readPeriod, readText } from '../values.ts';
 import type { ApiScope } from './api-scope.ts';
@@ -74,16 +75,21 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
 
   api.postAddition('analytictimesheet/Add/', (fields, caller) => {
     const line = readTimesheet(fields, caller);
-    db.prepare(
-      `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(caller.userId, line.description, line.moment, line.unitAmount, line.projectId, line.productId);
-    return true;
+    checkDayTotal(db, caller, line.moment, line.unitAmount, 'Timesheet[UnitAmount]');
+    const result = db
+      .prepare(
+        `INSERT INTO timesheet_lines (user_id, description, moment, unit_amount, project_id, product_id)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(caller.userId, line.description, line.moment, line.unitAmount, line.projectId, line.productId);
+    return { reply: true, kind: 'timesheet_lines', id: Number(result.lastInsertRowid) };
   });
 
   api.postForCaller('analytictimesheet/Update/', (fields, caller) => {
     const line = readTimesheet(fields, caller);
     const id = ownLine(caller, readId(member(fields, 'Id'), 'Timesheet[Id]'), 'Timesheet[Id]').Id;
+    checkDayTotal(db, caller, line.moment, line.unitAmount, 'Timesheet[UnitAmount]', { kind: 'timesheet_lines', id });
+    forgetAddition(db, 'timesheet_lines', id);
     db.prepare(
       `UPDATE timesheet_lines SET description = ?, moment = ?, unit_amount = ?, project_id = ?, product_id = ?
        WHERE id = ? AND user_id = ?`,
@@ -93,6 +99,7 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
 
   api.postForCaller('analytictimesheet/Remove/', (fields, caller) => {
     const id = ownLine(caller, readId(fields.get('Id'), 'Id'), 'Id').Id;
+    forgetAddition(db, 'timesheet_lines', id);
     db.prepare('DELETE FROM timesheet_lines WHERE id = ? AND user_id = ?').run(id, caller.userId);
     return true;
   });

@@ -1,10 +1,13 @@
 // The web-service operations under /v3/api/: form fields in, JSON out.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { formFields } from '../body-text.ts';
 import type { BackendContext } from '../context.ts';
+import { ApiError } from '../errors.ts';
 import { type FieldPair, FormFields } from '../fields.ts';
-import { additionKey, addOnce } from '../repeats.ts';
+import { type Added, additionKey, addOnce } from '../repeats.ts';
+import { tokenHash } from '../secrets.ts';
 import { authenticate, type Caller } from '../sessions.ts';
 
 export const API_PREFIX = '/v3/api';
@@ -12,11 +15,18 @@ export const API_PREFIX = '/v3/api';
 export type Handler = (fields: FormFields) => unknown;
 export type CallerHandler = (fields: FormFields, caller: Caller) => unknown;
 /** Synchronous, so that looking for an earlier run and storing this one cannot be split by another request. */
-export type AdditionHandler = (fields: FormFields, caller: Caller) => unknown;
+export type AdditionHandler = (fields: FormFields, caller: Caller) => Added;
 
 export interface OperationOptions {
   /** Limited per client address: the login side, where guesses and floods arrive. */
   limitPerAddress?: boolean;
+  /** Counts per address and this field's value instead of per address alone. */
+  limitKey?: (fields: FormFields) => string;
+}
+
+export interface CallerOptions {
+  /** Limited per session: operations that make large or lasting things (429 past the limit). */
+  limitPerSession?: boolean;
 }
 
 /** How one operation family adds its operations; paths are below "/v3/api/", exactly as the app calls them. */
@@ -24,7 +34,7 @@ export interface ApiScope {
   readonly context: BackendContext;
   post(path: string, handler: Handler, options?: OperationOptions): void;
   /** An operation of daily use: only with a valid TransferKey. */
-  postForCaller(path: string, handler: CallerHandler): void;
+  postForCaller(path: string, handler: CallerHandler, options?: CallerOptions): void;
   /** An addition of daily use: a repeat of the same request answers as the first, without adding again. */
   postAddition(path: string, handler: AdditionHandler): void;
   get(path: string, handler: () => unknown, options?: OperationOptions): void;
@@ -76,10 +86,33 @@ export function mountApi(
       });
 
       const { settings } = context;
-      const routeOptions = (options: OperationOptions | undefined) =>
-        options?.limitPerAddress
-          ? { config: { rateLimit: { max: settings.rateLimit, timeWindow: settings.rateWindowSeconds * 1000 } } }
-          : {};
+      const window = settings.rateWindowSeconds * 1000;
+      const routeOptions = (options: OperationOptions | undefined): RouteShorthandOptions => {
+        if (!options?.limitPerAddress) return {};
+        const limitKey = options.limitKey;
+        if (!limitKey) return { config: { rateLimit: { max: settings.rateLimit, timeWindow: window } } };
+        // Counted once the body is read, which holds the value.
+        const keyGenerator = (request: FastifyRequest) =>
+          `${normalizeIP(request.ip)}\n${fieldsOf(request.body, limitKey)}`;
+        return {
+          config: {
+            rateLimit: { max: settings.rateLimit, timeWindow: window, hook: 'preHandler' as const, keyGenerator },
+          },
+        };
+      };
+      // Per transfer key: the key is in the body, so counting waits for it.
+      const sessionLimit = {
+        config: {
+          rateLimit: {
+            max: settings.sessionLimit,
+            timeWindow: window,
+            hook: 'preHandler' as const,
+            keyGenerator: (request: FastifyRequest) => `session\n${transferKeyOf(request.body)}`,
+            errorResponseBuilder: (_request: FastifyRequest, limit: { after: string }) =>
+              new ApiError(429, `Too many of these requests from this session; try again in ${limit.after}`),
+          },
+        },
+      };
 
       if (observer) {
         scope.addHook('preHandler', async (request, reply) => {
@@ -101,8 +134,8 @@ export function mountApi(
             sendJson(reply, await handler(FormFields.fromBody(request.body))),
           );
         },
-        postForCaller(path, handler) {
-          scope.post(`/${path}`, async (request, reply) => {
+        postForCaller(path, handler, options) {
+          scope.post(`/${path}`, options?.limitPerSession ? sessionLimit : {}, async (request, reply) => {
             const fields = FormFields.fromBody(request.body);
             return sendJson(reply, await handler(fields, authenticate(context, fields)));
           });
@@ -114,7 +147,9 @@ export function mountApi(
             const key = additionKey(path, fields.pairs);
             return sendJsonText(
               reply,
-              addOnce(context.db, key, context.now(), () => handler(fields, caller)),
+              addOnce(context.db, key, context.now(), context.settings.repeatWindowSeconds * 1000, () =>
+                handler(fields, caller),
+              ),
             );
           });
         },
@@ -126,6 +161,24 @@ export function mountApi(
     },
     { prefix: API_PREFIX },
   );
+}
+
+/** A field of the body for a limit's key; a body the operation will refuse counts under the empty one. */
+function fieldsOf(body: unknown, read: (fields: FormFields) => string): string {
+  try {
+    return read(FormFields.fromBody(body));
+  } catch {
+    return '';
+  }
+}
+
+/** Only a hash of the key is counted by, as everywhere it is kept. */
+function transferKeyOf(body: unknown): string {
+  try {
+    return tokenHash(FormFields.fromBody(body).get('TransferKey') ?? '');
+  } catch {
+    return '';
+  }
 }
 
 function looksLikeJson(text: string): boolean {

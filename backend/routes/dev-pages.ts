@@ -1,15 +1,16 @@
 // The development pages: the outbox with its attachments, and the flyer page the app's
 // Agenda and PDF entries send the view to.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isLoopback } from '../addresses.ts';
 import type { BackendContext } from '../context.ts';
 import { ApiError } from '../errors.ts';
-import { escapeHtml, PAGE_SECURITY_POLICY, page } from '../html.ts';
+import { DEV_PAGE_SECURITY_POLICY, escapeHtml, PAGE_SECURITY_POLICY, page } from '../html.ts';
 import { findAttachment, listMails } from '../outbox.ts';
 
-function sendPage(reply: FastifyReply, html: string): FastifyReply {
+function sendPage(reply: FastifyReply, html: string, policy = DEV_PAGE_SECURITY_POLICY): FastifyReply {
   return reply
-    .header('content-security-policy', PAGE_SECURITY_POLICY)
+    .header('content-security-policy', policy)
     .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(html);
@@ -46,11 +47,22 @@ function flyerPage(appOrigin: string | undefined, framed: boolean): string {
   );
 }
 
-export function mountDevPages(app: FastifyInstance, context: BackendContext): void {
-  app.get('/', async (_request, reply) => sendPage(reply, outboxPage(context)));
-  app.get('/outbox', async (_request, reply) => sendPage(reply, outboxPage(context)));
+/**
+ * The outbox holds every user's mail, exported hours among them: it is for the developer at this machine, also
+ * when the backend listens on an address phones reach.
+ */
+async function onThisMachineOnly(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    throw new ApiError(403, 'The outbox is shown only on the machine the backend runs on');
+  }
+}
 
-  app.get<{ Params: { id: string } }>('/outbox/attachments/:id', async (request, reply) => {
+export function mountDevPages(app: FastifyInstance, context: BackendContext): void {
+  const local = { onRequest: onThisMachineOnly };
+  app.get('/', local, async (_request, reply) => sendPage(reply, outboxPage(context)));
+  app.get('/outbox', local, async (_request, reply) => sendPage(reply, outboxPage(context)));
+
+  app.get<{ Params: { id: string } }>('/outbox/attachments/:id', local, async (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : undefined;
     const attachment = id === undefined ? undefined : findAttachment(context.db, id);
     if (!attachment) throw new ApiError(404, 'There is no such attachment');
@@ -62,7 +74,12 @@ export function mountDevPages(app: FastifyInstance, context: BackendContext): vo
       .send(attachment.content);
   });
 
+  // Shown to everyone, in the app's frame too; it holds nothing of anyone.
   app.get('/manager/Images/flyer/', async (request, reply) =>
-    sendPage(reply, flyerPage(context.settings.origins[0], request.headers['sec-fetch-dest'] === 'iframe')),
+    sendPage(
+      reply.header('cache-control', 'no-cache'),
+      flyerPage(context.settings.origins[0], request.headers['sec-fetch-dest'] === 'iframe'),
+      PAGE_SECURITY_POLICY,
+    ),
   );
 }

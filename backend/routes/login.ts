@@ -1,6 +1,6 @@
 import { ApiError } from '../errors.ts';
 import { type Attempt, beginAttempt, LOCK_POLICY, lockAfterAttempt, loginSucceeded } from '../login-locks.ts';
-import { spendVerificationTime, tokenHash, verifySecret } from '../secrets.ts';
+import { tokenHash, verifySecret } from '../secrets.ts';
 import { openSession } from '../sessions.ts';
 import type { ApiScope } from './api-scope.ts';
 
@@ -27,19 +27,21 @@ export function loginRoutes(api: ApiScope): void {
       const app = db
         .prepare('SELECT id, login_code_hash FROM apps WHERE app_code_hash = ?')
         .get(tokenHash(fields.get('AppCode') ?? '')) as { id: number; login_code_hash: string } | undefined;
-      if (!app) {
-        await spendVerificationTime(loginCode);
-        throw new ApiError(401, LOGIN_CODE_FAILED);
-      }
+      // App codes are long random values: refusing an unknown one at once tells a guesser nothing, and
+      // spares the hashing that a flood of made-up codes would otherwise cost everyone else.
+      if (!app) throw new ApiError(401, LOGIN_CODE_FAILED);
       // While locked the code is not even checked: a guess then tells nothing.
       const attempt = beginAttempt(db, app.id, context.now());
       if (attempt.locked) throw refusal(attempt);
-      if (!(await verifySecret(loginCode, app.login_code_hash))) {
+      if (!(await context.hashing.run(() => verifySecret(loginCode, app.login_code_hash)))) {
         throw refusal(lockAfterAttempt(db, app.id, context.now()));
       }
       loginSucceeded(db, app.id);
+      db.prepare('UPDATE apps SET last_used_at = ? WHERE id = ?').run(context.now(), app.id);
       return { TransferKey: openSession(context, app.id) };
     },
-    { limitPerAddress: true },
+    // Per address and app code (its hash, as everywhere it is kept): a flood of guesses from one address does not
+    // shut out the others behind it.
+    { limitPerAddress: true, limitKey: (fields) => tokenHash(fields.get('AppCode') ?? '') },
   );
 }

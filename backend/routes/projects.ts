@@ -41,18 +41,22 @@ export function projectRoutes(api: ApiScope): void {
   api.postForCaller('projects/Get/', (fields, caller) => findProject(db, caller, readId(fields.get('Id'), 'Id'), 'Id'));
 
   // A new project gets an analytic account of its own, without a code.
-  api.postForCaller('projects/Save/', (fields, caller) => {
-    const name = readName(fields.get('Project', 'Name'), 'Project[Name]', LIMITS.name);
-    const customer = readText(fields.get('Project', 'CustomerName'), 'Project[CustomerName]', LIMITS.name).trim();
-    const id = db.transaction(() => {
-      const account = db
-        .prepare('INSERT INTO analytic_accounts (tenant_id, name, code) VALUES (?, ?, NULL)')
-        .run(caller.tenantId, name);
-      const project = db
-        .prepare('INSERT INTO projects (tenant_id, name, customer_name, analytic_account_id) VALUES (?, ?, ?, ?)')
-        .run(caller.tenantId, name, customer, account.lastInsertRowid);
-      return Number(project.lastInsertRowid);
-    })();
-    return findProject(db, caller, id, 'Id');
-  });
+  api.postForCaller(
+    'projects/Save/',
+    (fields, caller) => {
+      const name = readName(fields.get('Project', 'Name'), 'Project[Name]', LIMITS.name);
+      const customer = readText(fields.get('Project', 'CustomerName'), 'Project[CustomerName]', LIMITS.name).trim();
+      const id = db.transaction(() => {
+        const account = db
+          .prepare('INSERT INTO analytic_accounts (tenant_id, name, code) VALUES (?, ?, NULL)')
+          .run(caller.tenantId, name);
+        const project = db
+          .prepare('INSERT INTO projects (tenant_id, name, customer_name, analytic_account_id) VALUES (?, ?, ?, ?)')
+          .run(caller.tenantId, name, customer, account.lastInsertRowid);
+        return Number(project.lastInsertRowid);
+      })();
+      return findProject(db, caller, id, 'Id');
+    },
+    { limitPerSession: true },
+  );
 }

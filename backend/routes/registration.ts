@@ -3,6 +3,7 @@ import { redeemCaptcha } from '../captcha.ts';
 import type { BackendContext } from '../context.ts';
 import { comparisonKey, insertTenant, insertTenantContent } from '../db.ts';
 import { ApiError, notAccepted } from '../errors.ts';
+import { purgeExpired } from '../expiry.ts';
 import { sendMail } from '../outbox.ts';
 import { randomGuid } from '../secrets.ts';
 import { newCloudContent } from '../seed.ts';
@@ -81,6 +82,7 @@ export function registrationRoutes(api: ApiScope): void {
         )
         .get(host, database, username) as { id: number } | undefined;
       if (!user) throw new ApiError(401, LOGIN_FAILED);
+      purgeExpired(context);
       return issueActivationCode(db, user.id, context.now());
     },
     { limitPerAddress: true },
@@ -93,6 +95,7 @@ export function registrationRoutes(api: ApiScope): void {
       if (!redeemCaptcha(db, fields.get('CaptchaKey') ?? '', fields.get('CaptchaSolution') ?? '', now)) {
         throw new ApiError(400, CLOUD_REFUSALS.captcha);
       }
+      purgeExpired(context);
       const company = readName(fields.get('CompanyName'), 'Company name', 100);
       const email = readText(fields.get('Email'), 'The e-mail address', 254).trim();
       return db.transaction(() => {

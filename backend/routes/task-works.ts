@@ -1,6 +1,7 @@
 import { notAccepted } from '../errors.ts';
 import type { FormFields } from '../fields.ts';
-import { findTask, LIMITS } from '../records.ts';
+import { checkDayTotal, findTask, LIMITS } from '../records.ts';
+import { forgetAddition } from '../repeats.ts';
 import type { Caller } from '../sessions.ts';
 import { readHours, readId, readMoment, readOptionalId, readPeriod, readText } from '../values.ts';
 import type { ApiScope } from './api-scope.ts';
@@ -72,15 +73,18 @@ export function taskWorkRoutes(api: ApiScope): void {
 
   api.postAddition('taskwork/Add/', (fields, caller) => {
     const work = readTaskWork(fields, caller);
-    db.prepare(
-      'INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)',
-    ).run(caller.userId, work.description, work.moment, work.totalHours, work.taskId);
-    return true;
+    checkDayTotal(db, caller, work.moment, work.totalHours, 'TaskWork[TotalHours]');
+    const result = db
+      .prepare('INSERT INTO task_works (user_id, description, moment, total_hours, task_id) VALUES (?, ?, ?, ?, ?)')
+      .run(caller.userId, work.description, work.moment, work.totalHours, work.taskId);
+    return { reply: true, kind: 'task_works', id: Number(result.lastInsertRowid) };
   });
 
   api.postForCaller('taskwork/Update/', (fields, caller) => {
     const work = readTaskWork(fields, caller);
     const id = ownWork(caller, readId(member(fields, 'Id'), 'TaskWork[Id]'), 'TaskWork[Id]').Id;
+    checkDayTotal(db, caller, work.moment, work.totalHours, 'TaskWork[TotalHours]', { kind: 'task_works', id });
+    forgetAddition(db, 'task_works', id);
     db.prepare(
       'UPDATE task_works SET description = ?, moment = ?, total_hours = ?, task_id = ? WHERE id = ? AND user_id = ?',
     ).run(work.description, work.moment, work.totalHours, work.taskId, id, caller.userId);
@@ -89,6 +93,7 @@ export function taskWorkRoutes(api: ApiScope): void {
 
   api.postForCaller('taskwork/Remove/', (fields, caller) => {
     const id = ownWork(caller, readId(fields.get('Id'), 'Id'), 'Id').Id;
+    forgetAddition(db, 'task_works', id);
     db.prepare('DELETE FROM task_works WHERE id = ? AND user_id = ?').run(id, caller.userId);
     return true;
   });

@@ -40,17 +40,21 @@ export function taskRoutes(api: ApiScope): void {
 
   api.postForCaller('tasks/Get/', (fields, caller) => findTask(db, caller, readId(fields.get('Id'), 'Id'), 'Id'));
 
-  api.postForCaller('tasks/Save/', (fields, caller) => {
-    const project = findProject(
-      db,
-      caller,
-      readId(fields.get('Task', 'ProjectId'), 'Task[ProjectId]'),
-      'Task[ProjectId]',
-    );
-    const name = readName(fields.get('Task', 'Name'), 'Task[Name]', LIMITS.name);
-    const result = db
-      .prepare('INSERT INTO tasks (tenant_id, project_id, name) VALUES (?, ?, ?)')
-      .run(caller.tenantId, project.Id, name);
-    return Number(result.lastInsertRowid);
-  });
+  api.postForCaller(
+    'tasks/Save/',
+    (fields, caller) => {
+      const project = findProject(
+        db,
+        caller,
+        readId(fields.get('Task', 'ProjectId'), 'Task[ProjectId]'),
+        'Task[ProjectId]',
+      );
+      const name = readName(fields.get('Task', 'Name'), 'Task[Name]', LIMITS.name);
+      const result = db
+        .prepare('INSERT INTO tasks (tenant_id, project_id, name) VALUES (?, ?, ?)')
+        .run(caller.tenantId, project.Id, name);
+      return Number(result.lastInsertRowid);
+    },
+    { limitPerSession: true },
+  );
 }

@@ -3,6 +3,16 @@ export interface Failure {
   status: number;
   statusText: string;
   responseText: string;
+  /** Present when the call was given up at its time limit: it may still have reached the backend. */
+  timeLimitReached?: true;
+}
+
+/** A call that got no reply, whether the network is gone or the time limit was reached. */
+export const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
+
+/** The one test of "no reply": status 0. */
+export function isNoReply(failure: Failure | undefined): boolean {
+  return failure?.status === 0;
 }
 
 /** The failure as JSON text: the form in which words of the backend are looked for. */

@@ -4,7 +4,7 @@ import { FakeTransport, failedReply, okReply, settle } from '../testing/fake-tra
 import type { TranslationKey } from '../translations/keys';
 import type { Failure } from './failure';
 import type { LoginData } from './login-data';
-import { DATA_CALL_TIME_LIMIT_MS, Tamsor, type TamsorApp } from './tamsor';
+import { DATA_CALL_TIME_LIMIT_MS, NO_INDICATOR, onlyLogged, Tamsor, type TamsorApp } from './tamsor';
 import { createFetchTransport } from './transport';
 
 const TEXTS: Partial<Record<TranslationKey, string>> = {
@@ -212,8 +212,31 @@ describe('a data call without a reply', () => {
         DATA_CALL_TIME_LIMIT_MS: 30_000,
         justBefore: { events: [`show ${indicator}`], outcome: 'waiting' },
         events: [`show ${indicator}`, 'default 0', 'hide'],
-        outcome: { ok: false, failure: { status: 0, statusText: '', responseText: '' } },
+        outcome: { ok: false, failure: { status: 0, statusText: '', responseText: '', timeLimitReached: true } },
       });
     },
   );
+});
+
+describe('the quiet reads of what the user did not ask for', () => {
+  it('show no indicator, and only log a failure, a 401 included', async () => {
+    const shown: string[] = [];
+    const logged: string[] = [];
+    const app: TamsorApp = {
+      webservicesUrl: 'https://ws.example/v3',
+      isReady() {},
+      defaultErrorHandling: (failure) => shown.push(String(failure.status)),
+    };
+    for (const status of [0, 401, 500]) {
+      const quiet = new Tamsor({
+        transport: new FakeTransport(() => failedReply(status)),
+        app: onlyLogged(app, { error: (line) => logged.push(line) }, 'Starting points'),
+        loading: NO_INDICATOR,
+        loginData: { transferKey: 'k' },
+        translate: () => 'Bezig',
+      });
+      await quiet.get('taskwork/GetLimited/', {}, () => {});
+    }
+    expect({ shown, logged: logged.length }).toEqual({ shown: [], logged: 3 });
+  });
 });

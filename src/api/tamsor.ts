@@ -4,7 +4,7 @@
 
 import type { Loading, LoadingShowing } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
-import type { CallOutcome, Failure } from './failure';
+import { type CallOutcome, type Failure, isNoReply } from './failure';
 import type { LoginData } from './login-data';
 import type { FieldRecord, Transport, TransportResult } from './transport';
 
@@ -120,6 +120,23 @@ export function withTransferKey(fields: FieldRecord | undefined, transferKey: st
   return request;
 }
 
+/** A client's loading indicator that never shows: for reads the user did not ask for. */
+export const NO_INDICATOR: Loading = { begin: () => ({ end() {} }) };
+
+/**
+ * The app as a client of quiet reads sees it (reads the user did not ask
+ * for): every failure is logged, none is shown, and none starts a login.
+ */
+export function onlyLogged(app: TamsorApp, log: { error(line: string): void }, what: string): TamsorApp {
+  return {
+    get webservicesUrl() {
+      return app.webservicesUrl;
+    },
+    isReady: (ready) => app.isReady(ready),
+    defaultErrorHandling: (failure) => log.error(`${what} not read: ${failure.status} ${failure.statusText}`.trim()),
+  };
+}
+
 /**
  * The app as a client sees it whose caller handles a lost reply itself (it
  * keeps the call on the phone, or serves a kept list): a call that got no
@@ -132,7 +149,7 @@ export function quietOnNoReply(app: TamsorApp): TamsorApp {
     },
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => {
-      if (failure.status !== 0) app.defaultErrorHandling(failure);
+      if (!isNoReply(failure)) app.defaultErrorHandling(failure);
     },
   };
 }

@@ -18,7 +18,7 @@ export interface RegistrationFormParts {
   /** Where the unsaved registration's form returns to. */
   mainView: { show(): void };
   projects: Pick<Project, 'getAll' | 'save'>;
-  tasks: Pick<Task, 'save' | 'get'>;
+  tasks: Pick<Task, 'save'>;
   /** The form's pick lists, kept on the phone in `storage`. */
   pickLists: Omit<KeptPickListsDeps, 'lists'>;
   storage: KeyValueStorage;
@@ -39,7 +39,7 @@ export function createRegistrationForm(
     projectOfTask: (taskId) => lists.projectOfTask(taskId),
     projects: names.noting(kept.projects),
     products: kept.products,
-    tasks: names.notingTasks({ getAll: kept.tasks.getAll, get: (id, success) => tasks.get(id, success) }),
+    tasks: names.notingTasks(kept.tasks),
   });
   const projectForm = new ProjectFormView({ toolkit, projects, log });
   const taskForm = new TaskFormView({ toolkit, translate, projects, tasks, log });

@@ -2,21 +2,21 @@ import '../shell/shell.css';
 import '../screens/daily/daily-use.css';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
+import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
 import { clearOfflineData } from '../api/offline/offline-data';
-import type { PendingLine } from '../api/offline/pending-view';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Company } from '../api/records/company';
 import { Product } from '../api/records/product';
 import { Project } from '../api/records/project';
 import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
-import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
 import { registrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
-import { quietOnNoReply, Tamsor } from '../api/tamsor';
+import { NO_INDICATOR, onlyLogged, quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
+import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
@@ -31,7 +31,6 @@ import { MainView } from '../screens/daily/main-view';
 import { RecordNames } from '../screens/daily/record-names';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
-import type { Repeatable } from '../screens/registration-form/repeatable';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
 import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
@@ -96,8 +95,19 @@ const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
-const task = new Task(tamsor);
 const company = new Company(tamsor);
+// Writes that cannot wait on the phone: one cut off at the time limit may still have gone through.
+const unsureWrites = new Tamsor({
+  transport,
+  app: unsureAtTimeLimit(app, (failure) => {
+    log.error(failureText(failure));
+    void dialogs.alert(translate('MAY_HAVE_GONE_THROUGH') ?? '', translate('FAULT') ?? '');
+  }),
+  loading,
+  loginData,
+  translate,
+});
+const unsureProject = new Project(unsureWrites);
 
 // --- the registrations: what the server has and what waits on the phone, as every screen shows them ---
 // Nothing is tried while the phone has no network or the app goes on without a session.
@@ -106,7 +116,12 @@ for (const change of ['online', 'offline']) window.addEventListener(change, () =
 // Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
 const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
 const queueParts = onDemand(() =>
-  import('./main-queue').then(({ createQueue }) => createQueue({ storage, log, transport, app, loginData })),
+  import('./main-queue').then(({ createQueue }) => {
+    const parts = createQueue({ storage, log, transport, app, loginData });
+    // The names the phone kept: the lines name their projects from the first screen on.
+    names.noteKept(parts.keptNames);
+    return parts;
+  }),
 );
 const registrations = new RegistrationsStore({
   calls: registrationCalls(
@@ -179,7 +194,15 @@ const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.s
 const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, clock: platform.clock, log });
 // The names the form's lists bring, for the lines of the main screen and the overview.
 const names = new RecordNames();
-const notedProjects = names.noting(project);
+// The starting points are read quietly: no indicator, no alert, a failure only logged.
+const quietReads = new Tamsor({
+  transport,
+  app: onlyLogged(app, log, 'Starting points'),
+  loading: NO_INDICATOR,
+  loginData,
+  translate,
+});
+const notedProjects = names.noting(new Project(quietReads));
 // The recent choices' code comes with the form's first showing; until then nothing is offered.
 let recentLoaded: RecentChoices | undefined;
 const recent = onDemand(() =>
@@ -199,7 +222,7 @@ const recentChoices = {
 };
 // The registration form and its project and task forms load when first needed (and in idle time after the
 // start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
-const registrationForm = onDemand(() =>
+const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
   import('./main-form').then(({ createRegistrationForm }) =>
     createRegistrationForm(
       {
@@ -218,8 +241,11 @@ const registrationForm = onDemand(() =>
       },
       {
         mainView,
-        projects: project,
-        tasks: task,
+        projects: {
+          getAll: (id, success) => project.getAll(id, success),
+          save: (item, success) => unsureProject.save(item, success),
+        },
+        tasks: new Task(unsureWrites),
         names,
         // The pick lists are kept on the phone, and served from there without a connection.
         pickLists: {
@@ -237,24 +263,16 @@ const registrationForm = onDemand(() =>
 const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
   registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
 };
-const registrationFormOnDemand = {
-  show: (onSave?: () => void) => withRegistrationForm((form) => form.show(onSave)),
-  init: (id?: number, type?: TimeRegistration, waiting?: PendingLine) =>
-    withRegistrationForm((form) => form.init(id, type, waiting)),
-  setTotalHours: (hours: string) => withRegistrationForm((form) => form.setTotalHours(hours)),
-  repeat: (repeatable: Repeatable, onSave?: () => void) =>
-    withRegistrationForm((form) => form.repeat(repeatable, onSave)),
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
   log,
   translate,
   stopwatch,
-  registrationForm: registrationFormOnDemand,
+  registrationForm,
   registrations,
-  timesheets: analyticTimesheet,
-  taskWorks: taskWork,
+  timesheets: new AnalyticTimesheet(quietReads),
+  taskWorks: new TaskWork(quietReads),
   system: platform.system,
   flyerUrl: buildConfig.flyerUrl,
   capabilities,
@@ -282,10 +300,11 @@ const overview = onDemand(() =>
       log,
       translate,
       registrations,
-      registrationForm: registrationFormOnDemand,
+      registrationForm,
       mainView,
       capabilities,
-      tamsor,
+      // The overview's one call of its own is the report request.
+      tamsor: unsureWrites,
       dialogs,
       system: platform.system,
       flyerUrl: buildConfig.flyerUrl,

@@ -199,6 +199,11 @@ export const dutch: TranslationTable = {
   SHORTCUT_START_STOP: 'De stopwatch starten of stoppen',
   SHORTCUT_SEARCH: 'Naar het eerste zoekveld',
   SHORTCUT_LIST: 'Deze lijst tonen',
+  SEARCH_RESULT_ONE: '{n} resultaat',
+  SEARCH_RESULTS: '{n} resultaten',
+  HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
+  MAY_HAVE_GONE_THROUGH:
+    'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
   LINES_AS_OF: 'stand van',
   EXPECTED_HOURS: 'Verwachte uren',
   DAY_MON: 'Maandag',

@@ -34,7 +34,7 @@ function setup(ending: Ending, online = true) {
   const pickLists = new KeptPickLists({
     projects: { getAll: operation(ending, calls, 'getAll projects') },
     products: { getServices: operation(ending, calls, 'getServices') },
-    tasks: { getAll: operation(ending, calls, 'getAll tasks') },
+    tasks: { getAll: operation(ending, calls, 'getAll tasks'), get: operation(ending, calls, 'get task') },
     lists,
     connectivity,
     reportFailure: (failure) => reported.push(failure),
@@ -79,6 +79,13 @@ describe('KeptPickLists', () => {
       online: false,
       keep: true,
       expected: { names: ['kept project', 'kept type', 'kept task'], ok: [true, true, true], calls: [], reported: 0 },
+    },
+    {
+      name: 'no network and nothing kept: empty-handed, and no alert about what the app knew',
+      ending: 'ok' as Ending,
+      online: false,
+      keep: false,
+      expected: { names: [], ok: [false, false, false], calls: [], reported: 0 },
     },
     {
       name: 'no reply: the kept lists',
@@ -146,5 +153,16 @@ describe('quietOnNoReply', () => {
       reported: [401, 406, 500],
       url: 'https://ws.example/v3',
     });
+  });
+});
+
+describe('KeptPickLists, one task', () => {
+  it.each([
+    { name: 'with a network: asked for', online: true, calls: ['get task'], ok: true },
+    { name: 'without one: not asked for, and nothing reported', online: false, calls: [], ok: false },
+  ])('$name', async ({ online, calls, ok }) => {
+    const world = setup('ok', online);
+    const outcome = await world.pickLists.tasks.get(5, () => {});
+    expect({ calls: world.calls, ok: outcome.ok, reported: world.reported.length }).toEqual({ calls, ok, reported: 0 });
   });
 });

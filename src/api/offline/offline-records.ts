@@ -1,7 +1,7 @@
 // The registration form's pick lists, made to work without a connection: each
 // reply is kept on the phone, and served from there when it cannot be read.
 
-import type { Failure } from '../failure';
+import { type Failure, isNoReply, NO_REPLY } from '../failure';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
 import type { CallOutcome, SuccessAction } from '../tamsor';
 import type { PickLists } from './pick-lists';
@@ -15,14 +15,15 @@ export interface KeptPickListsDeps {
   /** Over a client made with `quietOnNoReply`. */
   projects: { getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> };
   products: { getServices(success: SuccessAction<ProductRecord[]>): Promise<CallOutcome> };
-  tasks: { getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome> };
+  tasks: {
+    getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome>;
+    get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome>;
+  };
   lists: PickLists;
   connectivity: Connectivity;
   /** Reports a read that neither the backend nor the phone could answer. */
   reportFailure(failure: Failure): void;
 }
-
-const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
 
 /** The form's three pick-list reads: each reply is kept on the phone, and served from there without a connection. */
 export class KeptPickLists {
@@ -58,6 +59,9 @@ export class KeptPickLists {
           () => lists.tasks(projectId),
           success,
         ),
+      // One task is not kept: without a network it is not asked for, and the form does with its list.
+      get: (id, success) =>
+        deps.connectivity.isOnline() ? deps.tasks.get(id, success) : Promise.resolve({ ok: false, failure: NO_REPLY }),
     };
   }
 
@@ -68,17 +72,19 @@ export class KeptPickLists {
     success: SuccessAction<T[]>,
   ): Promise<CallOutcome> {
     let failure = NO_REPLY;
-    if (this.deps.connectivity.isOnline()) {
+    const online = this.deps.connectivity.isOnline();
+    if (online) {
       const outcome = await call((reply) => {
         if (Array.isArray(reply)) keep(reply);
         success(reply);
       });
-      if (outcome.ok || outcome.failure.status !== 0) return outcome;
+      if (outcome.ok || !isNoReply(outcome.failure)) return outcome;
       failure = outcome.failure;
     }
     const list = kept();
     if (list === undefined) {
-      this.deps.reportFailure(failure);
+      // Known to be offline: nothing was tried, so there is no failure to tell; the list stays empty.
+      if (online) this.deps.reportFailure(failure);
       return { ok: false, failure };
     }
     success(list);

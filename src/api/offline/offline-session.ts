@@ -4,7 +4,7 @@
 
 import { Emitter, type Event } from '../../base/event';
 import type { KeyValueStorage } from '../../base/platform';
-import type { Failure } from '../failure';
+import { type Failure, isNoReply } from '../failure';
 import type { FailureAction, LoginRecord, Success } from '../login-api';
 import type { LoginData } from '../login-data';
 
@@ -83,7 +83,7 @@ export class OfflineSession {
           this._onDidLogIn.fire();
         },
         (failure) => {
-          if (failure.status === 0) {
+          if (isNoReply(failure)) {
             resolve('no-reply');
             return;
           }

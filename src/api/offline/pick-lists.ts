@@ -59,6 +59,13 @@ export class PickLists {
     return kept?.filter(hasIdAndName).map(({ Id, Name }) => ({ Id, Name, ProjectId: projectId }));
   }
 
+  /** Every kept task, of whichever project. */
+  allTasks(): TaskRecord[] {
+    return Object.entries(this.readTasks() ?? {}).flatMap(([projectId, tasks]) =>
+      tasks.filter(hasIdAndName).map(({ Id, Name }) => ({ Id, Name, ProjectId: Number(projectId) })),
+    );
+  }
+
   /** The project whose kept tasks hold this task. */
   projectOfTask(taskId: number): number | undefined {
     for (const [projectId, tasks] of Object.entries(this.readTasks() ?? {})) {

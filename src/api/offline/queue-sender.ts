@@ -7,7 +7,7 @@ import { addDays, formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from
 import { Emitter, type Event } from '../../base/event';
 import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
-import type { Failure } from '../failure';
+import { type Failure, isNoReply } from '../failure';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
 import { type Registration, withLineId } from '../registrations/registration';
@@ -230,7 +230,7 @@ export class QueueSender {
       return { kind: 'again' };
     }
     const { failure } = result;
-    if (failure.status === 0) return { kind: 'stop', end: { kind: 'no-reply' } };
+    if (isNoReply(failure)) return { kind: 'stop', end: { kind: 'no-reply' } };
     // A reply came, so the addition was not stored: one the user deleted meanwhile is simply gone.
     const takenBack = isAddition && now?.withdrawn === true;
     if (takenBack) queue.remove(post.id);
@@ -259,7 +259,7 @@ export class QueueSender {
     const result = await this.call(`/api/${REGISTRATION_PATHS[kind].get}`, { Id: lineId });
     if (result.ok) return { kind: 'there' };
     const { status } = result.failure;
-    if (status === 0) return { kind: 'stop', end: { kind: 'no-reply' } };
+    if (isNoReply(result.failure)) return { kind: 'stop', end: { kind: 'no-reply' } };
     if (status === 401) return { kind: 'stop', end: { kind: 'login', failure: result.failure } };
     // A server fault tells nothing about the line.
     return status >= 400 && status < 500 ? { kind: 'gone' } : { kind: 'there' };
@@ -279,7 +279,7 @@ export class QueueSender {
     const result = await this.call(`/api/${REGISTRATION_PATHS[registration.kind].limited}`, fields);
     if (!result.ok) {
       const { failure } = result;
-      if (failure.status === 0) return { kind: 'stop', end: { kind: 'no-reply' } };
+      if (isNoReply(failure)) return { kind: 'stop', end: { kind: 'no-reply' } };
       if (failure.status === 401) return { kind: 'stop', end: { kind: 'login', failure } };
       this.deps.log.error(`The day could not be read to check a queued addition: ${reportedText(failure)}`);
       return { kind: 'unknown' };

@@ -5,7 +5,7 @@
 // the app can, kept on the phone when it cannot or no reply came.
 
 import { Emitter, type Event } from '../../base/event';
-import type { CallOutcome, Failure } from '../failure';
+import { type CallOutcome, type Failure, isNoReply } from '../failure';
 import type { PendingLine } from '../offline/pending-view';
 import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
@@ -208,7 +208,7 @@ export class RegistrationsStore {
     const lineId = registration.item.id;
     // Sent directly: whatever waited for the line is outdated, a refused change or deletion included.
     if (outcome.ok && lineId !== undefined) (await queue()).discardForLine(registration.kind, lineId);
-    if (!isNoReply(outcome)) return outcome;
+    if (!gotNoReply(outcome)) return outcome;
     const waiting = await queue();
     return this.queued(() => waiting.save(registration, { unanswered: true }), 'no-reply');
   }
@@ -222,7 +222,7 @@ export class RegistrationsStore {
         this.dropLine(kind, lineId);
         (await this.deps.queue()).queue.discardForLine(kind, lineId);
       }
-      if (!isNoReply(outcome)) return outcome;
+      if (!gotNoReply(outcome)) return outcome;
     }
     const { queue } = await this.deps.queue();
     return this.queued(() => queue.delete(kind, lineId), connectivity.isOnline() ? 'no-reply' : 'offline');
@@ -396,8 +396,8 @@ function keyOf(period: ListPeriod): string {
   return `${period.from}|${period.to}`;
 }
 
-function isNoReply(outcome: CallOutcome): outcome is { ok: false; failure: Failure } {
-  return !outcome.ok && outcome.failure.status === 0;
+function gotNoReply(outcome: CallOutcome): outcome is { ok: false; failure: Failure } {
+  return !outcome.ok && isNoReply(outcome.failure);
 }
 
 const LOGGED_FAULTS = 5;

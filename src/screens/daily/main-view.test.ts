@@ -44,7 +44,7 @@ function setup(language: LanguageName = 'dutch') {
     log,
     translate,
     stopwatch,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
     registrations: directRegistrations(backend, { log }),
@@ -58,6 +58,11 @@ function setup(language: LanguageName = 'dutch') {
     await settle();
   };
   return { toolkit, view, backend, form, stopwatch, settings, sentTo, overview, settingsView, log, answer };
+}
+
+/** The form loads on demand: what the screen asks of it happens once it is there. */
+async function formShown(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
 }
 
 /** What the main screen shows of today. */
@@ -298,6 +303,7 @@ describe('MainView today', () => {
     await answer(TIMESHEETS, []);
     await answer(TASK_WORKS, []);
     byId('new-registration-btn').click();
+    await formShown();
     // A save that failed leaves the form on screen; the user goes back with the back key.
     toolkit.back();
     toolkit.changePage('report-dialog');
@@ -318,6 +324,7 @@ describe('MainView today', () => {
     await answer(TIMESHEETS, [timesheet(8, 1)]);
     byId('registrations-today-list').querySelector('button')?.click();
     byId('timesheets-today-list').querySelector('button')?.click();
+    await formShown();
     expect(form.calls).toEqual([
       { show: 'with return action' },
       { init: [7, TimeRegistration.TASKWORK] },
@@ -330,12 +337,13 @@ describe('MainView today', () => {
 });
 
 describe('MainView entries and stopwatch', () => {
-  it('wires every entry once, however often the screen is shown', () => {
+  it('wires every entry once, however often the screen is shown', async () => {
     const { view, form, overview, settingsView, sentTo } = setup();
     view.show();
     view.show();
     view.show();
     for (const id of ['new-registration-btn', 'overview-btn', 'agenda-btn', 'settings-btn']) byId(id).click();
+    await formShown();
     expect({
       form: form.calls,
       overview: overview.show.mock.calls.length,
@@ -349,7 +357,7 @@ describe('MainView entries and stopwatch', () => {
     });
   });
 
-  it('switches the buttons with the stopwatch and opens a new registration with the elapsed time at the stop', () => {
+  it('switches the buttons with the stopwatch and opens a new registration with the elapsed time at the stop', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2015, 2, 12, 9, 0, 0));
     const { view, form } = setup();
@@ -360,6 +368,7 @@ describe('MainView entries and stopwatch', () => {
     expect(buttons()).toEqual({ start: false, stop: true, display: '00:00:01' });
     vi.advanceTimersByTime((3600 + 2 * 60 + 40) * 1000);
     byId('stop-button').click();
+    await formShown();
     expect({ ...buttons(), calls: form.calls, spent: form.spentTimes }).toEqual({
       start: true,
       stop: false,
@@ -409,6 +418,7 @@ describe('MainView starting points', () => {
     expect(points()).toEqual({ shown: true, titles: ['Build', 'Standup', 'Review'] });
 
     byId('starting-points-list').querySelector<HTMLElement>('li button')?.click();
+    await formShown();
     expect(form.repeated).toEqual([
       { kind: TimeRegistration.TASKWORK, projectId: 2, taskId: 4, productId: undefined, description: 'Build' },
     ]);
@@ -423,6 +433,34 @@ describe('MainView starting points', () => {
     expect({ points: points(), reads: backend.transport.callsTo(TIMESHEETS).length }).toEqual({
       points: { shown: false, titles: [] },
       reads: 1,
+    });
+  });
+
+  it('reads the weeks before once a day in a run, and again on a new day', async () => {
+    const { view, answer, backend } = setup();
+    const lookBacks = () =>
+      // The look back starts four weeks before, in February.
+      backend.transport.callsTo(TIMESHEETS).filter((call) => String(call.From).startsWith('2015-02')).length;
+    const emptyDay = async () => {
+      await answer(TIMESHEETS, []);
+      await answer(TASK_WORKS, []);
+      await settleAll();
+    };
+    view.show();
+    await emptyDay();
+    await answer(TIMESHEETS, [timesheet(1, 1, '2015-03-10T09:00:00', 'Standup')]);
+    await answer(TASK_WORKS, []);
+    view.show();
+    await emptyDay();
+    const sameDay = { reads: lookBacks(), points: points() };
+    vi.setSystemTime(new Date(2015, 2, 13, 8, 0, 0));
+    view.show();
+    await answer(TIMESHEETS, []);
+    await answer(TASK_WORKS, []);
+    await settleAll();
+    expect({ sameDay, nextDay: lookBacks() }).toEqual({
+      sameDay: { reads: 1, points: { shown: true, titles: ['Standup'] } },
+      nextDay: 2,
     });
   });
 });

@@ -37,10 +37,11 @@ export interface MainViewDeps {
     Stopwatch,
     'init' | 'start' | 'stop' | 'onDidStart' | 'onDidTick' | 'onDidStop' | 'onDidReset' | 'isRunning' | 'startMoment'
   >;
-  registrationForm: DailyRegistrationForm;
+  /** The form loads on demand: whatever the screen asks of it waits until it is there. */
+  registrationForm: () => Promise<DailyRegistrationForm>;
   /** Today's lines and what waits, as the screen shows them. */
   registrations: ListsStore;
-  /** The starting points' reads of earlier weeks. */
+  /** The starting points' reads of earlier weeks, over a quiet client. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   system: Pick<SystemServices, 'sendViewTo'>;
@@ -124,8 +125,10 @@ export class MainView {
     );
     this.controls.add(
       stopwatch.onDidStop((time) => {
-        this.openForm();
-        this.deps.registrationForm.setTotalHours(time);
+        this.withForm((form) => {
+          this.openIn(form);
+          form.setTotalHours(time);
+        });
         this.showStartButton();
       }),
     );
@@ -187,7 +190,7 @@ export class MainView {
     this.startingPoints ??= import('./starting-points-view').then(({ StartingPointsView }) => {
       const view = this.lifetime.add(new StartingPointsView(this.deps));
       this.lifetime.add(
-        view.onDidPick((repeatable) => this.deps.registrationForm.repeat(repeatable, () => this.show())),
+        view.onDidPick((repeatable) => this.withForm((form) => form.repeat(repeatable, () => this.show()))),
       );
       return view;
     });
@@ -212,9 +215,16 @@ export class MainView {
   }
 
   private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
-    const form = this.deps.registrationForm;
+    this.withForm((form) => this.openIn(form, id, type, waiting));
+  }
+
+  private openIn(form: DailyRegistrationForm, id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
     form.show(() => this.show());
     form.init(id, type, waiting);
+  }
+
+  private withForm(use: (form: DailyRegistrationForm) => void): void {
+    this.deps.registrationForm().then(use, (reason: unknown) => this.loadFailed(reason));
   }
 
   private showStartButton(): void {

@@ -28,6 +28,16 @@ export class RecordNames implements LineNames {
     return id === undefined ? undefined : this.tasks.get(id);
   }
 
+  /** The names the phone kept with the pick lists; a name a reply of this run brought stays. */
+  noteKept(kept: { readonly projects: readonly Named[]; readonly tasks: readonly Named[] }): void {
+    for (const [names, records] of [
+      [this.projects, kept.projects],
+      [this.tasks, kept.tasks],
+    ] as const) {
+      for (const record of records) if (!names.has(record.Id)) names.set(record.Id, record.Name);
+    }
+  }
+
   /** The project list as the form reads it, noting the names on the way. */
   noting(projects: Pick<Project, 'getAll'>): Pick<Project, 'getAll'> {
     return { getAll: (id, success) => projects.getAll(id, (list) => success(this.noted(this.projects, list))) };

@@ -17,7 +17,7 @@ import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
 import { type LineNames, lineOverline } from './record-names';
-import type { WaitingElements, WaitingLists, WaitingPick, WaitingView } from './waiting-lists';
+import { type WaitingElements, WaitingLists } from './waiting-lists';
 
 export { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
 export type { WaitingElements, WaitingPick } from './waiting-lists';
@@ -71,41 +71,6 @@ export function asOfText(view: PeriodView, translate: Translate): string {
   return view.asOf ? `${translate('LINES_AS_OF') ?? ''} ${formatDate(view.asOf, CLOCK_TIME)}` : '';
 }
 
-/** What waits, drawn in its own list; the drawing's code loads the first time something waits. */
-export class WaitingDrawing implements IDisposable {
-  private lists: Promise<WaitingLists> | undefined;
-  private latest: { view: WaitingView; elements: WaitingElements } | undefined;
-  private disposed = false;
-
-  constructor(
-    private readonly deps: Pick<RegistrationListsDeps, 'toolkit' | 'translate' | 'log'> & {
-      picked(pick: WaitingPick): void;
-    },
-  ) {}
-
-  show(view: WaitingView, elements: WaitingElements): void {
-    // Nothing waits and nothing did: the page's own empty list and hidden hours stand.
-    if (!this.lists && view.waitingCount === 0) return;
-    this.latest = { view, elements };
-    this.lists ??= import('./waiting-lists').then(({ WaitingLists }) => new WaitingLists(this.deps));
-    this.lists.then(
-      (lists) => {
-        if (this.disposed) lists.dispose();
-        else if (this.latest) lists.show(this.latest.view, this.latest.elements);
-      },
-      (error: unknown) => {
-        this.lists = undefined;
-        this.deps.log.error(`What waits is not shown: ${error instanceof Error ? error.message : String(error)}`);
-      },
-    );
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    void this.lists?.then((lists) => lists.dispose());
-  }
-}
-
 /**
  * The lists of one screen. `load` reads a period through the store and shows
  * it; whatever the store learns after (a reply, a failed read, a change of what
@@ -120,7 +85,7 @@ export class RegistrationLists implements IDisposable {
 
   private readonly timesheetList: ListView<ShownLine<TimesheetListLine>>;
   private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
-  private readonly waitingLists: WaitingDrawing;
+  private readonly waitingLists: WaitingLists;
   private readonly disposables = new DisposableStore();
   private period: ListPeriod | undefined;
   private drawQueued = false;
@@ -135,10 +100,9 @@ export class RegistrationLists implements IDisposable {
     this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
     this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
     this.waitingLists = this.disposables.add(
-      new WaitingDrawing({
+      new WaitingLists({
         toolkit,
         translate: deps.translate,
-        log: deps.log,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),

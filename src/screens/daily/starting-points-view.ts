@@ -25,6 +25,7 @@ export const LOOK_BACK_DAYS = 28;
 export interface StartingPointsDeps {
   toolkit: Pick<PageToolkit, 'element' | 'refreshList'>;
   log: Log;
+  /** Over a client that shows no indicator and only logs a failure: the starting points are a quiet offer. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
   names?: LineNames;
@@ -50,6 +51,8 @@ export class StartingPointsView implements IDisposable {
   /** Only the newest look's replies count. */
   private current: object | undefined;
   private askedNames = false;
+  /** The day whose weeks before were read in this run, and what they gave: read once a day. */
+  private read: { day: string; points: readonly Point[] } | undefined;
 
   constructor(private readonly deps: StartingPointsDeps) {
     this.disposables.add(this._onDidPick);
@@ -60,6 +63,11 @@ export class StartingPointsView implements IDisposable {
     const look = {};
     this.current = look;
     const day = startOfToday(today);
+    const dayKey = formatDate(day, WIRE_DATE);
+    if (this.read?.day === dayKey) {
+      this.present(look, this.read.points);
+      return;
+    }
     const from = formatDate(addDays(day, -LOOK_BACK_DAYS), WIRE_DATE) + DAY_START;
     const to = formatDate(day, WIRE_DATE) + DAY_START;
     const found: { timesheets?: DatedRepeatable[]; taskWorks?: DatedRepeatable[] } = {};
@@ -69,18 +77,30 @@ export class StartingPointsView implements IDisposable {
         ...point,
         Id: index,
       }));
-      this.listView().load(points);
-      this.section().hidden = points.length === 0;
-      this.nameProjects(look, points);
+      this.read = { day: dayKey, points };
+      this.present(look, points);
     };
-    this.deps.timesheets.getLimited({ from, to }, (reply) => {
-      found.timesheets = reply.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
-      settle();
-    });
-    this.deps.taskWorks.getLimited({ id: 0, from, to }, (reply) => {
-      found.taskWorks = reply.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
-      settle();
-    });
+    // A failed read is only logged, by the quiet client; the next showing tries again.
+    const failed = (error: unknown) =>
+      this.deps.log.error(`Starting points not read: ${error instanceof Error ? error.message : String(error)}`);
+    this.deps.timesheets
+      .getLimited({ from, to }, (reply) => {
+        found.timesheets = reply.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
+        settle();
+      })
+      .catch(failed);
+    this.deps.taskWorks
+      .getLimited({ id: 0, from, to }, (reply) => {
+        found.taskWorks = reply.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
+        settle();
+      })
+      .catch(failed);
+  }
+
+  private present(look: object, points: readonly Point[]): void {
+    this.listView().load(points);
+    this.section().hidden = points.length === 0;
+    this.nameProjects(look, points);
   }
 
   /** A point whose project has no name yet gets one from the project list, read once. */

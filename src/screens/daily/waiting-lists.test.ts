@@ -74,7 +74,7 @@ function setup(language: LanguageName = 'dutch') {
     log,
     translate,
     stopwatch,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
     system: { sendViewTo() {} },
@@ -207,6 +207,8 @@ describe('the main screen with registrations that wait', () => {
     world.view.show();
     await world.answerAll([], []);
     (byId('waiting-today-list').querySelectorAll('button')[1] as HTMLButtonElement).click();
+    // The form loads on demand: it is set up once it is there.
+    await settle();
     expect(world.form.calls.at(-1)).toEqual({ initWaiting: second });
   });
 });
@@ -231,7 +233,7 @@ describe('the overview by day with registrations that wait', () => {
       translate,
       registrations: directRegistrations(backend, { queue: world.queue }),
       dateSelection: { init() {}, show() {} },
-      registrationForm: world.form,
+      registrationForm: () => Promise.resolve(world.form),
       mainView: { show() {} },
     });
     overview.show();

@@ -1,6 +1,6 @@
 // The captcha widget: a picture with its key from the backend, and a field for the answer.
 
-import { type Failure, failureText } from '../../api/failure';
+import { type Failure, failureText, isNoReply } from '../../api/failure';
 import type { Transport } from '../../api/transport';
 import { DisposableStore } from '../../base/disposable';
 import type { Log } from '../../base/platform';
@@ -114,7 +114,7 @@ export class Captcha {
     const retry = doc.createElement('button');
     retry.type = 'button';
     retry.className = 'btn block captcha-retry';
-    const reason = this.text(failure?.status === 0 ? 'ERROR_NO_CONNECTION' : 'ERROR_500');
+    const reason = this.text(isNoReply(failure) ? 'ERROR_NO_CONNECTION' : 'ERROR_500');
     const label = doc.createElement('span');
     label.className = 'btn-label';
     label.textContent = reason;

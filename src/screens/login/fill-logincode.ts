@@ -1,4 +1,4 @@
-import type { CallOutcome } from '../../api/failure';
+import { type CallOutcome, isNoReply } from '../../api/failure';
 import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
@@ -79,7 +79,7 @@ export class FillLogincode {
       // The request has logged the failure already; the typed code stays for another try.
       (failure) => {
         void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
-        if (failure.status === 0) this._onDidGetNoReply.fire();
+        if (isNoReply(failure)) this._onDidGetNoReply.fire();
       },
     );
   }

@@ -25,9 +25,9 @@ import {
   type RegistrationListsDeps,
   TASK_WORK_LINE,
   TIMESHEET_LINE,
-  WaitingDrawing,
   type WaitingElements,
 } from '../daily/registration-lines';
+import { WaitingLists } from '../daily/waiting-lists';
 import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
 import type { OverviewDrawing } from './overview-drawing';
 
@@ -70,7 +70,7 @@ export class OverviewLines implements IDisposable {
   private readonly disposables = new DisposableStore();
   private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
   private readonly timesheetList: ListView<ShownLine<TimesheetListLine>>;
-  private readonly waitingLists: WaitingDrawing;
+  private readonly waitingLists: WaitingLists;
   private period: Period | undefined;
   /** The day shown alone ("yyyy-MM-dd"); undefined for the whole period. */
   private day: string | undefined;
@@ -89,10 +89,9 @@ export class OverviewLines implements IDisposable {
     this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
     this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
     this.waitingLists = this.disposables.add(
-      new WaitingDrawing({
+      new WaitingLists({
         toolkit,
         translate: deps.translate,
-        log: deps.log,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),

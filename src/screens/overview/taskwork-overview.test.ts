@@ -38,7 +38,7 @@ function setup(options: { today: Date; language?: LanguageName; week?: WeekHours
     translate,
     registrations: directRegistrations(backend),
     dateSelection,
-    registrationForm: form,
+    registrationForm: () => Promise.resolve(form),
     mainView,
     ...(options.week ? { expectedHours: () => options.week! } : {}),
   });
@@ -256,6 +256,8 @@ describe('the lines and the total of a load', () => {
     overview.show();
     await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
     listOf(TimeRegistration.TASKWORK).querySelector<HTMLElement>('li[data-key] button')?.click();
+    // The form loads on demand: it shows once it is there.
+    await settle();
     toolkit.back();
     expect({ page: shownPage(), asked: periodsAsked() }).toEqual({
       page: 'taskwork-overview',
@@ -299,6 +301,7 @@ describe('opening registrations from the overview', () => {
       [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
     );
     listOf(kind).querySelector<HTMLElement>(`li[data-key="listitem-${id}"] button`)?.click();
+    await settle();
     expect({ page: shownPage(), calls: form.calls }).toEqual({
       page: 'taskwork-form',
       calls: [{ show: 'with return action' }, { init: [id, kind] }],
@@ -312,11 +315,12 @@ describe('opening registrations from the overview', () => {
     });
   });
 
-  it('opens an empty form with the add button and goes to the main screen with the back button', () => {
+  it('opens an empty form with the add button and goes to the main screen with the back button', async () => {
     const { overview, form, mainView } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     overview.show();
     byId('overview-add-btn').click();
+    await settle();
     expect(form.calls).toEqual([{ show: 'with return action' }, { init: [] }]);
     overview.show();
     byId('overview-back-btn').click();
@@ -540,6 +544,7 @@ describe('the lines headed by day, under a bar per day', () => {
     const tuesday = { ...days(), focused: document.activeElement?.id };
     // Coming back from the form keeps the day; a day without lines shows empty lists, not the period.
     listOf(TimeRegistration.TIMESHEET).querySelector<HTMLElement>('li[data-key="listitem-9"] button')?.click();
+    await settle();
     form.returnFromForm();
     await answerBoth(WEEK.timesheets, WEEK.taskWorks);
     const back = days();

@@ -27,7 +27,8 @@ export interface TaskworkOverviewDeps {
   /** The period's lines and what waits, as the screen shows them. */
   registrations: ListsStore;
   dateSelection: PeriodPicker;
-  registrationForm: Pick<RegistrationForm, 'show' | 'init'>;
+  /** The form loads on demand: whatever the screen asks of it waits until it is there. */
+  registrationForm: () => Promise<Pick<RegistrationForm, 'show' | 'init'>>;
   mainView: { show(): void };
   /** Absent: every control is offered. */
   capabilities?: Capabilities;
@@ -98,7 +99,7 @@ export class TaskworkOverview {
   }
 
   init(): void {
-    const { toolkit, registrationForm, mainView } = this.deps;
+    const { toolkit, mainView } = this.deps;
     this.controls.clear();
     // Only cloud registrations are offered the report.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
@@ -111,18 +112,29 @@ export class TaskworkOverview {
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
     this.controls.add(
-      this.lists.onDidSelect(({ id, registration, waiting }) => {
-        registrationForm.show(() => this.show());
-        registrationForm.init(id, registration, waiting);
-      }),
+      this.lists.onDidSelect(({ id, registration, waiting }) =>
+        this.withForm((form) => {
+          form.show(() => this.show());
+          form.init(id, registration, waiting);
+        }),
+      ),
     );
   }
 
   /** An empty registration form that returns here, as the add button opens it. */
   newRegistration(): void {
-    const { registrationForm } = this.deps;
-    registrationForm.show(() => this.show());
-    registrationForm.init();
+    this.withForm((form) => {
+      form.show(() => this.show());
+      form.init();
+    });
+  }
+
+  private withForm(use: (form: Pick<RegistrationForm, 'show' | 'init'>) => void): void {
+    this.deps
+      .registrationForm()
+      .then(use, (reason: unknown) =>
+        this.deps.log.error(`Overview: ${reason instanceof Error ? reason.message : String(reason)}`),
+      );
   }
 
   loadThisWeek(): void {
