@@ -279,6 +279,7 @@ const mainView = new MainView({
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
+  defaultHours: () => settings.defaultHours(),
 });
 new DateTimePickerFields({
   translate,
@@ -338,7 +339,6 @@ const outside = onDemand(() =>
         win: window,
         stopwatch,
         settings,
-        permission: noticePermission,
         translate,
         toolkit,
         timers: platform.timers,

@@ -217,4 +217,9 @@ export const english: TranslationTable = {
   OF_WHICH_WAITING: 'of which {hours} waiting',
   BALANCE: 'Balance up to today',
   WHOLE_PERIOD: 'Whole period',
+  HOST_REQUIRED: 'Fill in the host of your ERP',
+  PORT_OUT_OF_RANGE: 'A port is a number from 1 to 65535',
+  NAME_REQUIRED: 'Fill in a name',
+  LOGINCODE_TOO_SHORT: 'A login code has at least 4 characters',
+  PERIOD_END_BEFORE_START: 'The end date is before the start date. Choose an end date on or after the start date.',
 };

@@ -214,6 +214,11 @@ export const TRANSLATION_KEYS = [
   'OF_WHICH_WAITING',
   'BALANCE',
   'WHOLE_PERIOD',
+  'HOST_REQUIRED',
+  'PORT_OUT_OF_RANGE',
+  'NAME_REQUIRED',
+  'LOGINCODE_TOO_SHORT',
+  'PERIOD_END_BEFORE_START',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

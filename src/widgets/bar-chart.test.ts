@@ -21,7 +21,7 @@ function setup(days: BarChartDay[]) {
       name: bar.getAttribute('aria-label'),
       role: bar.getAttribute('role'),
       tabindex: bar.getAttribute('tabindex'),
-      height: Number(bar.querySelector('rect.bar')?.getAttribute('height') ?? 0),
+      height: Number.parseFloat(bar.querySelector('rect.bar')?.getAttribute('height') ?? '0'),
       shown: [...bar.querySelectorAll('text')].map((text) => text.textContent),
     }));
   return { container, chart, taps, bars, read };
@@ -58,6 +58,55 @@ describe('BarChart', () => {
     const days = Array.from({ length: count }, (_, index) => day(1 + (index % 28), index % 3));
     const { container, bars } = setup(days);
     expect([bars().length, container.querySelector('svg')!.classList.contains('scrolls')]).toEqual([count, scrolls]);
+  });
+
+  it('gives every day its whole column as tap area, side by side from edge to edge and top to bottom', () => {
+    const { bars } = setup(Array.from({ length: 31 }, (_, index) => day(1 + (index % 28), index % 9)));
+    const columns = bars().map((bar) => {
+      const hit = bar.querySelector('rect.bar-hit')!;
+      const [x, width, y, height] = ['x', 'width', 'y', 'height'].map((name) =>
+        Number.parseFloat(hit.getAttribute(name)!),
+      );
+      return { x: x!, width: width!, y, height };
+    });
+    const edges = columns.map(({ x, width }) => [x, x + width]);
+    expect({
+      first: edges[0]?.[0],
+      last: edges.at(-1)?.[1],
+      gaps: edges.slice(1).filter(([start], index) => Math.abs((start ?? 0) - (edges[index]?.[1] ?? 0)) > 0.01),
+      tall: [...new Set(columns.map(({ y, height }) => `${y}..${height}`))],
+    }).toEqual({ first: 0, last: expect.closeTo(100, 2), gaps: [], tall: ['0..100'] });
+  });
+
+  it.each([
+    {
+      name: 'a week names every day and carries each total',
+      days: [
+        day(9, 8, 'ma'),
+        day(10, 0, 'di'),
+        day(11, 4, 'wo'),
+        day(12, 1, 'do'),
+        day(13, 2, 'vr'),
+        day(14, 0, 'za'),
+        day(15, 0, 'zo'),
+      ],
+      shown: [['08:00', 'ma'], ['di'], ['04:00', 'wo'], ['01:00', 'do'], ['02:00', 'vr'], ['za'], ['zo']],
+    },
+    {
+      // The first day and each Monday are labelled; a Monday right after the first day would run into it.
+      name: 'a month leaves the totals to the names and keeps labels apart',
+      days: Array.from({ length: 30 }, (_, index) =>
+        day(index + 1, 3, [0, 1, 8, 15, 22, 29].includes(index) ? String(index + 1) : ''),
+      ),
+      shown: Array.from({ length: 30 }, (_, index) => ([0, 8, 15, 22, 29].includes(index) ? [String(index + 1)] : [])),
+    },
+  ])('$name', ({ days, shown }) => {
+    const { read, container } = setup(days);
+    expect({
+      shown: read().map((bar) => bar.shown),
+      // No text is turned, and none is sized by the drawing: the style sheet sizes it.
+      turned: container.querySelectorAll('text[transform], text[font-size]').length,
+    }).toEqual({ shown, turned: 0 });
   });
 
   it('keeps text from outside as text', () => {
@@ -121,22 +170,22 @@ describe('BarChart', () => {
       { ...day(14, 2), expectedHours: 0 },
     ]);
     const slots = [...container.querySelectorAll<SVGGElement>('g.bar-slot')];
-    const baseline = Number(container.querySelector('line.bar-axis')?.getAttribute('y1'));
+    const baseline = Number.parseFloat(container.querySelector('line.bar-axis')?.getAttribute('y1') ?? '');
     const marks = slots.map((slot) => {
       const mark = slot.querySelector('line.bar-expected');
-      return mark === null ? undefined : baseline - Number(mark.getAttribute('y1'));
+      return mark === null ? undefined : baseline - Number.parseFloat(mark.getAttribute('y1') ?? '');
     });
     const bar = (index: number) => slots[index]!.querySelector('rect.bar')!;
-    const height = (rect: Element | null) => Number(rect?.getAttribute('height') ?? 0);
+    const height = (rect: Element | null) => Number.parseFloat(rect?.getAttribute('height') ?? '0');
     // The same mark on every day that expects 8 hours, none where nothing is expected, the empty day's too.
     expect([marks[0], marks[2], marks[3]]).toEqual([marks[1], marks[1], undefined]);
     // 10 hours set the scale: the 8-hour mark at 8/10 of the tall bar, the 4-hour bar half up to the mark.
     expect(marks[1]! / height(bar(1))).toBeCloseTo(0.8, 1);
     expect(height(bar(0)) / marks[0]!).toBeCloseTo(0.5, 1);
-    // The waiting hour: a quarter of the 4-hour bar, at its top, inside it.
+    // The waiting hour: a quarter of the 4-hour bar, at its top.
     const waiting = slots[0]!.querySelector('rect.bar-waiting');
     expect(height(waiting) / height(bar(0))).toBeCloseTo(0.25, 1);
-    expect(Number(waiting?.getAttribute('y'))).toBeGreaterThan(Number(bar(0).getAttribute('y')));
+    expect(Number.parseFloat(waiting?.getAttribute('y') ?? '')).toBe(Number.parseFloat(bar(0).getAttribute('y') ?? ''));
     expect(slots.slice(1).map((slot) => slot.querySelector('rect.bar-waiting'))).toEqual([null, null, null]);
   });
 

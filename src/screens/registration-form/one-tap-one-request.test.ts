@@ -44,8 +44,15 @@ function setup() {
     timesheets: backend.timesheets,
     registrations: directRegistrations({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
+  const taskForm = new TaskFormView({
+    toolkit,
+    dialogs,
+    translate,
+    projects: backend.projects,
+    tasks: backend.tasks,
+    log,
+  });
   const report = new ReportDialogView({
     toolkit,
     tamsor: backend.tamsor,
@@ -86,7 +93,10 @@ const rows: { name: string; open: (ctx: Context) => Promise<void>; button: strin
   },
   {
     name: 'the project form’s Save',
-    open: async ({ projectForm }) => projectForm.show(),
+    open: async ({ projectForm }) => {
+      projectForm.show();
+      byId<HTMLInputElement>('project-name').value = 'Website';
+    },
     button: 'project-save-button',
     path: 'projects/Save/',
     reply: { Id: 31, Name: 'Website' },
@@ -96,6 +106,7 @@ const rows: { name: string; open: (ctx: Context) => Promise<void>; button: strin
     open: async ({ taskForm }) => {
       taskForm.show(2);
       await settle();
+      byId<HTMLInputElement>('task-name').value = 'Design';
     },
     button: 'task-save-button',
     path: 'tasks/Save/',

@@ -63,8 +63,21 @@ function setup() {
     timesheets: backend.timesheets,
     registrations: directRegistrations({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  const projectForm = new ProjectFormView({
+    toolkit,
+    dialogs: new RecordingDialogs(),
+    translate,
+    projects: backend.projects,
+    log,
+  });
+  const taskForm = new TaskFormView({
+    toolkit,
+    dialogs: new RecordingDialogs(),
+    translate,
+    projects: backend.projects,
+    tasks: backend.tasks,
+    log,
+  });
   connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('main');
   const returns: string[] = [];
