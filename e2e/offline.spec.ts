@@ -172,14 +172,15 @@ test.describe('registrations without a connection', () => {
     await backend.clearRequests();
     await context.setOffline(true);
     await saveLine(page, 'Written in the tunnel');
-    await closeAlerts(page, 'No internet connection');
+    // Knowing it has no network, the app tries no read and raises no alert of its own.
+    await expectNoAlert(page);
     for (const [button, to] of [
       ['#send-now-btn', null],
       ['#overview-send-now-btn', '#overview-btn'],
     ] as const) {
       if (to) {
         await page.locator(to).click();
-        await closeAlerts(page, 'No internet connection');
+        await expectNoAlert(page);
       }
       await page.locator(button).click();
       await closeAlert(page, 'No internet connection');
@@ -187,7 +188,7 @@ test.describe('registrations without a connection', () => {
     }
     expect(await additions(backend)).toEqual([]);
     await page.locator('#overview-back-btn').click();
-    await closeAlerts(page, 'No internet connection');
+    await expectNoAlert(page);
     await context.setOffline(false);
     await expect(sentLine(page, 'Written in the tunnel')).toHaveCount(1);
     expect(await additions(backend)).toEqual(['Written in the tunnel']);
