@@ -39,14 +39,18 @@ export function dayOf(date: string): string | undefined {
   return day !== undefined && parseExact(day, WIRE_DATE) !== undefined ? day : undefined;
 }
 
-/** `dayOf`, each distinct text read once: a month of lines shares a few dozen dates. */
+/** `dayOf`, each distinct day checked once: a month of lines has many moments but a few dozen days. */
 export function dayReader(): (date: string) => string | undefined {
-  const read = new Map<string, string | undefined>();
+  const valid = new Map<string, boolean>();
   return (date) => {
-    if (read.has(date)) return read.get(date);
-    const day = dayOf(date);
-    read.set(date, day);
-    return day;
+    const day = momentOf(date).day;
+    if (day === undefined) return undefined;
+    let known = valid.get(day);
+    if (known === undefined) {
+      known = parseExact(day, WIRE_DATE) !== undefined;
+      valid.set(day, known);
+    }
+    return known ? day : undefined;
   };
 }
 
