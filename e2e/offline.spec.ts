@@ -36,6 +36,8 @@ async function closeAlerts(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+const NO_CONNECTION = 'Geen internet verbinding';
+
 /** While the app knows it has no network it tries no read, so no alert says there is none. */
 async function expectNoAlert(page: Page): Promise<void> {
   await expect(nativeDialog(page)).toHaveCount(0);
@@ -111,8 +113,6 @@ async function saveOffline(
   await expectNoAlert(page);
 }
 
-const NO_CONNECTION = 'Geen internet verbinding';
-
 test.describe('registrations without a connection', () => {
   test.beforeEach(({ consoleGate }) => consoleGate.allow(NETWORK_GONE));
 
@@ -172,7 +172,6 @@ test.describe('registrations without a connection', () => {
     await backend.clearRequests();
     await context.setOffline(true);
     await saveLine(page, 'Written in the tunnel');
-    // Knowing it has no network, the app tries no read and raises no alert of its own.
     await expectNoAlert(page);
     for (const [button, to] of [
       ['#send-now-btn', null],

@@ -124,11 +124,13 @@ const queueParts = onDemand(() =>
   }),
 );
 const registrations = new RegistrationsStore({
-  calls: registrationCalls(
-    { timesheets: analyticTimesheet, taskWorks: taskWork },
-    { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
-  ),
-  queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue, periodView: parts.periodView })),
+  calls: registrationCalls({ timesheets: analyticTimesheet, taskWorks: taskWork }),
+  queue: () =>
+    queueParts().then((parts) => ({
+      queue: parts.registrationQueue,
+      periodView: parts.periodView,
+      readKept: parts.readKept,
+    })),
   connectivity,
   clock: platform.clock,
   log,
@@ -235,7 +237,6 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
         log,
         taskWorks: taskWork,
         timesheets: analyticTimesheet,
-        registrations,
         capabilities,
         recentChoices,
       },
@@ -256,6 +257,11 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
           reportFailure: (failure) => app.defaultErrorHandling(failure),
         },
         storage,
+        registrations,
+        // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
+        writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+        queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
+        connectivity,
       },
     ),
   ),

@@ -6,7 +6,7 @@ import { OfflineControls } from './offline-controls';
 
 const TEXTS: Record<string, string> = { ERROR_NO_CONNECTION: 'Geen internet verbinding', FAULT: 'Fout' };
 
-function setup(options: { offline: boolean; reconnect?: string; end?: string }) {
+function setup(options: { offline: boolean; reconnect?: string; end?: string; network?: boolean }) {
   const { toolkit } = mountAppPages();
   // The bar stands outside the pages, at the top of the view.
   const bar = document.createElement('div');
@@ -14,10 +14,11 @@ function setup(options: { offline: boolean; reconnect?: string; end?: string }) 
   document.body.prepend(bar);
   const calls: string[] = [];
   const alerts: string[] = [];
+  const connectivity = { online: !options.offline && options.network !== false, changed: new Emitter<boolean>() };
   const controls = new OfflineControls({
     toolkit,
     translate: (key) => TEXTS[key] ?? key,
-    connectivity: { isOnline: () => !options.offline, onDidChange: new Emitter<boolean>().event },
+    connectivity: { isOnline: () => connectivity.online, onDidChange: connectivity.changed.event },
     session: {
       isOffline: options.offline,
       onDidChange: new Emitter<boolean>().event,
@@ -38,7 +39,7 @@ function setup(options: { offline: boolean; reconnect?: string; end?: string }) 
       },
     },
   });
-  return { controls, calls, alerts };
+  return { controls, calls, alerts, connectivity, bar };
 }
 
 beforeEach(() => {
@@ -63,6 +64,20 @@ describe('"Send now"', () => {
     expect({ calls: harness.calls, alerts: harness.alerts }).toEqual({
       calls: [...calls, ...calls],
       alerts: [...alerts, ...alerts],
+    });
+  });
+});
+
+describe('the Offline bar', () => {
+  it('shows while the app knows it has no network, as when it goes on offline, and goes with the network back', () => {
+    const harness = setup({ offline: false, network: false });
+    const shown = () => ({ hidden: harness.bar.hidden, text: harness.bar.textContent });
+    const noNetwork = shown();
+    harness.connectivity.online = true;
+    harness.connectivity.changed.fire(true);
+    expect({ noNetwork, back: shown() }).toEqual({
+      noNetwork: { hidden: false, text: 'OFFLINE' },
+      back: { hidden: true, text: '' },
     });
   });
 });

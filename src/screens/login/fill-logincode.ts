@@ -1,5 +1,5 @@
-import { type CallOutcome, isNoReply } from '../../api/failure';
-import type { Login } from '../../api/login-api';
+import type { CallOutcome } from '../../api/failure';
+import { gotNoReply, type Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -81,7 +81,7 @@ export class FillLogincode {
       },
       // The request has logged the failure already; the typed code stays for another try.
       (failure) => {
-        if (!isNoReply(failure)) {
+        if (!gotNoReply(failure)) {
           void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
           return;
         }

@@ -6,7 +6,7 @@ import type { TransportResult } from '../../api/transport';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directRegistrations } from '../../testing/direct-registrations';
+import { directWrites } from '../../testing/direct-registrations';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -42,7 +42,7 @@ function setup() {
     tasks: backend.tasks,
     taskWorks: backend.taskWorks,
     timesheets: backend.timesheets,
-    registrations: directRegistrations({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
+    registrations: directWrites({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
   const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
   const taskForm = new TaskFormView({
