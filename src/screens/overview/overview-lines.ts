@@ -14,7 +14,7 @@ import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/ex
 import { TimeSpan } from '../../base/time-span';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { ListView } from '../../widgets/list-view';
-import { type LineNames, lineOverline } from '../daily/record-names';
+import { type LineNames, lineNote } from '../daily/record-names';
 import {
   asOfText,
   type LineKind,
@@ -130,7 +130,7 @@ export class OverviewLines implements IDisposable {
     const list = this.disposables.add(new ListView<ShownLine<R>>(target, this.deps.toolkit));
     list.title = ({ line }) => line.Description;
     const { names } = this.deps;
-    if (names !== undefined) list.overline = ({ line }) => lineOverline(line, names);
+    if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
     this.disposables.add(
       list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );
