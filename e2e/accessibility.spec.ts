@@ -264,7 +264,7 @@ for (const { language, lang } of LANGUAGES) {
       await expectPage(page, 'main');
       await page.locator('#overview-btn').press('Enter');
       await expectPage(page, 'taskwork-overview');
-      await expect(page.locator('#overview-days li').first()).toBeVisible();
+      await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
       await ledger.scan(page, 'taskwork-overview with registrations', '#taskwork-overview');
 
       await page.locator('#period-choice').selectOption('other');

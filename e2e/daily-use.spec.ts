@@ -502,7 +502,7 @@ test.describe('recent choices first', () => {
 });
 
 test.describe('a week at a glance', () => {
-  test('the overview groups by day, newest first, with a bar per day that scrolls to its day', async ({
+  test('the overview heads each list by day, with a bar per day that shows its day alone', async ({
     page,
     backend,
   }) => {
@@ -511,19 +511,20 @@ test.describe('a week at a glance', () => {
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
     const today = new Date();
-    const headings = page.locator('#overview-days h2');
-    await expect(headings.first()).toContainText(shownDate(today, 'dutch'));
-    await expect(headings.first()).toContainText('03:30');
+    const headings = page.locator('#overview-taskwork-list h2');
+    await expect(headings.filter({ hasText: shownDate(today, 'dutch') })).toContainText('03:30');
     const bars = page.locator('#overview-chart [role="button"]');
     await expect(bars).toHaveCount(7);
     const todayBar = page.locator(`#overview-chart [data-day="${wireDay(today)}"]`);
     await expect(todayBar).toHaveAccessibleName(new RegExp(`${shownDate(today, 'dutch')}: 03:30`));
     await todayBar.click();
-    await expect(page.locator(`#overview-day-${wireDay(today)} h2`)).toBeFocused();
+    await expect(page.locator('#overview-day-name')).toBeFocused();
+    await expect(headings).toHaveCount(1);
 
     await page.locator('#period-choice').selectOption('month');
     const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
     await expect(bars).toHaveCount(days);
+    await expect(page.locator('#overview-day')).toBeHidden();
   });
 
   for (const language of ['dutch', 'english'] as const) {
@@ -613,7 +614,11 @@ test.describe('a week at a glance', () => {
     await expectInOrder(todayLine(page, 'Homepage layout'));
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await expectInOrder(page.locator('#overview-days li', { hasText: 'Homepage layout' }));
+    await expectInOrder(
+      page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]', {
+        hasText: 'Homepage layout',
+      }),
+    );
   });
 });
 
@@ -811,12 +816,16 @@ for (const language of ['dutch', 'english'] as const) {
     await loginAsDemo(page, language);
     await page.locator('#overview-btn').click();
     await expect(page.locator('#overview-chart [role="button"]')).toHaveCount(7);
-    await expect(page.locator('#overview-days li').first()).toBeVisible();
+    await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
     await ledger.scan(page, 'overview with chart and days', '#taskwork-overview');
+    await page.locator('#overview-chart [role="button"]').first().click();
+    await expect(page.locator('#overview-day')).toBeVisible();
+    await ledger.scan(page, 'overview of one day', '#taskwork-overview');
+    await page.locator('#overview-whole-period').click();
     await page.locator('#period-choice').selectOption('month');
     await expect(page.locator('#overview-chart [role="button"]').nth(27)).toBeAttached();
     await ledger.scan(page, 'overview of a month', '#taskwork-overview');
-    await page.locator('#overview-days li').first().click();
+    await page.locator('#overview-taskwork-list li[data-key]').first().click();
     await expectPage(page, 'taskwork-form');
     await expect(page.locator('#repeat-btn')).toBeVisible();
     await page.locator('#project').fill('');

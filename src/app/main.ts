@@ -324,6 +324,7 @@ const overview = onDemand(() =>
       system: platform.system,
       flyerUrl: buildConfig.flyerUrl,
       names,
+      expectedHours: () => settings.expectedHours(),
     }),
   ),
 );

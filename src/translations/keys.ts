@@ -224,6 +224,21 @@ export const TRANSLATION_KEYS = [
   // Accessible names
   'CLOSE',
   'LINES_AS_OF',
+  'EXPECTED_HOURS',
+  'DAY_MON',
+  'DAY_TUE',
+  'DAY_WED',
+  'DAY_THU',
+  'DAY_FRI',
+  'DAY_SAT',
+  'DAY_SUN',
+  'REMIND_AT',
+  'ROUND_STOPWATCH',
+  'MINUTES_COUNT',
+  'HOURS_OF_EXPECTED',
+  'OF_WHICH_WAITING',
+  'BALANCE',
+  'WHOLE_PERIOD',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
