@@ -34,7 +34,7 @@ function setup() {
     dialogs,
     translate,
     settings: new Settings(new MemoryStorage(), log),
-    stopwatch: { reset: () => {} },
+    stopwatch: { reset: () => {}, startMoment: () => undefined },
     clock: { now: () => new Date(2015, 2, 12, 9, 30) },
     log,
     projects: backend.projects,

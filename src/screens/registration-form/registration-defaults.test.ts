@@ -53,7 +53,7 @@ function setup() {
     dialogs: new RecordingDialogs(),
     translate,
     settings,
-    stopwatch: { reset: () => {} },
+    stopwatch: { reset: () => {}, startMoment: () => undefined },
     clock: { now: () => new Date(2015, 2, 12, 9, 30) },
     log,
     projects: backend.projects,

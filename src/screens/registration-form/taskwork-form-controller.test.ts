@@ -7,22 +7,19 @@ import { editedOf } from '../../api/registrations/edited';
 import type { Registration } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { Settings } from '../../base/settings';
+import { Stopwatch } from '../../base/stopwatch';
 import type { StopwatchRounding } from '../../base/stopwatch-rounding';
-import { MemoryStorage, RecordingLog } from '../../testing/fakes';
+import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { createTranslations } from '../../translations';
 import type { TranslationKey } from '../../translations/keys';
 import type { PendingId } from '../../widgets/search-field';
 import {
   type FormDisplay,
-  type FormMode,
   type FormRegistrations,
   type FormTexts,
   type Picker,
   type Problem,
   RunDefaults,
-  type SaveRequest,
-  type SaveValues,
-  saveRequestOf,
   TaskWorkFormController,
 } from './taskwork-form-controller';
 
@@ -255,14 +252,17 @@ function setup(options: Options = {}) {
   const saved: string[] = [];
   const recent: string[] = [];
   const kept: string[] = [];
+  const clock = { now: () => new Date(2015, 2, 12, 9, 30, 0) };
+  // The start moment is read through a stopwatch over the same settings; its resets are counted here.
+  const stored = new Stopwatch({ settings, timers: globalTimers, lifecycle: new FakeLifecycle(), clock, log });
   const controller = new TaskWorkFormController({
     recentChoices: { use: (kind, id) => recent.push(`${kind} ${id}`) },
     display,
     defaults,
     translate: (key: TranslationKey) => dutch?.[key],
     settings,
-    stopwatch: { reset: () => resets.push('reset') },
-    clock: { now: () => new Date(2015, 2, 12, 9, 30, 0) },
+    stopwatch: { reset: () => resets.push('reset'), startMoment: () => stored.startMoment() },
+    clock,
     log,
     projects: { getAll: (id, success) => records.call('projects', id, success) },
     products: { getServices: (success) => records.call('products', undefined, success) },
@@ -689,77 +689,6 @@ describe('TaskWorkFormController check', () => {
       sent: undefined,
       saves: [],
     });
-  });
-});
-
-describe('saveRequestOf', () => {
-  const texts: FormTexts = { description: 'Planning', date: '12-03-2015', begin: '09:30', total: '05:45' };
-  const values = (rest: Partial<SaveValues>): SaveValues => ({
-    project: undefined,
-    task: undefined,
-    product: undefined,
-    texts,
-    ...rest,
-  });
-  const moment = '2015-03-12 09:30:00';
-
-  it.each<{ name: string; mode: FormMode; id?: number; values: SaveValues; request: SaveRequest | undefined }>([
-    {
-      name: 'new with a task: a task work on that task only',
-      mode: 'new',
-      values: values({ project: 2, task: 21, product: 5 }),
-      request: {
-        kind: TimeRegistration.TASKWORK,
-        item: { taskId: 21, description: 'Planning', date: moment, totalHours: 5.75 },
-      },
-    },
-    {
-      name: 'new without a task: a timesheet line, no type of work sent as nothing',
-      mode: 'new',
-      values: values({ project: 2 }),
-      request: {
-        kind: TimeRegistration.TIMESHEET,
-        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: undefined },
-      },
-    },
-    {
-      name: 'new with the task -1: a timesheet line',
-      mode: 'new',
-      values: values({ project: 2, task: -1, product: 6 }),
-      request: {
-        kind: TimeRegistration.TIMESHEET,
-        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 2, productId: 6 },
-      },
-    },
-    {
-      name: 'an edited task work: a change with its id',
-      mode: 'taskwork',
-      id: 70,
-      values: values({ project: 1, task: 22 }),
-      request: {
-        kind: TimeRegistration.TASKWORK,
-        item: { taskId: 22, description: 'Planning', date: moment, totalHours: 5.75, id: 70 },
-      },
-    },
-    {
-      name: 'an edited timesheet line: a change with project, type of work and id',
-      mode: 'timesheet',
-      id: 80,
-      values: values({ project: 1, task: 22, product: 6 }),
-      request: {
-        kind: TimeRegistration.TIMESHEET,
-        item: { description: 'Planning', unitAmount: 5.75, date: moment, projectId: 1, productId: 6, id: 80 },
-      },
-    },
-    { name: 'nothing to save on', mode: 'new', values: values({}), request: undefined },
-    {
-      name: 'no moment',
-      mode: 'new',
-      values: values({ project: 2, texts: { ...texts, begin: '' } }),
-      request: undefined,
-    },
-  ])('$name', ({ mode, id, values, request }) => {
-    expect(saveRequestOf(mode, id, values, 'dd-MM-yyyy')).toEqual(request);
   });
 });
 

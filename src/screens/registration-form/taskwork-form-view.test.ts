@@ -11,10 +11,11 @@ import { encodeFields, type FieldRecord, type Transport, type TransportResult } 
 import { LoginCapabilities } from '../../base/capabilities';
 import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
+import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
 import { directWrites } from '../../testing/direct-registrations';
-import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
+import { FakeLifecycle, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
 import { LOGIN_FLOW_PAGES, TaskWorkFormView } from './taskwork-form-view';
 
@@ -167,14 +168,17 @@ function setup(options: SetupOptions = {}) {
   settings.set('taskRequired', options.taskRequired ?? false);
   if (options.defaultHours !== undefined) settings.set('defaultHours', options.defaultHours);
   const dialogs = new RecordingDialogs();
-  const stopwatch = { reset: vi.fn() };
+  const clock = { now: () => new Date(2015, 2, 12, 9, 30, 0) };
+  // The start moment is read through a stopwatch over the same settings; its resets are counted here.
+  const stored = new Stopwatch({ settings, timers: globalTimers, lifecycle: new FakeLifecycle(), clock, log });
+  const stopwatch = { reset: vi.fn(), startMoment: () => stored.startMoment() };
   const form = new TaskWorkFormView({
     toolkit,
     dialogs,
     translate,
     settings,
     stopwatch,
-    clock: { now: () => new Date(2015, 2, 12, 9, 30, 0) },
+    clock,
     log,
     projects: new Project(tamsor),
     products: new Product(tamsor),

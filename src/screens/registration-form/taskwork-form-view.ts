@@ -43,8 +43,8 @@ export interface TaskWorkFormDeps {
   toolkit: PageToolkit;
   dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get' | 'roundStopwatch'>;
-  stopwatch: Pick<Stopwatch, 'reset'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'roundStopwatch'>;
+  stopwatch: Pick<Stopwatch, 'reset' | 'startMoment'>;
   clock: Clock;
   log: Log;
   projects: Pick<Project, 'getAll'>;
