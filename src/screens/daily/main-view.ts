@@ -151,10 +151,11 @@ export class MainView {
     this.controls.add(
       this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
     );
+    // A line added by the form may come with a later drawing than the count.
+    this.controls.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
-        this.lineFocus.restore();
         if (count === 0) this.withStartingPoints((view) => view.show(this.deps.clock.now()));
         else if (this.startingPoints) this.withStartingPoints((view) => view.hide());
       }),
