@@ -1,8 +1,9 @@
 // The registration form as a new user meets it on a phone: slow and ending sessions, a tracked
 // time, and text that arrives without key strokes.
 import type { Locator, Page, Request } from '@playwright/test';
+import { AxeLedger } from './axe';
 import { expect, expectPage, test } from './fixtures';
-import { logInWithCode, loginAsDemo, registerOnPremise } from './roads';
+import { logInWithCode, loginAsCloud, loginAsDemo, registerOnPremise } from './roads';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dutchDate = (date: Date) => `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
@@ -178,7 +179,7 @@ test.describe('the registration form', () => {
     const project = page.locator('#project');
     await project.click();
     await project.pressSequentially('mob');
-    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^0$/ })).toHaveCount(1);
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^0 resultaten$/ })).toHaveCount(1);
     await expect(page.getByRole('option', { name: 'Mobile app', exact: true })).toHaveCount(0);
 
     release();
@@ -223,5 +224,233 @@ test.describe('the registration form', () => {
     await expectPage(page, 'main');
     await expect(todayLine(page, 'Written as the session ended')).toContainText('uur totaal 01:00');
     await expect(page.locator('#unsaved-registration')).toBeHidden();
+  });
+});
+
+/** The open result list that belongs to a search field. */
+const resultsOf = (page: Page, field: Locator) =>
+  field.evaluate((input) => input.getAttribute('aria-controls') ?? '').then((id) => page.locator(`#${id}`));
+
+test.describe('the registration form, tried with a keyboard and by touch', () => {
+  test('the arrows mark an option, Enter picks it; Escape first closes the list, then goes back, and Back keeps what was typed', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#description').fill('Typed, then Escape');
+    const project = page.locator('#project');
+    await project.click();
+    await project.pressSequentially('a');
+    const list = await resultsOf(page, project);
+    await expect(list).toBeVisible();
+    const options = list.getByRole('option');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const second = options.nth(1);
+    const secondName = (await second.textContent()) ?? '';
+    await expect(project).toHaveAttribute('aria-activedescendant', (await second.getAttribute('id')) ?? '');
+    await expect(second).toHaveAttribute('aria-selected', 'true');
+    // Marked to the eye by more than a colour.
+    expect(await second.evaluate((entry) => getComputedStyle(entry).boxShadow)).not.toBe('none');
+    await expect(project).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(project).toHaveValue(secondName);
+    await expect(list).toBeHidden();
+    await expect(project).toBeFocused();
+    await expect(project).not.toHaveAttribute('aria-activedescendant');
+
+    // The first Escape closes the open list and stays; the next one goes back.
+    await project.fill('');
+    await project.pressSequentially('mob');
+    await expect(list).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(list).toBeHidden();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Typed, then Escape');
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+
+    // What was typed is offered back in one tap.
+    const offer = page.locator('#unsaved-registration-btn');
+    await expect(offer).toBeVisible();
+    await offer.click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#description')).toHaveValue('Typed, then Escape');
+
+    // An untouched new registration leaves nothing behind.
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
+    await expect(offer).toBeVisible();
+    await offer.click();
+    await page.locator('#description').fill('');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
+    await expect(offer).toBeHidden();
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
+    await expect(offer).toBeHidden();
+  });
+
+  test('a project typed in full counts as chosen; the list covers no other field, and a tap outside picks nothing', async ({
+    page,
+    backend,
+  }) => {
+    await loginAsDemo(page);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const project = page.locator('#project');
+    const product = page.locator('#product');
+    await project.click();
+    await project.pressSequentially('a');
+    const list = await resultsOf(page, project);
+    await expect(list).toBeVisible();
+    // Nothing of the form lies under the list: it pushes what follows down.
+    const covered = await list.evaluate((results) => {
+      const box = results.getBoundingClientRect();
+      const form = results.closest('.form');
+      return [...(form?.querySelectorAll<HTMLElement>('input, textarea, button') ?? [])]
+        .filter((control) => control.offsetParent !== null && !results.contains(control))
+        .filter((control) => {
+          const other = control.getBoundingClientRect();
+          return other.top < box.bottom && other.bottom > box.top && other.left < box.right && other.right > box.left;
+        })
+        .map((control) => control.id);
+    });
+    expect(covered).toEqual([]);
+    await product.click();
+    await expect(list).toBeHidden();
+    await expect(project).toHaveValue('a');
+    await expect(product).toBeFocused();
+
+    // Typed in full, in another case, and left: chosen as if tapped.
+    await project.fill('  mobile APP ');
+    await product.click();
+    await expect(project).toHaveValue('Mobile app');
+    await page.locator('#description').fill('Typed in full');
+    await backend.clearRequests();
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
+    expect(Object.fromEntries(add?.fields ?? [])['Timesheet[ProjectId]']).toMatch(/^\d+$/);
+  });
+
+  for (const { language, limit } of [
+    { language: 'dutch', limit: 'Gespendeerde tijd mag hoogstens 24:00 zijn' },
+    { language: 'english', limit: 'Spent time can be at most 24:00' },
+  ] as const) {
+    test(`a spent time above 24:00 is refused before anything is sent (${language})`, async ({ page, backend }) => {
+      await loginAsDemo(page, language);
+      await page.locator('#new-registration-btn').click();
+      await expectPage(page, 'taskwork-form');
+      await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
+      await page.locator('#description').fill('A long day');
+      for (let tap = 0; tap < 7; tap++) await page.getByRole('button', { name: '+4:00' }).click();
+      await expect(page.locator('#total')).toHaveValue('28:00');
+      await backend.clearRequests();
+      await page.locator('#save-button').click();
+      await expect(nativeDialog(page)).toContainText(limit);
+      await nativeDialog(page).getByRole('button').first().click();
+      await expectPage(page, 'taskwork-form');
+      const adds = (await backend.requests()).filter((request) => /(timesheet|taskwork)\/Add\/$/.test(request.path));
+      expect(adds).toEqual([]);
+    });
+  }
+
+  test('long names are cut after a few lines, the note stands apart from the four entries, and the count is said in words', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    void backend;
+    const long = `Renovation 0 of the ${'very '.repeat(60)}old town hall`;
+    await page.route('**/api/projects/GetAll/', async (route) => {
+      const response = await route.fetch();
+      const projects = (await response.json()) as { Id: number; Name: string }[];
+      const extra = Array.from({ length: 5 }, (_, index) => ({
+        Id: 9000 + index,
+        Name: index === 0 ? long : `Renovation ${index}`,
+        AnalyticAccount: null,
+      }));
+      await route.fulfill({ response, json: [...projects, ...extra] });
+    });
+    await loginAsDemo(page, 'english');
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const project = page.locator('#project');
+    await project.click();
+    await project.pressSequentially('renovation');
+    const list = await resultsOf(page, project);
+    await expect(list.getByRole('option')).toHaveCount(4);
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^5 results 1 more$/ })).toHaveCount(1);
+    const note = page.locator('.search-note:visible');
+    await expect(note).toHaveText('1 more');
+    expect(await list.evaluate((results) => [...results.children].every((entry) => entry.role === 'option'))).toBe(
+      true,
+    );
+    const entry = list.getByRole('option', { name: long });
+    const shape = await entry.evaluate((option) => {
+      const text = option.firstElementChild as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+      return {
+        lines: Math.round(text.getBoundingClientRect().height / lineHeight),
+        inside: option.scrollWidth <= option.clientWidth,
+        pageWide: document.documentElement.scrollWidth <= window.innerWidth,
+      };
+    });
+    expect(shape).toEqual({ lines: 3, inside: true, pageWide: true });
+    await project.fill('');
+    await project.pressSequentially('renovation 3');
+    await expect(page.locator('[aria-live="polite"]').filter({ hasText: /^1 result$/ })).toHaveCount(1);
+
+    const ledger = new AxeLedger('form search field');
+    await project.fill('');
+    await project.pressSequentially('renovation');
+    await page.keyboard.press('ArrowDown');
+    await ledger.scan(page, 'form with an active option and the note', '#taskwork-form');
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+  });
+
+  test('a project save or a report request without a reply in time may have gone through, and keeps what was typed', async ({
+    page,
+    backend,
+  }) => {
+    await page.clock.install();
+    await loginAsCloud(page, backend);
+    // The backend takes the request and never answers.
+    await page.route('**/api/projects/Save/', () => {});
+    await page.route('**/api/export/exportTimeRegistrations/', () => {});
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#newproject-btn').click();
+    await expectPage(page, 'project-form');
+    await page.locator('#customer-name').fill('Bakkerij Jansen');
+    await page.locator('#project-name').fill('Shop front');
+    await page.locator('#project-save-button').click();
+    await expect(page.locator('#project-save-button')).toHaveAttribute('aria-busy', 'true');
+    await page.clock.fastForward('00:31');
+    const unsure =
+      'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.';
+    await expect(nativeDialog(page)).toContainText(unsure);
+    await nativeDialog(page).getByRole('button').first().click();
+    await expectPage(page, 'project-form');
+    await expect(page.locator('#customer-name')).toHaveValue('Bakkerij Jansen');
+    await expect(page.locator('#project-name')).toHaveValue('Shop front');
+
+    await page.locator('#project-form-back-btn').click();
+    await page.locator('#taskwork-form-back-btn').click();
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#report-btn').click();
+    await expectPage(page, 'report-dialog');
+    await page.locator('#make-report-btn').click();
+    await page.clock.fastForward('00:31');
+    await expect(nativeDialog(page)).toContainText(unsure);
+    await nativeDialog(page).getByRole('button').first().click();
+    await expectPage(page, 'report-dialog');
   });
 });

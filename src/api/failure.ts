@@ -3,6 +3,8 @@ export interface Failure {
   status: number;
   statusText: string;
   responseText: string;
+  /** Present when the call was given up at its time limit: it may still have reached the backend. */
+  timeLimitReached?: true;
 }
 
 /** The failure as JSON text: the form in which words of the backend are looked for. */

@@ -149,7 +149,8 @@ describe('the time limit of a call', () => {
   afterEach(() => vi.useRealTimers());
 
   const WAITING = 'waiting';
-  const NO_REPLY = { ok: false, failure: { status: 0, statusText: '', responseText: '' } };
+  /** No reply, marked as cut off by the limit: the request may have arrived. */
+  const CUT_OFF = { ok: false, failure: { status: 0, statusText: '', responseText: '', timeLimitReached: true } };
   const REPLY = { ok: true, value: true };
 
   it.each<{
@@ -160,13 +161,13 @@ describe('the time limit of a call', () => {
     atLimit: unknown;
     aborted: boolean;
   }>([
-    { name: 'no reply at all', limit: 30_000, timeline: [], atLastMoment: WAITING, atLimit: NO_REPLY, aborted: true },
+    { name: 'no reply at all', limit: 30_000, timeline: [], atLastMoment: WAITING, atLimit: CUT_OFF, aborted: true },
     {
       name: 'the status after a second, but the body never ends',
       limit: 30_000,
       timeline: [[1_000, 'head']],
       atLastMoment: WAITING,
-      atLimit: NO_REPLY,
+      atLimit: CUT_OFF,
       aborted: true,
     },
     {

@@ -77,6 +77,8 @@ interface RawReply {
 }
 
 const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' };
+/** No reply by the time limit: as no reply at all, but the request may have arrived. */
+const CUT_OFF: Failure = { ...NO_REPLY, timeLimitReached: true };
 
 /** 2xx with a JSON body is a success; anything else, an empty body included, is a failure. */
 function judgeReply(reply: RawReply): TransportResult {
@@ -123,14 +125,14 @@ export function createFetchTransport(options: FetchTransportOptions = {}): Trans
       try {
         response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit', signal: limit?.signal });
       } catch {
-        return { ok: false, failure: { ...NO_REPLY } };
+        return { ok: false, failure: limit?.signal.aborted ? { ...CUT_OFF } : { ...NO_REPLY } };
       }
       let body = '';
       try {
         body = await response.text();
       } catch {
         // Cut off by the time limit: no whole reply came.
-        if (limit?.signal.aborted) return { ok: false, failure: { ...NO_REPLY } };
+        if (limit?.signal.aborted) return { ok: false, failure: { ...CUT_OFF } };
         // The status came but the body broke off: judged with an empty body, so a failure.
       }
       return judgeReply({ status: response.status, statusText: response.statusText, body });

@@ -2,6 +2,7 @@ import '../shell/shell.css';
 import '../screens/daily/daily-use.css';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
+import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
 import type { PendingLine } from '../api/offline/pending-view';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
@@ -14,6 +15,7 @@ import type { TimeRegistration } from '../api/records/time-registration';
 import { createRegistrationData } from '../api/registration-data';
 import { Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
+import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Emitter } from '../base/event';
@@ -98,6 +100,18 @@ const project = new Project(tamsor);
 const task = new Task(tamsor);
 const product = new Product(tamsor);
 const company = new Company(tamsor);
+// Writes that cannot wait on the phone: one cut off at the time limit may still have gone through.
+const unsureWrites = new Tamsor({
+  transport,
+  app: unsureAtTimeLimit(app, (failure) => {
+    log.error(failureText(failure));
+    void dialogs.alert(translate('MAY_HAVE_GONE_THROUGH') ?? '', translate('FAULT') ?? '');
+  }),
+  loading,
+  loginData,
+  translate,
+});
+const unsureProject = new Project(unsureWrites);
 
 // --- offline work: its part of the composition loads after the first screen; until then nothing waits ---
 let offline: OfflineWork | undefined;
@@ -190,7 +204,14 @@ const registrationForm = onDemand(() =>
         waiting: waitingEdits,
         recentChoices,
       },
-      { mainView, projects: project, tasks: task },
+      {
+        mainView,
+        projects: {
+          getAll: (id, success) => project.getAll(id, success),
+          save: (item, success) => unsureProject.save(item, success),
+        },
+        tasks: new Task(unsureWrites),
+      },
     ),
   ),
 );
@@ -247,7 +268,8 @@ const overview = onDemand(() =>
       mainView,
       capabilities,
       waiting,
-      tamsor,
+      // The overview's one call of its own is the report request.
+      tamsor: unsureWrites,
       dialogs,
       system: platform.system,
       flyerUrl: buildConfig.flyerUrl,

@@ -210,4 +210,9 @@ export const dutch: TranslationTable = {
   REMIND_AT: 'Herinner mij om',
   ROUND_STOPWATCH: 'Stopwatchtijd afronden',
   MINUTES_COUNT: '{n} minuten',
+  SEARCH_RESULT_ONE: '{n} resultaat',
+  SEARCH_RESULTS: '{n} resultaten',
+  HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
+  MAY_HAVE_GONE_THROUGH:
+    'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
 };

@@ -208,4 +208,8 @@ export const english: TranslationTable = {
   REMIND_AT: 'Remind me at',
   ROUND_STOPWATCH: 'Round stopwatch time',
   MINUTES_COUNT: '{n} minutes',
+  SEARCH_RESULT_ONE: '{n} result',
+  SEARCH_RESULTS: '{n} results',
+  HOURS_TOO_MANY: 'Spent time can be at most 24:00',
+  MAY_HAVE_GONE_THROUGH: 'No reply came in time. It may still have gone through: check that before you try again.',
 };

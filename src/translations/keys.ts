@@ -205,6 +205,10 @@ export const TRANSLATION_KEYS = [
   'REMIND_AT',
   'ROUND_STOPWATCH',
   'MINUTES_COUNT',
+  'SEARCH_RESULT_ONE',
+  'SEARCH_RESULTS',
+  'HOURS_TOO_MANY',
+  'MAY_HAVE_GONE_THROUGH',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -189,17 +189,26 @@ function productTextsOf(product: ProductLike): Haystack {
 export const projectMatches: MatchPredicate<ProjectLike> = Object.assign(
   (project: ProjectLike, query: string) =>
     matches(haystack(projectTexts, project, project.Name, project.AnalyticAccount?.Code), query),
-  { overList: <T extends ProjectLike>(records: readonly T[]) => new ListIndex<T>(records, projectTextsOf) },
+  {
+    overList: <T extends ProjectLike>(records: readonly T[]) => new ListIndex<T>(records, projectTextsOf),
+    knownAs: (project: ProjectLike) => [project.Name, project.AnalyticAccount?.Code],
+  },
 );
 
 /** A term may occur in the task's `Name`. */
 export const taskMatches: MatchPredicate<TaskLike> = Object.assign(
   (task: TaskLike, query: string) => matches(haystack(taskTexts, task, task.Name, undefined), query),
-  { overList: <T extends TaskLike>(records: readonly T[]) => new ListIndex<T>(records, taskTextsOf) },
+  {
+    overList: <T extends TaskLike>(records: readonly T[]) => new ListIndex<T>(records, taskTextsOf),
+    knownAs: (task: TaskLike) => [task.Name],
+  },
 );
 
 /** A term may occur in the type of work's `Name` or `Code`; a missing one counts as "". */
 export const productMatches: MatchPredicate<ProductLike> = Object.assign(
   (product: ProductLike, query: string) => matches(haystack(productTexts, product, product.Name, product.Code), query),
-  { overList: <T extends ProductLike>(records: readonly T[]) => new ListIndex<T>(records, productTextsOf) },
+  {
+    overList: <T extends ProductLike>(records: readonly T[]) => new ListIndex<T>(records, productTextsOf),
+    knownAs: (product: ProductLike) => [product.Name, product.Code],
+  },
 );

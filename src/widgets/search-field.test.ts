@@ -503,9 +503,13 @@ describe('SearchField: the line under the results and the recent choices', () =>
   /** The choices, the line under them and what the live region says. */
   const seen = () => {
     const list = resultList();
+    const note = document.querySelector<HTMLElement>('.search-note');
+    // The line stands apart from the list, which holds its entries only.
+    expect(list.contains(note)).toBe(false);
+    expect([...list.children].every((entry) => entry.getAttribute('role') === 'option')).toBe(true);
     return {
       options: [...list.querySelectorAll('li[role="option"]')].map((entry) => entry.textContent),
-      note: list.querySelector('.search-note')?.textContent ?? null,
+      note: note && !note.hidden ? note.textContent : null,
       live: document.querySelector('[aria-live="polite"]')?.textContent,
     };
   };
@@ -592,5 +596,197 @@ describe('SearchField: the line under the results and the recent choices', () =>
     field.offerRecent([SEVEN]);
     resultList().querySelector<HTMLElement>('li[role="option"]')?.click();
     expect([field.val(), ctx.input.value, resultList().hidden]).toEqual([SEVEN, 'Seven', true]);
+  });
+});
+
+describe('SearchField as a combobox: keys, leaving, and names typed in full', () => {
+  let ctx: Context;
+  beforeEach(() => {
+    ctx = newContext();
+  });
+
+  /** Presses a key in the field; true when the field took it (the default was prevented). */
+  const key = (name: string): boolean => {
+    const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+    ctx.input.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  /** The option that is active for assistive technology and marked to the eye, and what the keys did. */
+  const state = (field: SearchField<Item>, taken: boolean[]) => {
+    const list = resultList();
+    const activeId = ctx.input.getAttribute('aria-activedescendant');
+    const active = activeId === null ? null : document.getElementById(activeId);
+    return {
+      active: active?.textContent ?? null,
+      marked: [...list.querySelectorAll('li.active')].map((entry) => entry.textContent),
+      ariaSelected: [...list.querySelectorAll('li[aria-selected="true"]')].map((entry) => entry.textContent),
+      listVisible: !list.hidden,
+      text: ctx.input.value,
+      selection: field.val(),
+      focusInField: document.activeElement === ctx.input,
+      taken,
+    };
+  };
+
+  const FOUR = TEN_ALIKE.slice(0, 3);
+
+  it.each<{ name: string; keys: string[]; expected: Partial<ReturnType<typeof state>> }>([
+    {
+      name: 'ArrowDown makes the first entry active',
+      keys: ['ArrowDown'],
+      expected: { active: 'Alike 0', marked: ['Alike 0'], ariaSelected: ['Alike 0'], taken: [true] },
+    },
+    {
+      name: 'ArrowDown twice, the second',
+      keys: ['ArrowDown', 'ArrowDown'],
+      expected: { active: 'Alike 1', marked: ['Alike 1'], taken: [true, true] },
+    },
+    {
+      name: 'ArrowUp from none, the last',
+      keys: ['ArrowUp'],
+      expected: { active: 'Alike 2', marked: ['Alike 2'], taken: [true] },
+    },
+    {
+      name: 'ArrowDown past the last wraps to the first',
+      keys: ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'],
+      expected: { active: 'Alike 0', marked: ['Alike 0'] },
+    },
+    {
+      name: 'Enter picks the active entry and closes the list',
+      keys: ['ArrowDown', 'ArrowDown', 'Enter'],
+      expected: {
+        active: null,
+        marked: [],
+        listVisible: false,
+        text: 'Alike 1',
+        selection: TEN_ALIKE[1],
+        taken: [true, true, true],
+      },
+    },
+    {
+      name: 'Enter without an active entry picks nothing and is not taken',
+      keys: ['Enter'],
+      expected: { listVisible: true, selection: undefined, text: 'alike', taken: [false] },
+    },
+    {
+      name: 'the first Escape closes the list and is taken; the next is not (it goes back)',
+      keys: ['ArrowDown', 'Escape', 'Escape'],
+      expected: { active: null, listVisible: false, text: 'alike', selection: undefined, taken: [true, true, false] },
+    },
+    {
+      name: 'ArrowDown opens a closed list again at its first entry',
+      keys: ['Escape', 'ArrowDown'],
+      expected: { active: 'Alike 0', listVisible: true, taken: [true, true] },
+    },
+  ])('$name', ({ keys, expected }) => {
+    const field = ctx.make(FOUR);
+    ctx.input.focus();
+    ctx.type('alike');
+    const taken = keys.map(key);
+    expect(state(field, taken)).toEqual({ ...state(field, taken), ...expected, focusInField: true });
+  });
+
+  it('typing on forgets the active entry', () => {
+    const field = ctx.make(TEN_ALIKE);
+    ctx.type('alike');
+    key('ArrowDown');
+    ctx.type('alike 1');
+    expect(state(field, [])).toMatchObject({ active: null, marked: [], listVisible: true });
+    expect(ctx.input.hasAttribute('aria-activedescendant')).toBe(false);
+  });
+
+  it('tells the pick of an entry apart from a selection set by the form', () => {
+    const field = ctx.make(FOUR);
+    const picks: string[] = [];
+    field.onDidPick((record) => picks.push(record.Name));
+    field.val(TEN_ALIKE[0]);
+    ctx.type('alike');
+    key('ArrowDown');
+    key('Enter');
+    ctx.type('alike');
+    resultList().querySelectorAll<HTMLElement>('li')[2]?.click();
+    expect(picks).toEqual(['Alike 0', 'Alike 2']);
+  });
+
+  it('an empty field offers the recent choices again on ArrowDown, after Escape withdrew them', () => {
+    const field = ctx.make([ALPHA, SEVEN]);
+    field.offerRecent([SEVEN]);
+    const taken = [key('Escape'), key('ArrowDown')];
+    expect(state(field, taken)).toMatchObject({ active: 'Seven', listVisible: true, taken: [true, true] });
+  });
+
+  it.each([
+    { name: 'with typed results', open: (_field: SearchField<Item>) => ctx.type('al') },
+    { name: 'with the recent choices', open: (field: SearchField<Item>) => field.offerRecent([SEVEN]) },
+  ])('leaving the field for another control closes the list $name, picking nothing', ({ open }) => {
+    const field = ctx.make([ALPHA, SEVEN]);
+    open(field);
+    ctx.input.dispatchEvent(new FocusEvent('blur', { relatedTarget: document.getElementById('next') }));
+    expect({ listVisible: !resultList().hidden, selection: field.val() }).toEqual({
+      listVisible: false,
+      selection: undefined,
+    });
+  });
+
+  const PROJECTS = [
+    { Id: 1, Name: 'Mobile app', AnalyticAccount: { Code: 'MOB-12' } },
+    { Id: 2, Name: 'Mobile app two', AnalyticAccount: { Code: 'MOB-13' } },
+    { Id: 3, Name: 'Twin', AnalyticAccount: null },
+    { Id: 4, Name: 'twin', AnalyticAccount: { Code: 'TW' } },
+    { Id: 5, Name: 'Code clash', AnalyticAccount: { Code: 'mobile app two' } },
+  ];
+
+  it.each<{ name: string; text: string; expected: number | undefined }>([
+    { name: 'the name as typed', text: 'Mobile app', expected: 1 },
+    { name: 'the name in another case, with outer blanks', text: '  MOBILE APP ', expected: 1 },
+    { name: 'the search code', text: 'mob-13', expected: 2 },
+    { name: 'a part of a name', text: 'Mobile', expected: undefined },
+    { name: 'a name two projects share, apart from case', text: 'twin', expected: undefined },
+    { name: 'a name that is another project’s code', text: 'Mobile app two', expected: undefined },
+    { name: 'inner blanks that differ', text: 'Mobile  app', expected: undefined },
+    { name: 'blanks only', text: '   ', expected: undefined },
+  ])('leaving the field with $name: chosen $expected', ({ text, expected }) => {
+    const field = new SearchField(ctx.input, PROJECTS, projectMatches);
+    const told: unknown[] = [];
+    field.onDidChangeSelection((selection) => told.push(selection));
+    ctx.leave(text);
+    const selection = field.val();
+    const chosen = typeof selection === 'object' ? selection.Id : selection;
+    expect({ chosen, told: told.length }).toEqual({ chosen: expected, told: 1 });
+    if (expected !== undefined) {
+      const picked = PROJECTS.find((project) => project.Id === expected);
+      expect({ text: ctx.input.value, listVisible: !resultList().hidden }).toEqual({
+        text: picked?.Name,
+        listVisible: false,
+      });
+    }
+  });
+
+  it('a name typed in full leaves a selection the form made alone, and a list not yet there chooses nothing', () => {
+    const field = ctx.make([]);
+    ctx.input.value = 'Alpha';
+    expect(field.acceptTyped()).toBe(false);
+    field.source([ALPHA, SEVEN]);
+    field.val(SEVEN);
+    ctx.input.value = 'Alpha';
+    expect([field.acceptTyped(), field.val()]).toEqual([false, SEVEN]);
+  });
+
+  it('Enter on a name typed in full chooses it', () => {
+    const field = ctx.make([ALPHA, SEVEN]);
+    ctx.type('seven');
+    expect([key('Enter'), field.val(), ctx.input.value]).toEqual([true, SEVEN, 'Seven']);
+  });
+
+  it('gives each entry a box of its own for its text, to be cut after a few lines', () => {
+    const long: Item = { Id: 9, Name: 'Long '.repeat(200) };
+    ctx.make([long]);
+    ctx.type('long');
+    const entry = resultList().querySelector('li[role="option"]');
+    expect([entry?.children.length, entry?.firstElementChild?.className, entry?.textContent]).toEqual([
+      1,
+      'search-option-text',
+      long.Name,
+    ]);
   });
 });

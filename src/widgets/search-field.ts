@@ -15,6 +15,8 @@ export interface MatchPredicate<R> {
   (record: R, query: string): boolean;
   /** Prepares a list to be searched as a whole, with the same outcome as asking record by record. */
   readonly overList?: <T extends R>(records: readonly T[]) => ListSearch<T>;
+  /** The texts a record is known by as a whole (its name, a search code); without it, its `Name`. */
+  readonly knownAs?: (record: R) => readonly (string | null | undefined)[];
 }
 
 const MAX_SHOWN = 4;
@@ -31,6 +33,11 @@ function readId(id: PendingId): number | undefined {
 
 function isSelectionKey(event: KeyboardEvent): boolean {
   return event.key === 'Enter' || event.key === ' ';
+}
+
+/** A typed text as compared with the texts a record is known by: no outer blanks, any case. */
+function wholeText(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
 }
 
 /**
@@ -60,12 +67,17 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   private readonly _onDidChangeSelection = new Emitter<R | PendingId | undefined>();
   /** The selection was set, or the field reported a change; typing alone tells nothing. */
   readonly onDidChangeSelection = this._onDidChangeSelection.event;
+  private readonly _onDidPick = new Emitter<R>();
+  /** The user chose a record: tapped or entered its entry, or typed what it is known by. */
+  readonly onDidPick = this._onDidPick.event;
   private readonly liveRegion: HTMLElement;
   private shown: readonly R[] = [];
-  /** The line under the results; shown to the eye, the live region tells the same. */
-  private readonly note: HTMLLIElement;
-  /** The recent choices are offered in an empty field, until the user types or picks. */
-  private offeringRecent = false;
+  /** The line under the results, apart from the list; shown to the eye, the live region tells the same. */
+  private readonly note: HTMLElement;
+  /** The recent choices last offered, to open again from the keyboard. */
+  private recentOffered: readonly R[] = [];
+  /** The entry the arrow keys moved to; -1 for none. */
+  private active = -1;
 
   constructor(
     readonly element: HTMLInputElement,
@@ -81,6 +93,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     for (const list of doc.querySelectorAll<HTMLElement>('.search-results')) {
       if (!list.hidden) list.replaceChildren();
     }
+    for (const note of doc.querySelectorAll<HTMLElement>('.search-note')) note.hidden = true;
 
     resultListCount += 1;
     const results = doc.createElement('ul');
@@ -89,17 +102,19 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     results.setAttribute('role', 'listbox');
     results.hidden = true;
     this.searchResultContainer = results;
-    this.note = doc.createElement('li');
+    this.note = doc.createElement('p');
     this.note.className = 'search-note';
     this.note.setAttribute('aria-hidden', 'true');
+    this.note.hidden = true;
 
     this.liveRegion = doc.createElement('span');
     this.liveRegion.className = 'visually-hidden';
     this.liveRegion.setAttribute('aria-live', 'polite');
     this.liveRegion.setAttribute('aria-atomic', 'true');
 
-    this.box.after(results, this.liveRegion);
+    this.box.after(results, this.note, this.liveRegion);
     wiring.add(toDisposable(() => results.remove()));
+    wiring.add(toDisposable(() => this.note.remove()));
     wiring.add(toDisposable(() => this.liveRegion.remove()));
 
     element.setAttribute('role', 'combobox');
@@ -111,12 +126,13 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     // keys that change no text (Tab, Shift, arrows) leave the selection alone.
     wiring.add(addDisposableListener(element, 'input', () => this.textChanged()));
     wiring.add(addDisposableListener(element, 'change', () => this.fieldChanged()));
-    // The recent choices are an offer to the empty field: leaving it, other than into the list, withdraws it.
+    wiring.add(addDisposableListener(element, 'keydown', (event) => this.keyDown(event)));
+    // The list belongs to the field: leaving the field, other than into the list, closes it without a pick,
+    // so it never stands over the next field while the user works there.
     wiring.add(
       addDisposableListener(element, 'blur', (event) => {
         const into = event.relatedTarget;
-        if (this.offeringRecent && !(into instanceof Node && this.searchResultContainer.contains(into))) {
-          this.offeringRecent = false;
+        if (!(into instanceof Node && this.searchResultContainer.contains(into))) {
           this.hideSearchResult();
         }
       }),
@@ -180,7 +196,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     this.value = undefined;
     this.element.value = '';
     this.shown = [];
-    this.offeringRecent = false;
+    this.recentOffered = [];
     this.searchResultContainer.replaceChildren();
     this.hideSearchResult();
   }
@@ -188,6 +204,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   dispose(): void {
     this.wiring.dispose();
     this._onDidChangeSelection.dispose();
+    this._onDidPick.dispose();
   }
 
   /** Every match in source order; nothing for an empty text or for the name of what is already selected. */
@@ -208,28 +225,20 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
    * when nothing matches or how many more match than are shown.
    */
   showSearchResult(list: readonly R[], query?: string): void {
-    this.offeringRecent = false;
     this.shown = list.slice(0, MAX_SHOWN);
     const results = this.searchResultContainer;
-    this.note.remove();
+    this.setActive(-1);
     // Entries are reused from key to key; typing mostly leaves the first matches as they were.
     this.shown.forEach((record, index) => {
       const entry = results.children[index] ?? results.appendChild(this.newEntry(index));
-      if (entry.textContent !== record.Name) entry.textContent = record.Name;
+      if (entry.textContent !== record.Name) entry.replaceChildren(this.entryText(record.Name));
     });
     while (results.children.length > this.shown.length) results.lastElementChild?.remove();
     const note = query === undefined || query === '' ? '' : this.noteFor(list.length);
-    if (note !== '') {
-      this.note.textContent = note;
-      results.appendChild(this.note);
-    }
+    this.note.textContent = note;
+    this.note.hidden = note === '';
     this.nameResultList();
-    if (results.hidden) {
-      // Measured only when the list opens: the box keeps its width while the user types.
-      const width = this.box.offsetWidth;
-      if (width > 0) results.style.setProperty('--search-results-width', `${width}px`);
-      results.hidden = false;
-    }
+    results.hidden = false;
     this.element.setAttribute('aria-expanded', String(this.shown.length > 0));
     this.announce(
       note === '' ? this.resultsAnnouncement(list.length) : `${this.resultsAnnouncement(list.length)} ${note}`,
@@ -240,13 +249,36 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   offerRecent(records: readonly R[]): void {
     if (this.element.value !== '' || records.length === 0) return;
     this.showSearchResult(records);
-    this.offeringRecent = true;
+    this.recentOffered = records;
     this.announce(this.recentAnnouncement());
   }
 
   hideSearchResult(): void {
+    this.setActive(-1);
     this.searchResultContainer.hidden = true;
+    this.note.hidden = true;
     this.element.setAttribute('aria-expanded', 'false');
+  }
+
+  /**
+   * A text typed without picking, equal to what exactly one record is known
+   * by (ignoring case and outer blanks), counts as choosing that record.
+   * True when it did; a field with a selection is left as it is.
+   */
+  acceptTyped(): boolean {
+    if (this.value !== undefined) return false;
+    const text = wholeText(this.element.value);
+    if (text === '') return false;
+    const knownAs = this.query.knownAs ?? ((record: R) => [record.Name]);
+    let found: R | undefined;
+    for (const record of this.src) {
+      if (!knownAs(record).some((known) => wholeText(known) === text)) continue;
+      if (found !== undefined && found !== record) return false;
+      found = record;
+    }
+    if (found === undefined) return false;
+    this.userPicked(found);
+    return true;
   }
 
   hide(): void {
@@ -269,7 +301,6 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   private select(selection: R | PendingId | null | undefined): void {
-    this.offeringRecent = false;
     this.hideSearchResult();
     if (selection === null || selection === undefined) {
       this.clearSelection();
@@ -295,11 +326,94 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   private newEntry(index: number): HTMLLIElement {
-    const entry = this.searchResultContainer.ownerDocument.createElement('li');
+    const results = this.searchResultContainer;
+    const entry = results.ownerDocument.createElement('li');
+    entry.id = `${results.id}-option-${index}`;
     entry.setAttribute('role', 'option');
-    entry.tabIndex = 0;
+    entry.setAttribute('aria-selected', 'false');
+    // The focus stays in the field; the arrow keys move the active entry.
+    entry.tabIndex = -1;
     entry.dataset.index = String(index);
     return entry;
+  }
+
+  /** A record's name as an entry shows it: cut after a few lines, whole for assistive technology. */
+  private entryText(name: string): HTMLSpanElement {
+    const text = this.searchResultContainer.ownerDocument.createElement('span');
+    text.className = 'search-option-text';
+    text.textContent = name;
+    return text;
+  }
+
+  /** Whether entries or a line about them are on screen. */
+  private get isOpen(): boolean {
+    return !this.searchResultContainer.hidden && (this.shown.length > 0 || !this.note.hidden);
+  }
+
+  /** The combobox keys: the arrows move the active entry, Enter picks it, Escape closes the list. */
+  private keyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return;
+    switch (event.key) {
+      case 'ArrowDown':
+      case 'ArrowUp': {
+        if (!this.isOpen) this.open();
+        const count = this.shown.length;
+        if (this.searchResultContainer.hidden || count === 0) return;
+        event.preventDefault();
+        const step = event.key === 'ArrowDown' ? 1 : -1;
+        const from = this.active === -1 && step === -1 ? count : this.active;
+        this.setActive((from + step + count) % count);
+        return;
+      }
+      case 'Enter': {
+        const record = this.active === -1 ? undefined : this.shown[this.active];
+        if (this.searchResultContainer.hidden || record === undefined) {
+          if (this.acceptTyped()) event.preventDefault();
+          return;
+        }
+        event.preventDefault();
+        this.userPicked(record);
+        return;
+      }
+      case 'Escape':
+        if (!this.isOpen) return;
+        // Taken here: the next Escape is the back button's again.
+        event.preventDefault();
+        this.hideSearchResult();
+        return;
+      default:
+    }
+  }
+
+  /** Opens the list from the keyboard: the matches of the text, or the recent choices in an empty field. */
+  private open(): void {
+    const text = this.element.value;
+    if (text === '') {
+      const offered = this.recentOffered.filter((record) => this.src.includes(record));
+      if (offered.length > 0) this.offerRecent(offered);
+      return;
+    }
+    const matches = this.search(text);
+    if (matches.length > 0) this.showSearchResult(matches, this.typed(text));
+  }
+
+  private setActive(index: number): void {
+    const entries = this.searchResultContainer.children;
+    const before = entries[this.active];
+    if (before) {
+      before.setAttribute('aria-selected', 'false');
+      before.classList.remove('active');
+    }
+    this.active = index;
+    const now = index === -1 ? undefined : entries[index];
+    if (!now) {
+      this.active = -1;
+      this.element.removeAttribute('aria-activedescendant');
+      return;
+    }
+    now.setAttribute('aria-selected', 'true');
+    now.classList.add('active');
+    this.element.setAttribute('aria-activedescendant', now.id);
   }
 
   private clearSelection(): void {
@@ -327,6 +441,8 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
 
   private fieldChanged(): void {
     const text = this.element.value;
+    // A name typed in full is a choice, as if its entry were tapped.
+    if (this.acceptTyped()) return;
     this.showSearchResult(this.search(text), this.typed(text));
     if (text === '') this.value = undefined;
     this.tellListeners();
@@ -339,8 +455,13 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     const inList = entry !== null && this.searchResultContainer.contains(entry);
     const record = inList ? this.shown[Number(entry.dataset.index)] : undefined;
     if (!record) return false;
-    this.select(record);
+    this.userPicked(record);
     return true;
+  }
+
+  private userPicked(record: R): void {
+    this.select(record);
+    this._onDidPick.fire(record);
   }
 
   /** The query as typed, or nothing when the field shows the name of what is selected (no search ran). */

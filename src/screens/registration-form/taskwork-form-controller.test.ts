@@ -644,6 +644,27 @@ describe('TaskWorkFormController check', () => {
       problems: [{ key: 'HOURS_REQ' }],
     },
     {
+      name: 'a spent time above a whole day, as seven taps on +4:00 give',
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.drain();
+        display.project.pick('Abacus');
+        display.writeTexts({ description: 'x' });
+        for (let tap = 0; tap < 7; tap++) controller.addToTotal((span) => span.addHours(4));
+      },
+      problems: [{ key: 'HOURS_TOO_MANY' }],
+    },
+    {
+      name: 'a minute above a whole day',
+      run: async ({ controller, display, records }) => {
+        controller.setUp();
+        await records.drain();
+        display.project.pick('Abacus');
+        display.writeTexts({ description: 'x', total: '24:01' });
+      },
+      problems: [{ key: 'HOURS_TOO_MANY' }],
+    },
+    {
       name: 'an edited task work whose task was cleared',
       run: async ({ controller, display, records }) => {
         controller.setUp(70, TimeRegistration.TASKWORK);
@@ -1217,5 +1238,203 @@ describe('TaskWorkFormController, a registration that waits to be sent', () => {
       waiting: undefined,
       canDelete: false,
     });
+  });
+});
+
+describe('TaskWorkFormController, the bounds of the spent time', () => {
+  it.each([
+    { total: '00:00', hours: 0 },
+    { total: '24:00', hours: 24 },
+  ])('$total is sent', async ({ total, hours }) => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.display.project.pick('Abacus');
+    ctx.display.writeTexts({ description: 'x', total });
+    expect({ problems: ctx.controller.check(), sent: ctx.controller.save() !== undefined }).toEqual({
+      problems: [],
+      sent: true,
+    });
+    expect(ctx.records.saves()).toEqual([
+      { what: 'save timesheet', arg: expect.objectContaining({ unitAmount: hours }) },
+    ]);
+  });
+});
+
+describe('TaskWorkFormController, a begun registration left without saving', () => {
+  const newForm = async ({ controller, records }: Context) => {
+    controller.setUp();
+    await records.drain();
+  };
+
+  it.each<{ name: string; options?: Options; run: (ctx: Context) => Promise<void>; kept: boolean; told?: number }>([
+    {
+      name: 'a description typed, then back to the main screen: kept',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed, then back' });
+        ctx.controller.leaving('main');
+      },
+      kept: true,
+    },
+    {
+      name: 'a project picked, then back to the overview: kept',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.project.pick('Abacus');
+        ctx.controller.picked();
+        ctx.controller.leaving('overview');
+      },
+      kept: true,
+    },
+    {
+      name: 'a quick button tapped: kept',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.controller.addToTotal((span) => span.addHours(1));
+        ctx.controller.leaving('main');
+      },
+      kept: true,
+    },
+    {
+      name: 'another date picked and a description typed: kept',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ date: '11-03-2015', description: 'Yesterday' });
+        ctx.controller.leaving('main');
+      },
+      kept: true,
+    },
+    {
+      name: 'only another date picked: nothing worth going back to',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ date: '11-03-2015' });
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'untouched, the run’s default project preselected: nothing',
+      options: { defaults: (defaults) => defaults.projectCreated(2), defaultHours: '01:30' },
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'a description typed and wiped again: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Oops' });
+        ctx.display.writeTexts({ description: '' });
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'left for the project form, which comes back to it: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed' });
+        ctx.controller.leaving('project-form');
+      },
+      kept: false,
+    },
+    {
+      name: 'a dialog over it: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed' });
+        ctx.controller.leaving('shortcuts-dialog', true);
+      },
+      kept: false,
+    },
+    {
+      name: 'saved, then left: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.project.pick('Abacus');
+        ctx.controller.picked();
+        ctx.display.writeTexts({ description: 'Saved' });
+        ctx.controller.save();
+        await ctx.records.answer('save timesheet');
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'a stopwatch time given up on the way out: nothing',
+      options: { stopwatchStart: '2015-03-12 08:05:00' },
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.controller.takeStopwatchTime('01:25:00');
+        ctx.display.writeTexts({ description: 'Timed' });
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'an edited line changed, then back: nothing (it is on the server)',
+      run: async ({ controller, display, records }) => {
+        controller.setUp(80, TimeRegistration.TIMESHEET);
+        await records.drain();
+        display.writeTexts({ description: 'Changed' });
+        controller.leaving('main');
+      },
+      kept: false,
+    },
+    {
+      name: 'a kept one opened again and wiped: nothing',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed, then back' });
+        ctx.controller.leaving('main');
+        ctx.controller.restoreUnsaved();
+        await ctx.records.drain();
+        ctx.display.writeTexts({ description: '' });
+        ctx.controller.leaving('main');
+      },
+      kept: false,
+      told: 1,
+    },
+    {
+      name: 'a kept one opened again and left untouched: kept again',
+      run: async (ctx) => {
+        await newForm(ctx);
+        ctx.display.writeTexts({ description: 'Typed, then back' });
+        ctx.controller.leaving('main');
+        ctx.controller.restoreUnsaved();
+        await ctx.records.drain();
+        ctx.controller.leaving('main');
+      },
+      kept: true,
+      told: 2,
+    },
+  ])('$name', async ({ options, run, kept, told }) => {
+    const ctx = setup(options);
+    await run(ctx);
+    expect({ held: ctx.controller.unsavedRegistration !== undefined, told: ctx.kept.length }).toEqual({
+      held: kept,
+      told: told ?? (kept ? 1 : 0),
+    });
+  });
+
+  it('opened again, it holds what was typed and picked', async () => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.display.project.pick('Abacus');
+    ctx.controller.picked();
+    ctx.display.product.pick('Consultancy');
+    ctx.display.writeTexts({ description: 'Typed, then back', total: '01:00' });
+    const before = observe(ctx);
+    ctx.controller.leaving('main');
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.controller.restoreUnsaved();
+    await ctx.records.drain();
+    expect(observe(ctx)).toEqual(before);
   });
 });

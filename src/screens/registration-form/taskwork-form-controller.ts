@@ -39,6 +39,12 @@ export const LOGIN_FLOW_PAGES: readonly string[] = [
   'fill-logincode',
 ];
 
+/** Pages the form is left for and comes back from as it was left, or set up afresh after a creation. */
+export const CREATION_PAGES: readonly string[] = ['project-form', 'task-form'];
+
+/** The most a registration can hold: one whole day. */
+export const MAX_SPENT_HOURS = 24;
+
 export type FormMode = 'new' | 'taskwork' | 'timesheet';
 
 /** A registration the form reads for editing. */
@@ -241,7 +247,9 @@ export function problemsOf(
   // An edited registration's date and time come with its reply; until then there is no moment to send.
   if (parseExact(texts.date, datePattern) === undefined) problems.push({ key: 'DATE_REQ' });
   if (parseExact(texts.begin, CLOCK_TIME) === undefined) problems.push({ key: 'TIME_REQ' });
-  if (!Number.isFinite(hoursOf(texts.total))) problems.push({ key: 'HOURS_REQ' });
+  const hours = hoursOf(texts.total);
+  if (!Number.isFinite(hours)) problems.push({ key: 'HOURS_REQ' });
+  else if (hours > MAX_SPENT_HOURS) problems.push({ key: 'HOURS_TOO_MANY' });
   const names: [Selection, TranslationKey][] = [
     [pickers.project, 'PROJECT'],
     [pickers.task, 'TASK'],
@@ -325,6 +333,10 @@ export class TaskWorkFormController {
   /** The edited record of this set-up has come (a new registration has none to wait for). */
   private recordShown = false;
   private unsaved: UnsavedRegistration | undefined;
+  /** The texts as this set-up last wrote them; the user changed what differs. */
+  private written: FormTexts = { description: '', date: '', begin: '', total: '' };
+  /** The user picked, or raised the spent time, in this set-up. */
+  private touched = false;
   /** Numbers the set-ups; a reply of an earlier one finds a newer number and is dropped. */
   private setUpCount = 0;
   private taskRequest = 0;
@@ -408,13 +420,15 @@ export class TaskWorkFormController {
     this.loadProducts();
     const mode = this.mode;
     display.showTaskBox(mode === 'taskwork' || (mode === 'new' && this.taskRequired()));
-    display.writeTexts(kept.texts);
+    this.writeTexts(kept.texts);
     this.totalHours.set(kept.texts.total);
     // In the order a user sets them, so the project loads its tasks as it would then.
     display.project.val(kept.project ?? null);
     display.task.val(kept.task ?? null);
     display.product.val(kept.product ?? null);
     this.fromStopwatch = kept.fromStopwatch;
+    // Still not saved: leaving again keeps it again.
+    this.touched = true;
     return true;
   }
 
@@ -426,7 +440,7 @@ export class TaskWorkFormController {
   setUpRepeat(repeatable: Repeatable): void {
     const { display } = this.deps;
     this.setUp();
-    display.writeTexts({ description: repeatable.description });
+    this.writeTexts({ description: repeatable.description });
     const { projectId, taskId, productId } = repeatable;
     if (projectId !== undefined) {
       this.own.project = projectId;
@@ -479,22 +493,21 @@ export class TaskWorkFormController {
    * so the registration starts when the work did.
    */
   takeStopwatchTime(hours: string): void {
-    const { display } = this.deps;
     const tracked = new TimeSpan();
     tracked.set(hours);
     // The start comes from the time really tracked; only the spent time is rounded.
     const start = this.stopwatchStart(tracked);
     this.totalHours = roundedSpan(tracked, this.deps.settings.roundStopwatch());
-    display.writeTexts({ total: this.totalHours.toString() });
-    if (start)
-      display.writeTexts({ date: formatDate(start, this.datePattern()), begin: formatDate(start, CLOCK_TIME) });
+    this.writeTexts({ total: this.totalHours.toString() });
+    if (start) this.writeTexts({ date: formatDate(start, this.datePattern()), begin: formatDate(start, CLOCK_TIME) });
     this.fromStopwatch = true;
   }
 
   /** A quick button: adds to the spent time and shows the sum. */
   addToTotal(add: (span: TimeSpan) => void): void {
+    this.touched = true;
     add(this.totalHours);
-    this.deps.display.writeTexts({ total: this.totalHours.toString() });
+    this.writeTexts({ total: this.totalHours.toString() });
   }
 
   /** The time picker has written a new spent time. */
@@ -565,19 +578,39 @@ export class TaskWorkFormController {
       : this.deps.timesheets.remove(id, done);
   }
 
+  /** The user picked in one of the search fields. */
+  picked(): void {
+    this.touched = true;
+  }
+
   /**
-   * The page is being left for `nextId`: a stopwatch time is given up, unless
-   * the login ended under the form; then what the form holds is kept.
+   * The page is being left for `nextId` (a dialog over it when `toDialog`): a
+   * stopwatch time is given up, unless the login ended under the form; then
+   * what the form holds is kept. A new registration the user began is kept
+   * too when the form is left for good without saving (back), so nothing
+   * typed is lost without a word.
    */
-  leaving(nextId: string): void {
+  leaving(nextId: string, toDialog = false): void {
     if (!LOGIN_FLOW_PAGES.includes(nextId)) {
+      // A stopwatch time the user agreed to give up goes with its registration.
+      const keeps = !toDialog && !CREATION_PAGES.includes(nextId) && !this.fromStopwatch;
       if (this.fromStopwatch) this.deps.stopwatch.reset();
+      if (keeps && this.mode === 'new' && !this.settled && this.changedByUser() && this.holdsSomething()) this.keep();
       return;
     }
     // A waiting registration stays in the queue as it was; kept here too, it would be saved twice.
     if (this.settled || !this.recordShown || this._waiting) return;
+    const texts = this.deps.display.readTexts();
+    // A new registration the user has not begun holds nothing to go back to.
+    const begun = this.fromStopwatch || texts.description !== '' || this.deps.display.project.val() !== undefined;
+    if (this.mode === 'new' && !begun) return;
+    this.keep();
+  }
+
+  /** Keeps what the form holds, to be offered again. */
+  private keep(): void {
     const { display } = this.deps;
-    const kept: UnsavedRegistration = {
+    this.unsaved = {
       id: this._id,
       type: this._type,
       project: display.project.val(),
@@ -586,11 +619,29 @@ export class TaskWorkFormController {
       texts: display.readTexts(),
       fromStopwatch: this.fromStopwatch,
     };
-    // A new registration the user has not begun holds nothing to go back to.
-    const begun = kept.fromStopwatch || kept.texts.description !== '' || kept.project !== undefined;
-    if (this.mode === 'new' && !begun) return;
-    this.unsaved = kept;
     this._onDidKeepUnsaved.fire();
+  }
+
+  /** Whether the user picked, raised the time, or changed a text of this set-up. */
+  private changedByUser(): boolean {
+    if (this.touched) return true;
+    const now = this.deps.display.readTexts();
+    const before = this.written;
+    return (Object.keys(before) as (keyof FormTexts)[]).some((name) => now[name] !== before[name]);
+  }
+
+  /** A description, a choice or a spent time: something worth going back to. */
+  private holdsSomething(): boolean {
+    const { display } = this.deps;
+    const pickers: Selection[] = [display.project, display.task, display.product];
+    if (pickers.some((picker) => picker.val() !== undefined)) return true;
+    const texts = display.readTexts();
+    return texts.description.trim() !== '' || hoursOf(texts.total) > 0;
+  }
+
+  private writeTexts(texts: Partial<FormTexts>): void {
+    this.written = { ...this.written, ...texts };
+    this.deps.display.writeTexts(texts);
   }
 
   dispose(): void {
@@ -609,13 +660,14 @@ export class TaskWorkFormController {
     this._waiting = undefined;
     this.fromStopwatch = false;
     this.settled = false;
+    this.touched = false;
     this.recordShown = this._id === undefined;
 
     display.project.reset();
     display.task.reset();
     display.product.reset();
     display.showProductField(true);
-    display.writeTexts({ description: '', date: '', begin: '', total: '' });
+    this.writeTexts({ description: '', date: '', begin: '', total: '' });
     this.totalHours = new TimeSpan();
   }
 
@@ -649,13 +701,13 @@ export class TaskWorkFormController {
     if (mode === 'new') {
       const defaultHours = this.deps.settings.defaultHours();
       if (defaultHours !== undefined) {
-        display.writeTexts({ total: defaultHours });
+        this.writeTexts({ total: defaultHours });
         this.totalHours.set(defaultHours);
       } else {
-        display.writeTexts({ total: '00:00' });
+        this.writeTexts({ total: '00:00' });
       }
       const now = clock.now();
-      display.writeTexts({ date: formatDate(now, this.datePattern()), begin: formatDate(now, CLOCK_TIME) });
+      this.writeTexts({ date: formatDate(now, this.datePattern()), begin: formatDate(now, CLOCK_TIME) });
       return;
     }
 
@@ -808,17 +860,17 @@ export class TaskWorkFormController {
 
   /** The parts both kinds share: the record, its hours, moment and description. */
   private applyEditedCommon(record: EditedRecord, hours: number): void {
-    const { display, log } = this.deps;
+    const { log } = this.deps;
     this._data = record;
     this.totalHours.addHours(hours);
-    display.writeTexts({ total: this.totalHours.toString() });
+    this.writeTexts({ total: this.totalHours.toString() });
     const moment = parseBackendMoment(record.Date);
     if (moment) {
-      display.writeTexts({ date: formatDate(moment, this.datePattern()), begin: formatDate(moment, CLOCK_TIME) });
+      this.writeTexts({ date: formatDate(moment, this.datePattern()), begin: formatDate(moment, CLOCK_TIME) });
     } else {
       log.error(`Registration ${String(this._id)} has an unreadable date: ${record.Date}`);
     }
-    display.writeTexts({ description: record.Description });
+    this.writeTexts({ description: record.Description });
   }
 
   /** Selects by id: the record when the list is there, nothing when it lacks it, else a pending id. */

@@ -1067,3 +1067,86 @@ describe('TaskWorkFormView, a registration left when the login ended', () => {
     });
   });
 });
+
+describe('TaskWorkFormView, what a new user types', () => {
+  it.each([
+    { language: 'dutch' as const, alert: 'Gespendeerde tijd mag hoogstens 24:00 zijn' },
+    { language: 'english' as const, alert: 'Spent time can be at most 24:00' },
+  ])('refuses 28:00 from the quick buttons before anything is sent ($language)', async ({ language, alert }) => {
+    const ctx = setup({ language });
+    await ctx.open();
+    pick('project', 'aba', 'Abacus');
+    fillIn({ description: 'Too long' });
+    for (let tap = 0; tap < 7; tap++) byId('4-button').click();
+    ctx.form.save();
+    await ctx.drain();
+    expect({ total: input('total').value, shown: ctx.dialogs.shown, sent: ctx.transport.saves() }).toEqual({
+      total: '28:00',
+      shown: [{ kind: 'alert', message: alert, title: undefined }],
+      sent: [],
+    });
+  });
+
+  it.each([
+    { name: 'a name in full, other case and blanks', typed: ' abacus ', sent: '2' },
+    { name: 'a search code in full', typed: 'X-1234', sent: '2' },
+    { name: 'a part of a name', typed: 'Abac', sent: undefined },
+  ])('on Save, a project typed and not tapped: $name', async ({ typed, sent }) => {
+    const ctx = setup();
+    await ctx.open();
+    const project = input('project');
+    project.value = typed;
+    project.dispatchEvent(new Event('input', { bubbles: true }));
+    fillIn({ description: 'Typed in full' });
+    ctx.form.save();
+    await ctx.drain();
+    expect({
+      sent: ctx.transport.saves()[0]?.fields['Timesheet[ProjectId]'],
+      alerts: ctx.dialogs.shown.map((shown) => shown.message),
+    }).toEqual({ sent, alerts: sent === undefined ? ['Project is verplicht'] : [] });
+  });
+
+  it.each([
+    { language: 'dutch' as const, lang: 'nl', one: '1 resultaat', three: '3 resultaten' },
+    { language: 'english' as const, lang: 'en', one: '1 result', three: '3 results' },
+  ])('announces the count of results in words ($language)', async ({ language, lang, one, three }) => {
+    const ctx = setup({ language });
+    document.documentElement.lang = lang;
+    await ctx.open();
+    const project = input('project');
+    const live = () => project.closest('.field-box')?.parentElement?.querySelector('[aria-live="polite"]');
+    const said: (string | null | undefined)[] = [];
+    for (const text of ['zeta', 'a']) {
+      project.value = text;
+      project.dispatchEvent(new Event('input', { bubbles: true }));
+      said.push(live()?.textContent);
+    }
+    expect(said).toEqual([one, three]);
+  });
+
+  it.each([
+    { name: 'a description typed', touch: () => fillIn({ description: 'Typed, then back' }), kept: true },
+    { name: 'a project tapped', touch: () => pick('project', 'aba', 'Abacus'), kept: true },
+    { name: 'a quick button', touch: () => byId('1-button').click(), kept: true },
+    { name: 'nothing', touch: () => {}, kept: false },
+  ])('the back button after $name: kept for the main screen to offer', async ({ touch, kept }) => {
+    const ctx = setup();
+    const told: string[] = [];
+    ctx.form.onDidKeepUnsaved(() => told.push('kept'));
+    // As the main screen's show does.
+    ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
+    await ctx.open();
+    touch();
+    const before = formState(ctx.form);
+    byId('taskwork-form-back-btn').click();
+    expect({ held: ctx.form.holdsUnsaved, told, returned: ctx.onSave.mock.calls.length }).toEqual({
+      held: kept,
+      told: kept ? ['kept'] : [],
+      returned: 1,
+    });
+    if (!kept) return;
+    expect(ctx.form.reopenUnsaved(ctx.onSave)).toBe(true);
+    await ctx.drain();
+    expect(formState(ctx.form)).toEqual(before);
+  });
+});

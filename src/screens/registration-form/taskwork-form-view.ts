@@ -10,6 +10,7 @@ import type { Capabilities } from '../../base/capabilities';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import type { Clock, Log, NativeDialogs } from '../../base/platform';
+import { countText } from '../../base/plural';
 import type { ChoiceKind, RecentChoices } from '../../base/recent-choices';
 import type { Settings } from '../../base/settings';
 import type { Stopwatch } from '../../base/stopwatch';
@@ -176,6 +177,8 @@ export class TaskWorkFormView implements RegistrationForm {
 
   /** Checks and sends; the first reason not to send is shown instead. The promise tells when the call ended. */
   save(): Promise<unknown> | undefined {
+    // A name typed in full counts as picked, also where the field was not left before the tap.
+    for (const field of this.searchFields()) field.acceptTyped();
     const first = this.controller.check()[0];
     if (first !== undefined) {
       this.report(this.deps.dialogs.alert(this.textOf(first)));
@@ -262,10 +265,11 @@ export class TaskWorkFormView implements RegistrationForm {
     // The time picker has written a new spent time when the field loses the focus.
     wiring.add(addDisposableListener(total, 'blur', () => this.controller.totalEdited(total.value)));
 
+    for (const field of this.searchFields()) wiring.add(field.onDidPick(() => this.controller.picked()));
     wiring.add(this.projectField.onDidChangeSelection(() => this.controller.projectChanged()));
     wiring.add(this.taskField.onDidChangeSelection(() => this.controller.taskChanged()));
     wiring.add(this.controller.onDidSave(() => this.onSave?.()));
-    wiring.add(toolkit.onBeforeHide(PAGE, (nextId) => this.controller.leaving(nextId)));
+    wiring.add(toolkit.onBeforeHide(PAGE, (nextId) => this.controller.leaving(nextId, toolkit.isDialog(nextId))));
   }
 
   /** Leaving without saving gives up a stopwatch time: the user is asked first, and the first button agrees. */
@@ -358,10 +362,25 @@ export class TaskWorkFormView implements RegistrationForm {
       noMatch: () => translate('NO_MATCH') ?? '',
       more: (count: number) => (translate('MORE_MATCHES') ?? '{n}').replace('{n}', String(count)),
     };
-    for (const field of [this.projectField, this.taskField, this.productField]) {
+    const counts = {
+      one: translate('SEARCH_RESULT_ONE') ?? '{n}',
+      other: translate('SEARCH_RESULTS') ?? '{n}',
+    };
+    // The page's language, as the words on screen are in it.
+    const locale = () => this.deps.toolkit.root().ownerDocument.documentElement.lang || 'nl';
+    for (const field of this.searchFields()) {
       field.noteTexts = noteTexts;
       field.recentAnnouncement = () => translate('RECENT_CHOICES') ?? '';
+      field.resultsAnnouncement = (count) => countText(count, locale(), counts);
     }
+  }
+
+  /** The three search fields, as far as the form treats them alike. */
+  private searchFields(): readonly Pick<
+    SearchField<{ Id: number; Name: string }>,
+    'acceptTyped' | 'onDidPick' | 'noteTexts' | 'recentAnnouncement' | 'resultsAnnouncement'
+  >[] {
+    return [this.projectField, this.taskField, this.productField];
   }
 
   private textOf(problem: Problem): string {

@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingController } from '../base/loading-controller';
+import { DATA_CALL_TIME_LIMIT_MS, Tamsor } from './tamsor';
+import { createFetchTransport } from './transport';
+import { unsureAtTimeLimit } from './unsure-writes';
+
+/** How the backend meets the call. */
+type Meeting = 'silent' | 'unreachable' | 'refuses' | 'answers';
+
+function fetchThat(meeting: Meeting): typeof fetch {
+  return (_input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      if (meeting === 'unreachable') reject(new TypeError('Failed to fetch'));
+      else if (meeting === 'refuses') resolve(new Response('{"Message":"boom"}', { status: 500 }));
+      else if (meeting === 'answers') resolve(new Response('{"Id":31}', { status: 200 }));
+      else init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+}
+
+describe('writes that may have gone through', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<{ name: string; meeting: Meeting; told: string[] }>([
+    { name: 'no reply by the time limit: may have gone through', meeting: 'silent', told: ['unsure'] },
+    { name: 'no connection at all: reported as always', meeting: 'unreachable', told: ['default 0'] },
+    { name: 'a refusal: reported as always', meeting: 'refuses', told: ['default 500'] },
+    { name: 'a reply: nothing to tell', meeting: 'answers', told: ['success'] },
+  ])('$name', async ({ meeting, told }) => {
+    const events: string[] = [];
+    const app = {
+      webservicesUrl: 'https://ws.example/v3',
+      isReady: () => {},
+      defaultErrorHandling: (failure: { status: number }) => events.push(`default ${failure.status}`),
+    };
+    const tamsor = new Tamsor({
+      transport: createFetchTransport({ fetch: fetchThat(meeting) }),
+      app: unsureAtTimeLimit(app, (failure) => events.push(failure.status === 0 ? 'unsure' : 'wrong')),
+      loading: new LoadingController({ showLoading: () => {}, hideLoading: () => events.push('hide') }),
+      loginData: { transferKey: 'key-1' },
+      translate: () => undefined,
+    });
+    const call = tamsor.save('projects/Save/', { Project: { Name: 'Website' } }, () => events.push('success'));
+    await vi.advanceTimersByTimeAsync(DATA_CALL_TIME_LIMIT_MS);
+    await call;
+    expect(events).toEqual([...told, 'hide']);
+  });
+});
