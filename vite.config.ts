@@ -143,6 +143,27 @@ function installableApp(env: Record<string, string>): Plugin[] {
         { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // Long-press entries of the installed icon; the app acts on them once logged in (see launch-action.ts).
+      shortcuts: [
+        {
+          name: 'New registration',
+          short_name: 'New',
+          url: './?shortcut=new-registration',
+          icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+        {
+          name: 'Start or stop the stopwatch',
+          short_name: 'Stopwatch',
+          url: './?shortcut=stopwatch',
+          icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+        {
+          name: 'This week',
+          short_name: 'Week',
+          url: './?shortcut=week',
+          icons: [{ src: 'icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,svg,png}'],

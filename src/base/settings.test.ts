@@ -159,6 +159,26 @@ const cases: Case[] = [
     result: [9, 4, 'off'],
     after: '[{"key":"remindAfter","value":"off","id":0}]',
   },
+  {
+    name: 'the day settings: their defaults while nothing is stored, then what was chosen, after the other keys',
+    stored: '[{"key":"defaultHours","value":"00:00","id":0},{"key":"taskRequired","value":false,"id":1}]',
+    act: (settings) => {
+      const before = [settings.expectedHours(), settings.remindAt(), settings.roundStopwatch()];
+      settings.setExpectedHours([450, 450, 450, 450, 240, 0, 0]);
+      settings.setRemindAt(16 * 60 + 30);
+      settings.setRoundStopwatch(15);
+      const chosen = [settings.expectedHours(), settings.remindAt(), settings.roundStopwatch()];
+      settings.setRemindAt('off');
+      return [before, chosen, settings.remindAt()];
+    },
+    result: [
+      [[480, 480, 480, 480, 480, 0, 0], 17 * 60, 'off'],
+      [[450, 450, 450, 450, 240, 0, 0], 16 * 60 + 30, 15],
+      'off',
+    ],
+    after:
+      '[{"key":"defaultHours","value":"00:00","id":0},{"key":"taskRequired","value":false,"id":1},{"key":"expectedHours","value":"07:30,07:30,07:30,07:30,04:00,00:00,00:00","id":2},{"key":"remindAt","value":"off","id":3},{"key":"roundStopwatch","value":15,"id":4}]',
+  },
 ];
 
 describe('Settings', () => {

@@ -1,7 +1,10 @@
 import { StorageKey } from './app-storage';
+import { EXPECTED_HOURS_SETTING, readWeekHours, type WeekHours, writeWeekHours } from './expected-hours';
 import { LocalRepository } from './local-repository';
 import type { KeyValueStorage, Log } from './platform';
 import { REMIND_AFTER_SETTING, type RemindAfter, readRemindAfter } from './remind-after';
+import { REMIND_AT_OFF, REMIND_AT_SETTING, type RemindAt, readRemindAt } from './remind-at';
+import { ROUND_STOPWATCH_SETTING, readStopwatchRounding, type StopwatchRounding } from './stopwatch-rounding';
 
 export type SettingValue = string | number | boolean;
 
@@ -63,6 +66,37 @@ export class Settings {
 
   setRemindAfter(rule: RemindAfter): void {
     this.set(REMIND_AFTER_SETTING, rule);
+  }
+
+  /** Minutes expected on each weekday, Monday first; nothing stored is Monday to Friday 08:00. */
+  expectedHours(): WeekHours {
+    return readWeekHours(this.get(EXPECTED_HOURS_SETTING));
+  }
+
+  setExpectedHours(week: WeekHours): void {
+    this.set(EXPECTED_HOURS_SETTING, writeWeekHours(week));
+  }
+
+  /** When a short day is called to mind; nothing stored is 17:00. */
+  remindAt(): RemindAt {
+    return readRemindAt(this.get(REMIND_AT_SETTING));
+  }
+
+  setRemindAt(rule: RemindAt): void {
+    const minutes =
+      rule === REMIND_AT_OFF
+        ? rule
+        : `${String(Math.floor(rule / 60)).padStart(2, '0')}:${String(rule % 60).padStart(2, '0')}`;
+    this.set(REMIND_AT_SETTING, minutes);
+  }
+
+  /** How a stopwatch time is rounded up when it fills the form; nothing stored is off. */
+  roundStopwatch(): StopwatchRounding {
+    return readStopwatchRounding(this.get(ROUND_STOPWATCH_SETTING));
+  }
+
+  setRoundStopwatch(rounding: StopwatchRounding): void {
+    this.set(ROUND_STOPWATCH_SETTING, rounding);
   }
 
   /** After a login: task not needed and no default spent time, unless chosen before. */

@@ -6,6 +6,7 @@ import { TimeRegistration } from '../../api/records/time-registration';
 import { editedOf, type Registration } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { Settings } from '../../base/settings';
+import type { StopwatchRounding } from '../../base/stopwatch-rounding';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { createTranslations } from '../../translations';
 import type { TranslationKey } from '../../translations/keys';
@@ -233,6 +234,7 @@ interface Options {
   defaultHours?: string;
   /** The stopwatch's stored start moment. */
   stopwatchStart?: string;
+  roundStopwatch?: StopwatchRounding;
   defaults?: (defaults: RunDefaults) => void;
   registrations?: Partial<FormRegistrations>;
 }
@@ -243,6 +245,7 @@ function setup(options: Options = {}) {
   settings.set('taskRequired', options.taskRequired ?? false);
   if (options.defaultHours !== undefined) settings.set('defaultHours', options.defaultHours);
   if (options.stopwatchStart !== undefined) settings.set('stopwatch', options.stopwatchStart);
+  if (options.roundStopwatch !== undefined) settings.setRoundStopwatch(options.roundStopwatch);
   const display = new FakeDisplay();
   const records = new HeldRecords();
   const defaults = new RunDefaults();
@@ -856,8 +859,33 @@ describe('TaskWorkFormController, the moment of a stopwatch time', () => {
       shown: { date: '11-03-2015', begin: '23:30', total: '10:00' },
       sent: '2015-03-11 23:30:00',
     },
-  ])('$name', async ({ start, elapsed, shown, sent }) => {
-    const ctx = setup({ stopwatchStart: start });
+    {
+      name: 'rounded up to a quarter: the spent time only, the start stays',
+      start: '2015-03-12 09:48:00',
+      elapsed: '01:25:30',
+      rounding: 15 as const,
+      shown: { date: '12-03-2015', begin: '09:48', total: '01:30' },
+      sent: '2015-03-12 09:48:00',
+    },
+    {
+      name: 'a time on a whole step stays, its seconds dropped',
+      start: '2015-03-12 09:00:00',
+      elapsed: '00:30:40',
+      rounding: 10 as const,
+      shown: { date: '12-03-2015', begin: '09:00', total: '00:30' },
+      sent: '2015-03-12 09:00:00',
+    },
+    {
+      name: 'rounded without a stored start: counted back from now with the tracked time',
+      start: undefined,
+      elapsed: '00:44:00',
+      rounding: 6 as const,
+      shown: { date: '12-03-2015', begin: '08:46', total: '00:48' },
+      sent: '2015-03-12 08:46:00',
+    },
+  ])('$name', async ({ start, elapsed, shown, sent, ...rest }) => {
+    const rounding = 'rounding' in rest ? rest.rounding : undefined;
+    const ctx = setup({ stopwatchStart: start, roundStopwatch: rounding });
     ctx.controller.setUp();
     await ctx.records.drain();
     ctx.controller.takeStopwatchTime(elapsed);

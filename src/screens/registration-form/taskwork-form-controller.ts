@@ -20,6 +20,7 @@ import type { Clock, Log } from '../../base/platform';
 import type { RecentChoices } from '../../base/recent-choices';
 import type { Settings } from '../../base/settings';
 import { STOPWATCH_SETTING, type Stopwatch } from '../../base/stopwatch';
+import { roundUpMinutes, type StopwatchRounding } from '../../base/stopwatch-rounding';
 import { TimeSpan } from '../../base/time-span';
 import type { TranslationKey } from '../../translations/keys';
 import type { PendingId } from '../../widgets/search-field';
@@ -147,7 +148,7 @@ export interface FormControllerDeps {
   display: FormDisplay;
   defaults: RunDefaults;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get' | 'roundStopwatch'>;
   stopwatch: Pick<Stopwatch, 'reset'>;
   clock: Clock;
   log: Log;
@@ -507,10 +508,12 @@ export class TaskWorkFormController {
    * so the registration starts when the work did.
    */
   takeStopwatchTime(hours: string): void {
-    this.totalHours = new TimeSpan();
-    this.totalHours.set(hours);
+    const tracked = new TimeSpan();
+    tracked.set(hours);
+    // The start comes from the time really tracked; only the spent time is rounded.
+    const start = this.stopwatchStart(tracked);
+    this.totalHours = roundedSpan(tracked, this.deps.settings.roundStopwatch());
     this.writeTexts({ total: this.totalHours.toString() });
-    const start = this.stopwatchStart(this.totalHours);
     if (start) this.writeTexts({ date: formatDate(start, this.datePattern()), begin: formatDate(start, CLOCK_TIME) });
     this.fromStopwatch = true;
   }
@@ -948,4 +951,13 @@ export class TaskWorkFormController {
   private datePattern(): string {
     return dateFormatOf(this.deps.translate);
   }
+}
+
+/** The tracked time in whole minutes (its seconds dropped), rounded up as the setting says. */
+function roundedSpan(tracked: TimeSpan, rounding: StopwatchRounding): TimeSpan {
+  const minutes = Math.floor(tracked.totalHours() * 60 + 1e-9);
+  if (rounding === 'off' || !Number.isFinite(minutes) || minutes < 0) return tracked;
+  const span = new TimeSpan();
+  span.addMinutes(roundUpMinutes(minutes, rounding));
+  return span;
 }

@@ -42,7 +42,7 @@ export interface TaskWorkFormDeps {
   toolkit: PageToolkit;
   dialogs: Pick<NativeDialogs, 'alert' | 'confirm'>;
   translate: (key: TranslationKey) => string | undefined;
-  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get'>;
+  settings: Pick<Settings, 'defaultHours' | 'taskRequired' | 'get' | 'roundStopwatch'>;
   stopwatch: Pick<Stopwatch, 'reset'>;
   clock: Clock;
   log: Log;

@@ -220,3 +220,60 @@ describe('the settings screen: reminder and notifications', () => {
     });
   });
 });
+
+describe('the day settings', () => {
+  const select = (id: string) => byId<HTMLSelectElement>(id);
+  const visible = () => ({
+    week: Array.from({ length: 7 }, (_, day) => byId<HTMLInputElement>(`expected-hours-${day}`).value),
+    remindAt: select('remind-at').value,
+    rounding: select('round-stopwatch').value,
+  });
+
+  it('shows the defaults while nothing is stored, and leaving changes nothing stored', () => {
+    const { settingsView, settings, storage } = setup();
+    settingsView.show();
+    const before = visible();
+    byId('settings-back-btn').click();
+    expect({ before, stored: storage.getItem('settings') }).toEqual({
+      before: {
+        week: ['08:00', '08:00', '08:00', '08:00', '08:00', '00:00', '00:00'],
+        remindAt: '1020',
+        rounding: 'off',
+      },
+      stored: JSON.stringify([
+        { key: 'defaultHours', value: '00:00', id: 0 },
+        { key: 'taskRequired', value: true, id: 1 },
+      ]),
+    });
+    expect(settings.expectedHours()).toEqual([480, 480, 480, 480, 480, 0, 0]);
+  });
+
+  it('keeps what was chosen when the page is left', () => {
+    const { settingsView, settings } = setup();
+    settingsView.show();
+    byId<HTMLInputElement>('expected-hours-4').value = '04:30';
+    byId<HTMLInputElement>('expected-hours-5').value = 'not a time';
+    select('remind-at').value = 'off';
+    select('round-stopwatch').value = '15';
+    byId('settings-back-btn').click();
+    expect([settings.expectedHours(), settings.remindAt(), settings.roundStopwatch()]).toEqual([
+      [480, 480, 480, 480, 270, 0, 0],
+      'off',
+      15,
+    ]);
+    settingsView.show();
+    expect(visible()).toEqual({
+      week: ['08:00', '08:00', '08:00', '08:00', '04:30', '00:00', '00:00'],
+      remindAt: 'off',
+      rounding: '15',
+    });
+  });
+
+  it('offers a stored reminder time that is not among its choices, so leaving keeps it', () => {
+    const { settingsView, settings } = setup();
+    settings.setRemindAt(8 * 60 + 15);
+    settingsView.show();
+    byId('settings-back-btn').click();
+    expect([select('remind-at').value, settings.remindAt()]).toEqual(['495', 495]);
+  });
+});

@@ -1,7 +1,10 @@
 import { DisposableStore } from '../../base/disposable';
+import { formatMinutes, readClockMinutes, type WeekHours } from '../../base/expected-hours';
 import type { NoticePermission, NoticePermissionAccess } from '../../base/platform';
 import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
+import { REMIND_AT_OFF, type RemindAt } from '../../base/remind-at';
 import type { Settings } from '../../base/settings';
+import { ROUNDING_STEPS, type StopwatchRounding } from '../../base/stopwatch-rounding';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
@@ -10,7 +13,18 @@ export interface SettingsViewDeps {
   toolkit: PageToolkit;
   settings: Pick<
     Settings,
-    'defaultHours' | 'setDefaultHours' | 'taskRequired' | 'setTaskRequired' | 'remindAfter' | 'setRemindAfter'
+    | 'defaultHours'
+    | 'setDefaultHours'
+    | 'taskRequired'
+    | 'setTaskRequired'
+    | 'remindAfter'
+    | 'setRemindAfter'
+    | 'expectedHours'
+    | 'setExpectedHours'
+    | 'remindAt'
+    | 'setRemindAt'
+    | 'roundStopwatch'
+    | 'setRoundStopwatch'
   >;
   chooseLanguage: { show(success: () => void): void };
   mainView: { show(): void };
@@ -38,6 +52,15 @@ export const REMIND_AFTER_CHOICES: readonly RemindAfter[] = [
   16,
   24,
 ];
+
+/** The choices of "Remind me at": every half hour from noon to ten at night. */
+export const REMIND_AT_CHOICES: readonly RemindAt[] = [
+  REMIND_AT_OFF,
+  ...Array.from({ length: 21 }, (_, index) => 12 * 60 + index * 30),
+];
+
+const ROUNDING_CHOICES: readonly StopwatchRounding[] = ['off', ...ROUNDING_STEPS];
+const WEEKDAYS = 7;
 
 /** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
 const PERMISSION_TEXT: Readonly<Record<NoticePermission, TranslationKey | undefined>> = {
@@ -68,6 +91,7 @@ export class SettingsView {
     taskNeeded.checked = settings.taskRequired();
     toolkit.refreshCheckbox(taskNeeded);
     this.loadReminder();
+    this.loadDaySettings();
     this.showPermission();
   }
 
@@ -102,6 +126,7 @@ export class SettingsView {
     // Written only when changed: leaving the page writes the two settings above and nothing else.
     const remind = this.remindAfterChoice();
     if (remind !== undefined && remind !== settings.remindAfter()) settings.setRemindAfter(remind);
+    this.saveDaySettings();
     success?.();
   }
 
@@ -130,6 +155,60 @@ export class SettingsView {
     }
     select.value = stored;
     toolkit.refreshSelect(select);
+  }
+
+  /** The expected hours, "Remind me at" and the rounding, each written only when changed. */
+  private loadDaySettings(): void {
+    const { toolkit, settings, translate } = this.deps;
+    settings.expectedHours().forEach((minutes, day) => {
+      this.expectedField(day).value = formatMinutes(minutes);
+    });
+    const off = translate?.('REMIND_OFF') ?? REMIND_AT_OFF;
+    const remindAt = this.remindAtSelect();
+    const stored = settings.remindAt();
+    const times = REMIND_AT_CHOICES.includes(stored) ? REMIND_AT_CHOICES : [...REMIND_AT_CHOICES, stored];
+    fillSelect(remindAt, times, (choice) => (choice === REMIND_AT_OFF ? off : formatMinutes(choice)), stored);
+    toolkit.refreshSelect(remindAt);
+    const minutes = translate?.('MINUTES_COUNT') ?? '{n}';
+    const rounding = this.roundingSelect();
+    fillSelect(
+      rounding,
+      ROUNDING_CHOICES,
+      (choice) => (choice === 'off' ? off : minutes.replace('{n}', String(choice))),
+      settings.roundStopwatch(),
+    );
+    toolkit.refreshSelect(rounding);
+  }
+
+  private saveDaySettings(): void {
+    const { settings } = this.deps;
+    const stored = settings.expectedHours();
+    const week = stored.map(
+      (minutes, day) => readClockMinutes(this.expectedField(day).value) ?? minutes,
+    ) as unknown as WeekHours;
+    if (week.some((minutes, day) => minutes !== stored[day])) settings.setExpectedHours(week);
+    const remindAt = this.remindAtSelect().value;
+    if (remindAt !== '') {
+      const rule: RemindAt = remindAt === REMIND_AT_OFF ? REMIND_AT_OFF : Number(remindAt);
+      if (rule !== settings.remindAt() && (rule === REMIND_AT_OFF || Number.isInteger(rule)))
+        settings.setRemindAt(rule);
+    }
+    const rounding = this.roundingSelect().value;
+    const step = ROUNDING_CHOICES.find((choice) => String(choice) === rounding);
+    if (step !== undefined && step !== settings.roundStopwatch()) settings.setRoundStopwatch(step);
+  }
+
+  private expectedField(day: number): HTMLInputElement {
+    if (day < 0 || day >= WEEKDAYS) throw new RangeError(`No weekday ${day}`);
+    return this.deps.toolkit.element<HTMLInputElement>(`expected-hours-${day}`);
+  }
+
+  private remindAtSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('remind-at');
+  }
+
+  private roundingSelect(): HTMLSelectElement {
+    return this.deps.toolkit.element<HTMLSelectElement>('round-stopwatch');
   }
 
   private remindAfterChoice(): RemindAfter | undefined {
@@ -166,4 +245,23 @@ export class SettingsView {
   private taskNeededBox(): HTMLInputElement {
     return this.deps.toolkit.element<HTMLInputElement>('task-needed');
   }
+}
+
+/** Options with their values as text; the current value selected. */
+function fillSelect<T extends string | number>(
+  select: HTMLSelectElement,
+  choices: readonly T[],
+  label: (choice: T) => string,
+  current: T,
+): void {
+  const doc = select.ownerDocument;
+  select.replaceChildren(
+    ...choices.map((choice) => {
+      const option = doc.createElement('option');
+      option.value = String(choice);
+      option.textContent = label(choice);
+      return option;
+    }),
+  );
+  select.value = String(current);
 }
