@@ -75,7 +75,9 @@ export class StopwatchOutside {
       },
     });
     // Stop on a notice is the stop button: the form opens with the time. Not while the login flow is on screen.
-    notices.onDidChooseStop(() => {
+    notices.onDidChooseStop((tag) => {
+      // Every notifier hears the worker's messages: another notice's action is not the stopwatch's.
+      if (tag !== '' && !tag.startsWith('stopwatch-')) return;
       if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
     });
     this.notices = notices;

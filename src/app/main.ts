@@ -62,7 +62,9 @@ window.addEventListener('unhandledrejection', (event) => {
 
 // A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
 const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
-if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// The end of the day's notice opens a closed app at this one: a new registration with the missing time.
+const fillFromNotice = new URLSearchParams(window.location.search).has('fill-gap');
+if (stopFromNotice || fillFromNotice) window.history.replaceState(null, '', window.location.pathname);
 // Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
@@ -238,6 +240,7 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
         registrations,
         capabilities,
         recentChoices,
+        missingToday: () => mainView.missingToday(),
       },
       {
         mainView,
@@ -279,6 +282,12 @@ const mainView = new MainView({
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
+  day: {
+    expectedHours: () => settings.expectedHours(),
+    remindAt: () => settings.remindAt(),
+    storage,
+    shownKey: StorageKey.missingDaysShown,
+  },
 });
 new DateTimePickerFields({
   translate,
@@ -364,6 +373,38 @@ if (stopFromNotice) {
     });
   });
 }
+
+// --- the end of the day: a notice when today is short at the "Remind me at" time ---
+const dayEnd = onDemand(() =>
+  import('./main-day-end').then(({ startDayEndNotice }) =>
+    startDayEndNotice({
+      win: window,
+      settings,
+      translate,
+      timers: platform.timers,
+      clock: platform.clock,
+      log,
+      missingToday: () => mainView.missingToday(),
+      toolkit,
+      fillGap: () => mainView.fillTodaysGap(),
+    }),
+  ),
+);
+// Armed when the main screen shows (the login is done, today is being counted), again after a visit to the settings.
+let dayEndLoaded: { arm(): void; settled(): void } | undefined;
+let firstMain = true;
+toolkit.onBeforeShow('main', () => {
+  dayEnd().then(
+    (notice) => {
+      dayEndLoaded = notice;
+      notice.arm();
+    },
+    (error: unknown) => reportLoadFailure('day end notice', error),
+  );
+  if (firstMain && fillFromNotice) mainView.fillTodaysGapWhenCounted();
+  firstMain = false;
+});
+registrations.onDidChange(() => queueMicrotask(() => dayEndLoaded?.settled()));
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const firstKey = addDisposableListener(document, 'keydown', (first) => {

@@ -27,6 +27,8 @@ export const StorageKey = {
   pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
+  /** The Monday of the week whose line of last week's short days was shown. */
+  missingDaysShown: 'MissingDaysShown',
 } as const;
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */

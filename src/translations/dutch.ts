@@ -216,4 +216,18 @@ export const dutch: TranslationTable = {
   MAY_HAVE_GONE_THROUGH:
     'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
   LINES_AS_OF: 'stand van',
+  TODAY_BOOKED_OF: '{booked} van {expected}',
+  TODAY_STILL_MISSING: 'nog {n} te gaan',
+  TODAY_WAITING_COUNTED: 'waarvan {n} wachtend op de telefoon',
+  TODAY_COMPLETE: 'Vandaag is compleet',
+  TODAY_HOURS: 'Uren van vandaag',
+  DAY_END_TITLE: 'Vandaag is nog niet compleet',
+  DAY_END_BODY: '{n} ontbreekt',
+  DAY_END_OFFER: 'Vandaag ontbreekt nog {n}.',
+  REGISTER_MISSING: '{n} registreren',
+  FILL_GAP: 'Aanvullen {n}',
+  MISSING_DAYS: '{days}: {n} ontbreekt',
+  AND: 'en',
+  WEEKDAYS_SHORT: 'ma,di,wo,do,vr,za,zo',
+  MISSING_DAYS_LABEL: 'Vorige week',
 };

@@ -15,6 +15,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
+import { DayCompletion, type DayCompletionDeps, type FillRequest } from './day-completion';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
@@ -26,6 +27,8 @@ export interface DailyRegistrationForm {
   init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
   setTotalHours(hours: string): void;
   repeat(repeatable: Repeatable, onSave?: () => void): void;
+  /** Sets the spent time, and given one the date, of the new registration just set up. */
+  fillSpent?(minutes: number, date?: Date): void;
 }
 
 export interface MainViewDeps {
@@ -54,6 +57,8 @@ export interface MainViewDeps {
   projects?: Pick<Project, 'getAll'>;
   /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
   remindAfter?: () => RemindAfter;
+  /** Today against its expected hours and last week's short days; absent, the screen shows neither. */
+  day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'shownKey'>;
 }
 
 const PAGE = 'main';
@@ -79,6 +84,10 @@ export class MainView {
   private startingPoints: Promise<StartingPointsView> | undefined;
   /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
   private openingLooked = false;
+  private readonly dayCompletion: DayCompletion | undefined;
+  private dayDrawQueued = false;
+  /** Opened from the end of the day's notice: the gap is filled once today is counted. */
+  private fillDue = false;
 
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
@@ -94,6 +103,12 @@ export class MainView {
         asOf: 'today-as-of',
       }),
     );
+    if (deps.day) {
+      const completion = new DayCompletion({ ...deps, ...deps.day });
+      this.dayCompletion = this.lifetime.add(completion);
+      this.lifetime.add(completion.onDidAskToFill((request) => this.fill(request)));
+      this.lifetime.add(deps.registrations.onDidChange(() => this.queueDayDraw()));
+    }
     // Back on this page by the back key, after a save that failed for instance: today is read again.
     this.lifetime.add(
       deps.toolkit.onBeforeShow(PAGE, (event) => {
@@ -112,6 +127,23 @@ export class MainView {
       this.showing = false;
     }
     this.fetchTodaysRegistrations();
+    this.dayCompletion?.lookAtLastWeek(this.deps.clock.now());
+  }
+
+  /** What today still misses as the screen last counted it; 0 when nothing is missing or nothing is known. */
+  missingToday(): number {
+    return this.dayCompletion?.missingToday ?? 0;
+  }
+
+  /** A new registration with what today still misses as its spent time; nothing to fill opens a plain one. */
+  fillTodaysGap(): void {
+    this.fill({ minutes: this.missingToday() });
+  }
+
+  /** As `fillTodaysGap`, once today's lines are read (or known not to be readable now). */
+  fillTodaysGapWhenCounted(): void {
+    this.fillDue = true;
+    this.queueDayDraw();
   }
 
   init(): void {
@@ -169,10 +201,34 @@ export class MainView {
   fetchTodaysRegistrations(): void {
     const today = startOfToday(this.deps.clock.now());
     // Today's lines stay on the phone, for a start without a network.
-    this.lists.load(
-      { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START },
-      { keep: true },
-    );
+    this.lists.load(this.todayPeriod(today), { keep: true });
+    this.queueDayDraw();
+  }
+
+  private todayPeriod(today: Date): { from: string; to: string } {
+    return { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START };
+  }
+
+  private queueDayDraw(): void {
+    if (this.dayDrawQueued || this.dayCompletion === undefined) return;
+    this.dayDrawQueued = true;
+    queueMicrotask(() => {
+      this.dayDrawQueued = false;
+      const now = this.deps.clock.now();
+      const view = this.deps.registrations.view(this.todayPeriod(startOfToday(now)));
+      this.dayCompletion?.draw(view, now);
+      if (this.fillDue && (view.known || view.failed)) {
+        this.fillDue = false;
+        this.fillTodaysGap();
+      }
+    });
+  }
+
+  private fill({ minutes, date }: FillRequest): void {
+    this.withForm((form) => {
+      this.openIn(form);
+      if (minutes > 0) form.fillSpent?.(minutes, date);
+    });
   }
 
   /** An empty registration form, as the entry opens it. */
