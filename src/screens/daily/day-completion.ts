@@ -167,20 +167,26 @@ export class DayCompletion implements IDisposable {
     };
     const failed = (error: unknown) =>
       this.deps.log.error(`Last week not read: ${error instanceof Error ? error.message : String(error)}`);
+    // A failed read is looked for again at the next showing of the screen.
+    const outcome = ({ ok }: { ok: boolean }) => {
+      if (ok) return;
+      if (this.lookedWeek === week) this.lookedWeek = undefined;
+      this.deps.log.error('Last week not read: the read failed');
+    };
     this.deps.timesheets
       .getLimited({ from, to }, (reply) => {
         if (!reply.isList) return;
         found.timesheets = reply.lines.map((line) => ({ date: line.Date, hours: line.UnitAmount }));
         settle();
       })
-      .catch(failed);
+      .then(outcome, failed);
     this.deps.taskWorks
       .getLimited({ id: 0, from, to }, (reply) => {
         if (!reply.isList) return;
         found.taskWorks = reply.lines.map((work) => ({ date: work.Date, hours: work.TotalHours }));
         settle();
       })
-      .catch(failed);
+      .then(outcome, failed);
   }
 
   dispose(): void {
