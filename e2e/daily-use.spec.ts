@@ -554,8 +554,9 @@ test.describe('a day complete', () => {
       page,
       context,
       backend,
-    }) => {
+    }, testInfo) => {
       void backend;
+      const ledger = new AxeLedger(`${language} a day complete`);
       await page.setViewportSize({ width: 390, height: 844 });
       await recordNotifications(page);
       await page.clock.install({ time: new Date(new Date().setHours(16, 50, 0, 0)) });
@@ -590,14 +591,20 @@ test.describe('a day complete', () => {
 
       // After the time the main screen offers the same, quietly; the form offers it as a quick choice.
       await expect(page.locator('#day-end-offer')).toContainText(texts.offer);
+      // The demo's last week holds nothing: its short days are named at this first opening of the week.
+      await expect(page.locator('#missing-days button').first()).toBeVisible();
+      await ledger.scan(page, "main with today's count, the offer and last week's short days", '#main');
       await page.locator('#new-registration-btn').click();
       await expectPage(page, 'taskwork-form');
       const fill = page.locator('#fill-gap-button');
       await expect(fill).toHaveText(texts.fill);
       const box = await fill.boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+      await ledger.scan(page, 'taskwork-form offering the gap', '#taskwork-form');
       await fill.click();
       await expect(page.locator('#total')).toHaveValue('04:30');
+      await ledger.report(testInfo);
+      expect(ledger.blocking()).toEqual([]);
     });
   }
 });
