@@ -10,9 +10,30 @@ describe('a day counted against its expected hours', () => {
   it.each([
     { name: 'short, part of it waiting', date: thursday(12), server: 2.5, waiting: 1, booked: 210, missing: 270 },
     { name: 'exactly full', date: thursday(12), server: 8, waiting: 0, booked: 480, missing: 0 },
-    { name: 'more than full: nothing missing, never below zero', date: thursday(12), server: 9, waiting: 0.5, booked: 570, missing: 0 },
-    { name: 'a quarter in decimal hours rounds to whole minutes', date: thursday(12), server: 0.25, waiting: 0.3333, booked: 35, missing: 445 },
-    { name: 'a Saturday expects nothing', date: new Date(2015, 2, 14, 12), server: 0, waiting: 0, booked: 0, missing: 0 },
+    {
+      name: 'more than full: nothing missing, never below zero',
+      date: thursday(12),
+      server: 9,
+      waiting: 0.5,
+      booked: 570,
+      missing: 0,
+    },
+    {
+      name: 'a quarter in decimal hours rounds to whole minutes',
+      date: thursday(12),
+      server: 0.25,
+      waiting: 0.3333,
+      booked: 35,
+      missing: 445,
+    },
+    {
+      name: 'a Saturday expects nothing',
+      date: new Date(2015, 2, 14, 12),
+      server: 0,
+      waiting: 0,
+      booked: 0,
+      missing: 0,
+    },
   ])('$name', ({ date, server, waiting, booked, missing }) => {
     const count = dayCount(DEFAULT_WEEK_HOURS, date, server, waiting);
     expect({ booked: count.booked, missing: count.missing, waiting: count.waiting }).toEqual({
@@ -27,7 +48,13 @@ describe('the end of the day', () => {
   const at17 = 17 * 60;
   it.each([
     { name: 'before the time: today at 17:00', now: thursday(16, 30), rule: at17, wait: 30 * MINUTE, passed: false },
-    { name: 'at the time itself: it has come, the next one is tomorrow', now: thursday(17), rule: at17, wait: 24 * 60 * MINUTE, passed: true },
+    {
+      name: 'at the time itself: it has come, the next one is tomorrow',
+      now: thursday(17),
+      rule: at17,
+      wait: 24 * 60 * MINUTE,
+      passed: true,
+    },
     { name: 'after the time: tomorrow at 17:00', now: thursday(18), rule: at17, wait: 23 * 60 * MINUTE, passed: true },
     { name: 'just after midnight', now: thursday(0, 1), rule: at17, wait: (17 * 60 - 1) * MINUTE, passed: false },
     { name: 'off', now: thursday(18), rule: 'off' as const, wait: undefined, passed: false },
@@ -64,7 +91,11 @@ describe("naming last week's short days", () => {
 
   it.each([
     { name: 'a Monday marks itself', now: new Date(2015, 2, 16, 0, 0), mark: '2015-03-16' },
-    { name: 'a Sunday late in the evening marks the Monday before', now: new Date(2015, 2, 22, 23, 59), mark: '2015-03-16' },
+    {
+      name: 'a Sunday late in the evening marks the Monday before',
+      now: new Date(2015, 2, 22, 23, 59),
+      mark: '2015-03-16',
+    },
     { name: 'over a year boundary', now: new Date(2016, 0, 1, 9), mark: '2015-12-28' },
   ])('the week of $name', ({ now, mark }) => {
     expect(weekMark(now)).toBe(mark);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeRegistration } from '../../api/records/time-registration';
 import { StorageKey } from '../../base/app-storage';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
@@ -9,7 +10,6 @@ import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../../translations';
-import { TimeRegistration } from '../../api/records/time-registration';
 import { MainView } from './main-view';
 
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
@@ -115,12 +115,17 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-describe("today against its expected hours", () => {
+describe('today against its expected hours', () => {
   it.each([
     {
       name: 'a short day, both kinds counted (Dutch)',
       language: 'dutch' as const,
-      lines: { '2015-03-12': [{ hours: 2, kind: 'timesheet' as const }, { hours: 1.5, kind: 'taskWork' as const }] },
+      lines: {
+        '2015-03-12': [
+          { hours: 2, kind: 'timesheet' as const },
+          { hours: 1.5, kind: 'taskWork' as const },
+        ],
+      },
       shows: {
         text: '03:30 van 08:00',
         missing: 'nog 04:30 te gaan',
@@ -241,34 +246,33 @@ describe("last week's short days", () => {
       line: 'Thu 12 and Fri 13: 06:00 missing',
       buttons: ['Thu 12 · 02:00', 'Fri 13 · 04:00'],
     },
-  ])('names them at the first opening in the week, each a tap from a registration on that day ($language)', async ({
-    language,
-    line,
-    buttons,
-  }) => {
-    vi.setSystemTime(monday);
-    const lines = fullWeekBut({
-      '2015-03-12': [
-        { hours: 4, kind: 'timesheet' },
-        { hours: 2, kind: 'taskWork' },
-      ],
-      '2015-03-13': [{ hours: 4, kind: 'taskWork' }],
-      // A Saturday's hours make up for no weekday.
-      '2015-03-14': [{ hours: 6, kind: 'timesheet' }],
-    });
-    const { view, form, storage } = setup({ language, lines });
-    await shown(view);
-    const box = byId('missing-days');
-    expect({
-      shown: !box.hidden,
-      line: box.querySelector('.missing-days-label')?.textContent,
-      buttons: [...box.querySelectorAll('button')].map((button) => button.textContent),
-      noted: storage.getItem(StorageKey.missingDaysShown),
-    }).toEqual({ shown: true, line, buttons, noted: '2015-03-16' });
-    box.querySelectorAll('button')[1]?.click();
-    await settle();
-    expect(form.filled).toEqual([{ minutes: 240, date: new Date(2015, 2, 13).toDateString() }]);
-  });
+  ])(
+    'names them at the first opening in the week, each a tap from a registration on that day ($language)',
+    async ({ language, line, buttons }) => {
+      vi.setSystemTime(monday);
+      const lines = fullWeekBut({
+        '2015-03-12': [
+          { hours: 4, kind: 'timesheet' },
+          { hours: 2, kind: 'taskWork' },
+        ],
+        '2015-03-13': [{ hours: 4, kind: 'taskWork' }],
+        // A Saturday's hours make up for no weekday.
+        '2015-03-14': [{ hours: 6, kind: 'timesheet' }],
+      });
+      const { view, form, storage } = setup({ language, lines });
+      await shown(view);
+      const box = byId('missing-days');
+      expect({
+        shown: !box.hidden,
+        line: box.querySelector('.missing-days-label')?.textContent,
+        buttons: [...box.querySelectorAll('button')].map((button) => button.textContent),
+        noted: storage.getItem(StorageKey.missingDaysShown),
+      }).toEqual({ shown: true, line, buttons, noted: '2015-03-16' });
+      box.querySelectorAll('button')[1]?.click();
+      await settle();
+      expect(form.filled).toEqual([{ minutes: 240, date: new Date(2015, 2, 13).toDateString() }]);
+    },
+  );
 
   it('is not shown again in the same week, and is at the first opening of the next', async () => {
     vi.setSystemTime(monday);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatMinutes } from '../../base/expected-hours';
 import { Emitter } from '../../base/event';
+import { formatMinutes } from '../../base/expected-hours';
 import type { Notice, NoticePermission } from '../../base/platform';
 import type { RemindAt } from '../../base/remind-at';
 import { globalTimers } from '../../testing/fakes';
@@ -18,7 +18,8 @@ function setup(options: { permission?: NoticePermission; on?: boolean; rule?: Re
     notifier: {
       permission: () => permission,
       show: (shown: Notice) => {
-        if (permission === 'granted') log.push(`${time()} ${shown.tag}: ${shown.title} | ${shown.body} [${shown.stopLabel}]`);
+        if (permission === 'granted')
+          log.push(`${time()} ${shown.tag}: ${shown.title} | ${shown.body} [${shown.stopLabel}]`);
       },
       close: (tag) => log.push(`close ${tag}`),
     },

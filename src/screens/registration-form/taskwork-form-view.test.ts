@@ -516,8 +516,22 @@ describe('TaskWorkFormView save', () => {
   });
 
   it.each([
-    { name: 'a short day (Dutch)', language: 'dutch' as const, missing: 270, label: 'Aanvullen 04:30', total: '04:30', hours: '4.5' },
-    { name: 'a short day (English)', language: 'english' as const, missing: 45, label: 'Fill the gap 00:45', total: '00:45', hours: '0.75' },
+    {
+      name: 'a short day (Dutch)',
+      language: 'dutch' as const,
+      missing: 270,
+      label: 'Aanvullen 04:30',
+      total: '04:30',
+      hours: '4.5',
+    },
+    {
+      name: 'a short day (English)',
+      language: 'english' as const,
+      missing: 45,
+      label: 'Fill the gap 00:45',
+      total: '00:45',
+      hours: '0.75',
+    },
   ])('offers what $name misses as a quick choice that sets the spent time, beside the others', async (row) => {
     const ctx = setup({ language: row.language, defaultHours: '01:00', missingToday: () => row.missing });
     await ctx.open();
