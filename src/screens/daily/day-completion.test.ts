@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionQueue } from '../../api/action-queue';
+import { RegistrationQueue } from '../../api/offline/registration-queue';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { StorageKey } from '../../base/app-storage';
 import { Settings } from '../../base/settings';
@@ -6,6 +8,7 @@ import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
 import { directRegistrations } from '../../testing/direct-registrations';
+import { FakeTransport } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -59,7 +62,16 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
   };
   backend.transport.answerAlways(TIMESHEETS, answerFor('timesheet'));
   backend.transport.answerAlways(TASK_WORKS, answerFor('taskWork'));
-  const registrations = directRegistrations(backend, { log, online: () => options.online ?? true });
+  const queue = new RegistrationQueue(
+    new ActionQueue({
+      storage,
+      log,
+      transport: new FakeTransport(),
+      app: { webservicesUrl: '' },
+      loginData: { transferKey: '' },
+    }),
+  );
+  const registrations = directRegistrations(backend, { log, queue, online: () => options.online ?? true });
   const form = new FillingForm(toolkit);
   const view = new MainView({
     toolkit,
@@ -80,7 +92,7 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
       shownKey: StorageKey.missingDaysShown,
     },
   });
-  return { view, form, settings, storage, log, registrations, backend };
+  return { view, form, settings, storage, log, queue, backend };
 }
 
 async function shown(view: MainView): Promise<void> {
@@ -145,7 +157,7 @@ describe('today against its expected hours', () => {
     {
       name: 'a day with nothing yet',
       language: 'english' as const,
-      lines: {},
+      lines: {} as Lines,
       shows: {
         text: '00:00 of 08:00',
         missing: '08:00 still missing',
@@ -169,12 +181,12 @@ describe('today against its expected hours', () => {
   });
 
   it('counts a registration that waits on the phone, and says so', async () => {
-    const { view, registrations } = setup({
+    const { view, queue } = setup({
       language: 'english',
       online: false,
       lines: {},
     });
-    await registrations.save({
+    queue.save({
       kind: TimeRegistration.TIMESHEET,
       item: { description: 'Offline', unitAmount: 1.5, date: '2015-03-12 10:00:00', projectId: 2, productId: null },
     });

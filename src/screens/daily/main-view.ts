@@ -57,6 +57,8 @@ export interface MainViewDeps {
   projects?: Pick<Project, 'getAll'>;
   /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
   remindAfter?: () => RemindAfter;
+  /** The settings' default spent time, offered as the end of a forgotten run. */
+  defaultHours?: () => string | undefined;
   /** Today against its expected hours and last week's short days; absent, the screen shows neither. */
   day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'shownKey'>;
 }

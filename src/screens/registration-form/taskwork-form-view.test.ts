@@ -12,7 +12,7 @@ import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directRegistrations } from '../../testing/direct-registrations';
+import { directWrites } from '../../testing/direct-registrations';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
 import { LOGIN_FLOW_PAGES, TaskWorkFormView } from './taskwork-form-view';
@@ -181,7 +181,7 @@ function setup(options: SetupOptions = {}) {
     tasks: new Task(tamsor),
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
-    registrations: directRegistrations({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) }),
+    registrations: directWrites({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) }),
     ...(options.missingToday ? { missingToday: options.missingToday } : {}),
   });
   // The run's defaults as the project and task forms would have handed them over.
