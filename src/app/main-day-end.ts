@@ -12,7 +12,7 @@ import type { PageToolkit } from '../widgets/toolkit';
 
 export interface DayEndDeps {
   win: Window;
-  settings: Pick<Settings, 'remindAt' | 'get'>;
+  settings: Pick<Settings, 'remindAt'>;
   translate: (key: TranslationKey) => string | undefined;
   timers: Timers;
   clock: Clock;
@@ -22,9 +22,6 @@ export interface DayEndDeps {
   /** The notice's action was chosen while the app is open. */
   fillGap(): void;
 }
-
-/** The app-level switch for notices, where the settings hold one; without one, notices follow the permission. */
-const NOTIFICATIONS_SETTING = 'notifications';
 
 export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
   const { win, settings, translate, log } = deps;
@@ -38,7 +35,6 @@ export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
     clock: deps.clock,
     remindAt: () => settings.remindAt(),
     missingToday: deps.missingToday,
-    noticesOn: () => settings.get(NOTIFICATIONS_SETTING) !== false,
     texts: {
       title: () => translate('DAY_END_TITLE') ?? '',
       body: (missing) => texted('DAY_END_BODY', missing),
