@@ -97,6 +97,8 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
 
 async function shown(view: MainView): Promise<void> {
   view.show();
+  // Today's count loads with the first showing.
+  await vi.dynamicImportSettled();
   await settle();
   for (let turn = 0; turn < 4; turn++) await Promise.resolve();
 }

@@ -16,7 +16,7 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
-import { DayCompletion, type DayCompletionDeps, type FillRequest } from './day-completion';
+import type { DayCompletion, DayCompletionDeps, FillRequest } from './day-completion';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
@@ -87,7 +87,10 @@ export class MainView {
   private startingPoints: Promise<StartingPointsView> | undefined;
   /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
   private openingLooked = false;
-  private readonly dayCompletion: DayCompletion | undefined;
+  /** Loaded with the first showing, so the start of the app does not carry it. */
+  private dayCompletion: Promise<DayCompletion> | undefined;
+  /** What today still misses, as last drawn. */
+  private missing = 0;
   private dayDrawQueued = false;
   /** Opened from the end of the day's notice: the gap is filled once today is counted. */
   private fillDue = false;
@@ -110,12 +113,7 @@ export class MainView {
         asOf: 'today-as-of',
       }),
     );
-    if (deps.day) {
-      const completion = new DayCompletion({ ...deps, ...deps.day });
-      this.dayCompletion = this.lifetime.add(completion);
-      this.lifetime.add(completion.onDidAskToFill((request) => this.fill(request)));
-      this.lifetime.add(deps.registrations.onDidChange(() => this.queueDayDraw()));
-    }
+    if (deps.day) this.lifetime.add(deps.registrations.onDidChange(() => this.queueDayDraw()));
     // Back on this page by the back key, after a save that failed for instance: today is read again.
     this.lifetime.add(
       deps.toolkit.onBeforeShow(PAGE, (event) => {
@@ -134,12 +132,12 @@ export class MainView {
       this.showing = false;
     }
     this.fetchTodaysRegistrations();
-    this.dayCompletion?.lookAtLastWeek(this.deps.clock.now());
+    this.withDayCompletion((completion) => completion.lookAtLastWeek(this.deps.clock.now()));
   }
 
   /** What today still misses as the screen last counted it; 0 when nothing is missing or nothing is known. */
   missingToday(): number {
-    return this.dayCompletion?.missingToday ?? 0;
+    return this.missing;
   }
 
   /** A new registration with what today still misses as its spent time; nothing to fill opens a plain one. */
@@ -218,18 +216,31 @@ export class MainView {
   }
 
   private queueDayDraw(): void {
-    if (this.dayDrawQueued || this.dayCompletion === undefined) return;
+    if (this.dayDrawQueued || this.deps.day === undefined) return;
     this.dayDrawQueued = true;
-    queueMicrotask(() => {
+    this.withDayCompletion((completion) => {
       this.dayDrawQueued = false;
       const now = this.deps.clock.now();
       const view = this.deps.registrations.view(this.todayPeriod(startOfToday(now)));
-      this.dayCompletion?.draw(view, now);
+      completion.draw(view, now);
+      this.missing = completion.missingToday;
       if (this.fillDue && (view.known || view.failed)) {
         this.fillDue = false;
         this.fillTodaysGap();
       }
     });
+  }
+
+  /** Uses today's count, made (and its code loaded) at the first need. */
+  private withDayCompletion(use: (completion: DayCompletion) => void): void {
+    const day = this.deps.day;
+    if (day === undefined) return;
+    this.dayCompletion ??= import('./day-completion').then(({ DayCompletion }) => {
+      const completion = this.lifetime.add(new DayCompletion({ ...this.deps, ...day }));
+      this.lifetime.add(completion.onDidAskToFill((request) => this.fill(request)));
+      return completion;
+    });
+    this.dayCompletion.then(use).catch((reason: unknown) => this.loadFailed(reason));
   }
 
   private fill({ minutes, date }: FillRequest): void {
