@@ -220,7 +220,8 @@ test.describe('a forgotten stopwatch', () => {
     void backend;
     test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
-    await page.clock.install();
+    // In the morning: the two hours run clear of the end of the day's reminder.
+    await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
     await loginAsDemo(page);
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after')).toHaveValue('9');
@@ -750,8 +751,10 @@ test.describe('a day complete', () => {
       page,
       context,
       backend,
+      browser,
     }, testInfo) => {
       void backend;
+      test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
       const ledger = new AxeLedger(`${language} a day complete`);
       await page.setViewportSize({ width: 390, height: 844 });
       await recordNotifications(page);
