@@ -12,7 +12,7 @@ import type { PageToolkit } from '../widgets/toolkit';
 
 export interface DayEndDeps {
   win: Window;
-  settings: Pick<Settings, 'remindAt'>;
+  settings: Pick<Settings, 'remindAt' | 'notificationsOn'>;
   translate: (key: TranslationKey) => string | undefined;
   timers: Timers;
   clock: Clock;
@@ -35,6 +35,7 @@ export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
     clock: deps.clock,
     remindAt: () => settings.remindAt(),
     missingToday: deps.missingToday,
+    noticesOn: () => settings.notificationsOn(),
     texts: {
       title: () => translate('DAY_END_TITLE') ?? '',
       body: (missing) => texted('DAY_END_BODY', missing),

@@ -6,7 +6,8 @@ import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records
 import type { Task } from '../../api/records/task';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { TimeRegistration } from '../../api/records/time-registration';
-import type { Capabilities } from '../../base/capabilities';
+import { type Capabilities, whenCloudOff } from '../../base/capabilities';
+import { translatedCount } from '../../base/count-text';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { formatMinutes } from '../../base/expected-hours';
@@ -107,6 +108,12 @@ export class TaskWorkFormView implements RegistrationForm {
     );
     this.onDidKeepUnsaved = this.controller.onDidKeepUnsaved;
     this.wire();
+    // Only cloud registrations are offered the "+" buttons: for any other they leave the page.
+    this.wiring.add(
+      whenCloudOff(deps.capabilities, () => {
+        for (const id of ['newproject-btn', 'newtask-btn']) this.optional(id)?.remove();
+      }),
+    );
   }
 
   get id(): number | undefined {
@@ -204,6 +211,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('SURE_DELETE') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return this.report(answer.then((button) => (button === 1 ? this.controller.remove() : undefined)));
   }
@@ -229,9 +237,6 @@ export class TaskWorkFormView implements RegistrationForm {
     toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
     this.offerGap();
     this.searchTexts();
-    // Only cloud registrations are offered the "+" buttons.
-    for (const id of ['newproject-btn', 'newtask-btn'])
-      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
   }
 
   /** A new registration on a short day offers what today still misses as one quick choice. */
@@ -254,7 +259,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const on = (element: HTMLElement | null, action: () => void) => {
       if (element) wiring.add(addDisposableListener(element, 'click', action));
     };
-    // Only cloud registrations keep the "+" buttons.
+    // Only cloud registrations keep the "+" buttons; without them there is nothing to wire.
     on(this.optional('newproject-btn'), () => this.leaveThen(() => this._onDidAskForProjectForm.fire()));
     on(this.optional('newtask-btn'), () =>
       this.leaveThen(() => {
@@ -306,6 +311,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('DISCARD_TRACKED_TIME') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return question.then(
       (button) => {
@@ -384,7 +390,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const { translate } = this.deps;
     const noteTexts = {
       noMatch: () => translate('NO_MATCH') ?? '',
-      more: (count: number) => (translate('MORE_MATCHES') ?? '{n}').replace('{n}', String(count)),
+      more: (count: number) => translatedCount(translate, count, { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' }),
     };
     const counts = {
       one: translate('SEARCH_RESULT_ONE') ?? '{n}',
