@@ -1,10 +1,12 @@
 // The part of the composition root that loads with the main screen's first
 // showing: the end of the day's notice, through the phone's notifications.
 
+import type { Event } from '../base/event';
 import { formatMinutes } from '../base/expected-hours';
 import type { Clock, Log, Timers } from '../base/platform';
 import type { Settings } from '../base/settings';
 import { DAY_END_NOTICE, DayEndNotice } from '../screens/daily/day-end-notice';
+import type { MainView } from '../screens/daily/main-view';
 import { LOGIN_FLOW_PAGES } from '../screens/registration-form/taskwork-form-controller';
 import { BrowserNotifier, BrowserPageVisibility } from '../shell/notifications';
 import type { TranslationKey } from '../translations/keys';
@@ -17,10 +19,11 @@ export interface DayEndDeps {
   timers: Timers;
   clock: Clock;
   log: Log;
-  missingToday(): number;
-  toolkit: Pick<PageToolkit, 'activePageId'>;
-  /** The notice's action was chosen while the app is open. */
-  fillGap(): void;
+  toolkit: Pick<PageToolkit, 'activePageId' | 'onBeforeShow'>;
+  registrations: { readonly onDidChange: Event<void> };
+  mainView: Pick<MainView, 'missingToday' | 'fillTodaysGap'>;
+  /** The app was opened by the notice's action: the gap is filled once today is counted. */
+  fromNotice: boolean;
 }
 
 export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
@@ -34,7 +37,7 @@ export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
     timers: deps.timers,
     clock: deps.clock,
     remindAt: () => settings.remindAt(),
-    missingToday: deps.missingToday,
+    missingToday: () => deps.mainView.missingToday(),
     noticesOn: () => settings.notificationsOn(),
     texts: {
       title: () => translate('DAY_END_TITLE') ?? '',
@@ -44,7 +47,13 @@ export function startDayEndNotice(deps: DayEndDeps): DayEndNotice {
   });
   notifier.onDidChooseStop((tag) => {
     // Not while the login flow is on screen: the notice's offer waits on the main screen then.
-    if (tag === DAY_END_NOTICE && !LOGIN_FLOW_PAGES.includes(deps.toolkit.activePageId())) deps.fillGap();
+    if (tag === DAY_END_NOTICE && !LOGIN_FLOW_PAGES.includes(deps.toolkit.activePageId()))
+      deps.mainView.fillTodaysGap();
   });
+  // Armed now and at each showing of the main screen, so a time changed in the settings counts.
+  notice.arm();
+  deps.toolkit.onBeforeShow('main', () => notice.arm());
+  deps.registrations.onDidChange(() => queueMicrotask(() => notice.settled()));
+  if (deps.fromNotice) deps.mainView.fillTodaysGap(true);
   return notice;
 }

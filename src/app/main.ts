@@ -406,37 +406,26 @@ if (stopFromNotice) {
   });
 }
 
-// --- the end of the day: a notice when today is short at the "Remind me at" time ---
-const dayEnd = onDemand(() =>
-  import('./main-day-end').then(({ startDayEndNotice }) =>
-    startDayEndNotice({
-      win: window,
-      settings,
-      translate,
-      timers: platform.timers,
-      clock: platform.clock,
-      log,
-      missingToday: () => mainView.missingToday(),
-      toolkit,
-      fillGap: () => mainView.fillTodaysGap(),
-    }),
-  ),
-);
-// Armed when the main screen shows (the login is done, today is being counted), again after a visit to the settings.
-let dayEndLoaded: { arm(): void; settled(): void } | undefined;
-let firstMain = true;
-toolkit.onBeforeShow('main', () => {
-  dayEnd().then(
-    (notice) => {
-      dayEndLoaded = notice;
-      notice.arm();
-    },
+// --- the end of the day: a notice when today is short at the "Remind me at" time, loaded with the main screen ---
+const firstMain = toolkit.onBeforeShow('main', () => {
+  firstMain.dispose();
+  import('./main-day-end').then(
+    ({ startDayEndNotice }) =>
+      startDayEndNotice({
+        win: window,
+        settings,
+        translate,
+        timers: platform.timers,
+        clock: platform.clock,
+        log,
+        toolkit,
+        registrations,
+        mainView,
+        fromNotice: fillFromNotice,
+      }),
     (error: unknown) => reportLoadFailure('day end notice', error),
   );
-  if (firstMain && fillFromNotice) mainView.fillTodaysGapWhenCounted();
-  firstMain = false;
 });
-registrations.onDidChange(() => queueMicrotask(() => dayEndLoaded?.settled()));
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const focusFirstSearchField = () =>

@@ -6,6 +6,7 @@
 import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { PeriodView } from '../../api/registrations/period-view';
+import type { ListPeriod, RegistrationsStore } from '../../api/registrations/registrations-store';
 import { addDays, formatDate, mondayOfWeek, startOfToday, WIRE_DATE } from '../../base/dates';
 import {
   bookedByDay,
@@ -20,7 +21,7 @@ import {
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { formatMinutes, type ShortDay, shortDaysOfLastWeek, type WeekHours } from '../../base/expected-hours';
-import type { KeyValueStorage, Log } from '../../base/platform';
+import type { Clock, KeyValueStorage, Log } from '../../base/platform';
 import type { RemindAt } from '../../base/remind-at';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -46,6 +47,10 @@ export interface DayCompletionDeps {
   /** Where the week whose line was shown is noted, under `shownKey`. */
   storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
   shownKey: string;
+  registrations: Pick<RegistrationsStore, 'view' | 'onDidChange'>;
+  clock: Clock;
+  /** Today's list period, as the main screen reads it. */
+  period: (today: Date) => ListPeriod;
 }
 
 const DAY_START = ' 00:00:00';
@@ -91,15 +96,45 @@ export class DayCompletion implements IDisposable {
   private count: DayCount | undefined;
   /** The week whose short days this run has looked for. */
   private lookedWeek: string | undefined;
+  private drawQueued = false;
+  /** Opened from the end of the day's notice: the gap is filled once today is counted. */
+  private fillDue = false;
 
   constructor(private readonly deps: DayCompletionDeps) {
     this.disposables.add(this._onDidAskToFill);
+    this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
     this.disposables.add(
       addDisposableListener(this.element('day-end-offer-btn'), 'click', () => {
         const missing = this.count?.missing ?? 0;
         if (missing > 0) this._onDidAskToFill.fire({ minutes: missing });
       }),
     );
+  }
+
+  /** Draws today again once per turn, from what the store holds now. */
+  queueDraw(): void {
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      const now = this.deps.clock.now();
+      const view = this.deps.registrations.view(this.deps.period(startOfToday(now)));
+      this.draw(view, now);
+      if (this.fillDue && (view.known || view.failed)) {
+        this.fillDue = false;
+        this._onDidAskToFill.fire({ minutes: this.missingToday });
+      }
+    });
+  }
+
+  /** A new registration with what today misses: now, or (`whenCounted`) once today's lines are read. */
+  fillWhenCounted(whenCounted: boolean): void {
+    if (!whenCounted) {
+      this._onDidAskToFill.fire({ minutes: this.missingToday });
+      return;
+    }
+    this.fillDue = true;
+    this.queueDraw();
   }
 
   /** What today still misses, as last drawn; 0 on a complete day, one with nothing expected, or an unread one. */
@@ -147,7 +182,7 @@ export class DayCompletion implements IDisposable {
    * At the first opening in a week: reads last week quietly and names its short days.
    * The week is noted once the line is shown, so later openings that week leave it out.
    */
-  lookAtLastWeek(now: Date): void {
+  lookAtLastWeek(now: Date = this.deps.clock.now()): void {
     const week = weekMark(now);
     const line = this.element('missing-days');
     if (this.lookedWeek === week) return;

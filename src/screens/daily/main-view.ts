@@ -16,7 +16,7 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
-import type { DayCompletion, DayCompletionDeps, FillRequest } from './day-completion';
+import type { DayCompletion, DayCompletionDeps } from './day-completion';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
@@ -89,11 +89,7 @@ export class MainView {
   private openingLooked = false;
   /** Loaded with the first showing, so the start of the app does not carry it. */
   private dayCompletion: Promise<DayCompletion> | undefined;
-  /** What today still misses, as last drawn. */
-  private missing = 0;
-  private dayDrawQueued = false;
-  /** Opened from the end of the day's notice: the gap is filled once today is counted. */
-  private fillDue = false;
+  private dayLoaded: DayCompletion | undefined;
   /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
   private readonly lineFocus = new LineFocus(() =>
     ['waiting-today-list', 'registrations-today-list', 'timesheets-today-list'].map((id) => this.element(id)),
@@ -113,7 +109,6 @@ export class MainView {
         asOf: 'today-as-of',
       }),
     );
-    if (deps.day) this.lifetime.add(deps.registrations.onDidChange(() => this.queueDayDraw()));
     // Back on this page by the back key, after a save that failed for instance: today is read again.
     this.lifetime.add(
       deps.toolkit.onBeforeShow(PAGE, (event) => {
@@ -132,23 +127,20 @@ export class MainView {
       this.showing = false;
     }
     this.fetchTodaysRegistrations();
-    this.withDayCompletion((completion) => completion.lookAtLastWeek(this.deps.clock.now()));
+    this.withDayCompletion((completion) => completion.lookAtLastWeek());
   }
 
   /** What today still misses as the screen last counted it; 0 when nothing is missing or nothing is known. */
   missingToday(): number {
-    return this.missing;
+    return this.dayLoaded?.missingToday ?? 0;
   }
 
-  /** A new registration with what today still misses as its spent time; nothing to fill opens a plain one. */
-  fillTodaysGap(): void {
-    this.fill({ minutes: this.missingToday() });
-  }
-
-  /** As `fillTodaysGap`, once today's lines are read (or known not to be readable now). */
-  fillTodaysGapWhenCounted(): void {
-    this.fillDue = true;
-    this.queueDayDraw();
+  /**
+   * A new registration with what today still misses as its spent time (none missing: a plain one);
+   * given `whenCounted`, once today's lines are read or known not to be readable now.
+   */
+  fillTodaysGap(whenCounted = false): void {
+    this.withDayCompletion((completion) => completion.fillWhenCounted(whenCounted));
   }
 
   init(): void {
@@ -207,28 +199,8 @@ export class MainView {
   fetchTodaysRegistrations(): void {
     const today = startOfToday(this.deps.clock.now());
     // Today's lines stay on the phone, for a start without a network.
-    this.lists.load(this.todayPeriod(today), { keep: true });
-    this.queueDayDraw();
-  }
-
-  private todayPeriod(today: Date): { from: string; to: string } {
-    return { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START };
-  }
-
-  private queueDayDraw(): void {
-    if (this.dayDrawQueued || this.deps.day === undefined) return;
-    this.dayDrawQueued = true;
-    this.withDayCompletion((completion) => {
-      this.dayDrawQueued = false;
-      const now = this.deps.clock.now();
-      const view = this.deps.registrations.view(this.todayPeriod(startOfToday(now)));
-      completion.draw(view, now);
-      this.missing = completion.missingToday;
-      if (this.fillDue && (view.known || view.failed)) {
-        this.fillDue = false;
-        this.fillTodaysGap();
-      }
-    });
+    this.lists.load(todayPeriod(today), { keep: true });
+    this.withDayCompletion((completion) => completion.queueDraw());
   }
 
   /** Uses today's count, made (and its code loaded) at the first need. */
@@ -236,18 +208,19 @@ export class MainView {
     const day = this.deps.day;
     if (day === undefined) return;
     this.dayCompletion ??= import('./day-completion').then(({ DayCompletion }) => {
-      const completion = this.lifetime.add(new DayCompletion({ ...this.deps, ...day }));
-      this.lifetime.add(completion.onDidAskToFill((request) => this.fill(request)));
+      const completion = this.lifetime.add(new DayCompletion({ ...this.deps, ...day, period: todayPeriod }));
+      this.dayLoaded = completion;
+      this.lifetime.add(
+        completion.onDidAskToFill(({ minutes, date }) =>
+          this.withForm((form) => {
+            this.openIn(form);
+            if (minutes > 0) form.fillSpent?.(minutes, date);
+          }),
+        ),
+      );
       return completion;
     });
-    this.dayCompletion.then(use).catch((reason: unknown) => this.loadFailed(reason));
-  }
-
-  private fill({ minutes, date }: FillRequest): void {
-    this.withForm((form) => {
-      this.openIn(form);
-      if (minutes > 0) form.fillSpent?.(minutes, date);
-    });
+    this.dayCompletion.then(use, (reason: unknown) => this.loadFailed(reason));
   }
 
   /** An empty registration form, as the entry opens it. */
@@ -319,4 +292,8 @@ export class MainView {
   private element(id: string): HTMLElement {
     return this.deps.toolkit.element(id);
   }
+}
+
+function todayPeriod(today: Date): { from: string; to: string } {
+  return { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START };
 }
