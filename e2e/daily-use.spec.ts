@@ -585,7 +585,7 @@ test.describe('a week at a glance', () => {
       const last = page.locator('#overview-chart g.bar-slot').last();
       const box = (await page.locator('#overview-chart svg').boundingBox())!;
       await page.mouse.click(box.x + box.width - box.width / days / 2, box.y + 2);
-      await expect(last).toHaveAttribute('tabindex', '0');
+      await expect(last).toHaveAttribute('aria-pressed', 'true');
     });
   }
 
