@@ -61,7 +61,9 @@ window.addEventListener('unhandledrejection', (event) => {
 
 // A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
 const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
-if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// The end of the day's notice opens a closed app at this one: a new registration with the missing time.
+const fillFromNotice = new URLSearchParams(window.location.search).has('fill-gap');
+if (stopFromNotice || fillFromNotice) window.history.replaceState(null, '', window.location.pathname);
 // Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
@@ -240,6 +242,7 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
         timesheets: analyticTimesheet,
         capabilities,
         recentChoices,
+        missingToday: () => mainView.missingToday(),
       },
       {
         mainView,
@@ -287,6 +290,12 @@ const mainView = new MainView({
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
   defaultHours: () => settings.defaultHours(),
+  day: {
+    expectedHours: () => settings.expectedHours(),
+    remindAt: () => settings.remindAt(),
+    storage,
+    shownKey: StorageKey.missingDaysShown,
+  },
 });
 new DateTimePickerFields({
   translate,
@@ -396,6 +405,27 @@ if (stopFromNotice) {
     });
   });
 }
+
+// --- the end of the day: a notice when today is short at the "Remind me at" time, loaded with the main screen ---
+const firstMain = toolkit.onBeforeShow('main', () => {
+  firstMain.dispose();
+  import('./main-day-end').then(
+    ({ startDayEndNotice }) =>
+      startDayEndNotice({
+        win: window,
+        settings,
+        translate,
+        timers: platform.timers,
+        clock: platform.clock,
+        log,
+        toolkit,
+        registrations,
+        mainView,
+        fromNotice: fillFromNotice,
+      }),
+    (error: unknown) => reportLoadFailure('day end notice', error),
+  );
+});
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const focusFirstSearchField = () =>
