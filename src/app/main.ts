@@ -37,7 +37,6 @@ import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
-import { dutch } from '../translations/dutch';
 import type { TranslationKey } from '../translations/keys';
 import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
@@ -76,7 +75,7 @@ const noticePermission = {
   },
 };
 
-// Dutch is there from the start; English loads before it is first used (below, and at a flag's tap).
+// A language's table loads before it is first used: the stored one before the start, another at a flag's tap.
 const tables = startingTranslations();
 const translator = new Translator({
   translations: tables,
@@ -532,13 +531,15 @@ async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> 
     return { AppUpdate: undefined };
   });
   if (!AppUpdate) return;
+  // Dutch is the bar's fallback when the app has no language of its own yet.
+  await loadLanguage(tables, 'dutch').catch((error: unknown) => reportLoadFailure('language', error));
   const appUpdate = new AppUpdate({
     container,
     host: document.body,
     texts: () => {
       const language = translator.language ?? '';
-      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
-      return { message: table.UPDATE_READY, action: table.RELOAD };
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? tables.dutch;
+      return { message: table?.UPDATE_READY ?? 'A new version is ready', action: table?.RELOAD ?? 'Reload' };
     },
     reload: () => window.location.reload(),
     log,
