@@ -239,6 +239,19 @@ export const TRANSLATION_KEYS = [
   'OF_WHICH_WAITING',
   'BALANCE',
   'WHOLE_PERIOD',
+  'TODAY_BOOKED_OF',
+  'TODAY_STILL_MISSING',
+  'TODAY_WAITING_COUNTED',
+  'TODAY_COMPLETE',
+  'TODAY_HOURS',
+  'DAY_END_TITLE',
+  'DAY_END_BODY',
+  'DAY_END_OFFER',
+  'REGISTER_MISSING',
+  'FILL_GAP',
+  'MISSING_DAYS',
+  'AND',
+  'WEEKDAYS_SHORT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

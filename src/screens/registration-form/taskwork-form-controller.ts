@@ -251,6 +251,16 @@ export class TaskWorkFormController {
     this.writeTexts({ total: this.totalHours.toString() });
   }
 
+  /** A spent time chosen whole (what a day still misses); given a date, the registration goes on that day. */
+  setSpent(minutes: number, date?: Date): void {
+    this.touched = true;
+    const span = new TimeSpan();
+    span.addMinutes(Math.max(0, Math.round(minutes)));
+    this.totalHours = span;
+    this.writeTexts({ total: span.toString() });
+    if (date) this.writeTexts({ date: formatDate(date, this.datePattern()) });
+  }
+
   /** The time picker has written a new spent time. */
   totalEdited(total: string): void {
     this.totalHours.set(total);

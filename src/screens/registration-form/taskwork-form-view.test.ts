@@ -142,6 +142,8 @@ interface SetupOptions {
   createdTask?: number;
   taskFormProject?: number;
   capabilities?: LoginCapabilities;
+  /** What today still misses, in minutes. */
+  missingToday?: () => number;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -187,6 +189,7 @@ function setup(options: SetupOptions = {}) {
     timesheets: new AnalyticTimesheet(tamsor),
     ...(options.capabilities ? { capabilities: options.capabilities } : {}),
     registrations: directWrites({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) }),
+    ...(options.missingToday ? { missingToday: options.missingToday } : {}),
   });
   // The run's defaults as the project and task forms would have handed them over.
   if (options.createdTask !== undefined) {
@@ -517,6 +520,54 @@ describe('TaskWorkFormView save', () => {
       totals: ['01:45', '05:45'],
       hours: '5.75',
     });
+  });
+
+  it.each([
+    {
+      name: 'a short day (Dutch)',
+      language: 'dutch' as const,
+      missing: 270,
+      label: 'Aanvullen 04:30',
+      total: '04:30',
+      hours: '4.5',
+    },
+    {
+      name: 'a short day (English)',
+      language: 'english' as const,
+      missing: 45,
+      label: 'Fill the gap 00:45',
+      total: '00:45',
+      hours: '0.75',
+    },
+  ])('offers what $name misses as a quick choice that sets the spent time, beside the others', async (row) => {
+    const ctx = setup({ language: row.language, defaultHours: '01:00', missingToday: () => row.missing });
+    await ctx.open();
+    const button = byId('fill-gap-button');
+    const offered = { shown: !button.hidden, label: button.textContent };
+    // The time it sets is the whole gap, not added to what the field held; the other buttons add to it.
+    button.click();
+    const filled = input('total').value;
+    byId('15-button').click();
+    const added = input('total').value;
+    button.click();
+    pick('project', 'aba', 'Abacus');
+    fillIn({ description: 'Gap' });
+    ctx.form.save();
+    expect({ offered, filled, added, hours: ctx.transport.saves()[0]?.fields['Timesheet[UnitAmount]'] }).toEqual({
+      offered: { shown: true, label: row.label },
+      filled: row.total,
+      added: new Date(0, 0, 1, 0, row.missing + 15).toTimeString().slice(0, 5),
+      hours: row.hours,
+    });
+  });
+
+  it.each([
+    { name: 'a complete day', missing: 0, edit: false },
+    { name: 'a registration opened for editing', missing: 120, edit: true },
+  ])('offers no gap on $name', async ({ missing, edit }) => {
+    const ctx = setup({ missingToday: () => missing });
+    await (edit ? ctx.open(7, TimeRegistration.TIMESHEET) : ctx.open());
+    expect(byId('fill-gap-button').hidden).toBe(true);
   });
 
   it('has no upper limit on the quick buttons, and takes a picked spent time when the field loses the focus', async () => {
