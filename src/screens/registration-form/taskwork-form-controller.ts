@@ -253,7 +253,7 @@ export class TaskWorkFormController {
 
   /** A spent time chosen whole (what a day still misses); given a date, the registration goes on that day. */
   setSpent(minutes: number, date?: Date): void {
-    this.touched = true;
+    this.draft.touch();
     const span = new TimeSpan();
     span.addMinutes(Math.max(0, Math.round(minutes)));
     this.totalHours = span;
