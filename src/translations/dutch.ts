@@ -216,4 +216,9 @@ export const dutch: TranslationTable = {
   MAY_HAVE_GONE_THROUGH:
     'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
   LINES_AS_OF: 'stand van',
+  OVERLAPS: 'Dit overlapt met {other}. Toch opslaan?',
+  BUTTONS_OVERLAP: 'Toch opslaan,Annuleer',
+  WAITING_LONG:
+    'Er wachten al meer dan drie dagen uren op deze telefoon. Een browser kan de gegevens wissen van een app die niet gebruikt wordt: maak verbinding met internet zodat ze verstuurd worden.',
+  SENT_AT: 'Verstuurd om {time}',
 };

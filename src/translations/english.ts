@@ -213,4 +213,9 @@ export const english: TranslationTable = {
   HOURS_TOO_MANY: 'Spent time can be at most 24:00',
   MAY_HAVE_GONE_THROUGH: 'No reply came in time. It may still have gone through: check that before you try again.',
   LINES_AS_OF: 'as of',
+  OVERLAPS: 'This overlaps {other}. Save anyway?',
+  BUTTONS_OVERLAP: 'Save anyway,Cancel',
+  WAITING_LONG:
+    'Hours have waited on this phone for more than three days. A browser may clear the data of an app that stays unused: connect to the internet so they are sent.',
+  SENT_AT: 'Sent at {time}',
 };

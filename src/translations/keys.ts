@@ -210,6 +210,10 @@ export const TRANSLATION_KEYS = [
   'HOURS_TOO_MANY',
   'MAY_HAVE_GONE_THROUGH',
   'LINES_AS_OF',
+  'OVERLAPS',
+  'BUTTONS_OVERLAP',
+  'WAITING_LONG',
+  'SENT_AT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
