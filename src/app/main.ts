@@ -21,6 +21,7 @@ import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
+import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
 import { LoadingController } from '../base/loading-controller';
 import { onDemand } from '../base/on-demand';
 import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
@@ -60,9 +61,11 @@ window.addEventListener('unhandledrejection', (event) => {
   log.error(`Error: ${reason} in promise at line 0`);
 });
 
-// A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
-const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
-if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// A notice's Stop and the home-screen shortcuts open the app at an address of their own; it is put back
+// before anything reads it.
+const launchAction = readLaunchAction(window.location.search);
+const stopFromNotice = launchAction === 'stop-stopwatch';
+if (launchAction) window.history.replaceState(null, '', window.location.pathname);
 // Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
@@ -364,6 +367,30 @@ if (stopFromNotice) {
     });
   });
 }
+
+// Opened by a home-screen shortcut: its action once logged in, when a login was ever made on this phone.
+actOnceLoggedIn(
+  launchAction,
+  appStorage.registrationType() !== undefined,
+  (listener) => toolkit.onBeforeShow('main', () => queueMicrotask(() => listener())),
+  (action) => {
+    switch (action) {
+      case 'new-registration':
+        mainView.newRegistration();
+        return;
+      case 'stopwatch':
+        if (stopwatch.isRunning) stopwatch.stop();
+        else stopwatch.start();
+        return;
+      case 'week':
+        overview().then(
+          (screen) => screen.show(),
+          (error: unknown) => reportLoadFailure('overview', error),
+        );
+        return;
+    }
+  },
+);
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
