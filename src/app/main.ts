@@ -39,6 +39,7 @@ import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
+import { createStorageKeeping } from '../shell/services';
 import { createTranslations } from '../translations';
 import { dutch } from '../translations/dutch';
 import type { TranslationKey } from '../translations/keys';
@@ -162,6 +163,7 @@ const offlineWork = onDemand(() =>
       registrationQueue: queue.registrationQueue,
       registrations,
       connectivity,
+      keeping: createStorageKeeping(navigator),
     }),
   ),
 );

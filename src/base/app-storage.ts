@@ -27,6 +27,8 @@ export const StorageKey = {
   pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
+  /** When something began to wait on the phone, while something still does. */
+  waitingSince: 'waitingSince',
 } as const;
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */

@@ -215,6 +215,11 @@ export class RegistrationsStore {
     return dayLinesOf(this.view(period), day, covering !== undefined && this.loadedView !== undefined);
   }
 
+  /** What waits has been read from the phone: a count of 0 means nothing waits. */
+  get waitingKnown(): boolean {
+    return this.loadedQueue !== undefined;
+  }
+
   /** What waits, all periods together, as a deactivation would lose it. */
   waitingCount(): number {
     return this.loadedQueue?.waitingCount() ?? 0;
