@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { APP_URL, appOutDir, appPort, BACKEND_URL, backendPort } from './e2e/ports';
-import { findChromium } from './scripts/find-chromium.mjs';
+import { resolveChromium } from './scripts/find-chromium.mjs';
 
-const chromium = findChromium();
+// The machine's Chromium, or the headless one an npm package ships (the tests run headless either way).
+const chromium = await resolveChromium();
 const outDir = appOutDir;
 
 export default defineConfig({
@@ -23,8 +24,9 @@ export default defineConfig({
     locale: 'nl-NL',
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromium,
+      executablePath: chromium?.executablePath,
       args: [
+        ...(chromium?.args ?? []),
         '--disable-gpu',
         '--disable-background-networking',
         '--disable-component-update',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { AxeLedger } from './axe';
-import { expect, expectPage, test } from './fixtures';
+import { canShowNotifications, expect, expectPage, test, WITHOUT_NOTIFICATIONS } from './fixtures';
 import { type Language, loginAsDemo } from './roads';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -107,8 +107,10 @@ test.describe('the running stopwatch outside the page', () => {
     page,
     context,
     backend,
+    browser,
   }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
     await loginAsDemo(page);
     await page.locator('#start-button').click();
@@ -153,8 +155,10 @@ test.describe('the Stop of a notice through the service worker', () => {
     page,
     context,
     backend,
+    browser,
   }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await context.grantPermissions(['notifications']);
     await loginAsDemo(page);
     // The worker installs at the first visit and controls the page from the next one on.
@@ -212,8 +216,9 @@ test.describe('the Stop of a notice through the service worker', () => {
 });
 
 test.describe('a forgotten stopwatch', () => {
-  test('reminds after the hours set in the settings', async ({ page, context, backend }) => {
+  test('reminds after the hours set in the settings', async ({ page, context, backend, browser }) => {
     void backend;
+    test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
     await page.clock.install();
     await loginAsDemo(page);
@@ -231,6 +236,65 @@ test.describe('a forgotten stopwatch', () => {
     await expect
       .poll(() => shownNotices(page))
       .toEqual([{ title: 'De stopwatch loopt nog', body: expect.stringContaining('Gestart op') }]);
+    // The page says it as well.
+    await expect(page.locator('#stopwatch-reminder')).toContainText('De stopwatch loopt nog');
+  });
+
+  for (const language of ['dutch', 'english'] as const) {
+    test(`reminds in the app, in ${language}, with notifications not allowed: a quiet bar with Stop`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await recordNotifications(page);
+      await page.clock.install();
+      await loginAsDemo(page, language);
+      await page.locator('#settings-btn').click();
+      await page.locator('#remind-after').selectOption('2');
+      await page.locator('#settings-back-btn').click();
+      await page.locator('#start-button').click();
+      const bar = page.locator('#stopwatch-reminder');
+      await page.clock.runFor('01:59:00');
+      await expect(bar).toBeHidden();
+      await page.clock.runFor('00:02:00');
+      const words = language === 'dutch' ? 'De stopwatch loopt nog' : 'The stopwatch is still running';
+      await expect(bar).toHaveRole('status');
+      await expect(bar).toContainText(words);
+      await expect(bar).toContainText(language === 'dutch' ? 'Gestart op' : 'Started on');
+      // Quiet: the focus stays where it was, and no notification is made without permission.
+      expect(await bar.evaluate((element) => element.contains(document.activeElement))).toBe(false);
+      expect(await shownNotices(page)).toEqual([]);
+      const ledger = new AxeLedger(`${language} reminder bar`);
+      await ledger.scan(page, 'main with the reminder bar', 'body');
+      expect(ledger.blocking()).toEqual([]);
+
+      // Elsewhere in the app too; Stop there is the stop button.
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      await expect(bar).toContainText(words);
+      await bar.getByRole('button', { name: 'Stop' }).click();
+      await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue('02:01');
+      await expect(bar).toBeHidden();
+    });
+  }
+
+  test('the reminder bar is put away by "Keep running", and the stopwatch runs on', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install();
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await page.locator('#remind-after').selectOption('1');
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    await page.clock.runFor('01:00:30');
+    const bar = page.locator('#stopwatch-reminder');
+    await bar.getByRole('button', { name: 'Laten lopen' }).click();
+    await expect(bar).toBeHidden();
+    await page.clock.runFor('02:00:00');
+    await expect(bar).toBeHidden();
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await expect(page.locator('#display-value')).toHaveText(/^03:00:\d\d$/);
   });
 
   for (const choice of ['stop now', 'stop at a picked time', 'keep running'] as const) {
@@ -252,12 +316,13 @@ test.describe('a forgotten stopwatch', () => {
         await expectPage(page, 'taskwork-form');
         await expect(page.locator('#total')).toHaveValue('10:00');
       } else if (choice === 'stop at a picked time') {
-        // The spent time runs from the stored start (some seconds past 08:00) to 17:15:00.
-        const start = await storedStart(page);
-        const minutes = Math.floor((new Date(start).setHours(17, 15, 0, 0) - start.getTime()) / 60_000);
+        // The start shows as 08:00 (stored some seconds past it): 17:15 is 9:15 of work, to the minute.
+        expect((await storedStart(page)).getMinutes()).toBe(0);
+        // Offered: the start plus the reminder's nine hours, as no default spent time is set.
+        await expect(page.locator('#forgotten-stop-time')).toHaveValue('17:00');
         await pickTime(page, page.locator('#forgotten-stop-time'), '17:15');
         await expectPage(page, 'taskwork-form');
-        await expect(page.locator('#total')).toHaveValue(`${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`);
+        await expect(page.locator('#total')).toHaveValue('09:15');
       } else {
         await ask.getByRole('button', { name: 'Laten lopen' }).click();
         await expect(ask).toBeHidden();
@@ -266,6 +331,55 @@ test.describe('a forgotten stopwatch', () => {
       }
     });
   }
+
+  test('offers the start plus the default spent time, taken in one pick, under a date on one line', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(8, 5, 30, 0)) });
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await pickTime(page, page.locator('#default-hours'), '08:00');
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page);
+    const since = page.locator('#forgotten-since');
+    await expect(since).toHaveText(/^\d\d-\d\d-\d{4} 08:05$/);
+    // One box at any phone width: the date and time do not break at a hyphen or the blank.
+    for (const width of [390, 360, 340, 320]) {
+      await page.setViewportSize({ width, height: 844 });
+      expect(await since.evaluate((element) => element.getClientRects().length), `at ${width} px`).toBe(1);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    const field = page.locator('#forgotten-stop-time');
+    await expect(field).toHaveValue('16:05');
+    await field.click();
+    const picker = page.getByRole('dialog', { name: /Pick a time/ });
+    await expect(picker.locator('input')).toHaveValue('16:05');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('08:00');
+  });
+
+  test('a cancelled pick of the end leaves the question as it was', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
+    await loginAsDemo(page);
+    await page.locator('#start-button').click();
+    await page.clock.fastForward('10:00:00');
+    await page.reload();
+    await loginAsDemo(page);
+    await page.locator('#forgotten-stop-time').click();
+    const picker = page.getByRole('dialog', { name: /Pick a time/ });
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker).toBeHidden();
+    await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
+    await expectPage(page, 'main');
+    await expect(page.locator('#stop-button')).toBeVisible();
+  });
 
   test('a picked time still to come is refused and the question stays', async ({ page, backend }) => {
     void backend;
@@ -410,6 +524,67 @@ test.describe('a week at a glance', () => {
     await expect(bars).toHaveCount(days);
   });
 
+  for (const language of ['dutch', 'english'] as const) {
+    test(`the month's chart in ${language}: a whole column per tap, upright labels of 11 px or more that never meet`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await loginAsDemo(page, language);
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      await page.locator('#period-choice').selectOption('month');
+      const today = new Date();
+      const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
+      const bars = page.locator('#overview-chart [role="button"]');
+      await expect(bars).toHaveCount(days);
+      await page.locator('#overview-chart').scrollIntoViewIfNeeded();
+
+      // Each column answers a tap from the top of the drawing to the axis, at its left, middle and right.
+      const misses = await page.locator('#overview-chart svg').evaluate((drawing) => {
+        const box = drawing.getBoundingClientRect();
+        const axis = drawing.querySelector('.bar-axis')!.getBoundingClientRect().top;
+        const columns = [...drawing.querySelectorAll<SVGGElement>('g.bar-slot')];
+        const width = box.width / columns.length;
+        const missed: string[] = [];
+        columns.forEach((column, index) => {
+          for (const across of [0.15, 0.5, 0.85]) {
+            for (const y of [box.top + 1, (box.top + axis) / 2, axis - 1]) {
+              const x = box.left + (index + across) * width;
+              const hit = document.elementFromPoint(x, y)?.closest('g.bar-slot');
+              if (hit !== column) missed.push(`${column.dataset.day} at ${across},${Math.round(y - box.top)}`);
+            }
+          }
+        });
+        return missed;
+      });
+      expect(misses).toEqual([]);
+
+      const labels = await page.locator('#overview-chart .bar-label').evaluateAll((texts) =>
+        texts.map((text) => {
+          const box = text.getBoundingClientRect();
+          const style = getComputedStyle(text);
+          return {
+            size: Number.parseFloat(style.fontSize),
+            turned: (text as SVGTextElement).getCTM()?.b !== 0,
+            left: box.left,
+            right: box.right,
+          };
+        }),
+      );
+      expect(labels.length).toBeGreaterThanOrEqual(4);
+      expect(labels.filter((label) => label.size < 11 || label.turned)).toEqual([]);
+      const meeting = labels.slice(1).filter((label, index) => label.left < (labels[index]?.right ?? 0) + 4);
+      expect(meeting).toEqual([]);
+
+      // A tap at the very top of the last column takes that day.
+      const last = page.locator('#overview-chart g.bar-slot').last();
+      const box = (await page.locator('#overview-chart svg').boundingBox())!;
+      await page.mouse.click(box.x + box.width - box.width / days / 2, box.y + 2);
+      await expect(last).toHaveAttribute('tabindex', '0');
+    });
+  }
+
   test("the main screen's lines name their project above the description", async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page);
@@ -463,6 +638,7 @@ for (const language of ['dutch', 'english'] as const) {
     page,
     context,
     backend,
+    browser,
   }, testInfo) => {
     void backend;
     const ledger = new AxeLedger(`${language} daily-use main`);
@@ -483,10 +659,13 @@ for (const language of ['dutch', 'english'] as const) {
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after option')).not.toHaveCount(0);
     await ledger.scan(page, 'settings before asking', '#settings');
-    await context.grantPermissions(['notifications']);
-    await page.locator('#notifications-btn').click();
-    await expect(page.locator('#notifications-btn')).toBeHidden();
-    await ledger.scan(page, 'settings with notifications on', '#settings');
+    // A Chromium that shows no notifications has them blocked from the start: the scan above saw that state.
+    if (await canShowNotifications(browser)) {
+      await context.grantPermissions(['notifications']);
+      await page.locator('#notifications-btn').click();
+      await expect(page.locator('#notifications-btn')).toBeHidden();
+      await ledger.scan(page, 'settings with notifications on', '#settings');
+    }
 
     await ledger.report(testInfo);
     expect(ledger.blocking()).toEqual([]);

@@ -1,5 +1,5 @@
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
-import { BACKEND_URL } from './ports';
+import { type APIRequestContext, type Browser, test as base, expect, type Page } from '@playwright/test';
+import { APP_URL, BACKEND_URL } from './ports';
 
 /** The local backend's control API, available in test mode. */
 export class Backend {
@@ -118,3 +118,26 @@ export function duplicateIds(page: Page): Promise<string[]> {
 export async function expectPage(page: Page, id: string): Promise<void> {
   await expect(page.locator(`#${id}`)).toBeVisible();
 }
+
+let notificationsShown: Promise<boolean> | undefined;
+
+/**
+ * Whether this Chromium shows notifications once they are allowed. The headless build that an npm
+ * package ships (used where the machine has no Chromium) keeps them denied whatever is granted.
+ */
+export function canShowNotifications(browser: Browser): Promise<boolean> {
+  notificationsShown ??= (async () => {
+    const context = await browser.newContext();
+    try {
+      await context.grantPermissions(['notifications'], { origin: APP_URL });
+      const page = await context.newPage();
+      await page.goto(`${APP_URL}/start.svg`);
+      return await page.evaluate(() => Notification.permission === 'granted');
+    } finally {
+      await context.close();
+    }
+  })();
+  return notificationsShown;
+}
+
+export const WITHOUT_NOTIFICATIONS = 'this Chromium shows no notifications (the headless build of an npm package)';

@@ -19,7 +19,7 @@ async function closeFault(page: Page): Promise<void> {
 }
 
 test.describe('a list read that fails', () => {
-  test('empties the lists of the overview and the main screen and says so, until a read succeeds again', async ({
+  test('keeps what each list has of the shown period and says what is missing, until a read succeeds again', async ({
     page,
     backend,
     consoleGate,
@@ -38,16 +38,21 @@ test.describe('a list read that fails', () => {
     await page.locator('#period-choice').selectOption('month');
     await closeFault(page);
     await expect(page.locator('#overview-not-loaded')).toHaveText(NOT_LOADED);
-    await expect(overviewLines(page)).toHaveCount(0);
-    await expect(page.locator('#overview-total')).toHaveText('');
+    // The month's task works came: they show; no timesheet line of the week stands in for the month's.
+    await expect(overviewLines(page).filter({ hasText: 'Login screen' })).toHaveCount(1);
+    await expect(overviewLines(page).filter({ hasText: 'Homepage layout' })).toHaveCount(0);
+    await expect(page.locator('#overview-total')).not.toHaveText('');
     await expect(page.locator('#no-records-found')).toBeHidden();
 
     await page.locator('#overview-back-btn').click();
     await expectPage(page, 'main');
     await closeFault(page);
+    // Today's timesheet lines stay as read before, with the total and when they were read.
     await expect(page.locator('#today-not-loaded')).toHaveText(NOT_LOADED);
-    await expect(todayLines(page)).toHaveCount(0);
-    await expect(page.locator('#total-hours-today')).toHaveText('');
+    await expect(todayLines(page).filter({ hasText: 'Homepage layout' })).toHaveCount(1);
+    await expect(todayLines(page).filter({ hasText: 'Login screen' })).toHaveCount(1);
+    await expect(page.locator('#total-hours-today')).toHaveText('03:30');
+    await expect(page.locator('#today-as-of')).toBeVisible();
     await expect(page.locator('#none-today')).toBeHidden();
 
     // Back on the network, the next showing reads both lists and the notice goes.
@@ -58,6 +63,7 @@ test.describe('a list read that fails', () => {
     await page.locator('#overview-back-btn').click();
     await expect(page.locator('#total-hours-today')).toHaveText('03:30');
     await expect(page.locator('#today-not-loaded')).toBeHidden();
+    await expect(page.locator('#today-as-of')).toBeHidden();
     await expect(todayLines(page).first()).toBeVisible();
   });
 
@@ -68,7 +74,9 @@ test.describe('a list read that fails', () => {
     await loginAsDemo(page, 'english');
     await closeFault(page);
     await expect(page.locator('#today-not-loaded')).toHaveText('The registrations could not be loaded');
-    await expect(todayLines(page)).toHaveCount(0);
+    // Never read on this run: no timesheet line to show; the task works that came show.
+    await expect(lines(page, 'timesheets-today-list')).toHaveCount(0);
+    await expect(lines(page, 'registrations-today-list').filter({ hasText: 'Login screen' })).toHaveCount(1);
   });
 });
 

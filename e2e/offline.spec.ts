@@ -37,6 +37,8 @@ async function closeAlerts(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+const NO_CONNECTION = 'Geen internet verbinding';
+
 /** While the app knows it has no network it tries no read, so no alert says there is none. */
 async function expectNoAlert(page: Page): Promise<void> {
   await expect(nativeDialog(page)).toHaveCount(0);
@@ -159,6 +161,37 @@ test.describe('registrations without a connection', () => {
     await expect(page.locator('#total-hours-today')).toHaveText('04:30');
     expect(await additions(backend)).toEqual(['Written on the train']);
     expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('"Send now" without a connection says so, and sends once it is back', async ({ page, context, backend }) => {
+    await loginAsDemo(page, 'english');
+    await keepPickLists(page);
+    // The overview's script is on the phone once it was shown.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await backend.clearRequests();
+    await context.setOffline(true);
+    await saveLine(page, 'Written in the tunnel');
+    await expectNoAlert(page);
+    for (const [button, to] of [
+      ['#send-now-btn', null],
+      ['#overview-send-now-btn', '#overview-btn'],
+    ] as const) {
+      if (to) {
+        await page.locator(to).click();
+        await expectNoAlert(page);
+      }
+      await page.locator(button).click();
+      await closeAlert(page, 'No internet connection');
+      await expect(page.locator(button)).not.toHaveAttribute('aria-busy', 'true');
+    }
+    expect(await additions(backend)).toEqual([]);
+    await page.locator('#overview-back-btn').click();
+    await expectNoAlert(page);
+    await context.setOffline(false);
+    await expect(sentLine(page, 'Written in the tunnel')).toHaveCount(1);
+    expect(await additions(backend)).toEqual(['Written in the tunnel']);
   });
 
   test('a line the backend stored before its reply was lost shows once, and is settled without a tap', async ({
@@ -425,10 +458,11 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
-    await closeAlert(page, 'Inloggen mislukt');
+    // Nothing was refused: only the offer, no failure alert over it.
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
     );
+    await expect(nativeDialog(page)).toHaveCount(0);
     await page.locator('#fill-logincode-offline-button').click();
     await expectPage(page, 'main');
     await expectNoAlert(page);
@@ -443,8 +477,13 @@ test.describe('registrations without a connection', () => {
     await saveLine(page, 'While offline', ON_PREMISE_ERP);
     await expectNoAlert(page);
     await expect(waitingLine(page, 'While offline')).toBeVisible();
+    await expect(nativeDialog(page)).toHaveCount(0);
     await expect(page.locator('.total-line')).toContainText('· 02:00 wachtend');
     expect(JSON.stringify(await storedQueue(page))).not.toContain(loginCode);
+    // "Send now" tries the kept code first; with no network it says so.
+    await page.locator('#send-now-btn').click();
+    await closeAlert(page, NO_CONNECTION);
+    await expect(page.locator('#offline-bar')).toHaveText('Offline');
 
     await backend.clearRequests();
     await context.setOffline(false);
@@ -506,10 +545,10 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
-    await closeAlert(page, 'Inloggen mislukt');
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
     );
+    await expect(nativeDialog(page)).toHaveCount(0);
     await expect(page.locator('#fill-logincode-offline-button')).toBeHidden();
   });
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { AxeLedger } from './axe';
 import { expect, expectPage, test } from './fixtures';
 import { BACKEND_URL } from './ports';
 import { loginAsCloud, loginAsDemo } from './roads';
@@ -79,6 +80,39 @@ test.describe('a demo user', () => {
     await expect(page.locator('#period-choice')).toHaveValue('other');
   });
 
+  for (const language of ['dutch', 'english'] as const) {
+    test(`is told in ${language} that an end before the start is no period, and goes on once it is one`, async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      const shown = language === 'dutch' ? dutchDate : englishDate;
+      await loginAsDemo(page, language);
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      const { monday, sunday } = week(-1);
+      await page.locator('#period-choice').selectOption('other');
+      await pick(page, page.locator('#date-from'), wire(sunday));
+      await pick(page, page.locator('#date-to'), wire(monday));
+      await page.locator('#date-selection-ok').click();
+      const refusal = page
+        .getByRole('alert')
+        .filter({ hasText: language === 'dutch' ? 'De einddatum' : 'The end date' });
+      await expect(refusal).toBeVisible();
+      await expectPage(page, 'date-selection-view');
+      const ledger = new AxeLedger(`${language} period refused`);
+      await ledger.scan(page, 'date selection with its refusal', '#date-selection-view');
+      expect(ledger.blocking()).toEqual([]);
+      // A new pick takes the word away; in order, the period loads.
+      await pick(page, page.locator('#date-to'), wire(sunday));
+      await expect(refusal).toBeHidden();
+      await page.locator('#date-selection-ok').click();
+      await expectPage(page, 'taskwork-overview');
+      await expect(page.locator('#period-from')).toHaveText(shown(sunday));
+      await expect(page.locator('#period-to')).toHaveText(shown(sunday));
+    });
+  }
+
   test('has no report button, no "+" buttons and no Agenda entry', async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page);
@@ -155,6 +189,15 @@ test.describe('a demo user', () => {
   });
 });
 
+/** The alert of a project or task form saved without a name; the focus goes back to the name. */
+async function closeNameNeeded(page: Page, field: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Vul een naam in');
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator(field)).toBeFocused();
+}
+
 test.describe('a cloud user', () => {
   test('creates a project and a task that every new registration then preselects', async ({ page, backend }) => {
     await loginAsCloud(page, backend);
@@ -169,6 +212,11 @@ test.describe('a cloud user', () => {
     await page.locator('#newproject-btn').click();
     await expectPage(page, 'project-form');
     await page.locator('#customer-name').fill('Bakkerij Jansen');
+    // Without a name nothing is sent: the form says what is missing.
+    await backend.clearRequests();
+    await page.locator('#project-save-button').click();
+    await closeNameNeeded(page, '#project-name');
+    await expectPage(page, 'project-form');
     await page.locator('#project-name').fill('Shop window');
     await page.locator('#project-save-button').click();
     await expectPage(page, 'taskwork-form');
@@ -178,6 +226,13 @@ test.describe('a cloud user', () => {
     await page.locator('#newtask-btn').click();
     await expectPage(page, 'task-form');
     await expect(page.locator('#task-project option:checked')).toHaveText('Shop window');
+    await page.locator('#task-name').fill('   ');
+    await page.locator('#task-save-button').click();
+    await closeNameNeeded(page, '#task-name');
+    await expectPage(page, 'task-form');
+    expect(
+      (await backend.requests()).filter((request) => /\/(projects|tasks)\/Save\/$/.test(request.path)),
+    ).toHaveLength(1);
     await page.locator('#task-name').fill('Lettering');
     await page.locator('#task-save-button').click();
     await expectPage(page, 'taskwork-form');

@@ -7,7 +7,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+import { describeChromium, INSTALL_HINT, resolveChromium } from './find-chromium.mjs';
 
 const FLOORS = { performance: 95, accessibility: 100, 'best-practices': 100 };
 const APP_PORT = Number(process.env.KELTO_AUDIT_APP_PORT ?? 4351);
@@ -100,8 +100,9 @@ function startBackend() {
 }
 
 async function main() {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error(INSTALL_HINT);
+  const chromium = await resolveChromium();
+  if (!chromium) throw new Error(INSTALL_HINT);
+  console.log(describeChromium(chromium));
 
   await run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     KELTO_OUT_DIR: OUT_DIR,
@@ -119,8 +120,13 @@ async function main() {
 
     const asRoot = process.getuid?.() === 0;
     const chrome = await chromeLauncher.launch({
-      chromePath,
-      chromeFlags: ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])],
+      chromePath: chromium.executablePath,
+      chromeFlags: [
+        '--headless=new',
+        '--disable-gpu',
+        ...chromium.args,
+        ...(asRoot && !chromium.args.includes('--no-sandbox') ? ['--no-sandbox'] : []),
+      ],
     });
     cleanups.push(() => chrome.kill());
 

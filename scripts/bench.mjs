@@ -10,7 +10,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+import { describeChromium, INSTALL_HINT, resolveChromium } from './find-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FRAME_MS = 1000 / 60;
@@ -40,8 +40,9 @@ function freePort() {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(INSTALL_HINT);
+  const found = await resolveChromium();
+  if (!found) throw new Error(INSTALL_HINT);
+  console.log(describeChromium(found));
   const port = await freePort();
   const server = await createServer({
     root,
@@ -56,7 +57,10 @@ async function main() {
     },
   });
   await server.listen();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: found.executablePath,
+    args: [...found.args, '--disable-gpu', '--no-first-run'],
+  });
   try {
     console.log(`Chromium: ${await browser.version()}`);
     for (const run of RUNS) {

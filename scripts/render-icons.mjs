@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { findChromium, INSTALL_HINT } from './find-chromium.mjs';
+import { describeChromium, INSTALL_HINT, resolveChromium } from './find-chromium.mjs';
 
 const publicDir = join(dirname(dirname(fileURLToPath(import.meta.url))), 'public');
 const icon = readFileSync(join(publicDir, 'icon.svg'), 'utf8');
@@ -30,13 +30,14 @@ const OUTPUTS = [
   { file: 'icon-maskable-512.png', size: 512, svg: maskable },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = await resolveChromium();
+if (!found) {
   console.error(INSTALL_HINT);
   process.exit(1);
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+console.log(describeChromium(found));
+const browser = await chromium.launch({ executablePath: found.executablePath, args: [...found.args, '--disable-gpu'] });
 try {
   for (const { file, size, svg } of OUTPUTS) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });

@@ -29,9 +29,21 @@ describe('AppMessageRepository', () => {
   });
 
   it.each([
+    { name: 'exists', call: (r: AppMessageRepository) => r.exists('Kelto', 3, 'Android', () => {}), path: 'Exists' },
+    { name: 'get', call: (r: AppMessageRepository) => r.get('Kelto', 3, 'Android', () => {}), path: 'Get' },
+  ])('$name waits a limited time, so a silent backend cannot hold the start', ({ call, path }) => {
+    const s = setup();
+    call(s.repository);
+    const limit = s.backend.timeLimits.get(`/api/appmessage/${path}/`);
+    expect(limit).toBeGreaterThan(0);
+    expect(limit).toBeLessThanOrEqual(10_000);
+  });
+
+  it.each([
     { name: 'true', reply: ok(true), answer: true },
     { name: 'false', reply: ok(false), answer: false },
     { name: 'a failure, as no notice', reply: failed(500), answer: false },
+    { name: 'no reply within the time limit, as no notice', reply: failed(0), answer: false },
   ])('exists answers $name', async ({ reply, answer }) => {
     const s = setup();
     const answers: boolean[] = [];

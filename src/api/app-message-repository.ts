@@ -44,13 +44,19 @@ export function readAppMessage(value: unknown): AppMessage | undefined {
   };
 }
 
+/** The start waits no longer than this for the question, then goes on as when it fails. */
+export const NOTICE_QUESTION_TIME_LIMIT_MS = 5000;
+/** And no longer than this for a notice the question said there is. */
+export const NOTICE_TIME_LIMIT_MS = 10_000;
+
 /** The two calls show no loading indicator. */
 export class AppMessageRepository implements AppMessageSource {
   constructor(private readonly deps: AppMessageRepositoryDeps) {}
 
   exists(app: string, version: number, platform: string, answer: (exists: boolean) => void): void {
     const { deps } = this;
-    void deps.transport.post(this.url('Exists'), this.fields(app, version, platform)).then((result) => {
+    const options = { timeLimitMs: NOTICE_QUESTION_TIME_LIMIT_MS };
+    void deps.transport.post(this.url('Exists'), this.fields(app, version, platform), options).then((result) => {
       if (result.ok) {
         answer(result.value === true);
         return;
@@ -68,7 +74,8 @@ export class AppMessageRepository implements AppMessageSource {
     failed?: () => void,
   ): void {
     const { deps } = this;
-    void deps.transport.post(this.url('Get'), this.fields(app, version, platform)).then((result) => {
+    const options = { timeLimitMs: NOTICE_TIME_LIMIT_MS };
+    void deps.transport.post(this.url('Get'), this.fields(app, version, platform), options).then((result) => {
       if (result.ok) {
         notice(readAppMessage(result.value));
         return;

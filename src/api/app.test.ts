@@ -92,6 +92,17 @@ describe('App', () => {
     });
   });
 
+  it.each([
+    { name: 'working offline, no reply: logged only', offline: true, status: 0, alerts: 0 },
+    { name: 'working offline, a refusal: alerted', offline: true, status: 500, alerts: 1 },
+    { name: 'online, no reply: alerted', offline: false, status: 0, alerts: 1 },
+  ])('$name', ({ offline, status, alerts }) => {
+    const { app, dialogs, log } = makeApp();
+    app.quietOnNoReplyWhile(() => offline);
+    app.defaultErrorHandling({ status, statusText: '', responseText: '' });
+    expect({ alerts: dialogs.shown.length, logged: log.lines.length > 0 }).toEqual({ alerts, logged: true });
+  });
+
   it('subscribes the back button once however often init runs', () => {
     const { app, lifecycle } = makeApp();
     app.init('u', 'Kelto', 3, 'Android');

@@ -12,7 +12,7 @@ import type {
 } from '../base/platform';
 import type { Translator } from '../base/translator';
 import { reportFailure } from './error-reporting';
-import type { Failure } from './failure';
+import { type Failure, failureText } from './failure';
 
 export interface AppDeps {
   toolkit: PageHistory;
@@ -37,6 +37,7 @@ export class App {
   /** Exit pages: the back button closes the app on them. */
   readonly pages: string[] = [];
 
+  private offlineShown: () => boolean = () => false;
   private readonly _onSessionEnded = new Emitter<void>();
   /** The backend no longer takes the transfer key (401): the login flow must begin again. */
   readonly onSessionEnded: Event<void> = this._onSessionEnded.event;
@@ -83,7 +84,19 @@ export class App {
     this.deps.system.exit();
   }
 
+  /**
+   * While `shown` holds, the app says on screen that it works without a connection (the offline bar):
+   * a call that got no reply is then only logged, not alerted on top of it.
+   */
+  quietOnNoReplyWhile(shown: () => boolean): void {
+    this.offlineShown = shown;
+  }
+
   defaultErrorHandling(failure: Failure): void {
+    if (failure.status === 0 && this.offlineShown()) {
+      this.deps.log.info(`No reply while working offline: ${failureText(failure)}`);
+      return;
+    }
     reportFailure(failure, {
       dialogs: this.deps.dialogs,
       network: this.deps.network,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LoadingController } from '../base/loading-controller';
 import { failed, flush, loginApiDeps, ok } from '../testing/login-kit';
 import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration, readErpTypes } from './login-api';
 
@@ -322,5 +323,38 @@ describe('readErpTypes', () => {
     { name: 'a number', value: 3 },
   ])('reads $name as no types', ({ value }) => {
     expect(readErpTypes(value)).toEqual([]);
+  });
+});
+
+describe('the indicator texts', () => {
+  it("carry the language of the fixed Dutch texts; the translated one speaks the app's", async () => {
+    const kit = loginApiDeps();
+    const shown: string[] = [];
+    const deps = {
+      ...kit.deps,
+      loading: new LoadingController({
+        showLoading: (text, lang) => shown.push(lang === undefined ? text : `${text} (${lang})`),
+        hideLoading: () => {},
+      }),
+    };
+    new ErpTypeRepository(deps).get();
+    new Registration(deps).register('t', 'h', 'd', 'u', 'p');
+    new Registration(deps).registerOnCloud('c', 'e', 'k', 'v');
+    new Activation({ ...deps, demoCredential: 'pilo' }).activate('a', 'l');
+    new Login(deps).login('a', 'l');
+    const demo = new Activation({ ...deps, demoCredential: 'pilo' }).demo();
+    kit.transport.answer('/api/activation/Activate', ok('app'), 'newest');
+    await flush();
+    kit.transport.answer('/api/login/Login', ok({ TransferKey: 'k' }), 'newest');
+    await demo;
+    expect(shown).toEqual([
+      'Loading ERP types',
+      'Registreren (nl)',
+      'Registreren (nl)',
+      'Activeren (nl)',
+      'Inloggen (nl)',
+      'Activeren (nl)',
+      'Inloggen (nl)',
+    ]);
   });
 });

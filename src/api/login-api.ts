@@ -10,7 +10,7 @@ import type { DeviceInfo, Log, NativeDialogs } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type CallOutcome, type Failure, failureText } from './failure';
-import type { FieldRecord, Transport, TransportResult } from './transport';
+import type { FieldRecord, PostOptions, Transport, TransportResult } from './transport';
 
 export type Success<T> = (value: T) => void;
 export type FailureAction = (failure: Failure) => void;
@@ -41,7 +41,26 @@ export interface CloudRegistration {
 export const REGISTERING = 'Registreren';
 export const ACTIVATING = 'Activeren';
 export const LOGGING_IN = 'Inloggen';
+/** The language of those three texts. */
+const FIXED_TEXTS_LANG = 'nl';
 const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
+
+/** A database probe of a host that has not answered by then counts as one that does not answer. */
+export const DATABASE_PROBE_TIME_LIMIT_MS = 10_000;
+
+/** A call that got no reply at all: the phone or the backend is out of reach. */
+export function gotNoReply(failure: Failure): boolean {
+  return failure.status === 0;
+}
+
+/** The alert of an operation that reports by itself: no reply is said in words, anything else as it came. */
+function alertFailure(deps: LoginApiDeps, failure: Failure, otherwise: string): void {
+  if (gotNoReply(failure)) {
+    void deps.dialogs.alert(deps.translate('ERROR_NO_CONNECTION') ?? otherwise, deps.translate('FAULT'));
+  } else {
+    void deps.dialogs.alert(otherwise);
+  }
+}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -89,9 +108,15 @@ async function send(
   fields: FieldRecord | undefined,
   loadingText: string | undefined,
   handle: (result: TransportResult, showing: LoadingShowing | undefined) => void,
+  options?: PostOptions,
 ): Promise<CallOutcome> {
-  const showing = loadingText === undefined ? undefined : deps.loading.begin(loadingText);
-  const result = await deps.transport.post(`${deps.app.webservicesUrl}${path}`, fields);
+  const fixed = loadingText === REGISTERING || loadingText === ACTIVATING || loadingText === LOGGING_IN;
+  const showing =
+    loadingText === undefined ? undefined : deps.loading.begin(loadingText, fixed ? FIXED_TEXTS_LANG : undefined);
+  const url = `${deps.app.webservicesUrl}${path}`;
+  const result = await (options === undefined
+    ? deps.transport.post(url, fields)
+    : deps.transport.post(url, fields, options));
   try {
     handle(result, showing);
   } finally {
@@ -123,7 +148,8 @@ function actionsThenIndicator(
 export class ErpTypeRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  get(success?: Success<NamedEntry[]>): Promise<CallOutcome> {
+  /** Reports a failure itself; `failed` runs after that. */
+  get(success?: Success<NamedEntry[]>, failed?: FailureAction): Promise<CallOutcome> {
     const { deps } = this;
     return send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? '', (result, showing) => {
       if (result.ok) {
@@ -132,7 +158,9 @@ export class ErpTypeRepository {
       }
       // The indicator goes too: the alert alone would leave the chooser covered.
       showing?.end();
-      void deps.dialogs.alert(failureText(result.failure));
+      deps.log.error(failureText(result.failure));
+      alertFailure(deps, result.failure, failureText(result.failure));
+      failed?.(result.failure);
     });
   }
 }
@@ -141,10 +169,17 @@ export class DatabaseRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
   get(type: string, host: string, success?: Success<unknown>, failure?: FailureAction): Promise<CallOutcome> {
-    return send(this.deps, '/api/database/Get', { Type: type, Host: host }, undefined, (result) => {
-      if (result.ok) success?.(result.value);
-      else failure?.(result.failure);
-    });
+    return send(
+      this.deps,
+      '/api/database/Get',
+      { Type: type, Host: host },
+      undefined,
+      (result) => {
+        if (result.ok) success?.(result.value);
+        else failure?.(result.failure);
+      },
+      { timeLimitMs: DATABASE_PROBE_TIME_LIMIT_MS },
+    );
   }
 }
 
@@ -225,7 +260,10 @@ export class Registration {
     const { deps } = this;
     return send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined, (result) => {
       if (result.ok) success?.();
-      else void deps.dialogs.alert(`Resending mail failed: ${failureText(result.failure)}`);
+      else {
+        const reason = failureText(result.failure);
+        alertFailure(deps, result.failure, `Resending mail failed: ${reason}`);
+      }
     });
   }
 }
@@ -288,7 +326,7 @@ export class Activation {
       failure?.(reason);
     };
     const url = deps.app.webservicesUrl;
-    const activating = deps.loading.begin(ACTIVATING);
+    const activating = deps.loading.begin(ACTIVATING, FIXED_TEXTS_LANG);
     const activation = await deps.transport.post(`${url}/api/activation/Activate`, {
       ActivationCode: credential,
       LoginCode: credential,
@@ -300,7 +338,7 @@ export class Activation {
         failed(activation.failure);
         return outcome(activation);
       }
-      logging = deps.loading.begin(LOGGING_IN);
+      logging = deps.loading.begin(LOGGING_IN, FIXED_TEXTS_LANG);
       loginReply = deps.transport.post(`${url}/api/login/Login`, {
         LoginCode: credential,
         AppCode: text(activation.value),

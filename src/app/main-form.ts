@@ -4,8 +4,12 @@
 
 import { KeptPickLists, type KeptPickListsDeps } from '../api/offline/offline-records';
 import { PickLists } from '../api/offline/pick-lists';
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Project } from '../api/records/project';
 import type { Task } from '../api/records/task';
+import type { TaskWork } from '../api/records/taskwork';
+import { writeCalls } from '../api/registrations/calls';
+import { RegistrationWrites, type RegistrationWritesDeps } from '../api/registrations/registration-writes';
 import type { KeyValueStorage } from '../base/platform';
 import type { RecordNames } from '../screens/daily/record-names';
 import { UnsavedRegistrationOffer } from '../screens/daily/unsaved-registration';
@@ -24,25 +28,41 @@ export interface RegistrationFormParts {
   storage: KeyValueStorage;
   /** Notes the names the lists bring, for the lines of the main screen and the overview. */
   names: RecordNames;
+  /** What the form's saves and deletions change, shown by the lists. */
+  registrations: RegistrationWritesDeps['store'];
+  writes: {
+    timesheets: Pick<AnalyticTimesheet, 'save' | 'remove'>;
+    taskWorks: Pick<TaskWork, 'save' | 'remove'>;
+  };
+  queue: RegistrationWritesDeps['queue'];
+  connectivity: RegistrationWritesDeps['connectivity'];
 }
 
 export function createRegistrationForm(
-  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks'>,
+  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks' | 'registrations'>,
   parts: RegistrationFormParts,
 ): TaskWorkFormView {
   const { toolkit, log, translate } = deps;
   const { projects, tasks, names } = parts;
   const lists = new PickLists(parts.storage, log);
   const kept = new KeptPickLists({ ...parts.pickLists, lists });
+  const registrations = new RegistrationWrites({
+    calls: writeCalls(parts.writes),
+    queue: parts.queue,
+    connectivity: parts.connectivity,
+    store: parts.registrations,
+    log,
+  });
   const form = new TaskWorkFormView({
     ...deps,
+    registrations,
     projectOfTask: (taskId) => lists.projectOfTask(taskId),
     projects: names.noting(kept.projects),
     products: kept.products,
     tasks: names.notingTasks(kept.tasks),
   });
-  const projectForm = new ProjectFormView({ toolkit, projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects, tasks, log });
+  const projectForm = new ProjectFormView({ toolkit, dialogs: deps.dialogs, translate, projects, log });
+  const taskForm = new TaskFormView({ toolkit, dialogs: deps.dialogs, translate, projects, tasks, log });
   connectCreationForms(form, { projectForm, taskForm });
   const unsavedRegistration = new UnsavedRegistrationOffer(toolkit);
   form.onDidKeepUnsaved(() => unsavedRegistration.offer());

@@ -1,14 +1,16 @@
 // The part of the composition root that loads when a stopwatch first runs: the
 // page's title follows the running stopwatch, and once notifications are
-// allowed, so do the phone's notices while the app is in the background.
+// allowed, so do the phone's notices while the app is in the background. A run
+// past "Remind me after" is called to mind in the page as well, allowed or not.
 
 import { formatDate } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
-import type { Clock, Log, NoticePermissionAccess, Timers } from '../base/platform';
+import type { Clock, Log, Timers } from '../base/platform';
 import { RunningTitle } from '../base/running-title';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
 import { StopwatchNotices } from '../screens/daily/stopwatch-notices';
+import { StopwatchReminderBar } from '../screens/daily/stopwatch-reminder-bar';
 import { LOGIN_FLOW_PAGES } from '../screens/registration-form/taskwork-form-controller';
 import { BrowserNotifier, BrowserPageVisibility } from '../shell/notifications';
 import type { TranslationKey } from '../translations/keys';
@@ -18,7 +20,6 @@ export interface StopwatchOutsideDeps {
   win: Window;
   stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop'>;
   settings: Pick<Settings, 'remindAfter'>;
-  permission: Pick<NoticePermissionAccess, 'permission'>;
   translate: (key: TranslationKey) => string | undefined;
   toolkit: Pick<PageToolkit, 'activePageId'>;
   timers: Timers;
@@ -29,6 +30,7 @@ export interface StopwatchOutsideDeps {
 export class StopwatchOutside {
   private readonly title: RunningTitle;
   private notices: StopwatchNotices | undefined;
+  private reminderBar: StopwatchReminderBar | undefined;
 
   constructor(private readonly deps: StopwatchOutsideDeps) {
     const doc = deps.win.document;
@@ -46,20 +48,21 @@ export class StopwatchOutside {
     const start = this.deps.stopwatch.startMoment();
     if (start === undefined) return;
     this.title.run(start);
-    if (this.deps.permission.permission() === 'granted') this.noticesOf().running(start);
+    // Also without permission: the reminder's timing serves the page's bar; the notifier shows nothing then.
+    this.noticesOf().running(start);
   }
 
   /** Stopped or reset: the title is the app's again and no notice stays. */
   ended(): void {
     this.title.stop();
     this.notices?.stopped();
+    this.reminderBar?.hide();
   }
 
   private noticesOf(): StopwatchNotices {
     if (this.notices !== undefined) return this.notices;
     const { win, stopwatch, translate, toolkit, timers, clock, log, settings } = this.deps;
-    const startedText = (start: Date) =>
-      `${translate('STARTED_ON') ?? ''} ${formatDate(start, `${dateFormatOf(translate)} HH:mm`)}`;
+    const startedText = (start: Date) => this.startedText(start);
     const notices = new StopwatchNotices({
       notifier: new BrowserNotifier(win, log),
       visibility: new BrowserPageVisibility(win.document),
@@ -74,11 +77,34 @@ export class StopwatchOutside {
         stop: () => translate('STOP') ?? '',
       },
     });
-    // Stop on a notice is the stop button: the form opens with the time. Not while the login flow is on screen.
-    notices.onDidChooseStop(() => {
+    // Stop on a notice or the bar is the stop button: the form opens with the time. Not while the login
+    // flow is on screen.
+    const stop = () => {
       if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
+    };
+    notices.onDidChooseStop(stop);
+    notices.onDidRemind((start) => {
+      this.reminderBar ??= this.makeReminderBar(stop);
+      this.reminderBar.show(start);
     });
     this.notices = notices;
     return notices;
+  }
+
+  private makeReminderBar(stop: () => void): StopwatchReminderBar {
+    const { win, translate } = this.deps;
+    const bar = new StopwatchReminderBar(win.document.body, {
+      title: () => translate('STOPWATCH_STILL_RUNNING') ?? '',
+      started: (start) => this.startedText(start),
+      stop: () => translate('STOP') ?? '',
+      keepRunning: () => translate('KEEP_RUNNING') ?? '',
+    });
+    bar.onDidChooseStop(stop);
+    return bar;
+  }
+
+  private startedText(start: Date): string {
+    const { translate } = this.deps;
+    return `${translate('STARTED_ON') ?? ''} ${formatDate(start, `${dateFormatOf(translate)} HH:mm`)}`;
   }
 }

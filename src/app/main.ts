@@ -128,11 +128,13 @@ const queueParts = onDemand(() =>
   }),
 );
 const registrations = new RegistrationsStore({
-  calls: registrationCalls(
-    { timesheets: analyticTimesheet, taskWorks: taskWork },
-    { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
-  ),
-  queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue, periodView: parts.periodView })),
+  calls: registrationCalls({ timesheets: analyticTimesheet, taskWorks: taskWork }),
+  queue: () =>
+    queueParts().then((parts) => ({
+      queue: parts.registrationQueue,
+      periodView: parts.periodView,
+      readKept: parts.readKept,
+    })),
   connectivity,
   clock: platform.clock,
   log,
@@ -240,7 +242,6 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
         log,
         taskWorks: taskWork,
         timesheets: analyticTimesheet,
-        registrations,
         capabilities,
         recentChoices,
       },
@@ -261,6 +262,11 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
           reportFailure: (failure) => app.defaultErrorHandling(failure),
         },
         storage,
+        registrations,
+        // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
+        writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+        queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
+        connectivity,
       },
     ),
   ),
@@ -284,6 +290,7 @@ const mainView = new MainView({
   names,
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
+  defaultHours: () => settings.defaultHours(),
 });
 new DateTimePickerFields({
   translate,
@@ -342,7 +349,6 @@ const outside = onDemand(() =>
         win: window,
         stopwatch,
         settings,
-        permission: noticePermission,
         translate,
         toolkit,
         timers: platform.timers,

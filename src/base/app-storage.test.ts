@@ -76,10 +76,47 @@ describe('AppStorage writes', () => {
     { name: 'a language stored as "null"', language: 'null' },
     { name: 'no language', language: undefined },
   ])('deactivation forgets everything but $name, kept as it was', ({ language }) => {
-    const stored: Record<string, string> = { AppCode: 'a', Ready: '1', settings: '[]', queue: '[]', Logo: 'x' };
+    const stored: Record<string, string> = {
+      AppCode: 'a',
+      Ready: '1',
+      settings: '[]',
+      queue: '[]',
+      Logo: 'x',
+      ErpTypes: '[{"id":"odoo","name":"Odoo"}]',
+    };
     if (language !== undefined) stored.language = language;
     const { storage, appStorage } = setup(stored);
     appStorage.clearAllButLanguage();
     expect(Object.fromEntries(storage.items)).toEqual(language === undefined ? {} : { language });
+  });
+});
+
+describe('AppStorage keeps the ERP types read last', () => {
+  it('reads back what it wrote, in order, under its own key', () => {
+    const { storage, appStorage } = setup();
+    appStorage.setErpTypes([
+      { id: 'odoo', name: 'Odoo' },
+      { id: '7', name: 'Odoo 7' },
+    ]);
+    expect(storage.getItem('ErpTypes')).toBe('[{"id":"odoo","name":"Odoo"},{"id":"7","name":"Odoo 7"}]');
+    expect(appStorage.erpTypes()).toEqual([
+      { id: 'odoo', name: 'Odoo' },
+      { id: '7', name: 'Odoo 7' },
+    ]);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: undefined, read: undefined },
+    { name: 'no JSON', stored: '[{"id"', read: undefined },
+    { name: 'not a list', stored: '{"odoo":"Odoo"}', read: undefined },
+    { name: 'an empty list', stored: '[]', read: [] },
+    {
+      name: 'entries of another shape left out',
+      stored: '[{"id":"odoo","name":"Odoo"},{"id":1,"name":"x"},null,"odoo",{"id":"b"}]',
+      read: [{ id: 'odoo', name: 'Odoo' }],
+    },
+  ])('$name', ({ stored, read }) => {
+    const { appStorage } = setup(stored === undefined ? {} : { ErpTypes: stored });
+    expect(appStorage.erpTypes()).toEqual(read);
   });
 });

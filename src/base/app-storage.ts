@@ -1,6 +1,7 @@
 // The persistent key-value storage as the app uses it: every key it keeps,
 // and a typed read and write for each of the login state's keys.
 
+import type { NamedEntry } from './named-entry';
 import type { KeyValueStorage } from './platform';
 
 /** Every key the app keeps in the persistent storage. */
@@ -27,6 +28,8 @@ export const StorageKey = {
   pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
+  /** The ERP types the type chooser read last, for a start without a connection. */
+  erpTypes: 'ErpTypes',
   /** When something began to wait on the phone, while something still does. */
   waitingSince: 'waitingSince',
 } as const;
@@ -108,6 +111,29 @@ export class AppStorage {
    */
   setLogo(logo: string | null | undefined): void {
     this.storage.setItem(StorageKey.logo, logo === null || logo === undefined ? NULL_TEXT : logo);
+  }
+
+  /** The ERP types read last; anything but a list of `{ id, name }` texts reads as none. */
+  erpTypes(): NamedEntry[] | undefined {
+    const text = this.storage.getItem(StorageKey.erpTypes);
+    if (text === null) return undefined;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+    if (!Array.isArray(value)) return undefined;
+    const entries = value.filter(
+      (entry): entry is NamedEntry =>
+        typeof entry === 'object' && entry !== null && typeof entry.id === 'string' && typeof entry.name === 'string',
+    );
+    return entries.map(({ id, name }) => ({ id, name }));
+  }
+
+  /** Throws when the storage is full; the types read before then stay. */
+  setErpTypes(types: readonly NamedEntry[]): void {
+    this.storage.setItem(StorageKey.erpTypes, JSON.stringify(types.map(({ id, name }) => ({ id, name }))));
   }
 
   /** Deactivation: every key goes, the language is written back as it was. */

@@ -3,7 +3,8 @@
 
 /** Where the indicator is drawn (the page toolkit). */
 export interface LoadingDisplay {
-  showLoading(text: string): void;
+  /** `lang`: the language of a fixed text that is not in the app's language. */
+  showLoading(text: string, lang?: string): void;
   hideLoading(): void;
 }
 
@@ -13,8 +14,8 @@ export interface LoadingShowing {
 }
 
 export interface Loading {
-  /** Shows the indicator with this text until the showing is ended. */
-  begin(text: string): LoadingShowing;
+  /** Shows the indicator with this text until the showing is ended; `lang` for a fixed text of one language. */
+  begin(text: string, lang?: string): LoadingShowing;
 }
 
 /**
@@ -25,8 +26,9 @@ export interface Loading {
 export class LoadingController implements Loading {
   constructor(private readonly display: LoadingDisplay) {}
 
-  begin(text: string): LoadingShowing {
-    this.display.showLoading(text);
+  begin(text: string, lang?: string): LoadingShowing {
+    if (lang === undefined) this.display.showLoading(text);
+    else this.display.showLoading(text, lang);
     let ended = false;
     return {
       end: () => {

@@ -109,18 +109,33 @@ describe('Stopwatch states', () => {
 
 describe('Stopwatch stopped at an earlier moment', () => {
   it.each([
-    ['the moment the work ended', new Date(2015, 2, 12, 17, 15, 30), 'stopped 08:15:30'],
-    ['a moment before the start gives zero', new Date(2015, 2, 12, 8, 0, 0), 'stopped 00:00:00'],
-  ])('reports the time from the stored start to %s', (_name, until, heard) => {
+    ['the moment the work ended', new Date(2015, 2, 12, 9, 0, 0), new Date(2015, 2, 12, 17, 15, 0), 'stopped 08:15:00'],
+    [
+      'a moment before the start gives zero',
+      new Date(2015, 2, 12, 9, 0, 0),
+      new Date(2015, 2, 12, 8, 0, 0),
+      'stopped 00:00:00',
+    ],
+    // 08:50 for a start shown as 08:05 is 45 minutes, whatever second the start fell on.
+    [
+      'a clock time, counted from the start minute',
+      new Date(2015, 2, 12, 8, 5, 59),
+      new Date(2015, 2, 12, 8, 50, 0),
+      'stopped 00:45:00',
+    ],
+    [
+      'the start minute itself gives zero',
+      new Date(2015, 2, 12, 8, 5, 40),
+      new Date(2015, 2, 12, 8, 5, 0),
+      'stopped 00:00:00',
+    ],
+  ])('reports the time from the stored start to %s', (_name, startedAt, until, heard) => {
+    vi.setSystemTime(startedAt);
     const { stopwatch, heard: events } = setup();
     stopwatch.start();
     vi.advanceTimersByTime(10 * 3600 * 1000);
     stopwatch.stop(until);
-    expect([events.at(-1), stopwatch.isRunning, stopwatch.startMoment()]).toEqual([
-      heard,
-      false,
-      new Date(2015, 2, 12, 9, 0, 0),
-    ]);
+    expect([events.at(-1), stopwatch.isRunning, stopwatch.startMoment()]).toEqual([heard, false, startedAt]);
   });
 
   it.each([

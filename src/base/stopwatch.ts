@@ -71,7 +71,11 @@ export class Stopwatch {
     this.tick();
   }
 
-  /** Reports the time from the stored start to now, or to `until` when the work ended earlier. */
+  /**
+   * Reports the time from the stored start to now. With `until`, the clock
+   * time the user says the work ended at, it reports the whole minutes from
+   * the start's minute, as both moments are shown to the user in minutes.
+   */
   stop(until?: Date): void {
     this.isStopped = true;
     this.pendingTick.clear();
@@ -140,10 +144,11 @@ export class Stopwatch {
     return start === undefined ? undefined : this.elapsedSince(start, until);
   }
 
-  /** Whole seconds from the moment to now (or to `until`); a moment in the future gives zero. */
+  /** Whole seconds from the moment to now (or from its minute to `until`); a moment in the future gives zero. */
   private elapsedSince(startDateString: string, until?: Date): TimeSpan | undefined {
     const start = parseExact(startDateString, WIRE_MOMENT);
     if (start === undefined) return undefined;
+    if (until !== undefined) start.setSeconds(0, 0);
     const elapsed = new TimeSpan();
     elapsed.addMilliseconds((until ?? this.deps.clock.now()).getTime() - start.getTime());
     return elapsed;

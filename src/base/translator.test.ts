@@ -154,6 +154,21 @@ describe('Translator page translation', () => {
     expect(root.querySelector('#callout b')?.textContent).toBe('Odoo');
   });
 
+  it.each(['dutch', 'english'])(
+    'a built-in text marked with its own language speaks the page language once translated into %s',
+    (language) => {
+      const { translator } = setup();
+      const root = document.createElement('div');
+      root.innerHTML =
+        '<h1 data-translation="MESSAGE" lang="nl">Melding</h1>' +
+        '<button data-translation="CANCEL" lang="en"><span class="btn-label">Cancel</span></button>' +
+        '<img alt="English" lang="en">';
+      translator.init(language);
+      translator.translate(root);
+      expect([...root.children].map((element) => element.getAttribute('lang'))).toEqual([null, null, 'en']);
+    },
+  );
+
   it('changes nothing when translating the same language twice', () => {
     const { translator } = setup();
     const root = pages();

@@ -18,6 +18,7 @@ export interface TranslatableElement {
   innerHTML: string;
   readonly children: ArrayLike<TranslatableElement>;
   getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
   querySelectorAll(selectors: string): ArrayLike<{ innerHTML: string }>;
 }
 
@@ -72,6 +73,8 @@ export class Translator {
   private translateElement(table: TranslationTable, element: TranslatableElement): void {
     const key = element.getAttribute(KEY_ATTRIBUTE);
     if (key) {
+      // A built-in text shown before the pages were translated carries its own language; now it speaks the page's.
+      element.removeAttribute('lang');
       const labels = element.querySelectorAll(BUTTON_LABEL_SELECTOR);
       if (labels.length > 0) {
         // A rendered button keeps its icon and structure; only its label changes.
@@ -85,6 +88,11 @@ export class Translator {
     }
     for (const child of Array.from(element.children)) this.translateElement(table, child);
   }
+}
+
+/** The document language tag of a language of the tables: "nl" for Dutch, also when none was chosen yet. */
+export function languageTag(language: string | undefined): 'nl' | 'en' {
+  return language === 'english' ? 'en' : 'nl';
 }
 
 function isElement(value: unknown): value is TranslatableElement {

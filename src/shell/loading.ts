@@ -5,8 +5,11 @@ export class LoadingIndicator {
     private readonly text: HTMLElement,
   ) {}
 
-  show(text: string): void {
+  /** A fixed text of one language carries it; any other speaks the app's. */
+  show(text: string, lang?: string): void {
     this.text.textContent = text;
+    if (lang === undefined) this.text.removeAttribute('lang');
+    else this.text.lang = lang;
     this.element.hidden = false;
     this.element.setAttribute('aria-busy', 'true');
   }

@@ -38,7 +38,7 @@ export class BrowserPageToolkit implements PageToolkit {
 
   constructor(
     private readonly rootElement: HTMLElement,
-    private readonly loading: { show(text: string): void; hide(): void },
+    private readonly loading: { show(text: string, lang?: string): void; hide(): void },
   ) {
     const first = this.screens().find((el) => !el.hidden);
     if (first) {
@@ -92,8 +92,8 @@ export class BrowserPageToolkit implements PageToolkit {
     return toDisposable(() => this.create.delete(handler));
   }
 
-  showLoading(text: string): void {
-    this.loading.show(text);
+  showLoading(text: string, lang?: string): void {
+    this.loading.show(text, lang);
   }
 
   hideLoading(): void {

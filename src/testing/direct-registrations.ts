@@ -3,8 +3,10 @@
 
 import { ActionQueue } from '../api/action-queue';
 import { RegistrationQueue } from '../api/offline/registration-queue';
-import { type RegistrationRecords, registrationCalls } from '../api/registrations/calls';
+import { type RegistrationRecords, registrationCalls, writeCalls } from '../api/registrations/calls';
+import { readKeptRecord } from '../api/registrations/kept-lines';
 import { periodView } from '../api/registrations/period-view';
+import { RegistrationWrites } from '../api/registrations/registration-writes';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
 import { FakeTransport } from './fake-transport';
 import { MemoryStorage, RecordingLog } from './fakes';
@@ -28,11 +30,34 @@ export function directRegistrations(
     );
   return new RegistrationsStore({
     calls: registrationCalls(records),
-    queue: () => Promise.resolve({ queue, periodView }),
+    queue: () => Promise.resolve({ queue, periodView, readKept: readKeptRecord }),
     connectivity: { isOnline: options.online ?? (() => true) },
     clock: { now: () => new Date() },
     log,
     storage,
     keptKey: 'todayLines',
+  });
+}
+
+/** The form's saves and deletions over the same record objects, always online, with `store` showing them. */
+export function directWrites(
+  records: RegistrationRecords,
+  store: RegistrationsStore = directRegistrations(records),
+): RegistrationWrites {
+  const queue = new RegistrationQueue(
+    new ActionQueue({
+      storage: new MemoryStorage(),
+      log: new RecordingLog(),
+      transport: new FakeTransport(),
+      app: { webservicesUrl: '' },
+      loginData: { transferKey: '' },
+    }),
+  );
+  return new RegistrationWrites({
+    calls: writeCalls(records),
+    queue: () => Promise.resolve({ queue }),
+    connectivity: { isOnline: () => true },
+    store,
+    log: new RecordingLog(),
   });
 }

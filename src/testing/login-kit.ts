@@ -1,7 +1,13 @@
 // The backend and the app object as the login screens' tests see them: a transport
 // whose replies the test hands out per path, and one ordered list of what happened.
 import type { LoginApiDeps } from '../api/login-api';
-import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
+import {
+  encodeFields,
+  type FieldRecord,
+  type PostOptions,
+  type Transport,
+  type TransportResult,
+} from '../api/transport';
 import { LoadingController } from '../base/loading-controller';
 import { createTranslations } from '../translations';
 import type { TranslationKey } from '../translations/keys';
@@ -22,11 +28,14 @@ interface Waiting extends LoginCall {
 
 export class LoginBackend implements Transport {
   readonly sent: LoginCall[] = [];
+  /** The time limit each path was last posted with; absent, none. */
+  readonly timeLimits = new Map<string, number | undefined>();
   private readonly waiting: Waiting[] = [];
 
   constructor(private readonly events?: string[]) {}
 
-  post(url: string, fields: FieldRecord | undefined): Promise<TransportResult> {
+  post(url: string, fields: FieldRecord | undefined, options?: PostOptions): Promise<TransportResult> {
+    this.timeLimits.set(url.slice(WS_URL.length), options?.timeLimitMs);
     return this.record('POST', url, fields);
   }
 

@@ -19,3 +19,29 @@ describe('index.html', () => {
     }).toEqual({ missingInDutch: [], missingInEnglish: [] });
   });
 });
+
+describe('the texts shown before the pages are translated', () => {
+  // The start-up notice and the language screen show their built-in texts in any app: each carries its language.
+  const document = new DOMParser().parseFromString(page, 'text/html');
+  const tables = { nl: dutch, en: english } as const;
+
+  it.each(['app-message-view', 'choose-language'])(
+    '%s marks every text that is not the same in both languages',
+    (id) => {
+      const screen = document.getElementById(id);
+      expect(screen).not.toBeNull();
+      const unmarked: string[] = [];
+      for (const element of screen?.querySelectorAll('[data-translation]') ?? []) {
+        const key = element.getAttribute('data-translation') as keyof typeof dutch;
+        const text = element.textContent?.trim() ?? '';
+        const speaking = (Object.keys(tables) as (keyof typeof tables)[]).filter((tag) => tables[tag][key] === text);
+        const lang = element.closest('[lang]')?.getAttribute('lang');
+        if (speaking.length === 1 && lang !== speaking[0]) unmarked.push(`${key} "${text}" (lang ${lang})`);
+      }
+      for (const element of screen?.querySelectorAll('h1:not([data-translation]), img[alt]') ?? []) {
+        if (!element.closest('[lang]:not(html)')) unmarked.push(element.outerHTML);
+      }
+      expect(unmarked).toEqual([]);
+    },
+  );
+});

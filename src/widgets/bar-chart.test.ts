@@ -21,7 +21,7 @@ function setup(days: BarChartDay[]) {
       name: bar.getAttribute('aria-label'),
       role: bar.getAttribute('role'),
       tabindex: bar.getAttribute('tabindex'),
-      height: Number(bar.querySelector('rect.bar')?.getAttribute('height') ?? 0),
+      height: Number.parseFloat(bar.querySelector('rect.bar')?.getAttribute('height') ?? '0'),
       shown: [...bar.querySelectorAll('text')].map((text) => text.textContent),
     }));
   return { container, chart, taps, bars, read };
@@ -58,6 +58,55 @@ describe('BarChart', () => {
     const days = Array.from({ length: count }, (_, index) => day(1 + (index % 28), index % 3));
     const { container, bars } = setup(days);
     expect([bars().length, container.querySelector('svg')!.classList.contains('scrolls')]).toEqual([count, scrolls]);
+  });
+
+  it('gives every day its whole column as tap area, side by side from edge to edge and top to bottom', () => {
+    const { bars } = setup(Array.from({ length: 31 }, (_, index) => day(1 + (index % 28), index % 9)));
+    const columns = bars().map((bar) => {
+      const hit = bar.querySelector('rect.bar-hit')!;
+      const [x, width, y, height] = ['x', 'width', 'y', 'height'].map((name) =>
+        Number.parseFloat(hit.getAttribute(name)!),
+      );
+      return { x: x!, width: width!, y, height };
+    });
+    const edges = columns.map(({ x, width }) => [x, x + width]);
+    expect({
+      first: edges[0]?.[0],
+      last: edges.at(-1)?.[1],
+      gaps: edges.slice(1).filter(([start], index) => Math.abs((start ?? 0) - (edges[index]?.[1] ?? 0)) > 0.01),
+      tall: [...new Set(columns.map(({ y, height }) => `${y}..${height}`))],
+    }).toEqual({ first: 0, last: expect.closeTo(100, 2), gaps: [], tall: ['0..100'] });
+  });
+
+  it.each([
+    {
+      name: 'a week names every day and carries each total',
+      days: [
+        day(9, 8, 'ma'),
+        day(10, 0, 'di'),
+        day(11, 4, 'wo'),
+        day(12, 1, 'do'),
+        day(13, 2, 'vr'),
+        day(14, 0, 'za'),
+        day(15, 0, 'zo'),
+      ],
+      shown: [['08:00', 'ma'], ['di'], ['04:00', 'wo'], ['01:00', 'do'], ['02:00', 'vr'], ['za'], ['zo']],
+    },
+    {
+      // The first day and each Monday are labelled; a Monday right after the first day would run into it.
+      name: 'a month leaves the totals to the names and keeps labels apart',
+      days: Array.from({ length: 30 }, (_, index) =>
+        day(index + 1, 3, [0, 1, 8, 15, 22, 29].includes(index) ? String(index + 1) : ''),
+      ),
+      shown: Array.from({ length: 30 }, (_, index) => ([0, 8, 15, 22, 29].includes(index) ? [String(index + 1)] : [])),
+    },
+  ])('$name', ({ days, shown }) => {
+    const { read, container } = setup(days);
+    expect({
+      shown: read().map((bar) => bar.shown),
+      // No text is turned, and none is sized by the drawing: the style sheet sizes it.
+      turned: container.querySelectorAll('text[transform], text[font-size]').length,
+    }).toEqual({ shown, turned: 0 });
   });
 
   it('keeps text from outside as text', () => {

@@ -18,16 +18,23 @@ export interface BarChartDay {
   readonly name: string;
 }
 
-/** Geometry, in the drawing's own units. */
-const WIDTH = 360;
-const HEIGHT = 168;
-const TOP = 36;
-const AXIS = 20;
-/** Past this many days a bar would get too thin to carry its total: the drawing scrolls sideways instead. */
+/**
+ * Geometry, as shares of the drawing: it has no scale of its own, so its texts
+ * keep the size the style sheet gives them (from the user's text size) at any
+ * width, and stay upright.
+ */
+const TOP = 0.2;
+/** Room under the axis for the day labels. */
+const AXIS = 0.13;
+/** Past this many days a bar would get too thin: the drawing scrolls sideways instead, a fixed width per day. */
 const MOST_DAYS_IN_WIDTH = 31;
-const SCROLLING_SLOT = 13;
-/** Bars at least this wide carry their total upright, narrower ones turned on its side. */
-const UPRIGHT_SLOT = 34;
+const SCROLLING_SLOT_REM = 0.8125;
+/** Up to this many days each bar carries its total, upright; more would run into each other. */
+const MOST_DAYS_WITH_VALUES = 8;
+/** The width a drawing that does not scroll is laid out for, and the least room a day label needs (px). */
+const TYPICAL_WIDTH = 340;
+const LABEL_ROOM = 32;
+const BAR_MOST_PX = 40;
 /** The scale runs to at least a working day, so one short day is not drawn as a full one. */
 const LEAST_SCALE_HOURS = 8;
 
@@ -75,25 +82,26 @@ export class BarChart implements IDisposable {
     if (count === 0) return;
 
     const scrolls = count > MOST_DAYS_IN_WIDTH;
-    const slot = scrolls ? SCROLLING_SLOT : WIDTH / count;
-    const width = slot * count;
-    this.element.setAttribute('viewBox', `0 0 ${round(width)} ${HEIGHT}`);
     this.element.classList.toggle('scrolls', scrolls);
-    if (scrolls) this.element.setAttribute('width', String(round(width)));
-    else this.element.removeAttribute('width');
+    // Set through the style object, which the content policy allows, in rem so it follows the text size.
+    this.element.style.width = scrolls ? `${round(count * SCROLLING_SLOT_REM)}rem` : '';
+    const slot = 1 / count;
+    const slotPx = scrolls ? SCROLLING_SLOT_REM * 16 : TYPICAL_WIDTH / count;
+    const labelEvery = Math.ceil(LABEL_ROOM / slotPx);
 
     const most = Math.max(LEAST_SCALE_HOURS, ...days.map((day) => finite(day.hours)));
-    const room = HEIGHT - TOP - AXIS;
-    const barWidth = Math.max(4, Math.min(slot * 0.64, 40));
-    const upright = slot >= UPRIGHT_SLOT;
-    const fontSize = upright ? 12 : Math.min(11, Math.max(8, slot - 3));
-    const baseline = HEIGHT - AXIS;
+    const baseline = 1 - AXIS;
+    const room = baseline - TOP;
+    // Two thirds of its column, and never wider than 40 px of the drawing.
+    const barWidth = Math.min(slot * 0.64, BAR_MOST_PX / (slotPx * count));
+    const withValues = count <= MOST_DAYS_WITH_VALUES;
 
     const fragment = doc.createDocumentFragment();
-    const axis = svg(doc, 'line', { class: 'bar-axis', x1: 0, x2: round(width), y1: baseline, y2: baseline });
+    const axis = svg(doc, 'line', { class: 'bar-axis', x1: '0', x2: '100%', y1: pc(baseline), y2: pc(baseline) });
     axis.setAttribute('aria-hidden', 'true');
     fragment.appendChild(axis);
 
+    let lastLabel = Number.NEGATIVE_INFINITY;
     days.forEach((day, index) => {
       const hours = Math.max(0, finite(day.hours));
       const height = (hours / most) * room;
@@ -103,47 +111,35 @@ export class BarChart implements IDisposable {
       group.setAttribute('aria-label', day.name);
       group.dataset.day = day.day;
       group.dataset.index = String(index);
-      // The whole column takes the tap, so an empty or short day is as easy to hit as a full one.
-      group.appendChild(
-        svg(doc, 'rect', { class: 'bar-hit', x: round(left), y: 0, width: round(slot), height: HEIGHT }),
-      );
+      // The whole column, from the top of the drawing down past the axis, takes the tap, so an empty or
+      // short day is as easy to hit as a full one.
+      group.appendChild(svg(doc, 'rect', { class: 'bar-hit', x: pc(left), y: '0', width: pc(slot), height: '100%' }));
       if (height > 0) {
-        const top = baseline - Math.max(height, 2);
+        const top = baseline - Math.max(height, 0.012);
         group.appendChild(
           svg(doc, 'rect', {
             class: 'bar',
-            x: round(centre - barWidth / 2),
-            y: round(top),
-            width: round(barWidth),
-            height: round(baseline - top),
+            x: pc(centre - barWidth / 2),
+            y: pc(top),
+            width: pc(barWidth),
+            height: pc(baseline - top),
             rx: 2,
           }),
         );
-        if (day.valueText !== '') {
-          const value = upright
-            ? svg(doc, 'text', { class: 'bar-value', x: round(centre), y: round(top - 4), 'text-anchor': 'middle' })
-            : svg(doc, 'text', {
-                class: 'bar-value',
-                x: 0,
-                y: 0,
-                'text-anchor': 'start',
-                'dominant-baseline': 'central',
-                transform: `translate(${round(centre)} ${round(top - 3)}) rotate(-90)`,
-              });
-          value.setAttribute('font-size', String(round(fontSize)));
+        if (withValues && day.valueText !== '') {
+          const value = svg(doc, 'text', { class: 'bar-value', x: pc(centre), y: pc(top), 'text-anchor': 'middle' });
+          // Just above the bar, whatever the text size.
+          value.setAttribute('dy', '-0.3em');
           value.setAttribute('aria-hidden', 'true');
           value.textContent = day.valueText;
           group.appendChild(value);
         }
       }
-      if (day.axisLabel !== '') {
-        const label = svg(doc, 'text', {
-          class: 'bar-label',
-          x: round(centre),
-          y: HEIGHT - 5,
-          'text-anchor': 'middle',
-          'font-size': upright ? 12 : 10,
-        });
+      // Only the labels that keep room between them: one that would run into the one before is left out.
+      if (day.axisLabel !== '' && index - lastLabel >= labelEvery) {
+        lastLabel = index;
+        const label = svg(doc, 'text', { class: 'bar-label', x: pc(centre), y: '100%', 'text-anchor': 'middle' });
+        label.setAttribute('dy', '-0.35em');
         label.setAttribute('aria-hidden', 'true');
         label.textContent = day.axisLabel;
         group.appendChild(label);
@@ -239,4 +235,9 @@ function finite(value: number): number {
 
 function round(value: number): number {
   return Math.round(value * 10) / 10;
+}
+
+/** A share of the drawing as a percentage. */
+function pc(share: number): string {
+  return `${Math.round(share * 100_000) / 1000}%`;
 }

@@ -52,10 +52,12 @@ function setup(options: { language?: LanguageName; platform?: string } = {}) {
   });
   plugin.attach(document);
   const blurs: string[] = [];
+  const changes: string[] = [];
   for (const field of document.querySelectorAll<HTMLInputElement>('[data-picker]')) {
     field.addEventListener('blur', () => blurs.push(field.id));
+    field.addEventListener('change', () => changes.push(`${field.id} ${field.value}`));
   }
-  return { pickers, translator, log, blurs };
+  return { pickers, translator, log, blurs, changes };
 }
 
 /** Taps the field, as a user would: it takes the focus, then the click opens the picker. */
@@ -161,6 +163,19 @@ describe('date and time picker fields', () => {
       blurs: ['begin'],
       focused: false,
     });
+  });
+
+  it.each([
+    { name: 'a new value', shown: '', answer: new Date(2000, 11, 12, 17, 5), changes: ['begin 17:05'] },
+    { name: 'the value it showed', shown: '17:05', answer: new Date(2000, 11, 12, 17, 5), changes: ['begin 17:05'] },
+    { name: 'a cancel', shown: '17:05', answer: undefined, changes: [] },
+    { name: 'an invalid value', shown: '17:05', answer: new Date(Number.NaN), changes: [] },
+  ])('reports a change before the blur for $name only when something was picked', ({ shown, answer, changes }) => {
+    const { pickers, changes: heard } = setup();
+    byId<HTMLInputElement>('begin').value = shown;
+    tap('begin');
+    pickers.pick(answer);
+    expect(heard).toEqual(changes);
   });
 
   it('tells a field that a picker had already left that it lost the focus', () => {

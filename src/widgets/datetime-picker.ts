@@ -84,7 +84,7 @@ export class DateTimePickerFields implements IDisposable {
         ? { mode: kind, date: initial, is24Hour: true, locale: PICKER_LOCALE }
         : { mode: kind, date: initial };
     this.deps.datePicker.show(options, (picked) => {
-      if (isValidDate(picked)) field.value = this.write(kind, picked);
+      if (isValidDate(picked)) this.pickInto(field, kind, picked);
       this.leave(field);
     });
   }
@@ -93,7 +93,7 @@ export class DateTimePickerFields implements IDisposable {
     // These pickers need a start value: without a readable text they start at the current moment.
     const initialMs = (initial ?? this.deps.clock.now()).getTime();
     const success = (picked: Date) => {
-      if (isValidDate(picked)) field.value = this.write(kind, picked);
+      if (isValidDate(picked)) this.pickInto(field, kind, picked);
       this.leave(field);
     };
     const error = (reason: unknown) => {
@@ -102,6 +102,15 @@ export class DateTimePickerFields implements IDisposable {
     };
     if (kind === 'date') this.deps.winDatePicker.showDatePicker(success, error, initialMs);
     else this.deps.winDatePicker.showTimePicker(success, error, initialMs);
+  }
+
+  /**
+   * Writes a pick and says so as a typed change would, also when the same
+   * value was picked again: a pick is an answer, a cancel is none.
+   */
+  private pickInto(field: HTMLInputElement, kind: PickerKind, picked: Date): void {
+    field.value = this.write(kind, picked);
+    field.dispatchEvent(new Event('change', { bubbles: true }));
   }
 
   /**

@@ -38,7 +38,8 @@ export interface PageToolkit extends PageHistory {
   /** Runs when a page is shown for the first time in the run. */
   onCreate(handler: (pageId: string) => void): IDisposable;
   isDialog(pageId: string): boolean;
-  showLoading(text: string): void;
+  /** `lang`: the language of a fixed text that is not in the app's language. */
+  showLoading(text: string, lang?: string): void;
   hideLoading(): void;
   /** Restyles a list view after entries were added. */
   refreshList(list: HTMLElement): void;

@@ -10,16 +10,10 @@ import type { ActionQueue, QueuedPost } from '../action-queue';
 import { type Failure, isNoReply } from '../failure';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
+import { readAddition, readRegistrationPost } from '../registrations/from-post';
 import { type Registration, withLineId } from '../registrations/registration';
 import { isSameLine } from '../registrations/same-line';
-import {
-  type PostForm,
-  REGISTRATION_PATHS,
-  readAddition,
-  readRegistrationPost,
-  removePost,
-  savePost,
-} from '../registrations/wire';
+import { type PostForm, REGISTRATION_PATHS, removePost, savePost } from '../registrations/wire';
 import { withTransferKey } from '../tamsor';
 import type { FieldRecord, Transport, TransportResult } from '../transport';
 import type { SendLock } from './send-lock';

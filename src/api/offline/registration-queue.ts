@@ -6,15 +6,9 @@
 import { Emitter, type Event } from '../../base/event';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { TimeRegistration } from '../records/time-registration';
+import { type RegistrationPost, readAddition, readRegistrationPost } from '../registrations/from-post';
 import { type Registration, withLineId } from '../registrations/registration';
-import {
-  type PostForm,
-  type RegistrationPost,
-  readAddition,
-  readRegistrationPost,
-  removePost,
-  savePost,
-} from '../registrations/wire';
+import { type PostForm, removePost, savePost } from '../registrations/wire';
 
 export type EntryId = number | string;
 

@@ -7,6 +7,7 @@ import type { TaskWork } from '../records/taskwork';
 import type { CallOutcome } from '../tamsor';
 import type { ListLine } from './period-view';
 import { TimeRegistration } from './registration';
+import type { WriteCalls } from './registration-writes';
 import type { ListPeriod, ListRead, RegistrationCalls } from './registrations-store';
 
 export interface RegistrationRecords {
@@ -14,14 +15,23 @@ export interface RegistrationRecords {
   taskWorks: Pick<TaskWork, 'getLimited' | 'save' | 'remove'>;
 }
 
-/** `writes` over a client that is quiet on no reply, as what gets none is kept on the phone. */
-export function registrationCalls(
-  reads: Pick<RegistrationRecords, 'timesheets' | 'taskWorks'>,
-  writes: RegistrationRecords = reads,
-): RegistrationCalls {
+/** The list reads of the store. */
+export function registrationCalls(reads: {
+  timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
+  taskWorks: Pick<TaskWork, 'getLimited'>;
+}): RegistrationCalls {
   return {
     readTimesheets: (period) => readList((got) => reads.timesheets.getLimited(period, got)),
     readTaskWorks: (period: ListPeriod) => readList((got) => reads.taskWorks.getLimited({ id: 0, ...period }, got)),
+  };
+}
+
+/** Saves and deletions by the registration's kind; over a client that is quiet on no reply. */
+export function writeCalls(writes: {
+  timesheets: Pick<AnalyticTimesheet, 'save' | 'remove'>;
+  taskWorks: Pick<TaskWork, 'save' | 'remove'>;
+}): WriteCalls {
+  return {
     save: (registration) =>
       registration.kind === TimeRegistration.TASKWORK
         ? writes.taskWorks.save(registration.item, () => {})

@@ -5,8 +5,10 @@ import { ActionQueue } from '../action-queue';
 import type { CallOutcome } from '../failure';
 import { RegistrationQueue } from '../offline/registration-queue';
 import type { TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
+import { readKeptRecord } from './kept-lines';
 import { type PeriodView, periodView } from './period-view';
 import { type Registration, TimeRegistration } from './registration';
+import { RegistrationWrites } from './registration-writes';
 import { type ListPeriod, type ListRead, type QueuedBy, RegistrationsStore } from './registrations-store';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;
@@ -86,21 +88,30 @@ function setup(options: { storage?: MemoryStorage; online?: boolean } = {}) {
         reads.taskWorks.push({ period, reply });
         return reply.promise;
       },
-      save: async (registration) => {
-        writes.push(`save ${registration.kind} ${registration.item.id ?? 'new'}`);
-        return writeOutcome;
-      },
-      remove: async (kind, lineId) => {
-        writes.push(`remove ${kind} ${lineId}`);
-        return writeOutcome;
-      },
     },
-    queue: () => Promise.resolve({ queue, periodView }),
+    queue: () => Promise.resolve({ queue, periodView, readKept: readKeptRecord }),
     connectivity: { isOnline: () => network.online },
     clock: { now: () => now },
     log,
     storage,
     keptKey: KEPT_KEY,
+  });
+  const writesOf = {
+    save: async (registration: Registration) => {
+      writes.push(`save ${registration.kind} ${registration.item.id ?? 'new'}`);
+      return writeOutcome;
+    },
+    remove: async (kind: TimeRegistration, lineId: number) => {
+      writes.push(`remove ${kind} ${lineId}`);
+      return writeOutcome;
+    },
+  };
+  const registrationWrites = new RegistrationWrites({
+    calls: writesOf,
+    queue: () => Promise.resolve({ queue }),
+    connectivity: { isOnline: () => network.online },
+    store,
+    log,
   });
   const queuedBy: QueuedBy[] = [];
   store.onDidQueue((by) => queuedBy.push(by));
@@ -115,12 +126,13 @@ function setup(options: { storage?: MemoryStorage; online?: boolean } = {}) {
   };
   return {
     store,
+    writes: registrationWrites,
     queue,
     actions,
     storage,
     log,
     reads,
-    writes,
+    written: writes,
     queuedBy,
     network,
     read,
@@ -347,10 +359,11 @@ describe('RegistrationsStore reads', () => {
       text: '{"from":"a","to":"b","readAt":"2025-03-12T10:00:00Z","timesheets":[{}],"taskWorks":[]}',
     },
     { name: 'no moment', text: '{"from":"a","to":"b","timesheets":[],"taskWorks":[]}' },
-  ])('kept lines that do not read are left out and logged: $name', ({ text }) => {
+  ])('kept lines that do not read are left out and logged: $name', async ({ text }) => {
     const storage = new MemoryStorage();
     storage.setItem(KEPT_KEY, text);
     const ctx = setup({ storage, online: false });
+    await ctx.store.load(TODAY);
     expect([
       seen(ctx.store.view(TODAY)).lines,
       ctx.log.lines.filter((line) => line.startsWith('ERROR')).length,
@@ -368,7 +381,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'an offline save keeps both lines and the total, and shows the waiting one apart',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.save(sheetRegistration('Offline', 0.25));
+        await ctx.writes.save(sheetRegistration('Offline', 0.25));
       },
       expected: {
         lines: ['Layout', 'Review'],
@@ -384,7 +397,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'an addition whose reply was lost, and which the server holds, is counted once',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.save(sheetRegistration('Lost', 0.25));
+        await ctx.writes.save(sheetRegistration('Lost', 0.25));
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Lost', 0.25)], TWO_LINES.taskWorks);
       },
       expected: {
@@ -401,7 +414,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'an addition whose reply was lost and which the server does not hold waits',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.save(sheetRegistration('Lost', 0.25));
+        await ctx.writes.save(sheetRegistration('Lost', 0.25));
       },
       expected: { lines: ['Layout', 'Review'], waiting: ['add Lost'], total: 3.5, waitingHours: 0.25 },
     },
@@ -409,7 +422,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a waiting addition never sent is its own line, even when equal to one of the server',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.save(sheetRegistration('Layout', 1.5));
+        await ctx.writes.save(sheetRegistration('Layout', 1.5));
       },
       expected: { lines: ['Layout', 'Review'], waiting: ['add Layout'], total: 3.5, waitingHours: 1.5 },
     },
@@ -417,8 +430,8 @@ describe('RegistrationsStore with what waits', () => {
       name: 'two equal lost additions claim one server line each',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.save(sheetRegistration('Twice', 1));
-        await ctx.store.save(sheetRegistration('Twice', 1));
+        await ctx.writes.save(sheetRegistration('Twice', 1));
+        await ctx.writes.save(sheetRegistration('Twice', 1));
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Twice', 1)], TWO_LINES.taskWorks);
       },
       expected: { lines: ['Layout', 'Twice', 'Review'], waiting: ['add Twice'], total: 4.5, waitingHours: 1 },
@@ -427,9 +440,9 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a lost addition edited since shows as its new values in place of the server line',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.save(sheetRegistration('Lost', 0.25));
+        await ctx.writes.save(sheetRegistration('Lost', 0.25));
         const [pending] = ctx.store.view(TODAY).waiting;
-        if (pending) await ctx.store.saveWaiting(pending, sheetRegistration('Lost, longer', 1));
+        if (pending) await ctx.writes.saveWaiting(pending, sheetRegistration('Lost, longer', 1));
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Lost', 0.25)], TWO_LINES.taskWorks);
       },
       expected: { lines: ['Layout', 'Review'], waiting: ['add Lost, longer'], total: 3.5, waitingHours: 1 },
@@ -438,9 +451,9 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a lost addition deleted since marks the server line as a deletion waiting',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.save(sheetRegistration('Lost', 0.25));
+        await ctx.writes.save(sheetRegistration('Lost', 0.25));
         const [pending] = ctx.store.view(TODAY).waiting;
-        if (pending) await ctx.store.deleteWaiting(pending);
+        if (pending) await ctx.writes.deleteWaiting(pending);
         await ctx.read(TODAY, [...TWO_LINES.timesheets, sheet(3, 'Lost', 0.25)], TWO_LINES.taskWorks);
       },
       expected: {
@@ -454,7 +467,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'an offline change of a server line leaves its line for the change',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.save(workRegistration('Review, more', 3, 2));
+        await ctx.writes.save(workRegistration('Review, more', 3, 2));
       },
       expected: { lines: ['Layout'], waiting: ['change Review, more'], total: 1.5, waitingHours: 3, waitingCount: 1 },
     },
@@ -462,7 +475,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'an offline deletion marks the line, out of the total, in the waiting count',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.remove(TASKWORK, 2);
+        await ctx.writes.remove(TASKWORK, 2);
       },
       expected: {
         lines: ['Layout', 'Review (deletion waiting)'],
@@ -477,7 +490,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a refused deletion shows the backend’s words on its line',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.remove(TIMESHEET, 1);
+        await ctx.writes.remove(TIMESHEET, 1);
         const [entry] = ctx.queue.entries();
         if (entry) markRefused(ctx, entry.entryId, 'Line is locked');
       },
@@ -487,11 +500,11 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a direct save over a refused deletion drops what waited: the line counts again',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.remove(TIMESHEET, 1);
+        await ctx.writes.remove(TIMESHEET, 1);
         const [entry] = ctx.queue.entries();
         if (entry) markRefused(ctx, entry.entryId, 'Line is locked');
         ctx.network.online = true;
-        await ctx.store.save(sheetRegistration('Layout', 1.5, 1));
+        await ctx.writes.save(sheetRegistration('Layout', 1.5, 1));
       },
       expected: {
         lines: ['Layout', 'Review'],
@@ -505,9 +518,9 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a direct save over a queued change drops the change',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.save(workRegistration('Review, offline', 3, 2));
+        await ctx.writes.save(workRegistration('Review, offline', 3, 2));
         ctx.network.online = true;
-        await ctx.store.save(workRegistration('Review, online', 2.5, 2));
+        await ctx.writes.save(workRegistration('Review, online', 2.5, 2));
       },
       expected: { lines: ['Layout', 'Review'], waiting: [], total: 3.5, waitingCount: 0, writes: ['save 0 2'] },
     },
@@ -515,7 +528,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a refused direct save waits nowhere and changes nothing',
       act: async (ctx) => {
         ctx.answer(REFUSED);
-        const outcome = await ctx.store.save(sheetRegistration('New', 1));
+        const outcome = await ctx.writes.save(sheetRegistration('New', 1));
         expect(outcome).toEqual(REFUSED);
       },
       expected: { lines: ['Layout', 'Review'], waiting: [], total: 3.5, writes: ['save 1 new'], queuedBy: [] },
@@ -524,14 +537,14 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a refused direct deletion keeps the line as it was',
       act: async (ctx) => {
         ctx.answer(REFUSED);
-        await ctx.store.remove(TIMESHEET, 1);
+        await ctx.writes.remove(TIMESHEET, 1);
       },
       expected: { lines: ['Layout', 'Review'], total: 3.5, waitingCount: 0, writes: ['remove 1 1'] },
     },
     {
       name: 'a direct deletion takes the line away at once',
       act: async (ctx) => {
-        await ctx.store.remove(TIMESHEET, 1);
+        await ctx.writes.remove(TIMESHEET, 1);
       },
       expected: { lines: ['Review'], total: 2, waitingCount: 0, writes: ['remove 1 1'] },
     },
@@ -539,7 +552,7 @@ describe('RegistrationsStore with what waits', () => {
       name: 'a deletion whose reply was lost waits',
       act: async (ctx) => {
         ctx.answer(NO_REPLY);
-        await ctx.store.remove(TIMESHEET, 1);
+        await ctx.writes.remove(TIMESHEET, 1);
       },
       expected: { lines: ['Layout (deletion waiting)', 'Review'], total: 2, waitingCount: 1, queuedBy: ['no-reply'] },
     },
@@ -550,7 +563,7 @@ describe('RegistrationsStore with what waits', () => {
     const { writes, queuedBy, ...view } = expected;
     expect({
       ...pick(seen(ctx.store.view(TODAY)), Object.keys(view)),
-      ...(writes ? { writes: ctx.writes } : {}),
+      ...(writes ? { writes: ctx.written } : {}),
       ...(queuedBy ? { queuedBy: ctx.queuedBy } : {}),
     }).toEqual(expected);
   });
@@ -561,7 +574,7 @@ describe('RegistrationsStore with what waits', () => {
     await ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
     const afterRead = ctx.changes();
     ctx.network.online = false;
-    await ctx.store.save(sheetRegistration('Offline', 1));
+    await ctx.writes.save(sheetRegistration('Offline', 1));
     expect([afterRead > before, ctx.changes() > afterRead]).toEqual([true, true]);
   });
 
@@ -569,14 +582,14 @@ describe('RegistrationsStore with what waits', () => {
     const ctx = setup();
     await ctx.read(TODAY, TWO_LINES.timesheets, [{ ...work(2, 'Review', 2), ProjectId: undefined }]);
     ctx.network.online = false;
-    await ctx.store.save(sheetRegistration('Offline', 1));
+    await ctx.writes.save(sheetRegistration('Offline', 1));
     const [pending] = ctx.store.view(TODAY).waiting;
     const projectOfTask = (taskId: number) => (taskId === 5 ? 1 : undefined);
     expect({
-      timesheet: ctx.store.heldLine(TIMESHEET, 1, projectOfTask),
-      taskWork: ctx.store.heldLine(TASKWORK, 2, projectOfTask),
-      unknown: ctx.store.heldLine(TASKWORK, 99, projectOfTask),
-      waiting: pending && ctx.store.editedWaiting(pending, projectOfTask),
+      timesheet: ctx.writes.heldLine(TIMESHEET, 1, projectOfTask),
+      taskWork: ctx.writes.heldLine(TASKWORK, 2, projectOfTask),
+      unknown: ctx.writes.heldLine(TASKWORK, 99, projectOfTask),
+      waiting: pending && ctx.writes.editedWaiting(pending, projectOfTask),
     }).toEqual({
       timesheet: {
         Id: 1,
@@ -636,8 +649,8 @@ describe('RegistrationsStore day', () => {
       name: 'nothing read: only what waits is known, of that day only',
       act: async (ctx) => {
         ctx.network.online = false;
-        await ctx.store.save(sheetRegistration('Offline', 0.5));
-        await ctx.store.save({
+        await ctx.writes.save(sheetRegistration('Offline', 0.5));
+        await ctx.writes.save({
           kind: TASKWORK,
           item: { description: 'Other day', totalHours: 1, date: '2025-03-13 10:00:00', taskId: 5 },
         });
@@ -653,8 +666,8 @@ describe('RegistrationsStore day', () => {
           [work(2, 'Review', 2)],
         );
         ctx.network.online = false;
-        await ctx.store.remove(TIMESHEET, 3);
-        await ctx.store.save(workRegistration('Waiting', 0.25));
+        await ctx.writes.remove(TIMESHEET, 3);
+        await ctx.writes.save(workRegistration('Waiting', 0.25));
       },
       expected: {
         known: true,
@@ -677,7 +690,7 @@ describe('RegistrationsStore day', () => {
       act: async (ctx) => {
         await ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
         ctx.network.online = false;
-        await ctx.store.save(sheetRegistration('Layout changed', 1, 1));
+        await ctx.writes.save(sheetRegistration('Layout changed', 1, 1));
       },
       expected: { known: true, lines: ['Review 10:00 120m', 'Layout changed 09:00 60m waiting'] },
     },

@@ -6,14 +6,13 @@
 
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
-import { type CallOutcome, type Failure, isNoReply } from '../failure';
-import { type PendingLine, periodOfBounds } from '../offline/pending-view';
+import { periodOfBounds } from '../offline/pending-view';
 import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
-import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
 import { type DayLines, dayLinesOf } from './day-lines';
+import type { KeptRecord } from './kept-lines';
 import type { HeldLines, ListLine, PeriodView, periodView } from './period-view';
-import { editedOf, editedOfLine, type Registration, TimeRegistration } from './registration';
+import { TimeRegistration } from './registration';
 
 /** The bounds of a list read, as the backend reads them. */
 export interface ListPeriod {
@@ -23,12 +22,10 @@ export interface ListPeriod {
 
 export type ListRead<R extends ListLine> = { readonly ok: true; readonly reply: LineReply<R> } | { readonly ok: false };
 
-/** The backend calls of the store: the list reads report failures as always; the writes are quiet on no reply. */
+/** The list reads of the store; they report failures as always. */
 export interface RegistrationCalls {
   readTimesheets(period: ListPeriod): Promise<ListRead<TimesheetListLine>>;
   readTaskWorks(period: ListPeriod): Promise<ListRead<TaskWorkListLine>>;
-  save(registration: Registration): Promise<CallOutcome>;
-  remove(kind: TimeRegistration, lineId: number): Promise<CallOutcome>;
 }
 
 export type StoreQueue = Pick<
@@ -39,6 +36,8 @@ export type StoreQueue = Pick<
 export interface QueueSide {
   readonly queue: StoreQueue;
   readonly periodView: typeof periodView;
+  /** Reads the kept lines' stored text; undefined for one that does not read. */
+  readonly readKept: (text: string) => KeptRecord | undefined;
 }
 
 export interface KeptStorage {
@@ -63,8 +62,6 @@ export interface RegistrationsStoreDeps {
   keptKey: string;
 }
 
-type ProjectOfTask = (taskId: number) => number | undefined;
-
 /** Why something now waits on the phone. */
 export type QueuedBy = 'offline' | 'no-reply' | 'edited';
 
@@ -87,15 +84,6 @@ interface PeriodState {
   keep: boolean;
 }
 
-interface KeptRecord {
-  from: string;
-  to: string;
-  readAt: string;
-  timesheets: TimesheetListLine[];
-  taskWorks: TaskWorkListLine[];
-}
-
-const QUEUED: CallOutcome = { ok: true };
 const NOT_YET: PeriodView = {
   timesheets: [],
   taskWorks: [],
@@ -129,9 +117,10 @@ export class RegistrationsStore {
   private loadedView: typeof periodView | undefined;
 
   constructor(private readonly deps: RegistrationsStoreDeps) {
-    this.readKept();
     deps.queue().then(
-      ({ queue, periodView }) => {
+      ({ queue, periodView, readKept }) => {
+        // Kept lines show with what waits: both come from the phone at once.
+        this.readKept(readKept);
         this.loadedQueue = queue;
         this.loadedView = periodView;
         queue.onDidChange(() => {
@@ -225,68 +214,24 @@ export class RegistrationsStore {
     return this.loadedQueue?.waitingCount() ?? 0;
   }
 
-  /** Sends the registration now when the app can, else keeps it on the phone; ends as a success when kept. */
-  async save(registration: Registration): Promise<CallOutcome> {
-    const { connectivity, calls } = this.deps;
-    const queue = async () => (await this.deps.queue()).queue;
-    if (!connectivity.isOnline()) {
-      const waiting = await queue();
-      return this.queued(() => waiting.save(registration), 'offline');
-    }
-    const outcome = await calls.save(registration);
-    const lineId = registration.item.id;
-    // Sent directly: whatever waited for the line is outdated, a refused change or deletion included.
-    if (outcome.ok && lineId !== undefined) (await queue()).discardForLine(registration.kind, lineId);
-    if (!gotNoReply(outcome)) return outcome;
-    const waiting = await queue();
-    return this.queued(() => waiting.save(registration, { unanswered: true }), 'no-reply');
-  }
-
-  /** Deletes the line now when the app can, else keeps the deletion on the phone. */
-  async remove(kind: TimeRegistration, lineId: number): Promise<CallOutcome> {
-    const { connectivity, calls } = this.deps;
-    if (connectivity.isOnline()) {
-      const outcome = await calls.remove(kind, lineId);
-      if (outcome.ok) {
-        this.dropLine(kind, lineId);
-        (await this.deps.queue()).queue.discardForLine(kind, lineId);
-      }
-      if (!gotNoReply(outcome)) return outcome;
-    }
-    const { queue } = await this.deps.queue();
-    return this.queued(() => queue.delete(kind, lineId), connectivity.isOnline() ? 'no-reply' : 'offline');
-  }
-
-  /** New values for what waits; false when it was sent meanwhile (perhaps from another tab). */
-  async saveWaiting(waiting: PendingLine, registration: Registration): Promise<boolean> {
-    const saved = (await this.deps.queue()).queue.saveEntry(waiting.entryId, registration);
-    if (!saved)
-      this.deps.log.error('A waiting registration was changed after it had been sent; the change is not kept');
-    else this._onDidQueue.fire('edited');
-    return saved;
-  }
-
-  async deleteWaiting(waiting: PendingLine): Promise<void> {
-    (await this.deps.queue()).queue.deleteEntry(waiting.entryId);
-  }
-
-  /** What waits, as the form reads a registration for editing; a task work's project as the caller knows it. */
-  editedWaiting(waiting: PendingLine, projectOfTask: ProjectOfTask): EditedTaskWork | EditedTimesheetLine {
-    return editedOf(waiting.registration, projectOfTask);
-  }
-
-  /** A line of the server as its list last held it, for opening it without a network. */
-  heldLine(
-    kind: TimeRegistration,
-    lineId: number,
-    projectOfTask: ProjectOfTask,
-  ): EditedTaskWork | EditedTimesheetLine | undefined {
+  /** The line as the newest list that holds it last read it; for opening it without a network. */
+  heldLine(kind: TimeRegistration, lineId: number): ListLine | undefined {
     for (const state of [...this.periods.values()].reverse()) {
       const lines = kind === TimeRegistration.TASKWORK ? state.taskWorks.held.lines : state.timesheets.held.lines;
       const line = lines?.find((candidate) => candidate.Id === lineId);
-      if (line) return editedOfLine(kind, line, projectOfTask);
+      if (line) return line;
     }
     return undefined;
+  }
+
+  /** The line was deleted on the server: it goes from every period held. */
+  lineRemoved(kind: TimeRegistration, lineId: number): void {
+    this.dropLine(kind, lineId);
+  }
+
+  /** Something now waits on the phone: the sender hears it through `onDidQueue`. */
+  noteQueued(by: QueuedBy): void {
+    this._onDidQueue.fire(by);
   }
 
   /** Whether a read of the server may be tried now. */
@@ -300,12 +245,6 @@ export class RegistrationsStore {
     this.deps.storage.removeItem(this.deps.keptKey);
     this.entriesCache = undefined;
     this.changed();
-  }
-
-  private queued(queue: () => unknown, by: QueuedBy): CallOutcome {
-    queue();
-    this._onDidQueue.fire(by);
-    return QUEUED;
   }
 
   private async read<R extends ListLine>(
@@ -392,7 +331,7 @@ export class RegistrationsStore {
     }
   }
 
-  private readKept(): void {
+  private readKept(readKeptRecord: QueueSide['readKept']): void {
     const text = this.deps.storage.getItem(this.deps.keptKey);
     if (text === null) return;
     const record = readKeptRecord(text);
@@ -403,8 +342,19 @@ export class RegistrationsStore {
     const state = this.stateOf(record);
     state.keep = true;
     const readAt = new Date(record.readAt);
-    state.timesheets.held = { lines: record.timesheets, readAt, state: 'offline', reading: false };
-    state.taskWorks.held = { lines: record.taskWorks, readAt, state: 'offline', reading: false };
+    // A reply of this run that came first is newer than what the phone kept.
+    for (const [kind, lines] of [
+      [state.timesheets, record.timesheets],
+      [state.taskWorks, record.taskWorks],
+    ] as const) {
+      if (kind.held.lines !== undefined) continue;
+      (kind as KindState<ListLine>).held = {
+        lines,
+        readAt,
+        state: kind.held.reading ? 'none' : 'offline',
+        reading: kind.held.reading,
+      };
+    }
   }
 
   private entries(): ReturnType<StoreQueue['entries']> {
@@ -425,34 +375,10 @@ function keyOf(period: ListPeriod): string {
   return `${period.from}|${period.to}`;
 }
 
-function gotNoReply(outcome: CallOutcome): outcome is { ok: false; failure: Failure } {
-  return !outcome.ok && isNoReply(outcome.failure);
-}
-
 const LOGGED_FAULTS = 5;
 
 function logFaults(log: { error(line: string): void }, faults: readonly string[]): void {
   const more = faults.length - LOGGED_FAULTS;
   const listed = faults.slice(0, LOGGED_FAULTS).join('; ');
   log.error(`Registration list reply: ${listed}${more > 0 ? `; and ${more} more` : ''}`);
-}
-
-function readKeptRecord(text: string): KeptRecord | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (value === null || typeof value !== 'object') return undefined;
-    const record = value as Partial<KeptRecord>;
-    const lines = (list: unknown) =>
-      Array.isArray(list) &&
-      list.every(
-        (line: unknown) => line !== null && typeof line === 'object' && typeof (line as ListLine).Id === 'number',
-      );
-    if (typeof record.from !== 'string' || typeof record.to !== 'string' || typeof record.readAt !== 'string')
-      return undefined;
-    if (Number.isNaN(new Date(record.readAt).getTime())) return undefined;
-    if (!lines(record.timesheets) || !lines(record.taskWorks)) return undefined;
-    return record as KeptRecord;
-  } catch {
-    return undefined;
-  }
 }

@@ -5,8 +5,9 @@ import { TaskWork } from '../records/taskwork';
 import { TimeRegistration } from '../records/time-registration';
 import { Tamsor } from '../tamsor';
 import { encodeFields } from '../transport';
+import { readRegistrationPost } from './from-post';
 import type { Registration } from './registration';
-import { readRegistrationPost, removePost, savePost } from './wire';
+import { removePost, savePost } from './wire';
 
 const BASE = 'https://ws.example/v3';
 

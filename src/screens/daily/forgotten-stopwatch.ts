@@ -5,7 +5,7 @@ import { DisposableStore, type IDisposable } from '../../base/disposable';
 import type { Clock } from '../../base/platform';
 import type { RemindAfter } from '../../base/remind-after';
 import { asksOnOpening } from '../../base/reminder';
-import { stopMomentAt } from '../../base/stop-moment';
+import { stopMomentAt, suggestedStop } from '../../base/stop-moment';
 import type { Stopwatch } from '../../base/stopwatch';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -13,10 +13,7 @@ import type { PageToolkit } from '../../widgets/toolkit';
 
 /** Asks when a stopwatch runs longer than "Remind me after"; the question, or nothing when there is none. */
 export function askIfForgotten(
-  deps: ForgottenStopwatchDeps & {
-    stopwatch: Pick<Stopwatch, 'isRunning' | 'startMoment'>;
-    remindAfter(): RemindAfter;
-  },
+  deps: ForgottenStopwatchDeps & { stopwatch: Pick<Stopwatch, 'isRunning' | 'startMoment'> },
 ): ForgottenStopwatch | undefined {
   const start = deps.stopwatch.startMoment();
   if (!deps.stopwatch.isRunning || start === undefined) return undefined;
@@ -31,6 +28,9 @@ export interface ForgottenStopwatchDeps {
   stopwatch: Pick<Stopwatch, 'stop' | 'onDidStop' | 'onDidReset'>;
   clock: Clock;
   translate: (key: TranslationKey) => string | undefined;
+  remindAfter(): RemindAfter;
+  /** The settings' default spent time "HH:mm"; absent, only the reminder's hours are offered. */
+  defaultHours?: () => string | undefined;
 }
 
 const PANEL = 'forgotten-stopwatch';
@@ -62,7 +62,8 @@ export class ForgottenStopwatch implements IDisposable {
     this.element('forgotten-since').textContent = formatDate(start, `${dateFormatOf(translate)} HH:mm`);
     this.element('forgotten-error').textContent = '';
     const time = this.element<HTMLInputElement>('forgotten-stop-time');
-    time.value = '';
+    // An end to accept in one pick: what a day usually takes, or the hours after which the reminder came.
+    time.value = suggestedStop(start, this.deps.clock.now(), this.deps.defaultHours?.(), this.deps.remindAfter()) ?? '';
     this.element(PANEL).hidden = false;
     const on = <K extends keyof HTMLElementEventMap>(
       id: string,
@@ -74,8 +75,8 @@ export class ForgottenStopwatch implements IDisposable {
       stopwatch.stop();
     });
     on('forgotten-keep', 'click', () => this.close());
-    // The time picker writes its time into the field and then takes the focus away from it.
-    on('forgotten-stop-time', 'blur', () => this.stopAt(start, time.value));
+    // A pick, also of the offered time; a cancelled picker leaves the question open.
+    on('forgotten-stop-time', 'change', () => this.stopAt(start, time.value));
     // Stopped or reset some other way: nothing left to ask.
     this.wiring.add(stopwatch.onDidStop(() => this.close()));
     this.wiring.add(stopwatch.onDidReset(() => this.close()));

@@ -54,6 +54,8 @@ export interface MainViewDeps {
   projects?: Pick<Project, 'getAll'>;
   /** The setting "Remind me after"; absent, an opened app never asks about its stopwatch. */
   remindAfter?: () => RemindAfter;
+  /** The settings' default spent time, offered as the end of a forgotten run. */
+  defaultHours?: () => string | undefined;
 }
 
 const PAGE = 'main';

@@ -5,6 +5,7 @@
 import './offline-controls.css';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import type { Event } from '../../base/event';
+import type { NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -15,7 +16,14 @@ export interface OfflineControlsDeps {
   translate: (key: TranslationKey) => string | undefined;
   /** The bar shows while the app knows it has no network, or goes on without a session. */
   connectivity: { isOnline(): boolean; readonly onDidChange: Event<boolean> };
-  sender: { sendNow(): Promise<unknown> };
+  session: {
+    readonly isOffline: boolean;
+    readonly onDidChange: Event<boolean>;
+    /** Logs in with the kept code; that login sends what waits. */
+    reconnect(): Promise<string>;
+  };
+  sender: { sendNow(): Promise<{ readonly end: { readonly kind: string } }> };
+  dialogs: Pick<NativeDialogs, 'alert'>;
 }
 
 /** The "Send now" buttons of the main screen and of the overview. */
@@ -25,11 +33,11 @@ export class OfflineControls implements IDisposable {
   private readonly disposables = new DisposableStore();
 
   constructor(private readonly deps: OfflineControlsDeps) {
-    const { toolkit, connectivity, sender } = deps;
+    const { toolkit, connectivity } = deps;
     for (const id of SEND_NOW_BUTTONS) {
       const button = toolkit.element<HTMLButtonElement>(id);
       // One sending at a time: a second tap while it runs does nothing.
-      this.disposables.add(addDisposableListener(button, 'click', () => runWhileBusy(button, () => sender.sendNow())));
+      this.disposables.add(addDisposableListener(button, 'click', () => runWhileBusy(button, () => this.sendNow())));
     }
     this.disposables.add(connectivity.onDidChange((online) => this.showBar(!online)));
     this.showBar(!connectivity.isOnline());
@@ -37,6 +45,18 @@ export class OfflineControls implements IDisposable {
 
   dispose(): void {
     this.disposables.dispose();
+  }
+
+  /** The user's own sending; one that finds no connection says so, as nothing else would show. */
+  private async sendNow(): Promise<void> {
+    const { session, sender } = this.deps;
+    // Going on without a session, the login with the kept code comes first.
+    const noReply = session.isOffline
+      ? (await session.reconnect()) === 'no-reply'
+      : (await sender.sendNow()).end.kind === 'no-reply';
+    if (!noReply) return;
+    const text = (key: TranslationKey) => this.deps.translate(key) ?? '';
+    void this.deps.dialogs.alert(text('ERROR_NO_CONNECTION'), text('FAULT'));
   }
 
   private showBar(offline: boolean): void {

@@ -44,7 +44,9 @@ function setup(options: { permission?: NoticePermission; rule?: RemindAfter; hid
     hidden = value;
     visibility.fire(value);
   };
-  return { notices, log, hide, stopChosen };
+  const inApp: string[] = [];
+  notices.onDidRemind((start) => inApp.push(`since ${time(start)}`));
+  return { notices, log, hide, stopChosen, inApp };
 }
 
 beforeEach(() => {
@@ -94,11 +96,37 @@ describe('StopwatchNotices', () => {
     expect(log).toEqual(expected);
   });
 
+  it.each<[string, { permission?: NoticePermission; rule?: RemindAfter }, string[], string[]]>([
+    ['allowed: a notice and the page', {}, ['show stopwatch-reminder: al 9 uur | sinds 8:30 [Stop]'], ['since 8:30']],
+    ['not allowed: the page all the same', { permission: 'denied' }, [], ['since 8:30']],
+    ['not asked yet: the page all the same', { permission: 'default' }, [], ['since 8:30']],
+    ['reminding off: neither', { permission: 'denied', rule: REMIND_AFTER_OFF }, [], []],
+  ])('tells the page of the reminder while the app is open, %s', (_name, options, notices, inApp) => {
+    const harness = setup(options);
+    harness.notices.running(new Date());
+    vi.advanceTimersByTime(30 * HOUR);
+    expect({ notices: harness.log, inApp: harness.inApp }).toEqual({ notices, inApp });
+  });
+
+  it('tells the page once when the app comes back past the hours its late timer missed', () => {
+    const { notices, hide, inApp } = setup({ permission: 'denied' });
+    notices.running(new Date());
+    hide(true);
+    // In the background the timer did not run; the clock moved on.
+    vi.setSystemTime(new Date(2015, 2, 12, 18, 0, 0));
+    hide(false);
+    const afterReturn = [...inApp];
+    hide(true);
+    hide(false);
+    vi.advanceTimersByTime(30 * HOUR);
+    expect({ afterReturn, inApp }).toEqual({ afterReturn: ['since 8:30'], inApp: ['since 8:30'] });
+  });
+
   it('sends no reminder for a run that is overdue when the app opens: the app asks itself', () => {
-    const { notices, log } = setup();
+    const { notices, log, inApp } = setup();
     notices.running(new Date(2015, 2, 11, 8, 0, 0));
     vi.advanceTimersByTime(HOUR);
-    expect({ log, timers: vi.getTimerCount() }).toEqual({ log: [], timers: 0 });
+    expect({ log, inApp, timers: vi.getTimerCount() }).toEqual({ log: [], inApp: [], timers: 0 });
   });
 
   it('cancels the reminder when the stopwatch stops, and a new run reminds anew', () => {

@@ -1,9 +1,10 @@
 // The stopwatch outside the page: a notice while the app is in the background
 // and the stopwatch runs, and a reminder once it has run as long as the
-// setting "Remind me after" says. Both offer Stop.
+// setting "Remind me after" says. Both offer Stop. The reminder is told to the
+// app as well, which shows it in the page whether or not notices are allowed.
 
 import { DisposableStore, type IDisposable, MutableDisposable } from '../../base/disposable';
-import type { Event } from '../../base/event';
+import { Emitter, type Event } from '../../base/event';
 import type { Clock, Notifier, PageVisibility, Timers } from '../../base/platform';
 import type { RemindAfter } from '../../base/remind-after';
 import { untilReminder } from '../../base/reminder';
@@ -34,6 +35,13 @@ export interface StopwatchNoticesDeps {
 export class StopwatchNotices implements IDisposable {
   /** Stop was chosen on a notice. */
   readonly onDidChooseStop: Event<string>;
+  private readonly _onDidRemind = new Emitter<Date>();
+  /**
+   * The run that started at the given moment has run as long as the setting says, while the app was
+   * open or when it came back to it: the page shows the reminder too. Not at the app's opening, where
+   * the main screen asks itself.
+   */
+  readonly onDidRemind: Event<Date> = this._onDidRemind.event;
 
   private readonly wiring = new DisposableStore();
   private readonly reminder = new MutableDisposable();
@@ -43,6 +51,7 @@ export class StopwatchNotices implements IDisposable {
 
   constructor(private readonly deps: StopwatchNoticesDeps) {
     this.onDidChooseStop = deps.notifier.onDidChooseStop;
+    this.wiring.add(this._onDidRemind);
     this.wiring.add(this.reminder);
     this.wiring.add(deps.visibility.onDidChange((hidden) => this.visibilityChanged(hidden)));
   }
@@ -50,7 +59,7 @@ export class StopwatchNotices implements IDisposable {
   /** The stopwatch runs from `start` (also when a run is restored at the start of the app). */
   running(start: Date): void {
     this.start = start;
-    this.armReminder();
+    this.armReminder(true);
     if (this.deps.visibility.isHidden()) this.showRunning();
   }
 
@@ -73,7 +82,7 @@ export class StopwatchNotices implements IDisposable {
     } else {
       this.deps.notifier.close(RUNNING_NOTICE);
       // Timers of a page in the background run late or not at all: aim again from now.
-      this.armReminder();
+      this.armReminder(false);
     }
   }
 
@@ -89,16 +98,19 @@ export class StopwatchNotices implements IDisposable {
     });
   }
 
-  private armReminder(): void {
+  /** `opening`: the run is new to this page (started, or restored as the app opens). */
+  private armReminder(opening: boolean): void {
     this.reminder.clear();
     const { start } = this;
     if (start === undefined || this.remindedFor === start.getTime()) return;
     const rule = this.deps.remindAfter();
     const wait = untilReminder(start, this.deps.clock.now(), rule);
     if (wait === undefined || rule === 'off') return;
-    // Overdue already while the app is being opened or looked at: the app asks itself, no notice needed.
+    // Overdue already: no notice is needed while the app is looked at. As it opens the main screen asks
+    // itself; back from the background, the page shows the reminder its late timer did not.
     if (wait === 0) {
       this.remindedFor = start.getTime();
+      if (!opening) this._onDidRemind.fire(start);
       return;
     }
     this.reminder.value = this.deps.timers.setTimeout(() => this.remind(start, rule), wait);
@@ -114,5 +126,6 @@ export class StopwatchNotices implements IDisposable {
       body: texts.reminderBody(start),
       stopLabel: texts.stop(),
     });
+    this._onDidRemind.fire(start);
   }
 }

@@ -8,6 +8,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { alertFailure } from './failure-alert';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
@@ -17,11 +18,14 @@ export interface ChooseLogincodeDeps {
   translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
   activation: Pick<Activation, 'activate'>;
-  showFillLogincode: () => void;
+  /** Shows the login code dialog holding the code just chosen. */
+  showFillLogincode: (chosenCode: string) => void;
   showTypeChooser: () => void;
 }
 
 export const CHOOSE_LOGINCODE_PAGE = 'choose-logincode';
+/** The backend refuses shorter login codes; counted in characters, as it counts them. */
+export const MIN_LOGIN_CODE_LENGTH = 4;
 
 /** The user picks a personal login code; the activation turns it into the app code the app keeps. */
 export class ChooseLogincode {
@@ -43,7 +47,10 @@ export class ChooseLogincode {
     });
   }
 
-  /** The two codes must be exactly equal, blanks included; two empty ones are. Gives the request, if one went. */
+  /**
+   * The two codes must be exactly equal, blanks included, and as long as the backend asks.
+   * Gives the request, if one went.
+   */
   activate(): Promise<CallOutcome> | undefined {
     const { toolkit, appStorage, log, registrationData } = this.deps;
     const code = toolkit.element<HTMLInputElement>('choose-logincode-logincode');
@@ -52,18 +59,23 @@ export class ChooseLogincode {
       void this.deps.dialogs.alert(this.text('ERROR_LOGIN_1'));
       return undefined;
     }
+    if ([...code.value].length < MIN_LOGIN_CODE_LENGTH) {
+      void this.deps.dialogs.alert(this.text('LOGINCODE_TOO_SHORT')).then(() => code.focus());
+      return undefined;
+    }
+    const chosen = code.value;
     return this.deps.activation.activate(
       registrationData.ActivationCode,
-      code.value,
+      chosen,
       (appCode) => {
         appStorage.setAppCode(appCode);
         // The app code is a credential: the log only tells that it came.
         log.info('Activation succeeded, app code stored');
         code.value = '';
         repeat.value = '';
-        this.deps.showFillLogincode();
+        this.deps.showFillLogincode(chosen);
       },
-      () => void this.deps.dialogs.alert(this.text('ACTIVATE_ERROR'), this.text('ERROR')),
+      (failure) => alertFailure(this.deps, failure, 'ACTIVATE_ERROR', 'ERROR'),
     );
   }
 
@@ -74,8 +86,8 @@ export class ChooseLogincode {
   }
 
   /** The on-premise registration was refused; its request already logged why. */
-  registrationFailed(_failure: Failure): void {
-    void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+  registrationFailed(failure: Failure): void {
+    alertFailure(this.deps, failure, 'ERROR_LOGIN');
   }
 
   private text(key: TranslationKey): string {

@@ -179,15 +179,19 @@ describe('cloud registration', () => {
     }).toEqual({ log: ['Received cloud key is empty!'], stored: ZERO_KEY, asked: [{ Id: ZERO_KEY }] });
   });
 
-  it('the first readiness request fails: the user is told and stays', async () => {
+  it.each([
+    {
+      name: 'refused',
+      failure: failed(500, 'boom'),
+      alert: 'Something went wrong checking whether the server is ready.',
+    },
+    { name: 'unanswered', failure: failed(0), alert: 'No internet connection' },
+  ])('the first readiness request is $name: the user is told and stays', async ({ failure, alert }) => {
     const flow = await registrationScreen();
     await register(flow);
-    flow.backend.answer(READY, failed(0));
+    flow.backend.answer(READY, failure);
     await flush();
-    expect({ alerts: flow.alerts(), page: flow.shownPage() }).toEqual({
-      alerts: ['Something went wrong checking whether the server is ready.'],
-      page: 'fill-companyname',
-    });
+    expect({ alerts: flow.alerts(), page: flow.shownPage() }).toEqual({ alerts: [alert], page: 'fill-companyname' });
   });
 
   describe('the wait screen', () => {

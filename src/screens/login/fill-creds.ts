@@ -1,7 +1,7 @@
 import type { CallOutcome, Failure } from '../../api/failure';
 import type { DatabaseRepository, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
-import { DisposableStore } from '../../base/disposable';
+import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
@@ -32,6 +32,8 @@ export class FillCreds {
   private readonly wiring = new DisposableStore();
   // A new probing takes over from one still under way, which then stops and ends silently.
   private probing = 0;
+  /** The indicator of a probing goes with the page; the tries themselves go on. */
+  private readonly leaving = new MutableDisposable();
 
   constructor(private readonly deps: FillCredsDeps) {}
 
@@ -94,6 +96,7 @@ export class FillCreds {
     const candidates = probeCandidates(registrationData.Host);
     // The indicator stays from the first try until the probing ends.
     const showing = loading.begin(this.text('LOADING_DBS'));
+    this.leaving.value = this.deps.toolkit.onBeforeHide(FILL_CREDS_PAGE, () => showing.end());
 
     const attempt = (index: number) => {
       const address = candidates[index];

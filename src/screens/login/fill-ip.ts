@@ -1,10 +1,15 @@
 import type { RegistrationData } from '../../api/registration-data';
 import { DisposableStore } from '../../base/disposable';
+import type { NativeDialogs } from '../../base/platform';
+import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { hostProblem } from './probe-candidates';
 
 export interface FillIpDeps {
   toolkit: PageToolkit;
+  dialogs: Pick<NativeDialogs, 'alert'>;
+  translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
   showFillCreds: () => void;
 }
@@ -33,10 +38,21 @@ export class FillIp {
     this.wiring.add(addDisposableListener(toolkit.element('fill-ip-back-btn'), 'click', () => toolkit.back()));
   }
 
-  /** The entry as typed, only lower-cased: blanks, a trailing "/" and a path stay. */
+  /**
+   * The entry lower-cased and without blanks around it; a trailing "/" and a path stay.
+   * An entry without a host, or with a port past the last there is, is refused before any probe.
+   */
   save(): void {
-    const { toolkit, registrationData } = this.deps;
-    registrationData.Host = toolkit.element<HTMLInputElement>('host').value.toLowerCase();
+    const { toolkit, registrationData, dialogs } = this.deps;
+    const field = toolkit.element<HTMLInputElement>('host');
+    const host = field.value.trim().toLowerCase();
+    const problem = hostProblem(host);
+    if (problem !== undefined) {
+      const key: TranslationKey = problem === 'no host' ? 'HOST_REQUIRED' : 'PORT_OUT_OF_RANGE';
+      void dialogs.alert(this.deps.translate(key) ?? '').then(() => field.focus());
+      return;
+    }
+    registrationData.Host = host;
     this.deps.showFillCreds();
   }
 }

@@ -1,5 +1,5 @@
-import { type CallOutcome, isNoReply } from '../../api/failure';
-import type { Login } from '../../api/login-api';
+import type { CallOutcome } from '../../api/failure';
+import { gotNoReply, type Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -10,6 +10,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { alertFailure } from './failure-alert';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -45,9 +46,11 @@ export class FillLogincode {
 
   constructor(private readonly deps: FillLogincodeDeps) {}
 
-  show(): void {
+  /** Right after an activation the field holds the code just chosen (on the page only), so one tap logs in. */
+  show(chosenCode?: string): void {
     const { toolkit } = this.deps;
     toolkit.changePage(FILL_LOGINCODE_DIALOG);
+    if (chosenCode !== undefined) this.field().value = chosenCode;
     this.wiring.clear();
     // The button and the Enter key share one guard: one login request at a time.
     const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
@@ -78,8 +81,13 @@ export class FillLogincode {
       },
       // The request has logged the failure already; the typed code stays for another try.
       (failure) => {
-        void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
-        if (isNoReply(failure)) this._onDidGetNoReply.fire();
+        if (!gotNoReply(failure)) {
+          void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+          return;
+        }
+        // Nothing was refused: the dialog's note offers to go on offline (or says why it cannot).
+        if (this.deps.offline === undefined) alertFailure(this.deps, failure, 'ERROR_LOGIN');
+        this._onDidGetNoReply.fire();
       },
     );
   }
@@ -94,6 +102,8 @@ export class FillLogincode {
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;
+        // A code typed or chosen before does not outlive the activation it belonged to.
+        this.field().value = '';
         // The waiting registrations and the pick lists go with the rest of the storage.
         appStorage.clearAllButLanguage();
         offline?.forget();

@@ -13,30 +13,40 @@ function choosing() {
 }
 
 describe('choosing the login code', () => {
+  const NOT_EQUAL = 'Login codes are not equal to each other.';
+  const TOO_SHORT = 'A login code has at least 4 characters';
   it.each([
-    {
-      name: 'two empty fields count as equal',
-      code: '',
-      repeat: '',
-      sent: [{ ActivationCode: 'act-5', LoginCode: '' }],
-    },
     {
       name: 'equal codes activate',
       code: 'k3y!',
       repeat: 'k3y!',
       sent: [{ ActivationCode: 'act-5', LoginCode: 'k3y!' }],
+      alerts: [],
     },
-    { name: 'a trailing blank makes them differ', code: 'k3y', repeat: 'k3y ', sent: [] },
-    { name: 'case makes them differ', code: 'Key', repeat: 'key', sent: [] },
-  ])('$name', ({ code, repeat, sent }) => {
+    { name: 'a trailing blank makes them differ', code: 'k3y', repeat: 'k3y ', sent: [], alerts: [NOT_EQUAL] },
+    { name: 'case makes them differ', code: 'Key', repeat: 'key', sent: [], alerts: [NOT_EQUAL] },
+    { name: 'two empty fields are equal, but too short', code: '', repeat: '', sent: [], alerts: [TOO_SHORT] },
+    { name: 'three characters are too short', code: '123', repeat: '123', sent: [], alerts: [TOO_SHORT] },
+    {
+      name: 'characters are counted as the backend counts them, not in UTF-16 units',
+      code: '12🙂',
+      repeat: '12🙂',
+      sent: [],
+      alerts: [TOO_SHORT],
+    },
+    {
+      name: 'four characters are enough, blanks counted',
+      code: ' 12 ',
+      repeat: ' 12 ',
+      sent: [{ ActivationCode: 'act-5', LoginCode: ' 12 ' }],
+      alerts: [],
+    },
+  ])('$name', ({ code, repeat, sent, alerts }) => {
     const flow = choosing();
     type('choose-logincode-logincode', code);
     type('logincode2', repeat);
     tap('activate-button');
-    expect({ sent: flow.backend.callsTo(ACTIVATE), alerts: flow.alerts() }).toEqual({
-      sent,
-      alerts: sent.length ? [] : ['Login codes are not equal to each other.'],
-    });
+    expect({ sent: flow.backend.callsTo(ACTIVATE), alerts: flow.alerts() }).toEqual({ sent, alerts });
   });
 
   it('a successful activation stores the app code, keeps it out of the log and asks for the login code', async () => {
@@ -54,6 +64,25 @@ describe('choosing the login code', () => {
     }).toEqual({ appCode: 'app-secret-1', activated: true, page: 'fill-logincode', loading: false });
     expect(flow.log.lines.join('\n')).not.toContain('app-secret-1');
     expect(flow.log.lines).toContain('Activation succeeded, app code stored');
+  });
+
+  it('the login code dialog that follows holds the code just chosen, so one tap logs in', async () => {
+    const flow = choosing();
+    type('choose-logincode-logincode', '2468');
+    type('logincode2', '2468');
+    tap('activate-button');
+    flow.backend.answer(ACTIVATE, ok('app-secret-1'));
+    await flush();
+    expect({
+      field: byId<HTMLInputElement>('fill-logincode-logincode').value,
+      chooseFields: [
+        byId<HTMLInputElement>('choose-logincode-logincode').value,
+        byId<HTMLInputElement>('logincode2').value,
+      ],
+      stored: [...flow.storage.items.values()].filter((value) => value.includes('2468')),
+    }).toEqual({ field: '2468', chooseFields: ['', ''], stored: [] });
+    tap('fill-logincode-login-button');
+    expect(flow.backend.callsTo(LOGIN)).toEqual([{ LoginCode: '2468', AppCode: 'app-secret-1' }]);
   });
 
   it('a failed activation tells the user; the page and its fields stay', async () => {
@@ -141,6 +170,18 @@ describe('the login code dialog', () => {
     }).toEqual({ alerts: ['Login failed'], page: 'fill-logincode', field: '1111', key: '' });
   });
 
+  it('a login that got no reply says there is no connection, not that the code was wrong', async () => {
+    const flow = activated();
+    type('fill-logincode-logincode', '1111');
+    tap('fill-logincode-login-button');
+    flow.backend.answer(LOGIN, failed(0));
+    await flush();
+    expect({ alerts: flow.alerts(), page: flow.shownPage() }).toEqual({
+      alerts: ['No internet connection'],
+      page: 'fill-logincode',
+    });
+  });
+
   it('shown again (a 401 restart) wires its buttons once', async () => {
     const flow = activated();
     flow.loginMethod.start();
@@ -161,19 +202,23 @@ describe('the login code dialog', () => {
       Logo: 'iVBORw0KGgo=',
       settings: '[{"key":"stopwatch","value":"2026-01-05 08:00:00","id":1}]',
       queue: '[]',
+      ErpTypes: '[{"id":"odoo","name":"Odoo"}]',
     };
 
     it('confirmed: forgets all but the language and shows the type chooser with a plain Cloud entry', async () => {
       const flow = mountLoginFlow(everything);
       flow.loginMethod.start();
       expect(flow.registrationData.CloudKey).toBe('guid-1');
+      type('fill-logincode-logincode', '2468');
       flow.dialogs.confirmAnswer = 1;
       tap('deactivate-btn');
       await flush();
+      expect(Object.fromEntries(flow.storage.items)).toEqual({ language: 'dutch' });
       flow.backend.answer('/api/erptype/Get', ok({}));
       await flush();
       expect({
         confirm: flow.dialogs.shown.at(-1),
+        field: byId<HTMLInputElement>('fill-logincode-logincode').value,
         stored: Object.fromEntries(flow.storage.items),
         cloudKey: flow.registrationData.CloudKey,
         page: flow.shownPage(),
@@ -186,7 +231,9 @@ describe('the login code dialog', () => {
           title: 'Warning',
           buttons: 'Deactivate,Cancel',
         },
-        stored: { language: 'dutch' },
+        // The type chooser keeps the types it has just read.
+        field: '',
+        stored: { language: 'dutch', ErpTypes: '[]' },
         cloudKey: undefined,
         page: 'type-chooser',
         label: 'Cloud',

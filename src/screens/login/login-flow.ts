@@ -72,7 +72,13 @@ export function createLoginFlow(deps: LoginFlowDeps) {
     showFillCompanyName: () => fillCompanyName.show(),
     onReady: () => loginMethod.ready(),
   });
-  const fillIp: FillIp = new FillIp({ toolkit, registrationData, showFillCreds: () => fillCreds.show() });
+  const fillIp: FillIp = new FillIp({
+    toolkit,
+    dialogs,
+    translate,
+    registrationData,
+    showFillCreds: () => fillCreds.show(),
+  });
   const fillCreds: FillCreds = new FillCreds({
     ...screens,
     loading,
@@ -99,7 +105,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   const chooseLogincode: ChooseLogincode = new ChooseLogincode({
     ...screens,
     activation,
-    showFillLogincode: () => fillLogincode.show(),
+    showFillLogincode: (chosenCode) => fillLogincode.show(chosenCode),
     showTypeChooser: () => typeChooser.show(),
   });
   const fillLogincode: FillLogincode = new FillLogincode({

@@ -60,14 +60,16 @@ describe('going on offline from the login code dialog', () => {
       ending: failed(401, 'wrong code'),
       canGoOffline: true,
       offer: { note: undefined, button: false },
+      alerts: ['Login failed'],
     },
-  ])('$name', async ({ ending, canGoOffline, offer: expected }) => {
+  ])('$name', async ({ ending, canGoOffline, offer: expected, alerts = [] }) => {
     const { flow } = activated({ canGoOffline });
     type('fill-logincode-logincode', '2468');
     tap('fill-logincode-login-button');
     flow.backend.answer(LOGIN, ending);
     await flush();
-    expect({ alerts: flow.alerts(), offer: offer() }).toEqual({ alerts: ['Login failed'], offer: expected });
+    // Without a reply nothing was refused: the note speaks, and no failure alert stands over it.
+    expect({ alerts: flow.alerts(), offer: offer() }).toEqual({ alerts, offer: expected });
   });
 
   it('going on offline takes the typed code, empties the field, and the next showing starts without the offer', async () => {

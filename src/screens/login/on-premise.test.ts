@@ -94,6 +94,24 @@ describe('probing the host', () => {
     expect({ tried, alerts: flow.alerts() }).toEqual({ tried: ['http://erp:8069'], alerts: ['No databases found'] });
   });
 
+  it('gives each probe a time limit, past which it counts as not answering', async () => {
+    const flow = await toCredentials('erp.example.test');
+    expect(flow.backend.timeLimits.get(DATABASES)).toBeGreaterThan(0);
+  });
+
+  it('takes the indicator away when the page is left; the tries go on to their end', async () => {
+    const flow = await toCredentials('erp.example.test');
+    expect(flow.loading.visible).toBe(true);
+    tap('fill-creds-back-btn');
+    expect({ page: flow.shownPage(), loading: flow.loading.visible }).toEqual({ page: 'fill-ip', loading: false });
+    const tried = await answerProbes(flow, undefined, []);
+    expect({ tried: tried.length, alerts: flow.alerts(), page: flow.shownPage() }).toEqual({
+      tried: 6,
+      alerts: ['No databases found'],
+      page: 'fill-ip',
+    });
+  });
+
   it('lets a new probing take over from one still under way', async () => {
     const flow = await toCredentials('old-host');
     tap('fill-creds-back-btn');
@@ -117,6 +135,33 @@ describe('probing the host', () => {
       options: ['Select database', 'main'],
       waiting: [],
     });
+  });
+});
+
+describe('the host entry', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('drops blanks around the host before it is probed', async () => {
+    const flow = await toCredentials('  http://ERP.example.test:8069 \t');
+    expect(flow.backend.callsTo(DATABASES).map((call) => call.Host)).toEqual(['http://erp.example.test:8069']);
+  });
+
+  it.each([
+    { name: 'an empty entry', host: '', alert: 'Fill in the host of your ERP' },
+    { name: 'blanks only', host: '   ', alert: 'Fill in the host of your ERP' },
+    { name: 'a port without a host', host: 'http://:8069', alert: 'Fill in the host of your ERP' },
+    { name: 'a port past 65535', host: 'erp.example.test:80699', alert: 'A port is a number from 1 to 65535' },
+  ])('refuses $name before any probe, staying with the text as typed', async ({ host, alert }) => {
+    const flow = await toCredentials(host);
+    expect({
+      alerts: flow.alerts(),
+      sent: flow.backend.paths(),
+      page: flow.shownPage(),
+      field: byId<HTMLInputElement>('host').value,
+      loading: flow.loading.visible,
+    }).toEqual({ alerts: [alert], sent: [], page: 'fill-ip', field: host, loading: false });
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { probeCandidates } from './probe-candidates';
+import { hostProblem, probeCandidates } from './probe-candidates';
 
 // The host as stored, that is already lower-cased by the host entry.
 describe('probeCandidates', () => {
@@ -88,5 +88,26 @@ describe('probeCandidates', () => {
     },
   ])('$name', ({ host, candidates }) => {
     expect(probeCandidates(host)).toEqual(candidates);
+  });
+});
+
+describe('hostProblem', () => {
+  it.each([
+    { host: '127.0.0.1', problem: undefined },
+    { host: 'erp.example.test:8069', problem: undefined },
+    { host: 'https://erp.example.test:65535/web', problem: undefined },
+    { host: 'http://a1', problem: undefined },
+    { host: '[::1]:8069', problem: undefined },
+    { host: 'erp.example.test:', problem: undefined },
+    { host: '', problem: 'no host' },
+    { host: 'http://', problem: 'no host' },
+    { host: ':8069', problem: 'no host' },
+    { host: 'https://:443', problem: 'no host' },
+    { host: 'http:///web', problem: 'no host' },
+    { host: 'erp.example.test:65536', problem: 'port out of range' },
+    { host: 'erp.example.test:80699', problem: 'port out of range' },
+    { host: 'http://erp.example.test:0/', problem: 'port out of range' },
+  ])('$host: $problem', ({ host, problem }) => {
+    expect(hostProblem(host)).toBe(problem);
   });
 });

@@ -194,6 +194,59 @@ describe('type chooser', () => {
     expect(flow.backend.waitingPaths()).toContain('/api/activation/Activate');
   });
 
+  describe('the ERP types read last', () => {
+    const KEPT = JSON.stringify([
+      { id: 'odoo', name: 'Odoo' },
+      { id: 'odoo8', name: 'Odoo 8' },
+    ]);
+    const entries = () => [...byId('types').querySelectorAll('li')].map((li) => li.textContent);
+
+    it('are kept at every read, replacing what was kept', async () => {
+      const flow = await shownChooser({ ErpTypes: '[{"id":"old","name":"Old"}]' });
+      expect(flow.storage.getItem('ErpTypes')).toBe(KEPT);
+    });
+
+    it.each([
+      {
+        name: 'no reply with types kept: they are listed and lead on, told there is no connection',
+        kept: KEPT,
+        failure: failed(0),
+        alerts: [{ message: 'No internet connection', title: 'Fault' }],
+        entries: ['Odoo', 'Odoo 8'],
+      },
+      {
+        name: 'no reply, nothing kept: told there is no connection, the list stays empty',
+        kept: undefined,
+        failure: failed(0),
+        alerts: [{ message: 'No internet connection', title: 'Fault' }],
+        entries: [],
+      },
+      {
+        name: 'a refusal: the failure as it came, the kept types not shown',
+        kept: KEPT,
+        failure: failed(503, 'down'),
+        alerts: [{ message: '{"status":503,"statusText":"Error","responseText":"down"}', title: undefined }],
+        entries: [],
+      },
+    ])('$name', async ({ kept, failure, alerts, entries: listed }) => {
+      const flow = mountLoginFlow({ language: 'english', CloudKey: 'guid-1', ...(kept ? { ErpTypes: kept } : {}) });
+      flow.loginMethod.start();
+      flow.backend.answer(TYPES, failure);
+      await flush();
+      await tick(20_000);
+      expect({
+        alerts: flow.dialogs.shown.map(({ message, title }) => ({ message, title })),
+        entries: entries(),
+        // Nothing is polled without a connection: each poll would only fail again.
+        requests: readinessRequests(flow),
+        kept: flow.storage.getItem('ErpTypes'),
+      }).toEqual({ alerts, entries: listed, requests: 0, kept: kept ?? null });
+      if (listed.length === 0) return;
+      byId('types').querySelectorAll('button')[1]?.click();
+      expect({ page: flow.shownPage(), type: flow.registrationData.Type }).toEqual({ page: 'fill-ip', type: 'odoo8' });
+    });
+  });
+
   describe('demo', () => {
     it('logs in, keeps the key in memory only and runs the after-login action', async () => {
       const flow = await shownChooser();
@@ -213,26 +266,27 @@ describe('type chooser', () => {
       expect(flow.log.lines.join('\n')).not.toMatch(/demo-session|demo-app/);
     });
 
-    it('a failure: DEMO_ERROR titled ERROR, the chooser stays', async () => {
+    it.each([
+      {
+        name: 'a refusal: DEMO_ERROR titled ERROR',
+        failure: failed(503, 'down'),
+        alert: { message: 'The demo environment is not available at the moment, please try later!', title: 'Error' },
+      },
+      {
+        name: 'no reply: there is no connection, the demo itself may well be there',
+        failure: failed(0),
+        alert: { message: 'No internet connection', title: 'Fault' },
+      },
+    ])('$name; the chooser stays', async ({ failure, alert }) => {
       const flow = await shownChooser();
       tap('demo-button');
-      flow.backend.answer('/api/activation/Activate', failed(0));
+      flow.backend.answer('/api/activation/Activate', failure);
       await flush();
       expect({
         dialogs: flow.dialogs.shown,
         page: flow.shownPage(),
         type: flow.storage.getItem('RegistrationDataType'),
-      }).toEqual({
-        dialogs: [
-          {
-            kind: 'alert',
-            message: 'The demo environment is not available at the moment, please try later!',
-            title: 'Error',
-          },
-        ],
-        page: 'type-chooser',
-        type: 'demo',
-      });
+      }).toEqual({ dialogs: [{ kind: 'alert', ...alert }], page: 'type-chooser', type: 'demo' });
     });
   });
 

@@ -1,6 +1,6 @@
 import { knownCloudKey } from '../../api/cloud-key';
 import type { CallOutcome } from '../../api/failure';
-import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
+import { type Activation, type ErpTypeRepository, gotNoReply, type Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -11,11 +11,12 @@ import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { alertFailure } from './failure-alert';
 import { PollingChain } from './polling';
 
 export interface TypeChooserDeps {
   toolkit: PageToolkit;
-  appStorage: Pick<AppStorage, 'setRegistrationType'>;
+  appStorage: Pick<AppStorage, 'setRegistrationType' | 'erpTypes' | 'setErpTypes'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
@@ -54,7 +55,17 @@ export class TypeChooser {
 
   show(): void {
     const { toolkit, erpTypes } = this.deps;
-    erpTypes.get((types) => this.showTypes(types));
+    erpTypes.get(
+      (types) => {
+        this.keepTypes(types);
+        this.showTypes(types, true);
+      },
+      // Without a connection the types read last still lead on; nothing is polled then.
+      (failure) => {
+        const kept = gotNoReply(failure) ? this.deps.appStorage.erpTypes() : undefined;
+        if (kept !== undefined) this.showTypes(kept, false);
+      },
+    );
 
     this.wiring.clear();
     // While the entry's request is under way, another tap sends nothing more.
@@ -90,8 +101,8 @@ export class TypeChooser {
         this.setCloudLabel(`Cloud (${this.text(ready ? 'READY' : 'IN_PROGRESS')})`);
         if (!ready) step.again(() => this.pol());
       },
-      () => {
-        if (step.current()) void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
+      (failure) => {
+        if (step.current()) alertFailure(this.deps, failure, 'ERROR_CHECKING');
       },
     );
   }
@@ -110,7 +121,7 @@ export class TypeChooser {
         appStorage.setRegistrationType(registrationData.Type);
         this.deps.onReady();
       },
-      () => void this.deps.dialogs.alert(this.text('DEMO_ERROR'), this.text('ERROR')),
+      (failure) => alertFailure(this.deps, failure, 'DEMO_ERROR', 'ERROR'),
     );
   }
 
@@ -121,7 +132,16 @@ export class TypeChooser {
     return next();
   }
 
-  private showTypes(types: NamedEntry[]): void {
+  /** For a later start without a connection; a full storage keeps the types read before. */
+  private keepTypes(types: NamedEntry[]): void {
+    try {
+      this.deps.appStorage.setErpTypes(types);
+    } catch (error) {
+      this.deps.log.error(`The ERP types could not be kept: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private showTypes(types: NamedEntry[], poll: boolean): void {
     const { toolkit } = this.deps;
     this.listView?.dispose();
     const view = new ListView<NamedEntry>(toolkit.element('types'), toolkit);
@@ -130,6 +150,7 @@ export class TypeChooser {
     view.show();
     this.wiring.add(view.onDidSelect((entry) => this.choose(entry.id, this.deps.showFillIp)));
     this.listView = view;
+    if (!poll) return;
     // A reply that comes after the user moved on starts no chain: nothing would stop it.
     if (toolkit.activePageId() !== TYPE_CHOOSER_PAGE) return;
     if (this.chain.turnOn()) this.pol();

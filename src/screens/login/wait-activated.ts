@@ -8,6 +8,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { alertFailure } from './failure-alert';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -50,7 +51,7 @@ export class WaitActivated {
       key,
       (ready) => this.answered(ready),
       // The user stays where the request was made from, told why nothing happened.
-      () => void this.deps.dialogs.alert(this.text('ERROR_CHECKING')),
+      (failure) => alertFailure(this.deps, failure, 'ERROR_CHECKING'),
     );
   }
 
@@ -63,8 +64,8 @@ export class WaitActivated {
         if (ready) this.deps.showChooseLogincode();
         else step.again(() => this.pol());
       },
-      () => {
-        if (step.current()) void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
+      (failure) => {
+        if (step.current()) alertFailure(this.deps, failure, 'ERROR_CHECKING');
       },
     );
   }

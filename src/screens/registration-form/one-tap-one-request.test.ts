@@ -6,7 +6,7 @@ import type { TransportResult } from '../../api/transport';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directRegistrations } from '../../testing/direct-registrations';
+import { directWrites } from '../../testing/direct-registrations';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -42,10 +42,17 @@ function setup() {
     tasks: backend.tasks,
     taskWorks: backend.taskWorks,
     timesheets: backend.timesheets,
-    registrations: directRegistrations({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
+    registrations: directWrites({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
+  const taskForm = new TaskFormView({
+    toolkit,
+    dialogs,
+    translate,
+    projects: backend.projects,
+    tasks: backend.tasks,
+    log,
+  });
   const report = new ReportDialogView({
     toolkit,
     tamsor: backend.tamsor,
@@ -86,7 +93,10 @@ const rows: { name: string; open: (ctx: Context) => Promise<void>; button: strin
   },
   {
     name: 'the project form’s Save',
-    open: async ({ projectForm }) => projectForm.show(),
+    open: async ({ projectForm }) => {
+      projectForm.show();
+      byId<HTMLInputElement>('project-name').value = 'Website';
+    },
     button: 'project-save-button',
     path: 'projects/Save/',
     reply: { Id: 31, Name: 'Website' },
@@ -96,6 +106,7 @@ const rows: { name: string; open: (ctx: Context) => Promise<void>; button: strin
     open: async ({ taskForm }) => {
       taskForm.show(2);
       await settle();
+      byId<HTMLInputElement>('task-name').value = 'Design';
     },
     button: 'task-save-button',
     path: 'tasks/Save/',

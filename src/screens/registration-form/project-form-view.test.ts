@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages, shownPage } from '../../testing/app-pages';
-import { RecordingLog } from '../../testing/fakes';
+import { RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -14,7 +14,13 @@ function setup() {
   translator.init('dutch');
   const backend = scriptedBackend((key) => translator.translate(key));
   const form = new RegistrationFormDouble(toolkit);
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log: new RecordingLog() });
+  const projectForm = new ProjectFormView({
+    toolkit,
+    dialogs: new RecordingDialogs(),
+    translate: (key) => translator.translate(key),
+    projects: backend.projects,
+    log: new RecordingLog(),
+  });
   projectForm.onDidSave((project) => form.projectCreated(project.Id));
   toolkit.changePage('taskwork-form');
   return { toolkit, backend, form, projectForm };
@@ -87,6 +93,7 @@ describe('the project form', () => {
     const { backend, form, projectForm } = setup();
     projectForm.show();
     field('customer-name').value = 'Acme';
+    field('project-name').value = 'Website';
     byId('project-form-back-btn').click();
     expect({ page: shownPage(), sent: backend.transport.sent, calls: form.calls }).toEqual({
       page: 'taskwork-form',
@@ -96,7 +103,7 @@ describe('the project form', () => {
 
     projectForm.show();
     projectForm.show();
-    expect(field('customer-name').value).toBe('Acme');
+    expect([field('customer-name').value, field('project-name').value]).toEqual(['Acme', 'Website']);
     byId('project-save-button').click();
     expect(backend.transport.sent).toHaveLength(1);
   });

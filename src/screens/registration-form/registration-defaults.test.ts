@@ -4,7 +4,7 @@ import type { ProjectRecord, TaskRecord } from '../../api/records/records';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages, shownPage } from '../../testing/app-pages';
-import { directRegistrations } from '../../testing/direct-registrations';
+import { directWrites } from '../../testing/direct-registrations';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -61,10 +61,23 @@ function setup() {
     tasks: backend.tasks,
     taskWorks: backend.taskWorks,
     timesheets: backend.timesheets,
-    registrations: directRegistrations({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
+    registrations: directWrites({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  const projectForm = new ProjectFormView({
+    toolkit,
+    dialogs: new RecordingDialogs(),
+    translate,
+    projects: backend.projects,
+    log,
+  });
+  const taskForm = new TaskFormView({
+    toolkit,
+    dialogs: new RecordingDialogs(),
+    translate,
+    projects: backend.projects,
+    tasks: backend.tasks,
+    log,
+  });
   connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('main');
   const returns: string[] = [];

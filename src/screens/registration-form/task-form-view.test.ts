@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { Translator } from '../../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
-import { RecordingLog } from '../../testing/fakes';
+import { RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -24,11 +24,19 @@ function setup() {
   const backend = scriptedBackend(translate);
   const form = new RegistrationFormDouble(toolkit);
   const log = new RecordingLog();
-  const projectForm = new ProjectFormView({ toolkit, projects: backend.projects, log });
-  const taskForm = new TaskFormView({ toolkit, translate, projects: backend.projects, tasks: backend.tasks, log });
+  const dialogs = new RecordingDialogs();
+  const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
+  const taskForm = new TaskFormView({
+    toolkit,
+    dialogs,
+    translate,
+    projects: backend.projects,
+    tasks: backend.tasks,
+    log,
+  });
   connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('taskwork-form');
-  return { toolkit, backend, form, projectForm, taskForm };
+  return { toolkit, backend, form, projectForm, taskForm, dialogs };
 }
 
 const select = () => byId<HTMLSelectElement>('task-project');
@@ -160,10 +168,12 @@ describe('the defaults of the run', () => {
   it('a later project creation takes over as the default project, the created task stays', async () => {
     const { backend, taskForm, projectForm, form } = setup();
     taskForm.show(5);
+    byId<HTMLInputElement>('task-name').value = 'Design';
     byId('task-save-button').click();
     backend.transport.answer('tasks/Save/', ok(42));
     await settle();
     projectForm.show();
+    byId<HTMLInputElement>('project-name').value = 'Website';
     byId('project-save-button').click();
     backend.transport.answer('projects/Save/', ok({ Id: 60, Name: 'New' }));
     await settle();
@@ -189,6 +199,39 @@ describe('the defaults of the run', () => {
       name: 'Design',
       page: 'task-form',
       calls: [],
+    });
+  });
+});
+
+describe('a project or task without a name', () => {
+  it.each([
+    { form: 'project', name: '', field: 'project-name', button: 'project-save-button' },
+    { form: 'project', name: '  \t ', field: 'project-name', button: 'project-save-button' },
+    { form: 'task', name: '', field: 'task-name', button: 'task-save-button' },
+    { form: 'task', name: '   ', field: 'task-name', button: 'task-save-button' },
+  ])('$form named "$name": the form says a name is needed and sends nothing', async ({ form, name, field, button }) => {
+    const s = setup();
+    if (form === 'project') s.projectForm.show();
+    else s.taskForm.show(5);
+    const sentBefore = s.backend.transport.sent.length;
+    byId<HTMLInputElement>('customer-name').value = 'Acme';
+    byId<HTMLInputElement>(field).value = name;
+    byId(button).click();
+    await settle();
+    expect({
+      sent: s.backend.transport.sent.slice(sentBefore).map((call) => call.path),
+      alerts: s.dialogs.shown.map((shown) => shown.message),
+      page: shownPage(),
+      kept: byId<HTMLInputElement>(field).value,
+      focus: document.activeElement?.id,
+      defaults: defaults(s.form),
+    }).toEqual({
+      sent: [],
+      alerts: ['Fill in a name'],
+      page: `${form}-form`,
+      kept: name,
+      focus: field,
+      defaults: { project: -1, task: -1, taskFormProject: form === 'task' ? 5 : -1 },
     });
   });
 });

@@ -15,7 +15,7 @@ import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directRegistrations } from '../../testing/direct-registrations';
+import { directRegistrations, directWrites } from '../../testing/direct-registrations';
 import { FakeTransport } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
@@ -200,9 +200,12 @@ function setup(options: SetupOptions = {}) {
     tasks: new Task(tamsor),
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
-    registrations: directRegistrations(
+    registrations: directWrites(
       { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
-      { queue: waitingQueue(options.waiting ?? []) },
+      directRegistrations(
+        { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
+        { queue: waitingQueue(options.waiting ?? []) },
+      ),
     ),
   });
   // The run's defaults as the project and task forms would have handed them over.

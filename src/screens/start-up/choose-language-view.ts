@@ -1,7 +1,7 @@
 import type { AppStorage } from '../../base/app-storage';
 import { DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
-import type { Translator } from '../../base/translator';
+import { languageTag, type Translator } from '../../base/translator';
 import type { LanguageName } from '../../translations';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
@@ -34,11 +34,11 @@ export class ChooseLanguageView {
   setLanguage(language: LanguageName): void {
     const { translator, loading, toolkit, appStorage } = this.deps;
     translator.init(language);
-    const showing = loading.begin('Loading translations');
+    const showing = loading.begin('Loading translations', 'en');
     try {
       translator.translate(toolkit.root());
       appStorage.setLanguage(language);
-      toolkit.root().ownerDocument.documentElement.lang = language === 'dutch' ? 'nl' : 'en';
+      toolkit.root().ownerDocument.documentElement.lang = languageTag(language);
     } finally {
       showing.end();
     }

@@ -83,7 +83,7 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
     },
     appMessageView: {
       show: (message, onCancel, onOk) => {
-        events.push(`notice ${message?.Message}`);
+        events.push(`notice ${message?.Message} (page language ${document.documentElement.lang})`);
         void onCancel;
         onOk();
       },
@@ -140,10 +140,27 @@ describe('start-up sequence', () => {
     expect(events).toEqual(['login start (english)']);
   });
 
+  it.each([
+    { stored: {} as Record<string, string>, during: 'nl', after: 'nl' },
+    { stored: { language: 'dutch' }, during: 'nl', after: 'nl' },
+    { stored: { language: 'english' }, during: 'en', after: 'en' },
+  ])(
+    'the page speaks the stored language $stored.language from the start, around the notice too',
+    ({ stored, during, after }) => {
+      document.documentElement.lang = 'xx';
+      const { startup, events } = setup(stored, { IsBlocking: false, Message: 'Hi' });
+      startup.run();
+      expect({ notice: events[0], after: document.documentElement.lang }).toEqual({
+        notice: `notice Hi (page language ${during})`,
+        after,
+      });
+    },
+  );
+
   it('with a notice runs the continuation from the notice and not after a wait', () => {
     const { startup, events } = setup({ language: 'dutch' }, { IsBlocking: false, Message: 'Hallo' });
     startup.run();
-    expect(events).toEqual(['notice Hallo', 'login start (dutch)']);
+    expect(events).toEqual(['notice Hallo (page language nl)', 'login start (dutch)']);
     vi.advanceTimersByTime(START_DELAY_MS * 2);
     expect(events).toHaveLength(2);
   });

@@ -6,7 +6,7 @@ import { type IDisposable, MutableDisposable } from '../../base/disposable';
 import type { Event } from '../../base/event';
 import type { Log, Timers } from '../../base/platform';
 import type { Settings } from '../../base/settings';
-import type { Translator } from '../../base/translator';
+import { languageTag, type Translator } from '../../base/translator';
 import type { PageToolkit } from '../../widgets/toolkit';
 
 export interface AppMessageDialog {
@@ -70,7 +70,10 @@ export class Startup {
     app.init(deps.webservicesUrl, 'Kelto', 3, 'Android');
     // A failure reported before the pages are translated (the notice fetch) still needs a language:
     // the stored one, or that of the pages' own texts on a first start.
-    deps.translator.init(deps.appStorage.language() ?? 'dutch');
+    const stored = deps.appStorage.language();
+    deps.translator.init(stored ?? 'dutch');
+    // The page speaks the app's language from the start; the texts built into the notice carry their own.
+    this.setDocumentLanguage(stored);
     this.showStoredLogo();
     deps.appMessages.exists(app.name, app.version, app.platform, (exists) => {
       deps.log.info(`Has app message: ${exists}`);
@@ -104,7 +107,7 @@ export class Startup {
     }
     deps.translator.init(language);
     deps.translator.translate(deps.toolkit.root());
-    deps.toolkit.root().ownerDocument.documentElement.lang = language === 'english' ? 'en' : 'nl';
+    this.setDocumentLanguage(language);
     deps.loginMethod.start();
   }
 
@@ -139,6 +142,10 @@ export class Startup {
         select.classList.add('full-width');
       }
     });
+  }
+
+  private setDocumentLanguage(language: string | undefined): void {
+    this.deps.toolkit.root().ownerDocument.documentElement.lang = languageTag(language);
   }
 
   private optional(id: string): HTMLElement | null {
