@@ -585,7 +585,10 @@ test.describe('a week at a glance', () => {
     });
   }
 
-  test("the main screen's lines name their project above the description", async ({ page, backend }) => {
+  test('the lines name their project after the title and the description, on the main screen and in the overview', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await loginAsDemo(page);
     // The names come with the lists the form reads.
@@ -593,8 +596,22 @@ test.describe('a week at a glance', () => {
     await expect(page.locator('#project')).toBeVisible();
     await page.locator('#taskwork-form-back-btn').click();
     await expectPage(page, 'main');
-    await expect(todayLine(page, 'Homepage layout').locator('.list-overline')).toHaveText('Website redesign');
-    await expect(todayLine(page, 'Login screen').locator('.list-overline')).toHaveText('Mobile app');
+    await expect(todayLine(page, 'Homepage layout').locator('.list-note')).toHaveText('Website redesign');
+    await expect(todayLine(page, 'Login screen').locator('.list-note')).toHaveText('Mobile app');
+    // Read and seen in that order: the title first, the project last, below the rest.
+    const expectInOrder = async (line: Locator) => {
+      await expect(line.locator('.list-note')).not.toBeEmpty();
+      const parts = await line
+        .locator('.list-entry > span:not(:empty)')
+        .evaluateAll((spans) => spans.map((span) => ({ part: span.className, top: span.getBoundingClientRect().top })));
+      expect(parts.map(({ part }) => part)).toEqual(['list-title', 'list-desc', 'list-note']);
+      const [title = 0, desc = 0, note = 0] = parts.map(({ top }) => top);
+      expect(title < desc && desc < note, 'title, description and project from the top down').toBe(true);
+    };
+    await expectInOrder(todayLine(page, 'Homepage layout'));
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await expectInOrder(page.locator('#overview-days li', { hasText: 'Homepage layout' }));
   });
 });
 

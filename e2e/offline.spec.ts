@@ -87,6 +87,10 @@ async function saveLine(page: Page, description: string, choices: Choices = DEMO
   for (let quarter = 0; quarter < 4; quarter++) await page.getByRole('button', { name: '+0:15' }).click();
   await expect(page.locator('#total')).toHaveValue('01:00');
   await page.locator('#save-button').click();
+  // Lines saved one after the other start at the same minute: the overlap question comes first.
+  const question = nativeDialog(page).filter({ hasText: /overlapt met|This overlaps/ });
+  await expect(page.locator('#main').or(question)).toBeVisible();
+  if (await question.isVisible()) await question.getByRole('button').first().click();
   await expectPage(page, 'main');
 }
 
@@ -388,7 +392,7 @@ test.describe('registrations without a connection', () => {
     await expect(page.locator('#waiting-long')).toBeHidden();
 
     // Three days and a minute later, the main screen shown again asks to connect.
-    await page.clock.fastForward('72:01:00');
+    await page.clock.fastForward((72 * 60 + 1) * 60_000);
     await page.locator('#settings-btn').click();
     await page.locator('#settings-back-btn').click();
     await expectPage(page, 'main');

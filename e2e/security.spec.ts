@@ -45,15 +45,23 @@ async function expectPlainText(element: Locator, text: string): Promise<void> {
 test('a start-up notice keeps its bold text and links, and loses its script, pictures and styles', async ({
   page,
   backend,
-  consoleGate,
 }) => {
-  // Reading the notice's markup meets its handlers and styles; the page's policy refuses them and says so.
-  consoleGate.allow(/^(Executing inline event handler|Applying inline style) violates the following Content Security/);
-  consoleGate.allow(/^Content-Security-Policy violation: (script|style)-src-attr blocked inline$/);
+  // Every handler or style that reaches a parse in the page is refused by its policy, and reported: none may.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { keltoViolations?: string[] }).keltoViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+  });
   const opened = watchDialogs(page);
   await backend.setNotice({
     isBlocking: false,
-    message: `<b>Nieuw</b>: <a href="https://kelto.example/news">lees meer</a>${PAYLOAD}<p style="color:red" onclick="alert(3)">Tot <i>snel</i></p><a href="javascript:alert(4)">hier</a>`,
+    message: [
+      '<b>Nieuw</b>: <a href="https://kelto.example/news">lees meer</a>',
+      PAYLOAD,
+      '<p style="color:red" onclick="alert(3)">Tot <i>snel</i></p><a href="javascript:alert(4)">hier</a>',
+      `<svg onload=alert(5)><style>*{color:red}</style></svg><math><mi style='x' onfocus='alert(6)'>m</mi></math>`,
+      '<i/style=color:red/onmouseover=alert(7)>!</i><a onclick="alert(8)" href=https://kelto.example/ href=x>b</a>',
+    ].join(''),
   });
   await openWithLanguage(page, 'dutch');
   await expectPage(page, 'app-message-view');
@@ -69,12 +77,15 @@ test('a start-up notice keeps its bold text and links, and loses its script, pic
       element.getAttributeNames().map((name) => `${element.localName}[${name}]`),
     ),
   );
-  expect(attributes).toEqual(['a[href]']);
+  expect(attributes).toEqual(['a[href]', 'a[href]']);
+  await expect(message.locator('a').last()).toHaveAttribute('href', 'https://kelto.example/');
   await expectNothingRan(page, opened);
+  expect(await page.evaluate(() => (window as { keltoViolations?: string[] }).keltoViolations)).toEqual([]);
 
   await page.locator('#ok-button').click();
   await expectPage(page, 'type-chooser');
   await expectNothingRan(page, opened);
+  expect(await page.evaluate(() => (window as { keltoViolations?: string[] }).keltoViolations)).toEqual([]);
 });
 
 test('a description with markup is saved and shown as the text it is', async ({ page, backend }) => {
@@ -118,8 +129,13 @@ test('project names with markup are offered and picked as text', async ({ page, 
   await page.locator('#project').pressSequentially('<');
   await expect(page.getByRole('option')).toHaveCount(2);
   const roof = page.getByRole('option').filter({ hasText: 'Roof' });
-  await expectPlainText(roof, name);
-  await expectPlainText(page.getByRole('option').filter({ hasText: 'Forged' }), '</li><li role="option">Forged</li>');
+  // An option holds its name in one text part of its own; nothing of the name becomes an element.
+  await expectPlainText(roof.locator('.search-option-text'), name);
+  await expectPlainText(
+    page.getByRole('option').filter({ hasText: 'Forged' }).locator('.search-option-text'),
+    '</li><li role="option">Forged</li>',
+  );
+  await expect(page.getByRole('option').locator('*:not(.search-option-text)')).toHaveCount(0);
   await roof.click();
   await expect(page.locator('#project')).toHaveValue(name);
   await expectNothingRan(page, opened);

@@ -20,6 +20,16 @@ describe('InPageDialogs', () => {
     expect(open()).toBeNull();
   });
 
+  it("shows the backend's words in their own direction and without control characters", () => {
+    const dialogs = new InPageDialogs(document);
+    void dialogs.alert('Refused: \u202eexe.doc\u0000\u0007 line\tand\nbreak', 'Fault');
+    const message = open()?.querySelector<HTMLElement>('.native-message');
+    expect({ dir: message?.dir, text: message?.textContent }).toEqual({
+      dir: 'auto',
+      text: 'Refused: \u202eexe.doc line\tand\nbreak',
+    });
+  });
+
   it.each([
     { name: 'first button', press: 0, answer: 1 },
     { name: 'second button', press: 1, answer: 2 },

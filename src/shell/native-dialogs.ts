@@ -1,5 +1,6 @@
 import { DisposableStore } from '../base/disposable';
 import type { NativeDialogs } from '../base/platform';
+import { shownText } from '../base/shown-text';
 import { addDisposableListener } from '../widgets/dom-events';
 
 interface Request {
@@ -101,7 +102,9 @@ export class InPageDialogs implements NativeDialogs {
     const text = doc.createElement('p');
     text.id = `${id}-message`;
     text.className = 'native-message';
-    text.textContent = request.message;
+    // Often the backend's words: read in their own direction, without control characters.
+    text.dir = 'auto';
+    text.textContent = shownText(request.message);
     box.append(text);
 
     const row = doc.createElement('div');

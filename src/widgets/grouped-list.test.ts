@@ -19,7 +19,9 @@ function setup(groups: EntryGroup[]) {
       heading: section.querySelector('h2')?.textContent,
       entries: [...section.querySelectorAll('li')].map((line) => ({
         key: line.dataset.key,
-        parts: [...line.querySelectorAll('button > span')].map((span) => `${span.className}: ${span.textContent}`),
+        parts: [...line.querySelectorAll<HTMLElement>('button > span')].map(
+          (span) => `${span.className}${span.dir === 'auto' ? ' (own direction)' : ''}: ${span.textContent}`,
+        ),
       })),
     }));
   return { root, list, taps, read };
@@ -36,15 +38,15 @@ const groups: EntryGroup[] = [
     heading: 'donderdag 12-03-2015',
     aside: '03:30',
     entries: [
-      { key: 'ts-1', overline: 'Website redesign', title: 'Homepage', text: ['Op ', { b: '12-03-2015' }] },
-      { key: 'tw-2', overline: '', title: 'Login screen', text: 'plain', mark: 'verwijdering wachtend' },
+      { key: 'ts-1', note: 'Website redesign', title: 'Homepage', text: ['Op ', { b: '12-03-2015' }] },
+      { key: 'tw-2', note: '', title: 'Login\u0007 screen\u202e', text: 'plain', mark: 'verwijdering wachtend' },
     ],
   },
   { id: '2015-03-11', heading: 'woensdag 11-03-2015', aside: '01:00', entries: [] },
 ];
 
 describe('GroupedList', () => {
-  it('draws a named section per group with its entries, overline and mark empty where there are none', () => {
+  it('draws a named section per group with its entries in order, note and mark empty where there are none', () => {
     const { read } = setup(groups);
     expect(read()).toEqual([
       {
@@ -55,19 +57,20 @@ describe('GroupedList', () => {
           {
             key: 'ts-1',
             parts: [
-              'list-overline: Website redesign',
-              'list-title: Homepage',
+              'list-title (own direction): Homepage',
               'list-desc: Op 12-03-2015',
-              'count-bubble: ',
+              'count-bubble (own direction): ',
+              'list-note (own direction): Website redesign',
             ],
           },
           {
             key: 'tw-2',
             parts: [
-              'list-overline: ',
-              'list-title: Login screen',
+              // A control character is not shown; an override stays within the part.
+              'list-title (own direction): Login screen\u202e',
               'list-desc: plain',
-              'count-bubble: verwijdering wachtend',
+              'count-bubble (own direction): verwijdering wachtend',
+              'list-note (own direction): ',
             ],
           },
         ],
@@ -82,12 +85,12 @@ describe('GroupedList', () => {
         id: 'x',
         heading: '<i>h</i>',
         aside: '',
-        entries: [{ key: 'k', overline: '<img src=x>', title: '<b>t</b>', text: '<script>1</script>' }],
+        entries: [{ key: 'k', note: '<img src=x>', title: '<b>t</b>', text: '<script>1</script>' }],
       },
     ]);
     expect([root.querySelectorAll('i, img, b:not(.list-desc b), script').length, root.textContent]).toEqual([
       0,
-      '<i>h</i> <img src=x><b>t</b><script>1</script>',
+      '<i>h</i> <b>t</b><script>1</script><img src=x>',
     ]);
   });
 
@@ -116,7 +119,7 @@ describe('GroupedList drawing the rest later', () => {
       id: `d${day}`,
       heading: `dag ${day}`,
       aside: '',
-      entries: Array.from({ length: perDay }, (_, n) => ({ key: `${day}-${n}`, overline: '', title: 't', text: 'x' })),
+      entries: Array.from({ length: perDay }, (_, n) => ({ key: `${day}-${n}`, note: '', title: 't', text: 'x' })),
     }));
 
   function setupLater() {

@@ -2,18 +2,19 @@ import './grouped-list.css';
 import './list-view.css';
 import { DisposableStore, type IDisposable, MutableDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
+import { shownText } from '../base/shown-text';
 import { addDisposableListener } from './dom-events';
-import { appendRichText, type IdleScheduler, type RichText } from './list-view';
+import { entryPart, type IdleScheduler, type RichText } from './list-view';
 
 export interface GroupedEntry {
   /** Finds the record behind the entry when it is tapped. */
   readonly key: string;
-  /** A short line above the title (the project's name); empty for none. */
-  readonly overline: string;
   readonly title: string;
   readonly text: RichText;
   /** A short mark at the end of the entry ("deletion waiting"); empty or absent for none. */
   readonly mark?: string;
+  /** A short line after the others (the project's name); empty for none. */
+  readonly note: string;
 }
 
 export interface EntryGroup {
@@ -135,7 +136,7 @@ export class GroupedList implements IDisposable {
       aside.textContent = group.aside;
       heading.append(title, ' ', aside);
       const list = doc.createElement('ul');
-      list.className = 'list-view inset registrations record-list with-overlines';
+      list.className = 'list-view inset registrations record-list with-notes';
       for (const entry of group.entries) list.appendChild(this.entry(entry));
       section.append(heading, list);
       parent.appendChild(section);
@@ -189,18 +190,12 @@ export class GroupedList implements IDisposable {
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'list-entry';
-    const part = (className: string, text: RichText) => {
-      const span = doc.createElement('span');
-      span.className = className;
-      appendRichText(span, text);
-      button.appendChild(span);
-    };
-    // Always there, empty when there is none (the style hides it), so every entry has one shape.
-    part('list-overline', entry.overline);
+    const part = (className: string, text: RichText) => button.appendChild(entryPart(doc, className, text));
     part('list-title', entry.title);
     part('list-desc', entry.text);
-    // Always there too, empty when there is no mark.
+    // Always there, empty when there is none (the style hides them), so every entry has one shape.
     part('count-bubble', entry.mark ?? '');
+    part('list-note', entry.note);
     line.appendChild(button);
     return line;
   }
@@ -219,7 +214,7 @@ function sameShape(line: HTMLLIElement, entry: GroupedEntry): boolean {
   if (button === null) return false;
   const parts = button.children;
   if (parts.length !== 4) return false;
-  const desc = parts[2];
+  const desc = parts[1];
   if (desc === undefined) return false;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;
   const nodes = desc.childNodes;
@@ -233,22 +228,23 @@ function sameShape(line: HTMLLIElement, entry: GroupedEntry): boolean {
 function fill(line: HTMLLIElement, entry: GroupedEntry): void {
   const parts = line.firstElementChild?.children;
   if (parts === undefined) return;
-  setText(parts[0], entry.overline);
-  setText(parts[1], entry.title);
-  setText(parts[3], entry.mark ?? '');
-  const desc = parts[2];
+  setText(parts[0], entry.title);
+  setText(parts[2], entry.mark ?? '');
+  setText(parts[3], entry.note);
+  const desc = parts[1];
   if (desc === undefined) return;
   const pieces = typeof entry.text === 'string' ? [entry.text] : entry.text;
   pieces.forEach((piece, at) => {
     const node = desc.childNodes[at];
     if (node === undefined) return;
-    if (typeof piece === 'string') (node as Text).data = piece;
+    if (typeof piece === 'string') (node as Text).data = shownText(piece);
     else setText(node, piece.b);
   });
 }
 
 /** Replaces the text of a node holding one text node (as built), without building nodes anew. */
-function setText(node: Node | undefined, text: string): void {
+function setText(node: Node | undefined, outside: string): void {
+  const text = shownText(outside);
   const only = node?.firstChild;
   if (only !== null && only !== undefined && only.nodeType === Node.TEXT_NODE && only === node?.lastChild) {
     (only as Text).data = text;

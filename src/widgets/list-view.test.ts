@@ -61,6 +61,34 @@ describe('ListView', () => {
     ctx = newContext();
   });
 
+  it('shows text from outside in its own direction and without control characters, built or filled anew', () => {
+    const view = ctx.lineView();
+    view.description = (line) => ['On ', { b: `${line.Hours ?? ''}\u0000` }];
+    view.bubble = (line) => `Refused: ${line.Name}`;
+    view.note = (line) => `\u001b${line.Name}`;
+    const read = () =>
+      [...ctx.list.querySelectorAll<HTMLElement>('button > span')].map(
+        (part) => `${part.className}${part.dir === 'auto' ? ' (own direction)' : ''}: ${part.textContent}`,
+      );
+    view.load([{ Id: 1, Name: 'report\u202ecod.exe\u0007', Hours: '1:00' }]);
+    const built = read();
+    view.load([{ Id: 2, Name: 'tab\tand\nbreak\u0085', Hours: '2:00' }]);
+    expect({ built, filled: read() }).toEqual({
+      built: [
+        'list-title (own direction): report\u202ecod.exe',
+        'list-desc: On 1:00',
+        'count-bubble (own direction): Refused: report\u202ecod.exe',
+        'list-note (own direction): report\u202ecod.exe',
+      ],
+      filled: [
+        'list-title (own direction): tab\tand\nbreak',
+        'list-desc: On 2:00',
+        'count-bubble (own direction): Refused: tab\tand\nbreak',
+        'list-note (own direction): tab\tand\nbreak',
+      ],
+    });
+  });
+
   it.each<{ name: string; run: (ctx: Context) => void; lines: ReturnType<typeof shownLines>; taps: string[] }>([
     {
       name: 'an empty load leaves the list empty',
@@ -128,6 +156,23 @@ describe('ListView', () => {
         view.load([{ Id: 1, Name: 'Alpha', Hours: '1:30' }]);
       },
       lines: [{ key: 'listitem-1', parts: ['list-title: Alpha', 'list-desc: desc Alpha', 'count-bubble: 1:30'] }],
+      taps: [],
+    },
+    {
+      name: 'a note comes after the title, the description and the bubble',
+      run: (c) => {
+        const view = c.lineView();
+        view.note = (line) => `project of ${line.Name}`;
+        view.bubble = (line) => line.Hours ?? '';
+        view.description = (line) => `desc ${line.Name}`;
+        view.load([{ Id: 1, Name: 'Alpha', Hours: '1:30' }]);
+      },
+      lines: [
+        {
+          key: 'listitem-1',
+          parts: ['list-title: Alpha', 'list-desc: desc Alpha', 'count-bubble: 1:30', 'list-note: project of Alpha'],
+        },
+      ],
       taps: [],
     },
     {

@@ -5,6 +5,7 @@ export type { NamedEntry };
 import './list-view.css';
 import { DisposableStore, type IDisposable, MutableDisposable, toDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
+import { shownText } from '../base/shown-text';
 import { addDisposableListener } from './dom-events';
 import type { PageToolkit } from './toolkit';
 
@@ -53,22 +54,38 @@ export function browserIdle(win: Window | null): IdleScheduler {
   };
 }
 
-/** Appends the text to the parent as text nodes and `<b>` elements. */
+/** Appends the text to the parent as text nodes and `<b>` elements, without control characters. */
 export function appendRichText(parent: Node, text: RichText): void {
   const doc = parent.ownerDocument ?? document;
   if (typeof text === 'string') {
-    parent.appendChild(doc.createTextNode(text));
+    parent.appendChild(doc.createTextNode(shownText(text)));
     return;
   }
   for (const part of text) {
     if (typeof part === 'string') {
-      parent.appendChild(doc.createTextNode(part));
+      parent.appendChild(doc.createTextNode(shownText(part)));
     } else {
       const bold = doc.createElement('b');
-      bold.appendChild(doc.createTextNode(part.b));
+      bold.appendChild(doc.createTextNode(shownText(part.b)));
       parent.appendChild(bold);
     }
   }
+}
+
+/**
+ * The parts of an entry whose text comes from outside: each reads in its own
+ * direction (`dir="auto"`), so an override in it cannot reorder what stands
+ * beside it.
+ */
+const OUTSIDE_TEXT = new Set(['list-title', 'list-note', 'count-bubble']);
+
+/** An entry's part as `newEntry` builds it; exported for the grouped list, whose entries look the same. */
+export function entryPart(doc: Document, className: string, text: RichText): HTMLSpanElement {
+  const span = doc.createElement('span');
+  span.className = className;
+  if (OUTSIDE_TEXT.has(className)) span.dir = 'auto';
+  appendRichText(span, text);
+  return span;
 }
 
 /**
@@ -80,7 +97,7 @@ function refillRichText(parent: Element, text: RichText): void {
   if (typeof text === 'string') {
     const only = parent.firstChild;
     if (only !== null && only === parent.lastChild && only.nodeType === Node.TEXT_NODE) {
-      (only as Text).data = text;
+      (only as Text).data = shownText(text);
       return;
     }
   } else if (fillsInPlace(parent, text)) {
@@ -96,12 +113,12 @@ function fillsInPlace(parent: Element, parts: Exclude<RichText, string>): boolea
     if (node === null) return false;
     if (typeof part === 'string') {
       if (node.nodeType !== Node.TEXT_NODE) return false;
-      (node as Text).data = part;
+      (node as Text).data = shownText(part);
     } else {
       const inner = node.firstChild;
       const bold = node.nodeName === 'B' && inner !== null && inner === node.lastChild;
       if (!bold || inner.nodeType !== Node.TEXT_NODE) return false;
-      (inner as Text).data = part.b;
+      (inner as Text).data = shownText(part.b);
     }
     node = node.nextSibling;
   }
@@ -146,11 +163,11 @@ function namedEntries(names: NameMap): NamedEntry[] {
  * again never wires anything anew.
  */
 export class ListView<R extends object> implements IDisposable {
-  /** A short line above the title (the project of a registration); an empty text hides it. */
-  overline: RecordText<R> | undefined;
   title: RecordText<R> = defaultTitle;
   description: RecordText<R> | undefined;
   bubble: RecordText<R> | undefined;
+  /** A short line after the others (the project of a registration); an empty text hides it. */
+  note: RecordText<R> | undefined;
 
   /** The record of a tapped entry, as it was when the entry was last filled. */
   private readonly _onDidSelect = new Emitter<R>();
@@ -191,7 +208,7 @@ export class ListView<R extends object> implements IDisposable {
     const records = isNameMap(input) ? (namedEntries(input) as unknown as readonly R[]) : input;
     this.stopFill();
     this.records.clear();
-    this.target.classList.toggle('with-overlines', this.overline !== undefined);
+    this.target.classList.toggle('with-notes', this.note !== undefined);
     const fill: Fill<R> = { records, next: 0, reusable: this.target.firstChild, model: undefined };
     this.fillUpTo(fill, Math.min(records.length, FIRST_ENTRIES));
     // A short list would bring the old entries below it into view: they go at once.
@@ -334,16 +351,12 @@ export class ListView<R extends object> implements IDisposable {
     button.type = 'button';
     button.className = 'list-entry';
     const part = (className: string, text: RecordText<R> | undefined) => {
-      if (!text) return;
-      const span = doc.createElement('span');
-      span.className = className;
-      appendRichText(span, text(record));
-      button.appendChild(span);
+      if (text) button.appendChild(entryPart(doc, className, text(record)));
     };
-    part('list-overline', this.overline);
     part('list-title', this.title);
     part('list-desc', this.description);
     part('count-bubble', this.bubble);
+    part('list-note', this.note);
     line.appendChild(button);
     return line;
   }
@@ -356,10 +369,10 @@ export class ListView<R extends object> implements IDisposable {
       refillRichText(part, text(record));
       part = part.nextElementSibling;
     };
-    fill(this.overline);
     fill(this.title);
     fill(this.description);
     fill(this.bubble);
+    fill(this.note);
   }
 
   /** Whether a shown node is an entry as `newEntry` makes it with the hooks set now. */
@@ -369,10 +382,10 @@ export class ListView<R extends object> implements IDisposable {
     if (button.nodeName !== 'BUTTON' || button.className !== 'list-entry') return false;
     let part = button.firstChild;
     for (const [className, text] of [
-      ['list-overline', this.overline],
       ['list-title', this.title],
       ['list-desc', this.description],
       ['count-bubble', this.bubble],
+      ['list-note', this.note],
     ] as const) {
       if (!text) continue;
       if (part === null || part.nodeName !== 'SPAN' || (part as Element).className !== className) return false;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkTarget, sanitizeNotice } from './notice-markup';
+import { linkTarget, sanitizeNotice, withoutAttributes } from './notice-markup';
 
 async function shown(markup: string): Promise<string> {
   const holder = document.createElement('div');
@@ -82,5 +82,46 @@ describe('linkTarget', () => {
     { href: null, target: undefined },
   ])('$href', ({ href, target }) => {
     expect(linkTarget(href)).toEqual(target);
+  });
+});
+
+describe('withoutAttributes', () => {
+  /** Every attribute that a parse of the markup gives its elements. */
+  function attributesOf(markup: string): string[] {
+    const parsed = new DOMParser().parseFromString(markup, 'text/html');
+    return [...parsed.body.querySelectorAll('*')].flatMap((element) =>
+      element.getAttributeNames().map((name) => `${element.localName}[${name}=${element.getAttribute(name)}]`),
+    );
+  }
+
+  it.each([
+    { name: 'quoted handlers and styles', markup: '<p style="a" onclick="b()">p</p>', result: '<p>p</p>' },
+    { name: 'bare values and slashes', markup: '<i/style=x/onmouseover=y>i</i>', result: '<i>i</i>' },
+    { name: "a '>' inside a quoted value", markup: `<b title='a>b' onclick=x>b</b>`, result: '<b>b</b>' },
+    {
+      name: 'the first href only, quotes kept as text',
+      markup: `<a onclick="x" HREF='https://x.test/?q="1"' href=y>a</a>`,
+      result: '<a href="https://x.test/?q=&quot;1&quot;">a</a>',
+    },
+    { name: 'an end tag with attributes', markup: '<b>b</b onclick=x>', result: '<b>b</b>' },
+    { name: 'a name that starts with =', markup: '<b =onclick=x>b</b>', result: '<b>b</b>' },
+    { name: 'a script and a style with their text', markup: 'a<script>x</script >b<STYLE>*{}</style>c', result: 'abc' },
+    { name: 'an unclosed style', markup: 'a<style><b>', result: 'a' },
+    { name: 'comments and declarations', markup: 'a<!-- <b> -->b<!-->c<!DOCTYPE html>d<?x>e</ f>g', result: 'abcdeg' },
+    { name: 'a tag cut off at the end', markup: 'a<img src=x onerror="y', result: 'a' },
+    { name: "a '<' that opens no tag", markup: '1 < 2 <3 </>', result: '1 &lt; 2 &lt;3 ' },
+    { name: 'entities as they are', markup: '&lt;b onclick=x&gt; &amp;', result: '&lt;b onclick=x&gt; &amp;' },
+  ])('$name', ({ markup, result }) => {
+    expect(withoutAttributes(markup)).toBe(result);
+  });
+
+  it.each([
+    '<img src="x" onerror="alert(1)"><svg onload=alert(2)><style>*{}</style></svg>',
+    '<math><mi style="x" onfocus="y">m</mi></math><p\tstyle\n=\n"a"\fonclick=b>',
+    '<a href=x onclick=y href=z>a</a><noscript><p title="</noscript><img src=x onerror=alert(1)>">t</p></noscript>',
+    '<p title="<b onclick=x>">p</p><b onclick=x/>b',
+  ])('leaves no attribute but href to a parse of it: %s', (markup) => {
+    const left = attributesOf(withoutAttributes(markup)).filter((attribute) => !/^a\[href=/.test(attribute));
+    expect(left).toEqual([]);
   });
 });

@@ -5,9 +5,9 @@
 import { type CallOutcome, type Failure, isNoReply } from '../failure';
 import type { PendingLine } from '../offline/pending-view';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
+import type { DayLines } from './day-lines';
 import { editedOf, editedOfLine } from './edited';
 import type { Registration, TimeRegistration } from './registration';
-import type { DayLines } from './day-lines';
 import type { QueuedBy, QueueSide, RegistrationsStore } from './registrations-store';
 
 /** The direct calls, over a client that is quiet on no reply: what gets none is kept on the phone. */

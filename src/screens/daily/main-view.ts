@@ -13,6 +13,7 @@ import type { RemindAfter } from '../../base/remind-after';
 import type { Stopwatch } from '../../base/stopwatch';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
+import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
 import type { LineNames } from './record-names';
@@ -81,6 +82,10 @@ export class MainView {
   private startingPoints: Promise<StartingPointsView> | undefined;
   /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
   private openingLooked = false;
+  /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
+  private readonly lineFocus = new LineFocus(() =>
+    ['waiting-today-list', 'registrations-today-list', 'timesheets-today-list'].map((id) => this.element(id)),
+  );
 
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
@@ -149,6 +154,7 @@ export class MainView {
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
+        this.lineFocus.restore();
         if (count === 0) this.withStartingPoints((view) => view.show(this.deps.clock.now()));
         else if (this.startingPoints) this.withStartingPoints((view) => view.hide());
       }),
@@ -192,7 +198,10 @@ export class MainView {
     this.startingPoints ??= import('./starting-points-view').then(({ StartingPointsView }) => {
       const view = this.lifetime.add(new StartingPointsView(this.deps));
       this.lifetime.add(
-        view.onDidPick((repeatable) => this.withForm((form) => form.repeat(repeatable, () => this.show()))),
+        view.onDidPick((repeatable) => {
+          this.lineFocus.note();
+          this.withForm((form) => form.repeat(repeatable, () => this.show()));
+        }),
       );
       return view;
     });
@@ -217,6 +226,7 @@ export class MainView {
   }
 
   private openForm(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
+    this.lineFocus.note();
     this.withForm((form) => this.openIn(form, id, type, waiting));
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineOverline, RecordNames } from './record-names';
+import { lineNote, RecordNames } from './record-names';
 
 describe('RecordNames', () => {
   it('names lines from what the phone kept, and a reply of the run wins over it', async () => {
@@ -13,10 +13,10 @@ describe('RecordNames', () => {
     names.noteKept({ projects: [{ Id: 2, Name: 'Website' }], tasks: [{ Id: 5, Name: 'Review' }] });
     const line = { Id: 1, Description: 'a', Date: '2025-03-12T09:00:00', ProjectId: 2 };
     const work = { Id: 2, Description: 'b', Date: '2025-03-12T09:00:00', TotalHours: 1, TaskId: 5 };
-    const before = [lineOverline(line, names), lineOverline(work, names)];
+    const before = [lineNote(line, names), lineNote(work, names)];
     await projects.getAll(-1, () => {});
     names.noteKept({ projects: [{ Id: 2, Name: 'Website' }], tasks: [] });
-    expect({ before, after: lineOverline(line, names) }).toEqual({
+    expect({ before, after: lineNote(line, names) }).toEqual({
       before: ['Website', 'Review'],
       after: 'Website, renamed',
     });

@@ -57,7 +57,7 @@ export class RecordNames implements LineNames {
   }
 }
 
-/** What a line shows above its description: its project's name, or for a task work whose project is not known its task's. */
-export function lineOverline(line: RegistrationLine | TaskWorkListLine, names: LineNames | undefined): string {
+/** What a line shows after its other parts: its project's name, or for a task work whose project is not known its task's. */
+export function lineNote(line: RegistrationLine | TaskWorkListLine, names: LineNames | undefined): string {
   return names?.projectName(line.ProjectId) ?? names?.taskName((line as Partial<TaskWorkListLine>).TaskId) ?? '';
 }

@@ -16,7 +16,7 @@ import { TimeSpan } from '../../base/time-span';
 import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
-import { type LineNames, lineOverline } from './record-names';
+import { type LineNames, lineNote } from './record-names';
 import { type WaitingElements, WaitingLists } from './waiting-lists';
 
 export { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
@@ -55,7 +55,7 @@ export interface RegistrationListsDeps {
   log: Log;
   translate: Translate;
   registrations: ListsStore;
-  /** Names the lines' projects above their descriptions; absent, the lines name none. */
+  /** Names the lines' projects after their other parts; absent, the lines name none. */
   names?: LineNames;
 }
 
@@ -135,7 +135,7 @@ export class RegistrationLists implements IDisposable {
     const list = this.disposables.add(new ListView<ShownLine<R>>(target, this.deps.toolkit));
     list.title = ({ line }) => line.Description;
     const { names } = this.deps;
-    if (names !== undefined) list.overline = ({ line }) => lineOverline(line, names);
+    if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
     this.disposables.add(
       list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
     );

@@ -131,7 +131,7 @@ export class StartingPointsView implements IDisposable {
     const { toolkit, names } = this.deps;
     const list = this.disposables.add(new ListView<Point>(toolkit.element(LIST), toolkit));
     list.title = (point) => point.description;
-    list.overline = (point) => names?.projectName(point.projectId) ?? names?.taskName(point.taskId) ?? '';
+    list.note = (point) => names?.projectName(point.projectId) ?? names?.taskName(point.taskId) ?? '';
     this.disposables.add(
       list.onDidSelect(({ kind, projectId, taskId, productId, description }) =>
         this._onDidPick.fire({ kind, projectId, taskId, productId, description }),

@@ -4,6 +4,7 @@ import type { RegistrationData } from '../../api/registration-data';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
 import type { Log, NativeDialogs } from '../../base/platform';
+import { shownText } from '../../base/shown-text';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -127,7 +128,8 @@ export class FillCreds {
     const option = (name: string) => {
       const entry = doc.createElement('option');
       entry.value = name;
-      entry.textContent = name;
+      entry.dir = 'auto';
+      entry.textContent = shownText(name);
       return entry;
     };
     select.replaceChildren(option(prompt), ...names.map(option));

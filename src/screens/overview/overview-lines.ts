@@ -11,7 +11,7 @@ import { Emitter, type Event } from '../../base/event';
 import { TimeSpan } from '../../base/time-span';
 import type { GroupedEntry } from '../../widgets/grouped-list';
 import type { IdleScheduler } from '../../widgets/list-view';
-import { type LineNames, lineOverline } from '../daily/record-names';
+import { type LineNames, lineNote } from '../daily/record-names';
 import {
   asOfText,
   type LineKind,
@@ -106,7 +106,7 @@ export class OverviewLines implements IDisposable {
         const entry: GroupedEntry = {
           key,
           title: line.Description,
-          overline: lineOverline(line, names),
+          note: lineNote(line, names),
           text: text(line),
           mark: markText(mark, translate),
         };

@@ -6,6 +6,7 @@ import { Emitter, type Event } from '../../base/event';
 import type { Clock, Log } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
+import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { LineNames } from '../daily/record-names';
 import type { ListsStore, Period } from '../daily/registration-lines';
@@ -56,6 +57,10 @@ export class TaskworkOverview {
   private readonly lists: OverviewLines;
   /** True while `show` itself goes to the page, which loads the period on its own. */
   private showing = false;
+  /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
+  private readonly lineFocus = new LineFocus(() =>
+    ['overview-waiting-list', 'overview-days'].map((id) => this.deps.toolkit.element(id)),
+  );
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
     this.lifetime.add(this._onDidRequestReport);
@@ -70,6 +75,7 @@ export class TaskworkOverview {
         asOf: 'overview-as-of',
       }),
     );
+    this.lifetime.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
     // Back on this page from a page by the back key, after a save that failed for instance: the period
     // is read again. Closing a dialog over it leaves the period as it was.
     this.lifetime.add(
@@ -106,17 +112,19 @@ export class TaskworkOverview {
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
     this.controls.add(
-      this.lists.onDidSelect(({ id, registration, waiting }) =>
+      this.lists.onDidSelect(({ id, registration, waiting }) => {
+        this.lineFocus.note();
         this.withForm((form) => {
           form.show(() => this.show());
           form.init(id, registration, waiting);
-        }),
-      ),
+        });
+      }),
     );
   }
 
   /** An empty registration form that returns here, as the add button opens it. */
   newRegistration(): void {
+    this.lineFocus.note();
     this.withForm((form) => {
       form.show(() => this.show());
       form.init();

@@ -4,6 +4,7 @@ import type { CallOutcome } from '../../api/tamsor';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
 import type { Log, NativeDialogs } from '../../base/platform';
+import { shownText } from '../../base/shown-text';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -123,7 +124,8 @@ export class TaskFormView {
   private option(label: string, value: number): HTMLOptionElement {
     const option = this.deps.toolkit.root().ownerDocument.createElement('option');
     option.value = String(value);
-    option.textContent = label;
+    option.dir = 'auto';
+    option.textContent = shownText(label);
     return option;
   }
 

@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+import { AxeLedger } from './axe';
+import { expect, expectPage, openWithLanguage, test } from './fixtures';
+import { type Language, loginAsDemo } from './roads';
+
+// The app at twice the user's text size (a root font size of 32 px) and at twice the zoom (half the width
+// in CSS pixels): nothing scrolls sideways, runs out of its box or lies over what stands beside it.
+
+const SCREENS = '[data-role="page"], [data-role="dialog"]';
+const LANGUAGES: readonly Language[] = ['dutch', 'english'];
+
+const MODES = [
+  { name: '200 % text', viewport: { width: 390, height: 844 }, fontSize: 32 },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, fontSize: 16 },
+] as const;
+
+/** Sets the browser's default font size, as a user does in the phone's or the browser's settings. */
+async function setUserFontSize(page: Page, size: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.enable');
+  await session.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: size } });
+}
+
+/**
+ * What is wrong with the layout of what the selector holds: the page wider than the view, a box whose
+ * content runs out of it (cut, or spilling over), a box beyond the view's edges, and visible siblings
+ * that lie over each other. Text that is cut after a few lines on purpose (a line clamp) is left alone.
+ */
+function layoutProblems(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((scopeSelector) => {
+    const problems: string[] = [];
+    const doc = document.documentElement;
+    const viewWidth = doc.clientWidth;
+    if (doc.scrollWidth > viewWidth + 1) problems.push(`the page scrolls sideways: ${doc.scrollWidth} > ${viewWidth}`);
+    const name = (element: Element) => {
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+      return `${element.localName}${element.id ? `#${element.id}` : ''}${element.classList.length ? `.${[...element.classList].join('.')}` : ''}${text ? ` "${text}"` : ''}`;
+    };
+    const shown = (element: Element): element is HTMLElement =>
+      element instanceof HTMLElement &&
+      element.checkVisibility({ visibilityProperty: true }) &&
+      !element.closest('.visually-hidden') &&
+      element.getClientRects().length > 0;
+    const clamped = (style: CSSStyleDeclaration) =>
+      style.getPropertyValue('-webkit-line-clamp') !== 'none' && style.getPropertyValue('-webkit-line-clamp') !== '';
+    for (const scope of document.querySelectorAll(scopeSelector)) {
+      const elements = [scope, ...scope.querySelectorAll('*')].filter(shown);
+      for (const element of elements) {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        // Hidden from sight but read (a label beside its icon, say).
+        if (box.width <= 1 || box.height <= 1) continue;
+        if (box.right > viewWidth + 1 || box.left < -1) {
+          problems.push(`${name(element)} reaches past the view: ${Math.round(box.left)}..${Math.round(box.right)}`);
+        }
+        const inline = style.display === 'inline';
+        const field = element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement;
+        const scrolls = ['auto', 'scroll'].includes(style.overflowX);
+        if (!inline && !field && !scrolls && element.scrollWidth > element.clientWidth + 1) {
+          problems.push(
+            `${name(element)} is too narrow for its content: ${element.scrollWidth} > ${element.clientWidth}`,
+          );
+        }
+        const scrollsDown = ['auto', 'scroll'].includes(style.overflowY);
+        if (
+          !inline &&
+          !field &&
+          !scrollsDown &&
+          !clamped(style) &&
+          style.overflowY !== 'visible' &&
+          element.scrollHeight > element.clientHeight + 1
+        ) {
+          problems.push(`${name(element)} cuts its content: ${element.scrollHeight} > ${element.clientHeight}`);
+        }
+        // Siblings in the flow that lie over each other.
+        // Inline boxes of one flow of text share lines, so their boxes meet without hiding anything.
+        const children = [...element.children].filter((child) => {
+          if (!shown(child)) return false;
+          const childStyle = getComputedStyle(child);
+          return childStyle.position !== 'fixed' && childStyle.display !== 'inline';
+        });
+        for (let one = 0; one < children.length; one++) {
+          for (let other = one + 1; other < children.length; other++) {
+            const a = children[one]!.getBoundingClientRect();
+            const b = children[other]!.getBoundingClientRect();
+            const width = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+            const height = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+            if (width > 1 && height > 1) {
+              problems.push(`${name(children[one]!)} lies over ${name(children[other]!)}`);
+            }
+          }
+        }
+      }
+    }
+    return [...new Set(problems)];
+  }, selector);
+}
+
+/** Shows one screen's markup as the page holds it, every other screen hidden; the app is not involved. */
+async function showStatically(page: Page, id: string): Promise<void> {
+  await page.evaluate(
+    ({ target, selector }) => {
+      for (const screen of document.querySelectorAll<HTMLElement>(selector)) {
+        screen.hidden = screen.id !== target;
+        screen.inert = false;
+        screen.classList.remove('under-dialog');
+      }
+      window.scrollTo(0, 0);
+    },
+    { target: id, selector: SCREENS },
+  );
+  await expect(page.locator(`#${id}`)).toBeVisible();
+}
+
+for (const mode of MODES) {
+  test.describe(`at ${mode.name}`, () => {
+    test.use({ viewport: mode.viewport });
+
+    for (const language of LANGUAGES) {
+      test(`every page and dialog as written, in ${language}: nothing cut, overlapping or sideways`, async ({
+        page,
+        backend,
+      }, testInfo) => {
+        void backend;
+        await setUserFontSize(page, mode.fontSize);
+        await openWithLanguage(page, language);
+        await expectPage(page, 'type-chooser');
+        const ledger = new AxeLedger(`${language} ${mode.name}`);
+        const problems: string[] = [];
+        for (const id of await page.locator(SCREENS).evaluateAll((screens) => screens.map((screen) => screen.id))) {
+          await showStatically(page, id);
+          problems.push(...(await layoutProblems(page, `#${id}`)).map((problem) => `${id}: ${problem}`));
+          if (mode.fontSize > 16) await ledger.scan(page, id, `#${id}`);
+        }
+        expect(problems).toEqual([]);
+        await ledger.report(testInfo);
+        expect(ledger.blocking()).toEqual([]);
+      });
+
+      test(`daily use in ${language}: the screens with their content, a picker and an alert`, async ({
+        page,
+        backend,
+      }, testInfo) => {
+        void backend;
+        await setUserFontSize(page, mode.fontSize);
+        const ledger = new AxeLedger(`${language} ${mode.name} daily`);
+        const problems: string[] = [];
+        const check = async (screen: string, selector: string) => {
+          problems.push(...(await layoutProblems(page, selector)).map((problem) => `${screen}: ${problem}`));
+          if (mode.fontSize > 16) await ledger.scan(page, screen, selector);
+        };
+        await loginAsDemo(page, language);
+        await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+        await page.locator('#start-button').click();
+        await expect(page.locator('#display-value')).not.toHaveText('00:00:00');
+        await check('main with its lines and the stopwatch running', '#main');
+        const display = await page.locator('#display-value').evaluate((node) => node.textContent ?? '');
+        expect(display, 'the stopwatch reads in full').toMatch(/^\d\d:\d\d:\d\d$/);
+
+        await page.locator('#new-registration-btn').click();
+        await expectPage(page, 'taskwork-form');
+        await expect(page.locator('#date')).not.toHaveValue('');
+        await check('taskwork-form', '#taskwork-form');
+        await page.locator('#date').click();
+        await expect(page.locator('.picker-dialog')).toBeVisible();
+        await check('date picker', '.picker-layer');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.picker-dialog')).toBeHidden();
+        // Saving without a description: the form says what is missing.
+        await page.locator('#save-button').click();
+        const alert = page.getByRole('alertdialog');
+        await expect(alert).toBeVisible();
+        await check('alert', '.native-layer');
+        await alert.getByRole('button').first().click();
+        await expect(alert).toBeHidden();
+
+        await page.locator('#taskwork-form-back-btn').click();
+        await expectPage(page, 'main');
+        await page.locator('#overview-btn').click();
+        await expectPage(page, 'taskwork-overview');
+        await expect(page.locator('#overview-days li').first()).toBeVisible();
+        await check('taskwork-overview with its lines', '#taskwork-overview');
+        await page.locator('#period-choice').selectOption('other');
+        await expectPage(page, 'date-selection-view');
+        await expect(page.locator('#date-from')).not.toHaveValue('');
+        await check('date-selection-view with its dates', '#date-selection-view');
+        await page.keyboard.press('Escape');
+        await expectPage(page, 'taskwork-overview');
+
+        await page.locator('#overview-back-btn').click();
+        await page.locator('#settings-btn').click();
+        await expectPage(page, 'settings');
+        await expect(page.locator('#default-hours')).not.toHaveValue('');
+        await check('settings', '#settings');
+
+        expect(problems).toEqual([]);
+        await ledger.report(testInfo);
+        expect(ledger.blocking()).toEqual([]);
+      });
+    }
+  });
+}

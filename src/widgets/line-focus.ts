@@ -1,0 +1,96 @@
+// Where the focus goes when a screen's lines are drawn again after a form
+// opened from it: back to the line that was opened, or to the one line that
+// is new since (the registration just added). The lines are found by their
+// keys, whichever list drew them.
+
+const LINE = 'li[data-key]';
+
+interface Noted {
+  /** The list and key of the line that had the focus as the form opened. */
+  readonly opened: { readonly list: number; readonly key: string } | undefined;
+  /** Every line shown then, as list and key. */
+  readonly known: ReadonlySet<string>;
+}
+
+export class LineFocus {
+  private noted: Noted | undefined;
+  /** The line given the focus: a later drawing that takes it away from under the focus gives it back. */
+  private held: { readonly list: number; readonly key: string } | undefined;
+
+  /** `lists` gives the elements that hold the screen's lines, in the order they are looked through. */
+  constructor(private readonly lists: () => readonly HTMLElement[]) {}
+
+  /** Notes the lines on screen and the one that has the focus, as a form opens from the screen. */
+  note(): void {
+    this.held = undefined;
+    const lists = this.lists();
+    const active = lists[0]?.ownerDocument.activeElement ?? null;
+    const line = active?.closest<HTMLElement>(LINE);
+    const list = line ? lists.findIndex((holder) => holder.contains(line)) : -1;
+    const key = line?.dataset.key;
+    this.noted = {
+      opened: list >= 0 && key !== undefined ? { list, key } : undefined,
+      known: new Set(this.shown().map(({ list: at, key: shownKey }) => `${at} ${shownKey}`)),
+    };
+  }
+
+  /** Forgets what was noted: the user went elsewhere. */
+  forget(): void {
+    this.noted = undefined;
+    this.held = undefined;
+  }
+
+  /**
+   * After the lines were drawn again: gives the focus to the noted line, or
+   * else to the only line that is new, unless the user has put the focus
+   * somewhere already. True once done; until then what was noted is kept.
+   */
+  restore(): boolean {
+    const lists = this.lists();
+    const doc = lists[0]?.ownerDocument;
+    if (doc === undefined) return false;
+    const noted = this.noted;
+    if (noted === undefined) return this.holdOn(doc);
+    // The page's heading or nothing: where showing a page leaves the focus.
+    const active = doc.activeElement;
+    if (active !== null && active !== doc.body && !/^H[12]$/.test(active.nodeName)) {
+      this.noted = undefined;
+      return false;
+    }
+    const shown = this.shown();
+    const opened = noted.opened;
+    const again = opened && shown.find(({ list, key }) => list === opened.list && key === opened.key);
+    const added = shown.filter(({ list, key }) => !noted.known.has(`${list} ${key}`));
+    const target = again ?? (added.length === 1 ? added[0] : undefined);
+    if (!target || !this.focusLine(target.line)) return false;
+    this.noted = undefined;
+    this.held = { list: target.list, key: target.key };
+    return true;
+  }
+
+  /** The held line drawn anew while the focus fell to the page: it gets the focus again. */
+  private holdOn(doc: Document): boolean {
+    const held = this.held;
+    if (held === undefined) return false;
+    if (doc.activeElement !== null && doc.activeElement !== doc.body) {
+      this.held = undefined;
+      return false;
+    }
+    const again = this.shown().find(({ list, key }) => list === held.list && key === held.key);
+    return again !== undefined && this.focusLine(again.line);
+  }
+
+  private focusLine(line: HTMLElement): boolean {
+    const control = line.querySelector<HTMLElement>('button, [tabindex]');
+    if (!control) return false;
+    // Scrolled into view below the sticky bar, by the page's scroll padding.
+    control.focus();
+    return true;
+  }
+
+  private shown(): { list: number; key: string; line: HTMLElement }[] {
+    return this.lists().flatMap((holder, list) =>
+      [...holder.querySelectorAll<HTMLElement>(LINE)].map((line) => ({ list, key: line.dataset.key ?? '', line })),
+    );
+  }
+}
