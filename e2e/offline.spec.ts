@@ -89,7 +89,7 @@ async function saveLine(page: Page, description: string, choices: Choices = DEMO
   await page.locator('#save-button').click();
   // Lines saved one after the other start at the same minute: the overlap question comes first.
   const question = nativeDialog(page).filter({ hasText: /overlapt met|This overlaps/ });
-  await expect(page.locator('#main').or(question)).toBeVisible();
+  await expect(page.locator('#main:visible').or(question).first()).toBeVisible();
   if (await question.isVisible()) await question.getByRole('button').first().click();
   await expectPage(page, 'main');
 }
@@ -399,8 +399,8 @@ test.describe('registrations without a connection', () => {
     await expect(page.locator('#waiting-long')).toHaveText(/A browser may clear the data of an app that stays unused/);
     await ledger.scan(page, 'main with hours waiting long', '#main');
 
+    // Back online, what waits goes by itself.
     await context.setOffline(false);
-    await page.locator('#send-now-btn').click();
     await expect(page.locator('#sent-at-today')).toHaveText(/^Sent at \d\d:\d\d$/);
     await expect(page.locator('#waiting-long')).toBeHidden();
     expect(await page.evaluate(() => localStorage.getItem('waitingSince'))).toBeNull();
