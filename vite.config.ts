@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -183,9 +184,21 @@ function installableApp(env: Record<string, string>): Plugin[] {
   });
 }
 
+/** The version of package.json and the day of the build, shown at the foot of the settings. */
+function buildStamp(): Record<string, string> {
+  const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return {
+    __APP_VERSION__: JSON.stringify(version),
+    __BUILD_DATE__: JSON.stringify(new Date().toISOString().slice(0, 10)),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built site works from any origin and folder.
   base: './',
+  define: buildStamp(),
   plugins: [
     contentSecurityPolicyMeta(),
     installableApp(loadEnv(mode, process.cwd(), 'VITE_')),

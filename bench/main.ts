@@ -305,14 +305,14 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
 /** Waits, frame by frame and for at most ten seconds, until the overview holds every line; returns when. */
 async function untilEveryDayLine(root: HTMLElement): Promise<number> {
   const until = performance.now() + 10_000;
-  while (root.querySelectorAll('li').length !== MONTH_LINES) {
+  while (root.querySelectorAll('li[data-key]').length !== MONTH_LINES) {
     if (performance.now() > until) throw new Error('The overview was not filled within ten seconds');
     await nextFrame();
   }
   return performance.now();
 }
 
-/** The overview of a month of 1,000 lines: both replies read, grouped by day, with the chart drawn. */
+/** The overview of a month of 1,000 lines: both replies read, each list headed where its day changes, with the chart drawn. */
 async function benchOverviewMonth(): Promise<
   Figures & { linesShown: number; days: number; bars: number; total: string; completeMedian: number }
 > {
@@ -336,18 +336,22 @@ async function benchOverviewMonth(): Promise<
       log: { info() {}, error: (line) => console.error(line) },
       translate: (key) => translator.translate(key),
       registrations: benchStore(timesheets, taskWorks),
+      clock: { now: () => new Date(2015, 2, 31, 17, 0, 0) },
     },
     {
       chart: 'overview-chart',
-      days: 'overview-days',
+      taskWorks: 'overview-taskwork-list',
+      timesheets: 'overview-timesheet-list',
       total: 'overview-total',
       none: 'no-records-found',
       notLoaded: 'overview-not-loaded',
       asOf: 'overview-as-of',
       waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
+      balance: { line: 'overview-balance-line', value: 'overview-balance', waiting: 'overview-balance-waiting' },
+      day: { line: 'overview-day', name: 'overview-day-name', back: 'overview-whole-period' },
     },
   );
-  const days = element('overview-days');
+  const page = element('taskwork-overview');
   const nextDraw = () =>
     new Promise<void>((done) => {
       const once = overview.onDidDraw(() => {
@@ -365,7 +369,7 @@ async function benchOverviewMonth(): Promise<
     await drawn;
     void element('taskwork-overview').offsetHeight;
     if (run >= 0) forced.push(performance.now() - start);
-    await untilEveryDayLine(days);
+    await untilEveryDayLine(page);
   }
   const rendered: { script: number; total: number }[] = [];
   const complete: number[] = [];
@@ -375,7 +379,7 @@ async function benchOverviewMonth(): Promise<
     const figuresOfRun = await timeToRenderedFrame(() => overview.load(MONTH));
     await drawn;
     // Days further down go in while the browser is idle; the next run starts from a full overview.
-    const allIn = (await untilEveryDayLine(days)) - start;
+    const allIn = (await untilEveryDayLine(page)) - start;
     if (run >= 0) {
       rendered.push(figuresOfRun);
       complete.push(allIn);
@@ -384,8 +388,8 @@ async function benchOverviewMonth(): Promise<
   return {
     ...figures(rendered, forced),
     completeMedian: median(complete),
-    linesShown: days.querySelectorAll('li').length,
-    days: days.querySelectorAll('section').length,
+    linesShown: page.querySelectorAll('li[data-key]').length,
+    days: page.querySelectorAll('li.list-heading').length,
     bars: element('overview-chart').querySelectorAll('[role="button"]').length,
     total: element('overview-total').textContent ?? '',
   };

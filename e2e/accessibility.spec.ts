@@ -197,6 +197,15 @@ for (const { language, lang } of LANGUAGES) {
       await expectPage(page, 'fill-logincode');
       await expectFocusIn(page, '#fill-logincode');
       await ledger.scan(page, 'fill-logincode', '#fill-logincode');
+      // The question that deactivates: its destroying button marked, the focus on the one that keeps.
+      await page.locator('#deactivate-btn').press('Enter');
+      const question = page.getByRole('alertdialog');
+      await expect(question).toBeVisible();
+      await expect(question.getByRole('button').last()).toBeFocused();
+      await ledger.scan(page, 'deactivation question', '[role="alertdialog"]');
+      await page.keyboard.press('Escape');
+      await expect(question).toBeHidden();
+      await expect(page.locator('#deactivate-btn')).toBeFocused();
       await page.locator('#fill-logincode-logincode').fill('2468');
       await page.locator('#fill-logincode-login-button').press('Enter');
       await expectPage(page, 'main');
@@ -230,8 +239,8 @@ for (const { language, lang } of LANGUAGES) {
       await expect(page.getByRole('option')).toHaveCount(0);
       expect(await unnamedFields(page.locator('#taskwork-form'))).toEqual([]);
 
-      // The date picker: a modal of its own that takes the focus. Closing it takes the focus away from the
-      // field too (so a phone closes its keyboard); Tab then goes on from that field to the next control.
+      // The date picker: a modal of its own that takes the focus. Closed, it gives the focus back to its
+      // field; Tab then goes on from that field to the next control.
       await page.locator('#date').press('Enter');
       const picker = page.locator('.picker-dialog');
       await expect(picker).toBeVisible();
@@ -240,14 +249,22 @@ for (const { language, lang } of LANGUAGES) {
       expect(await unnamedFields(picker)).toEqual([]);
       await page.keyboard.press('Escape');
       await expect(picker).toBeHidden();
+      await expect(page.locator('#date')).toBeFocused();
       await page.keyboard.press('Tab');
       await expectFocusIn(page, '#begin');
+      // The time picker: hours and minutes, each named.
+      await page.locator('#total').press('Enter');
+      await expectFocusIn(page, '.picker-dialog');
+      await ledger.scan(page, 'spent time picker', '.picker-dialog');
+      expect(await unnamedFields(picker)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#total')).toBeFocused();
 
       await page.locator('#taskwork-form-back-btn').press('Enter');
       await expectPage(page, 'main');
       await page.locator('#overview-btn').press('Enter');
       await expectPage(page, 'taskwork-overview');
-      await expect(page.locator('#overview-days li').first()).toBeVisible();
+      await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
       await ledger.scan(page, 'taskwork-overview with registrations', '#taskwork-overview');
 
       await page.locator('#period-choice').selectOption('other');

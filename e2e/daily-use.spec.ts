@@ -78,9 +78,9 @@ async function pickFromSearch(page: Page, field: Locator, query: string, name: s
 
 async function pickTime(page: Page, field: Locator, value: string): Promise<void> {
   await field.click();
-  const picker = page.getByRole('dialog', { name: /Pick a time/ });
+  const picker = page.locator('.picker-dialog');
   await expect(picker).toBeVisible();
-  await picker.locator('input').fill(value);
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
@@ -357,8 +357,10 @@ test.describe('a forgotten stopwatch', () => {
     const field = page.locator('#forgotten-stop-time');
     await expect(field).toHaveValue('16:05');
     await field.click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await expect(picker.locator('input')).toHaveValue('16:05');
+    // The picker speaks the app's language and shows the time as hours and minutes.
+    const picker = page.getByRole('dialog', { name: 'Kies een tijd' });
+    await expect(picker.getByLabel('Uren')).toHaveValue('16');
+    await expect(picker.getByLabel('Minuten')).toHaveValue('05');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expectPage(page, 'taskwork-form');
     await expect(page.locator('#total')).toHaveValue('08:00');
@@ -373,8 +375,8 @@ test.describe('a forgotten stopwatch', () => {
     await page.reload();
     await loginAsDemo(page);
     await page.locator('#forgotten-stop-time').click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await picker.getByRole('button', { name: 'Cancel' }).click();
+    const picker = page.getByRole('dialog', { name: 'Kies een tijd' });
+    await picker.getByRole('button', { name: 'Annuleer' }).click();
     await expect(picker).toBeHidden();
     await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
     await expectPage(page, 'main');
@@ -402,8 +404,8 @@ test.describe('repeating a registration', () => {
     await loginAsDemo(page, 'english');
     await page.locator('#settings-btn').click();
     await page.locator('#default-hours').click();
-    const picker = page.getByRole('dialog', { name: /Pick a time/ });
-    await picker.locator('input').fill('00:30');
+    const picker = page.locator('.picker-dialog');
+    await picker.locator('input').first().fill('00:30');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.locator('#settings-back-btn').click();
 
@@ -500,7 +502,7 @@ test.describe('recent choices first', () => {
 });
 
 test.describe('a week at a glance', () => {
-  test('the overview groups by day, newest first, with a bar per day that scrolls to its day', async ({
+  test('the overview heads each list by day, with a bar per day that shows its day alone', async ({
     page,
     backend,
   }) => {
@@ -509,19 +511,20 @@ test.describe('a week at a glance', () => {
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
     const today = new Date();
-    const headings = page.locator('#overview-days h2');
-    await expect(headings.first()).toContainText(shownDate(today, 'dutch'));
-    await expect(headings.first()).toContainText('03:30');
+    const headings = page.locator('#overview-taskwork-list h2');
+    await expect(headings.filter({ hasText: shownDate(today, 'dutch') })).toContainText('03:30');
     const bars = page.locator('#overview-chart [role="button"]');
     await expect(bars).toHaveCount(7);
     const todayBar = page.locator(`#overview-chart [data-day="${wireDay(today)}"]`);
     await expect(todayBar).toHaveAccessibleName(new RegExp(`${shownDate(today, 'dutch')}: 03:30`));
     await todayBar.click();
-    await expect(page.locator(`#overview-day-${wireDay(today)} h2`)).toBeFocused();
+    await expect(page.locator('#overview-day-name')).toBeFocused();
+    await expect(headings).toHaveCount(1);
 
     await page.locator('#period-choice').selectOption('month');
     const days = new Date(today.getFullYear(), today.getMonth() + 1, 0).getDate();
     await expect(bars).toHaveCount(days);
+    await expect(page.locator('#overview-day')).toBeHidden();
   });
 
   for (const language of ['dutch', 'english'] as const) {
@@ -611,7 +614,11 @@ test.describe('a week at a glance', () => {
     await expectInOrder(todayLine(page, 'Homepage layout'));
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await expectInOrder(page.locator('#overview-days li', { hasText: 'Homepage layout' }));
+    await expectInOrder(
+      page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]', {
+        hasText: 'Homepage layout',
+      }),
+    );
   });
 });
 
@@ -619,8 +626,20 @@ test.describe('the keyboard on a desktop', () => {
   test('n, s, / and ? act, Escape goes back, and none of them acts while typing', async ({ page, backend }) => {
     void backend;
     await loginAsDemo(page, 'english');
+    // "n" and "/" on the main screen both open a new registration, ready to search a project.
     await page.keyboard.press('n');
     await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toBeFocused();
+    await page.locator('#project').blur();
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+    // Escape where Back would close the app does nothing.
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+    await page.keyboard.press('/');
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#project')).toBeFocused();
+    await page.locator('#project').blur();
     await page.keyboard.press('/');
     await expect(page.locator('#project')).toBeFocused();
     await page.keyboard.type('n s');
@@ -645,8 +664,108 @@ test.describe('the keyboard on a desktop', () => {
     await page.keyboard.press('?');
     await expectPage(page, 'keyboard-shortcuts');
     await expect(page.locator('#keyboard-shortcuts')).toContainText('Start or stop the stopwatch');
+    // Its close button is named in the app's language.
+    await expect(page.locator('#keyboard-shortcuts').getByRole('button', { name: 'Close', exact: true })).toBeVisible();
     await page.keyboard.press('Escape');
     await expectPage(page, 'main');
+  });
+});
+
+test.describe('closing, questions and alerts', () => {
+  test('the back button closes the app in its language, gives the title back, and nothing runs on', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page, 'dutch');
+    await page.locator('#start-button').click();
+    await expect(page).toHaveTitle(/^▶ 0:00 · Kelto$/);
+    // Escape on the main screen would close the app as Back does: it does nothing.
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'main');
+    await page.goBack();
+    const closed = page.locator('#app-closed');
+    await expect(closed).toHaveText(/De app is gesloten/);
+    await expect(page).toHaveTitle('Kelto');
+    await expect(page.locator('#pages')).toBeHidden();
+    // A few ticks of the stopwatch's second, which would write into the main screen: no page error follows.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+    await expect(page).toHaveTitle('Kelto');
+    await expect(closed).toBeVisible();
+  });
+
+  test('a delete question starts on No, so Enter keeps the registration', async ({ page, backend }) => {
+    void backend;
+    await loginAsDemo(page, 'english');
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await pickFromSearch(page, page.locator('#project'), 'Mobile', 'Mobile app');
+    await page.locator('#description').fill('Kept by a hurried Enter');
+    await page.locator('#save-button').click();
+    await expectPage(page, 'main');
+    await todayLine(page, 'Kept by a hurried Enter').click();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#delete-btn').click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByRole('button')).toHaveText(['Yes', 'No']);
+    await expect(question.getByRole('button', { name: 'Yes' })).toHaveClass(/destructive/);
+    await expect(question.getByRole('button', { name: 'No' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(question).toBeHidden();
+    await expectPage(page, 'taskwork-form');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expect(todayLine(page, 'Kept by a hurried Enter')).toBeVisible();
+  });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`a 5,000-character backend text stays inside a ${size.width}×${size.height} view, OK in reach`, async ({
+      page,
+      backend,
+      consoleGate,
+    }) => {
+      consoleGate.allow(/Failed to load resource: the server responded with a status of 500/);
+      await page.setViewportSize(size);
+      await backend.failNext('/v3/api/analytictimesheet/GetLimited/', 500, 'x'.repeat(5000));
+      await loginAsDemo(page, 'english');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText('There was an error in the underlaying system');
+      const box = await alert.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size.height);
+      const ok = alert.getByRole('button', { name: 'OK' });
+      await expect(ok).toBeInViewport({ ratio: 1 });
+      // The message scrolls inside the alert, and keys reach it.
+      const message = alert.locator('.native-message');
+      expect(await message.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
+      await expect(message).toHaveAttribute('tabindex', '0');
+      await ok.click();
+      await expect(alert).toBeHidden();
+    });
+  }
+
+  test("the settings turn the app's notifications off and end with the version and build day", async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page, 'dutch');
+    await page.locator('#settings-btn').click();
+    await expectPage(page, 'settings');
+    await expect(page.locator('#app-version')).toHaveText(/^Versie \d+\.\d+\.\d+, gebouwd op \d\d-\d\d-\d{4}$/);
+    const toggle = page.getByRole('switch', { name: 'Meldingen van de app tonen' });
+    await expect(toggle).toBeChecked();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect(page.locator('#notifications-btn')).toBeHidden();
+    const stored = await page.evaluate(() => localStorage.getItem('settings') ?? '');
+    expect(JSON.parse(stored)).toContainEqual(expect.objectContaining({ key: 'notifications', value: false }));
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#settings-btn').click();
+    await expect(toggle).not.toBeChecked();
   });
 });
 
@@ -697,12 +816,16 @@ for (const language of ['dutch', 'english'] as const) {
     await loginAsDemo(page, language);
     await page.locator('#overview-btn').click();
     await expect(page.locator('#overview-chart [role="button"]')).toHaveCount(7);
-    await expect(page.locator('#overview-days li').first()).toBeVisible();
+    await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
     await ledger.scan(page, 'overview with chart and days', '#taskwork-overview');
+    await page.locator('#overview-chart [role="button"]').first().click();
+    await expect(page.locator('#overview-day')).toBeVisible();
+    await ledger.scan(page, 'overview of one day', '#taskwork-overview');
+    await page.locator('#overview-whole-period').click();
     await page.locator('#period-choice').selectOption('month');
     await expect(page.locator('#overview-chart [role="button"]').nth(27)).toBeAttached();
     await ledger.scan(page, 'overview of a month', '#taskwork-overview');
-    await page.locator('#overview-days li').first().click();
+    await page.locator('#overview-taskwork-list li[data-key]').first().click();
     await expectPage(page, 'taskwork-form');
     await expect(page.locator('#repeat-btn')).toBeVisible();
     await page.locator('#project').fill('');

@@ -24,14 +24,14 @@ async function pickFromSearch(page: Page, field: Locator, query: string, name: s
 
 /** The browser shell's picker for a field: opened by a tap, answered with OK or Cancel. */
 function pickerOf(page: Page) {
-  return page.getByRole('dialog', { name: /Pick a (date|time)/ });
+  return page.locator('.picker-dialog');
 }
 
 async function pick(page: Page, field: Locator, value: string, button: 'OK' | 'Cancel' = 'OK'): Promise<void> {
   await field.click();
   const picker = pickerOf(page);
   await expect(picker).toBeVisible();
-  await picker.locator('input').fill(value);
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: button }).click();
   await expect(picker).toBeHidden();
 }
@@ -200,7 +200,8 @@ test.describe('daily use', () => {
     // A picked spent time counts for the quick buttons that follow.
     await pick(page, total, '02:30');
     await expect(total).toHaveValue('02:30');
-    await expect(total).not.toBeFocused();
+    // The focus is back on the field that opened the picker.
+    await expect(total).toBeFocused();
     await page.getByRole('button', { name: '+0:15' }).click();
     await expect(total).toHaveValue('02:45');
 
@@ -216,14 +217,58 @@ test.describe('daily use', () => {
     await page.keyboard.press('Escape');
     await expect(pickerOf(page)).toBeHidden();
     await expect(date).toHaveValue(before);
+    await expect(date).toBeFocused();
     await expectPage(page, 'taskwork-form');
 
     await date.focus();
     await page.keyboard.press('Space');
-    await pickerOf(page).locator('input').fill('2016-07-04');
+    await pickerOf(page).locator('input').first().fill('2016-07-04');
     await page.keyboard.press('Enter');
     await expect(pickerOf(page)).toBeHidden();
     await expect(date).toHaveValue('07-04-2016');
-    await expect(date).not.toBeFocused();
+    await expect(date).toBeFocused();
+  });
+
+  test('in Dutch the pickers speak Dutch, a spent time is hours and minutes, and OK with nothing says so', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page, 'dutch');
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const total = page.locator('#total');
+    await total.click();
+    const picker = page.getByRole('dialog', { name: 'Kies de duur' });
+    await expect(picker).toBeVisible();
+    await expect(picker.getByRole('textbox')).toHaveCount(2);
+    await expect(picker.getByLabel('Uren')).toBeFocused();
+    await expect(picker).not.toContainText(/AM|PM/);
+    await expect(picker.getByRole('button', { name: 'Annuleer' })).toBeVisible();
+    await page.keyboard.type('0115');
+    await page.keyboard.press('Enter');
+    await expect(picker).toBeHidden();
+    await expect(total).toHaveValue('01:15');
+    await expect(total).toBeFocused();
+
+    // An empty time of day: OK tells that nothing is picked and keeps the picker open.
+    await page.locator('#begin').evaluate((field: HTMLInputElement) => {
+      field.value = '';
+    });
+    await page.locator('#begin').click();
+    const time = page.getByRole('dialog', { name: 'Kies een tijd' });
+    await time.getByRole('button', { name: 'OK' }).click();
+    await expect(time.getByRole('alert')).toHaveText('Er is nog niets gekozen');
+    await page.keyboard.type('0850');
+    await time.getByRole('button', { name: 'OK' }).click();
+    await expect(time).toBeHidden();
+    await expect(page.locator('#begin')).toHaveValue('08:50');
+    await expect(page.locator('#begin')).toBeFocused();
+
+    await page.locator('#date').click();
+    const date = page.getByRole('dialog', { name: 'Kies een datum' });
+    await expect(date.getByRole('button', { name: 'Annuleer' })).toBeVisible();
+    await date.getByRole('button', { name: 'Annuleer' }).click();
+    await expect(page.locator('#date')).toBeFocused();
   });
 });

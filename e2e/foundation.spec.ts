@@ -50,5 +50,5 @@ test('the back button on an exit page closes the app', async ({ page, backend })
   await expectPage(page, 'type-chooser');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.locator('#app-closed')).toBeVisible();
-  await expect(page.locator('#type-chooser')).toHaveCount(0);
+  await expect(page.locator('#type-chooser')).toBeHidden();
 });

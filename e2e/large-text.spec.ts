@@ -178,7 +178,9 @@ for (const mode of MODES) {
         await expectPage(page, 'main');
         await page.locator('#overview-btn').click();
         await expectPage(page, 'taskwork-overview');
-        await expect(page.locator('#overview-days li').first()).toBeVisible();
+        await expect(
+          page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]').first(),
+        ).toBeVisible();
         await check('taskwork-overview with its lines', '#taskwork-overview');
         await page.locator('#period-choice').selectOption('other');
         await expectPage(page, 'date-selection-view');

@@ -56,7 +56,7 @@ test('in the overview a line opened far down gets the focus back, and a focused 
   await loginAsDemo(page, 'dutch');
   await page.locator('#overview-btn').click();
   await expectPage(page, 'taskwork-overview');
-  const last = page.locator('#overview-days li').last();
+  const last = page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]').last();
   await expect(last).toBeVisible();
   const title = (await last.locator('.list-title').textContent()) ?? '';
   await last.locator('button').focus();
@@ -67,7 +67,10 @@ test('in the overview a line opened far down gets the focus back, and a focused 
   await expect.poll(async () => (await focusedLine(page, 'taskwork-overview')).text).toBe(title);
 
   // Going up line by line, each focused line comes out from under the bar.
-  const first = page.locator('#overview-days li').first().locator('button');
+  const first = page
+    .locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]')
+    .first()
+    .locator('button');
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await first.focus();
   expect(await focusedLine(page, 'taskwork-overview')).toMatchObject({ belowTheBar: true });

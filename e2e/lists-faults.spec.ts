@@ -6,9 +6,9 @@ import { loginAsCloud, loginAsDemo } from './roads';
 const NOT_LOADED = 'De registraties konden niet worden geladen';
 const TIMESHEET_READS = '**/api/analytictimesheet/GetLimited/';
 
-const lines = (page: Page, ...lists: string[]) => page.locator(lists.map((list) => `#${list} li`).join(', '));
+const lines = (page: Page, ...lists: string[]) => page.locator(lists.map((list) => `#${list} li[data-key]`).join(', '));
 const todayLines = (page: Page) => lines(page, 'registrations-today-list', 'timesheets-today-list');
-const overviewLines = (page: Page) => lines(page, 'overview-days');
+const overviewLines = (page: Page) => lines(page, 'overview-taskwork-list', 'overview-timesheet-list');
 
 /** Closes the fault alert the failed read brings up. */
 async function closeFault(page: Page): Promise<void> {

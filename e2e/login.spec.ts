@@ -28,6 +28,8 @@ const refused = (status: number) =>
 
 /** The hardware back button of the browser shell. */
 const pressBack = (page: Page) => page.keyboard.press('Escape');
+/** The phone's back button, which the browser's Back stands for; unlike Escape it closes the app on an exit page. */
+const pressBackButton = (page: Page) => page.goBack();
 
 test('first start: language, type chooser, Demo, main screen; the next start asks again', async ({ page, backend }) => {
   void backend;
@@ -194,7 +196,14 @@ test.describe('on-premise', () => {
 
     await page.locator('#deactivate-btn').click();
     await expect(nativeDialog(page)).toContainText('Weet u het zeker dat u de app wilt deactiveren');
-    await nativeDialog(page).getByRole('button', { name: 'Annuleer' }).click();
+    // The buttons keep their order; the destroying one says so, and a hurried Enter keeps the app.
+    const buttons = nativeDialog(page).getByRole('button');
+    await expect(buttons).toHaveText(['Deactiveer', 'Annuleer']);
+    await expect(buttons.first()).toHaveClass(/destructive/);
+    await expect(buttons.last()).not.toHaveClass(/primary|destructive/);
+    await expect(buttons.last()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(nativeDialog(page)).toBeHidden();
     await expectPage(page, 'fill-logincode');
     expect((await stored(page)).AppCode).toBeTruthy();
 
@@ -297,14 +306,17 @@ test.describe('the start-up notice', () => {
     await expectPage(page, 'app-message-view');
     await expect(page.locator('#message b')).toHaveText('update');
     await expect(page.locator('#message script')).toHaveCount(0);
+    // Escape goes back everywhere but where that would close the app.
     await pressBack(page);
+    await expectPage(page, 'app-message-view');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
 
     await page.reload();
     await expectPage(page, 'app-message-view');
     await page.locator('#ok-button').click();
     await expect(page.locator('#app-closed')).toBeVisible();
-    await expect(page.locator('#type-chooser')).toHaveCount(0);
+    await expect(page.locator('#type-chooser')).toBeHidden();
   });
 
   test('a non-blocking notice: OK goes on into the app', async ({ page, backend }) => {
@@ -373,6 +385,8 @@ test.describe('the back button on the login pages', () => {
     await expectPage(page, 'type-chooser');
 
     await pressBack(page);
+    await expectPage(page, 'type-chooser');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
   });
 
@@ -382,6 +396,8 @@ test.describe('the back button on the login pages', () => {
     await page.reload();
     await expectPage(page, 'fill-logincode');
     await pressBack(page);
+    await expectPage(page, 'fill-logincode');
+    await pressBackButton(page);
     await expect(page.locator('#app-closed')).toBeVisible();
   });
 });

@@ -106,7 +106,11 @@ test('a 5,000-character description and a long project name take a few lines of 
 
   await page.locator('#overview-btn').click();
   await expectPage(page, 'taskwork-overview');
-  const inOverview = await partsOf(page.locator('#overview-days li').filter({ hasText: 'Override' }));
+  const inOverview = await partsOf(
+    page
+      .locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]')
+      .filter({ hasText: 'Override' }),
+  );
   expect(inOverview['list-title']).toMatchObject({ lines: 3, cut: true, inside: true, direction: 'auto isolate' });
 });
 

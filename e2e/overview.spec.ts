@@ -23,13 +23,33 @@ function week(offset: number): { monday: Date; sunday: Date } {
 /** Opens the field's picker and picks the value, as a user does in the browser's picker. */
 async function pick(page: Page, field: Locator, value: string): Promise<void> {
   await field.click();
-  const picker = page.getByRole('dialog', { name: /Pick a (date|time)/ });
-  await picker.locator('input').fill(value);
+  const picker = page.locator('.picker-dialog');
+  await picker.locator('input').first().fill(value);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
 
-const overviewLine = (page: Page, text: string) => page.locator('#overview-days li').filter({ hasText: text });
+/** The entries of both lists, task works first; their headings are no entries. */
+const overviewLines = (page: Page) =>
+  page.locator('#overview-taskwork-list li[data-key^="listitem-"], #overview-timesheet-list li[data-key^="listitem-"]');
+const overviewLine = (page: Page, text: string) => overviewLines(page).filter({ hasText: text });
+const hhmm = (minutes: number) => {
+  const whole = Math.abs(minutes);
+  const text = `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+  return minutes < 0 ? `−${text}` : minutes > 0 ? `+${text}` : text;
+};
+
+/** The demo's hours of this week up to today, against 08:00 a weekday: what its balance must say. */
+function demoBalance(today: Date): string {
+  const earlier = [4, 3.5, 6, 5.25, 1, 2];
+  const sinceMonday = (today.getDay() + 6) % 7;
+  let minutes = 210 - (sinceMonday < 5 ? 480 : 0);
+  for (let day = 1; day <= sinceMonday; day += 1) {
+    const weekday = sinceMonday - day;
+    minutes += Math.round(((earlier[(day - 1) % earlier.length] ?? 0) + 2.25) * 60) - (weekday < 5 ? 480 : 0);
+  }
+  return hhmm(minutes);
+}
 
 test.describe('a demo user', () => {
   test('picks another period, edits one of its lines and comes back to that period', async ({ page, backend }) => {
@@ -69,8 +89,8 @@ test.describe('a demo user', () => {
     await expect(page.locator('#description')).toHaveValue('Weekly meeting');
     await page.locator('#description').fill('Weekly meeting, shortened');
     await page.locator('#total').click();
-    const picker = page.getByRole('dialog', { name: 'Pick a time' });
-    await picker.locator('input').fill('02:15');
+    const picker = page.locator('.picker-dialog');
+    await picker.locator('input').first().fill('02:15');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.locator('#save-button').click();
 
@@ -119,12 +139,14 @@ test.describe('a demo user', () => {
     await expect(page.locator('#agenda-btn')).toBeHidden();
     await page.locator('#overview-btn').click();
     await expectPage(page, 'taskwork-overview');
-    await expect(page.locator('#report-holder')).toBeHidden();
+    // Taken off the page, not only hidden.
+    await expect(page.locator('#report-holder')).toHaveCount(0);
+    await expect(page.locator('#report-btn')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Rapportage', exact: true })).toHaveCount(0);
     await page.locator('#overview-add-btn').click();
     await expectPage(page, 'taskwork-form');
-    await expect(page.locator('#newproject-btn')).toBeHidden();
-    await expect(page.locator('#newtask-btn')).toBeHidden();
+    await expect(page.locator('#newproject-btn')).toHaveCount(0);
+    await expect(page.locator('#newtask-btn')).toHaveCount(0);
   });
 
   test('keeps the settings on leaving, and a new registration starts with them', async ({ page, backend }) => {
@@ -185,9 +207,74 @@ test.describe('a demo user', () => {
     const last = new Date(today.getFullYear(), today.getMonth() + 1, 0);
     await expect(page.locator('#period-from')).toHaveText(englishDate(first));
     await expect(page.locator('#period-to')).toHaveText(englishDate(last));
-    await expect(page.locator('#overview-days li').first()).toContainText(/^.*On \d{2}-\d{2}-\d{4} uur totaal/);
+    await expect(overviewLines(page).first()).toContainText(/^.*On \d{2}-\d{2}-\d{4} uur totaal/);
   });
 });
+
+for (const { language, scheme, texts } of [
+  {
+    language: 'dutch',
+    scheme: 'light',
+    texts: { date: dutchDate, of: 'van', balance: 'Saldo tot en met vandaag', whole: 'Hele periode' },
+  },
+  {
+    language: 'english',
+    scheme: 'dark',
+    texts: { date: englishDate, of: 'of', balance: 'Balance up to today', whole: 'Whole period' },
+  },
+] as const) {
+  test(`a new user sees the week in ${language}, ${scheme}: two lists headed by day against the expected hours, a day alone from its bar`, async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.emulateMedia({ colorScheme: scheme });
+    await loginAsDemo(page, language);
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    const today = new Date();
+    const weekday = (today.getDay() + 6) % 7 < 5;
+    const days = ((today.getDay() + 6) % 7) + 1;
+    const taskWorks = page.locator('#overview-taskwork-list li[data-key^="listitem-"]');
+    const timesheets = page.locator('#overview-timesheet-list li[data-key^="listitem-"]');
+    // One task work and one timesheet line a day up to today, each kind in its own list, task works first.
+    await expect(taskWorks).toHaveCount(days);
+    await expect(timesheets).toHaveCount(days);
+    const firstOf = async (lines: Locator) => (await lines.first().boundingBox())?.y ?? 0;
+    expect(await firstOf(taskWorks)).toBeLessThan(await firstOf(timesheets));
+    expect(await firstOf(page.locator('#overview-chart'))).toBeLessThan(await firstOf(taskWorks));
+
+    // Today: 01:30 of task work and 02:00 of timesheet lines, 03:30 against 08:00 on a weekday, in both headings.
+    const booked = weekday ? `03:30 ${texts.of} 08:00` : '03:30';
+    const headingsOfToday = page
+      .locator('#overview-taskwork-list h2, #overview-timesheet-list h2')
+      .filter({ hasText: texts.date(today) });
+    await expect(headingsOfToday).toHaveCount(2);
+    await expect(headingsOfToday.first()).toContainText(booked);
+    const todayBar = page.locator(`#overview-chart [data-day="${wire(today)}"]`);
+    await expect(todayBar).toHaveAccessibleName(new RegExp(`${texts.date(today)}: ${booked}$`));
+    // A mark of 08:00 on each weekday's bar, none on the weekend's.
+    await expect(page.locator('#overview-chart .bar-expected')).toHaveCount(5);
+    await expect(page.locator('#overview-balance-line')).toHaveText(`${texts.balance} ${demoBalance(today)}`);
+
+    await todayBar.click();
+    await expect(taskWorks).toHaveCount(1);
+    await expect(timesheets).toHaveCount(1);
+    await expect(todayBar).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#overview-day-name')).toBeFocused();
+    await expect(page.locator('#overview-day-name')).toContainText(texts.date(today));
+    // The day's first line is in view, below the sticky header, not under it.
+    const header = await page.locator('#taskwork-overview > header').boundingBox();
+    const firstLine = await taskWorks.first().boundingBox();
+    expect(firstLine!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    expect(firstLine!.y + firstLine!.height).toBeLessThanOrEqual(844);
+
+    await page.getByRole('button', { name: texts.whole }).click();
+    await expect(taskWorks).toHaveCount(days);
+    await expect(timesheets).toHaveCount(days);
+    await expect(page.locator('#overview-day')).toBeHidden();
+  });
+}
 
 /** The alert of a project or task form saved without a name; the focus goes back to the name. */
 async function closeNameNeeded(page: Page, field: string): Promise<void> {

@@ -89,7 +89,7 @@ test('daily use: the main screen, a registration, the overview and the settings'
   await page.locator('#taskwork-form-back-btn').click();
   await expectPage(page, 'main');
   await page.locator('#overview-btn').click();
-  await expect(page.locator('#overview-days li').first()).toBeVisible();
+  await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
   await expect(page.locator('#overview-chart [role="button"]')).toHaveCount(7);
   await shootScreen(page, testInfo, 'taskwork-overview', 'overview');
 

@@ -107,7 +107,7 @@ test('a description with markup is saved and shown as the text it is', async ({ 
 
   await page.locator('#overview-btn').click();
   await expectPage(page, 'taskwork-overview');
-  await expectPlainText(page.locator('#overview-days .list-title', { hasText: 'onerror' }), PAYLOAD);
+  await expectPlainText(page.locator('#taskwork-overview .list-title', { hasText: 'onerror' }), PAYLOAD);
   await expectNothingRan(page, opened);
 });
 

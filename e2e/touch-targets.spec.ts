@@ -101,7 +101,9 @@ test('the controls the app draws in use are at least 44 px tall: lines, results,
   await expectPage(page, 'main');
   await page.locator('#overview-btn').click();
   await expectPage(page, 'taskwork-overview');
-  await expect(page.locator('#overview-days li').first()).toBeVisible();
+  await expect(
+    page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]').first(),
+  ).toBeVisible();
   await page.locator('#period-choice').selectOption('month');
   await expect(page.locator('#overview-chart [role="button"]').nth(27)).toBeAttached();
   short.push(...(await shortControls(page, '#taskwork-overview')));

@@ -1,6 +1,6 @@
 // Benchmarks of daily use in Chromium: a key stroke in the project search
 // field over 10,000 projects, filling the main screen's two lists with 1,000
-// lines each, and the overview of a month of 1,000 lines by day with its chart. Each is timed to the rendered frame (script, style, layout
+// lines each, and the overview of a month of 1,000 lines in its two lists, headed by day, with its chart. Each is timed to the rendered frame (script, style, layout
 // and paint), once at the machine's own speed and once with the CPU slowed
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
@@ -120,13 +120,13 @@ function report(run, { search, lists, overview, preciseClock }) {
   console.log(row('  median until every line is in the document (idle time included)', lists.completeMedian));
   console.log(`  (${lists.linesShown} lines in the document, total ${lists.total})`);
   figure(
-    `Overview of a month, 1,000 lines by day with the chart (${overview.runs} loads)`,
+    `Overview of a month, 1,000 lines in two lists headed by day, with the chart (${overview.runs} loads)`,
     overview,
     run.targets.overview,
   );
   console.log(row('  median until every line is in the document (idle time included)', overview.completeMedian));
   console.log(
-    `  (${overview.linesShown} lines in ${overview.days} days, ${overview.bars} bars, total ${overview.total})`,
+    `  (${overview.linesShown} lines under ${overview.days} day headings, ${overview.bars} bars, total ${overview.total})`,
   );
 }
 

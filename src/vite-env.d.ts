@@ -11,3 +11,8 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The version of package.json, put in when the app is built. */
+declare const __APP_VERSION__: string | undefined;
+/** The day the app was built, "yyyy-MM-dd", put in when it is built. */
+declare const __BUILD_DATE__: string | undefined;

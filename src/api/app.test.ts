@@ -5,7 +5,8 @@ import type { Translator } from '../base/translator';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../testing/fakes';
 import { App } from './app';
 
-function makeApp(activePage = 'main', platform = 'browser') {
+/** `language` null: none chosen yet. */
+function makeApp(activePage = 'main', platform = 'browser', language: string | null = 'english') {
   const storage = new MemoryStorage();
   const lifecycle = new FakeLifecycle();
   const log = new RecordingLog();
@@ -21,7 +22,10 @@ function makeApp(activePage = 'main', platform = 'browser') {
     system,
     lifecycle,
     log,
-    translator: { translate: (key: string) => key } as unknown as Translator,
+    translator: {
+      language: language ?? undefined,
+      translate: (key: string) => `${language} ${key}`,
+    } as unknown as Translator,
   });
   return { app, storage, lifecycle, log, toolkit, system, dialogs };
 }
@@ -103,11 +107,43 @@ describe('App', () => {
     expect({ alerts: dialogs.shown.length, logged: log.lines.length > 0 }).toEqual({ alerts, logged: true });
   });
 
-  it('subscribes the back button once however often init runs', () => {
+  it.each([
+    { page: 'cloud-wait', listed: false, outcome: 'type chooser' },
+    { page: 'main', listed: true, outcome: 'nothing' },
+    { page: 'cloud-wait', listed: true, outcome: 'nothing' },
+    { page: 'taskwork-form', listed: false, outcome: 'back' },
+    { page: 'keyboard-shortcuts', listed: false, outcome: 'back' },
+  ])('back key on $page (exit page: $listed) leads to $outcome', ({ page, listed, outcome }) => {
+    const { app, lifecycle, toolkit, system, log } = makeApp(page);
+    const typeChooser = vi.fn();
+    app.onBackOnActivationWait(typeChooser);
+    app.init('u', 'Kelto', 3, 'Android');
+    if (listed) app.addBackButtonHandlePages([page]);
+    lifecycle.raise('backkey');
+    const seen = typeChooser.mock.calls.length
+      ? 'type chooser'
+      : system.exit.mock.calls.length
+        ? 'exit'
+        : toolkit.back.mock.calls.length
+          ? 'back'
+          : 'nothing';
+    expect({ seen, logged: log.lines }).toEqual({ seen: outcome, logged: [] });
+  });
+
+  it('subscribes the back button and the back key once however often init runs', () => {
     const { app, lifecycle } = makeApp();
     app.init('u', 'Kelto', 3, 'Android');
     app.init('u', 'Kelto', 3, 'Android');
-    expect(lifecycle.count('backbutton')).toBe(1);
+    expect([lifecycle.count('backbutton'), lifecycle.count('backkey')]).toEqual([1, 1]);
+  });
+
+  it.each([
+    { language: 'english', closedText: 'english APP_CLOSED' },
+    { language: null, closedText: undefined },
+  ])('closes with the closed text of the language in force ($language)', ({ language, closedText }) => {
+    const { app, system } = makeApp('main', 'browser', language);
+    app.exit();
+    expect(system.exit.mock.calls).toEqual([[closedText]]);
   });
 
   it('notes on WinCE that exit does not work there, and exits all the same', () => {

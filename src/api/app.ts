@@ -46,6 +46,7 @@ export class App {
   readonly onBackOnActivationWait: Event<void> = this._onBackOnActivationWait.event;
 
   private backButton: IDisposable | undefined;
+  private backKey: IDisposable | undefined;
 
   constructor(private readonly deps: AppDeps) {}
 
@@ -77,11 +78,15 @@ export class App {
   handleBackButton(): void {
     this.backButton?.dispose();
     this.backButton = this.deps.lifecycle.on('backbutton', () => this.onBackButton());
+    this.backKey?.dispose();
+    this.backKey = this.deps.lifecycle.on('backkey', () => this.onBackKey());
   }
 
   exit(): void {
     if (this.deps.device.platform() === 'WinCE') this.deps.log.error("This doesn't work for WP");
-    this.deps.system.exit();
+    // The closed screen speaks the language in force; before one is chosen the shell has its own words.
+    const { translator } = this.deps;
+    this.deps.system.exit(translator.language === undefined ? undefined : translator.translate('APP_CLOSED'));
   }
 
   /**
@@ -118,6 +123,12 @@ export class App {
     } else {
       this.deps.toolkit.back();
     }
+  }
+
+  /** As the back button, except that it never closes the app: on an exit page it does nothing. */
+  private onBackKey(): void {
+    if (this.pages.includes(this.deps.toolkit.activePageId())) return;
+    this.onBackButton();
   }
 
   /** Nobody listening is a wiring fault of the run: told in the log rather than lost. */

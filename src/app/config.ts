@@ -12,6 +12,9 @@ export interface BuildConfig {
   demoCredential: string;
   /** Platform name the device reports; "browser" unless the build says otherwise. */
   devicePlatform: string;
+  /** The app's version (package.json) and build day ("yyyy-MM-dd"); empty where no build put them in. */
+  version: string;
+  buildDate: string;
 }
 
 export const buildConfig: BuildConfig = {
@@ -20,4 +23,6 @@ export const buildConfig: BuildConfig = {
   supportEmail: setting(import.meta.env.VITE_SUPPORT_EMAIL, 'support@kelto.example'),
   demoCredential: setting(import.meta.env.VITE_DEMO_CREDENTIAL, 'pilo'),
   devicePlatform: setting(import.meta.env.VITE_DEVICE_PLATFORM, 'browser'),
+  version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
+  buildDate: typeof __BUILD_DATE__ === 'string' ? __BUILD_DATE__ : '',
 };

@@ -5,7 +5,7 @@
 
 import { formatDate } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
-import type { Clock, Log, Timers } from '../base/platform';
+import type { Clock, Log, Notifier, Timers } from '../base/platform';
 import { RunningTitle } from '../base/running-title';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
@@ -19,7 +19,7 @@ import type { PageToolkit } from '../widgets/toolkit';
 export interface StopwatchOutsideDeps {
   win: Window;
   stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop'>;
-  settings: Pick<Settings, 'remindAfter'>;
+  settings: Pick<Settings, 'remindAfter' | 'notificationsOn'>;
   translate: (key: TranslationKey) => string | undefined;
   toolkit: Pick<PageToolkit, 'activePageId'>;
   timers: Timers;
@@ -31,6 +31,9 @@ export class StopwatchOutside {
   private readonly title: RunningTitle;
   private notices: StopwatchNotices | undefined;
   private reminderBar: StopwatchReminderBar | undefined;
+  private browserNotifier: BrowserNotifier | undefined;
+  /** The tags of the notices on show, so turning notifications off can take them away. */
+  private readonly shownTags = new Set<string>();
 
   constructor(private readonly deps: StopwatchOutsideDeps) {
     const doc = deps.win.document;
@@ -52,6 +55,12 @@ export class StopwatchOutside {
     this.noticesOf().running(start);
   }
 
+  /** Notifications were turned off in the app: those on show go; the title and the page's bar go on. */
+  noticesOff(): void {
+    for (const tag of this.shownTags) this.browserNotifier?.close(tag);
+    this.shownTags.clear();
+  }
+
   /** Stopped or reset: the title is the app's again and no notice stays. */
   ended(): void {
     this.title.stop();
@@ -63,8 +72,25 @@ export class StopwatchOutside {
     if (this.notices !== undefined) return this.notices;
     const { win, stopwatch, translate, toolkit, timers, clock, log, settings } = this.deps;
     const startedText = (start: Date) => this.startedText(start);
+    const browser = new BrowserNotifier(win, log);
+    this.browserNotifier = browser;
+    // Turned off in the settings, the app shows no notice; the reminder's timing still serves the page's bar.
+    const notifier: Notifier = {
+      permission: () => browser.permission(),
+      requestPermission: () => browser.requestPermission(),
+      show: (notice) => {
+        if (!settings.notificationsOn()) return;
+        this.shownTags.add(notice.tag);
+        browser.show(notice);
+      },
+      close: (tag) => {
+        this.shownTags.delete(tag);
+        browser.close(tag);
+      },
+      onDidChooseStop: browser.onDidChooseStop,
+    };
     const notices = new StopwatchNotices({
-      notifier: new BrowserNotifier(win, log),
+      notifier,
       visibility: new BrowserPageVisibility(win.document),
       timers,
       clock,

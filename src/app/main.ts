@@ -33,16 +33,15 @@ import { RecordNames } from '../screens/daily/record-names';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
 import { createLoginFlow } from '../screens/login/login-flow';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
-import { SettingsView } from '../screens/settings/settings-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
 import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
 import { createStorageKeeping } from '../shell/services';
-import { createTranslations } from '../translations';
 import { dutch } from '../translations/dutch';
 import type { TranslationKey } from '../translations/keys';
+import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
 import { addDisposableListener } from '../widgets/dom-events';
 import { buildConfig } from './config';
@@ -79,8 +78,10 @@ const noticePermission = {
   },
 };
 
+// Dutch is there from the start; English loads before it is first used (below, and at a flag's tap).
+const tables = startingTranslations();
 const translator = new Translator({
-  translations: createTranslations(),
+  translations: tables,
   notify: (message) => void dialogs.alert(message),
 });
 const translate = (key: TranslationKey) => translator.translate(key);
@@ -302,7 +303,14 @@ new DateTimePickerFields({
 }).attach(toolkit.root());
 
 // --- overview, project and task forms, report, settings ---
-const chooseLanguage = new ChooseLanguageView({ toolkit, translator, appStorage, loading });
+const chooseLanguage = new ChooseLanguageView({
+  toolkit,
+  translator,
+  appStorage,
+  loading,
+  ensureLanguage: (language) => loadLanguage(tables, language),
+  log,
+});
 // The overview and its dialogs load when first asked for, so the first screen starts with less script.
 const overview = onDemand(() =>
   import('./main-overview').then(({ createOverview }) =>
@@ -321,17 +329,30 @@ const overview = onDemand(() =>
       system: platform.system,
       flyerUrl: buildConfig.flyerUrl,
       names,
+      expectedHours: () => settings.expectedHours(),
     }),
   ),
 );
-const settingsView = new SettingsView({
-  toolkit,
-  settings,
-  chooseLanguage,
-  mainView,
-  translate,
-  notifier: noticePermission,
-});
+// The settings screen loads when first asked for.
+const settingsView = onDemand(() =>
+  import('../screens/settings/settings-view').then(({ SettingsView }) => {
+    const view = new SettingsView({
+      toolkit,
+      settings,
+      chooseLanguage,
+      mainView,
+      translate,
+      notifier: noticePermission,
+      build: { version: buildConfig.version, date: buildConfig.buildDate },
+    });
+    // Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
+    view.onDidSwitchNotifications((on) => {
+      if (!on) withOutside((loaded) => loaded.noticesOff());
+      else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+    });
+    return view;
+  }),
+);
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
   overview().then(
@@ -339,7 +360,12 @@ mainView.onDidRequestOverview(() => {
     (error: unknown) => reportLoadFailure('overview', error),
   );
 });
-mainView.onDidRequestSettings(() => settingsView.show());
+mainView.onDidRequestSettings(() => {
+  settingsView().then(
+    (view) => view.show(),
+    (error: unknown) => reportLoadFailure('settings', error),
+  );
+});
 
 // --- the stopwatch outside the page: the title, and notices while the app is in the background ---
 const outside = onDemand(() =>
@@ -357,7 +383,7 @@ const outside = onDemand(() =>
       }),
   ),
 );
-const withOutside = (use: (loaded: { follow(): void; ended(): void }) => void) => {
+const withOutside = (use: (loaded: { follow(): void; ended(): void; noticesOff(): void }) => void) => {
   outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
 };
 stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
@@ -401,6 +427,10 @@ actOnceLoggedIn(
 );
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
+const focusFirstSearchField = () =>
+  withRegistrationForm(({ projectField, taskField, productField }) => {
+    [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
+  });
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
   firstKey.dispose();
   import('./main-keyboard').then(
@@ -411,19 +441,22 @@ const firstKey = addDisposableListener(document, 'keydown', (first) => {
           activePageId: () => toolkit.activePageId(),
           changePage: (id) => toolkit.changePage(id),
           newRegistrationFrom: (page) => {
-            if (page === 'main') mainView.newRegistration();
-            else
+            // The focus moves once the form is shown, so it follows the form's opening in the same queue.
+            if (page === 'main') {
+              mainView.newRegistration();
+              focusFirstSearchField();
+            } else
               overview().then(
-                (screen) => screen.newRegistration(),
+                (screen) => {
+                  screen.newRegistration();
+                  focusFirstSearchField();
+                },
                 (error: unknown) => reportLoadFailure('overview', error),
               );
           },
           // As the start and stop buttons: the main screen follows the stopwatch's events.
           toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),
-          focusFirstSearchField: () =>
-            withRegistrationForm(({ projectField, taskField, productField }) => {
-              [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
-            }),
+          focusFirstSearchField,
         },
         first,
       ),
@@ -470,7 +503,10 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 }
 
 lifecycle.on('deviceready', () => startup.run());
-shell.start();
+// The stored language's table is in place before anything is translated.
+loadLanguage(tables, appStorage.language() ?? 'dutch')
+  .catch((error: unknown) => reportLoadFailure('language', error))
+  .finally(() => shell.start());
 
 // Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
 window.addEventListener(
@@ -495,7 +531,6 @@ async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> 
     return { AppUpdate: undefined };
   });
   if (!AppUpdate) return;
-  const tables = createTranslations();
   const appUpdate = new AppUpdate({
     container,
     host: document.body,

@@ -12,6 +12,14 @@ export interface PageHistory {
   back(): void;
 }
 
+export interface ConfirmOptions {
+  /**
+   * The 1-based number of the button that deletes or gives something up: it is
+   * drawn as such, and the focus starts on the first button that keeps things.
+   */
+  readonly destructive?: number;
+}
+
 export interface NativeDialogs {
   /** An alert with an optional title and one button; resolves when it is closed. */
   alert(message: string, title?: string): Promise<void>;
@@ -19,7 +27,7 @@ export interface NativeDialogs {
    * A confirmation with comma-separated button labels; resolves with the
    * 1-based number of the pressed button, or 0 when it is dismissed.
    */
-  confirm(message: string, title: string, buttonLabels: string): Promise<number>;
+  confirm(message: string, title: string, buttonLabels: string, options?: ConfirmOptions): Promise<number>;
   /** The web view's own blocking alert. */
   plainAlert(message: string): void;
 }
@@ -45,11 +53,15 @@ export interface SystemServices {
   sendViewTo(url: string): void;
   /** Opens the mail program on an address. */
   openMail(address: string): void;
-  /** Closes the app. */
-  exit(): void;
+  /** Closes the app; `closedText` is what a shell that stays on screen shows in its place. */
+  exit(closedText?: string): void;
 }
 
-export type LifecycleEvent = 'deviceready' | 'backbutton' | 'resume';
+/**
+ * `backkey` is the back key of a physical keyboard (Escape): it goes back as
+ * the back button does, but never closes the app.
+ */
+export type LifecycleEvent = 'deviceready' | 'backbutton' | 'backkey' | 'resume';
 
 export interface Lifecycle {
   on(event: LifecycleEvent, handler: () => void): IDisposable;
@@ -72,8 +84,30 @@ export interface Log {
   error(line: string): void;
 }
 
+/** The words a picker drawn by the app shows, in the app's language. */
+export interface PickerTexts {
+  title: string;
+  /** The name of the date field, or of the hours and the minutes fields. */
+  field: string;
+  hours: string;
+  minutes: string;
+  ok: string;
+  cancel: string;
+  /** Said on OK while nothing is picked. */
+  nothingPicked: string;
+  /** Said on OK when hours or minutes are out of their range. */
+  outOfRange: string;
+}
+
+/** Beside what the phone's pickers take: the app's words, and whether a time is a duration. */
+export interface PickerExtras {
+  texts?: PickerTexts;
+  /** A time that is a length of time (hours and minutes), not a time of day. */
+  duration?: boolean;
+}
+
 /** The first picker interface: one call, one result action. */
-export interface PickerOptions {
+export interface PickerOptions extends PickerExtras {
   mode: 'date' | 'time';
   date: Date | undefined;
   is24Hour?: boolean;
@@ -85,8 +119,18 @@ export interface DatePicker {
 
 /** The second picker interface, used on the platform "Win32NT". */
 export interface WinDatePicker {
-  showDatePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
-  showTimePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void;
+  showDatePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void;
+  showTimePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void;
 }
 
 export interface Clock {

@@ -160,6 +160,39 @@ const cases: Case[] = [
     after: '[{"key":"remindAfter","value":"off","id":0}]',
   },
   {
+    name: 'notifications: a list stored by the previous version, without the key, reads as on and is left as it was',
+    stored:
+      '[{"key":"taskRequired","value":false,"id":0},{"key":"defaultHours","value":"00:00","id":1},{"key":"stopwatch","value":"2026-12-25 08:05:00","id":2},{"key":"remindAfter","value":4,"id":3}]',
+    act: (settings) => [settings.notificationsOn(), settings.remindAfter(), settings.defaultHours()],
+    result: [true, 4, '00:00'],
+    after:
+      '[{"key":"taskRequired","value":false,"id":0},{"key":"defaultHours","value":"00:00","id":1},{"key":"stopwatch","value":"2026-12-25 08:05:00","id":2},{"key":"remindAfter","value":4,"id":3}]',
+  },
+  {
+    name: 'notifications turned off: a new key after those stored, read back as off, and on again in its place',
+    stored: '[{"key":"taskRequired","value":true,"id":0},{"key":"defaultHours","value":"01:30","id":1}]',
+    act: (settings) => {
+      settings.setNotificationsOn(false);
+      const off = settings.notificationsOn();
+      settings.setTaskRequired(false);
+      return [off, settings.taskRequired()];
+    },
+    result: [false, false],
+    after:
+      '[{"key":"taskRequired","value":false,"id":0},{"key":"defaultHours","value":"01:30","id":1},{"key":"notifications","value":false,"id":2}]',
+  },
+  {
+    name: 'notifications: only false turns them off, the stored text "false" too',
+    stored: '[{"key":"notifications","value":"false","id":0},{"key":"x","value":"0","id":1}]',
+    act: (settings) => {
+      const textFalse = settings.notificationsOn();
+      settings.setNotificationsOn(true);
+      return [textFalse, settings.notificationsOn()];
+    },
+    result: [false, true],
+    after: '[{"key":"notifications","value":true,"id":0},{"key":"x","value":"0","id":1}]',
+  },
+  {
     name: 'the day settings: their defaults while nothing is stored, then what was chosen, after the other keys',
     stored: '[{"key":"defaultHours","value":"00:00","id":0},{"key":"taskRequired","value":false,"id":1}]',
     act: (settings) => {

@@ -17,6 +17,8 @@ type SettingRecord = {
 
 const TASK_REQUIRED = 'taskRequired';
 const DEFAULT_HOURS = 'defaultHours';
+/** Whether the app shows notifications; a list stored before it existed has none, which reads as on. */
+const NOTIFICATIONS = 'notifications';
 
 /** The app's settings, one record per key in the stored list "settings". */
 export class Settings {
@@ -66,6 +68,15 @@ export class Settings {
 
   setRemindAfter(rule: RemindAfter): void {
     this.set(REMIND_AFTER_SETTING, rule);
+  }
+
+  /** Whether the app may show its notifications: only a stored false turns them off. */
+  notificationsOn(): boolean {
+    return this.get(NOTIFICATIONS) !== false;
+  }
+
+  setNotificationsOn(on: boolean): void {
+    this.set(NOTIFICATIONS, on);
   }
 
   /** Minutes expected on each weekday, Monday first; nothing stored is Monday to Friday 08:00. */

@@ -5,7 +5,7 @@ import { FlyerFrame } from './flyer-frame';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
-import { BrowserPickers } from './picker';
+import { PickersOnDemand } from './pickers-on-demand';
 import {
   createDevice,
   createLifecycle,
@@ -23,18 +23,29 @@ export interface BrowserShell {
   start(): void;
 }
 
-function showClosedScreen(doc: Document, root: HTMLElement): void {
-  root.replaceChildren();
+/** Said when the app closes before a language is known. */
+const CLOSED_TEXT = 'The app is closed. Reload the page to start it again.';
+
+/**
+ * The app's pages stay in the document, hidden and inert, so a reply or a
+ * timer still under way finds what it writes into; nothing of them is seen.
+ */
+function showClosedScreen(doc: Document, root: HTMLElement, text: string | undefined, title: string): void {
+  root.hidden = true;
+  root.inert = true;
   for (const layer of doc.querySelectorAll('.native-layer, .picker-layer, #loading')) layer.remove();
+  doc.title = title;
   const closed = doc.createElement('section');
   closed.id = 'app-closed';
   closed.className = 'app-closed';
+  // The built-in words are English; translated ones are in the page's language.
+  if (text === undefined) closed.lang = 'en';
   const heading = doc.createElement('h1');
-  heading.textContent = 'Kelto';
-  const text = doc.createElement('p');
-  text.textContent = 'The app is closed. Reload the page to start it again.';
-  closed.append(heading, text);
-  root.append(closed);
+  heading.textContent = title;
+  const message = doc.createElement('p');
+  message.textContent = text ?? CLOSED_TEXT;
+  closed.append(heading, message);
+  root.after(closed);
   heading.tabIndex = -1;
   heading.focus();
 }
@@ -48,10 +59,13 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
 
   const dialogs = new InPageDialogs(doc);
   const flyer = FlyerFrame.in(doc);
-  const pickers = new BrowserPickers(doc);
+  const log = createLog(console);
+  const pickers = new PickersOnDemand(doc, log);
   const toolkit = new BrowserPageToolkit(root, new LoadingIndicator(loadingElement, loadingText));
   const events = new DisposableStore();
   let closed = false;
+  // The title the app had before a running stopwatch wrote its time into it.
+  const appTitle = doc.title;
 
   const platform: Platform = {
     toolkit,
@@ -60,33 +74,36 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     network: createNetwork(win.navigator),
     system: createSystem(
       win,
-      () => {
+      (closedText) => {
+        if (closed) return;
         closed = true;
         events.clear();
         flyer.close();
-        showClosedScreen(doc, root);
+        showClosedScreen(doc, root, closedText, appTitle);
       },
       (url) => flyer.show(url),
     ),
     lifecycle: createLifecycle(doc),
     storage: createStorage(win.localStorage),
-    timers: createTimers(win),
-    log: createLog(console),
+    // A closed app runs nothing more: its timers no longer fire.
+    timers: createTimers(win, () => closed),
+    log,
     clock: systemClock,
     datePicker: pickers,
     winDatePicker: pickers,
   };
 
-  const raise = (name: 'deviceready' | 'backbutton' | 'resume') => {
+  const raise = (name: 'deviceready' | 'backbutton' | 'backkey' | 'resume') => {
     if (!closed) doc.dispatchEvent(new Event(name));
   };
 
-  const back = () => {
+  /** The browser's Back is the back button; Escape is the back key, which never closes the app. */
+  const back = (from: 'backbutton' | 'backkey') => {
     // The flyer lies over everything else, dialogs included.
     if (flyer.isOpen()) flyer.close();
     else if (dialogs.isOpen()) dialogs.dismiss();
     else if (pickers.isOpen()) pickers.cancel();
-    else raise('backbutton');
+    else raise(from);
   };
 
   return {
@@ -98,14 +115,14 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
       events.add(
         addDisposableListener(win, 'popstate', () => {
           win.history.pushState({ kelto: 'top' }, '');
-          back();
+          back('backbutton');
         }),
       );
       events.add(
         addDisposableListener(doc, 'keydown', (event) => {
           if (event.key === 'Escape' && !event.defaultPrevented) {
             event.preventDefault();
-            back();
+            back('backkey');
           }
         }),
       );

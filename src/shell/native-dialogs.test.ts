@@ -43,6 +43,44 @@ describe('InPageDialogs', () => {
     await expect(result).resolves.toBe(answer);
   });
 
+  it.each([
+    {
+      name: 'a plain question: the first button is the main one and has the focus',
+      destructive: undefined,
+      classes: ['native-button primary', 'native-button'],
+      focused: 'Yes',
+    },
+    {
+      name: 'a destroying first button: marked, the other plain, the focus on the one that keeps',
+      destructive: 1,
+      classes: ['native-button destructive', 'native-button plain'],
+      focused: 'No',
+    },
+    {
+      name: 'a destroying second button: the focus stays on the first',
+      destructive: 2,
+      classes: ['native-button plain', 'native-button destructive'],
+      focused: 'Yes',
+    },
+    {
+      name: 'a number past the buttons counts as none',
+      destructive: 3,
+      classes: ['native-button primary', 'native-button'],
+      focused: 'Yes',
+    },
+  ])('$name', async ({ destructive, classes, focused }) => {
+    const dialogs = new InPageDialogs(document);
+    const answer = dialogs.confirm('Delete?', 'Message', 'Yes,No', { destructive });
+    expect({
+      labels: buttons().map((b) => b.textContent),
+      classes: buttons().map((b) => b.className),
+      focused: document.activeElement?.textContent,
+    }).toEqual({ labels: ['Yes', 'No'], classes, focused });
+    // The order and the answers stay as they were: the first button still answers 1.
+    buttons()[0]!.click();
+    await expect(answer).resolves.toBe(1);
+  });
+
   it('shows one dialog at a time, in order, and keeps markup as text', async () => {
     const dialogs = new InPageDialogs(document);
     const first = dialogs.alert('<img src=x onerror=alert(1)>');
@@ -64,36 +102,30 @@ describe('InPageDialogs', () => {
     expect(document.activeElement?.id).toBe('origin');
   });
 
-  it('shows an alert once while the same one is shown or waiting; both callers hear it closed', async () => {
+  it('shows every alert in turn, also one saying what another said; each caller hears its own close', async () => {
     const dialogs = new InPageDialogs(document);
     const heard: string[] = [];
     const track = (name: string, closed: Promise<void>) => void closed.then(() => heard.push(name));
     track('fault', dialogs.alert('No connection', 'Fault'));
     track('other', dialogs.alert('Saved elsewhere', 'Fault'));
     track('fault again', dialogs.alert('No connection', 'Fault'));
-    track('other again', dialogs.alert('Saved elsewhere', 'Fault'));
     track('other title', dialogs.alert('No connection', 'Message'));
     const shown: string[] = [];
     for (let step = 0; step < 10 && open(); step += 1) {
       shown.push(`${open()?.querySelector('h2')?.textContent}: ${open()?.querySelector('p')?.textContent}`);
+      expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
       buttons()[0]!.click();
+      await Promise.resolve();
       await Promise.resolve();
     }
     expect({ shown, heard }).toEqual({
-      shown: ['Fault: No connection', 'Fault: Saved elsewhere', 'Message: No connection'],
-      heard: ['fault', 'fault again', 'other', 'other again', 'other title'],
+      shown: ['Fault: No connection', 'Fault: Saved elsewhere', 'Fault: No connection', 'Message: No connection'],
+      heard: ['fault', 'other', 'fault again', 'other title'],
     });
   });
 
-  it('shows the same alert again once the first is closed, and never folds confirmations together', async () => {
+  it('answers two equal confirmations each on its own', async () => {
     const dialogs = new InPageDialogs(document);
-    const first = dialogs.alert('No connection');
-    buttons()[0]!.click();
-    await first;
-    void dialogs.alert('No connection');
-    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
-    dialogs.dismiss();
-
     const answers = [dialogs.confirm('Sure?', 'Warning', 'Yes,No'), dialogs.confirm('Sure?', 'Warning', 'Yes,No')];
     buttons()[0]!.click();
     buttons()[1]!.click();

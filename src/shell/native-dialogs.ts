@@ -1,5 +1,5 @@
 import { DisposableStore } from '../base/disposable';
-import type { NativeDialogs } from '../base/platform';
+import type { ConfirmOptions, NativeDialogs } from '../base/platform';
 import { shownText } from '../base/shown-text';
 import { addDisposableListener } from '../widgets/dom-events';
 
@@ -9,16 +9,15 @@ interface Request {
   labels: string[];
   /** The answer given when the dialog is dismissed. */
   dismissAnswer: number;
+  /** 1-based; undefined when no button destroys anything. */
+  destructive?: number | undefined;
   resolve(answer: number): void;
-  /** For an alert: settles when it is closed. */
-  closed?: Promise<void>;
 }
 
 /**
  * Alerts and confirmations drawn in the page as modal alert dialogs.
- * One shows at a time; later ones wait their turn, as native ones do. An
- * alert that is already shown or waiting is not stacked a second time: one
- * failure reported twice would otherwise have to be closed twice.
+ * One shows at a time; later ones wait their turn, as native ones do, each
+ * of them shown, also when it says what another one said.
  */
 export class InPageDialogs implements NativeDialogs {
   private readonly queue: Request[] = [];
@@ -40,22 +39,23 @@ export class InPageDialogs implements NativeDialogs {
   }
 
   alert(message: string, title?: string): Promise<void> {
-    const same = [this.current, ...this.queue].find(
-      (request) => request?.closed !== undefined && request.message === message && request.title === title,
+    return new Promise<void>((resolve) =>
+      this.enqueue({ message, title, labels: ['OK'], dismissAnswer: 1, resolve: () => resolve() }),
     );
-    if (same?.closed) return same.closed;
-    let resolveClosed: () => void = () => {};
-    const closed = new Promise<void>((resolve) => {
-      resolveClosed = resolve;
-    });
-    this.enqueue({ message, title, labels: ['OK'], dismissAnswer: 1, resolve: () => resolveClosed(), closed });
-    return closed;
   }
 
-  confirm(message: string, title: string, buttonLabels: string): Promise<number> {
+  confirm(message: string, title: string, buttonLabels: string, options?: ConfirmOptions): Promise<number> {
     const labels = buttonLabels.split(',').filter((label) => label !== '');
+    const destructive = options?.destructive;
     return new Promise((resolve) =>
-      this.enqueue({ message, title, labels: labels.length ? labels : ['OK'], dismissAnswer: 0, resolve }),
+      this.enqueue({
+        message,
+        title,
+        labels: labels.length ? labels : ['OK'],
+        dismissAnswer: 0,
+        destructive: destructive !== undefined && destructive <= labels.length ? destructive : undefined,
+        resolve,
+      }),
     );
   }
 
@@ -113,7 +113,7 @@ export class InPageDialogs implements NativeDialogs {
       const button = doc.createElement('button');
       button.type = 'button';
       button.textContent = label;
-      button.className = index === 0 ? 'native-button primary' : 'native-button';
+      button.className = buttonClass(index + 1, request.destructive);
       this.wiring.add(addDisposableListener(button, 'click', () => this.close(index + 1)));
       row.append(button);
       return button;
@@ -129,8 +129,9 @@ export class InPageDialogs implements NativeDialogs {
           this.close(request.dismissAnswer);
         } else if (event.key === 'Tab') {
           // Keep focus inside the dialog.
-          const first = buttons[0];
-          const last = buttons.at(-1);
+          const stops: HTMLElement[] = [...(text.tabIndex === 0 ? [text] : []), ...buttons];
+          const first = stops[0];
+          const last = stops.at(-1);
           if (!first || !last) return;
           if (event.shiftKey && doc.activeElement === first) {
             event.preventDefault();
@@ -145,7 +146,11 @@ export class InPageDialogs implements NativeDialogs {
     this.wiring.add({ dispose: () => layer.remove() });
 
     doc.body.append(layer);
-    buttons[0]?.focus();
+    // A message too long for the view scrolls inside the dialog; keys reach it too.
+    if (text.scrollHeight > text.clientHeight) text.tabIndex = 0;
+    // A question that destroys starts on the button that keeps things, so a hurried Enter loses nothing.
+    const keeping = request.destructive === undefined ? 0 : buttons.findIndex((_, i) => i + 1 !== request.destructive);
+    buttons[Math.max(0, keeping)]?.focus();
   }
 
   private close(answer: number): void {
@@ -159,4 +164,10 @@ export class InPageDialogs implements NativeDialogs {
     else if (focus?.isConnected) focus.focus();
     request.resolve(answer);
   }
+}
+
+/** The first button is the main choice, unless one destroys: then that one is marked and the rest are plain. */
+function buttonClass(number: number, destructive: number | undefined): string {
+  if (destructive === undefined) return number === 1 ? 'native-button primary' : 'native-button';
+  return number === destructive ? 'native-button destructive' : 'native-button plain';
 }

@@ -1,24 +1,76 @@
 import { formatDate, parseExact } from '../base/dates';
 import { DisposableStore } from '../base/disposable';
-import type { DatePicker, PickerOptions, WinDatePicker } from '../base/platform';
+import type { DatePicker, PickerExtras, PickerOptions, PickerTexts, WinDatePicker } from '../base/platform';
 import { addDisposableListener } from '../widgets/dom-events';
 
-const INPUT_PATTERN = { date: 'yyyy-MM-dd', time: 'HH:mm' } as const;
+/** Said where the app gave no words of its own. */
+const BUILT_IN_TEXTS: Readonly<Record<'date' | 'time' | 'duration', PickerTexts>> = {
+  date: {
+    title: 'Pick a date',
+    field: 'Date',
+    hours: 'Hours',
+    minutes: 'Minutes',
+    ok: 'OK',
+    cancel: 'Cancel',
+    nothingPicked: 'Nothing is picked yet',
+    outOfRange: 'Hours from 0 to 23, minutes from 0 to 59',
+  },
+  time: {
+    title: 'Pick a time',
+    field: 'Time',
+    hours: 'Hours',
+    minutes: 'Minutes',
+    ok: 'OK',
+    cancel: 'Cancel',
+    nothingPicked: 'Nothing is picked yet',
+    outOfRange: 'Hours from 0 to 23, minutes from 0 to 59',
+  },
+  duration: {
+    title: 'Pick a duration',
+    field: 'Duration',
+    hours: 'Hours',
+    minutes: 'Minutes',
+    ok: 'OK',
+    cancel: 'Cancel',
+    nothingPicked: 'Nothing is picked yet',
+    outOfRange: 'Hours from 0 to 23, minutes from 0 to 59',
+  },
+};
 
-function toInputValue(mode: 'date' | 'time', date: Date | undefined): string {
-  return date && !Number.isNaN(date.getTime()) ? formatDate(date, INPUT_PATTERN[mode]) : '';
-}
+/** What OK reads from the picker: a value, nothing at all, or numbers out of range. */
+export type PickerReading = { value: Date } | { problem: 'nothing' | 'range' };
 
-function fromInputValue(mode: 'date' | 'time', value: string): Date | undefined {
-  // A time input answers "HH:mm", or "HH:mm:ss" when its step allows seconds.
-  const text = mode === 'time' ? value.slice(0, 5) : value;
-  return parseExact(text, INPUT_PATTERN[mode]);
+const TWO_DIGITS = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Hours and minutes as typed. The hours field also takes a whole time
+ * ("08:50", "8.50", "0850"), for a user who types or pastes it there.
+ */
+export function readHoursAndMinutes(
+  hoursText: string,
+  minutesText: string,
+  day = new Date(2000, 11, 12),
+): PickerReading {
+  let hours = hoursText.trim();
+  let minutes = minutesText.trim();
+  const whole = /^(\d{1,2})[:.h ]?(\d{2})$/.exec(hours);
+  // A whole time in the hours field stands for both.
+  if (whole && hours.length > 2) [, hours = '', minutes = ''] = whole;
+  if (hours === '' && minutes === '') return { problem: 'nothing' };
+  if (!/^\d{0,2}$/.test(hours) || !/^\d{0,2}$/.test(minutes)) return { problem: 'range' };
+  const h = hours === '' ? 0 : Number(hours);
+  const m = minutes === '' ? 0 : Number(minutes);
+  if (h > 23 || m > 59) return { problem: 'range' };
+  const value = new Date(day);
+  value.setHours(h, m, 0, 0);
+  return { value };
 }
 
 /**
- * Date and time pickers of the browser shell. On a touch screen the browser's
- * own picker opens (`showPicker`); elsewhere a small modal with a date or time
- * input that works with mouse and keyboard.
+ * Date and time pickers of the browser shell. A date opens the browser's own
+ * picker on a touch screen (`showPicker`), elsewhere a small modal with a date
+ * input. A time, of the day or a duration, is picked in a modal as hours and
+ * minutes on the 24-hour clock, whatever the browser's locale.
  */
 export class BrowserPickers implements DatePicker, WinDatePicker {
   private readonly wiring = new DisposableStore();
@@ -36,15 +88,25 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
   }
 
   show(options: PickerOptions, result: (picked: Date | undefined) => void): void {
-    this.open(options.mode, options.date, result);
+    this.open(options.mode, options.date, options, result);
   }
 
-  showDatePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void {
-    this.openWin('date', success, error, initialMs);
+  showDatePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void {
+    this.openWin('date', success, error, initialMs, extras);
   }
 
-  showTimePicker(success: (picked: Date) => void, error: (reason: unknown) => void, initialMs: number): void {
-    this.openWin('time', success, error, initialMs);
+  showTimePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void {
+    this.openWin('time', success, error, initialMs, extras);
   }
 
   private openWin(
@@ -52,25 +114,37 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
     success: (picked: Date) => void,
     error: (reason: unknown) => void,
     initialMs: number,
+    extras: PickerExtras | undefined,
   ): void {
     const initial = Number.isFinite(initialMs) ? new Date(initialMs) : undefined;
-    this.open(mode, initial, (picked) => {
+    this.open(mode, initial, extras ?? {}, (picked) => {
       if (picked) success(picked);
       else error(new Error('Picker cancelled'));
     });
   }
 
-  private open(mode: 'date' | 'time', initial: Date | undefined, done: (picked: Date | undefined) => void): void {
+  private open(
+    mode: 'date' | 'time',
+    initial: Date | undefined,
+    extras: PickerExtras,
+    done: (picked: Date | undefined) => void,
+  ): void {
+    const kind = mode === 'date' ? 'date' : extras.duration ? 'duration' : 'time';
+    const texts = extras.texts ?? BUILT_IN_TEXTS[kind];
+    if (mode === 'time') {
+      this.openModal(this.timeFields(initial, texts), texts, done);
+      return;
+    }
     const win = this.doc.defaultView;
     const coarse = win?.matchMedia?.('(pointer: coarse)').matches ?? false;
     const input = this.doc.createElement('input');
-    input.type = mode;
-    input.value = toInputValue(mode, initial);
-    if (coarse && 'showPicker' in input) this.openNative(input, mode, done);
-    else this.openModal(input, mode, done);
+    input.type = 'date';
+    input.value = initial && !Number.isNaN(initial.getTime()) ? formatDate(initial, 'yyyy-MM-dd') : '';
+    if (coarse && 'showPicker' in input) this.openNative(input, texts, done);
+    else this.openModal(this.dateField(input, texts), texts, done);
   }
 
-  private openNative(input: HTMLInputElement, mode: 'date' | 'time', done: (picked: Date | undefined) => void): void {
+  private openNative(input: HTMLInputElement, texts: PickerTexts, done: (picked: Date | undefined) => void): void {
     input.className = 'picker-native';
     input.tabIndex = -1;
     input.setAttribute('aria-hidden', 'true');
@@ -86,7 +160,7 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
       this.openCount--;
       done(picked);
     };
-    store.add(addDisposableListener(input, 'change', () => finish(fromInputValue(mode, input.value))));
+    store.add(addDisposableListener(input, 'change', () => finish(parseExact(input.value, 'yyyy-MM-dd'))));
     store.add(addDisposableListener(input, 'cancel', () => finish(undefined)));
     store.add(addDisposableListener(input, 'blur', () => finish(undefined)));
     try {
@@ -98,11 +172,76 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
       store.dispose();
       input.remove();
       this.openCount--;
-      this.openModal(input, mode, done);
+      this.openModal(this.dateField(input, texts), texts, done);
     }
   }
 
-  private openModal(input: HTMLInputElement, mode: 'date' | 'time', done: (picked: Date | undefined) => void): void {
+  private dateField(input: HTMLInputElement, texts: PickerTexts): ModalFields {
+    input.className = 'picker-input';
+    input.id = 'picker-input';
+    input.removeAttribute('tabindex');
+    input.removeAttribute('aria-hidden');
+    input.setAttribute('aria-label', texts.field);
+    return {
+      element: input,
+      inputs: [input],
+      read: () => {
+        if (input.value === '') return { problem: 'nothing' };
+        const value = parseExact(input.value, 'yyyy-MM-dd');
+        return value ? { value } : { problem: 'nothing' };
+      },
+    };
+  }
+
+  private timeFields(initial: Date | undefined, texts: PickerTexts): ModalFields {
+    const doc = this.doc;
+    const group = doc.createElement('div');
+    group.className = 'picker-time';
+    group.setAttribute('role', 'group');
+    group.setAttribute('aria-label', texts.field);
+    const valid = initial !== undefined && !Number.isNaN(initial.getTime());
+    const field = (id: string, label: string, value: string, max: number) => {
+      const box = doc.createElement('label');
+      box.className = 'picker-part';
+      const name = doc.createElement('span');
+      name.textContent = label;
+      const input = doc.createElement('input');
+      input.type = 'text';
+      input.inputMode = 'numeric';
+      input.autocomplete = 'off';
+      input.id = id;
+      input.className = 'picker-input';
+      input.value = value;
+      input.placeholder = '00';
+      input.dataset.max = String(max);
+      box.append(name, input);
+      return { box, input };
+    };
+    const hours = field('picker-hours', texts.hours, valid ? TWO_DIGITS(initial.getHours()) : '', 23);
+    const minutes = field('picker-minutes', texts.minutes, valid ? TWO_DIGITS(initial.getMinutes()) : '', 59);
+    const colon = doc.createElement('span');
+    colon.className = 'picker-colon';
+    colon.setAttribute('aria-hidden', 'true');
+    colon.textContent = ':';
+    group.append(hours.box, colon, minutes.box);
+    // Typing replaces what a field holds, as on a phone's picker.
+    for (const input of [hours.input, minutes.input]) {
+      this.wiring.add(addDisposableListener(input, 'focus', () => input.select()));
+    }
+    // Two digits of hours typed: on to the minutes.
+    this.wiring.add(
+      addDisposableListener(hours.input, 'input', () => {
+        if (/^\d{2}$/.test(hours.input.value)) minutes.input.focus();
+      }),
+    );
+    return {
+      element: group,
+      inputs: [hours.input, minutes.input],
+      read: () => readHoursAndMinutes(hours.input.value, minutes.input.value, valid ? initial : undefined),
+    };
+  }
+
+  private openModal(fields: ModalFields, texts: PickerTexts, done: (picked: Date | undefined) => void): void {
     const doc = this.doc;
     const returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
     const layer = doc.createElement('div');
@@ -111,27 +250,31 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
     box.className = 'picker-dialog';
     box.setAttribute('role', 'dialog');
     box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-label', mode === 'date' ? 'Pick a date' : 'Pick a time');
+    const title = doc.createElement('h2');
+    title.id = 'picker-title';
+    title.className = 'picker-title';
+    title.textContent = texts.title;
+    box.setAttribute('aria-labelledby', title.id);
 
-    input.className = 'picker-input';
-    input.id = 'picker-input';
-    input.setAttribute('aria-label', mode === 'date' ? 'Date' : 'Time');
-    if (mode === 'time') input.step = '60';
+    const message = doc.createElement('p');
+    message.id = 'picker-message';
+    message.className = 'picker-message';
+    message.setAttribute('role', 'alert');
 
     const row = doc.createElement('div');
     row.className = 'native-buttons';
     const cancel = doc.createElement('button');
     cancel.type = 'button';
     cancel.className = 'native-button';
-    cancel.textContent = 'Cancel';
+    cancel.textContent = texts.cancel;
     cancel.dataset.pickerCancel = '';
     const ok = doc.createElement('button');
     ok.type = 'button';
     ok.className = 'native-button primary';
-    ok.textContent = 'OK';
+    ok.textContent = texts.ok;
     ok.dataset.pickerOk = '';
     row.append(cancel, ok);
-    box.append(input, row);
+    box.append(title, fields.element, message, row);
     layer.append(box);
 
     this.openCount++;
@@ -142,20 +285,31 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
       if (returnFocus?.isConnected) returnFocus.focus();
       done(picked);
     };
-    this.wiring.add(addDisposableListener(ok, 'click', () => finish(fromInputValue(mode, input.value))));
+    // OK with nothing (or nothing usable) picked says so and stays open.
+    const confirm = () => {
+      const reading = fields.read();
+      if ('value' in reading) {
+        finish(reading.value);
+        return;
+      }
+      message.textContent = reading.problem === 'nothing' ? texts.nothingPicked : texts.outOfRange;
+      for (const input of fields.inputs) input.setAttribute('aria-describedby', message.id);
+      fields.inputs[0]?.focus();
+    };
+    this.wiring.add(addDisposableListener(ok, 'click', confirm));
     this.wiring.add(addDisposableListener(cancel, 'click', () => finish(undefined)));
+    const order: HTMLElement[] = [...fields.inputs, cancel, ok];
     this.wiring.add(
       addDisposableListener(box, 'keydown', (event) => {
         if (event.key === 'Escape') {
           event.preventDefault();
           event.stopPropagation();
           finish(undefined);
-        } else if (event.key === 'Enter' && event.target === input) {
+        } else if (event.key === 'Enter' && fields.inputs.includes(event.target as HTMLInputElement)) {
           event.preventDefault();
-          finish(fromInputValue(mode, input.value));
+          confirm();
         } else if (event.key === 'Tab') {
-          const order = [input, cancel, ok];
-          const index = order.indexOf(doc.activeElement as HTMLInputElement & HTMLButtonElement);
+          const index = order.indexOf(doc.activeElement as HTMLElement);
           event.preventDefault();
           const step = event.shiftKey ? -1 : 1;
           order[(index + step + order.length) % order.length]?.focus();
@@ -163,6 +317,12 @@ export class BrowserPickers implements DatePicker, WinDatePicker {
       }),
     );
     doc.body.append(layer);
-    input.focus();
+    fields.inputs[0]?.focus();
   }
+}
+
+interface ModalFields {
+  element: HTMLElement;
+  inputs: HTMLInputElement[];
+  read(): PickerReading;
 }

@@ -47,7 +47,11 @@ export function createNetwork(nav: Navigator): NetworkInfo {
 }
 
 /** `showPage` shows an address in place of the app's screens, leaving the app running beneath. */
-export function createSystem(win: Window, closeApp: () => void, showPage: (url: string) => void): SystemServices {
+export function createSystem(
+  win: Window,
+  closeApp: (closedText?: string) => void,
+  showPage: (url: string) => void,
+): SystemServices {
   return {
     openInBrowser(url) {
       const address = openableAddress(url);
@@ -88,10 +92,13 @@ export function createStorage(storage: Storage): KeyValueStorage {
   };
 }
 
-export function createTimers(win: Window): Timers {
+/** `stopped` tells when timers no longer fire (the app was closed). */
+export function createTimers(win: Window, stopped: () => boolean = () => false): Timers {
   return {
     setTimeout(handler, ms) {
-      const handle = win.setTimeout(handler, ms);
+      const handle = win.setTimeout(() => {
+        if (!stopped()) handler();
+      }, ms);
       return toDisposable(() => win.clearTimeout(handle));
     },
   };

@@ -1,6 +1,7 @@
 // Fakes of the platform services for unit tests.
 import { type IDisposable, toDisposable } from '../base/disposable';
 import type {
+  ConfirmOptions,
   ConnectionType,
   KeyValueStorage,
   Lifecycle,
@@ -41,6 +42,8 @@ export interface ShownDialog {
   message: string;
   title?: string | undefined;
   buttons?: string;
+  /** The 1-based button a confirmation marks as the one that destroys. */
+  destructive?: number | undefined;
 }
 
 export class RecordingDialogs implements NativeDialogs {
@@ -51,8 +54,8 @@ export class RecordingDialogs implements NativeDialogs {
     this.shown.push({ kind: 'alert', message, title });
     return Promise.resolve();
   }
-  confirm(message: string, title: string, buttonLabels: string): Promise<number> {
-    this.shown.push({ kind: 'confirm', message, title, buttons: buttonLabels });
+  confirm(message: string, title: string, buttonLabels: string, options?: ConfirmOptions): Promise<number> {
+    this.shown.push({ kind: 'confirm', message, title, buttons: buttonLabels, destructive: options?.destructive });
     return Promise.resolve(this.confirmAnswer);
   }
   plainAlert(message: string): void {

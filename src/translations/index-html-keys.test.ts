@@ -18,6 +18,16 @@ describe('index.html', () => {
       missingInEnglish: keys.filter((key) => !Object.hasOwn(english, key)),
     }).toEqual({ missingInDutch: [], missingInEnglish: [] });
   });
+
+  it("names its controls through the tables: no fixed accessible name or title but the app's own name", () => {
+    const fixed = [...page.matchAll(/\s(aria-label|title|alt)\s*=\s*"([^"]*)"/g)]
+      .map((match) => `${match[1]}="${match[2]}"`)
+      // The app's name, and each language's name in that language, read the same in every language.
+      .filter(
+        (attribute) => !['aria-label="Kelto"', 'alt="Kelto"', 'alt="Nederlands"', 'alt="English"'].includes(attribute),
+      );
+    expect(fixed).toEqual([]);
+  });
 });
 
 describe('the texts shown before the pages are translated', () => {

@@ -161,4 +161,48 @@ describe('BarChart', () => {
     const { chart } = setup([day(9, 1), day(10, 2)]);
     expect([chart.barOf('2015-03-10')?.dataset.index, chart.barOf('2015-04-01')]).toEqual(['1', undefined]);
   });
+
+  it("marks each day's expected hours across its bar, to the scale of the bars, and what waits at its top", () => {
+    const { container } = setup([
+      { ...day(9, 4), expectedHours: 8, waitingHours: 1 },
+      { ...day(10, 10), expectedHours: 8 },
+      { ...day(11, 0), expectedHours: 8 },
+      { ...day(14, 2), expectedHours: 0 },
+    ]);
+    const slots = [...container.querySelectorAll<SVGGElement>('g.bar-slot')];
+    const baseline = Number.parseFloat(container.querySelector('line.bar-axis')?.getAttribute('y1') ?? '');
+    const marks = slots.map((slot) => {
+      const mark = slot.querySelector('line.bar-expected');
+      return mark === null ? undefined : baseline - Number.parseFloat(mark.getAttribute('y1') ?? '');
+    });
+    const bar = (index: number) => slots[index]!.querySelector('rect.bar')!;
+    const height = (rect: Element | null) => Number.parseFloat(rect?.getAttribute('height') ?? '0');
+    // The same mark on every day that expects 8 hours, none where nothing is expected, the empty day's too.
+    expect([marks[0], marks[2], marks[3]]).toEqual([marks[1], marks[1], undefined]);
+    // 10 hours set the scale: the 8-hour mark at 8/10 of the tall bar, the 4-hour bar half up to the mark.
+    expect(marks[1]! / height(bar(1))).toBeCloseTo(0.8, 1);
+    expect(height(bar(0)) / marks[0]!).toBeCloseTo(0.5, 1);
+    // The waiting hour: a quarter of the 4-hour bar, at its top.
+    const waiting = slots[0]!.querySelector('rect.bar-waiting');
+    expect(height(waiting) / height(bar(0))).toBeCloseTo(0.25, 1);
+    expect(Number.parseFloat(waiting?.getAttribute('y') ?? '')).toBe(Number.parseFloat(bar(0).getAttribute('y') ?? ''));
+    expect(slots.slice(1).map((slot) => slot.querySelector('rect.bar-waiting'))).toEqual([null, null, null]);
+  });
+
+  it('shows the chosen day pressed and the others not, and no state while none is chosen', () => {
+    const { chart, bars } = setup([day(9, 1), day(10, 2)]);
+    const states = () => bars().map((bar) => [bar.getAttribute('aria-pressed'), bar.classList.contains('selected')]);
+    const none = states();
+    chart.render([day(9, 1), day(10, 2)], '2015-03-10');
+    expect({ none, chosen: states() }).toEqual({
+      none: [
+        [null, false],
+        [null, false],
+      ],
+      chosen: [
+        ['false', false],
+        ['true', true],
+      ],
+    });
+  });
 });

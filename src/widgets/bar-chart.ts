@@ -10,6 +10,10 @@ export interface BarChartDay {
   /** "yyyy-MM-dd"; what a tap on the bar raises. */
   readonly day: string;
   readonly hours: number;
+  /** The part of `hours` that still waits on the phone, drawn apart at the bar's top. */
+  readonly waitingHours?: number;
+  /** Marked across the bar; none when 0 or absent. */
+  readonly expectedHours?: number;
   /** The total written on the bar ("01:45"); nothing is written on an empty day. */
   readonly valueText: string;
   /** Under the bar ("ma", "12"); empty for no label. */
@@ -72,8 +76,8 @@ export class BarChart implements IDisposable {
     this.element.setAttribute('aria-label', name);
   }
 
-  /** Draws the bars anew; an empty list leaves an empty, hidden drawing. */
-  render(days: readonly BarChartDay[]): void {
+  /** Draws the bars anew, the bar of `selected` shown as chosen; an empty list leaves an empty, hidden drawing. */
+  render(days: readonly BarChartDay[], selected?: string): void {
     this.days = days;
     const doc = this.element.ownerDocument;
     const count = days.length;
@@ -89,7 +93,10 @@ export class BarChart implements IDisposable {
     const slotPx = scrolls ? SCROLLING_SLOT_REM * 16 : TYPICAL_WIDTH / count;
     const labelEvery = Math.ceil(LABEL_ROOM / slotPx);
 
-    const most = Math.max(LEAST_SCALE_HOURS, ...days.map((day) => finite(day.hours)));
+    const most = Math.max(
+      LEAST_SCALE_HOURS,
+      ...days.map((day) => Math.max(finite(day.hours), finite(day.expectedHours ?? 0))),
+    );
     const baseline = 1 - AXIS;
     const room = baseline - TOP;
     // Two thirds of its column, and never wider than 40 px of the drawing.
@@ -109,6 +116,8 @@ export class BarChart implements IDisposable {
       const centre = left + slot / 2;
       const group = svg(doc, 'g', { class: 'bar-slot', role: 'button', tabindex: index === 0 ? 0 : -1 });
       group.setAttribute('aria-label', day.name);
+      if (selected !== undefined) group.setAttribute('aria-pressed', String(day.day === selected));
+      if (day.day === selected) group.classList.add('selected');
       group.dataset.day = day.day;
       group.dataset.index = String(index);
       // The whole column, from the top of the drawing down past the axis, takes the tap, so an empty or
@@ -126,6 +135,19 @@ export class BarChart implements IDisposable {
             rx: 2,
           }),
         );
+        const waiting = Math.min(hours, Math.max(0, finite(day.waitingHours ?? 0)));
+        if (waiting > 0) {
+          group.appendChild(
+            svg(doc, 'rect', {
+              class: 'bar-waiting',
+              x: pc(centre - barWidth / 2),
+              y: pc(top),
+              width: pc(barWidth),
+              height: pc((waiting / hours) * (baseline - top)),
+              rx: 2,
+            }),
+          );
+        }
         if (withValues && day.valueText !== '') {
           const value = svg(doc, 'text', { class: 'bar-value', x: pc(centre), y: pc(top), 'text-anchor': 'middle' });
           // Just above the bar, whatever the text size.
@@ -134,6 +156,15 @@ export class BarChart implements IDisposable {
           value.textContent = day.valueText;
           group.appendChild(value);
         }
+      }
+      const expected = Math.max(0, finite(day.expectedHours ?? 0));
+      if (expected > 0) {
+        // Wider than the bar, so its ends stand on the card whatever the bar's colour.
+        const reach = Math.min(barWidth / 2 + slot * 0.12, slot / 2);
+        const y = pc(baseline - (expected / most) * room);
+        group.appendChild(
+          svg(doc, 'line', { class: 'bar-expected', x1: pc(centre - reach), x2: pc(centre + reach), y1: y, y2: y }),
+        );
       }
       // Only the labels that keep room between them: one that would run into the one before is left out.
       if (day.axisLabel !== '' && index - lastLabel >= labelEvery) {

@@ -8,6 +8,19 @@ import { DateTimePickerFields } from './datetime-picker';
 
 const NOW = new Date(2016, 6, 1, 11, 45, 0);
 
+/** The pickers' words in each language, as a user reads them. */
+const WORDS = {
+  dutch: { ok: 'OK', cancel: 'Annuleer', hours: 'Uren', minutes: 'Minuten', nothingPicked: 'Er is nog niets gekozen' },
+  english: { ok: 'OK', cancel: 'Cancel', hours: 'Hours', minutes: 'Minutes', nothingPicked: 'Nothing is picked yet' },
+} as const;
+const RANGE = {
+  dutch: 'Uren van 0 tot 23, minuten van 0 tot 59',
+  english: 'Hours from 0 to 23, minutes from 0 to 59',
+} as const;
+function textsOf(language: LanguageName, title: string, field: string) {
+  return { title, field, ...WORDS[language], outOfRange: RANGE[language] };
+}
+
 /** Pickers that remember what they were opened with and answer when the test says. */
 class ScriptedPickers implements DatePicker, WinDatePicker {
   readonly opened: { via: string; mode?: string; initial: Date | number | undefined; options?: PickerOptions }[] = [];
@@ -72,6 +85,8 @@ beforeEach(() => {
   document.body.replaceChildren();
 });
 
+const titleField = { dutch: 'Datum', english: 'Date' } as const;
+
 describe('date and time picker fields', () => {
   it('attaches to every date and time field of the pages', () => {
     const { pickers } = setup();
@@ -102,16 +117,50 @@ describe('date and time picker fields', () => {
         via: 'show',
         mode: 'date',
         initial: new Date(2015, 2, 6),
-        options: { mode: 'date', date: new Date(2015, 2, 6) },
+        options: {
+          mode: 'date',
+          date: new Date(2015, 2, 6),
+          texts: textsOf(language, language === 'dutch' ? 'Kies een datum' : 'Pick a date', titleField[language]),
+          duration: false,
+        },
       },
     ]);
     pickers.pick(picked);
+    // The field hears that it was left, and then has the focus back for the next key.
     expect({ text: field.value, blurs, focused: document.activeElement === field }).toEqual({
       text: written,
       blurs: ['date'],
-      focused: false,
+      focused: true,
     });
   });
+
+  it.each([
+    { language: 'dutch', id: 'begin', texts: textsOf('dutch', 'Kies een tijd', 'Tijd'), duration: false },
+    { language: 'english', id: 'begin', texts: textsOf('english', 'Pick a time', 'Time'), duration: false },
+    {
+      language: 'dutch',
+      id: 'total',
+      texts: textsOf('dutch', 'Kies de duur', 'Gespendeerde tijd'),
+      duration: true,
+    },
+    {
+      language: 'english',
+      id: 'default-hours',
+      texts: textsOf('english', 'Pick a duration', 'Spent time'),
+      duration: true,
+    },
+    { language: 'dutch', id: 'forgotten-stop-time', texts: textsOf('dutch', 'Kies een tijd', 'Tijd'), duration: false },
+  ] as const)(
+    'opens the picker of $id in $language words, a duration: $duration',
+    ({ language, id, texts, duration }) => {
+      const { pickers } = setup({ language });
+      tap(id);
+      expect({ texts: pickers.opened[0]?.options?.texts, duration: pickers.opened[0]?.options?.duration }).toEqual({
+        texts,
+        duration,
+      });
+    },
+  );
 
   it('looks the date pattern up at each tap, so a language change counts at once', () => {
     const { pickers, translator } = setup({ language: 'dutch' });
@@ -140,7 +189,14 @@ describe('date and time picker fields', () => {
         via: 'show',
         mode: 'time',
         initial,
-        options: { mode: 'time', date: initial, is24Hour: true, locale: 'nl_NL' },
+        options: {
+          mode: 'time',
+          date: initial,
+          is24Hour: true,
+          locale: 'nl_NL',
+          texts: textsOf('english', 'Pick a duration', 'Spent time'),
+          duration: true,
+        },
       },
     ]);
   });
@@ -155,7 +211,7 @@ describe('date and time picker fields', () => {
   it.each([
     { name: 'a cancelled pick', answer: undefined },
     { name: 'an invalid value', answer: new Date(Number.NaN) },
-  ])('leaves the text as it was after $name, and still takes the focus away', ({ answer }) => {
+  ])('leaves the text as it was after $name, tells the field it was left and gives it the focus back', ({ answer }) => {
     const { pickers, blurs } = setup();
     byId<HTMLInputElement>('begin').value = '08:30';
     const field = tap('begin');
@@ -163,7 +219,7 @@ describe('date and time picker fields', () => {
     expect({ text: field.value, blurs, focused: document.activeElement === field }).toEqual({
       text: '08:30',
       blurs: ['begin'],
-      focused: false,
+      focused: true,
     });
   });
 

@@ -4,7 +4,7 @@
 import { CLOCK_TIME, formatDate, parseExact, WIRE_MOMENT } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
 import { DisposableStore, type IDisposable } from '../base/disposable';
-import type { Clock, DatePicker, DeviceInfo, Log, WinDatePicker } from '../base/platform';
+import type { Clock, DatePicker, DeviceInfo, Log, PickerExtras, PickerTexts, WinDatePicker } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import { addDisposableListener } from './dom-events';
 
@@ -30,6 +30,11 @@ const FIELD_SELECTOR = 'input[data-picker="date"], input[data-picker="time"]';
 function kindOf(field: HTMLInputElement): PickerKind | undefined {
   const kind = field.dataset.picker;
   return kind === 'date' || kind === 'time' ? kind : undefined;
+}
+
+/** A time field that holds a length of time, not a time of day (the spent time, the default spent time). */
+function isDuration(field: HTMLInputElement): boolean {
+  return field.dataset.duration !== undefined;
 }
 
 function isValidDate(value: unknown): value is Date {
@@ -73,16 +78,34 @@ export class DateTimePickerFields implements IDisposable {
     return formatDate(picked, kind === 'date' ? this.datePattern() : CLOCK_TIME);
   }
 
+  /** The picker's words in the current language, and whether the field is a duration. */
+  extras(field: HTMLInputElement, kind: PickerKind): PickerExtras {
+    const duration = kind === 'time' && isDuration(field);
+    const text = (key: TranslationKey) => this.deps.translate(key) ?? '';
+    const texts: PickerTexts = {
+      title: text(kind === 'date' ? 'PICK_DATE' : duration ? 'PICK_DURATION' : 'PICK_TIME'),
+      field: text(kind === 'date' ? 'DATE' : duration ? 'HOURS' : 'TIME'),
+      hours: text('PICKER_HOURS'),
+      minutes: text('PICKER_MINUTES'),
+      ok: text('OK'),
+      cancel: text('CANCEL'),
+      nothingPicked: text('NOTHING_PICKED'),
+      outOfRange: text('PICKER_OUT_OF_RANGE'),
+    };
+    return { texts, duration };
+  }
+
   open(field: HTMLInputElement, kind: PickerKind): void {
     const initial = this.read(kind, field.value);
     if (this.deps.device.platform() === WIN_PLATFORM) {
       this.openWin(field, kind, initial);
       return;
     }
+    const extras = this.extras(field, kind);
     const options =
       kind === 'time'
-        ? { mode: kind, date: initial, is24Hour: true, locale: PICKER_LOCALE }
-        : { mode: kind, date: initial };
+        ? { mode: kind, date: initial, is24Hour: true, locale: PICKER_LOCALE, ...extras }
+        : { mode: kind, date: initial, ...extras };
     this.deps.datePicker.show(options, (picked) => {
       if (isValidDate(picked)) this.pickInto(field, kind, picked);
       this.leave(field);
@@ -100,8 +123,9 @@ export class DateTimePickerFields implements IDisposable {
       const message = reason instanceof Error ? reason.message : String(reason);
       this.deps.log.error(`${kind} picker: ${message}`);
     };
-    if (kind === 'date') this.deps.winDatePicker.showDatePicker(success, error, initialMs);
-    else this.deps.winDatePicker.showTimePicker(success, error, initialMs);
+    const extras = this.extras(field, kind);
+    if (kind === 'date') this.deps.winDatePicker.showDatePicker(success, error, initialMs, extras);
+    else this.deps.winDatePicker.showTimePicker(success, error, initialMs, extras);
   }
 
   /**
@@ -114,13 +138,15 @@ export class DateTimePickerFields implements IDisposable {
   }
 
   /**
-   * Takes the focus away from the field. The screens take a picked value when
-   * their field loses the focus, so the field hears a blur even when the
-   * picker had already moved the focus elsewhere.
+   * Takes the focus away from the field, then gives it back. The screens take
+   * a picked value when their field loses the focus, so the field hears a blur
+   * even when the picker had already moved the focus elsewhere; the user then
+   * goes on from the field that opened the picker, not from the page's start.
    */
   private leave(field: HTMLInputElement): void {
     if (field.ownerDocument.activeElement === field) field.blur();
     else field.dispatchEvent(new FocusEvent('blur'));
+    if (field.isConnected && field.checkVisibility()) field.focus({ preventScroll: true });
   }
 
   /** Looked up at each tap, so a language change takes effect at once. */

@@ -359,6 +359,86 @@ function manualIdle() {
 const numbered = (count: number, name = 'Line', from = 0): Line[] =>
   Array.from({ length: count }, (_, i) => ({ Id: from + i, Name: `${name} ${from + i}` }));
 
+describe('ListView with headings', () => {
+  interface Dated {
+    readonly Id: number;
+    readonly Name: string;
+    readonly day: string;
+  }
+  const line = (Id: number, day: string): Dated => ({ Id, Name: `Line ${Id}`, day });
+
+  function headedView() {
+    document.body.replaceChildren();
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const view = new ListView<Dated>(list, undefined, immediate);
+    view.title = (record) => record.Name;
+    view.heading = (record, previous) =>
+      previous?.day === record.day ? undefined : { text: record.day, aside: `total ${record.day}` };
+    const taps: number[] = [];
+    view.onDidSelect((record) => taps.push(record.Id));
+    /** Headings as "# text | aside", entries by key. */
+    const shown = () =>
+      [...list.children].map((item) =>
+        item.classList.contains('list-heading')
+          ? `# ${item.querySelector('.list-heading-text > span')?.textContent} | ${item.querySelector('.list-heading-aside')?.textContent}`
+          : (item as HTMLElement).dataset.key,
+      );
+    return { list, view, taps, shown };
+  }
+  const immediate: IdleScheduler = (work) => {
+    work({ timeRemaining: () => Number.POSITIVE_INFINITY });
+    return { dispose() {} };
+  };
+
+  it.each([
+    ['nothing', [], []],
+    ['one day', [line(1, 'mon'), line(2, 'mon')], ['# mon | total mon', 'listitem-1', 'listitem-2']],
+    [
+      'a day again after another, in the order given',
+      [line(1, 'mon'), line(2, 'tue'), line(3, 'mon')],
+      ['# mon | total mon', 'listitem-1', '# tue | total tue', 'listitem-2', '# mon | total mon', 'listitem-3'],
+    ],
+  ])('puts a heading before each entry whose day differs from the one above: %s', (_name, records, expected) => {
+    const { view, shown } = headedView();
+    view.load(records);
+    expect(shown()).toEqual(expected);
+  });
+
+  it('heads a load past the first screenful across its later slices, and replaces an earlier load whole', () => {
+    const { view, shown } = headedView();
+    view.load([line(1, 'old')]);
+    const records = Array.from({ length: FIRST_ENTRIES + 5 }, (_, i) =>
+      line(10 + i, i < FIRST_ENTRIES ? 'mon' : 'tue'),
+    );
+    view.load(records);
+    const headings = shown().filter((item) => item?.startsWith('#'));
+    expect({ headings, entries: shown().length - headings.length }).toEqual({
+      headings: ['# mon | total mon', '# tue | total tue'],
+      entries: FIRST_ENTRIES + 5,
+    });
+  });
+
+  it('a heading is no entry: tapping it selects nothing; its entries still select', () => {
+    const { list, view, taps } = headedView();
+    view.load([line(1, 'mon')]);
+    list.querySelector<HTMLElement>('.list-heading-text')?.click();
+    tap(list, 'listitem-1');
+    expect(taps).toEqual([1]);
+  });
+
+  it('addItem heads a new day, and removeItem takes a heading left without entries', () => {
+    const { view, shown } = headedView();
+    view.load([line(1, 'mon'), line(2, 'tue'), line(3, 'tue')]);
+    view.addItem(line(4, 'tue'));
+    view.addItem(line(5, 'wed'));
+    view.removeItem(1);
+    view.removeItem(5);
+    view.removeItem(2);
+    expect(shown()).toEqual(['# tue | total tue', 'listitem-3', 'listitem-4']);
+  });
+});
+
 describe('ListView with a long list', () => {
   function longContext() {
     const ctx = newContext();

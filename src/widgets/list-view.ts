@@ -18,9 +18,20 @@ export type RichText = string | readonly (string | { readonly b: string })[];
 
 export type RecordText<R> = (record: R) => RichText;
 
+/** A heading put before an entry: its text and, at its end, a short aside (a day's total). */
+export interface ListHeading {
+  readonly text: string;
+  readonly aside: string;
+}
+
 export type NameMap = Readonly<Record<string, string>> | ReadonlyMap<string, string>;
 
 const KEY_PREFIX = 'listitem-';
+const HEADING_CLASS = 'list-heading';
+
+function isHeading(node: Element | null): node is HTMLElement {
+  return node instanceof HTMLElement && node.classList.contains(HEADING_CLASS);
+}
 
 /** Entries put in at once by `load`: more than the tallest screen shows of a list. */
 export const FIRST_ENTRIES = 40;
@@ -168,6 +179,11 @@ export class ListView<R extends object> implements IDisposable {
   bubble: RecordText<R> | undefined;
   /** A short line after the others (the project of a registration); an empty text hides it. */
   note: RecordText<R> | undefined;
+  /**
+   * A heading before an entry, given its record and the record before it
+   * (undefined for the first); nothing for no heading. Headings are not tapped.
+   */
+  heading: ((record: R, previous: R | undefined) => ListHeading | undefined) | undefined;
 
   /** The record of a tapped entry, as it was when the entry was last filled. */
   private readonly _onDidSelect = new Emitter<R>();
@@ -220,6 +236,8 @@ export class ListView<R extends object> implements IDisposable {
 
   addItem(record: R): void {
     this.flush();
+    const heading = this.heading?.(record, this.lastRecord());
+    if (heading !== undefined) this.target.appendChild(this.newHeading(heading));
     this.target.appendChild(this.keyed(this.newEntry(record), record));
   }
 
@@ -228,7 +246,12 @@ export class ListView<R extends object> implements IDisposable {
     const key = KEY_PREFIX + String(id);
     if (!this.records.delete(key)) return;
     for (const line of [...this.target.children]) {
-      if (line instanceof HTMLElement && line.dataset.key === key) line.remove();
+      if (!(line instanceof HTMLElement) || line.dataset.key !== key) continue;
+      // A heading left with no entry under it goes too.
+      const before = line.previousElementSibling;
+      const after = line.nextElementSibling;
+      if (isHeading(before) && (after === null || isHeading(after))) before.remove();
+      line.remove();
     }
   }
 
@@ -267,7 +290,9 @@ export class ListView<R extends object> implements IDisposable {
    * of it filled in place, which is cheaper than building each node by node.
    */
   private fillUpTo(fill: Fill<R>, end: number): void {
-    for (; fill.next < end && fill.reusable !== null && this.fitsHooks(fill.reusable); fill.next += 1) {
+    // Headings shift the entries against the nodes shown: a list with headings is built anew.
+    const reuses = this.heading === undefined;
+    for (; reuses && fill.next < end && fill.reusable !== null && this.fitsHooks(fill.reusable); fill.next += 1) {
       const record = fill.records[fill.next]!;
       this.fillEntry(fill.reusable, record);
       this.keyed(fill.reusable, record);
@@ -292,6 +317,8 @@ export class ListView<R extends object> implements IDisposable {
         line = fill.model.cloneNode(true) as HTMLLIElement;
         this.fillEntry(line, record);
       }
+      const heading = this.heading?.(record, fill.records[fill.next - 1]);
+      if (heading !== undefined) fragment.appendChild(this.newHeading(heading));
       fragment.appendChild(this.keyed(line, record));
     }
     this.target.appendChild(fragment);
@@ -342,6 +369,30 @@ export class ListView<R extends object> implements IDisposable {
   private stopFill(): void {
     this.pendingFill.clear();
     this.finishFill = undefined;
+  }
+
+  private newHeading(heading: ListHeading): HTMLLIElement {
+    const doc = this.target.ownerDocument;
+    const line = doc.createElement('li');
+    line.className = HEADING_CLASS;
+    const title = doc.createElement('h2');
+    title.className = 'list-heading-text';
+    const text = doc.createElement('span');
+    text.textContent = heading.text;
+    const aside = doc.createElement('span');
+    aside.className = 'list-heading-aside';
+    aside.textContent = heading.aside;
+    title.append(text, ' ', aside);
+    line.appendChild(title);
+    return line;
+  }
+
+  /** The record of the last entry in the list, for the heading of one appended after it. */
+  private lastRecord(): R | undefined {
+    const last = this.target.lastElementChild;
+    return last instanceof HTMLElement && last.dataset.key !== undefined
+      ? this.records.get(last.dataset.key)
+      : undefined;
   }
 
   private newEntry(record: R): HTMLLIElement {

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { linkTarget, sanitizeNotice, withoutAttributes } from './notice-markup';
+import { linkTarget, sanitizeNotice } from './notice-markup';
+import { withoutAttributes } from './notice-tags';
 
 async function shown(markup: string): Promise<string> {
   const holder = document.createElement('div');

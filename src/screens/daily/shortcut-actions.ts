@@ -8,7 +8,7 @@ export const SHORTCUTS_DIALOG = 'keyboard-shortcuts';
 
 export interface ShortcutTargets {
   activePageId(): string;
-  /** A new registration, opened the way the page's own add entry opens it. */
+  /** A new registration, opened the way the page's own add entry opens it, the focus in its first search field. */
   newRegistrationFrom(page: 'main' | 'taskwork-overview'): void;
   toggleStopwatch(): void;
   focusFirstSearchField(): void;
@@ -19,7 +19,8 @@ export interface ShortcutTargets {
 export const SHORTCUT_PAGES: Readonly<Record<ShortcutCommand, readonly string[]>> = {
   'new-registration': ['main', 'taskwork-overview'],
   'start-stop': ['main', 'taskwork-overview'],
-  'focus-search': ['taskwork-form'],
+  // Where there is no search field, "/" opens the form that has them, as "n" does.
+  'focus-search': ['main', 'taskwork-overview', 'taskwork-form'],
   // Not over the form: leaving it, for a dialog too, gives up a time it took from the stopwatch.
   'show-shortcuts': ['main', 'taskwork-overview', 'settings'],
 };
@@ -45,7 +46,8 @@ export class ShortcutActions implements IDisposable {
         this.targets.toggleStopwatch();
         return;
       case 'focus-search':
-        this.targets.focusFirstSearchField();
+        if (page === 'taskwork-form') this.targets.focusFirstSearchField();
+        else this.targets.newRegistrationFrom(page === 'main' ? 'main' : 'taskwork-overview');
         return;
       case 'show-shortcuts':
         this.targets.showShortcuts();

@@ -241,7 +241,7 @@ describe('the overview by day with registrations that wait', () => {
     backend.transport.answer('taskwork/GetLimited/', ok([serverWork(7, 1.5, 'Review')]));
     for (let round = 0; round < 3; round++) await settle();
     const entries = (selector: string) =>
-      [...document.querySelectorAll(`${selector} li`)].map((entry) =>
+      [...document.querySelectorAll(`${selector} li:not(.list-heading)`)].map((entry) =>
         [entry.querySelector('.list-title')?.textContent, entry.querySelector('.count-bubble')?.textContent]
           .filter((text) => text)
           .join(' | '),
@@ -250,8 +250,10 @@ describe('the overview by day with registrations that wait', () => {
       total: byId('overview-total').textContent,
       waiting: byId('overview-waiting').hidden ? undefined : byId('overview-waiting-hours').textContent,
       waitingLines: entries('#overview-waiting-list'),
-      days: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
-      sent: entries('#overview-days'),
+      days: [...document.querySelectorAll('#overview-taskwork-list h2, #overview-timesheet-list h2')].map(
+        (heading) => heading.textContent,
+      ),
+      sent: [...entries('#overview-taskwork-list'), ...entries('#overview-timesheet-list')],
     };
   }
 
@@ -263,7 +265,8 @@ describe('the overview by day with registrations that wait', () => {
         total: '01:30',
         waiting: '03:00',
         waitingLines: ['Layout, longer | wachtend'],
-        days: ['donderdag 12-03-2015 01:30'],
+        // The waiting change counts on its day, and says so.
+        days: ['donderdag 12-03-2015 04:30 van 08:00, waarvan 03:00 wachtend'],
         sent: ['Review'],
       },
     },
@@ -275,7 +278,7 @@ describe('the overview by day with registrations that wait', () => {
         // The deletion counts as waiting: the hours holder and "Send now" show.
         waiting: '00:00',
         waitingLines: [],
-        days: ['donderdag 12-03-2015 02:00'],
+        days: ['donderdag 12-03-2015 02:00 van 08:00', 'donderdag 12-03-2015 02:00 van 08:00'],
         sent: ['Review | verwijdering wachtend', 'Layout'],
       },
     },

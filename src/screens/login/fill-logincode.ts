@@ -3,6 +3,7 @@ import { gotNoReply, type Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
+import { translatedCount } from '../../base/count-text';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import type { NativeDialogs } from '../../base/platform';
@@ -96,9 +97,14 @@ export class FillLogincode {
   deactivate(): void {
     const { dialogs, appStorage, registrationData, offline } = this.deps;
     const waiting = offline?.waitingCount() ?? 0;
-    const lost = waiting > 0 ? ` ${this.text('DEACTIVATE_WAITING_LOST').replace('%d', String(waiting))}` : '';
+    const lost =
+      waiting > 0
+        ? ` ${translatedCount(this.deps.translate, waiting, { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' })}`
+        : '';
     void dialogs
-      .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'))
+      .confirm(this.text('SURE_DEACTIVATE') + lost, this.text('WARNING'), this.text('BUTTONS_DEACTIVATE'), {
+        destructive: 1,
+      })
       .then((answer) => {
         if (answer !== 1) return;
         registrationData.CloudKey = undefined;

@@ -230,6 +230,7 @@ describe('the login code dialog', () => {
           message: 'Are you sure you want to deactivate your app?',
           title: 'Warning',
           buttons: 'Deactivate,Cancel',
+          destructive: 1,
         },
         // The type chooser keeps the types it has just read.
         field: '',

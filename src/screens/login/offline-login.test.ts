@@ -102,6 +102,11 @@ describe('deactivation with registrations that wait', () => {
   it.each([
     { waiting: 0, message: 'Are you sure you want to deactivate your app?' },
     {
+      waiting: 1,
+      message:
+        'Are you sure you want to deactivate your app? 1 registration is still waiting to be sent; it will be lost.',
+    },
+    {
       waiting: 3,
       message:
         'Are you sure you want to deactivate your app? 3 registrations are still waiting to be sent; they will be lost.',

@@ -1,32 +1,83 @@
-// The overview's lines by day, without the page: one merged list of both kinds
-// in time order, the days newest first with their totals, and a bar per day of
-// the period with its texts.
+// The overview's days, without the page: what each day of a period booked
+// (what waits on the phone included, and shown apart), how a list's day
+// heading and a day's bar read, and the period's balance against the hours
+// expected of its days up to today.
 
-import { formatDate } from '../../base/dates';
-import { type ChartDayTotal, chartDays, type DayGroup, groupByDay, hoursText } from '../../base/day-groups';
+import type { PendingLine } from '../../api/offline/pending-view';
+import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
+import type { ShownLine } from '../../api/registrations/period-view';
+import { formatDate, parseExact, startOfToday, WIRE_DATE } from '../../base/dates';
+import { chartDays } from '../../base/day-groups';
+import {
+  type BookedByDay,
+  expectedMinutes,
+  formatMinutes,
+  periodBalance,
+  type WeekHours,
+} from '../../base/expected-hours';
 import type { BarChartDay } from '../../widgets/bar-chart';
-import type { DatedLine } from './dated-line';
+import type { ListHeading } from '../../widgets/list-view';
+import { momentOf } from './dated-line';
 
-export interface OverviewDays<R> {
-  readonly days: readonly DayGroup<DatedLine<R>>[];
-  readonly undated: readonly DatedLine<R>[];
+/** What one day booked, in whole minutes. */
+export interface DayHours {
+  /** Every line of the day that counts, what waits included. */
+  readonly minutes: number;
+  /** The part of it that still waits on the phone. */
+  readonly waiting: number;
+}
+
+export interface DaysInput {
+  readonly timesheets: readonly ShownLine<TimesheetListLine>[];
+  readonly taskWorks: readonly ShownLine<TaskWorkListLine>[];
+  readonly waiting: readonly PendingLine[];
+}
+
+/** The day ("yyyy-MM-dd") of a backend date text, or undefined when it does not read. */
+export function dayOf(date: string): string | undefined {
+  const day = momentOf(date).day;
+  return day !== undefined && parseExact(day, WIRE_DATE) !== undefined ? day : undefined;
+}
+
+/** `dayOf`, each distinct day checked once: a month of lines has many moments but a few dozen days. */
+export function dayReader(): (date: string) => string | undefined {
+  const valid = new Map<string, boolean>();
+  return (date) => {
+    const day = momentOf(date).day;
+    if (day === undefined) return undefined;
+    let known = valid.get(day);
+    if (known === undefined) {
+      known = parseExact(day, WIRE_DATE) !== undefined;
+      valid.set(day, known);
+    }
+    return known ? day : undefined;
+  };
 }
 
 /**
- * Both kinds merged, days newest first, the lines of a day in time order
- * (equal moments keep the order given: the first list before the second).
+ * The booked minutes per day. A line whose deletion waits counts for nothing,
+ * as in the total; what waits counts on the day it is for. Hours are summed
+ * before they are rounded, so a day's minutes match its lines' total.
  */
-export function overviewDays<R>(lines: readonly DatedLine<R>[]): OverviewDays<R> {
-  const ordered = lines
-    .map((line, order) => ({ line, order }))
-    .sort((a, b) => (a.line.moment < b.line.moment ? -1 : a.line.moment > b.line.moment ? 1 : a.order - b.order))
-    .map(({ line }) => line);
-  const { days, undated } = groupByDay(
-    ordered,
-    (line) => line.day,
-    (line) => line.hours,
-  );
-  return { days, undated };
+export function hoursByDay(input: DaysInput): Map<string, DayHours> {
+  const sums = new Map<string, { hours: number; waiting: number }>();
+  const dayOfLine = dayReader();
+  const add = (date: string, hours: number, waits: boolean) => {
+    const day = dayOfLine(date);
+    if (day === undefined || !Number.isFinite(hours)) return;
+    const sum = sums.get(day) ?? { hours: 0, waiting: 0 };
+    sum.hours += hours;
+    if (waits) sum.waiting += hours;
+    sums.set(day, sum);
+  };
+  for (const { line, mark } of input.timesheets) if (mark === undefined) add(line.Date, line.UnitAmount, false);
+  for (const { line, mark } of input.taskWorks) if (mark === undefined) add(line.Date, line.TotalHours, false);
+  for (const line of input.waiting) add(line.registration.item.date, line.hours, true);
+  const days = new Map<string, DayHours>();
+  for (const [day, sum] of sums) {
+    days.set(day, { minutes: Math.round(sum.hours * 60), waiting: Math.round(sum.waiting * 60) });
+  }
+  return days;
 }
 
 export interface DayTexts {
@@ -34,11 +85,17 @@ export interface DayTexts {
   readonly locale: string;
   /** The language's date pattern. */
   readonly datePattern: string;
-  /** The bar's name for a day without hours. */
+  /** A day without hours. */
   readonly noHours: string;
+  /** "{booked} of {expected}". */
+  readonly ofExpected: string;
+  /** "of which {hours} waiting". */
+  readonly ofWhichWaiting: string;
 }
 
-/** Weekday names of one language, made once per load. */
+const NO_HOURS: DayHours = { minutes: 0, waiting: 0 };
+
+/** How the days of one language read, made once per drawing. */
 export class DayNames {
   private readonly long: Intl.DateTimeFormat;
   private readonly short: Intl.DateTimeFormat;
@@ -49,37 +106,90 @@ export class DayNames {
   }
 
   /** "donderdag 12-03-2015". */
-  heading(date: Date): string {
+  name(date: Date): string {
     return `${this.long.format(date)} ${formatDate(date, this.texts.datePattern)}`;
   }
 
   /**
-   * The bars of the period's days. A short period names each weekday under its
-   * bar; a longer one puts the day of the month under each Monday and the
-   * first day, so the labels never crowd.
+   * "07:30 of 08:00", ", of which 01:00 waiting" after it when some waits; a
+   * day that expects nothing shows what it booked alone.
    */
-  bars(days: readonly ChartDayTotal[]): BarChartDay[] {
-    const named = days.length <= 7;
-    return days.map((day, index) => {
-      const valueText = day.hours > 0 ? hoursText(day.hours) : '';
+  booked(hours: DayHours, expected: number, noHours = false): string {
+    const booked = noHours && hours.minutes === 0 ? this.texts.noHours : formatMinutes(hours.minutes);
+    const against =
+      expected > 0
+        ? this.texts.ofExpected.replace('{booked}', booked).replace('{expected}', formatMinutes(expected))
+        : booked;
+    return hours.waiting > 0 ? `${against}, ${this.waiting(hours.waiting)}` : against;
+  }
+
+  /** "of which 01:00 waiting". */
+  waiting(minutes: number): string {
+    return this.texts.ofWhichWaiting.replace('{hours}', formatMinutes(minutes));
+  }
+
+  /** The heading of a line's day in a list; a date that does not read heads its line as it stands. */
+  heading(date: string, days: ReadonlyMap<string, DayHours>, week: WeekHours): ListHeading {
+    const day = dayOf(date);
+    const read = day === undefined ? undefined : parseExact(day, WIRE_DATE);
+    if (day === undefined || read === undefined) return { text: date, aside: '' };
+    return { text: this.name(read), aside: this.booked(days.get(day) ?? NO_HOURS, expectedMinutes(week, read)) };
+  }
+
+  /**
+   * The bars of the period's days, each with the day's expected hours. A short
+   * period names each weekday under its bar; a longer one puts the day of the
+   * month under each Monday and the first day, so the labels never crowd.
+   */
+  bars(from: string, to: string, days: ReadonlyMap<string, DayHours>, week: WeekHours): BarChartDay[] {
+    const totals = chartDays(from, to, []);
+    if (totals === undefined) return [];
+    const named = totals.length <= 7;
+    return totals.map(({ day, date }, index) => {
+      const hours = days.get(day) ?? NO_HOURS;
+      const expected = expectedMinutes(week, date);
       const axisLabel = named
-        ? this.short.format(day.date)
-        : index === 0 || day.date.getDay() === 1
-          ? String(day.date.getDate())
+        ? this.short.format(date)
+        : index === 0 || date.getDay() === 1
+          ? String(date.getDate())
           : '';
-      const name = `${this.heading(day.date)}: ${valueText === '' ? this.texts.noHours : valueText}`;
-      return { day: day.day, hours: day.hours, valueText, axisLabel, name };
+      return {
+        day,
+        hours: hours.minutes / 60,
+        waitingHours: hours.waiting / 60,
+        expectedHours: expected / 60,
+        valueText: hours.minutes > 0 ? formatMinutes(hours.minutes) : '',
+        axisLabel,
+        name: `${this.name(date)}: ${this.booked(hours, expected, true)}`,
+      };
     });
   }
 }
 
-/** The bars of a period, or none when it is longer than a chart shows. */
-export function periodBars<R>(
+export interface Balance {
+  /** Booked minus expected over the period's days up to today, in minutes. */
+  readonly minutes: number;
+  /** The waiting minutes counted in it. */
+  readonly waiting: number;
+}
+
+/** The period's balance; undefined when its bounds do not read or no day of it has come yet. */
+export function balanceOf(
   from: string,
   to: string,
-  days: readonly DayGroup<DatedLine<R>>[],
-  names: DayNames,
-): BarChartDay[] {
-  const totals = chartDays(from, to, days);
-  return totals === undefined ? [] : names.bars(totals);
+  days: ReadonlyMap<string, DayHours>,
+  week: WeekHours,
+  now: Date,
+): Balance | undefined {
+  const first = parseExact(from, WIRE_DATE);
+  const last = parseExact(to, WIRE_DATE);
+  const today = startOfToday(now);
+  if (first === undefined || last === undefined || first > today || first > last) return undefined;
+  const booked = new Map<string, number>();
+  let waiting = 0;
+  for (const [day, hours] of days) {
+    booked.set(day, hours.minutes);
+    if (day >= from && day <= to && day <= formatDate(today, WIRE_DATE)) waiting += hours.waiting;
+  }
+  return { minutes: periodBalance(week, booked as BookedByDay, first, last, now), waiting };
 }

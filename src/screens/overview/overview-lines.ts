@@ -1,16 +1,19 @@
 // The overview's registrations of one period, drawn from the registrations
-// store: the count, the total and the notices follow what the store holds of
-// the period, drawn again whenever it changes. The lines are drawn by day under
-// a bar per day, by a drawing loaded when the overview first draws.
+// store: the task works, then the timesheet lines, each list in the order of
+// its reply with a heading where the day changes, the count, the total, the
+// balance and the notices, drawn again whenever the store changes. A bar per
+// day stands above the lists, drawn by a part loaded when the overview first
+// draws; tapping a bar shows only that day in both lists.
 
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
-import { readRegistrationKey } from '../../api/registrations/registration';
+import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
+import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/expected-hours';
 import { TimeSpan } from '../../base/time-span';
-import type { GroupedEntry } from '../../widgets/grouped-list';
-import type { IdleScheduler } from '../../widgets/list-view';
+import { addDisposableListener } from '../../widgets/dom-events';
+import { ListView } from '../../widgets/list-view';
 import { type LineNames, lineNote } from '../daily/record-names';
 import {
   asOfText,
@@ -25,18 +28,21 @@ import {
   type WaitingElements,
 } from '../daily/registration-lines';
 import { WaitingLists } from '../daily/waiting-lists';
-import { type DatedLine, momentOf } from './dated-line';
+import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
 import type { OverviewDrawing } from './overview-drawing';
 
 export interface OverviewLinesDeps extends RegistrationListsDeps {
   names?: LineNames;
-  /** Runs later drawing in idle time; the browser's idle callbacks when absent. */
-  idle?: IdleScheduler;
+  /** Today, for the balance. */
+  clock: { now(): Date };
+  /** Minutes expected per weekday, Monday first; absent, Monday to Friday 08:00. */
+  expectedHours?: () => WeekHours;
 }
 
 export interface OverviewElements {
   chart: string;
-  days: string;
+  taskWorks: string;
+  timesheets: string;
   total: string;
   none: string;
   /** The notice that the registrations could not be loaded. */
@@ -45,75 +51,124 @@ export interface OverviewElements {
   asOf: string;
   /** Where the registrations that wait to be sent show. */
   waiting: WaitingElements;
+  /** The balance's line, its value and the note of what waits in it. */
+  balance: { line: string; value: string; waiting: string };
+  /** The line that names the day shown alone, and its way back to the whole period. */
+  day: { line: string; name: string; back: string };
 }
+
+/** The weekday names follow the page's language. */
+const LOCALES: Readonly<Record<string, string>> = { nl: 'nl', en: 'en' };
 
 export class OverviewLines implements IDisposable {
   private readonly _onDidSelect = new Emitter<PickedRegistration>();
   readonly onDidSelect: Event<PickedRegistration> = this._onDidSelect.event;
-  /** Every line of the newest reply is drawn. */
+  /** Both lists and the chart show the newest state of the period. */
   private readonly _onDidDraw = new Emitter<void>();
   readonly onDidDraw: Event<void> = this._onDidDraw.event;
 
   private readonly disposables = new DisposableStore();
+  private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
+  private readonly timesheetList: ListView<ShownLine<TimesheetListLine>>;
   private readonly waitingLists: WaitingLists;
   private period: Period | undefined;
+  /** The day shown alone ("yyyy-MM-dd"); undefined for the whole period. */
+  private day: string | undefined;
   private drawing: Promise<OverviewDrawing> | undefined;
   /** Changes that come together are drawn together, once. */
   private drawQueued = false;
+  private disposed = false;
 
   constructor(
     private readonly deps: OverviewLinesDeps,
     private readonly ids: OverviewElements,
   ) {
+    const { toolkit } = deps;
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidDraw);
+    this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
+    this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
     this.waitingLists = this.disposables.add(
       new WaitingLists({
-        toolkit: deps.toolkit,
+        toolkit,
         translate: deps.translate,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),
     );
+    this.disposables.add(addDisposableListener(toolkit.element(ids.day.back), 'click', () => this.showDay(undefined)));
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
+  /** Reads the period and shows it; the day shown alone stays while the period does. */
   load(period: Period): void {
+    if (this.period?.from !== period.from || this.period?.to !== period.to) this.day = undefined;
     this.period = period;
-    this.queueDraw();
+    this.draw();
     void this.deps.registrations.load(period).catch((error: unknown) => {
       this.deps.log.error(`Registrations not shown: ${error instanceof Error ? error.message : String(error)}`);
     });
   }
 
+  /** Shows only the day's lines in both lists, with the way back; undefined shows the whole period again. */
+  showDay(day: string | undefined): void {
+    this.day = day;
+    this.draw();
+    if (day !== undefined) this.revealDay();
+  }
+
   dispose(): void {
+    this.disposed = true;
     this.disposables.dispose();
     void this.drawing?.then((drawing) => drawing.dispose());
   }
 
-  /** The numbers and notices of the period, and its lines as the drawing takes them. */
-  private prepare(period: Period): { lines: DatedLine<GroupedEntry>[]; drawn: Period | undefined } {
-    const { toolkit, translate, names } = this.deps;
+  private listOver<R extends TimesheetListLine | TaskWorkListLine>(
+    target: HTMLElement,
+    kind: LineKind<R>,
+  ): ListView<ShownLine<R>> {
+    const list = this.disposables.add(new ListView<ShownLine<R>>(target, this.deps.toolkit));
+    list.title = ({ line }) => line.Description;
+    const { names } = this.deps;
+    if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
+    this.disposables.add(
+      list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
+    );
+    return list;
+  }
+
+  private queueDraw(): void {
+    if (this.drawQueued || this.period === undefined) return;
+    this.drawQueued = true;
+    queueMicrotask(() => {
+      this.drawQueued = false;
+      if (!this.disposed) this.draw();
+    });
+  }
+
+  private draw(): void {
+    const period = this.period;
+    if (period === undefined) return;
+    const { toolkit, translate, clock } = this.deps;
     const view = this.deps.registrations.view(period);
-    const entries = <R extends TimesheetListLine | TaskWorkListLine>(
-      kind: LineKind<R>,
-      lines: readonly ShownLine<R>[],
-    ) => {
-      const text = lineText(kind, translate);
-      return lines.map(({ key, line, mark }) => {
-        // A line whose deletion waits is marked so and left out of the day's and the period's hours.
-        const hours = mark === undefined ? kind.hours(line) : 0;
-        const entry: GroupedEntry = {
-          key,
-          title: line.Description,
-          note: lineNote(line, names),
-          text: text(line),
-          mark: markText(mark, translate),
-        };
-        return { record: entry, ...momentOf(line.Date), hours };
-      });
-    };
+    const week = this.deps.expectedHours?.() ?? DEFAULT_WEEK_HOURS;
+    const days = hoursByDay(view);
+    const lang = toolkit.element(this.ids.taskWorks).ownerDocument.documentElement.lang;
+    const names = new DayNames({
+      locale: LOCALES[lang] ?? 'nl',
+      datePattern: dateFormatOf(translate),
+      noHours: translate('NO_HOURS') ?? '',
+      ofExpected: translate('HOURS_OF_EXPECTED') ?? '{booked}',
+      ofWhichWaiting: translate('OF_WHICH_WAITING') ?? '{hours}',
+    });
+    const dayOf = dayReader();
+    const day = this.day;
+    const only = <R extends TimesheetListLine | TaskWorkListLine>(lines: readonly ShownLine<R>[]) =>
+      day === undefined ? lines : lines.filter(({ line }) => dayOf(line.Date) === day);
+    this.fill(this.taskWorkList, TASK_WORK_LINE, only(view.taskWorks), { names, days, week, dayOf });
+    this.fill(this.timesheetList, TIMESHEET_LINE, only(view.timesheets), { names, days, week, dayOf });
     this.waitingLists.show(view, this.ids.waiting);
+
     const total = new TimeSpan();
     total.addHours(view.total);
     const shows = view.someKnown || view.count > 0;
@@ -123,48 +178,79 @@ export class OverviewLines implements IDisposable {
     const asOf = toolkit.element(this.ids.asOf);
     asOf.textContent = asOfText(view, translate);
     asOf.hidden = view.asOf === undefined;
-    // Task works first, as the lists stood before, so lines of one moment keep that order.
-    const lines = [...entries(TASK_WORK_LINE, view.taskWorks), ...entries(TIMESHEET_LINE, view.timesheets)];
-    // A period not read at all draws no bars: empty days would say no hours were registered.
-    return { lines, drawn: view.someKnown ? period : undefined };
-  }
 
-  private queueDraw(): void {
-    if (this.drawQueued || this.period === undefined) return;
-    this.drawQueued = true;
+    const balance = view.someKnown ? balanceOf(period.from, period.to, days, week, clock.now()) : undefined;
+    toolkit.element(this.ids.balance.line).hidden = balance === undefined;
+    toolkit.element(this.ids.balance.value).textContent = balance === undefined ? '' : formatBalance(balance.minutes);
+    toolkit.element(this.ids.balance.waiting).textContent =
+      balance === undefined || balance.waiting === 0 ? '' : `, ${names.waiting(balance.waiting)}`;
+
+    toolkit.element(this.ids.day.line).hidden = day === undefined;
+    if (day !== undefined) {
+      const heading = names.heading(day, days, week);
+      toolkit.element(this.ids.day.name).textContent = `${heading.text} · ${heading.aside}`;
+    }
+
+    // A period not read at all draws no bars: empty days would say no hours were registered.
+    const bars = view.someKnown ? names.bars(period.from, period.to, days, week) : [];
+    const chartName = translate('HOURS_PER_DAY') ?? '';
     this.drawer()
       .then((drawing) => {
-        this.drawQueued = false;
-        const period = this.period;
-        if (period === undefined) return;
-        const { lines, drawn } = this.prepare(period);
-        drawing.draw(drawn, lines);
+        if (this.disposed || this.period !== period) return;
+        drawing.draw(chartName, bars, day);
         this._onDidDraw.fire();
       })
       .catch((reason: unknown) => {
-        this.drawQueued = false;
         this.deps.log.error(
-          `The overview's lines could not be drawn: ${reason instanceof Error ? reason.message : String(reason)}`,
+          `The overview's chart could not be drawn: ${reason instanceof Error ? reason.message : String(reason)}`,
         );
       });
   }
 
+  private fill<R extends TimesheetListLine | TaskWorkListLine>(
+    list: ListView<ShownLine<R>>,
+    kind: LineKind<R>,
+    lines: readonly ShownLine<R>[],
+    context: {
+      names: DayNames;
+      days: ReadonlyMap<string, DayHours>;
+      week: WeekHours;
+      dayOf: (date: string) => string | undefined;
+    },
+  ): void {
+    const { translate } = this.deps;
+    const { names, days, week, dayOf } = context;
+    const text = lineText(kind, translate);
+    list.description = ({ line }) => text(line);
+    // Only lines with a mark give the list its bubbles, so the others keep their plain shape.
+    list.bubble = lines.some((line) => line.mark !== undefined) ? ({ mark }) => markText(mark, translate) : undefined;
+    // A heading before each line whose day differs from the line above it.
+    list.heading = ({ line }, previous) =>
+      previous !== undefined && dayOf(line.Date) === dayOf(previous.line.Date)
+        ? undefined
+        : names.heading(line.Date, days, week);
+    list.load(lines);
+    // Sizes the list while the browser skips it as out of view.
+    list.target.style.setProperty('--line-count', String(lines.length));
+  }
+
+  /** Brings the day's line to the top, below the page's sticky header, and the focus onto it. */
+  private revealDay(): void {
+    const line = this.deps.toolkit.element(this.ids.day.line);
+    const header = line.closest('.page')?.querySelector<HTMLElement>('header');
+    const below = header ? header.getBoundingClientRect().height : 0;
+    line.style.scrollMarginTop = `${Math.ceil(below) + 8}px`;
+    if (typeof line.scrollIntoView === 'function') line.scrollIntoView({ block: 'start' });
+    this.deps.toolkit.element(this.ids.day.name).focus({ preventScroll: true });
+  }
+
   private drawer(): Promise<OverviewDrawing> {
     this.drawing ??= import('./overview-drawing').then(({ OverviewDrawing }) => {
-      const drawing = new OverviewDrawing(this.deps, { chart: this.ids.chart, days: this.ids.days });
-      this.disposables.add(
-        drawing.onDidTapEntry((key) => {
-          const pick = pickOf(key);
-          if (pick !== undefined) this._onDidSelect.fire(pick);
-        }),
-      );
+      const drawing = new OverviewDrawing(this.deps.toolkit.element(this.ids.chart));
+      // The bar of the day shown alone, tapped again, shows the whole period.
+      this.disposables.add(drawing.onDidTapDay((day) => this.showDay(day === this.day ? undefined : day)));
       return drawing;
     });
     return this.drawing;
   }
-}
-
-function pickOf(key: string): PickedRegistration | undefined {
-  const read = readRegistrationKey(key);
-  return read && { id: read.id, registration: read.kind };
 }

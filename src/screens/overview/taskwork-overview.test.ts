@@ -1,5 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
+import { LoginCapabilities } from '../../base/capabilities';
+import type { WeekHours } from '../../base/expected-hours';
 import { Translator } from '../../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
 import { directRegistrations } from '../../testing/direct-registrations';
@@ -16,11 +18,12 @@ beforeAll(() => import('./overview-drawing'));
 const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';
 
-function setup(options: { today: Date; language?: LanguageName }) {
+function setup(options: { today: Date; language?: LanguageName; capabilities?: LoginCapabilities; week?: WeekHours }) {
   const { toolkit } = mountAppPages();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(options.language ?? 'dutch');
   translator.translate(toolkit.root());
+  document.documentElement.lang = options.language === 'english' ? 'en' : 'nl';
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const log = new RecordingLog();
   const backend = scriptedBackend(translate);
@@ -38,6 +41,8 @@ function setup(options: { today: Date; language?: LanguageName }) {
     dateSelection,
     registrationForm: () => Promise.resolve(form),
     mainView,
+    ...(options.capabilities ? { capabilities: options.capabilities } : {}),
+    ...(options.week ? { expectedHours: () => options.week! } : {}),
   });
   overview.onDidRequestReport(({ from, to }) => reportDialog.show(from, to));
   toolkit.changePage('main');
@@ -57,10 +62,14 @@ function setup(options: { today: Date; language?: LanguageName }) {
   return { toolkit, translator, backend, form, reportDialog, mainView, overview, log, periodsAsked, answerBoth };
 }
 
+/** The list of a kind, as the page holds it. */
+const listOf = (kind: TimeRegistration) =>
+  byId(kind === TimeRegistration.TASKWORK ? 'overview-taskwork-list' : 'overview-timesheet-list');
+
 /** What the overview shows: period line, total, notice and the lines of each kind, in the order shown. */
 function screen() {
   const lines = (kind: TimeRegistration) =>
-    [...byId('overview-days').querySelectorAll(`li[data-key^="${kind}-"]`)].map((line) => ({
+    [...listOf(kind).querySelectorAll('li[data-key]')].map((line) => ({
       title: line.querySelector('.list-title')?.textContent,
       second: line.querySelector('.list-desc')?.textContent,
       bold: [...line.querySelectorAll('.list-desc b')].map((b) => b.textContent),
@@ -185,7 +194,7 @@ describe('the lines and the total of a load', () => {
       ],
       timesheets: [],
     });
-    expect(byId('overview-days').querySelector('img')).toBeNull();
+    expect(byId('taskwork-overview').querySelector('img')).toBeNull();
   });
 
   it('adds both kinds into one total, whichever reply comes first', async () => {
@@ -248,7 +257,7 @@ describe('the lines and the total of a load', () => {
     const { overview, toolkit, periodsAsked, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.show();
     await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }]);
-    byId('overview-days').querySelector<HTMLElement>(`li[data-key^="${TimeRegistration.TASKWORK}-"] button`)?.click();
+    listOf(TimeRegistration.TASKWORK).querySelector<HTMLElement>('li[data-key] button')?.click();
     // The form loads on demand: it shows once it is there.
     await settle();
     toolkit.back();
@@ -293,7 +302,7 @@ describe('opening registrations from the overview', () => {
       [{ Id: 9, Description: 'Call', Date: '2015-03-11T14:00:00', UnitAmount: 2 }],
       [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
     );
-    byId('overview-days').querySelector<HTMLElement>(`li[data-key="${kind}-${id}"] button`)?.click();
+    listOf(kind).querySelector<HTMLElement>(`li[data-key="listitem-${id}"] button`)?.click();
     await settle();
     expect({ page: shownPage(), calls: form.calls }).toEqual({
       page: 'taskwork-form',
@@ -458,40 +467,90 @@ describe('choosing another period', () => {
   });
 });
 
-describe('the lines by day, under a bar per day', () => {
-  /** The days as shown: heading and the titles under it, newest first; and the bars' names. */
-  const days = () => ({
-    headings: [...byId('overview-days').querySelectorAll('h2')].map((heading) => heading.textContent),
-    titles: [...byId('overview-days').querySelectorAll('section')].map((section) =>
-      [...section.querySelectorAll('.list-title')].map((title) => title.textContent),
-    ),
-    bars: [...byId('overview-chart').querySelectorAll('[role="button"]')].map((bar) => bar.getAttribute('aria-label')),
-    chartShown: !byId('overview-chart').hidden,
-  });
+describe('the lines headed by day, under a bar per day', () => {
+  /** Each list as shown, headings as "# heading"; the bars' names; the balance; the day shown alone. */
+  const days = () => {
+    const list = (id: string) =>
+      [...byId(id).children].map((item) =>
+        item.classList.contains('list-heading')
+          ? `# ${item.textContent}`
+          : (item.querySelector('.list-title')?.textContent ?? ''),
+      );
+    return {
+      taskWorks: list('overview-taskwork-list'),
+      timesheets: list('overview-timesheet-list'),
+      bars: [...byId('overview-chart').querySelectorAll('[role="button"]')].map((bar) =>
+        bar.getAttribute('aria-label'),
+      ),
+      chartShown: !byId('overview-chart').hidden,
+      balance: byId('overview-balance-line').hidden ? undefined : byId('overview-balance-line').textContent,
+      day: byId('overview-day').hidden ? undefined : byId('overview-day-name').textContent,
+    };
+  };
+  const tapBar = (day: string) =>
+    byId('overview-chart')
+      .querySelector<SVGElement>(`[data-day="${day}"] .bar-hit`)
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const WEEK = {
+    timesheets: [
+      { Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 },
+      { Id: 8, Description: 'Standup', Date: '2015-03-12 09:00:00', UnitAmount: 0.25 },
+      { Id: 7, Description: 'Late call', Date: '2015-03-10 20:00:00', UnitAmount: 1 },
+    ],
+    taskWorks: [{ Id: 4, Description: 'Build', Date: '2015-03-12T11:00:00', TotalHours: 1.5 }],
+  };
 
-  it('groups both kinds by day, newest first, each day in time order with its total, and a bar per day', async () => {
-    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+  it('lists task works, then timesheet lines, each in the order of its reply, headed where the day changes', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12, 16) });
     overview.show();
-    await answerBoth(
-      [
-        { Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 },
-        { Id: 8, Description: 'Standup', Date: '2015-03-12 09:00:00', UnitAmount: 0.25 },
-      ],
-      [{ Id: 4, Description: 'Build', Date: '2015-03-12T11:00:00', TotalHours: 1.5 }],
-    );
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
     const shown = days();
     expect({ ...shown, bars: shown.bars.slice(0, 4) }).toEqual({
-      headings: ['donderdag 12-03-2015 01:45', 'dinsdag 10-03-2015 02:00'],
-      titles: [['Standup', 'Build'], ['Call']],
+      taskWorks: ['# donderdag 12-03-2015 01:45 van 08:00', 'Build'],
+      timesheets: [
+        '# dinsdag 10-03-2015 03:00 van 08:00',
+        'Call',
+        '# donderdag 12-03-2015 01:45 van 08:00',
+        'Standup',
+        '# dinsdag 10-03-2015 03:00 van 08:00',
+        'Late call',
+      ],
       bars: [
-        'maandag 09-03-2015: geen uren',
-        'dinsdag 10-03-2015: 02:00',
-        'woensdag 11-03-2015: geen uren',
-        'donderdag 12-03-2015: 01:45',
+        'maandag 09-03-2015: geen uren van 08:00',
+        'dinsdag 10-03-2015: 03:00 van 08:00',
+        'woensdag 11-03-2015: geen uren van 08:00',
+        'donderdag 12-03-2015: 01:45 van 08:00',
       ],
       chartShown: true,
+      // Monday to Thursday: 04:45 of 32:00.
+      balance: 'Saldo tot en met vandaag −27:15',
+      day: undefined,
     });
     expect(shown.bars).toHaveLength(7);
+    const [chart, taskWorks, timesheets] = ['overview-chart', 'overview-taskwork-list', 'overview-timesheet-list'].map(
+      (id) => byId(id),
+    );
+    expect([
+      chart!.compareDocumentPosition(taskWorks!) & Node.DOCUMENT_POSITION_FOLLOWING,
+      taskWorks!.compareDocumentPosition(timesheets!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ]).toEqual([Node.DOCUMENT_POSITION_FOLLOWING, Node.DOCUMENT_POSITION_FOLLOWING]);
+  });
+
+  it('reads the expected hours from the settings, in English month first', async () => {
+    const { overview, answerBoth } = setup({
+      today: new Date(2015, 2, 15, 12),
+      language: 'english',
+      week: [120, 120, 120, 180, 0, 0, 0],
+    });
+    overview.show();
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    expect(days()).toMatchObject({
+      taskWorks: ['# Thursday 03-12-2015 01:45 of 03:00', 'Build'],
+      // Friday expects nothing: no mark and no "of" in its name.
+      bars: expect.arrayContaining(['Tuesday 03-10-2015: 03:00 of 02:00', 'Friday 03-13-2015: no hours']),
+      // The whole week has come: 04:45 of 09:00.
+      balance: 'Balance up to today −04:15',
+    });
   });
 
   it('shows the lines of a new period as they come, none of the earlier period among them', async () => {
@@ -507,40 +566,93 @@ describe('the lines by day, under a bar per day', () => {
       ok([{ Id: 5, Description: 'Month build', Date: '2015-03-02', TotalHours: 3 }]),
     );
     await settle();
-    expect({ titles: days().titles.flat(), bars: days().bars.length }).toEqual({
-      titles: ['Month build'],
+    expect({ ...days(), bars: days().bars.length }).toMatchObject({
+      taskWorks: ['# maandag 02-03-2015 03:00 van 08:00', 'Month build'],
+      timesheets: [],
       bars: 31,
     });
   });
 
-  it('draws no bars for a period past 62 days, and still lists its days', async () => {
+  it('draws no bars for a period past 62 days, still heads its lines, and a period to come has no balance', async () => {
     const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
     overview.load('2015-01-01', '2015-03-31');
     await answerBoth([], [{ Id: 4, Description: 'Build', Date: '2015-02-02', TotalHours: 1 }]);
-    expect({ bars: days().bars, chartShown: days().chartShown, titles: days().titles }).toEqual({
+    expect(days()).toMatchObject({
       bars: [],
       chartShown: false,
-      titles: [['Build']],
+      taskWorks: ['# maandag 02-02-2015 01:00 van 08:00', 'Build'],
     });
+    overview.load('2015-03-16', '2015-03-22');
+    await answerBoth([], []);
+    expect(days()).toMatchObject({ balance: undefined, chartShown: true });
   });
 
-  it('a tapped bar brings its day to the top; an empty day brings the nearest older day', async () => {
-    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12) });
+  it('a tapped bar shows only its day in both lists until the whole period is asked back', async () => {
+    const { overview, answerBoth, form } = setup({ today: new Date(2015, 2, 12, 16) });
     overview.show();
-    await answerBoth(
-      [{ Id: 9, Description: 'Call', Date: '2015-03-10T14:00:00', UnitAmount: 2 }],
-      [{ Id: 4, Description: 'Build', Date: '2015-03-12', TotalHours: 1 }],
-    );
-    const tap = (day: string) => {
-      byId('overview-chart')
-        .querySelector<SVGElement>(`[data-day="${day}"] .bar-hit`)
-        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-      return document.activeElement?.id;
-    };
-    expect([tap('2015-03-12'), tap('2015-03-11'), tap('2015-03-09')]).toEqual([
-      'overview-day-2015-03-12-heading',
-      'overview-day-2015-03-10-heading',
-      'overview-day-2015-03-10-heading',
-    ]);
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    const whole = days();
+
+    tapBar('2015-03-10');
+    const tuesday = { ...days(), focused: document.activeElement?.id };
+    // Coming back from the form keeps the day; a day without lines shows empty lists, not the period.
+    listOf(TimeRegistration.TIMESHEET).querySelector<HTMLElement>('li[data-key="listitem-9"] button')?.click();
+    await settle();
+    form.returnFromForm();
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    const back = days();
+    tapBar('2015-03-11');
+    const wednesday = days();
+    byId('overview-whole-period').click();
+    const afterButton = days();
+    // The bar of the day shown, tapped again, shows the whole period too.
+    tapBar('2015-03-12');
+    tapBar('2015-03-12');
+    const afterSecondTap = days();
+
+    expect({ tuesday, back: back.timesheets, wednesday, afterButton, afterSecondTap }).toEqual({
+      tuesday: {
+        ...whole,
+        taskWorks: [],
+        timesheets: ['# dinsdag 10-03-2015 03:00 van 08:00', 'Call', 'Late call'],
+        day: 'dinsdag 10-03-2015 · 03:00 van 08:00',
+        focused: 'overview-day-name',
+      },
+      back: ['# dinsdag 10-03-2015 03:00 van 08:00', 'Call', 'Late call'],
+      wednesday: { ...whole, taskWorks: [], timesheets: [], day: 'woensdag 11-03-2015 · 00:00 van 08:00' },
+      afterButton: whole,
+      afterSecondTap: whole,
+    });
+    await settle();
+    expect(byId('overview-chart').querySelector('[aria-pressed="true"]')).toBeNull();
+  });
+
+  it('a new period shows all of its days again', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12, 16) });
+    overview.show();
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    tapBar('2015-03-10');
+    choose(periodChoice(), 'month');
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    expect(days()).toMatchObject({ day: undefined, taskWorks: ['# donderdag 12-03-2015 01:45 van 08:00', 'Build'] });
+  });
+});
+
+describe('TaskworkOverview and the cloud-only report', () => {
+  it.each([
+    { name: 'a cloud login keeps the report', before: ['cloud'], after: [], present: true },
+    { name: 'a demo login takes it and its holder off the page', before: ['demo'], after: [], present: false },
+    { name: 'so does an ERP login after the screen is made', before: [], after: ['odoo'], present: false },
+    { name: 'a later cloud login does not bring it back', before: ['odoo'], after: ['cloud'], present: false },
+  ])('$name', ({ before, after, present }) => {
+    const capabilities = new LoginCapabilities();
+    for (const type of before) capabilities.loggedIn(type);
+    const { overview } = setup({ today: new Date(2015, 2, 12), capabilities });
+    for (const type of after) capabilities.loggedIn(type);
+    overview.show();
+    expect({
+      button: document.getElementById('report-btn') !== null,
+      holder: document.getElementById('report-holder') !== null,
+    }).toEqual({ button: present, holder: present });
   });
 });

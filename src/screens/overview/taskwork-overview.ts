@@ -1,8 +1,9 @@
-import type { Capabilities } from '../../base/capabilities';
+import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
+import type { WeekHours } from '../../base/expected-hours';
 import type { Clock, Log } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -34,6 +35,8 @@ export interface TaskworkOverviewDeps {
   capabilities?: Capabilities;
   /** Names the lines' projects; absent, the lines name none. */
   names?: LineNames;
+  /** Minutes expected per weekday, Monday first, as the settings hold them; absent, Monday to Friday 08:00. */
+  expectedHours?: () => WeekHours;
 }
 
 const PAGE = 'taskwork-overview';
@@ -59,7 +62,9 @@ export class TaskworkOverview {
   private showing = false;
   /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
   private readonly lineFocus = new LineFocus(() =>
-    ['overview-waiting-list', 'overview-days'].map((id) => this.deps.toolkit.element(id)),
+    ['overview-waiting-list', 'overview-taskwork-list', 'overview-timesheet-list'].map((id) =>
+      this.deps.toolkit.element(id),
+    ),
   );
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
@@ -67,15 +72,25 @@ export class TaskworkOverview {
     this.lists = this.lifetime.add(
       new OverviewLines(deps, {
         chart: 'overview-chart',
-        days: 'overview-days',
+        taskWorks: 'overview-taskwork-list',
+        timesheets: 'overview-timesheet-list',
         total: 'overview-total',
         none: 'no-records-found',
         waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
         notLoaded: 'overview-not-loaded',
         asOf: 'overview-as-of',
+        balance: { line: 'overview-balance-line', value: 'overview-balance', waiting: 'overview-balance-waiting' },
+        day: { line: 'overview-day', name: 'overview-day-name', back: 'overview-whole-period' },
       }),
     );
     this.lifetime.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
+    // Only cloud registrations are offered the report: for any other it leaves the page with its holder.
+    this.lifetime.add(
+      whenCloudOff(deps.capabilities, () => {
+        const report = deps.toolkit.root().ownerDocument.getElementById('report-btn');
+        (report?.closest('.report-holder') ?? report)?.remove();
+      }),
+    );
     // Back on this page from a page by the back key, after a save that failed for instance: the period
     // is read again. Closing a dialog over it leaves the period as it was.
     this.lifetime.add(
@@ -101,10 +116,9 @@ export class TaskworkOverview {
   init(): void {
     const { toolkit, mainView } = this.deps;
     this.controls.clear();
-    // Only cloud registrations are offered the report.
+    // Gone from the page for a registration that is not cloud.
     const report = toolkit.root().ownerDocument.getElementById('report-btn');
     if (report) this.controls.add(addDisposableListener(report, 'click', () => this.showReport()));
-    report?.closest('.report-holder')?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
     const choice = toolkit.element<HTMLSelectElement>('period-choice');
     this.controls.add(addDisposableListener(choice, 'change', () => this.periodChosen(choice)));
     this.controls.add(

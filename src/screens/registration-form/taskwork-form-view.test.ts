@@ -11,6 +11,7 @@ import { TimeRegistration } from '../../api/records/time-registration';
 import type { Registration } from '../../api/registrations/registration';
 import { Tamsor } from '../../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../../api/transport';
+import { LoginCapabilities } from '../../base/capabilities';
 import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
@@ -160,6 +161,7 @@ interface SetupOptions {
   taskFormProject?: number;
   /** What waits on the phone when the form opens. */
   waiting?: Registration[];
+  capabilities?: LoginCapabilities;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -200,6 +202,7 @@ function setup(options: SetupOptions = {}) {
     tasks: new Task(tamsor),
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
+    ...(options.capabilities ? { capabilities: options.capabilities } : {}),
     registrations: directWrites(
       { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
       directRegistrations(
@@ -772,6 +775,7 @@ describe('TaskWorkFormView leaving a time from the stopwatch', () => {
     message: 'De met de stopwatch gemeten tijd weggooien?',
     title: 'Melding',
     buttons: 'Ja,Nee',
+    destructive: 1,
   };
   const back = () => byId('taskwork-form-back-btn').click();
   const hardwareBack = (ctx: ReturnType<typeof setup>) => ctx.toolkit.back();
@@ -1069,7 +1073,13 @@ describe('TaskWorkFormView delete and buttons', () => {
     await ctx.drain();
     expect({ shown: ctx.dialogs.shown, sent: ctx.transport.saves(), returned: ctx.onSave.mock.calls.length }).toEqual({
       shown: [
-        { kind: 'confirm', message: 'Are you sure you want to delete this?', title: 'Message', buttons: 'Yes,No' },
+        {
+          kind: 'confirm',
+          message: 'Are you sure you want to delete this?',
+          title: 'Message',
+          buttons: 'Yes,No',
+          destructive: 1,
+        },
       ],
       sent: removed ? [{ path: removed, fields: { Id: String(id) } }] : [],
       returned: removed ? 1 : 0,
@@ -1150,6 +1160,34 @@ describe('TaskWorkFormView, a registration left when the login ended', () => {
       reset: true,
       returned: 1,
     });
+  });
+});
+
+describe('TaskWorkFormView and the cloud-only "+" buttons', () => {
+  it.each([
+    { name: 'a cloud login keeps them', before: ['cloud'], after: [], present: true },
+    {
+      name: 'a demo login before the form is made takes them off the page',
+      before: ['demo'],
+      after: [],
+      present: false,
+    },
+    { name: 'an ERP login after the form is made takes them off too', before: [], after: ['odoo'], present: false },
+    {
+      name: 'a cloud login later in the run does not bring them back',
+      before: ['demo'],
+      after: ['cloud'],
+      present: false,
+    },
+  ])('$name', ({ before, after, present }) => {
+    const capabilities = new LoginCapabilities();
+    for (const type of before) capabilities.loggedIn(type);
+    const { form } = setup({ capabilities });
+    for (const type of after) capabilities.loggedIn(type);
+    form.show();
+    form.init();
+    const ids = ['newproject-btn', 'newtask-btn'];
+    expect(ids.map((id) => document.getElementById(id) !== null)).toEqual([present, present]);
   });
 });
 

@@ -7,7 +7,8 @@ import type { Task } from '../../api/records/task';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine } from '../../api/registrations/day-lines';
-import type { Capabilities } from '../../base/capabilities';
+import { type Capabilities, whenCloudOff } from '../../base/capabilities';
+import { translatedCount } from '../../base/count-text';
 import { CLOCK_TIME, formatDate } from '../../base/dates';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
@@ -106,6 +107,12 @@ export class TaskWorkFormView implements RegistrationForm {
     );
     this.onDidKeepUnsaved = this.controller.onDidKeepUnsaved;
     this.wire();
+    // Only cloud registrations are offered the "+" buttons: for any other they leave the page.
+    this.wiring.add(
+      whenCloudOff(deps.capabilities, () => {
+        for (const id of ['newproject-btn', 'newtask-btn']) this.optional(id)?.remove();
+      }),
+    );
   }
 
   get id(): number | undefined {
@@ -207,6 +214,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('SURE_DELETE') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return this.report(answer.then((button) => (button === 1 ? this.controller.remove() : undefined)));
   }
@@ -231,9 +239,6 @@ export class TaskWorkFormView implements RegistrationForm {
     toolkit.element('delete-btn').hidden = !this.controller.canDelete;
     toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
     this.searchTexts();
-    // Only cloud registrations are offered the "+" buttons.
-    for (const id of ['newproject-btn', 'newtask-btn'])
-      this.optional(id)?.toggleAttribute('hidden', this.deps.capabilities?.cloud === false);
   }
 
   private setUpAgain(): void {
@@ -247,7 +252,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const on = (element: HTMLElement | null, action: () => void) => {
       if (element) wiring.add(addDisposableListener(element, 'click', action));
     };
-    // Only cloud registrations keep the "+" buttons.
+    // Only cloud registrations keep the "+" buttons; without them there is nothing to wire.
     on(this.optional('newproject-btn'), () => this.leaveThen(() => this._onDidAskForProjectForm.fire()));
     on(this.optional('newtask-btn'), () =>
       this.leaveThen(() => {
@@ -295,6 +300,7 @@ export class TaskWorkFormView implements RegistrationForm {
       translate('DISCARD_TRACKED_TIME') ?? '',
       translate('MESSAGE') ?? '',
       translate('BUTTONS') ?? '',
+      { destructive: 1 },
     );
     return question.then(
       (button) => {
@@ -373,7 +379,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const { translate } = this.deps;
     const noteTexts = {
       noMatch: () => translate('NO_MATCH') ?? '',
-      more: (count: number) => (translate('MORE_MATCHES') ?? '{n}').replace('{n}', String(count)),
+      more: (count: number) => translatedCount(translate, count, { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' }),
     };
     const counts = {
       one: translate('SEARCH_RESULT_ONE') ?? '{n}',

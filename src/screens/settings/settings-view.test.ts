@@ -143,12 +143,16 @@ describe('the settings screen', () => {
 });
 
 describe('the settings screen: reminder and notifications', () => {
-  function withNotices(permission: 'default' | 'granted' | 'denied' | 'unsupported', answer = permission) {
+  function withNotices(
+    permission: 'default' | 'granted' | 'denied' | 'unsupported',
+    answer = permission,
+    language = 'dutch',
+  ) {
     const base = setup();
     const asked: string[] = [];
     let current = permission;
     const translator = new Translator({ translations: createTranslations(), notify: () => {} });
-    translator.init('dutch');
+    translator.init(language);
     const view = new SettingsView({
       toolkit: base.toolkit,
       settings: base.settings,
@@ -217,6 +221,81 @@ describe('the settings screen: reminder and notifications', () => {
       nine: '9 uur',
       before: '9',
       stored: 'off',
+    });
+  });
+
+  it('names one hour in the singular and more in the plural, in English', () => {
+    const { view } = withNotices('default', 'default', 'english');
+    view.show();
+    const offered = [...byId<HTMLSelectElement>('remind-after').options].map((option) => option.textContent);
+    expect(offered.slice(0, 3)).toEqual(['Off', '1 hour', '2 hours']);
+  });
+});
+
+describe('the settings screen: the notifications switch and the version', () => {
+  function withSwitch(options: { language?: string; build?: { version: string; date: string } } = {}) {
+    const base = setup();
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init(options.language ?? 'dutch');
+    const view = new SettingsView({
+      toolkit: base.toolkit,
+      settings: base.settings,
+      chooseLanguage: { show: () => {} },
+      mainView: { show: () => base.toolkit.changePage('main') },
+      translate: (key) => translator.translate(key),
+      notifier: { permission: () => 'default', requestPermission: () => Promise.resolve('default') },
+      ...(options.build ? { build: options.build } : {}),
+    });
+    const heard: boolean[] = [];
+    view.onDidSwitchNotifications((on) => heard.push(on));
+    const flip = () => {
+      const box = byId<HTMLInputElement>('notifications-switch');
+      box.checked = !box.checked;
+      box.dispatchEvent(new Event('change'));
+    };
+    const page = () => ({
+      on: byId<HTMLInputElement>('notifications-switch').checked,
+      allow: !byId('notifications-btn').hidden,
+      stored: base.settings.get('notifications'),
+      heard: [...heard],
+    });
+    return { ...base, view, flip, page };
+  }
+
+  it('reads settings without the switch as on, and turned off or on, stores it at once and says so', () => {
+    const { view, flip, page } = withSwitch();
+    view.show();
+    const before = page();
+    flip();
+    const off = page();
+    byId('settings-back-btn').click();
+    view.show();
+    const again = page();
+    flip();
+    expect({ before, off, again, on: page() }).toEqual({
+      before: { on: true, allow: true, stored: undefined, heard: [] },
+      off: { on: false, allow: false, stored: false, heard: [false] },
+      again: { on: false, allow: false, stored: false, heard: [false] },
+      on: { on: true, allow: true, stored: true, heard: [false, true] },
+    });
+  });
+
+  it.each([
+    { language: 'dutch', build: { version: '3.0.0', date: '2026-12-25' }, line: 'Versie 3.0.0, gebouwd op 25-12-2026' },
+    {
+      language: 'english',
+      build: { version: '3.0.0', date: '2026-03-06' },
+      line: 'Version 3.0.0, built on 03-06-2026',
+    },
+    { language: 'english', build: { version: '3.1.0', date: '' }, line: 'Version 3.1.0' },
+    { language: 'dutch', build: undefined, line: '' },
+  ])('shows "$line" at the foot of the page in $language', ({ language, build, line }) => {
+    const { view } = withSwitch({ language, ...(build ? { build } : {}) });
+    view.show();
+    const foot = byId('app-version');
+    expect({ line: foot.textContent, last: foot.parentElement?.lastElementChild === foot }).toEqual({
+      line,
+      last: true,
     });
   });
 });

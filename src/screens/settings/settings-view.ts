@@ -1,4 +1,8 @@
+import { translatedCount } from '../../base/count-text';
+import { formatDate, parseExact } from '../../base/dates';
+import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
 import { formatMinutes, readClockMinutes, type WeekHours } from '../../base/expected-hours';
 import type { NoticePermission, NoticePermissionAccess } from '../../base/platform';
 import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
@@ -19,6 +23,8 @@ export interface SettingsViewDeps {
     | 'setTaskRequired'
     | 'remindAfter'
     | 'setRemindAfter'
+    | 'notificationsOn'
+    | 'setNotificationsOn'
     | 'expectedHours'
     | 'setExpectedHours'
     | 'remindAt'
@@ -32,6 +38,8 @@ export interface SettingsViewDeps {
   translate?: (key: TranslationKey) => string | undefined;
   /** Absent: the page offers no notifications. */
   notifier?: NoticePermissionAccess;
+  /** The app's version and build day ("yyyy-MM-dd"), shown at the foot of the page; absent or empty, nothing. */
+  build?: { version: string; date: string };
 }
 
 /** The choices of "Remind me after". */
@@ -75,6 +83,9 @@ const PAGE = 'settings';
 /** The default spent time and whether a task is needed, kept whichever way the page is left. */
 export class SettingsView {
   private readonly controls = new DisposableStore();
+  private readonly _onDidSwitchNotifications = new Emitter<boolean>();
+  /** The switch of the app's notifications was turned: true when they are on now. */
+  readonly onDidSwitchNotifications: Event<boolean> = this._onDidSwitchNotifications.event;
 
   constructor(private readonly deps: SettingsViewDeps) {}
 
@@ -91,8 +102,12 @@ export class SettingsView {
     taskNeeded.checked = settings.taskRequired();
     toolkit.refreshCheckbox(taskNeeded);
     this.loadReminder();
+    const notifications = this.notificationsSwitch();
+    notifications.checked = settings.notificationsOn();
+    toolkit.refreshCheckbox(notifications);
     this.loadDaySettings();
     this.showPermission();
+    this.showVersion();
   }
 
   init(): void {
@@ -106,6 +121,15 @@ export class SettingsView {
     // Every way off the page passes here: the back button, the language button and the hardware back button.
     this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
     this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    // Taken at once, unlike the settings kept on leaving: a notice on screen goes as soon as they are off.
+    const notifications = this.notificationsSwitch();
+    this.controls.add(
+      addDisposableListener(notifications, 'change', () => {
+        this.deps.settings.setNotificationsOn(notifications.checked);
+        this.showPermission();
+        this._onDidSwitchNotifications.fire(notifications.checked);
+      }),
+    );
     const notifier = this.deps.notifier;
     if (notifier !== undefined) {
       // The one place that asks, and only when tapped.
@@ -135,13 +159,13 @@ export class SettingsView {
     const { toolkit, settings, translate } = this.deps;
     const select = this.remindAfterSelect();
     const doc = select.ownerDocument;
-    const hours = translate?.('HOURS_COUNT') ?? '{n}';
+    const hours = (count: number) =>
+      translate ? translatedCount(translate, count, { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' }) : String(count);
     select.replaceChildren(
       ...REMIND_AFTER_CHOICES.map((choice) => {
         const option = doc.createElement('option');
         option.value = String(choice);
-        option.textContent =
-          choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours.replace('{n}', String(choice));
+        option.textContent = choice === REMIND_AFTER_OFF ? (translate?.('REMIND_OFF') ?? choice) : hours(choice);
         return option;
       }),
     );
@@ -150,7 +174,7 @@ export class SettingsView {
     if (![...select.options].some((option) => option.value === stored)) {
       const option = doc.createElement('option');
       option.value = stored;
-      option.textContent = hours.replace('{n}', stored);
+      option.textContent = hours(Number(stored));
       select.appendChild(option);
     }
     select.value = stored;
@@ -228,10 +252,31 @@ export class SettingsView {
       state.textContent = '';
       return;
     }
+    // Turned off in the app, there is nothing to allow and no state to tell.
+    const on = this.notificationsSwitch().checked;
     const permission = notifier.permission();
-    button.hidden = permission !== 'default';
-    const key = PERMISSION_TEXT[permission];
+    button.hidden = !on || permission !== 'default';
+    const key = on ? PERMISSION_TEXT[permission] : undefined;
     state.textContent = key === undefined ? '' : (translate?.(key) ?? '');
+  }
+
+  /** "Versie 3.0.0, gebouwd op 25-12-2026", the day in the language's date form. */
+  private showVersion(): void {
+    const { build, translate, toolkit } = this.deps;
+    const line = toolkit.element('app-version');
+    if (build === undefined || build.version === '') {
+      line.textContent = '';
+      return;
+    }
+    const version = `${translate?.('VERSION') ?? ''} ${build.version}`.trim();
+    const day = parseExact(build.date, 'yyyy-MM-dd');
+    const pattern = translate ? dateFormatOf(translate) : 'yyyy-MM-dd';
+    line.textContent =
+      day === undefined ? version : `${version}, ${translate?.('BUILT_ON') ?? ''} ${formatDate(day, pattern)}`;
+  }
+
+  private notificationsSwitch(): HTMLInputElement {
+    return this.deps.toolkit.element<HTMLInputElement>('notifications-switch');
   }
 
   private remindAfterSelect(): HTMLSelectElement {

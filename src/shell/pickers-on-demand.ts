@@ -1,0 +1,62 @@
+// The pickers' code loads at the first tap on a picker field, so a start carries none of it.
+
+import { onDemand } from '../base/on-demand';
+import type { DatePicker, Log, PickerExtras, PickerOptions, WinDatePicker } from '../base/platform';
+import type { BrowserPickers } from './picker';
+
+export class PickersOnDemand implements DatePicker, WinDatePicker {
+  private loaded: BrowserPickers | undefined;
+  private readonly load = onDemand(() =>
+    import('./picker').then(({ BrowserPickers }) => {
+      this.loaded = new BrowserPickers(this.doc);
+      return this.loaded;
+    }),
+  );
+
+  constructor(
+    private readonly doc: Document,
+    private readonly log: Log,
+  ) {}
+
+  /** Nothing is open before the code is there. */
+  isOpen(): boolean {
+    return this.loaded?.isOpen() ?? false;
+  }
+
+  cancel(): void {
+    this.loaded?.cancel();
+  }
+
+  show(options: PickerOptions, result: (picked: Date | undefined) => void): void {
+    this.with(
+      (pickers) => pickers.show(options, result),
+      () => result(undefined),
+    );
+  }
+
+  showDatePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void {
+    this.with((pickers) => pickers.showDatePicker(success, error, initialMs, extras), error);
+  }
+
+  showTimePicker(
+    success: (picked: Date) => void,
+    error: (reason: unknown) => void,
+    initialMs: number,
+    extras?: PickerExtras,
+  ): void {
+    this.with((pickers) => pickers.showTimePicker(success, error, initialMs, extras), error);
+  }
+
+  /** A picker that could not load is logged and counts as cancelled, so its field is left as it was. */
+  private with(use: (pickers: BrowserPickers) => void, failed: (reason: unknown) => void): void {
+    this.load().then(use, (reason: unknown) => {
+      this.log.error(`Could not load the pickers: ${reason instanceof Error ? reason.message : String(reason)}`);
+      failed(reason);
+    });
+  }
+}
