@@ -536,11 +536,16 @@ loadLanguage(tables, appStorage.language() ?? 'dutch')
   .catch((error: unknown) => reportLoadFailure('language', error))
   .finally(() => shell.start());
 
-// Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
+// Once the first screen is up, the form and the settings load in idle time, so the first tap needs no wait.
 window.addEventListener(
   'load',
   () => {
-    const warm = () => registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error));
+    // The settings screen too, so it opens without a network before the worker keeps the files.
+    const warm = () =>
+      Promise.all([
+        registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error)),
+        settingsView().catch((error: unknown) => reportLoadFailure('settings', error)),
+      ]);
     if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
     else setTimeout(() => void warm(), 1000);
   },
