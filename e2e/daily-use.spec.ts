@@ -220,7 +220,8 @@ test.describe('a forgotten stopwatch', () => {
     void backend;
     test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
     await recordNotifications(page);
-    await page.clock.install();
+    // In the morning: the two hours run clear of the end of the day's reminder.
+    await page.clock.install({ time: new Date(new Date().setHours(8, 0, 0, 0)) });
     await loginAsDemo(page);
     await page.locator('#settings-btn').click();
     await expect(page.locator('#remind-after')).toHaveValue('9');
@@ -584,7 +585,7 @@ test.describe('a week at a glance', () => {
       const last = page.locator('#overview-chart g.bar-slot').last();
       const box = (await page.locator('#overview-chart svg').boundingBox())!;
       await page.mouse.click(box.x + box.width - box.width / days / 2, box.y + 2);
-      await expect(last).toHaveAttribute('tabindex', '0');
+      await expect(last).toHaveAttribute('aria-pressed', 'true');
     });
   }
 
@@ -844,3 +845,153 @@ for (const language of ['dutch', 'english'] as const) {
     expect(ledger.blocking()).toEqual([]);
   });
 }
+
+test.describe('a day complete', () => {
+  // The demo's today holds 02:00 and 01:30. Today's weekday is set to expect 08:00, whatever day the run is on.
+  const weekday = (new Date().getDay() + 6) % 7;
+
+  for (const language of ['dutch', 'english'] as const) {
+    const texts =
+      language === 'dutch'
+        ? {
+            of: '03:30 van 08:00',
+            missing: 'nog 04:30 te gaan',
+            notice: { title: 'Vandaag is nog niet compleet', body: '04:30 ontbreekt' },
+            offer: 'Vandaag ontbreekt nog 04:30.',
+            fill: 'Aanvullen 04:30',
+            on: 'Meldingen staan aan',
+          }
+        : {
+            of: '03:30 of 08:00',
+            missing: '04:30 still missing',
+            notice: { title: 'Today is not complete yet', body: '04:30 missing' },
+            offer: 'Today still misses 04:30.',
+            fill: 'Fill the gap 04:30',
+            on: 'Notifications are on',
+          };
+
+    test(`a short day reminded at the set time with the clock moved forward, a gap filled in one tap (${language})`, async ({
+      page,
+      context,
+      backend,
+      browser,
+    }, testInfo) => {
+      void backend;
+      test.skip(!(await canShowNotifications(browser)), WITHOUT_NOTIFICATIONS);
+      const ledger = new AxeLedger(`${language} a day complete`);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await recordNotifications(page);
+      await page.clock.install({ time: new Date(new Date().setHours(16, 50, 0, 0)) });
+      await loginAsDemo(page, language);
+      await page.locator('#settings-btn').click();
+      await pickTime(page, page.locator(`#expected-hours-${weekday}`), '08:00');
+      await expect(page.locator('#remind-at')).toHaveValue('1020');
+      await context.grantPermissions(['notifications']);
+      await page.locator('#notifications-btn').click();
+      await expect(page.locator('#notifications-state')).toHaveText(texts.on);
+      await page.locator('#settings-back-btn').click();
+      await expectPage(page, 'main');
+
+      await expect(page.locator('#today-booked-of')).toHaveText(texts.of);
+      await expect(page.locator('#today-missing')).toHaveText(texts.missing);
+      await expect(page.getByRole('meter')).toHaveAttribute('aria-valuetext', `${texts.of}, ${texts.missing}`);
+      await expect(page.locator('#day-end-offer')).toBeHidden();
+
+      await setHidden(page, true);
+      await page.clock.runFor('00:09:00');
+      expect(await shownNotices(page)).toEqual([]);
+      await page.clock.runFor('00:01:30');
+      await expect.poll(() => shownNotices(page)).toEqual([texts.notice]);
+
+      // The notice's action: a new registration with the missing time as its spent time.
+      await page.evaluate(() => (window as unknown as { tapNotice(index: number): void }).tapNotice(0));
+      await setHidden(page, false);
+      await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue('04:30');
+      await page.locator('#taskwork-form-back-btn').click();
+      await expectPage(page, 'main');
+
+      // After the time the main screen offers the same, quietly; the form offers it as a quick choice.
+      await expect(page.locator('#day-end-offer')).toContainText(texts.offer);
+      // The demo's last week holds nothing: its short days are named at this first opening of the week.
+      await expect(page.locator('#missing-days button').first()).toBeVisible();
+      await ledger.scan(page, "main with today's count, the offer and last week's short days", '#main');
+      await page.locator('#new-registration-btn').click();
+      await expectPage(page, 'taskwork-form');
+      const fill = page.locator('#fill-gap-button');
+      await expect(fill).toHaveText(texts.fill);
+      const box = await fill.boundingBox();
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+      await ledger.scan(page, 'taskwork-form offering the gap', '#taskwork-form');
+      await fill.click();
+      await expect(page.locator('#total')).toHaveValue('04:30');
+      await ledger.report(testInfo);
+      expect(ledger.blocking()).toEqual([]);
+    });
+  }
+});
+
+test.describe('home-screen shortcuts', () => {
+  // The clock at a Wednesday, so this week runs from Monday 8 to Sunday 12 January 2025.
+  const WEDNESDAY = new Date(2025, 0, 8, 10, 0, 0);
+
+  test('a new registration opens once logged in, the address put back', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page);
+    await page.goto('/?shortcut=new-registration');
+    expect(new URL(page.url()).search).toBe('');
+    await expectPage(page, 'type-chooser');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Toevoegen');
+    // Back leads to the main screen, as from its own add button.
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
+  });
+
+  test('the stopwatch starts, and stops into the form, once logged in', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page, 'english');
+    await page.goto('/?shortcut=stopwatch');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await page.clock.fastForward('00:30:00');
+    await page.goto('/?shortcut=stopwatch');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('00:30');
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  test("the overview opens at this week's days once logged in", async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page);
+    await page.goto('/?shortcut=week');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#period-from')).toHaveText(shownDate(new Date(2025, 0, 6), 'dutch'));
+    await expect(page.locator('#period-to')).toHaveText(shownDate(new Date(2025, 0, 12), 'dutch'));
+  });
+
+  test('on a phone never logged in, the login flow goes as usual and ends on the main screen', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/?shortcut=new-registration');
+    expect(new URL(page.url()).search).toBe('');
+    await page.locator('#flag-english').click();
+    await expectPage(page, 'type-chooser');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    // Nothing acted later: a second showing of the main screen stays as it is.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
+  });
+});

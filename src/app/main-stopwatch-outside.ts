@@ -108,7 +108,10 @@ export class StopwatchOutside {
     const stop = () => {
       if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
     };
-    notices.onDidChooseStop(stop);
+    notices.onDidChooseStop((tag) => {
+      // Every notifier hears the worker's messages: another notice's action is not the stopwatch's.
+      if (tag === '' || tag.startsWith('stopwatch-')) stop();
+    });
     notices.onDidRemind((start) => {
       this.reminderBar ??= this.makeReminderBar(stop);
       this.reminderBar.show(start);

@@ -21,6 +21,7 @@ import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
+import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
 import { LoadingController } from '../base/loading-controller';
 import { onDemand } from '../base/on-demand';
 import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
@@ -37,7 +38,7 @@ import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
-import { dutch } from '../translations/dutch';
+import { createStorageKeeping } from '../shell/services';
 import type { TranslationKey } from '../translations/keys';
 import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
@@ -59,9 +60,13 @@ window.addEventListener('unhandledrejection', (event) => {
   log.error(`Error: ${reason} in promise at line 0`);
 });
 
-// A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
-const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
-if (stopFromNotice) window.history.replaceState(null, '', window.location.pathname);
+// A notice's Stop and the home-screen shortcuts open the app at an address of their own; it is put back
+// before anything reads it.
+const launchAction = readLaunchAction(window.location.search);
+const stopFromNotice = launchAction === 'stop-stopwatch';
+// The end of the day's notice opens a closed app at this one: a new registration with the missing time.
+const fillFromNotice = new URLSearchParams(window.location.search).has('fill-gap');
+if (launchAction || fillFromNotice) window.history.replaceState(null, '', window.location.pathname);
 // Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
@@ -74,7 +79,7 @@ const noticePermission = {
   },
 };
 
-// Dutch is there from the start; English loads before it is first used (below, and at a flag's tap).
+// A language's table loads before it is first used: the stored one before the start, another at a flag's tap.
 const tables = startingTranslations();
 const translator = new Translator({
   translations: tables,
@@ -162,6 +167,7 @@ const offlineWork = onDemand(() =>
       registrationQueue: queue.registrationQueue,
       registrations,
       connectivity,
+      keeping: createStorageKeeping(navigator),
     }),
   ),
 );
@@ -240,6 +246,7 @@ const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
         timesheets: analyticTimesheet,
         capabilities,
         recentChoices,
+        missingToday: () => mainView.missingToday(),
       },
       {
         mainView,
@@ -287,6 +294,12 @@ const mainView = new MainView({
   projects: notedProjects,
   remindAfter: () => settings.remindAfter(),
   defaultHours: () => settings.defaultHours(),
+  day: {
+    expectedHours: () => settings.expectedHours(),
+    remindAt: () => settings.remindAt(),
+    storage,
+    shownKey: StorageKey.missingDaysShown,
+  },
 });
 new DateTimePickerFields({
   translate,
@@ -397,6 +410,50 @@ if (stopFromNotice) {
   });
 }
 
+// --- the end of the day: a notice when today is short at the "Remind me at" time, loaded with the main screen ---
+const firstMain = toolkit.onBeforeShow('main', () => {
+  firstMain.dispose();
+  import('./main-day-end').then(
+    ({ startDayEndNotice }) =>
+      startDayEndNotice({
+        win: window,
+        settings,
+        translate,
+        timers: platform.timers,
+        clock: platform.clock,
+        log,
+        toolkit,
+        registrations,
+        mainView,
+        fromNotice: fillFromNotice,
+      }),
+    (error: unknown) => reportLoadFailure('day end notice', error),
+  );
+});
+// Opened by a home-screen shortcut: its action once logged in, when a login was ever made on this phone.
+actOnceLoggedIn(
+  launchAction,
+  appStorage.registrationType() !== undefined,
+  (listener) => toolkit.onBeforeShow('main', () => queueMicrotask(() => listener())),
+  (action) => {
+    switch (action) {
+      case 'new-registration':
+        mainView.newRegistration();
+        return;
+      case 'stopwatch':
+        if (stopwatch.isRunning) stopwatch.stop();
+        else stopwatch.start();
+        return;
+      case 'week':
+        overview().then(
+          (screen) => screen.show(),
+          (error: unknown) => reportLoadFailure('overview', error),
+        );
+        return;
+    }
+  },
+);
+
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const focusFirstSearchField = () =>
   withRegistrationForm(({ projectField, taskField, productField }) => {
@@ -502,13 +559,15 @@ async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> 
     return { AppUpdate: undefined };
   });
   if (!AppUpdate) return;
+  // Dutch is the bar's fallback when the app has no language of its own yet.
+  await loadLanguage(tables, 'dutch').catch((error: unknown) => reportLoadFailure('language', error));
   const appUpdate = new AppUpdate({
     container,
     host: document.body,
     texts: () => {
       const language = translator.language ?? '';
-      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? dutch;
-      return { message: table.UPDATE_READY, action: table.RELOAD };
+      const table = (Object.hasOwn(tables, language) ? tables[language] : undefined) ?? tables.dutch;
+      return { message: table?.UPDATE_READY ?? 'A new version is ready', action: table?.RELOAD ?? 'Reload' };
     },
     reload: () => window.location.reload(),
     log,

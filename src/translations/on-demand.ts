@@ -1,14 +1,18 @@
-import { dutch } from './dutch';
 import type { TranslationTables } from './index';
 
-/** The tables a start needs: Dutch, the language of a first start. Another comes with `loadLanguage`. */
+/** No table yet: each comes with `loadLanguage`, so a start carries only the one it speaks. */
 export function startingTranslations(): TranslationTables {
-  return { dutch };
+  return {};
 }
 
-/** Puts the named language's table in place when it is not there yet; a name without a table is left as it is. */
+/**
+ * Puts the named language's table in place when it is not there yet. A name the app has no table for
+ * brings Dutch, the language of a first start, so the app can still speak when asked for a fallback.
+ */
 export async function loadLanguage(tables: TranslationTables, language: string): Promise<void> {
-  if (language === 'english' && !Object.hasOwn(tables, 'english')) {
-    tables.english = (await import('./english')).english;
+  if (language === 'english') {
+    if (!Object.hasOwn(tables, 'english')) tables.english = (await import('./english')).english;
+    return;
   }
+  if (!Object.hasOwn(tables, 'dutch')) tables.dutch = (await import('./dutch')).dutch;
 }

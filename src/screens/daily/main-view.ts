@@ -16,6 +16,7 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
+import type { DayCompletion, DayCompletionDeps } from './day-completion';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
@@ -27,6 +28,8 @@ export interface DailyRegistrationForm {
   init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
   setTotalHours(hours: string): void;
   repeat(repeatable: Repeatable, onSave?: () => void): void;
+  /** Sets the spent time, and given one the date, of the new registration just set up. */
+  fillSpent?(minutes: number, date?: Date): void;
 }
 
 export interface MainViewDeps {
@@ -57,6 +60,8 @@ export interface MainViewDeps {
   remindAfter?: () => RemindAfter;
   /** The settings' default spent time, offered as the end of a forgotten run. */
   defaultHours?: () => string | undefined;
+  /** Today against its expected hours and last week's short days; absent, the screen shows neither. */
+  day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'shownKey'>;
 }
 
 const PAGE = 'main';
@@ -82,6 +87,9 @@ export class MainView {
   private startingPoints: Promise<StartingPointsView> | undefined;
   /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
   private openingLooked = false;
+  /** Loaded with the first showing, so the start of the app does not carry it. */
+  private dayCompletion: Promise<DayCompletion> | undefined;
+  private dayLoaded: DayCompletion | undefined;
   /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
   private readonly lineFocus = new LineFocus(() =>
     ['waiting-today-list', 'registrations-today-list', 'timesheets-today-list'].map((id) => this.element(id)),
@@ -119,6 +127,20 @@ export class MainView {
       this.showing = false;
     }
     this.fetchTodaysRegistrations();
+    this.withDayCompletion((completion) => completion.lookAtLastWeek());
+  }
+
+  /** What today still misses as the screen last counted it; 0 when nothing is missing or nothing is known. */
+  missingToday(): number {
+    return this.dayLoaded?.missingToday ?? 0;
+  }
+
+  /**
+   * A new registration with what today still misses as its spent time (none missing: a plain one);
+   * given `whenCounted`, once today's lines are read or known not to be readable now.
+   */
+  fillTodaysGap(whenCounted = false): void {
+    this.withDayCompletion((completion) => completion.fillWhenCounted(whenCounted));
   }
 
   init(): void {
@@ -151,10 +173,11 @@ export class MainView {
     this.controls.add(
       this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
     );
+    // A line added by the form may come with a later drawing than the count.
+    this.controls.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
-        this.lineFocus.restore();
         if (count === 0) this.withStartingPoints((view) => view.show(this.deps.clock.now()));
         else if (this.startingPoints) this.withStartingPoints((view) => view.hide());
       }),
@@ -177,10 +200,28 @@ export class MainView {
   fetchTodaysRegistrations(): void {
     const today = startOfToday(this.deps.clock.now());
     // Today's lines stay on the phone, for a start without a network.
-    this.lists.load(
-      { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START },
-      { keep: true },
-    );
+    this.lists.load(todayPeriod(today), { keep: true });
+    this.withDayCompletion((completion) => completion.queueDraw());
+  }
+
+  /** Uses today's count, made (and its code loaded) at the first need. */
+  private withDayCompletion(use: (completion: DayCompletion) => void): void {
+    const day = this.deps.day;
+    if (day === undefined) return;
+    this.dayCompletion ??= import('./day-completion').then(({ DayCompletion }) => {
+      const completion = this.lifetime.add(new DayCompletion({ ...this.deps, ...day, period: todayPeriod }));
+      this.dayLoaded = completion;
+      this.lifetime.add(
+        completion.onDidAskToFill(({ minutes, date }) =>
+          this.withForm((form) => {
+            this.openIn(form);
+            if (minutes > 0) form.fillSpent?.(minutes, date);
+          }),
+        ),
+      );
+      return completion;
+    });
+    this.dayCompletion.then(use, (reason: unknown) => this.loadFailed(reason));
   }
 
   /** An empty registration form, as the entry opens it. */
@@ -252,4 +293,8 @@ export class MainView {
   private element(id: string): HTMLElement {
     return this.deps.toolkit.element(id);
   }
+}
+
+function todayPeriod(today: Date): { from: string; to: string } {
+  return { from: formatDate(today, WIRE_DATE) + DAY_START, to: formatDate(addDays(today, 1), WIRE_DATE) + DAY_START };
 }

@@ -82,6 +82,9 @@ export class RegistrationLists implements IDisposable {
   /** Both lists of the period shown are read: the number of its registrations, waiting ones included. */
   private readonly _onDidCount = new Emitter<number>();
   readonly onDidCount: Event<number> = this._onDidCount.event;
+  /** After every drawing of the lists, whatever changed. */
+  private readonly _onDidDraw = new Emitter<void>();
+  readonly onDidDraw: Event<void> = this._onDidDraw.event;
 
   private readonly timesheetList: ListView<ShownLine<TimesheetListLine>>;
   private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
@@ -109,6 +112,7 @@ export class RegistrationLists implements IDisposable {
     );
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidCount);
+    this.disposables.add(this._onDidDraw);
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
@@ -172,6 +176,7 @@ export class RegistrationLists implements IDisposable {
       this.countDue = false;
       this._onDidCount.fire(view.count);
     }
+    this._onDidDraw.fire();
   }
 
   private fill<R extends TimesheetListLine | TaskWorkListLine>(

@@ -6,10 +6,13 @@ import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records
 import type { Task } from '../../api/records/task';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { TimeRegistration } from '../../api/records/time-registration';
+import type { DayLine } from '../../api/registrations/day-lines';
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { translatedCount } from '../../base/count-text';
+import { CLOCK_TIME, formatDate } from '../../base/dates';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
+import { formatMinutes } from '../../base/expected-hours';
 import type { Clock, Log, NativeDialogs } from '../../base/platform';
 import { countText } from '../../base/plural';
 import type { ChoiceKind, RecentChoices } from '../../base/recent-choices';
@@ -60,6 +63,8 @@ export interface TaskWorkFormDeps {
   capabilities?: Capabilities;
   /** The choices last used, offered first in an empty field; absent, nothing is offered. */
   recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
+  /** Minutes today still misses; absent or 0, no quick choice fills the gap. */
+  missingToday?: () => number;
 }
 
 const PAGE = 'taskwork-form';
@@ -163,6 +168,11 @@ export class TaskWorkFormView implements RegistrationForm {
     return true;
   }
 
+  /** Sets the spent time to `minutes`, and given one the date; a new registration that fills a gap. */
+  fillSpent(minutes: number, date?: Date): void {
+    this.controller.setSpent(minutes, date);
+  }
+
   /** Takes the spent time "HH:mm:ss" from the stopwatch. */
   setTotalHours(hours: string): void {
     this.controller.takeStopwatchTime(hours);
@@ -193,7 +203,16 @@ export class TaskWorkFormView implements RegistrationForm {
       this.report(this.deps.dialogs.alert(this.textOf(first)));
       return undefined;
     }
-    return this.report(this.controller.save());
+    const other = this.controller.overlap();
+    if (!other) return this.report(this.controller.save());
+    // Nothing is sent before the answer; a no keeps the form as it is.
+    const { dialogs, translate } = this.deps;
+    const answer = dialogs.confirm(
+      (translate('OVERLAPS') ?? '{other}').replace('{other}', overlapName(other)),
+      translate('MESSAGE') ?? '',
+      translate('BUTTONS_OVERLAP') ?? '',
+    );
+    return this.report(answer.then((button) => (button === 1 ? this.controller.save() : undefined)));
   }
 
   /** Asks, then deletes the registration being edited. */
@@ -227,7 +246,17 @@ export class TaskWorkFormView implements RegistrationForm {
     this.input('product').placeholder = translate('TYPE_OF_WORK') ?? '';
     toolkit.element('delete-btn').hidden = !this.controller.canDelete;
     toolkit.element('repeat-btn').hidden = this.controller.id === undefined;
+    this.offerGap();
     this.searchTexts();
+  }
+
+  /** A new registration on a short day offers what today still misses as one quick choice. */
+  private offerGap(): void {
+    const { toolkit, translate } = this.deps;
+    const button = toolkit.element('fill-gap-button');
+    const missing = this.controller.mode === 'new' ? (this.deps.missingToday?.() ?? 0) : 0;
+    button.hidden = missing <= 0;
+    if (missing > 0) button.textContent = (translate('FILL_GAP') ?? '{n}').replace('{n}', formatMinutes(missing));
   }
 
   private setUpAgain(): void {
@@ -269,6 +298,10 @@ export class TaskWorkFormView implements RegistrationForm {
     quick('15-button', (span) => span.addMinutes(15));
     quick('1-button', (span) => span.addHours(1));
     quick('4-button', (span) => span.addHours(4));
+    on(toolkit.element('fill-gap-button'), () => {
+      const missing = this.deps.missingToday?.() ?? 0;
+      if (missing > 0) this.controller.setSpent(missing);
+    });
     // The time picker has written a new spent time when the field loses the focus.
     wiring.add(addDisposableListener(total, 'blur', () => this.controller.totalEdited(total.value)));
 
@@ -414,4 +447,12 @@ export class TaskWorkFormView implements RegistrationForm {
       return undefined;
     });
   }
+}
+
+/** The other registration as a question names it: its description and its time of day. */
+export function overlapName(other: Pick<DayLine, 'description' | 'start' | 'minutes'>): string {
+  const end = new Date(other.start.getTime() + other.minutes * 60_000);
+  const time = `${formatDate(other.start, CLOCK_TIME)}–${formatDate(end, CLOCK_TIME)}`;
+  const description = other.description.trim();
+  return description === '' ? time : `“${description}” (${time})`;
 }

@@ -1,0 +1,73 @@
+// Today against its expected hours, when the end of the day calls a short day
+// to mind, and how last week's short days are named.
+
+import { addDays, formatDate, mondayOfWeek, parseBackendMoment, startOfToday, WIRE_DATE } from './dates';
+import { dayKey, expectedMinutes, missingMinutes, type ShortDay, type WeekHours, weekdayIndex } from './expected-hours';
+import { REMIND_AT_OFF, type RemindAt, remindAtMoment } from './remind-at';
+
+export interface DayCount {
+  /** Booked minutes, what waits on the phone included. */
+  readonly booked: number;
+  /** Of `booked`, what still waits on the phone. */
+  readonly waiting: number;
+  readonly expected: number;
+  readonly missing: number;
+}
+
+/** A day's count from the hours on the server and the hours waiting (both decimal hours). */
+export function dayCount(week: WeekHours, date: Date, serverHours: number, waitingHours: number): DayCount {
+  const waiting = Math.round(waitingHours * 60);
+  const booked = Math.round(serverHours * 60) + waiting;
+  const expected = expectedMinutes(week, date);
+  return { booked, waiting, expected, missing: missingMinutes(expected, booked) };
+}
+
+/**
+ * Milliseconds until the next reminder moment after `now`: today's while it is
+ * still to come, tomorrow's otherwise; undefined while reminding is off.
+ */
+export function untilDayEnd(rule: RemindAt, now: Date): number | undefined {
+  if (rule === REMIND_AT_OFF) return undefined;
+  const today = remindAtMoment(rule, now);
+  if (today === undefined) return undefined;
+  const next = today.getTime() > now.getTime() ? today : remindAtMoment(rule, addDays(startOfToday(now), 1));
+  return next === undefined ? undefined : next.getTime() - now.getTime();
+}
+
+/** Whether the reminder moment of `now`'s day has come. */
+export function dayEndPassed(rule: RemindAt, now: Date): boolean {
+  const moment = remindAtMoment(rule, now);
+  return moment !== undefined && now.getTime() >= moment.getTime();
+}
+
+/** The Monday of `now`'s week as "yyyy-MM-dd", which marks the week a line was shown for. */
+export function weekMark(now: Date): string {
+  return formatDate(mondayOfWeek(startOfToday(now)), WIRE_DATE);
+}
+
+/** "Thu 17", with the short weekday names Monday first. */
+export function shortDayName(date: Date, weekdays: readonly string[]): string {
+  return `${weekdays[weekdayIndex(date)] ?? ''} ${date.getDate()}`;
+}
+
+/** "Thu 17 and Fri 18", "Mon 14, Thu 17 and Fri 18". */
+export function joinNames(names: readonly string[], and: string): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} ${and} ${names[names.length - 1]}`;
+}
+
+export function totalMissing(days: readonly ShortDay[]): number {
+  return days.reduce((sum, day) => sum + day.missing, 0);
+}
+
+/** Booked minutes per day of lines that carry their backend moment and decimal hours; unreadable dates left out. */
+export function bookedByDay(lines: readonly { readonly date: string; readonly hours: number }[]): Map<string, number> {
+  const booked = new Map<string, number>();
+  for (const { date, hours } of lines) {
+    const moment = parseBackendMoment(date);
+    if (moment === undefined || !Number.isFinite(hours)) continue;
+    const key = dayKey(moment);
+    booked.set(key, (booked.get(key) ?? 0) + Math.round(hours * 60));
+  }
+  return booked;
+}
