@@ -1,6 +1,8 @@
-// Measures, in the browser, the two hot paths of daily use with the real
-// modules: one key stroke in the project search field, and filling the two
-// lists of the main screen. The figures are written into #results.
+// Measures, in the browser, the hot paths of daily use with the real modules:
+// one key stroke in the project search field, filling the main screen's lists
+// (2 x 1,000 lines, and a busy day of 200), the overview of a month and of 62
+// days of 200 lines, and the taps on "new registration" and Save (see
+// daily-use.ts). The figures are written into #results.
 
 import '../src/shell/shell.css';
 import { parseTaskWorkLines, parseTimesheetLines } from '../src/api/records/parse-lines';
@@ -14,12 +16,29 @@ import { directRegistrations } from '../src/testing/direct-registrations';
 import { createTranslations } from '../src/translations';
 import { projectMatches } from '../src/widgets/match-predicates';
 import { SearchField } from '../src/widgets/search-field';
-import { MONTH, MONTH_LINES, makeMonthOfLines } from './month-of-lines';
+import { benchTaps } from './daily-use';
+import {
+  MONTH,
+  MONTH_LINES,
+  makeMonthOfLines,
+  makeTwoMonthsOfLines,
+  TWO_MONTHS,
+  TWO_MONTHS_LINES,
+} from './month-of-lines';
 
 const PROJECT_COUNT = 10_000;
 const STROKES = 200;
 const LINES_PER_LIST = 1000;
 const LIST_RUNS = 30;
+const TAP_RUNS = 20;
+
+interface OverviewSpread {
+  period: { from: string; to: string };
+  lines: number;
+  make: (next: () => number) => { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] };
+  /** Fewer loads for a large spread; the month's own count otherwise. */
+  runs?: number;
+}
 
 /** A small deterministic generator, so every run measures the same data and queries. */
 function random(seed: number): () => number {
@@ -198,11 +217,11 @@ async function benchSearchStroke(): Promise<Figures & { shownAtMedian: number; i
   return { ...figures(rendered, forced), shownAtMedian: median(shown), idleFrame: median(idle) };
 }
 
-function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] } {
+function makeLines(perList: number): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[] } {
   const next = random(7);
   const timesheets: TimesheetLine[] = [];
   const taskWorks: TaskWorkRecord[] = [];
-  for (let index = 0; index < LINES_PER_LIST; index++) {
+  for (let index = 0; index < perList; index++) {
     const hour = String(8 + (index % 10)).padStart(2, '0');
     const description = `${pickOne(SUBJECTS, next)}: overleg, uitwerking en verslag (${index})`;
     timesheets.push({
@@ -226,16 +245,22 @@ function makeLines(): { timesheets: TimesheetLine[]; taskWorks: TaskWorkRecord[]
 }
 
 /** Waits, frame by frame and for at most ten seconds, until each list holds all its lines; returns when. */
-async function untilEveryLine(lists: readonly HTMLElement[]): Promise<number> {
+async function untilEveryLine(lists: readonly HTMLElement[], perList: number): Promise<number> {
   const until = performance.now() + 10_000;
-  while (lists.some((list) => list.children.length !== LINES_PER_LIST)) {
-    if (performance.now() > until) throw new Error('The lists were not filled within ten seconds');
+  while (lists.some((list) => list.children.length !== perList)) {
+    if (performance.now() > until)
+      throw new Error(
+        `The lists were not filled within ten seconds: ${lists.map((list) => list.children.length).join(', ')}`,
+      );
     await nextFrame();
   }
   return performance.now();
 }
 
-async function benchMainLists(): Promise<Figures & { linesShown: number; total: string; completeMedian: number }> {
+async function benchMainLists(
+  perList: number,
+): Promise<Figures & { linesShown: number; total: string; completeMedian: number }> {
+  element('pages').innerHTML = pristinePages;
   element('taskwork-form').hidden = true;
   element('main').hidden = false;
   const toolkit = new BrowserPageToolkit(element('pages'), { show() {}, hide() {} });
@@ -246,7 +271,7 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
     },
   });
   translator.init('dutch');
-  const { timesheets, taskWorks } = makeLines();
+  const { timesheets, taskWorks } = makeLines(perList);
   const view = new MainView({
     toolkit,
     clock: { now: () => new Date(2015, 2, 12, 17, 0, 0) },
@@ -281,14 +306,14 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
     void element('main').offsetHeight;
     if (run >= 0) forced.push(performance.now() - start);
   }
-  await untilEveryLine(lists);
+  await untilEveryLine(lists, perList);
   const rendered: { script: number; total: number }[] = [];
   const complete: number[] = [];
   for (let run = -3; run < LIST_RUNS; run++) {
     const start = performance.now();
     const figuresOfRun = await timeToRenderedFrame(() => view.fetchTodaysRegistrations());
     // Lines out of view go in while the browser is idle; the next run starts from full lists.
-    const allIn = (await untilEveryLine(lists)) - start;
+    const allIn = (await untilEveryLine(lists, perList)) - start;
     if (run >= 0) {
       rendered.push(figuresOfRun);
       complete.push(allIn);
@@ -303,19 +328,23 @@ async function benchMainLists(): Promise<Figures & { linesShown: number; total: 
 }
 
 /** Waits, frame by frame and for at most ten seconds, until the overview holds every line; returns when. */
-async function untilEveryDayLine(root: HTMLElement): Promise<number> {
-  const until = performance.now() + 10_000;
-  while (root.querySelectorAll('li[data-key]').length !== MONTH_LINES) {
-    if (performance.now() > until) throw new Error('The overview was not filled within ten seconds');
+async function untilEveryDayLine(root: HTMLElement, lines: number): Promise<number> {
+  const until = performance.now() + 120_000;
+  while (root.querySelectorAll('li[data-key]').length !== lines) {
+    if (performance.now() > until)
+      throw new Error(
+        `The overview was not filled in time: ${root.querySelectorAll('li[data-key]').length} of ${lines} lines`,
+      );
     await nextFrame();
   }
   return performance.now();
 }
 
 /** The overview of a month of 1,000 lines: both replies read, each list headed where its day changes, with the chart drawn. */
-async function benchOverviewMonth(): Promise<
-  Figures & { linesShown: number; days: number; bars: number; total: string; completeMedian: number }
-> {
+async function benchOverviewMonth(
+  spread: OverviewSpread,
+): Promise<Figures & { linesShown: number; days: number; bars: number; total: string; completeMedian: number }> {
+  element('pages').innerHTML = pristinePages;
   element('main').hidden = true;
   element('taskwork-form').hidden = true;
   element('taskwork-overview').hidden = false;
@@ -329,7 +358,7 @@ async function benchOverviewMonth(): Promise<
   translator.init('dutch');
   // The drawing loads on demand in the app; here it is loaded before the clock runs.
   await import('../src/screens/overview/overview-drawing');
-  const { timesheets, taskWorks } = makeMonthOfLines(random(2015));
+  const { timesheets, taskWorks } = spread.make(random(2015));
   const overview = new OverviewLines(
     {
       toolkit,
@@ -361,25 +390,25 @@ async function benchOverviewMonth(): Promise<
     });
   // The script and the style and layout it forces, without frames; warm runs first.
   const forced: number[] = [];
-  for (let run = -3; run < LIST_RUNS; run++) {
+  for (let run = spread.runs ? -1 : -3; run < (spread.runs ?? LIST_RUNS); run++) {
     const drawn = nextDraw();
     const start = performance.now();
-    overview.load(MONTH);
+    overview.load(spread.period);
     // The drawing follows the replies in a microtask of the same task.
     await drawn;
     void element('taskwork-overview').offsetHeight;
     if (run >= 0) forced.push(performance.now() - start);
-    await untilEveryDayLine(page);
+    await untilEveryDayLine(page, spread.lines);
   }
   const rendered: { script: number; total: number }[] = [];
   const complete: number[] = [];
-  for (let run = -3; run < LIST_RUNS; run++) {
+  for (let run = spread.runs ? -1 : -3; run < (spread.runs ?? LIST_RUNS); run++) {
     const drawn = nextDraw();
     const start = performance.now();
-    const figuresOfRun = await timeToRenderedFrame(() => overview.load(MONTH));
+    const figuresOfRun = await timeToRenderedFrame(() => overview.load(spread.period));
     await drawn;
     // Days further down go in while the browser is idle; the next run starts from a full overview.
-    const allIn = (await untilEveryDayLine(page)) - start;
+    const allIn = (await untilEveryDayLine(page, spread.lines)) - start;
     if (run >= 0) {
       rendered.push(figuresOfRun);
       complete.push(allIn);
@@ -396,11 +425,31 @@ async function benchOverviewMonth(): Promise<
 }
 
 const out = element('results');
+// Each screen's figures start from the page as it was loaded, not from lines an earlier view left behind.
+const pristinePages = element('pages').innerHTML;
 try {
   const search = await benchSearchStroke();
-  const lists = await benchMainLists();
-  const overview = await benchOverviewMonth();
-  out.textContent = JSON.stringify({ search, lists, overview, preciseClock: crossOriginIsolated });
+  const lists = await benchMainLists(LINES_PER_LIST);
+  // A busy day: 200 lines, half of each kind.
+  const today = await benchMainLists(100);
+  const overview = await benchOverviewMonth({ period: MONTH, lines: MONTH_LINES, make: makeMonthOfLines });
+  const twoMonths = await benchOverviewMonth({
+    period: TWO_MONTHS,
+    lines: TWO_MONTHS_LINES,
+    make: makeTwoMonthsOfLines,
+    runs: 5,
+  });
+  // Last: it puts the app's own pages in place of the bench's.
+  const taps = await benchTaps(TAP_RUNS);
+  out.textContent = JSON.stringify({
+    search,
+    lists,
+    today,
+    overview,
+    twoMonths,
+    taps,
+    preciseClock: crossOriginIsolated,
+  });
 } catch (failure) {
   out.textContent = JSON.stringify({
     error: failure instanceof Error ? (failure.stack ?? failure.message) : String(failure),

@@ -930,3 +930,68 @@ test.describe('a day complete', () => {
     });
   }
 });
+
+test.describe('home-screen shortcuts', () => {
+  // The clock at a Wednesday, so this week runs from Monday 8 to Sunday 12 January 2025.
+  const WEDNESDAY = new Date(2025, 0, 8, 10, 0, 0);
+
+  test('a new registration opens once logged in, the address put back', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page);
+    await page.goto('/?shortcut=new-registration');
+    expect(new URL(page.url()).search).toBe('');
+    await expectPage(page, 'type-chooser');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Toevoegen');
+    // Back leads to the main screen, as from its own add button.
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
+  });
+
+  test('the stopwatch starts, and stops into the form, once logged in', async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page, 'english');
+    await page.goto('/?shortcut=stopwatch');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    await expect(page.locator('#stop-button')).toBeVisible();
+    await page.clock.fastForward('00:30:00');
+    await page.goto('/?shortcut=stopwatch');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('00:30');
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  test("the overview opens at this week's days once logged in", async ({ page, backend }) => {
+    void backend;
+    await page.clock.install({ time: WEDNESDAY });
+    await loginAsDemo(page);
+    await page.goto('/?shortcut=week');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#period-from')).toHaveText(shownDate(new Date(2025, 0, 6), 'dutch'));
+    await expect(page.locator('#period-to')).toHaveText(shownDate(new Date(2025, 0, 12), 'dutch'));
+  });
+
+  test('on a phone never logged in, the login flow goes as usual and ends on the main screen', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/?shortcut=new-registration');
+    expect(new URL(page.url()).search).toBe('');
+    await page.locator('#flag-english').click();
+    await expectPage(page, 'type-chooser');
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    // Nothing acted later: a second showing of the main screen stays as it is.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#overview-back-btn').click();
+    await expectPage(page, 'main');
+  });
+});

@@ -63,7 +63,11 @@ test.describe('the registration form', () => {
     expect(wire).toHaveLength(1);
   });
 
-  test('a stopped stopwatch fills in its start moment, and that moment is sent', async ({ page, backend }) => {
+  test('a stopped stopwatch fills in its start moment, and that moment is sent', async ({
+    page,
+    backend,
+  }, testInfo) => {
+    const ledger = new AxeLedger('the overlap question');
     const start = new Date();
     start.setHours(9, 48, 0, 0);
     await page.clock.install({ time: start });
@@ -82,6 +86,12 @@ test.describe('the registration form', () => {
     await page.locator('#description').fill('Timed from 09:48');
     await backend.clearRequests();
     await page.locator('#save-button').click();
+    // 09:48 to 11:13 shares time with the demo's first line of the day: asked first, then saved anyway.
+    await expect(page.getByRole('alertdialog')).toContainText('Dit overlapt met “Homepage layout” (08:30–10:30)');
+    await ledger.scan(page, 'the question', '.native-layer');
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+    await page.getByRole('button', { name: 'Toch opslaan' }).click();
     await expectPage(page, 'main');
     const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
     const fields = Object.fromEntries(add?.fields ?? []);
@@ -89,6 +99,44 @@ test.describe('the registration form', () => {
       `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} 09:48:00`,
     );
   });
+
+  for (const { language, step, tracked, shown, hours } of [
+    { language: 'dutch', step: '15', tracked: '00:31:00', shown: '00:45', hours: '0.75' },
+    { language: 'english', step: '6', tracked: '00:31:00', shown: '00:36', hours: '0.6' },
+    { language: 'english', step: 'off', tracked: '00:31:00', shown: '00:31', hours: '0.5166666666666667' },
+    // A time already on a step stays as it is.
+    { language: 'dutch', step: '10', tracked: '00:40:00', shown: '00:40', hours: '0.6666666666666666' },
+  ] as const) {
+    test(`the stopwatch time rounded up to ${step} (${language}) is what the form shows and the wire gets`, async ({
+      page,
+      backend,
+    }) => {
+      // After the demo's lines of the day, so the save asks nothing.
+      const start = new Date();
+      start.setHours(13, 0, 0, 0);
+      await page.clock.install({ time: start });
+      await loginAsDemo(page, language);
+      await page.locator('#settings-btn').click();
+      await expectPage(page, 'settings');
+      await page.locator('#round-stopwatch').selectOption(step);
+      await page.locator('#settings-back-btn').click();
+      await expectPage(page, 'main');
+      await page.locator('#start-button').click();
+      await page.clock.fastForward(tracked);
+      await page.locator('#stop-button').click();
+      await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue(shown);
+      // The start stays the moment the stopwatch started.
+      await expect(page.locator('#begin')).toHaveValue('13:00');
+      await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
+      await page.locator('#description').fill('Rounded');
+      await backend.clearRequests();
+      await page.locator('#save-button').click();
+      await expectPage(page, 'main');
+      const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
+      expect(Object.fromEntries(add?.fields ?? [])['Timesheet[UnitAmount]']).toBe(hours);
+    });
+  }
 
   test('leaving a tracked time asks first; declining stays, confirming gives it up', async ({ page, backend }) => {
     void backend;

@@ -129,6 +129,12 @@ test('after one visit the app starts with no network, every file from the worker
   // least of all a backend page (the flyer) were the backend at the app's origin.
   await page.goto('/?source=home-screen');
   await expectPage(page, 'type-chooser');
+  // A home-screen shortcut's address too; never logged in, it is put back and the login flow goes on.
+  for (const shortcut of ['new-registration', 'stopwatch', 'week']) {
+    await page.goto(`/?shortcut=${shortcut}`);
+    await expectPage(page, 'type-chooser');
+    expect(new URL(page.url()).search).toBe('');
+  }
   for (const path of ['/manager/report.xlsx', new URL(FLYER_URL).pathname]) {
     await expect(page.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   }

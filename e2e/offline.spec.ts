@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { AxeLedger } from './axe';
 import { type Backend, expect, expectPage, test } from './fixtures';
 import { logInWithCode, loginAsCloud, loginAsDemo, registerOnPremise } from './roads';
 
@@ -86,6 +87,10 @@ async function saveLine(page: Page, description: string, choices: Choices = DEMO
   for (let quarter = 0; quarter < 4; quarter++) await page.getByRole('button', { name: '+0:15' }).click();
   await expect(page.locator('#total')).toHaveValue('01:00');
   await page.locator('#save-button').click();
+  // Lines saved one after the other start at the same minute: the overlap question comes first.
+  const question = nativeDialog(page).filter({ hasText: /overlapt met|This overlaps/ });
+  await expect(page.locator('#main:visible').or(question).first()).toBeVisible();
+  if (await question.isVisible()) await question.getByRole('button').first().click();
   await expectPage(page, 'main');
 }
 
@@ -353,6 +358,55 @@ test.describe('registrations without a connection', () => {
     await expect(sentLine(page, 'After the session ended')).toHaveCount(1);
     await expect(page.locator('#waiting-today-list')).toBeHidden();
     expect(await storedQueue(page)).toEqual([]);
+  });
+
+  test('what waits: the browser is asked to keep it, a wait of over three days warns, a sending says when', async ({
+    page,
+    context,
+    backend,
+  }, testInfo) => {
+    void backend;
+    const ledger = new AxeLedger('what waits on the main screen');
+    // How often the app asks the browser to keep its storage.
+    await page.addInitScript(() => {
+      const record = window as unknown as { persistAsked: number };
+      record.persistAsked = 0;
+      Object.defineProperty(navigator.storage, 'persist', {
+        value: () => {
+          record.persistAsked += 1;
+          return Promise.resolve(true);
+        },
+      });
+    });
+    const persistAsked = () => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
+    // After the demo's lines of the day, so no save overlaps one.
+    await page.clock.install({ time: new Date(new Date().setHours(13, 0, 0, 0)) });
+    await loginAsDemo(page, 'english');
+    await keepPickLists(page, DEMO);
+    expect(await persistAsked()).toBe(0);
+    await saveOffline(page, context, 'Kept on the phone');
+    await expect.poll(persistAsked).toBe(1);
+    await page.clock.fastForward('01:00:00');
+    await saveOffline(page, context, 'Kept too');
+    expect(await persistAsked()).toBe(1);
+    await expect(page.locator('#waiting-long')).toBeHidden();
+
+    // Three days and a minute later, the main screen shown again asks to connect.
+    await page.clock.fastForward((72 * 60 + 1) * 60_000);
+    await page.locator('#settings-btn').click();
+    await page.locator('#settings-back-btn').click();
+    await expectPage(page, 'main');
+    await expect(page.locator('#waiting-long')).toHaveText(/A browser may clear the data of an app that stays unused/);
+    await ledger.scan(page, 'main with hours waiting long', '#main');
+
+    // Back online, what waits goes by itself.
+    await context.setOffline(false);
+    await expect(page.locator('#sent-at-today')).toHaveText(/^Sent at \d\d:\d\d$/);
+    await expect(page.locator('#waiting-long')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('waitingSince'))).toBeNull();
+    await ledger.scan(page, 'main after a sending', '#main');
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
   });
 
   test('deactivation with waiting lines says how many will be lost', async ({

@@ -1,6 +1,9 @@
 // Benchmarks of daily use in Chromium: a key stroke in the project search
 // field over 10,000 projects, filling the main screen's two lists with 1,000
-// lines each, and the overview of a month of 1,000 lines in its two lists, headed by day, with its chart. Each is timed to the rendered frame (script, style, layout
+// lines each and with a day of 200, the overview of a month of 1,000 lines and
+// of 62 days of 200 lines in its two lists, headed by day, with its chart, and
+// the taps on "new registration" (the first time loading the form's code) and
+// on Save, online and offline. Each is timed to the rendered frame (script, style, layout
 // and paint), once at the machine's own speed and once with the CPU slowed
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
@@ -88,7 +91,7 @@ async function measure(browser, url, rate) {
     const devtools = await page.context().newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
-    await page.waitForSelector('#results[data-done="true"]', { state: 'attached', timeout: 120_000 * rate });
+    await page.waitForSelector('#results[data-done="true"]', { state: 'attached', timeout: 300_000 * rate });
     const figures = JSON.parse((await page.textContent('#results')) ?? '{}');
     if (figures.error) throw new Error(`The bench page failed: ${figures.error}`);
     if (problems.length > 0) throw new Error(`The bench page reported errors:\n${problems.join('\n')}`);
@@ -100,7 +103,14 @@ async function measure(browser, url, rate) {
 
 const ms = (value) => `${value.toFixed(3).padStart(8)} ms`;
 
-function report(run, { search, lists, overview, preciseClock }) {
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
+
+function report(run, { search, lists, today, overview, twoMonths, taps, preciseClock }) {
   const row = (label, value, target) =>
     `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
   const figure = (title, result, [measure, target]) => {
@@ -128,6 +138,30 @@ function report(run, { search, lists, overview, preciseClock }) {
   console.log(
     `  (${overview.linesShown} lines under ${overview.days} day headings, ${overview.bars} bars, total ${overview.total})`,
   );
+  // Figures whose target holds for the median and the 90th percentile alike.
+  const both = (title, result, target) => {
+    console.log(title);
+    console.log(row('  median', result.median, target));
+    console.log(row('  90th percentile', result.p90, target));
+  };
+  both(`Main screen with 200 lines today, 2 x 100 (${today.runs} fillings)`, today, FRAME_MS);
+  console.log(row('  median of the script alone', today.scriptMedian));
+  console.log(row('  median until every line is in the document (idle time included)', today.completeMedian));
+  console.log(`  (${today.linesShown} lines in the document, total ${today.total})`);
+  both(`Overview of 62 days, 200 lines a day, first screenful (${twoMonths.runs} loads)`, twoMonths, 100);
+  console.log(row('  median of the script alone', twoMonths.scriptMedian));
+  console.log(row('  median until every line is in the document (idle time included)', twoMonths.completeMedian));
+  console.log(
+    `  (${twoMonths.linesShown} lines under ${twoMonths.days} day headings, ${twoMonths.bars} bars, total ${twoMonths.total})`,
+  );
+  const tapFigure = (title, values, target) =>
+    both(`${title} (${values.length} taps)`, { median: median(values), p90: p90(values) }, target);
+  console.log('"New registration" until the form takes input, first time in the run (loads the form\'s code; one tap)');
+  console.log(row('  the one tap', taps.firstOpen, 100));
+  tapFigure('"New registration" until the form takes input, after the first time', taps.opens, 50);
+  tapFigure('Save until the saved line shows on the main screen, online', taps.savesOnline, 50);
+  tapFigure('Save until the saved line shows on the main screen, offline (kept waiting)', taps.savesOffline, 50);
+  console.log(`  (${taps.linesShown} lines on the main screen at the end, ${taps.waitingShown} waiting)`);
 }
 
 main().catch((failure) => {

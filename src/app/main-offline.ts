@@ -21,7 +21,9 @@ import type { Connectivity } from '../base/connectivity';
 import { MutableDisposable } from '../base/disposable';
 import type { Event } from '../base/event';
 import type { Loading } from '../base/loading-controller';
+import type { StorageKeeping } from '../base/platform';
 import type { Settings } from '../base/settings';
+import { KeepingWaiting } from '../screens/daily/keeping-waiting';
 import { OfflineControls } from '../screens/daily/offline-controls';
 import { OfflineLogin } from '../screens/login/offline-login';
 import type { TranslationKey } from '../translations/keys';
@@ -46,6 +48,8 @@ export interface OfflineWorkDeps {
   registrationQueue: RegistrationQueue;
   registrations: RegistrationsStore;
   connectivity: Connectivity;
+  /** Asked to keep the storage once something waits. */
+  keeping: StorageKeeping;
 }
 
 /** What the rest of the run reaches of this part. */
@@ -81,6 +85,16 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   new OfflineControls({ toolkit, translate, connectivity, session, sender, dialogs });
   // The offline bar says it already: reads that get no reply meanwhile raise no alert of their own.
   app.quietOnNoReplyWhile(() => session.isOffline);
+  new KeepingWaiting({
+    toolkit,
+    translate,
+    clock: platform.clock,
+    log,
+    storage,
+    keeping: deps.keeping,
+    waiting: registrations,
+    sendEnded: sender.onDidEnd,
+  });
   new OfflineLogin({ toolkit, translate, session, noReply: deps.loginNoReply });
   connectSendTriggers(
     sender,

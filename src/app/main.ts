@@ -21,6 +21,7 @@ import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
+import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
 import { LoadingController } from '../base/loading-controller';
 import { onDemand } from '../base/on-demand';
 import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
@@ -37,6 +38,7 @@ import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
+import { createStorageKeeping } from '../shell/services';
 import type { TranslationKey } from '../translations/keys';
 import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
@@ -58,11 +60,13 @@ window.addEventListener('unhandledrejection', (event) => {
   log.error(`Error: ${reason} in promise at line 0`);
 });
 
-// A notice's Stop opens a closed app at this address; the address is put back before anything reads it.
-const stopFromNotice = new URLSearchParams(window.location.search).has('stop-stopwatch');
+// A notice's Stop and the home-screen shortcuts open the app at an address of their own; it is put back
+// before anything reads it.
+const launchAction = readLaunchAction(window.location.search);
+const stopFromNotice = launchAction === 'stop-stopwatch';
 // The end of the day's notice opens a closed app at this one: a new registration with the missing time.
 const fillFromNotice = new URLSearchParams(window.location.search).has('fill-gap');
-if (stopFromNotice || fillFromNotice) window.history.replaceState(null, '', window.location.pathname);
+if (launchAction || fillFromNotice) window.history.replaceState(null, '', window.location.pathname);
 // Asked from the settings only; an allow wakes the stopwatch's notices up.
 const allowed = new Emitter<void>();
 const noticePermission = {
@@ -163,6 +167,7 @@ const offlineWork = onDemand(() =>
       registrationQueue: queue.registrationQueue,
       registrations,
       connectivity,
+      keeping: createStorageKeeping(navigator),
     }),
   ),
 );
@@ -425,6 +430,29 @@ const firstMain = toolkit.onBeforeShow('main', () => {
     (error: unknown) => reportLoadFailure('day end notice', error),
   );
 });
+// Opened by a home-screen shortcut: its action once logged in, when a login was ever made on this phone.
+actOnceLoggedIn(
+  launchAction,
+  appStorage.registrationType() !== undefined,
+  (listener) => toolkit.onBeforeShow('main', () => queueMicrotask(() => listener())),
+  (action) => {
+    switch (action) {
+      case 'new-registration':
+        mainView.newRegistration();
+        return;
+      case 'stopwatch':
+        if (stopwatch.isRunning) stopwatch.stop();
+        else stopwatch.start();
+        return;
+      case 'week':
+        overview().then(
+          (screen) => screen.show(),
+          (error: unknown) => reportLoadFailure('overview', error),
+        );
+        return;
+    }
+  },
+);
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const focusFirstSearchField = () =>
@@ -508,11 +536,16 @@ loadLanguage(tables, appStorage.language() ?? 'dutch')
   .catch((error: unknown) => reportLoadFailure('language', error))
   .finally(() => shell.start());
 
-// Once the first screen is up, the form loads in idle time, so the first tap on it needs no wait.
+// Once the first screen is up, the form and the settings load in idle time, so the first tap needs no wait.
 window.addEventListener(
   'load',
   () => {
-    const warm = () => registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error));
+    // The settings screen too, so it opens without a network before the worker keeps the files.
+    const warm = () =>
+      Promise.all([
+        registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error)),
+        settingsView().catch((error: unknown) => reportLoadFailure('settings', error)),
+      ]);
     if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
     else setTimeout(() => void warm(), 1000);
   },

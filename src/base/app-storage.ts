@@ -32,6 +32,8 @@ export const StorageKey = {
   erpTypes: 'ErpTypes',
   /** The Monday of the week whose line of last week's short days was shown. */
   missingDaysShown: 'MissingDaysShown',
+  /** When something began to wait on the phone, while something still does. */
+  waitingSince: 'waitingSince',
 } as const;
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */

@@ -177,3 +177,9 @@ export type ShortcutCommand = 'new-registration' | 'start-stop' | 'focus-search'
 export interface KeyboardShortcutSource {
   readonly onCommand: Event<ShortcutCommand>;
 }
+
+/** The browser's keeping of the app's stored data when space runs short or the app goes unused. */
+export interface StorageKeeping {
+  /** Asks to keep it; true when the browser will. */
+  persist(): Promise<boolean>;
+}

@@ -132,6 +132,10 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
         }),
       );
       win.setTimeout(() => raise('deviceready'), 0);
+      // The pickers' code in idle time after the start, so a picker opens without a network as well.
+      const warm = () => pickers.warm();
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(warm, { timeout: 5000 });
+      else win.setTimeout(warm, 2000);
     },
   };
 }

@@ -18,6 +18,11 @@ export class PickersOnDemand implements DatePicker, WinDatePicker {
     private readonly log: Log,
   ) {}
 
+  /** Loads the code ahead of the first tap, so a picker opens without a network too. */
+  warm(): void {
+    this.load().catch((reason: unknown) => this.log.error(`Could not load the pickers: ${String(reason)}`));
+  }
+
   /** Nothing is open before the code is there. */
   isOpen(): boolean {
     return this.loaded?.isOpen() ?? false;

@@ -8,6 +8,7 @@ import type {
   LifecycleEvent,
   Log,
   NetworkInfo,
+  StorageKeeping,
   SystemServices,
   Timers,
 } from '../base/platform';
@@ -72,6 +73,13 @@ export function createLifecycle(doc: Document): Lifecycle {
     on(event: LifecycleEvent, handler: () => void): IDisposable {
       return addDisposableListener(doc, event, () => handler());
     },
+  };
+}
+
+/** Without the storage manager there is nothing to ask: the browser keeps what it keeps. */
+export function createStorageKeeping(nav: Navigator): StorageKeeping {
+  return {
+    persist: () => (typeof nav.storage?.persist === 'function' ? nav.storage.persist() : Promise.resolve(false)),
   };
 }
 

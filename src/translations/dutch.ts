@@ -258,4 +258,9 @@ export const dutch: TranslationTable = {
   MISSING_DAYS: '{days}: {n} ontbreekt',
   AND: 'en',
   WEEKDAYS_SHORT: 'ma,di,wo,do,vr,za,zo',
+  OVERLAPS: 'Dit overlapt met {other}. Toch opslaan?',
+  BUTTONS_OVERLAP: 'Toch opslaan,Annuleer',
+  WAITING_LONG:
+    'Er wachten al meer dan drie dagen uren op deze telefoon. Een browser kan de gegevens wissen van een app die niet gebruikt wordt: maak verbinding met internet zodat ze verstuurd worden.',
+  SENT_AT: 'Verstuurd om {time}',
 };

@@ -255,4 +255,9 @@ export const english: TranslationTable = {
   MISSING_DAYS: '{days}: {n} missing',
   AND: 'and',
   WEEKDAYS_SHORT: 'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
+  OVERLAPS: 'This overlaps {other}. Save anyway?',
+  BUTTONS_OVERLAP: 'Save anyway,Cancel',
+  WAITING_LONG:
+    'Hours have waited on this phone for more than three days. A browser may clear the data of an app that stays unused: connect to the internet so they are sent.',
+  SENT_AT: 'Sent at {time}',
 };

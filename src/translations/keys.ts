@@ -252,6 +252,10 @@ export const TRANSLATION_KEYS = [
   'MISSING_DAYS',
   'AND',
   'WEEKDAYS_SHORT',
+  'OVERLAPS',
+  'BUTTONS_OVERLAP',
+  'WAITING_LONG',
+  'SENT_AT',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -100,6 +100,7 @@ describe('date and time picker fields', () => {
       ['date-from', 'date'],
       ['date-to', 'date'],
       ['default-hours', 'time'],
+      // The expected hours of each weekday, Monday first.
       ...[0, 1, 2, 3, 4, 5, 6].map((day) => [`expected-hours-${day}`, 'time']),
     ]);
   });

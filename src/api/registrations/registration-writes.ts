@@ -5,6 +5,7 @@
 import { type CallOutcome, type Failure, isNoReply } from '../failure';
 import type { PendingLine } from '../offline/pending-view';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
+import type { DayLines } from './day-lines';
 import { editedOf, editedOfLine } from './edited';
 import type { Registration, TimeRegistration } from './registration';
 import type { QueuedBy, QueueSide, RegistrationsStore } from './registrations-store';
@@ -19,7 +20,7 @@ export interface RegistrationWritesDeps {
   calls: WriteCalls;
   queue: () => Promise<Pick<QueueSide, 'queue'>>;
   connectivity: { isOnline(): boolean };
-  store: Pick<RegistrationsStore, 'heldLine' | 'lineRemoved' | 'noteQueued'>;
+  store: Pick<RegistrationsStore, 'heldLine' | 'lineRemoved' | 'noteQueued' | 'day'>;
   log: { error(line: string): void };
 }
 
@@ -91,6 +92,11 @@ export class RegistrationWrites {
   }
 
   /** Whether a read of the server may be tried now. */
+  /** The day's registrations as the store knows them, read or waiting. */
+  day(day: Date): DayLines {
+    return this.deps.store.day(day);
+  }
+
   get isOnline(): boolean {
     return this.deps.connectivity.isOnline();
   }

@@ -624,3 +624,80 @@ function markRefused(ctx: ReturnType<typeof setup>, entryId: number | string, te
 function pick<T extends object>(value: T, keys: string[]): Partial<T> {
   return Object.fromEntries(Object.entries(value).filter(([key]) => keys.includes(key))) as Partial<T>;
 }
+
+describe('RegistrationsStore day', () => {
+  const WEEK: ListPeriod = { from: '2025-03-10', to: '2025-03-16' };
+  const day = new Date('2025-03-12T00:00:00');
+  const said = (ctx: ReturnType<typeof setup>, when = day) => {
+    const { known, lines } = ctx.store.day(when);
+    return {
+      known,
+      lines: lines.map(
+        (line) =>
+          `${line.description} ${line.start.toTimeString().slice(0, 5)} ${line.minutes}m${line.entryId === undefined ? '' : ' waiting'}`,
+      ),
+    };
+  };
+
+  it.each<{
+    name: string;
+    act: (ctx: ReturnType<typeof setup>) => Promise<void>;
+    when?: Date;
+    expected: ReturnType<typeof said>;
+  }>([
+    {
+      name: 'nothing read: only what waits is known, of that day only',
+      act: async (ctx) => {
+        ctx.network.online = false;
+        await ctx.writes.save(sheetRegistration('Offline', 0.5));
+        await ctx.writes.save({
+          kind: TASKWORK,
+          item: { description: 'Other day', totalHours: 1, date: '2025-03-13 10:00:00', taskId: 5 },
+        });
+      },
+      expected: { known: false, lines: ['Offline 09:00 30m waiting'] },
+    },
+    {
+      name: "today's lines and what waits; a line whose deletion waits takes no time",
+      act: async (ctx) => {
+        await ctx.read(
+          TODAY,
+          [sheet(1, 'Layout', 1.5), sheet(3, 'Gone', 1, '2025-03-12T13:00:00')],
+          [work(2, 'Review', 2)],
+        );
+        ctx.network.online = false;
+        await ctx.writes.remove(TIMESHEET, 3);
+        await ctx.writes.save(workRegistration('Waiting', 0.25));
+      },
+      expected: {
+        known: true,
+        lines: ['Layout 09:00 90m', 'Review 10:00 120m', 'Waiting 10:00 15m waiting'],
+      },
+    },
+    {
+      name: "a week read covers its days; other days' lines are left out",
+      act: (ctx) => ctx.read(WEEK, [sheet(1, 'Layout', 1.5), sheet(4, 'Monday', 8, '2025-03-10T08:00:00')], []),
+      expected: { known: true, lines: ['Layout 09:00 90m'] },
+    },
+    {
+      name: "today's period does not cover tomorrow, though its end bound is tomorrow's start",
+      act: (ctx) => ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks),
+      when: new Date('2025-03-13T00:00:00'),
+      expected: { known: false, lines: [] },
+    },
+    {
+      name: 'a changed line stands there once, with its waiting values',
+      act: async (ctx) => {
+        await ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
+        ctx.network.online = false;
+        await ctx.writes.save(sheetRegistration('Layout changed', 1, 1));
+      },
+      expected: { known: true, lines: ['Review 10:00 120m', 'Layout changed 09:00 60m waiting'] },
+    },
+  ])('$name', async ({ act, when, expected }) => {
+    const ctx = setup();
+    await Promise.resolve();
+    await act(ctx);
+    expect(said(ctx, when)).toEqual(expected);
+  });
+});

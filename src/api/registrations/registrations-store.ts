@@ -4,9 +4,12 @@
 // list screen shows. Saves and deletions go through here: sent at once when
 // the app can, kept on the phone when it cannot or no reply came.
 
+import { addDays, formatDate, startOfToday, WIRE_DATE } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
+import { periodOfBounds } from '../offline/pending-view';
 import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
+import { type DayLines, dayLinesOf } from './day-lines';
 import type { KeptRecord } from './kept-lines';
 import type { HeldLines, ListLine, PeriodView, periodView } from './period-view';
 import { TimeRegistration } from './registration';
@@ -177,6 +180,33 @@ export class RegistrationsStore {
       entries: this.entries(),
       bounds: period,
     });
+  }
+
+  /**
+   * The registrations of the day: what waits always, the server's lines when a period read before
+   * covers the day (the most recently loaded one). Nothing is read for it.
+   */
+  day(day: Date): DayLines {
+    const start = startOfToday(day);
+    const date = formatDate(start, WIRE_DATE);
+    const end = addDays(start, 1);
+    const covering = [...this.periods.values()].reverse().find((state) => {
+      const bounds = periodOfBounds(state.period.from, state.period.to);
+      return (
+        bounds !== undefined &&
+        bounds.start <= start &&
+        end <= bounds.end &&
+        state.timesheets.held.lines !== undefined &&
+        state.taskWorks.held.lines !== undefined
+      );
+    });
+    const period = covering?.period ?? { from: date, to: date };
+    return dayLinesOf(this.view(period), day, covering !== undefined && this.loadedView !== undefined);
+  }
+
+  /** What waits has been read from the phone: a count of 0 means nothing waits. */
+  get waitingKnown(): boolean {
+    return this.loadedQueue !== undefined;
   }
 
   /** What waits, all periods together, as a deactivation would lose it. */

@@ -3,8 +3,9 @@ import type { PendingLine } from '../../api/offline/pending-view';
 import { ReplyShapeError } from '../../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
 import { TimeRegistration } from '../../api/records/time-registration';
+import type { DayLine } from '../../api/registrations/day-lines';
 import { editedOf } from '../../api/registrations/edited';
-import type { Registration } from '../../api/registrations/registration';
+import { hoursOf as hoursOfRegistration, type Registration } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
@@ -286,6 +287,7 @@ function setup(options: Options = {}) {
       editedWaiting: () => undefined,
       heldLine: () => undefined,
       isOnline: true,
+      day: () => ({ known: true, lines: [] }),
       ...options.registrations,
     },
   });
@@ -1378,5 +1380,90 @@ describe('TaskWorkFormController, a begun registration left without saving', () 
     ctx.controller.restoreUnsaved();
     await ctx.records.drain();
     expect(observe(ctx)).toEqual(before);
+  });
+});
+
+describe('TaskWorkFormController overlap', () => {
+  const { TASKWORK, TIMESHEET } = TimeRegistration;
+  const line = (
+    description: string,
+    start: string,
+    minutes: number,
+    id: { kind?: TimeRegistration; lineId?: number; entryId?: number } = {},
+  ): DayLine => ({
+    kind: id.kind ?? TIMESHEET,
+    lineId: id.lineId,
+    entryId: id.entryId,
+    description,
+    start: new Date(start),
+    minutes,
+  });
+  const waitingLine: Registration = {
+    kind: TIMESHEET,
+    item: { description: 'On the train', unitAmount: 1.25, date: '2015-03-11 07:45:00', projectId: 1, productId: 5 },
+  };
+  const waitingChange: Registration = {
+    kind: TASKWORK,
+    item: { description: 'In the basement', totalHours: 2, date: '2015-03-11 13:00:00', taskId: 21, id: 70 },
+  };
+  const pending = (registration: Registration, lineId?: number): PendingLine => ({
+    entryId: 3,
+    operation: lineId === undefined ? 'add' : 'change',
+    registration,
+    lineId,
+    hours: hoursOfRegistration(registration),
+    refused: undefined,
+  });
+
+  it.each<{ name: string; open: (controller: TaskWorkFormController) => void; day: DayLine[]; other?: string }>([
+    {
+      name: 'an edited line does not overlap itself',
+      open: (controller) => controller.setUp(80, TIMESHEET),
+      day: [line('Meeting', '2015-03-11T08:15:00', 30, { lineId: 80 })],
+    },
+    {
+      name: 'a line of the other kind with the same id is another one',
+      open: (controller) => controller.setUp(80, TIMESHEET),
+      day: [line('Review', '2015-03-11T08:30:00', 60, { kind: TASKWORK, lineId: 80 })],
+      other: 'Review',
+    },
+    {
+      name: 'one that only touches the end (08:45) is no overlap, one a minute sooner is',
+      open: (controller) => controller.setUp(80, TIMESHEET),
+      day: [line('After', '2015-03-11T08:45:00', 60, { lineId: 81 }), line('Early', '2015-03-11T07:00:00', 76)],
+      other: 'Early',
+    },
+    {
+      name: 'a waiting registration does not overlap itself, and finds a line read from the server',
+      open: (controller) => controller.setUp(undefined, undefined, pending(waitingLine)),
+      day: [
+        line('On the train', '2015-03-11T07:45:00', 75, { entryId: 3 }),
+        line('Stand-up', '2015-03-11T08:55:00', 15, { lineId: 9 }),
+      ],
+      other: 'Stand-up',
+    },
+    {
+      name: 'a waiting change does not overlap the line it changes, nor a waiting one of that time without duration',
+      open: (controller) => controller.setUp(undefined, undefined, pending(waitingChange, 70)),
+      day: [
+        line('In the basement', '2015-03-11T13:00:00', 120, { kind: TASKWORK, lineId: 70 }),
+        line('Zero', '2015-03-11T13:30:00', 0, { entryId: 4 }),
+      ],
+    },
+  ])('$name', async ({ open, day, other }) => {
+    const asked: string[] = [];
+    const ctx = setup({
+      registrations: {
+        editedWaiting: (waiting, projectOfTask) => editedOf(waiting.registration, projectOfTask),
+        day: (moment) => {
+          asked.push(moment.toString());
+          return { known: true, lines: day };
+        },
+      },
+    });
+    open(ctx.controller);
+    await ctx.records.drain();
+    expect(ctx.controller.overlap()?.description).toEqual(other);
+    expect(asked).toHaveLength(1);
   });
 });

@@ -10,11 +10,13 @@ import type { Project } from '../../api/records/project';
 import type { Task } from '../../api/records/task';
 import type { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
-import type { Registration } from '../../api/registrations/registration';
+import type { DayLine, DayLines } from '../../api/registrations/day-lines';
+import { type Registration, hoursOf as registrationHours } from '../../api/registrations/registration';
 import type { CallOutcome } from '../../api/tamsor';
 import { CLOCK_TIME, formatDate, parseBackendMoment } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
 import { Emitter } from '../../base/event';
+import { firstOverlap } from '../../base/overlaps';
 import type { Clock, Log } from '../../base/platform';
 import type { RecentChoices } from '../../base/recent-choices';
 import type { Settings } from '../../base/settings';
@@ -66,6 +68,8 @@ export interface FormRegistrations {
   ): EditedRecord | undefined;
   /** False while the app knows it has no network: the line is not read then. */
   readonly isOnline: boolean;
+  /** The day's registrations as the phone knows them, read or waiting; nothing is read for it. */
+  day(day: Date): DayLines;
 }
 
 export interface FormControllerDeps {
@@ -281,6 +285,29 @@ export class TaskWorkFormController {
       texts: display.readTexts(),
     };
     return saveRequestOf(this.mode, this._id, values, this.datePattern());
+  }
+
+  /**
+   * Another registration of the same day whose time the one to save shares, read or waiting; the
+   * registration being edited is no other one. Undefined too when the form cannot be saved yet.
+   */
+  overlap(): DayLine | undefined {
+    if (this.check().length > 0) return undefined;
+    const request = this.saveRequest();
+    if (!request) return undefined;
+    const start = parseBackendMoment(request.item.date);
+    if (!start) return undefined;
+    const waiting = this._waiting;
+    const others = this.deps.registrations
+      .day(start)
+      .lines.filter((line) =>
+        waiting
+          ? line.entryId !== waiting.entryId &&
+            !(waiting.lineId !== undefined && line.kind === waiting.registration.kind && line.lineId === waiting.lineId)
+          : !(this._id !== undefined && line.kind === this._type && line.lineId === this._id),
+      )
+      .map((line) => ({ start: line.start, minutes: line.minutes, entry: line }));
+    return firstOverlap({ start, minutes: Math.round(registrationHours(request) * 60) }, others);
   }
 
   /** Sends the registration when nothing is missing; nothing is sent (and nothing returned) otherwise. */

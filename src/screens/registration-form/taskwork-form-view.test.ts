@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionQueue } from '../../api/action-queue';
 import type { Failure } from '../../api/failure';
+import { RegistrationQueue } from '../../api/offline/registration-queue';
 import { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import { Product } from '../../api/records/product';
 import { Project } from '../../api/records/project';
 import { Task } from '../../api/records/task';
 import { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
+import type { Registration } from '../../api/registrations/registration';
 import { Tamsor } from '../../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../../api/transport';
 import { LoginCapabilities } from '../../base/capabilities';
@@ -14,7 +17,8 @@ import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directWrites } from '../../testing/direct-registrations';
+import { directRegistrations, directWrites } from '../../testing/direct-registrations';
+import { FakeTransport } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
 import { LOGIN_FLOW_PAGES, TaskWorkFormView } from './taskwork-form-view';
@@ -131,6 +135,21 @@ class HeldTransport implements Transport {
   }
 }
 
+/** A queue in memory that holds the registrations, kept without a network. */
+function waitingQueue(registrations: readonly Registration[]): RegistrationQueue {
+  const queue = new RegistrationQueue(
+    new ActionQueue({
+      storage: new MemoryStorage(),
+      log: new RecordingLog(),
+      transport: new FakeTransport(),
+      app: { webservicesUrl: '' },
+      loginData: { transferKey: '' },
+    }),
+  );
+  for (const registration of registrations) queue.save(registration);
+  return queue;
+}
+
 /** Lets the replies released so far reach their actions. */
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -141,6 +160,8 @@ interface SetupOptions {
   createdProject?: number;
   createdTask?: number;
   taskFormProject?: number;
+  /** What waits on the phone when the form opens. */
+  waiting?: Registration[];
   capabilities?: LoginCapabilities;
   /** What today still misses, in minutes. */
   missingToday?: () => number;
@@ -188,7 +209,13 @@ function setup(options: SetupOptions = {}) {
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
     ...(options.capabilities ? { capabilities: options.capabilities } : {}),
-    registrations: directWrites({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) }),
+    registrations: directWrites(
+      { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
+      directRegistrations(
+        { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
+        { queue: waitingQueue(options.waiting ?? []) },
+      ),
+    ),
     ...(options.missingToday ? { missingToday: options.missingToday } : {}),
   });
   // The run's defaults as the project and task forms would have handed them over.
@@ -621,6 +648,62 @@ describe('TaskWorkFormView save', () => {
       returned: ctx.onSave.mock.calls.length,
       description: input('description').value,
     }).toEqual({ failures: 1, reset: 0, returned: 0, description: 'Lost?' });
+  });
+});
+
+describe('TaskWorkFormView overlap', () => {
+  const earlier: Registration = {
+    kind: TimeRegistration.TIMESHEET,
+    item: { description: 'On the train', unitAmount: 1, date: '2015-03-12 09:00:00', projectId: 1, productId: null },
+  };
+  it.each([
+    { name: 'the first button saves anyway', answer: 1, sent: 1, returned: 1 },
+    { name: 'the second keeps the form with what was typed, sending nothing', answer: 2, sent: 0, returned: 0 },
+    { name: 'a dismissal is a no', answer: 0, sent: 0, returned: 0 },
+  ])('asks before saving over a waiting registration: $name', async ({ answer, sent, returned }) => {
+    const ctx = setup({ language: 'english', waiting: [earlier] });
+    await ctx.open();
+    ctx.form.setTotalHours('01:00:00');
+    pick('project', 'aba', 'Abacus');
+    fillIn({ description: 'Overlapping' });
+    ctx.dialogs.confirmAnswer = answer;
+    const saving = ctx.form.save();
+    const sentBefore = ctx.transport.saves().length;
+    await flush();
+    await ctx.drain();
+    await saving;
+    expect({
+      asked: ctx.dialogs.shown,
+      sentBefore,
+      sent: ctx.transport.saves().length,
+      returned: ctx.onSave.mock.calls.length,
+      description: input('description').value,
+    }).toEqual({
+      asked: [
+        {
+          kind: 'confirm',
+          message: 'This overlaps “On the train” (09:00–10:00). Save anyway?',
+          title: 'Message',
+          buttons: 'Save anyway,Cancel',
+        },
+      ],
+      sentBefore: 0,
+      sent,
+      returned,
+      description: 'Overlapping',
+    });
+  });
+
+  it('saves at once when the time only touches the other one', async () => {
+    // The stopwatch's time ends now, 09:30: the form begins it at 08:30.
+    const ctx = setup({ waiting: [{ ...earlier, item: { ...earlier.item, date: '2015-03-12 09:30:00' } }] });
+    await ctx.open();
+    ctx.form.setTotalHours('01:00:00');
+    pick('project', 'aba', 'Abacus');
+    fillIn({ description: 'After the train' });
+    ctx.form.save();
+    await ctx.drain();
+    expect({ asked: ctx.dialogs.shown, sent: ctx.transport.saves().length }).toEqual({ asked: [], sent: 1 });
   });
 });
 

@@ -6,8 +6,10 @@ import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records
 import type { Task } from '../../api/records/task';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { TimeRegistration } from '../../api/records/time-registration';
+import type { DayLine } from '../../api/registrations/day-lines';
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { translatedCount } from '../../base/count-text';
+import { CLOCK_TIME, formatDate } from '../../base/dates';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { formatMinutes } from '../../base/expected-hours';
@@ -201,7 +203,16 @@ export class TaskWorkFormView implements RegistrationForm {
       this.report(this.deps.dialogs.alert(this.textOf(first)));
       return undefined;
     }
-    return this.report(this.controller.save());
+    const other = this.controller.overlap();
+    if (!other) return this.report(this.controller.save());
+    // Nothing is sent before the answer; a no keeps the form as it is.
+    const { dialogs, translate } = this.deps;
+    const answer = dialogs.confirm(
+      (translate('OVERLAPS') ?? '{other}').replace('{other}', overlapName(other)),
+      translate('MESSAGE') ?? '',
+      translate('BUTTONS_OVERLAP') ?? '',
+    );
+    return this.report(answer.then((button) => (button === 1 ? this.controller.save() : undefined)));
   }
 
   /** Asks, then deletes the registration being edited. */
@@ -436,4 +447,12 @@ export class TaskWorkFormView implements RegistrationForm {
       return undefined;
     });
   }
+}
+
+/** The other registration as a question names it: its description and its time of day. */
+export function overlapName(other: Pick<DayLine, 'description' | 'start' | 'minutes'>): string {
+  const end = new Date(other.start.getTime() + other.minutes * 60_000);
+  const time = `${formatDate(other.start, CLOCK_TIME)}–${formatDate(end, CLOCK_TIME)}`;
+  const description = other.description.trim();
+  return description === '' ? time : `“${description}” (${time})`;
 }
