@@ -138,6 +138,10 @@ test("a refusal's long text wraps inside its waiting line's mark, and the line b
     await page.locator('#description').fill(description);
     await page.getByRole('button', { name: '+0:15' }).click();
     await page.locator('#save-button').click();
+    // The second starts at the same minute as the first: the overlap question comes first.
+    const question = page.getByRole('alertdialog').filter({ hasText: /overlapt met|This overlaps/ });
+    await expect(page.locator('#main:visible').or(question).first()).toBeVisible();
+    if (await question.isVisible()) await question.getByRole('button').first().click();
     await expectPage(page, 'main');
     const alert = page.getByRole('alertdialog');
     while (await alert.isVisible()) await alert.getByRole('button').first().click();
