@@ -256,4 +256,21 @@ test.describe('the login side without a connection', () => {
       await expectPage(page, 'fill-ip');
     });
   }
+
+  test('a language table that arrives late: the offline start waits for it, and nothing speaks before it', async ({
+    page,
+  }) => {
+    // The phone says it has no network, so the offline part has something to show as soon as it loads.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.route('**/assets/english-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await openWithLanguage(page, 'english');
+    await expectPage(page, 'type-chooser');
+    await expect(page.locator('#type-chooser')).toContainText('Demo');
+    // The offline part has loaded and spoken: its bar is in the page's language, and no lookup failed.
+    await expect(page.locator('#offline-bar')).toHaveText('Offline');
+    await expect(page.getByRole('alertdialog').filter({ hasText: 'Language object' })).toHaveCount(0);
+  });
 });

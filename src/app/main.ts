@@ -87,6 +87,11 @@ const translator = new Translator({
 });
 const translate = (key: TranslationKey) => translator.translate(key);
 const appStorage = new AppStorage(storage);
+// The stored language's table is in place before anything is translated: the start and every part
+// that speaks before it is asked (the offline bar, the warmed screens) wait for it.
+const languageReady = loadLanguage(tables, appStorage.language() ?? 'dutch').catch((error: unknown) =>
+  reportLoadFailure('language', error),
+);
 const loading = new LoadingController(toolkit);
 const app = new App({ ...platform, appStorage, translator });
 const settings = new Settings(storage, log);
@@ -511,10 +516,14 @@ const startup = new Startup({
   capabilities,
 });
 
-// The sending part, once the page has loaded: a failure to load it leaves what waits on the phone.
+// The sending part, once the page has loaded and speaks: its offline bar and alerts are translated at once.
+// A failure to load it leaves what waits on the phone.
 window.addEventListener(
   'load',
-  () => void offlineWork().catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`)),
+  () =>
+    void languageReady
+      .then(() => offlineWork())
+      .catch((error: unknown) => log.error(`Offline work not available: ${String(error)}`)),
   { once: true },
 );
 
@@ -531,10 +540,7 @@ for (const close of document.querySelectorAll<HTMLButtonElement>('.dialog-close'
 }
 
 lifecycle.on('deviceready', () => startup.run());
-// The stored language's table is in place before anything is translated.
-loadLanguage(tables, appStorage.language() ?? 'dutch')
-  .catch((error: unknown) => reportLoadFailure('language', error))
-  .finally(() => shell.start());
+void languageReady.then(() => shell.start());
 
 // Once the first screen is up, the form and the settings load in idle time, so the first tap needs no wait.
 window.addEventListener(
@@ -542,10 +548,12 @@ window.addEventListener(
   () => {
     // The settings screen too, so it opens without a network before the worker keeps the files.
     const warm = () =>
-      Promise.all([
-        registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error)),
-        settingsView().catch((error: unknown) => reportLoadFailure('settings', error)),
-      ]);
+      languageReady.then(() =>
+        Promise.all([
+          registrationForm().catch((error: unknown) => reportLoadFailure('registration form', error)),
+          settingsView().catch((error: unknown) => reportLoadFailure('settings', error)),
+        ]),
+      );
     if ('requestIdleCallback' in window) window.requestIdleCallback(() => void warm(), { timeout: 3000 });
     else setTimeout(() => void warm(), 1000);
   },
