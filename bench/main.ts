@@ -427,20 +427,27 @@ async function benchOverviewMonth(
 const out = element('results');
 // Each screen's figures start from the page as it was loaded, not from lines an earlier view left behind.
 const pristinePages = element('pages').innerHTML;
+// `?only=twoMonths,taps` runs only those; without it, every one.
+const only = new URLSearchParams(location.search).get('only')?.split(',');
+const asked = (name: string) => only === undefined || only.includes(name);
 try {
-  const search = await benchSearchStroke();
-  const lists = await benchMainLists(LINES_PER_LIST);
+  const search = asked('search') ? await benchSearchStroke() : undefined;
+  const lists = asked('lists') ? await benchMainLists(LINES_PER_LIST) : undefined;
   // A busy day: 200 lines, half of each kind.
-  const today = await benchMainLists(100);
-  const overview = await benchOverviewMonth({ period: MONTH, lines: MONTH_LINES, make: makeMonthOfLines });
-  const twoMonths = await benchOverviewMonth({
-    period: TWO_MONTHS,
-    lines: TWO_MONTHS_LINES,
-    make: makeTwoMonthsOfLines,
-    runs: 5,
-  });
+  const today = asked('today') ? await benchMainLists(100) : undefined;
+  const overview = asked('overview')
+    ? await benchOverviewMonth({ period: MONTH, lines: MONTH_LINES, make: makeMonthOfLines })
+    : undefined;
+  const twoMonths = asked('twoMonths')
+    ? await benchOverviewMonth({
+        period: TWO_MONTHS,
+        lines: TWO_MONTHS_LINES,
+        make: makeTwoMonthsOfLines,
+        runs: 5,
+      })
+    : undefined;
   // Last: it puts the app's own pages in place of the bench's.
-  const taps = await benchTaps(TAP_RUNS);
+  const taps = asked('taps') ? await benchTaps(TAP_RUNS) : undefined;
   out.textContent = JSON.stringify({
     search,
     lists,

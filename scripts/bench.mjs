@@ -8,6 +8,9 @@
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
 // fail, a slow figure is for the reader to judge.
+//
+// `npm run bench -- --only=twoMonths,taps --rate=4` runs only those benches
+// (search, lists, today, overview, twoMonths, taps) at only that slowdown.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +45,32 @@ function freePort() {
   });
 }
 
+const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'taps'];
+
+/** The benches and slowdowns asked for on the command line; all of them without options. */
+function options(args) {
+  let only = BENCHES;
+  let rates = RUNS.map((run) => run.rate);
+  for (const arg of args) {
+    const [name, value = ''] = arg.split('=');
+    const listed = value.split(',').filter((item) => item !== '');
+    if (name === '--only') {
+      const unknown = listed.filter((item) => !BENCHES.includes(item));
+      if (unknown.length > 0) throw new Error(`No such bench: ${unknown.join(', ')} (there are ${BENCHES.join(', ')})`);
+      only = listed;
+    } else if (name === '--rate') {
+      rates = listed.map(Number);
+      if (rates.some((rate) => !RUNS.some((run) => run.rate === rate)))
+        throw new Error(`Slowdowns measured: ${RUNS.map((run) => run.rate).join(', ')}`);
+    } else {
+      throw new Error(`Unknown option ${arg}; there are --only=${BENCHES.join(',')} and --rate=1,4`);
+    }
+  }
+  return { only, runs: RUNS.filter((run) => rates.includes(run.rate)) };
+}
+
 async function main() {
+  const asked = options(process.argv.slice(2));
   const found = await resolveChromium();
   if (!found) throw new Error(INSTALL_HINT);
   console.log(describeChromium(found));
@@ -66,8 +94,9 @@ async function main() {
   });
   try {
     console.log(`Chromium: ${await browser.version()}`);
-    for (const run of RUNS) {
-      const figures = await measure(browser, `http://127.0.0.1:${port}/bench/index.html`, run.rate);
+    for (const run of asked.runs) {
+      const url = `http://127.0.0.1:${port}/bench/index.html?only=${asked.only.join(',')}`;
+      const figures = await measure(browser, url, run.rate);
       report(run, figures);
     }
   } finally {
@@ -124,44 +153,58 @@ function report(run, { search, lists, today, overview, twoMonths, taps, preciseC
   console.log(
     `${run.label} (CPU throttling rate ${run.rate}; one frame at 60 Hz is ${FRAME_MS.toFixed(1)} ms)${preciseClock ? '' : ', clock coarsened to 0.1 ms'}`,
   );
-  figure(`Search field key stroke, 10,000 projects (${search.runs} strokes)`, search, run.targets.search);
-  console.log(row('  a frame in which nothing changes, for comparison', search.idleFrame));
-  figure(`Main screen lists, 2 x 1,000 lines (${lists.runs} fillings)`, lists, run.targets.lists);
-  console.log(row('  median until every line is in the document (idle time included)', lists.completeMedian));
-  console.log(`  (${lists.linesShown} lines in the document, total ${lists.total})`);
-  figure(
-    `Overview of a month, 1,000 lines in two lists headed by day, with the chart (${overview.runs} loads)`,
-    overview,
-    run.targets.overview,
-  );
-  console.log(row('  median until every line is in the document (idle time included)', overview.completeMedian));
-  console.log(
-    `  (${overview.linesShown} lines under ${overview.days} day headings, ${overview.bars} bars, total ${overview.total})`,
-  );
+  if (search) {
+    figure(`Search field key stroke, 10,000 projects (${search.runs} strokes)`, search, run.targets.search);
+    console.log(row('  a frame in which nothing changes, for comparison', search.idleFrame));
+  }
+  if (lists) {
+    figure(`Main screen lists, 2 x 1,000 lines (${lists.runs} fillings)`, lists, run.targets.lists);
+    console.log(row('  median until every line is in the document (idle time included)', lists.completeMedian));
+    console.log(`  (${lists.linesShown} lines in the document, total ${lists.total})`);
+  }
+  if (overview) {
+    figure(
+      `Overview of a month, 1,000 lines in two lists headed by day, with the chart (${overview.runs} loads)`,
+      overview,
+      run.targets.overview,
+    );
+    console.log(row('  median until every line is in the document (idle time included)', overview.completeMedian));
+    console.log(
+      `  (${overview.linesShown} lines under ${overview.days} day headings, ${overview.bars} bars, total ${overview.total})`,
+    );
+  }
   // Figures whose target holds for the median and the 90th percentile alike.
   const both = (title, result, target) => {
     console.log(title);
     console.log(row('  median', result.median, target));
     console.log(row('  90th percentile', result.p90, target));
   };
-  both(`Main screen with 200 lines today, 2 x 100 (${today.runs} fillings)`, today, FRAME_MS);
-  console.log(row('  median of the script alone', today.scriptMedian));
-  console.log(row('  median until every line is in the document (idle time included)', today.completeMedian));
-  console.log(`  (${today.linesShown} lines in the document, total ${today.total})`);
-  both(`Overview of 62 days, 200 lines a day, first screenful (${twoMonths.runs} loads)`, twoMonths, 100);
-  console.log(row('  median of the script alone', twoMonths.scriptMedian));
-  console.log(row('  median until every line is in the document (idle time included)', twoMonths.completeMedian));
-  console.log(
-    `  (${twoMonths.linesShown} lines under ${twoMonths.days} day headings, ${twoMonths.bars} bars, total ${twoMonths.total})`,
-  );
-  const tapFigure = (title, values, target) =>
-    both(`${title} (${values.length} taps)`, { median: median(values), p90: p90(values) }, target);
-  console.log('"New registration" until the form takes input, first time in the run (loads the form\'s code; one tap)');
-  console.log(row('  the one tap', taps.firstOpen, 100));
-  tapFigure('"New registration" until the form takes input, after the first time', taps.opens, 50);
-  tapFigure('Save until the saved line shows on the main screen, online', taps.savesOnline, 50);
-  tapFigure('Save until the saved line shows on the main screen, offline (kept waiting)', taps.savesOffline, 50);
-  console.log(`  (${taps.linesShown} lines on the main screen at the end, ${taps.waitingShown} waiting)`);
+  if (today) {
+    both(`Main screen with 200 lines today, 2 x 100 (${today.runs} fillings)`, today, FRAME_MS);
+    console.log(row('  median of the script alone', today.scriptMedian));
+    console.log(row('  median until every line is in the document (idle time included)', today.completeMedian));
+    console.log(`  (${today.linesShown} lines in the document, total ${today.total})`);
+  }
+  if (twoMonths) {
+    both(`Overview of 62 days, 200 lines a day, first screenful (${twoMonths.runs} loads)`, twoMonths, 100);
+    console.log(row('  median of the script alone', twoMonths.scriptMedian));
+    console.log(row('  median until every line is in the document (idle time included)', twoMonths.completeMedian));
+    console.log(
+      `  (${twoMonths.linesShown} lines under ${twoMonths.days} day headings, ${twoMonths.bars} bars, total ${twoMonths.total})`,
+    );
+  }
+  if (taps) {
+    const tapFigure = (title, values, target) =>
+      both(`${title} (${values.length} taps)`, { median: median(values), p90: p90(values) }, target);
+    console.log(
+      '"New registration" until the form takes input, first time in the run (loads the form\'s code; one tap)',
+    );
+    console.log(row('  the one tap', taps.firstOpen, 100));
+    tapFigure('"New registration" until the form takes input, after the first time', taps.opens, 50);
+    tapFigure('Save until the saved line shows on the main screen, online', taps.savesOnline, 50);
+    tapFigure('Save until the saved line shows on the main screen, offline (kept waiting)', taps.savesOffline, 50);
+    console.log(`  (${taps.linesShown} lines on the main screen at the end, ${taps.waitingShown} waiting)`);
+  }
 }
 
 main().catch((failure) => {
