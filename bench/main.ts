@@ -327,15 +327,28 @@ async function benchMainLists(
   };
 }
 
-/** Waits, frame by frame and for at most ten seconds, until the overview holds every line; returns when. */
-async function untilEveryDayLine(root: HTMLElement, lines: number): Promise<number> {
+/**
+ * Waits until the overview has put every line of its newest drawing into its
+ * lists and holds the lines asked for; returns when. Lines of the drawing
+ * before are filled anew in place, so their count alone says nothing.
+ */
+async function untilEveryDayLine(overview: OverviewLines, root: HTMLElement, lines: number): Promise<number> {
   const until = performance.now() + 120_000;
-  while (root.querySelectorAll('li[data-key]').length !== lines) {
+  const filled = () =>
+    new Promise<void>((done) => {
+      const once = overview.onDidFill(() => {
+        once.dispose();
+        done();
+      });
+    });
+  let next = filled();
+  while (overview.isFilling || root.querySelectorAll('li[data-key]').length !== lines) {
     if (performance.now() > until)
       throw new Error(
         `The overview was not filled in time: ${root.querySelectorAll('li[data-key]').length} of ${lines} lines`,
       );
-    await nextFrame();
+    await Promise.race([next, nextFrame()]);
+    if (!overview.isFilling) next = filled();
   }
   return performance.now();
 }
@@ -398,7 +411,7 @@ async function benchOverviewMonth(
     await drawn;
     void element('taskwork-overview').offsetHeight;
     if (run >= 0) forced.push(performance.now() - start);
-    await untilEveryDayLine(page, spread.lines);
+    await untilEveryDayLine(overview, page, spread.lines);
   }
   const rendered: { script: number; total: number }[] = [];
   const complete: number[] = [];
@@ -408,7 +421,7 @@ async function benchOverviewMonth(
     const figuresOfRun = await timeToRenderedFrame(() => overview.load(spread.period));
     await drawn;
     // Days further down go in while the browser is idle; the next run starts from a full overview.
-    const allIn = (await untilEveryDayLine(page, spread.lines)) - start;
+    const allIn = (await untilEveryDayLine(overview, page, spread.lines)) - start;
     if (run >= 0) {
       rendered.push(figuresOfRun);
       complete.push(allIn);

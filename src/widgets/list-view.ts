@@ -29,7 +29,7 @@ export type NameMap = Readonly<Record<string, string>> | ReadonlyMap<string, str
 const KEY_PREFIX = 'listitem-';
 const HEADING_CLASS = 'list-heading';
 
-function isHeading(node: Element | null): node is HTMLElement {
+function isHeading(node: Node | null): node is HTMLElement {
   return node instanceof HTMLElement && node.classList.contains(HEADING_CLASS);
 }
 
@@ -134,6 +134,14 @@ function fillsInPlace(parent: Element, parts: Exclude<RichText, string>): boolea
     node = node.nextSibling;
   }
   return node === null;
+}
+
+/** Puts the texts into a heading made by `newHeading`. */
+function refillHeading(line: HTMLElement, heading: ListHeading): void {
+  const text = line.firstElementChild?.firstElementChild;
+  const aside = text?.nextElementSibling;
+  if (text) text.textContent = heading.text;
+  if (aside) aside.textContent = heading.aside;
 }
 
 function recordId(record: object): unknown {
@@ -283,32 +291,55 @@ export class ListView<R extends object> implements IDisposable {
   }
 
   /**
-   * Puts the records up to `end` into the list. Entries already shown are
-   * filled anew in place: taking entries out and putting new ones in costs the
-   * browser far more than changing their texts. New entries are built off the
-   * document and appended at once; the first is built, the others are clones
-   * of it filled in place, which is cheaper than building each node by node.
+   * Puts the records up to `end` into the list. Nodes already shown are
+   * filled anew in place, headings and entries alike: taking nodes out and
+   * putting new ones in costs the browser far more than changing their texts,
+   * and with thousands shown, taking them all out would hold up the first
+   * screen. Where a heading comes or goes, or a node has another shape, that
+   * one node goes or comes. New entries are built off the document and put in
+   * at once; the first is built, the others are clones of it filled in place,
+   * which is cheaper than building each node by node.
    */
   private fillUpTo(fill: Fill<R>, end: number): void {
-    // Headings shift the entries against the nodes shown: a list with headings is built anew.
-    const reuses = this.heading === undefined;
-    for (; reuses && fill.next < end && fill.reusable !== null && this.fitsHooks(fill.reusable); fill.next += 1) {
-      const record = fill.records[fill.next]!;
-      this.fillEntry(fill.reusable, record);
-      this.keyed(fill.reusable, record);
-      fill.reusable = fill.reusable.nextSibling;
-    }
-    if (fill.next >= end) return;
-    // None left to fill, or one made with other hooks: nothing after it is reused.
-    if (fill.reusable !== null) {
-      const keep = fill.reusable.previousSibling;
-      const list = this.target;
-      for (let line = list.lastChild; line !== keep && line !== null; line = list.lastChild) line.remove();
-      fill.reusable = null;
-    }
-    const fragment = this.target.ownerDocument.createDocumentFragment();
+    const list = this.target;
+    let fragment: DocumentFragment | undefined;
+    const put = (node: HTMLLIElement) => {
+      fragment ??= list.ownerDocument.createDocumentFragment();
+      fragment.appendChild(node);
+    };
+    // What was built goes in before the node about to be reused, or at the end.
+    const flushBuilt = () => {
+      if (fragment === undefined) return;
+      if (fill.reusable === null) list.appendChild(fragment);
+      else list.insertBefore(fragment, fill.reusable);
+      fragment = undefined;
+    };
     for (; fill.next < end; fill.next += 1) {
       const record = fill.records[fill.next]!;
+      const heading = this.heading?.(record, fill.records[fill.next - 1]);
+      if (heading !== undefined) {
+        if (isHeading(fill.reusable)) {
+          flushBuilt();
+          refillHeading(fill.reusable, heading);
+          fill.reusable = fill.reusable.nextSibling;
+        } else {
+          put(this.newHeading(heading));
+        }
+      }
+      // Old headings where none belongs now, and nodes of another shape, go.
+      while (fill.reusable !== null && (isHeading(fill.reusable) || !this.fitsHooks(fill.reusable))) {
+        const gone: ChildNode = fill.reusable;
+        fill.reusable = gone.nextSibling;
+        gone.remove();
+      }
+      if (fill.reusable !== null) {
+        flushBuilt();
+        const line = fill.reusable as HTMLLIElement;
+        fill.reusable = line.nextSibling;
+        this.fillEntry(line, record);
+        this.keyed(line, record);
+        continue;
+      }
       let line: HTMLLIElement;
       if (fill.model === undefined) {
         line = this.newEntry(record);
@@ -317,11 +348,9 @@ export class ListView<R extends object> implements IDisposable {
         line = fill.model.cloneNode(true) as HTMLLIElement;
         this.fillEntry(line, record);
       }
-      const heading = this.heading?.(record, fill.records[fill.next - 1]);
-      if (heading !== undefined) fragment.appendChild(this.newHeading(heading));
-      fragment.appendChild(this.keyed(line, record));
+      put(this.keyed(line, record));
     }
-    this.target.appendChild(fragment);
+    flushBuilt();
   }
 
   /** Takes away up to `count` of the old entries left after the last record, from the end. */

@@ -77,7 +77,71 @@ export function lineHours(kind: TimeRegistration, line: ListLine): number {
 
 const NO_PERIOD: Period = { start: new Date(0), end: new Date(0) };
 
+/** The part of a view that works through every line: what the lines, what waits and the bounds give. */
+type LinesPart = Pick<PeriodView, 'timesheets' | 'taskWorks' | 'waiting' | 'total' | 'waitingHours' | 'waitingCount'>;
+
+interface LinesMemo {
+  readonly taskWorks: readonly TaskWorkListLine[] | undefined;
+  readonly entries: readonly QueuedRegistration[];
+  readonly from: string;
+  readonly to: string;
+  readonly part: LinesPart;
+}
+
+/**
+ * The lines part last worked out per timesheet reply. A screen draws again
+ * when only the state of a read changed (one under way, one failed): the
+ * lines are the same objects then, and a period of thousands of lines is not
+ * worked through again for it.
+ */
+const linesMemo = new WeakMap<readonly TimesheetListLine[], LinesMemo>();
+
+function linesPartOf(input: PeriodInput): LinesPart {
+  const timesheets = input.timesheets.lines;
+  if (timesheets === undefined) return linesPart(input);
+  const known = linesMemo.get(timesheets);
+  if (
+    known !== undefined &&
+    known.taskWorks === input.taskWorks.lines &&
+    known.entries === input.entries &&
+    known.from === input.bounds.from &&
+    known.to === input.bounds.to
+  ) {
+    return known.part;
+  }
+  const part = linesPart(input);
+  linesMemo.set(timesheets, { taskWorks: input.taskWorks.lines, entries: input.entries, ...input.bounds, part });
+  return part;
+}
+
 export function periodView(input: PeriodInput): PeriodView {
+  const { timesheets, taskWorks, waiting, total, waitingHours, waitingCount } = linesPartOf(input);
+  const kinds = [input.timesheets, input.taskWorks];
+  const known = kinds.every((held) => held.lines !== undefined);
+  const stale = kinds.filter(
+    (held) => held.lines !== undefined && (held.state === 'failed' || held.state === 'offline'),
+  );
+  const asOf = stale.reduce<Date | undefined>(
+    (earliest, held) => (held.readAt && (!earliest || held.readAt < earliest) ? held.readAt : earliest),
+    undefined,
+  );
+  return {
+    timesheets,
+    taskWorks,
+    waiting,
+    total,
+    waitingHours,
+    waitingCount,
+    failed: kinds.some((held) => held.state === 'failed'),
+    asOf,
+    known,
+    someKnown: kinds.some((held) => held.lines !== undefined),
+    fresh: kinds.every((held) => held.state === 'read' && !held.reading),
+    count: timesheets.length + taskWorks.length + waiting.length,
+  };
+}
+
+function linesPart(input: PeriodInput): LinesPart {
   const { entries } = input;
   const waiting = pendingView(entries, periodOfBounds(input.bounds.from, input.bounds.to) ?? NO_PERIOD);
   // An addition whose send got no reply may be on the server already: the line it made stands for it.
@@ -130,16 +194,6 @@ export function periodView(input: PeriodInput): PeriodView {
     return entry !== undefined && !sameValues(entry);
   });
   const waitingHours = waitingLines.reduce((sum, line) => sum + hoursOf(line.registration), 0);
-
-  const kinds = [input.timesheets, input.taskWorks];
-  const known = kinds.every((held) => held.lines !== undefined);
-  const stale = kinds.filter(
-    (held) => held.lines !== undefined && (held.state === 'failed' || held.state === 'offline'),
-  );
-  const asOf = stale.reduce<Date | undefined>(
-    (earliest, held) => (held.readAt && (!earliest || held.readAt < earliest) ? held.readAt : earliest),
-    undefined,
-  );
   return {
     timesheets,
     taskWorks,
@@ -147,12 +201,6 @@ export function periodView(input: PeriodInput): PeriodView {
     total,
     waitingHours,
     waitingCount: waitingLines.length + deletions,
-    failed: kinds.some((held) => held.state === 'failed'),
-    asOf,
-    known,
-    someKnown: kinds.some((held) => held.lines !== undefined),
-    fresh: kinds.every((held) => held.state === 'read' && !held.reading),
-    count: timesheets.length + taskWorks.length + waitingLines.length,
   };
 }
 

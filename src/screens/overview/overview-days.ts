@@ -59,7 +59,21 @@ export function dayReader(): (date: string) => string | undefined {
  * as in the total; what waits counts on the day it is for. Hours are summed
  * before they are rounded, so a day's minutes match its lines' total.
  */
-export function hoursByDay(input: DaysInput): Map<string, DayHours> {
+export function hoursByDay(input: DaysInput): ReadonlyMap<string, DayHours> {
+  const known = daysMemo.get(input.timesheets);
+  if (known !== undefined && known.taskWorks === input.taskWorks && known.waiting === input.waiting) return known.days;
+  const days = sumByDay(input);
+  daysMemo.set(input.timesheets, { taskWorks: input.taskWorks, waiting: input.waiting, days });
+  return days;
+}
+
+/** The days last summed per list of timesheet lines: a drawing again of the same lines sums nothing anew. */
+const daysMemo = new WeakMap<
+  DaysInput['timesheets'],
+  { taskWorks: DaysInput['taskWorks']; waiting: DaysInput['waiting']; days: ReadonlyMap<string, DayHours> }
+>();
+
+function sumByDay(input: DaysInput): Map<string, DayHours> {
   const sums = new Map<string, { hours: number; waiting: number }>();
   const dayOfLine = dayReader();
   const add = (date: string, hours: number, waits: boolean) => {

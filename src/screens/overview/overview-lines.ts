@@ -5,6 +5,7 @@
 // day stands above the lists, drawn by a part loaded when the overview first
 // draws; tapping a bar shows only that day in both lists.
 
+import './overview-lines.css';
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
 import { dateFormatOf } from '../../base/display-dates';
@@ -66,6 +67,11 @@ export class OverviewLines implements IDisposable {
   /** Both lists and the chart show the newest state of the period. */
   private readonly _onDidDraw = new Emitter<void>();
   readonly onDidDraw: Event<void> = this._onDidDraw.event;
+  /** Every line of the newest drawing is in both lists: the lines further down follow the first screen in idle time. */
+  private readonly _onDidFill = new Emitter<void>();
+  readonly onDidFill: Event<void> = this._onDidFill.event;
+  /** The lists whose lines of the newest drawing are not all in yet. */
+  private readonly filling = new Set<object>();
 
   private readonly disposables = new DisposableStore();
   private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
@@ -86,6 +92,7 @@ export class OverviewLines implements IDisposable {
     const { toolkit } = deps;
     this.disposables.add(this._onDidSelect);
     this.disposables.add(this._onDidDraw);
+    this.disposables.add(this._onDidFill);
     this.taskWorkList = this.listOver(toolkit.element(ids.taskWorks), TASK_WORK_LINE);
     this.timesheetList = this.listOver(toolkit.element(ids.timesheets), TIMESHEET_LINE);
     this.waitingLists = this.disposables.add(
@@ -100,11 +107,17 @@ export class OverviewLines implements IDisposable {
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
+  /** Lines of the newest drawing are still going into the lists. */
+  get isFilling(): boolean {
+    return this.filling.size > 0;
+  }
+
   /** Reads the period and shows it; the day shown alone stays while the period does. */
   load(period: Period): void {
     if (this.period?.from !== period.from || this.period?.to !== period.to) this.day = undefined;
     this.period = period;
-    this.draw();
+    // Drawn once with what the reads bring at once: each drawing works through the whole period.
+    this.queueDraw();
     void this.deps.registrations.load(period).catch((error: unknown) => {
       this.deps.log.error(`Registrations not shown: ${error instanceof Error ? error.message : String(error)}`);
     });
@@ -133,6 +146,13 @@ export class OverviewLines implements IDisposable {
     if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
     this.disposables.add(
       list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
+    );
+    this.disposables.add(
+      list.onDidLoad(() => {
+        // A newer drawing's load stops the older one's, so only the newest can empty the set.
+        if (!this.filling.delete(list) || this.filling.size > 0) return;
+        this._onDidFill.fire();
+      }),
     );
     return list;
   }
@@ -165,6 +185,7 @@ export class OverviewLines implements IDisposable {
     const day = this.day;
     const only = <R extends TimesheetListLine | TaskWorkListLine>(lines: readonly ShownLine<R>[]) =>
       day === undefined ? lines : lines.filter(({ line }) => dayOf(line.Date) === day);
+    this.filling.add(this.taskWorkList).add(this.timesheetList);
     this.fill(this.taskWorkList, TASK_WORK_LINE, only(view.taskWorks), { names, days, week, dayOf });
     this.fill(this.timesheetList, TIMESHEET_LINE, only(view.timesheets), { names, days, week, dayOf });
     this.waitingLists.show(view, this.ids.waiting);
