@@ -111,7 +111,12 @@ function timeTap(tap: () => void, ready: () => boolean, what: string): Promise<n
   );
 }
 
-export async function benchTaps(runs: number): Promise<TapFigures> {
+/**
+ * `warm`: as the app does once its first screen is up, the form's part loads
+ * and is made in idle time before the first tap; without it, the first tap
+ * loads the form's code, as a tap before that idle time would.
+ */
+export async function benchTaps(runs: number, warm = true): Promise<TapFigures> {
   // The app's own pages, so the form and the main screen find every element they use.
   const html = await (await fetch('/index.html')).text();
   const pagesMarkup = /<div id="pages">[\s\S]*?\n {4}<\/div>/.exec(html)?.[0];
@@ -165,6 +170,28 @@ export async function benchTaps(runs: number): Promise<TapFigures> {
   });
   const now = () => new Date(2015, 2, 12, 17, 0, 0);
   let form: Promise<TaskWorkFormView> | undefined;
+  // The form's code loads when it is first needed, as in the app.
+  const formPart = () => {
+    form ??= import('../src/screens/registration-form/taskwork-form-view').then(
+      ({ TaskWorkFormView }) =>
+        new TaskWorkFormView({
+          toolkit,
+          dialogs: new RecordingDialogs(),
+          translate,
+          settings: new Settings(new MemoryStorage(), log),
+          stopwatch: { reset() {}, startMoment: () => undefined },
+          clock: { now },
+          log,
+          projects: new Project(tamsor),
+          products: new Product(tamsor),
+          tasks: new Task(tamsor),
+          taskWorks: records.taskWorks,
+          timesheets: records.timesheets,
+          registrations: writes,
+        }),
+    );
+    return form;
+  };
   const view = new MainView({
     toolkit,
     clock: { now },
@@ -181,28 +208,7 @@ export async function benchTaps(runs: number): Promise<TapFigures> {
       isRunning: false,
       startMoment: () => undefined,
     },
-    // The form's code loads when it is first needed, as in the app.
-    registrationForm: () => {
-      form ??= import('../src/screens/registration-form/taskwork-form-view').then(
-        ({ TaskWorkFormView }) =>
-          new TaskWorkFormView({
-            toolkit,
-            dialogs: new RecordingDialogs(),
-            translate,
-            settings: new Settings(new MemoryStorage(), log),
-            stopwatch: { reset() {}, startMoment: () => undefined },
-            clock: { now },
-            log,
-            projects: new Project(tamsor),
-            products: new Product(tamsor),
-            tasks: new Task(tamsor),
-            taskWorks: records.taskWorks,
-            timesheets: records.timesheets,
-            registrations: writes,
-          }),
-      );
-      return form;
-    },
+    registrationForm: formPart,
     registrations: store,
     timesheets: records.timesheets,
     taskWorks: records.taskWorks,
@@ -212,6 +218,11 @@ export async function benchTaps(runs: number): Promise<TapFigures> {
   toolkit.changePage('main');
   view.show();
   await renderedFrame();
+  if (warm) {
+    await new Promise((done) => requestIdleCallback(done, { timeout: 3000 }));
+    await formPart();
+    await renderedFrame();
+  }
 
   const formPage = document.getElementById('taskwork-form') as HTMLElement;
   const projectInput = document.getElementById('project') as HTMLInputElement;

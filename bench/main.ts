@@ -461,6 +461,8 @@ try {
     : undefined;
   // Last: it puts the app's own pages in place of the bench's.
   const taps = asked('taps') ? await benchTaps(TAP_RUNS) : undefined;
+  // In a page of its own: the first tap before the form's part has loaded in idle time.
+  const coldTap = asked('coldTap') ? (await benchTaps(0, false)).firstOpen : undefined;
   out.textContent = JSON.stringify({
     search,
     lists,
@@ -468,6 +470,7 @@ try {
     overview,
     twoMonths,
     taps,
+    coldTap,
     preciseClock: crossOriginIsolated,
   });
 } catch (failure) {

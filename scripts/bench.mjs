@@ -10,7 +10,8 @@
 // fail, a slow figure is for the reader to judge.
 //
 // `npm run bench -- --only=twoMonths,taps --rate=4` runs only those benches
-// (search, lists, today, overview, twoMonths, taps) at only that slowdown.
+// (search, lists, today, overview, twoMonths, taps, coldTap) at only that
+// slowdown.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,7 +46,7 @@ function freePort() {
   });
 }
 
-const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'taps'];
+const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'taps', 'coldTap'];
 
 /** The benches and slowdowns asked for on the command line; all of them without options. */
 function options(args) {
@@ -95,8 +96,12 @@ async function main() {
   try {
     console.log(`Chromium: ${await browser.version()}`);
     for (const run of asked.runs) {
-      const url = `http://127.0.0.1:${port}/bench/index.html?only=${asked.only.join(',')}`;
-      const figures = await measure(browser, url, run.rate);
+      const page = (only) => `http://127.0.0.1:${port}/bench/index.html?only=${only.join(',')}`;
+      const inPage = asked.only.filter((name) => name !== 'coldTap');
+      const figures = inPage.length > 0 ? await measure(browser, page(inPage), run.rate) : {};
+      // The tap before the form's code has loaded needs a page that has not loaded it.
+      if (asked.only.includes('coldTap'))
+        figures.coldTap = (await measure(browser, page(['coldTap']), run.rate)).coldTap;
       report(run, figures);
     }
   } finally {
@@ -139,7 +144,7 @@ const median = (values) => {
 };
 const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
-function report(run, { search, lists, today, overview, twoMonths, taps, preciseClock }) {
+function report(run, { search, lists, today, overview, twoMonths, taps, coldTap, preciseClock }) {
   const row = (label, value, target) =>
     `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
   const figure = (title, result, [measure, target]) => {
@@ -197,13 +202,17 @@ function report(run, { search, lists, today, overview, twoMonths, taps, preciseC
     const tapFigure = (title, values, target) =>
       both(`${title} (${values.length} taps)`, { median: median(values), p90: p90(values) }, target);
     console.log(
-      '"New registration" until the form takes input, first time in the run (loads the form\'s code; one tap)',
+      '"New registration" until the form takes input, first time in the run (its part made in idle time after the start, as the app does; one tap)',
     );
     console.log(row('  the one tap', taps.firstOpen, 100));
     tapFigure('"New registration" until the form takes input, after the first time', taps.opens, 50);
     tapFigure('Save until the saved line shows on the main screen, online', taps.savesOnline, 50);
     tapFigure('Save until the saved line shows on the main screen, offline (kept waiting)', taps.savesOffline, 50);
     console.log(`  (${taps.linesShown} lines on the main screen at the end, ${taps.waitingShown} waiting)`);
+  }
+  if (coldTap !== undefined) {
+    console.log('"New registration" tapped before the form\'s part has loaded in idle time (loads its code; one tap)');
+    console.log(row('  the one tap', coldTap));
   }
 }
 
