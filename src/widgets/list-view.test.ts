@@ -439,6 +439,118 @@ describe('ListView with headings', () => {
   });
 });
 
+describe('ListView with headings, filled again over a long list', () => {
+  interface Dated {
+    readonly Id: number;
+    readonly Name: string;
+    readonly day: string;
+    readonly mark?: string;
+  }
+
+  /** `count` lines from `first`, `perDay` a day, the days named from `days`. */
+  function dated(count: number, perDay: number, first = 0, days = 'd'): Dated[] {
+    return Array.from({ length: count }, (_, i) => ({
+      Id: first + i,
+      Name: `Line ${first + i}`,
+      day: `${days}${Math.floor(i / perDay)}`,
+    }));
+  }
+
+  function headedList(idle: IdleScheduler) {
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const view = new ListView<Dated>(list, undefined, idle);
+    view.title = (record) => record.Name;
+    view.heading = (record, previous) =>
+      previous?.day === record.day ? undefined : { text: record.day, aside: `total ${record.day}` };
+    const taps: number[] = [];
+    view.onDidSelect((record) => taps.push(record.Id));
+    let loads = 0;
+    view.onDidLoad(() => {
+      loads += 1;
+    });
+    return { list, view, taps, loads: () => loads };
+  }
+
+  /** The list as a fresh view would build it from the records: what every refill must end as. */
+  function builtAnew(records: readonly Dated[], bubble = false): string {
+    const fresh = headedList((work) => {
+      work({ timeRemaining: () => Number.POSITIVE_INFINITY });
+      return { dispose() {} };
+    });
+    if (bubble) fresh.view.bubble = (record) => record.mark ?? '';
+    fresh.view.load(records);
+    fresh.list.remove();
+    return fresh.list.innerHTML;
+  }
+
+  beforeEach(() => document.body.replaceChildren());
+
+  it.each([
+    ['the same days again', dated(300, 50), dated(300, 50, 1000)],
+    ['more days, so more headings', dated(300, 100), dated(300, 7, 1000, 'e')],
+    ['fewer days, so fewer headings', dated(300, 7), dated(300, 100, 1000, 'e')],
+    ['a shorter list', dated(300, 20), dated(60, 20, 1000)],
+    ['a longer list', dated(60, 20), dated(300, 20, 1000)],
+    ['an empty list', dated(300, 20), []],
+  ])('ends as a list built anew from the new records, in their order: %s', (_name, before, after) => {
+    const idle = manualIdle();
+    const { list, view, loads } = headedList(idle.scheduler);
+    view.load(before);
+    idle.drain();
+    view.load(after);
+    // The first screenful is the new one at once, headed by its day; the rest follows in idle time.
+    const firstKeys = [...list.querySelectorAll('li[data-key]')]
+      .slice(0, Math.min(after.length, FIRST_ENTRIES))
+      .map((item) => (item as HTMLElement).dataset.key);
+    expect(firstKeys).toEqual(after.slice(0, FIRST_ENTRIES).map((record) => `listitem-${record.Id}`));
+    if (after.length > 0) expect(list.firstElementChild?.textContent).toBe(`${after[0]?.day} total ${after[0]?.day}`);
+    idle.drain();
+    expect({ html: list.innerHTML, loads: loads() }).toEqual({ html: builtAnew(after), loads: 2 });
+  });
+
+  it('a newer load stops an older one half way: neither doubled nor mixed, and only the newer one reports its end', () => {
+    const idle = manualIdle();
+    const { list, view, loads } = headedList(idle.scheduler);
+    view.load(dated(600, 30));
+    idle.drain();
+    view.load(dated(600, 40, 1000, 'e'));
+    idle.period();
+    const newest = dated(450, 25, 5000, 'f');
+    view.load(newest);
+    idle.drain();
+    expect({ html: list.innerHTML, loads: loads() }).toEqual({ html: builtAnew(newest), loads: 2 });
+  });
+
+  it('a mark that gives the lines another shape replaces the nodes one by one, ending as built anew', () => {
+    const idle = manualIdle();
+    const { list, view } = headedList(idle.scheduler);
+    view.load(dated(300, 30));
+    idle.drain();
+    const marked = dated(300, 30).map((record) => (record.Id === 250 ? { ...record, mark: 'waits' } : record));
+    view.bubble = (record) => record.mark ?? '';
+    view.load(marked);
+    idle.drain();
+    expect(list.innerHTML).toBe(builtAnew(marked, true));
+  });
+
+  it('a tap on a line refilled in place selects its new record; addItem first puts the rest in', () => {
+    const idle = manualIdle();
+    const { list, view, taps } = headedList(idle.scheduler);
+    view.load(dated(300, 30));
+    idle.drain();
+    view.load(dated(300, 30, 1000));
+    tap(list, 'listitem-1000');
+    view.addItem({ Id: 9999, Name: 'Added', day: 'd9' });
+    expect({
+      taps,
+      lines: list.querySelectorAll('li[data-key]').length,
+      last: (list.lastElementChild as HTMLElement).dataset.key,
+      old: list.querySelector('li[data-key="listitem-299"]'),
+    }).toEqual({ taps: [1000], lines: 301, last: 'listitem-9999', old: null });
+  });
+});
+
 describe('ListView with a long list', () => {
   function longContext() {
     const ctx = newContext();
