@@ -12,7 +12,7 @@ import type { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine, DayLines } from '../../api/registrations/day-lines';
 import { type Registration, hoursOf as registrationHours } from '../../api/registrations/registration';
-import type { CallOutcome } from '../../api/tamsor';
+import type { CallOutcome } from '../../api/failure';
 import { CLOCK_TIME, formatDate, parseBackendMoment } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
 import { Emitter } from '../../base/event';
@@ -471,18 +471,20 @@ export class TaskWorkFormController {
       followRead(
         this.deps.log,
         'the edited task work',
-        this.deps.taskWorks.get(id, (work) => {
+        this.deps.taskWorks.get(id),
+        (work) => {
           if (isCurrent()) this.applyEditedTaskWork(work);
-        }),
+        },
       );
     } else {
       display.showTaskBox(false);
       followRead(
         this.deps.log,
         'the edited timesheet line',
-        this.deps.timesheets.get(id, (line) => {
+        this.deps.timesheets.get(id),
+        (line) => {
           if (isCurrent()) this.applyEditedTimesheet(line);
-        }),
+        },
       );
     }
   }
