@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage } from '../base/platform';
 import { FakeTransport, failedReply, okReply, type SentRequest } from '../testing/fake-transport';
-import { BackendClient } from './backend-client';
 import { ActionQueue } from './action-queue';
+import { BackendClient } from './backend-client';
 import type { LoginData } from './login-data';
 import type { TransportResult } from './transport';
 

@@ -8,7 +8,11 @@ function setup() {
   const backend = new LoginBackend();
   const log = new RecordingLog();
   const app = { defaultErrorHandling: vi.fn() };
-  const client = new BackendClient({ transport: backend, app: { webservicesUrl: WS_URL }, loginData: { transferKey: '' } });
+  const client = new BackendClient({
+    transport: backend,
+    app: { webservicesUrl: WS_URL },
+    loginData: { transferKey: '' },
+  });
   const repository = new AppMessageRepository({ client, app, log });
   return { backend, log, app, repository };
 }

@@ -70,8 +70,11 @@ describe('the backend client', () => {
   ])('settles a post, a blocking post and a GET alike with $name', async ({ reply }) => {
     const { client, transport } = setup(() => reply);
     const expected = reply.ok ? { ok: true, value: reply.value } : { ok: false, failure: reply.failure };
-    expect([await client.post('/api/a/', undefined), client.postNow('/api/a/', undefined), await client.fetch('/api/c/')])
-      .toEqual([expected, expected, expected]);
+    expect([
+      await client.post('/api/a/', undefined),
+      client.postNow('/api/a/', undefined),
+      await client.fetch('/api/c/'),
+    ]).toEqual([expected, expected, expected]);
     expect(transport.sent.map((sent) => `${sent.method} ${sent.url}`)).toEqual([
       `POST ${URL}/api/a/`,
       `POST sync ${URL}/api/a/`,

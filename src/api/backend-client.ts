@@ -10,7 +10,8 @@ import type { LoginData } from './login-data';
 import type { FieldRecord, PostOptions, Transport, TransportResult } from './transport';
 
 /** How a backend call ended: the reply's value, or the failure. */
-export type CallResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };
+export type CallResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };
 
 export interface CallOptions {
   /**
@@ -39,7 +40,9 @@ export class BackendClient {
     const limit: PostOptions | undefined =
       options.timeLimitMs === undefined ? undefined : { timeLimitMs: options.timeLimitMs };
     const sent =
-      limit === undefined ? transport.post(this.address(path), request) : transport.post(this.address(path), request, limit);
+      limit === undefined
+        ? transport.post(this.address(path), request)
+        : transport.post(this.address(path), request, limit);
     return sent.then(judged);
   }
 

@@ -119,7 +119,10 @@ export class ErpTypeRepository {
   /** Reports a failure itself, with the indicator gone: the alert alone would leave the chooser covered. */
   async get(): Promise<CallResult<NamedEntry[]>> {
     const { deps } = this;
-    const result = logged(deps, await send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? ''));
+    const result = logged(
+      deps,
+      await send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? ''),
+    );
     if (!result.ok) alertFailure(deps, result.failure, failureText(result.failure));
     return readValue(result, readErpTypes);
   }

@@ -43,32 +43,37 @@ describe('Tamsor', () => {
     { operation: 'get', indicator: 'Loading', marksReady: true },
     { operation: 'save', indicator: 'Saving', marksReady: true },
     { operation: 'remove', indicator: 'Deleting', marksReady: false },
-  ])('$operation: indicator "$indicator", hidden before the caller goes on', async ({ operation, indicator, marksReady }) => {
-    const { tamsor, transport, events, storage } = setup();
-    void tamsor[operation]('tasks/Get/', { Id: 3 }).then((result) => events.push(`settled ${JSON.stringify(result)}`));
+  ])(
+    '$operation: indicator "$indicator", hidden before the caller goes on',
+    async ({ operation, indicator, marksReady }) => {
+      const { tamsor, transport, events, storage } = setup();
+      void tamsor[operation]('tasks/Get/', { Id: 3 }).then((result) =>
+        events.push(`settled ${JSON.stringify(result)}`),
+      );
 
-    expect(events).toEqual([`show ${indicator}`]);
-    expect(transport.sent).toEqual([
-      {
-        method: 'POST',
-        url: 'https://ws.example/v3/api/tasks/Get/',
-        fields: [
-          ['Id', '3'],
-          ['TransferKey', 'key-1'],
-        ],
-      },
-    ]);
+      expect(events).toEqual([`show ${indicator}`]);
+      expect(transport.sent).toEqual([
+        {
+          method: 'POST',
+          url: 'https://ws.example/v3/api/tasks/Get/',
+          fields: [
+            ['Id', '3'],
+            ['TransferKey', 'key-1'],
+          ],
+        },
+      ]);
 
-    transport.reply(okReply({ Id: 3 }));
-    await settle();
-    expect(events).toEqual([
-      `show ${indicator}`,
-      ...(marksReady ? ['ready'] : []),
-      'hide',
-      'settled {"ok":true,"value":{"Id":3}}',
-    ]);
-    expect(storage.get('Ready')).toBe(marksReady ? '1' : undefined);
-  });
+      transport.reply(okReply({ Id: 3 }));
+      await settle();
+      expect(events).toEqual([
+        `show ${indicator}`,
+        ...(marksReady ? ['ready'] : []),
+        'hide',
+        'settled {"ok":true,"value":{"Id":3}}',
+      ]);
+      expect(storage.get('Ready')).toBe(marksReady ? '1' : undefined);
+    },
+  );
 
   it.each<{ name: string; fields: Record<string, string> | undefined; wire: [string, string][] }>([
     { name: 'no fields: TransferKey alone', fields: undefined, wire: [['TransferKey', 'key-1']] },

@@ -83,7 +83,11 @@ export function scriptedBackend(translate: (key: TranslationKey) => string | und
   const failures: Failure[] = [];
   const loadingTexts: string[] = [];
   const tamsor = new Tamsor({
-    client: new BackendClient({ transport, app: { webservicesUrl: WEBSERVICES_URL }, loginData: { transferKey: 'key-1' } }),
+    client: new BackendClient({
+      transport,
+      app: { webservicesUrl: WEBSERVICES_URL },
+      loginData: { transferKey: 'key-1' },
+    }),
     app: {
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
-import type { Failure } from '../failure';
 import type { CallResult } from '../backend-client';
+import type { Failure } from '../failure';
 import type { TamsorApp } from '../tamsor';
 import { quietOnNoReply } from '../tamsor';
 import { KeptPickLists } from './offline-records';

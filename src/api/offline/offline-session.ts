@@ -4,8 +4,8 @@
 
 import { Emitter, type Event } from '../../base/event';
 import type { KeyValueStorage } from '../../base/platform';
-import { type Failure, isNoReply } from '../failure';
 import type { CallResult } from '../backend-client';
+import { type Failure, isNoReply } from '../failure';
 import type { LoginRecord } from '../login-api';
 import type { LoginData } from '../login-data';
 

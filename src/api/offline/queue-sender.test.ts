@@ -36,8 +36,7 @@ function setup() {
   const client = new BackendClient({ transport: erp, app: { webservicesUrl: ERP_URL }, loginData });
   const actions = new ActionQueue({ storage, log, client });
   const queue = new RegistrationQueue(actions);
-  const makeSender = (tab: string) =>
-    new QueueSender({ queue: actions, client, loginData, lock: locks.tab(tab), log });
+  const makeSender = (tab: string) => new QueueSender({ queue: actions, client, loginData, lock: locks.tab(tab), log });
   const sender = makeSender('A');
   const serverDescriptions = () =>
     [...erp.lines.analytictimesheet, ...erp.lines.taskwork].map((stored) => stored.Description);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../../base/loading-controller';
 import { clientOver, FakeTransport, failedReply, okReply } from '../../testing/fake-transport';
-import type { CallResult } from '../backend-client';
 import type { TranslationKey } from '../../translations/keys';
+import type { CallResult } from '../backend-client';
 import { Tamsor } from '../tamsor';
 import { AnalyticTimesheet } from './analytictimesheet';
 import { Company } from './company';
@@ -184,8 +184,7 @@ const cases: Case[] = [
   },
   {
     name: 'TaskWork.save change: CompanyId 0 whatever the item holds, Id last',
-    call: (r) =>
-      r.taskWork.save({ ...taskWorkItem, id: 9, CompanyId: 5 } as typeof taskWorkItem & { id: number }),
+    call: (r) => r.taskWork.save({ ...taskWorkItem, id: 9, CompanyId: 5 } as typeof taskWorkItem & { id: number }),
     client: 'save',
     path: 'taskwork/Update/',
     fields: [

@@ -1,10 +1,10 @@
 // The store's backend calls made of the record objects: list reads as promises
 // of their reply, saves and deletions by the registration's kind.
 
+import type { CallResult } from '../backend-client';
 import type { AnalyticTimesheet } from '../records/analytictimesheet';
 import type { LineReply } from '../records/parse-lines';
 import type { TaskWork } from '../records/taskwork';
-import type { CallResult } from '../backend-client';
 import type { ListLine } from './period-view';
 import { TimeRegistration } from './registration';
 import type { WriteCalls } from './registration-writes';
@@ -37,9 +37,7 @@ export function writeCalls(writes: {
         ? writes.taskWorks.save(registration.item)
         : writes.timesheets.save(registration.item),
     remove: (kind, lineId) =>
-      kind === TimeRegistration.TASKWORK
-        ? writes.taskWorks.remove(lineId)
-        : writes.timesheets.remove(lineId),
+      kind === TimeRegistration.TASKWORK ? writes.taskWorks.remove(lineId) : writes.timesheets.remove(lineId),
   };
 }
 

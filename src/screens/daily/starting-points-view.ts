@@ -87,7 +87,10 @@ export class StartingPointsView implements IDisposable {
       .getLimited({ from, to })
       .then((read) => {
         if (!read.ok) return;
-        found.timesheets = read.value.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
+        found.timesheets = read.value.lines.map((line) => ({
+          repeatable: repeatableOfTimesheet(line),
+          date: line.Date,
+        }));
         settle();
       })
       .catch(failed);

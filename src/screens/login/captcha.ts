@@ -1,7 +1,7 @@
 // The captcha widget: a picture with its key from the backend, and a field for the answer.
 
-import { type Failure, failureText, isNoReply } from '../../api/failure';
 import type { BackendClient } from '../../api/backend-client';
+import { type Failure, failureText, isNoReply } from '../../api/failure';
 import { DisposableStore } from '../../base/disposable';
 import type { Log } from '../../base/platform';
 import { isWebAddress } from '../../base/web-address';

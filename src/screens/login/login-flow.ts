@@ -91,8 +91,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   const fillCompanyName: FillCompanyName = new FillCompanyName({
     ...screens,
     registration,
-    createCaptcha: (container) =>
-      new Captcha(container, { client, log, translate }),
+    createCaptcha: (container) => new Captcha(container, { client, log, translate }),
     showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
   });
   const waitActivated: WaitActivated = new WaitActivated({

@@ -1,6 +1,6 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Project } from '../../api/records/project';
 import type { ProjectRecord } from '../../api/records/records';
-import type { CallOutcome } from '../../api/failure';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
 import type { Log, NativeDialogs } from '../../base/platform';

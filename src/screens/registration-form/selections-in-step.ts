@@ -2,12 +2,12 @@
 // of their reads, so that an edited registration always ends up showing its
 // own project, task and type of work.
 
+import type { CallResult } from '../../api/backend-client';
 import type { EditedTaskWork, EditedTimesheetLine } from '../../api/records/parse-records';
 import type { Product } from '../../api/records/product';
 import type { Project } from '../../api/records/project';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
 import type { Task } from '../../api/records/task';
-import type { CallResult } from '../../api/backend-client';
 import type { Log } from '../../base/platform';
 import { type FormDisplay, isPending, isRecord, type Named, type Picker } from './form-display';
 import { byName } from './form-rules';
@@ -235,23 +235,18 @@ export class SelectionsInStep {
       return;
     }
     const isCurrent = this.current();
-    followRead(
-      log,
-      'the task of the edited task work',
-      this.deps.tasks.get(taskId),
-      (task) => {
-        if (!isCurrent()) return;
-        const ownProject = task.ProjectId;
-        if (ownProject === undefined) {
-          log.error(`Task ${taskId} has no project`);
-          return;
-        }
-        this.own.project = ownProject;
-        // Without the project list the selection would only wait as an id; the list's reply sets it instead.
-        const projects = this.arrived.project;
-        if (projects) this.selectOwn(display.project, projects, ownProject);
-      },
-    );
+    followRead(log, 'the task of the edited task work', this.deps.tasks.get(taskId), (task) => {
+      if (!isCurrent()) return;
+      const ownProject = task.ProjectId;
+      if (ownProject === undefined) {
+        log.error(`Task ${taskId} has no project`);
+        return;
+      }
+      this.own.project = ownProject;
+      // Without the project list the selection would only wait as an id; the list's reply sets it instead.
+      const projects = this.arrived.project;
+      if (projects) this.selectOwn(display.project, projects, ownProject);
+    });
   }
 
   /** The selections of an edited timesheet line: its project and type of work. */

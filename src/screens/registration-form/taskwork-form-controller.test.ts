@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CallResult } from '../../api/backend-client';
 import type { PendingLine } from '../../api/offline/pending-view';
 import { ReplyShapeError } from '../../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
@@ -6,7 +7,6 @@ import { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine } from '../../api/registrations/day-lines';
 import { editedOf } from '../../api/registrations/edited';
 import { hoursOf as hoursOfRegistration, type Registration } from '../../api/registrations/registration';
-import type { CallResult } from '../../api/backend-client';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import type { StopwatchRounding } from '../../base/stopwatch-rounding';

@@ -158,7 +158,7 @@ describe('start-up sequence', () => {
       document.documentElement.lang = 'xx';
       const { startup, events } = setup(stored, { IsBlocking: false, Message: 'Hi' });
       startup.run();
-    await flush();
+      await flush();
       expect({ notice: events[0], after: document.documentElement.lang }).toEqual({
         notice: `notice Hi (page language ${during})`,
         after,
