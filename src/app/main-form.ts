@@ -11,6 +11,7 @@ import type { TaskWork } from '../api/records/taskwork';
 import { writeCalls } from '../api/registrations/calls';
 import { RegistrationWrites, type RegistrationWritesDeps } from '../api/registrations/registration-writes';
 import type { KeyValueStorage } from '../base/platform';
+import { RecentChoices } from '../base/recent-choices';
 import type { RecordNames } from '../screens/daily/record-names';
 import { UnsavedRegistrationOffer } from '../screens/daily/unsaved-registration';
 import { ProjectFormView } from '../screens/registration-form/project-form-view';
@@ -39,7 +40,7 @@ export interface RegistrationFormParts {
 }
 
 export function createRegistrationForm(
-  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks' | 'registrations'>,
+  deps: Omit<TaskWorkFormDeps, 'projects' | 'products' | 'tasks' | 'registrations' | 'recentChoices'>,
   parts: RegistrationFormParts,
 ): TaskWorkFormView {
   const { toolkit, log, translate } = deps;
@@ -56,6 +57,8 @@ export function createRegistrationForm(
   const form = new TaskWorkFormView({
     ...deps,
     registrations,
+    // With the form's own code, so its first lists already offer the recent choices.
+    recentChoices: new RecentChoices(parts.storage, log),
     projectOfTask: (taskId) => lists.projectOfTask(taskId),
     projects: names.noting(kept.projects),
     products: kept.products,

@@ -24,8 +24,7 @@ import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
 import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
 import { LoadingController } from '../base/loading-controller';
-import { onDemand } from '../base/on-demand';
-import type { ChoiceKind, RecentChoices } from '../base/recent-choices';
+import { type OnDemandPart, onDemand } from '../base/on-demand';
 import { Settings } from '../base/settings';
 import { Stopwatch } from '../base/stopwatch';
 import { Translator } from '../base/translator';
@@ -153,38 +152,37 @@ connectivity.onDidChange((online) => {
   if (online) void registrations.refresh();
 });
 // The sender and the offline session load after the first screen, or sooner when something needs them.
-const offlineWork = onDemand(() =>
-  Promise.all([import('./main-offline'), queueParts()]).then(([{ startOfflineWork }, queue]) =>
-    startOfflineWork({
-      platform,
-      client,
-      app,
-      appStorage,
-      loading,
-      loginData,
-      translate,
-      settings,
-      capabilities,
-      loginMethod,
-      loginNoReply: fillLogincode.onDidGetNoReply,
-      mainView,
-      actionQueue: queue.actionQueue,
-      registrationQueue: queue.registrationQueue,
-      registrations,
-      connectivity,
-      keeping: createStorageKeeping(navigator),
-    }),
-  ),
+const offlineWork = onDemand(
+  () =>
+    Promise.all([import('./main-offline'), queueParts()]).then(([{ startOfflineWork }, queue]) =>
+      startOfflineWork({
+        platform,
+        client,
+        app,
+        appStorage,
+        loading,
+        loginData,
+        translate,
+        settings,
+        capabilities,
+        loginMethod,
+        loginNoReply: fillLogincode.onDidGetNoReply,
+        mainView,
+        actionQueue: queue.actionQueue,
+        registrationQueue: queue.registrationQueue,
+        registrations,
+        connectivity,
+        keeping: createStorageKeeping(navigator),
+      }),
+    ),
+  (error) => reportLoadFailure('offline work', error),
 );
 const offlineChoice: OfflineChoice = {
   waitingCount: () => registrations.waitingCount(),
   forget: () => {
     clearOfflineData(storage);
     registrations.forget();
-    offlineWork().then(
-      (work) => work.forgetSession(),
-      (error: unknown) => reportLoadFailure('offline work', error),
-    );
+    offlineWork.use((work) => work.forgetSession());
   },
 };
 
@@ -216,71 +214,52 @@ const quietReads = new Tamsor({
   translate,
 });
 const notedProjects = names.noting(new Project(quietReads));
-// The recent choices' code comes with the form's first showing; until then nothing is offered.
-let recentLoaded: RecentChoices | undefined;
-const recent = onDemand(() =>
-  import('../base/recent-choices').then(({ RecentChoices }) => {
-    recentLoaded = new RecentChoices(storage, log);
-    return recentLoaded;
-  }),
-);
-const withRecent = (use: (loaded: RecentChoices) => void) => {
-  recent().then(use, (error: unknown) => reportLoadFailure('recent choices', error));
-};
-toolkit.onBeforeShow('taskwork-form', () => withRecent(() => {}));
-const recentChoices = {
-  recent: <R extends { Id: number }>(kind: ChoiceKind, records: readonly R[]) =>
-    recentLoaded?.recent(kind, records) ?? [],
-  use: (kind: ChoiceKind, id: number) => withRecent((loaded) => loaded.use(kind, id)),
-};
 // The registration form and its project and task forms load when first needed (and in idle time after the
 // start), so the first screen starts with less script. Calls made meanwhile run in order once it is there.
-const registrationForm: () => Promise<TaskWorkFormView> = onDemand(() =>
-  import('./main-form').then(({ createRegistrationForm }) =>
-    createRegistrationForm(
-      {
-        toolkit,
-        dialogs,
-        translate,
-        settings,
-        stopwatch,
-        clock: platform.clock,
-        log,
-        taskWorks: taskWork,
-        timesheets: analyticTimesheet,
-        capabilities,
-        recentChoices,
-        missingToday: () => mainView.missingToday(),
-      },
-      {
-        mainView,
-        projects: {
-          getAll: (id) => project.getAll(id),
-          save: (item) => unsureProject.save(item),
+const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
+  () =>
+    import('./main-form').then(({ createRegistrationForm }) =>
+      createRegistrationForm(
+        {
+          toolkit,
+          dialogs,
+          translate,
+          settings,
+          stopwatch,
+          clock: platform.clock,
+          log,
+          taskWorks: taskWork,
+          timesheets: analyticTimesheet,
+          capabilities,
+          missingToday: () => mainView.missingToday(),
         },
-        tasks: new Task(unsureWrites),
-        names,
-        // The pick lists are kept on the phone, and served from there without a connection.
-        pickLists: {
-          projects: new Project(quietTamsor),
-          products: new Product(quietTamsor),
-          tasks: new Task(quietTamsor),
+        {
+          mainView,
+          projects: {
+            getAll: (id) => project.getAll(id),
+            save: (item) => unsureProject.save(item),
+          },
+          tasks: new Task(unsureWrites),
+          names,
+          // The pick lists are kept on the phone, and served from there without a connection.
+          pickLists: {
+            projects: new Project(quietTamsor),
+            products: new Product(quietTamsor),
+            tasks: new Task(quietTamsor),
+            connectivity,
+            reportFailure: (failure) => app.defaultErrorHandling(failure),
+          },
+          storage,
+          registrations,
+          // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
+          writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+          queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
           connectivity,
-          reportFailure: (failure) => app.defaultErrorHandling(failure),
         },
-        storage,
-        registrations,
-        // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
-        writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
-        queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
-        connectivity,
-      },
+      ),
     ),
-  ),
+  (error) => reportLoadFailure('registration form', error),
 );
-const withRegistrationForm = (use: (form: TaskWorkFormView) => void) => {
-  registrationForm().then(use, (error: unknown) => reportLoadFailure('registration form', error));
-};
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
@@ -324,85 +303,82 @@ const chooseLanguage = new ChooseLanguageView({
   log,
 });
 // The overview and its dialogs load when first asked for, so the first screen starts with less script.
-const overview = onDemand(() =>
-  import('./main-overview').then(({ createOverview }) =>
-    createOverview({
-      toolkit,
-      clock: platform.clock,
-      log,
-      translate,
-      registrations,
-      registrationForm,
-      mainView,
-      capabilities,
-      // The overview's one call of its own is the report request.
-      tamsor: unsureWrites,
-      dialogs,
-      system: platform.system,
-      flyerUrl: buildConfig.flyerUrl,
-      names,
-      expectedHours: () => settings.expectedHours(),
-    }),
-  ),
+const overview = onDemand(
+  () =>
+    import('./main-overview').then(({ createOverview }) =>
+      createOverview({
+        toolkit,
+        clock: platform.clock,
+        log,
+        translate,
+        registrations,
+        registrationForm,
+        mainView,
+        capabilities,
+        // The overview's one call of its own is the report request.
+        tamsor: unsureWrites,
+        dialogs,
+        system: platform.system,
+        flyerUrl: buildConfig.flyerUrl,
+        names,
+        expectedHours: () => settings.expectedHours(),
+      }),
+    ),
+  (error) => reportLoadFailure('overview', error),
 );
 // The settings screen loads when first asked for.
-const settingsView = onDemand(() =>
-  import('../screens/settings/settings-view').then(({ SettingsView }) => {
-    const view = new SettingsView({
-      toolkit,
-      settings,
-      chooseLanguage,
-      mainView,
-      translate,
-      notifier: noticePermission,
-      build: { version: buildConfig.version, date: buildConfig.buildDate },
-    });
-    // Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
-    view.onDidSwitchNotifications((on) => {
-      if (!on) withOutside((loaded) => loaded.noticesOff());
-      else if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
-    });
-    return view;
-  }),
+const settingsView = onDemand(
+  () =>
+    import('../screens/settings/settings-view').then(({ SettingsView }) => {
+      const view = new SettingsView({
+        toolkit,
+        settings,
+        chooseLanguage,
+        mainView,
+        translate,
+        notifier: noticePermission,
+        build: { version: buildConfig.version, date: buildConfig.buildDate },
+      });
+      // Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
+      view.onDidSwitchNotifications((on) => {
+        if (!on) outside.use((loaded) => loaded.noticesOff());
+        else if (stopwatch.isRunning) outside.use((loaded) => loaded.follow());
+      });
+      return view;
+    }),
+  (error) => reportLoadFailure('settings', error),
 );
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
-  overview().then(
-    (screen) => screen.show(),
-    (error: unknown) => reportLoadFailure('overview', error),
-  );
+  overview.use((screen) => screen.show());
 });
 mainView.onDidRequestSettings(() => {
-  settingsView().then(
-    (view) => view.show(),
-    (error: unknown) => reportLoadFailure('settings', error),
-  );
+  settingsView.use((view) => view.show());
 });
 
 // --- the stopwatch outside the page: the title, and notices while the app is in the background ---
-const outside = onDemand(() =>
-  import('./main-stopwatch-outside').then(
-    ({ StopwatchOutside }) =>
-      new StopwatchOutside({
-        win: window,
-        stopwatch,
-        settings,
-        translate,
-        toolkit,
-        timers: platform.timers,
-        clock: platform.clock,
-        log,
-      }),
-  ),
+const outside = onDemand(
+  () =>
+    import('./main-stopwatch-outside').then(
+      ({ StopwatchOutside }) =>
+        new StopwatchOutside({
+          win: window,
+          stopwatch,
+          settings,
+          translate,
+          toolkit,
+          timers: platform.timers,
+          clock: platform.clock,
+          log,
+        }),
+    ),
+  (error) => reportLoadFailure('stopwatch notices', error),
 );
-const withOutside = (use: (loaded: { follow(): void; ended(): void; noticesOff(): void }) => void) => {
-  outside().then(use, (error: unknown) => reportLoadFailure('stopwatch notices', error));
-};
-stopwatch.onDidStart(() => withOutside((loaded) => loaded.follow()));
-for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => withOutside((loaded) => loaded.ended()));
+stopwatch.onDidStart(() => outside.use((loaded) => loaded.follow()));
+for (const ended of [stopwatch.onDidStop, stopwatch.onDidReset]) ended(() => outside.use((loaded) => loaded.ended()));
 // Allowed while a stopwatch runs: its notices begin now.
 noticePermission.onDidAllow(() => {
-  if (stopwatch.isRunning) withOutside((loaded) => loaded.follow());
+  if (stopwatch.isRunning) outside.use((loaded) => loaded.follow());
 });
 // Opened by the Stop of a notice while the app was closed: stopped once the run is restored after the login.
 if (stopFromNotice) {
@@ -449,10 +425,7 @@ actOnceLoggedIn(
         else stopwatch.start();
         return;
       case 'week':
-        overview().then(
-          (screen) => screen.show(),
-          (error: unknown) => reportLoadFailure('overview', error),
-        );
+        overview.use((screen) => screen.show());
         return;
     }
   },
@@ -460,7 +433,7 @@ actOnceLoggedIn(
 
 // --- keys of a physical keyboard, loaded at the first key pressed ---
 const focusFirstSearchField = () =>
-  withRegistrationForm(({ projectField, taskField, productField }) => {
+  registrationForm.use(({ projectField, taskField, productField }) => {
     [projectField, taskField, productField].find((field) => field.element.checkVisibility())?.element.focus();
   });
 const firstKey = addDisposableListener(document, 'keydown', (first) => {
@@ -478,13 +451,10 @@ const firstKey = addDisposableListener(document, 'keydown', (first) => {
               mainView.newRegistration();
               focusFirstSearchField();
             } else
-              overview().then(
-                (screen) => {
-                  screen.newRegistration();
-                  focusFirstSearchField();
-                },
-                (error: unknown) => reportLoadFailure('overview', error),
-              );
+              overview.use((screen) => {
+                screen.newRegistration();
+                focusFirstSearchField();
+              });
           },
           // As the start and stop buttons: the main screen follows the stopwatch's events.
           toggleStopwatch: () => (stopwatch.isRunning ? stopwatch.stop() : stopwatch.start()),

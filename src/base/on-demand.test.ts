@@ -19,3 +19,29 @@ describe('onDemand', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('onDemand use', () => {
+  it('runs the uses made before the part is there once it is, in their order', async () => {
+    let finish!: (part: string) => void;
+    const part = onDemand(() => new Promise<string>((resolve) => (finish = resolve)));
+    const seen: string[] = [];
+    part.use((loaded) => seen.push(`first ${loaded}`));
+    part.use((loaded) => seen.push(`second ${loaded}`));
+    expect(seen).toEqual([]);
+    finish('form');
+    await part();
+    expect(seen).toEqual(['first form', 'second form']);
+  });
+
+  it('hands a failed load to the report and runs nothing; a later use loads again', async () => {
+    const reported: unknown[] = [];
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('loaded');
+    const part = onDemand(load, (error) => reported.push(error));
+    const action = vi.fn();
+    part.use(action);
+    await vi.waitFor(() => expect(reported).toHaveLength(1));
+    expect(action).not.toHaveBeenCalled();
+    part.use(action);
+    await vi.waitFor(() => expect(action).toHaveBeenCalledWith('loaded'));
+  });
+});

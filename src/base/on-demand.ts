@@ -1,9 +1,17 @@
 // Parts of the app that load when first needed, so the first screen starts with less script.
 
+/** A part that loads at its first use; every use made before it is there waits for it, in order. */
+export interface OnDemandPart<T> {
+  /** The part, loading it at the first call; a failed load is tried again at the next call. */
+  (): Promise<T>;
+  /** Runs `action` with the part once it is there; a load that fails goes to the part's failure report. */
+  use(action: (part: T) => void): void;
+}
+
 /** Loads once and hands every caller the same result; a failed load is tried again at the next call. */
-export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+export function onDemand<T>(load: () => Promise<T>, reportFailure?: (error: unknown) => void): OnDemandPart<T> {
   let pending: Promise<T> | undefined;
-  return () => {
+  const get = () => {
     if (!pending) {
       const attempt = load();
       pending = attempt;
@@ -13,4 +21,17 @@ export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
     }
     return pending;
   };
+  const report =
+    reportFailure ??
+    ((error: unknown) => {
+      // Without a report of its own the failure still surfaces, as an unhandled rejection would.
+      queueMicrotask(() => {
+        throw error;
+      });
+    });
+  return Object.assign(get, {
+    use(action: (part: T) => void): void {
+      get().then(action, report);
+    },
+  });
 }

@@ -1055,9 +1055,10 @@ describe('TaskWorkFormController, a registration left when the login ended', () 
     ctx.display.task.pick('Build');
     const before = observe(ctx);
     ctx.controller.leaving('fill-logincode');
-    ctx.controller.restoreUnsaved();
+    const restored = ctx.controller.restoreUnsaved();
     await ctx.records.drain();
-    expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+    expect({ restored, after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+      restored: true,
       after: before,
       request: {
         kind: TimeRegistration.TASKWORK,

@@ -493,6 +493,8 @@ export class TaskWorkFormController {
   private applyEditedCommon(record: EditedRecord, hours: number): void {
     const { log } = this.deps;
     this._data = record;
+    // From here the form holds the registration: a login that ends under it keeps what it holds.
+    this.recordShown = true;
     this.totalHours.addHours(hours);
     this.writeTexts({ total: this.totalHours.toString() });
     const moment = parseBackendMoment(record.Date);
