@@ -5,6 +5,7 @@
 // with the network gone (the store keeps it waiting).
 
 import { ActionQueue } from '../src/api/action-queue';
+import { BackendClient } from '../src/api/backend-client';
 import { RegistrationQueue } from '../src/api/offline/registration-queue';
 import { AnalyticTimesheet } from '../src/api/records/analytictimesheet';
 import { Product } from '../src/api/records/product';
@@ -136,15 +137,18 @@ export async function benchTaps(runs: number, warm = true): Promise<TapFigures> 
   translator.translate(toolkit.root());
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = new BenchBackend();
-  const tamsor = new Tamsor({
+  const client = new BackendClient({
     transport: backend,
+    app: { webservicesUrl: ERP_URL },
+    loginData: { transferKey: 'key-1' },
+  });
+  const tamsor = new Tamsor({
+    client,
     app: {
-      webservicesUrl: ERP_URL,
       isReady: () => {},
       defaultErrorHandling: (failure) => console.error(`Call failed: ${failure.status} ${failure.responseText}`),
     },
     loading: new LoadingController({ showLoading: () => {}, hideLoading: () => {} }),
-    loginData: { transferKey: 'key-1' },
     translate,
   });
   const records = { timesheets: new AnalyticTimesheet(tamsor), taskWorks: new TaskWork(tamsor) };
@@ -153,9 +157,7 @@ export async function benchTaps(runs: number, warm = true): Promise<TapFigures> 
     new ActionQueue({
       storage,
       log,
-      transport: backend,
-      app: { webservicesUrl: ERP_URL },
-      loginData: { transferKey: 'key-1' },
+      client,
     }),
   );
   let online = true;

@@ -291,8 +291,8 @@ async function benchMainLists(
     registrationForm: () => Promise.resolve({ show() {}, init() {}, setTotalHours() {}, repeat() {} }),
     // Replies at once: what is measured is reading the replies, the lines, the total and the notice, not the network.
     registrations: benchStore(timesheets, taskWorks),
-    timesheets: { getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)) },
-    taskWorks: { getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)) },
+    timesheets: { getLimited: () => answered(parseTimesheetLines(timesheets)) },
+    taskWorks: { getLimited: () => answered(parseTaskWorkLines(taskWorks)) },
     system: { sendViewTo() {} },
     flyerUrl: 'https://flyer.example.test/manager/Images/flyer/',
   });
@@ -487,22 +487,21 @@ function silent(): IDisposable {
 
 /** The registrations store over replies that come at once, with nothing waiting. */
 function benchStore(timesheets: unknown, taskWorks: unknown) {
-  const unused = () => Promise.resolve({ ok: true } as const);
+  const unused = () => Promise.resolve({ ok: true, value: undefined } as const);
   return directRegistrations({
     timesheets: {
-      getLimited: (_period, success) => answered(success, parseTimesheetLines(timesheets)),
+      getLimited: () => answered(parseTimesheetLines(timesheets)),
       save: unused,
       remove: unused,
     },
     taskWorks: {
-      getLimited: (_period, success) => answered(success, parseTaskWorkLines(taskWorks)),
+      getLimited: () => answered(parseTaskWorkLines(taskWorks)),
       save: unused,
       remove: unused,
     },
   });
 }
 
-function answered<T>(success: (value: T) => void, value: T): Promise<{ ok: true }> {
-  success(value);
-  return Promise.resolve({ ok: true });
+function answered<T>(value: T): Promise<{ ok: true; value: T }> {
+  return Promise.resolve({ ok: true, value });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KeyValueStorage } from '../base/platform';
 import { FakeTransport, failedReply, okReply, type SentRequest } from '../testing/fake-transport';
 import { ActionQueue } from './action-queue';
+import { BackendClient } from './backend-client';
 import type { LoginData } from './login-data';
 import type { TransportResult } from './transport';
 
@@ -26,9 +27,7 @@ function setup(respond: (request: SentRequest) => TransportResult = () => okRepl
   const queue = new ActionQueue({
     storage,
     log,
-    transport,
-    app: { webservicesUrl: 'https://ws.example/v3' },
-    loginData,
+    client: new BackendClient({ transport, app: { webservicesUrl: 'https://ws.example/v3' }, loginData }),
   });
   return { queue, transport, storage, storedQueue, loginData, lines };
 }

@@ -1,10 +1,9 @@
 import { StorageKey } from '../base/app-storage';
 import { LocalRepository } from '../base/local-repository';
 import type { KeyValueStorage, Log } from '../base/platform';
+import type { BackendClient } from './backend-client';
 import type { Failure } from './failure';
-import type { LoginData } from './login-data';
-import { withTransferKey } from './tamsor';
-import type { FieldRecord, Transport } from './transport';
+import type { FieldRecord } from './transport';
 
 /** The marks a sender keeps for a post, stored apart from it (key `queueMarks`, by the post's id). */
 export type PostMarks = {
@@ -39,9 +38,7 @@ export interface ReplayResult {
 export interface ActionQueueDeps {
   storage: KeyValueStorage;
   log: Log;
-  transport: Transport;
-  app: { readonly webservicesUrl: string };
-  loginData: LoginData;
+  client: Pick<BackendClient, 'postNow'>;
 }
 
 /** Posts stored for later and replayed in order, each with the transfer key of the replay. */
@@ -82,13 +79,10 @@ export class ActionQueue {
    * leaves the queue before it is sent; a failed one is only reported in the result.
    */
   execute(): ReplayResult {
-    const { transport, app, loginData } = this.deps;
+    const { client } = this.deps;
     const result: ReplayResult = { errors: [], successes: 0 };
     for (let post = this.dequeue(); post !== undefined; post = this.dequeue()) {
-      const reply = transport.postSync(
-        app.webservicesUrl + post.url,
-        withTransferKey(post.data, loginData.transferKey),
-      );
+      const reply = client.postNow(post.url, post.data, { transferKey: 'last' });
       if (reply.ok) result.successes += 1;
       else result.errors.push(reply.failure);
     }

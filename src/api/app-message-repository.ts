@@ -2,9 +2,9 @@
 
 import type { Log } from '../base/platform';
 import type { App } from './app';
+import { type BackendClient, type CallResult, readValue } from './backend-client';
 import { failureText } from './failure';
-import type { LoginData } from './login-data';
-import type { FieldRecord, Transport } from './transport';
+import type { FieldRecord } from './transport';
 
 /** A start-up notice as the backend gives it. */
 export interface AppMessage {
@@ -14,21 +14,15 @@ export interface AppMessage {
 }
 
 export interface AppMessageSource {
-  exists(app: string, version: number, platform: string, answer: (exists: boolean) => void): void;
-  /** `failed` runs when the notice could not be fetched, after the failure was reported. */
-  get(
-    app: string,
-    version: number,
-    platform: string,
-    notice: (message: AppMessage | null | undefined) => void,
-    failed?: () => void,
-  ): void;
+  /** Whether there is a notice; false too when the question failed (logged). */
+  exists(app: string, version: number, platform: string): Promise<boolean>;
+  /** The notice; a failure is reported by the app's default error handling before the promise settles. */
+  get(app: string, version: number, platform: string): Promise<CallResult<AppMessage | undefined>>;
 }
 
 export interface AppMessageRepositoryDeps {
-  transport: Transport;
-  app: Pick<App, 'webservicesUrl' | 'defaultErrorHandling'>;
-  loginData: LoginData;
+  client: Pick<BackendClient, 'post'>;
+  app: Pick<App, 'defaultErrorHandling'>;
   log: Log;
 }
 
@@ -49,51 +43,35 @@ export const NOTICE_QUESTION_TIME_LIMIT_MS = 5000;
 /** And no longer than this for a notice the question said there is. */
 export const NOTICE_TIME_LIMIT_MS = 10_000;
 
-/** The two calls show no loading indicator. */
+/** The two calls show no loading indicator; both carry the transfer key before the notice's record. */
 export class AppMessageRepository implements AppMessageSource {
   constructor(private readonly deps: AppMessageRepositoryDeps) {}
 
-  exists(app: string, version: number, platform: string, answer: (exists: boolean) => void): void {
+  async exists(app: string, version: number, platform: string): Promise<boolean> {
     const { deps } = this;
-    const options = { timeLimitMs: NOTICE_QUESTION_TIME_LIMIT_MS };
-    void deps.transport.post(this.url('Exists'), this.fields(app, version, platform), options).then((result) => {
-      if (result.ok) {
-        answer(result.value === true);
-        return;
-      }
-      deps.log.error(failureText(result.failure));
-      answer(false);
-    });
+    const options = { transferKey: 'first', timeLimitMs: NOTICE_QUESTION_TIME_LIMIT_MS } as const;
+    const result = await deps.client.post(this.path('Exists'), fields(app, version, platform), options);
+    if (result.ok) return result.value === true;
+    deps.log.error(failureText(result.failure));
+    return false;
   }
 
-  get(
-    app: string,
-    version: number,
-    platform: string,
-    notice: (message: AppMessage | undefined) => void,
-    failed?: () => void,
-  ): void {
+  async get(app: string, version: number, platform: string): Promise<CallResult<AppMessage | undefined>> {
     const { deps } = this;
-    const options = { timeLimitMs: NOTICE_TIME_LIMIT_MS };
-    void deps.transport.post(this.url('Get'), this.fields(app, version, platform), options).then((result) => {
-      if (result.ok) {
-        notice(readAppMessage(result.value));
-        return;
-      }
+    const options = { transferKey: 'first', timeLimitMs: NOTICE_TIME_LIMIT_MS } as const;
+    const result = await deps.client.post(this.path('Get'), fields(app, version, platform), options);
+    if (!result.ok) {
       deps.log.error('Error retrieving app message');
       deps.app.defaultErrorHandling(result.failure);
-      failed?.();
-    });
+    }
+    return readValue(result, readAppMessage);
   }
 
-  private url(operation: 'Exists' | 'Get'): string {
-    return `${this.deps.app.webservicesUrl}/api/appmessage/${operation}/`;
+  private path(operation: 'Exists' | 'Get'): string {
+    return `/api/appmessage/${operation}/`;
   }
+}
 
-  private fields(app: string, version: number, platform: string): FieldRecord {
-    return {
-      TransferKey: this.deps.loginData.transferKey,
-      AppMessage: { App: app, MaxVersion: version, Platform: platform },
-    };
-  }
+function fields(app: string, version: number, platform: string): FieldRecord {
+  return { AppMessage: { App: app, MaxVersion: version, Platform: platform } };
 }

@@ -12,7 +12,7 @@ import type {
 } from '../base/platform';
 import type { Translator } from '../base/translator';
 import { reportFailure } from './error-reporting';
-import { type Failure, failureText } from './failure';
+import { type Failure, failureText, isNoReply } from './failure';
 
 export interface AppDeps {
   toolkit: PageHistory;
@@ -98,7 +98,7 @@ export class App {
   }
 
   defaultErrorHandling(failure: Failure): void {
-    if (failure.status === 0 && this.offlineShown()) {
+    if (isNoReply(failure) && this.offlineShown()) {
       this.deps.log.info(`No reply while working offline: ${failureText(failure)}`);
       return;
     }

@@ -1,4 +1,4 @@
-/** What a failed backend call hands its error action. `status` is 0 when no reply came. */
+/** What a failed backend call settles with. `status` is 0 when no reply came. */
 export interface Failure {
   status: number;
   statusText: string;
@@ -20,5 +20,5 @@ export function failureText(failure: Failure): string {
   return JSON.stringify(failure);
 }
 
-/** How a backend call ended, known once its success or failure action has run. */
+/** How a backend call ended, without the reply's value. */
 export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };

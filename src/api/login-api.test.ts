@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
 import { failed, flush, loginApiDeps, ok } from '../testing/login-kit';
+import type { CallResult } from './backend-client';
 import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration, readErpTypes } from './login-api';
 
 function setup() {
@@ -10,12 +11,13 @@ function setup() {
   const login = new Login(kit.deps);
   const databases = new DatabaseRepository(kit.deps);
   const erpTypes = new ErpTypeRepository(kit.deps);
-  const record =
-    (name: string) =>
-    (value?: unknown): void => {
-      kit.events.push(value === undefined ? name : `${name} ${JSON.stringify(value)}`);
-    };
-  return { ...kit, registration, activation, login, databases, erpTypes, record };
+  /** Writes how the call settled into the events: the value it resolved with, or the failure's status. */
+  const settled = (call: Promise<CallResult<unknown>>): Promise<void> =>
+    call.then((result) => {
+      if (!result.ok) kit.events.push(`failed ${result.failure.status}`);
+      else kit.events.push(result.value === undefined ? 'ok' : `ok ${JSON.stringify(result.value)}`);
+    });
+  return { ...kit, registration, activation, login, databases, erpTypes, settled };
 }
 
 describe('what goes over the wire', () => {
@@ -108,74 +110,70 @@ describe('what goes over the wire', () => {
     },
   ])('$name', ({ send, path, fields }) => {
     const s = setup();
-    send(s);
+    void send(s);
     expect(s.transport.sent).toEqual([{ method: 'POST', path, fields }]);
   });
 });
 
-describe('order of actions and loading indicator', () => {
+describe('order of the settling and the loading indicator', () => {
   it.each([
     {
-      name: 'register answered: success, then hide',
-      send: (s: ReturnType<typeof setup>) =>
-        s.registration.register('odoo', 'h', 'd', 'u', 'p', s.record('success'), s.record('failure')),
+      name: 'register answered: hide, then the caller goes on with the activation code',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.register('odoo', 'h', 'd', 'u', 'p')),
       path: '/api/registration/Register',
       reply: ok('act-9'),
-      events: ['show Registreren', 'POST /api/registration/Register', 'success "act-9"', 'hide'],
+      events: ['show Registreren', 'POST /api/registration/Register', 'hide', 'ok "act-9"'],
     },
     {
-      name: 'register failed: failure, then hide',
-      send: (s: ReturnType<typeof setup>) =>
-        s.registration.register('odoo', 'h', 'd', 'u', 'p', s.record('success'), () => s.events.push('failure')),
+      name: 'register failed: hide, then the caller goes on with the failure',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.register('odoo', 'h', 'd', 'u', 'p')),
       path: '/api/registration/Register',
       reply: failed(403, 'denied'),
-      events: ['show Registreren', 'POST /api/registration/Register', 'failure', 'hide'],
+      events: ['show Registreren', 'POST /api/registration/Register', 'hide', 'failed 403'],
     },
     {
-      name: 'registerOnCloud answered: hide, then success',
-      send: (s: ReturnType<typeof setup>) =>
-        s.registration.registerOnCloud('A', 'e', 'k', 'v', s.record('success'), s.record('failure')),
+      name: 'registerOnCloud answered: hide, then the registration',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.registerOnCloud('A', 'e', 'k', 'v')),
       path: '/api/registration/RegisterOnCloudServer',
       reply: ok({ Key: 'g', ActivationCode: 'c' }),
       events: [
         'show Registreren',
         'POST /api/registration/RegisterOnCloudServer',
         'hide',
-        'success {"Key":"g","ActivationCode":"c"}',
+        'ok {"Key":"g","ActivationCode":"c"}',
       ],
     },
     {
-      name: 'registerOnCloud failed: hide, then failure',
-      send: (s: ReturnType<typeof setup>) =>
-        s.registration.registerOnCloud('A', 'e', 'k', 'v', s.record('success'), () => s.events.push('failure')),
+      name: 'registerOnCloud failed: hide, then the failure',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.registerOnCloud('A', 'e', 'k', 'v')),
       path: '/api/registration/RegisterOnCloudServer',
       reply: failed(400, 'Captcha'),
-      events: ['show Registreren', 'POST /api/registration/RegisterOnCloudServer', 'hide', 'failure'],
+      events: ['show Registreren', 'POST /api/registration/RegisterOnCloudServer', 'hide', 'failed 400'],
     },
     {
       name: 'activate answered',
-      send: (s: ReturnType<typeof setup>) => s.activation.activate('a', 'l', s.record('success')),
+      send: (s: ReturnType<typeof setup>) => s.settled(s.activation.activate('a', 'l')),
       path: '/api/activation/Activate',
       reply: ok('app-1'),
-      events: ['show Activeren', 'POST /api/activation/Activate', 'success "app-1"', 'hide'],
+      events: ['show Activeren', 'POST /api/activation/Activate', 'hide', 'ok "app-1"'],
     },
     {
       name: 'login answered',
-      send: (s: ReturnType<typeof setup>) => s.login.login('app', 'code', s.record('success')),
+      send: (s: ReturnType<typeof setup>) => s.settled(s.login.login('app', 'code')),
       path: '/api/login/Login',
       reply: ok({ TransferKey: 't-1', Extra: 1 }),
-      events: ['show Inloggen', 'POST /api/login/Login', 'success {"TransferKey":"t-1"}', 'hide'],
+      events: ['show Inloggen', 'POST /api/login/Login', 'hide', 'ok {"TransferKey":"t-1"}'],
     },
     {
       name: 'ERP types answered',
-      send: (s: ReturnType<typeof setup>) => s.erpTypes.get(s.record('success')),
+      send: (s: ReturnType<typeof setup>) => s.settled(s.erpTypes.get()),
       path: '/api/erptype/Get',
       reply: ok({ odoo: 'Odoo' }),
-      events: ['show Loading ERP types', 'POST /api/erptype/Get', 'success [{"id":"odoo","name":"Odoo"}]', 'hide'],
+      events: ['show Loading ERP types', 'POST /api/erptype/Get', 'hide', 'ok [{"id":"odoo","name":"Odoo"}]'],
     },
     {
-      name: 'ERP types failed: the indicator goes and the failure is told',
-      send: (s: ReturnType<typeof setup>) => s.erpTypes.get(s.record('success')),
+      name: 'ERP types failed: the indicator goes and the failure is told before the caller goes on',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.erpTypes.get()),
       path: '/api/erptype/Get',
       reply: failed(503, 'down'),
       events: [
@@ -183,43 +181,45 @@ describe('order of actions and loading indicator', () => {
         'POST /api/erptype/Get',
         'hide',
         'alert {"status":503,"statusText":"Error","responseText":"down"}',
+        'failed 503',
       ],
     },
     {
       name: 'isReady, no indicator',
-      send: (s: ReturnType<typeof setup>) => s.registration.isReady('g', s.record('ready')),
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.isReady('g')),
       path: '/api/registration/IsReady',
       reply: ok(false),
-      events: ['POST /api/registration/IsReady', 'ready false'],
+      events: ['POST /api/registration/IsReady', 'ok false'],
     },
     {
       name: 'resendMail failed: its own English alert',
-      send: (s: ReturnType<typeof setup>) => s.registration.resendMail('g', s.record('sent')),
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.resendMail('g')),
       path: '/api/registration/ResendMail',
       reply: failed(500, 'smtp'),
       events: [
         'POST /api/registration/ResendMail',
         'alert Resending mail failed: {"status":500,"statusText":"Error","responseText":"smtp"}',
+        'failed 500',
       ],
     },
     {
-      name: 'resendMail answered: success without argument',
-      send: (s: ReturnType<typeof setup>) => s.registration.resendMail('g', s.record('sent')),
+      name: 'resendMail answered: settles without a value',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.resendMail('g')),
       path: '/api/registration/ResendMail',
       reply: ok(null),
-      events: ['POST /api/registration/ResendMail', 'sent'],
+      events: ['POST /api/registration/ResendMail', 'ok'],
     },
   ])('$name', async ({ send, path, reply, events }) => {
     const s = setup();
-    send(s);
+    const done = send(s);
     s.transport.answer(path, reply);
-    await flush();
+    await done;
     expect(s.events).toEqual(events);
   });
 
-  it('logs a failure without a failure action, and nothing else happens', async () => {
+  it('logs a failure the caller does not look at, and nothing else happens', async () => {
     const s = setup();
-    s.login.login('app', 'code');
+    void s.login.login('app', 'code');
     s.transport.answer('/api/login/Login', failed(401, 'wrong'));
     await flush();
     expect({ events: s.events, log: s.log.lines }).toEqual({
@@ -232,12 +232,12 @@ describe('order of actions and loading indicator', () => {
 describe('demo', () => {
   it('activates and logs in with the demo credential; the login runs without an indicator', async () => {
     const s = setup();
-    s.activation.demo(s.record('success'), s.record('failure'));
+    const done = s.settled(s.activation.demo());
     s.transport.answer('/api/activation/Activate', ok('demo-app-code'));
     await flush();
     const duringLogin = [...s.events];
     s.transport.answer('/api/login/Login', ok({ TransferKey: 'demo-key' }));
-    await flush();
+    await done;
 
     expect(s.transport.sent).toEqual([
       {
@@ -259,30 +259,30 @@ describe('demo', () => {
     ]);
     // The last indicator change before the login reply is a hide.
     expect(duringLogin.filter((e) => e === 'hide' || e.startsWith('show')).at(-1)).toBe('hide');
-    expect(s.events.at(-2)).toBe('success {"TransferKey":"demo-key"}');
+    expect(s.events.slice(-2)).toEqual(['hide', 'ok {"TransferKey":"demo-key"}']);
     expect(s.log.lines.join('\n')).not.toContain('demo-app-code');
   });
 
-  it('sends no login after a failed activation, and runs the failure action once', async () => {
+  it('sends no login after a failed activation, and settles with its failure once the indicator is gone', async () => {
     const s = setup();
-    s.activation.demo(s.record('success'), () => s.events.push('failure'));
+    const done = s.settled(s.activation.demo());
     s.transport.answer('/api/activation/Activate', failed(503));
-    await flush();
-    expect({ paths: s.transport.paths(), failures: s.events.filter((e) => e === 'failure').length }).toEqual({
+    await done;
+    expect({ paths: s.transport.paths(), events: s.events, log: s.log.lines.length }).toEqual({
       paths: ['/api/activation/Activate'],
-      failures: 1,
+      events: ['show Activeren', 'POST /api/activation/Activate', 'hide', 'failed 503'],
+      log: 1,
     });
-    expect(s.events.at(-1)).toBe('hide');
   });
 
-  it('runs the failure action once when the login fails', async () => {
+  it('settles with the login failure when the login fails, logged once', async () => {
     const s = setup();
-    s.activation.demo(s.record('success'), () => s.events.push('failure'));
+    const done = s.settled(s.activation.demo());
     s.transport.answer('/api/activation/Activate', ok('code'));
     await flush();
     s.transport.answer('/api/login/Login', failed(500));
-    await flush();
-    expect(s.events.filter((e) => e === 'failure' || e.startsWith('success'))).toEqual(['failure']);
+    await done;
+    expect(s.events.filter((e) => e.startsWith('failed') || e.startsWith('ok'))).toEqual(['failed 500']);
     expect(s.log.lines).toHaveLength(1);
   });
 });
@@ -290,15 +290,15 @@ describe('demo', () => {
 describe('no request of the login side carries a transfer key', () => {
   it('across every operation', () => {
     const s = setup();
-    s.erpTypes.get();
-    s.databases.get('t', 'h');
-    s.registration.register('t', 'h', 'd', 'u', 'p');
-    s.registration.registerOnCloud('c', 'e', 'k', 'v');
-    s.registration.isReady('g');
-    s.registration.resendMail('g');
-    s.activation.activate('a', 'l');
-    s.activation.demo();
-    s.login.login('a', 'l');
+    void s.erpTypes.get();
+    void s.databases.get('t', 'h');
+    void s.registration.register('t', 'h', 'd', 'u', 'p');
+    void s.registration.registerOnCloud('c', 'e', 'k', 'v');
+    void s.registration.isReady('g');
+    void s.registration.resendMail('g');
+    void s.activation.activate('a', 'l');
+    void s.activation.demo();
+    void s.login.login('a', 'l');
     expect(s.transport.sent.flatMap((call) => call.fields.map(([name]) => name))).not.toContain('TransferKey');
   });
 });
@@ -337,11 +337,11 @@ describe('the indicator texts', () => {
         hideLoading: () => {},
       }),
     };
-    new ErpTypeRepository(deps).get();
-    new Registration(deps).register('t', 'h', 'd', 'u', 'p');
-    new Registration(deps).registerOnCloud('c', 'e', 'k', 'v');
-    new Activation({ ...deps, demoCredential: 'pilo' }).activate('a', 'l');
-    new Login(deps).login('a', 'l');
+    void new ErpTypeRepository(deps).get();
+    void new Registration(deps).register('t', 'h', 'd', 'u', 'p');
+    void new Registration(deps).registerOnCloud('c', 'e', 'k', 'v');
+    void new Activation({ ...deps, demoCredential: 'pilo' }).activate('a', 'l');
+    void new Login(deps).login('a', 'l');
     const demo = new Activation({ ...deps, demoCredential: 'pilo' }).demo();
     kit.transport.answer('/api/activation/Activate', ok('app'), 'newest');
     await flush();

@@ -1,22 +1,20 @@
-// The backend calls of the login side. They go straight through the transport:
-// no transfer key, their own loading texts, no ready flag and no default error
-// reporting. A failure reaches the caller's failure action and nothing else,
-// except for the two operations that report by themselves. Each call's
-// promise settles once its actions have run.
+// The backend calls of the login side. They go through the backend client
+// without a transfer key, with their own loading texts, no ready flag and no
+// default error reporting: a failure is logged and handed to the caller,
+// except for the two operations that report it by themselves. Each call's
+// promise settles once its indicator is gone.
 
-import type { Loading, LoadingShowing } from '../base/loading-controller';
+import type { Loading } from '../base/loading-controller';
 import type { NamedEntry } from '../base/named-entry';
 import type { DeviceInfo, Log, NativeDialogs } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
-import { type CallOutcome, type Failure, failureText } from './failure';
-import type { FieldRecord, PostOptions, Transport, TransportResult } from './transport';
-
-export type Success<T> = (value: T) => void;
-export type FailureAction = (failure: Failure) => void;
+import { type BackendClient, type CallOptions, type CallResult, readValue } from './backend-client';
+import { type Failure, failureText, isNoReply } from './failure';
+import type { FieldRecord } from './transport';
 
 export interface LoginApiDeps {
-  transport: Transport;
+  client: Pick<BackendClient, 'post'>;
   app: Pick<App, 'webservicesUrl' | 'name'>;
   loading: Loading;
   device: Pick<DeviceInfo, 'model'>;
@@ -48,14 +46,9 @@ const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
 /** A database probe of a host that has not answered by then counts as one that does not answer. */
 export const DATABASE_PROBE_TIME_LIMIT_MS = 10_000;
 
-/** A call that got no reply at all: the phone or the backend is out of reach. */
-export function gotNoReply(failure: Failure): boolean {
-  return failure.status === 0;
-}
-
 /** The alert of an operation that reports by itself: no reply is said in words, anything else as it came. */
 function alertFailure(deps: LoginApiDeps, failure: Failure, otherwise: string): void {
-  if (gotNoReply(failure)) {
+  if (isNoReply(failure)) {
     void deps.dialogs.alert(deps.translate('ERROR_NO_CONNECTION') ?? otherwise, deps.translate('FAULT'));
   } else {
     void deps.dialogs.alert(otherwise);
@@ -93,108 +86,69 @@ function readCloudRegistration(value: unknown): CloudRegistration {
   };
 }
 
-function outcome(result: TransportResult): CallOutcome {
-  return result.ok ? { ok: true } : { ok: false, failure: result.failure };
-}
-
 /**
- * One call: the indicator with `loadingText` (none when absent) while it runs,
- * then `handle` with the result; the indicator is gone once `handle` has run,
- * which may end it earlier itself.
+ * One call: the indicator with `loadingText` (none when absent) while it runs;
+ * it is gone when the call settles.
  */
 async function send(
   deps: LoginApiDeps,
   path: string,
   fields: FieldRecord | undefined,
   loadingText: string | undefined,
-  handle: (result: TransportResult, showing: LoadingShowing | undefined) => void,
-  options?: PostOptions,
-): Promise<CallOutcome> {
+  options?: CallOptions,
+): Promise<CallResult<unknown>> {
   const fixed = loadingText === REGISTERING || loadingText === ACTIVATING || loadingText === LOGGING_IN;
   const showing =
     loadingText === undefined ? undefined : deps.loading.begin(loadingText, fixed ? FIXED_TEXTS_LANG : undefined);
-  const url = `${deps.app.webservicesUrl}${path}`;
-  const result = await (options === undefined
-    ? deps.transport.post(url, fields)
-    : deps.transport.post(url, fields, options));
   try {
-    handle(result, showing);
+    return await (options === undefined ? deps.client.post(path, fields) : deps.client.post(path, fields, options));
   } finally {
     showing?.end();
   }
-  return outcome(result);
 }
 
-/**
- * The shared order of `register`, `activate` and `login`: on a reply the
- * success action, then the indicator off; on a failure the failure action,
- * the log line, then the indicator off.
- */
-function actionsThenIndicator(
-  deps: LoginApiDeps,
-  success: Success<unknown> | undefined,
-  failure: FailureAction | undefined,
-): (result: TransportResult) => void {
-  return (result) => {
-    if (result.ok) {
-      success?.(result.value);
-    } else {
-      failure?.(result.failure);
-      deps.log.error(failureText(result.failure));
-    }
-  };
+/** The failure written to the log, as JSON text: the caller decides what the user sees. */
+function logged<T>(deps: LoginApiDeps, result: CallResult<T>): CallResult<T> {
+  if (!result.ok) deps.log.error(failureText(result.failure));
+  return result;
 }
 
 export class ErpTypeRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  /** Reports a failure itself; `failed` runs after that. */
-  get(success?: Success<NamedEntry[]>, failed?: FailureAction): Promise<CallOutcome> {
+  /** Reports a failure itself, with the indicator gone: the alert alone would leave the chooser covered. */
+  async get(): Promise<CallResult<NamedEntry[]>> {
     const { deps } = this;
-    return send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? '', (result, showing) => {
-      if (result.ok) {
-        success?.(readErpTypes(result.value));
-        return;
-      }
-      // The indicator goes too: the alert alone would leave the chooser covered.
-      showing?.end();
-      deps.log.error(failureText(result.failure));
-      alertFailure(deps, result.failure, failureText(result.failure));
-      failed?.(result.failure);
-    });
+    const result = logged(
+      deps,
+      await send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? ''),
+    );
+    if (!result.ok) alertFailure(deps, result.failure, failureText(result.failure));
+    return readValue(result, readErpTypes);
   }
 }
 
 export class DatabaseRepository {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  get(type: string, host: string, success?: Success<unknown>, failure?: FailureAction): Promise<CallOutcome> {
-    return send(
-      this.deps,
-      '/api/database/Get',
-      { Type: type, Host: host },
-      undefined,
-      (result) => {
-        if (result.ok) success?.(result.value);
-        else failure?.(result.failure);
-      },
-      { timeLimitMs: DATABASE_PROBE_TIME_LIMIT_MS },
-    );
+  /** A failure is only handed back: probing hosts, most candidates fail. */
+  get(type: string, host: string): Promise<CallResult<unknown>> {
+    return send(this.deps, '/api/database/Get', { Type: type, Host: host }, undefined, {
+      timeLimitMs: DATABASE_PROBE_TIME_LIMIT_MS,
+    });
   }
 }
 
 export class Registration {
   constructor(private readonly deps: LoginApiDeps) {}
 
-  register(
+  async register(
     type: string,
     host: string,
     database: string,
     username: string,
     password: string,
-    success?: Success<string>,
-    failure?: FailureAction,
-  ): Promise<CallOutcome> {
+  ): Promise<CallResult<string>> {
     const { deps } = this;
     const fields = {
       Type: type,
@@ -205,24 +159,15 @@ export class Registration {
       Device: deps.device.model(),
       App: deps.app.name,
     };
-    return send(
-      deps,
-      '/api/registration/Register',
-      fields,
-      REGISTERING,
-      actionsThenIndicator(deps, success && ((value) => success(text(value))), failure),
-    );
+    return readValue(logged(deps, await send(deps, '/api/registration/Register', fields, REGISTERING)), text);
   }
 
-  /** Unlike the others, the indicator goes before the actions run. */
-  registerOnCloud(
+  async registerOnCloud(
     companyName: string,
     email: string,
     captchaKey: string | undefined,
     captchaSolution: string | undefined,
-    success?: Success<CloudRegistration>,
-    failure?: FailureAction,
-  ): Promise<CallOutcome> {
+  ): Promise<CallResult<CloudRegistration>> {
     const { deps } = this;
     const fields = {
       CompanyName: companyName,
@@ -232,39 +177,22 @@ export class Registration {
       Device: deps.device.model(),
       App: deps.app.name,
     };
-    return send(deps, '/api/registration/RegisterOnCloudServer', fields, REGISTERING, (result, showing) => {
-      if (result.ok) {
-        showing?.end();
-        success?.(readCloudRegistration(result.value));
-      } else {
-        deps.log.error(failureText(result.failure));
-        showing?.end();
-        failure?.(result.failure);
-      }
-    });
+    const result = await send(deps, '/api/registration/RegisterOnCloudServer', fields, REGISTERING);
+    return readValue(logged(deps, result), readCloudRegistration);
   }
 
-  isReady(cloudKey: string | undefined, success?: Success<boolean>, failure?: FailureAction): Promise<CallOutcome> {
+  async isReady(cloudKey: string | undefined): Promise<CallResult<boolean>> {
     const { deps } = this;
-    return send(deps, '/api/registration/IsReady', { Id: cloudKey }, undefined, (result) => {
-      if (result.ok) {
-        success?.(result.value === true);
-      } else {
-        deps.log.error(failureText(result.failure));
-        failure?.(result.failure);
-      }
-    });
+    const result = logged(deps, await send(deps, '/api/registration/IsReady', { Id: cloudKey }, undefined));
+    return readValue(result, (value) => value === true);
   }
 
-  resendMail(cloudKey: string | undefined, success?: () => void): Promise<CallOutcome> {
+  /** Reports a failure itself. */
+  async resendMail(cloudKey: string | undefined): Promise<CallResult<void>> {
     const { deps } = this;
-    return send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined, (result) => {
-      if (result.ok) success?.();
-      else {
-        const reason = failureText(result.failure);
-        alertFailure(deps, result.failure, `Resending mail failed: ${reason}`);
-      }
-    });
+    const result = await send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined);
+    if (!result.ok) alertFailure(deps, result.failure, `Resending mail failed: ${failureText(result.failure)}`);
+    return readValue(result, () => undefined);
   }
 }
 
@@ -272,20 +200,10 @@ export class Login {
   constructor(private readonly deps: LoginApiDeps) {}
 
   /** Takes the app code first, but the wire carries the login code first. */
-  login(
-    appCode: string,
-    loginCode: string,
-    success?: Success<LoginRecord>,
-    failure?: FailureAction,
-  ): Promise<CallOutcome> {
+  async login(appCode: string, loginCode: string): Promise<CallResult<LoginRecord>> {
     const { deps } = this;
-    return send(
-      deps,
-      '/api/login/Login',
-      { LoginCode: loginCode, AppCode: appCode },
-      LOGGING_IN,
-      actionsThenIndicator(deps, success && ((value) => success(readLoginRecord(value))), failure),
-    );
+    const fields = { LoginCode: loginCode, AppCode: appCode };
+    return readValue(logged(deps, await send(deps, '/api/login/Login', fields, LOGGING_IN)), readLoginRecord);
   }
 }
 
@@ -297,63 +215,38 @@ export interface ActivationDeps extends LoginApiDeps {
 export class Activation {
   constructor(private readonly deps: ActivationDeps) {}
 
-  activate(
-    activationCode: string | undefined,
-    loginCode: string,
-    success?: Success<string>,
-    failure?: FailureAction,
-  ): Promise<CallOutcome> {
+  async activate(activationCode: string | undefined, loginCode: string): Promise<CallResult<string>> {
     const { deps } = this;
-    return send(
-      deps,
-      '/api/activation/Activate',
-      { ActivationCode: activationCode, LoginCode: loginCode },
-      ACTIVATING,
-      actionsThenIndicator(deps, success && ((value) => success(text(value))), failure),
-    );
+    const fields = { ActivationCode: activationCode, LoginCode: loginCode };
+    return readValue(logged(deps, await send(deps, '/api/activation/Activate', fields, ACTIVATING)), text);
   }
 
   /**
    * Activation and login with the demo credential. The app code serves this
    * one login and is never stored, so the app does not become activated.
-   * Settles when the demo's success or failure action has run.
    */
-  async demo(success?: Success<LoginRecord>, failure?: FailureAction): Promise<CallOutcome> {
+  async demo(): Promise<CallResult<LoginRecord>> {
     const { deps } = this;
     const credential = deps.demoCredential;
-    const failed = (reason: Failure) => {
-      deps.log.error(failureText(reason));
-      failure?.(reason);
-    };
-    const url = deps.app.webservicesUrl;
     const activating = deps.loading.begin(ACTIVATING, FIXED_TEXTS_LANG);
-    const activation = await deps.transport.post(`${url}/api/activation/Activate`, {
-      ActivationCode: credential,
-      LoginCode: credential,
-    });
-    let logging: LoadingShowing | undefined;
-    let loginReply: Promise<TransportResult>;
+    let loginReply: Promise<CallResult<unknown>>;
+    let logging: ReturnType<Loading['begin']>;
     try {
-      if (!activation.ok) {
-        failed(activation.failure);
-        return outcome(activation);
-      }
-      logging = deps.loading.begin(LOGGING_IN, FIXED_TEXTS_LANG);
-      loginReply = deps.transport.post(`${url}/api/login/Login`, {
+      const activation = await deps.client.post('/api/activation/Activate', {
+        ActivationCode: credential,
         LoginCode: credential,
-        AppCode: text(activation.value),
       });
+      if (!activation.ok) return logged(deps, activation);
+      logging = deps.loading.begin(LOGGING_IN, FIXED_TEXTS_LANG);
+      loginReply = deps.client.post('/api/login/Login', { LoginCode: credential, AppCode: text(activation.value) });
     } finally {
       // Ended right after the login request went out: the login runs without an indicator.
       activating.end();
     }
-    const login = await loginReply;
     try {
-      if (login.ok) success?.(readLoginRecord(login.value));
-      else failed(login.failure);
+      return readValue(logged(deps, await loginReply), readLoginRecord);
     } finally {
       logging.end();
     }
-    return outcome(login);
   }
 }

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
 import { FakeTransport, failedReply, okReply, settle } from '../testing/fake-transport';
 import type { TranslationKey } from '../translations/keys';
-import type { Failure } from './failure';
+import { BackendClient } from './backend-client';
 import type { LoginData } from './login-data';
 import { DATA_CALL_TIME_LIMIT_MS, NO_INDICATOR, onlyLogged, Tamsor, type TamsorApp } from './tamsor';
-import { createFetchTransport } from './transport';
+import { createFetchTransport, type Transport } from './transport';
+
+const clientOf = (transport: Transport, loginData: LoginData = { transferKey: 'key-1' }) =>
+  new BackendClient({ transport, app: { webservicesUrl: 'https://ws.example/v3' }, loginData });
 
 const TEXTS: Partial<Record<TranslationKey, string>> = {
   BUSY_LOADING: 'Loading',
@@ -18,7 +21,6 @@ function setup(transport = new FakeTransport()) {
   const events: string[] = [];
   const storage = new Map<string, string>();
   const app: TamsorApp = {
-    webservicesUrl: 'https://ws.example/v3',
     isReady: (ready) => {
       storage.set('Ready', ready ? '1' : '0');
       events.push('ready');
@@ -30,7 +32,7 @@ function setup(transport = new FakeTransport()) {
     showLoading: (text) => events.push(`show ${text}`),
     hideLoading: () => events.push('hide'),
   });
-  const tamsor = new Tamsor({ transport, app, loading, loginData, translate: (key) => TEXTS[key] });
+  const tamsor = new Tamsor({ client: clientOf(transport, loginData), app, loading, translate: (key) => TEXTS[key] });
   return { tamsor, transport, events, storage, loginData };
 }
 
@@ -41,27 +43,37 @@ describe('Tamsor', () => {
     { operation: 'get', indicator: 'Loading', marksReady: true },
     { operation: 'save', indicator: 'Saving', marksReady: true },
     { operation: 'remove', indicator: 'Deleting', marksReady: false },
-  ])('$operation: indicator "$indicator", success then hide', async ({ operation, indicator, marksReady }) => {
-    const { tamsor, transport, events, storage } = setup();
-    tamsor[operation]('tasks/Get/', { Id: 3 }, (value) => events.push(`success ${JSON.stringify(value)}`));
+  ])(
+    '$operation: indicator "$indicator", hidden before the caller goes on',
+    async ({ operation, indicator, marksReady }) => {
+      const { tamsor, transport, events, storage } = setup();
+      void tamsor[operation]('tasks/Get/', { Id: 3 }).then((result) =>
+        events.push(`settled ${JSON.stringify(result)}`),
+      );
 
-    expect(events).toEqual([`show ${indicator}`]);
-    expect(transport.sent).toEqual([
-      {
-        method: 'POST',
-        url: 'https://ws.example/v3/api/tasks/Get/',
-        fields: [
-          ['Id', '3'],
-          ['TransferKey', 'key-1'],
-        ],
-      },
-    ]);
+      expect(events).toEqual([`show ${indicator}`]);
+      expect(transport.sent).toEqual([
+        {
+          method: 'POST',
+          url: 'https://ws.example/v3/api/tasks/Get/',
+          fields: [
+            ['Id', '3'],
+            ['TransferKey', 'key-1'],
+          ],
+        },
+      ]);
 
-    transport.reply(okReply({ Id: 3 }));
-    await settle();
-    expect(events).toEqual([`show ${indicator}`, ...(marksReady ? ['ready'] : []), 'success {"Id":3}', 'hide']);
-    expect(storage.get('Ready')).toBe(marksReady ? '1' : undefined);
-  });
+      transport.reply(okReply({ Id: 3 }));
+      await settle();
+      expect(events).toEqual([
+        `show ${indicator}`,
+        ...(marksReady ? ['ready'] : []),
+        'hide',
+        'settled {"ok":true,"value":{"Id":3}}',
+      ]);
+      expect(storage.get('Ready')).toBe(marksReady ? '1' : undefined);
+    },
+  );
 
   it.each<{ name: string; fields: Record<string, string> | undefined; wire: [string, string][] }>([
     { name: 'no fields: TransferKey alone', fields: undefined, wire: [['TransferKey', 'key-1']] },
@@ -76,28 +88,31 @@ describe('Tamsor', () => {
     },
   ])('$name', ({ fields, wire }) => {
     const { tamsor, transport } = setup();
-    tamsor.get('company/Get/', fields, () => {});
+    void tamsor.get('company/Get/', fields);
     expect(transport.sent[0]?.fields).toEqual(wire);
   });
 
   it('sends the empty text as TransferKey before any login', () => {
     const { tamsor, transport, loginData } = setup();
     loginData.transferKey = '';
-    tamsor.get('company/Get/', undefined, () => {});
+    void tamsor.get('company/Get/');
     expect(transport.sent[0]?.fields).toEqual([['TransferKey', '']]);
   });
 
-  it.each<{ operation: Operation; withErrorAction: boolean; events: string[] }>([
-    { operation: 'get', withErrorAction: false, events: ['show Loading', 'default 401', 'hide'] },
-    { operation: 'save', withErrorAction: false, events: ['show Saving', 'default 401', 'hide'] },
-    { operation: 'remove', withErrorAction: false, events: ['show Deleting', 'default 401', 'hide'] },
-    { operation: 'get', withErrorAction: true, events: ['show Loading', 'error 401 outdated', 'hide'] },
+  it.each<{ operation: Operation; handlesFailure: boolean | undefined; events: string[] }>([
+    { operation: 'get', handlesFailure: undefined, events: ['show Loading', 'default 401', 'hide', 'settled 401'] },
+    { operation: 'save', handlesFailure: undefined, events: ['show Saving', 'default 401', 'hide', 'settled 401'] },
+    { operation: 'remove', handlesFailure: undefined, events: ['show Deleting', 'default 401', 'hide', 'settled 401'] },
+    { operation: 'get', handlesFailure: false, events: ['show Loading', 'default 401', 'hide', 'settled 401'] },
+    { operation: 'get', handlesFailure: true, events: ['show Loading', 'hide', 'settled 401'] },
   ])(
-    '$operation failing, error action given: $withErrorAction',
-    async ({ operation, withErrorAction, events: expected }) => {
+    '$operation failing, the caller handles the failure: $handlesFailure',
+    async ({ operation, handlesFailure, events: expected }) => {
       const { tamsor, transport, events, storage } = setup();
-      const error = (failure: Failure) => events.push(`error ${failure.status} ${failure.responseText}`);
-      tamsor[operation]('taskwork/Add/', {}, () => events.push('success'), withErrorAction ? error : undefined);
+      const options = handlesFailure === undefined ? undefined : { handlesFailure };
+      void tamsor[operation]('taskwork/Add/', {}, options).then((result) => {
+        if (!result.ok) events.push(`settled ${result.failure.status}`);
+      });
 
       transport.reply(failedReply(401, 'outdated'));
       await settle();
@@ -108,13 +123,15 @@ describe('Tamsor', () => {
 
   it('two reads together: the first reply hides the indicator, each success runs once', async () => {
     const { tamsor, transport, events } = setup();
-    tamsor.get('projects/GetAll/', { Id: -1 }, (value) => events.push(`projects ${JSON.stringify(value)}`));
-    tamsor.get('products/GetServices/', undefined, (value) => events.push(`products ${JSON.stringify(value)}`));
+    const arrived = (what: string) => (result: { ok: boolean; value?: unknown }) =>
+      events.push(`${what} ${JSON.stringify(result.value)}`);
+    void tamsor.get('projects/GetAll/', { Id: -1 }).then(arrived('projects'));
+    void tamsor.get('products/GetServices/').then(arrived('products'));
     expect(transport.waitingCount).toBe(2);
 
     transport.reply(okReply([1]));
     await settle();
-    expect(events).toEqual(['show Loading', 'show Loading', 'ready', 'projects [1]', 'hide']);
+    expect(events).toEqual(['show Loading', 'show Loading', 'ready', 'hide', 'projects [1]']);
 
     transport.reply(okReply([2]));
     await settle();
@@ -122,50 +139,53 @@ describe('Tamsor', () => {
       'show Loading',
       'show Loading',
       'ready',
+      'hide',
       'projects [1]',
-      'hide',
       'ready',
-      'products [2]',
       'hide',
+      'products [2]',
     ]);
   });
 
   it('a successful remove first leaves "Ready" absent; the next successful get sets it', async () => {
     const { tamsor, storage } = setup(new FakeTransport(() => okReply(true)));
-    tamsor.remove('taskwork/Remove/', { Id: 1 }, () => {});
-    await settle();
+    await tamsor.remove('taskwork/Remove/', { Id: 1 });
     expect(storage.has('Ready')).toBe(false);
 
-    tamsor.get('taskwork/Get/', { Id: 2 }, () => {});
-    await settle();
+    await tamsor.get('taskwork/Get/', { Id: 2 });
     expect(storage.get('Ready')).toBe('1');
   });
 
-  it('a success action that starts a new call has that indicator hidden next', async () => {
+  it('a call the caller starts on a reply keeps its own indicator until its own reply', async () => {
     const { tamsor, transport, events } = setup();
-    tamsor.save('projects/Save/', {}, () => tamsor.get('projects/GetAll/', { Id: -1 }, () => events.push('list')));
+    void tamsor.save('projects/Save/', {}).then(() => tamsor.get('projects/GetAll/', { Id: -1 }));
     transport.reply(okReply({ Id: 9 }));
     await settle();
-    expect(events).toEqual(['show Saving', 'ready', 'show Loading', 'hide']);
+    expect(events).toEqual(['show Saving', 'ready', 'hide', 'show Loading']);
+    transport.reply(okReply([]));
+    await settle();
+    expect(events).toEqual(['show Saving', 'ready', 'hide', 'show Loading', 'ready', 'hide']);
   });
 
-  it('hides the indicator even when the success action throws', async () => {
-    const { tamsor, transport, events } = setup();
-    const unhandled: unknown[] = [];
-    const onRejection = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      tamsor.get('company/Get/', undefined, () => {
-        throw new Error('broken screen');
-      });
-      transport.reply(okReply(null));
-      await settle();
-      await settle();
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
-    expect(events).toEqual(['show Loading', 'ready', 'hide']);
-    expect(unhandled).toEqual([new Error('broken screen')]);
+  it('hides the indicator even when the default reporting throws, and the call rejects with it', async () => {
+    const events: string[] = [];
+    const transport = new FakeTransport(() => failedReply(500));
+    const tamsor = new Tamsor({
+      client: clientOf(transport),
+      app: {
+        isReady: () => {},
+        defaultErrorHandling: () => {
+          throw new Error('broken alert');
+        },
+      },
+      loading: new LoadingController({
+        showLoading: (text) => events.push(`show ${text}`),
+        hideLoading: () => events.push('hide'),
+      }),
+      translate: (key) => TEXTS[key],
+    });
+    await expect(tamsor.get('company/Get/')).rejects.toThrow('broken alert');
+    expect(events).toEqual(['show Loading', 'hide']);
   });
 });
 
@@ -188,9 +208,8 @@ describe('a data call without a reply', () => {
     async ({ operation, indicator }) => {
       const events: string[] = [];
       const tamsor = new Tamsor({
-        transport: createFetchTransport({ fetch: silentFetch }),
+        client: clientOf(createFetchTransport({ fetch: silentFetch })),
         app: {
-          webservicesUrl: 'https://ws.example/v3',
           isReady: () => events.push('ready'),
           defaultErrorHandling: (failure) => events.push(`default ${failure.status}`),
         },
@@ -198,11 +217,10 @@ describe('a data call without a reply', () => {
           showLoading: (text) => events.push(`show ${text}`),
           hideLoading: () => events.push('hide'),
         }),
-        loginData: { transferKey: 'key-1' },
         translate: (key) => TEXTS[key],
       });
       let outcome: unknown = 'waiting';
-      void tamsor[operation]('analytictimesheet/Add/', { Id: 1 }, () => events.push('success')).then((ended) => {
+      void tamsor[operation]('analytictimesheet/Add/', { Id: 1 }).then((ended) => {
         outcome = ended;
       });
       await vi.advanceTimersByTimeAsync(DATA_CALL_TIME_LIMIT_MS - 1);
@@ -223,19 +241,17 @@ describe('the quiet reads of what the user did not ask for', () => {
     const shown: string[] = [];
     const logged: string[] = [];
     const app: TamsorApp = {
-      webservicesUrl: 'https://ws.example/v3',
       isReady() {},
       defaultErrorHandling: (failure) => shown.push(String(failure.status)),
     };
     for (const status of [0, 401, 500]) {
       const quiet = new Tamsor({
-        transport: new FakeTransport(() => failedReply(status)),
+        client: clientOf(new FakeTransport(() => failedReply(status)), { transferKey: 'k' }),
         app: onlyLogged(app, { error: (line) => logged.push(line) }, 'Starting points'),
         loading: NO_INDICATOR,
-        loginData: { transferKey: 'k' },
         translate: () => 'Bezig',
       });
-      await quiet.get('taskwork/GetLimited/', {}, () => {});
+      await quiet.get('taskwork/GetLimited/', {});
     }
     expect({ shown, logged: logged.length }).toEqual({ shown: [], logged: 3 });
   });

@@ -1,33 +1,36 @@
-// The client of every data call of daily use: adds the transfer key, shows
-// the loading indicator while the call runs, marks the app ready, and sends
-// failures to the caller or to the app's default reporting.
+// The client of every data call of daily use, over the backend client: the
+// transfer key after the caller's fields, the time limit, the loading
+// indicator while the call runs, the app marked ready, and the app's default
+// reporting for a failure the caller does not handle itself.
 
-import type { Loading, LoadingShowing } from '../base/loading-controller';
+import type { Loading } from '../base/loading-controller';
 import type { TranslationKey } from '../translations/keys';
-import { type CallOutcome, type Failure, isNoReply } from './failure';
-import type { LoginData } from './login-data';
-import type { FieldRecord, Transport, TransportResult } from './transport';
+import type { BackendClient, CallResult } from './backend-client';
+import { type Failure, isNoReply } from './failure';
+import type { FieldRecord } from './transport';
 
 /** What the client needs of the application object. */
 export interface TamsorApp {
-  readonly webservicesUrl: string;
   isReady(ready: boolean): void;
   defaultErrorHandling(failure: Failure): void;
 }
 
 export interface TamsorDeps {
-  transport: Transport;
+  client: Pick<BackendClient, 'post'>;
   app: TamsorApp;
   loading: Loading;
-  loginData: LoginData;
   translate: (key: TranslationKey) => string | undefined;
 }
 
-/** Receives the reply's JSON value; its shape is what the backend promises for the path. */
-export type SuccessAction<T> = (value: T) => void;
-export type ErrorAction = (failure: Failure) => void;
+export interface DataCallOptions {
+  /**
+   * The caller tells the user about a failure itself: it then does not go to
+   * the app's default reporting. Absent: every failure is reported there.
+   */
+  readonly handlesFailure?: boolean;
+}
 
-export type { CallOutcome } from './failure';
+export type { CallResult } from './backend-client';
 
 interface Operation {
   indicator: TranslationKey;
@@ -41,83 +44,50 @@ const GET: Operation = { indicator: 'BUSY_LOADING', marksReady: true };
 const SAVE: Operation = { indicator: 'BUSY_SAVING', marksReady: true };
 const REMOVE: Operation = { indicator: 'BUSY_DELETING', marksReady: false };
 
+/**
+ * Each call settles once the app is marked, the failure reported and the
+ * indicator hidden; the value it resolves with is the reply's JSON value,
+ * whose shape is what the backend promises for the path.
+ */
 export class Tamsor {
   constructor(private readonly deps: TamsorDeps) {}
 
-  get<T = unknown>(
-    url: string,
-    params: FieldRecord | undefined,
-    success: SuccessAction<T>,
-    error?: ErrorAction,
-  ): Promise<CallOutcome> {
-    return this.call(GET, url, params, success, error);
+  get<T = unknown>(url: string, params?: FieldRecord, options?: DataCallOptions): Promise<CallResult<T>> {
+    return this.call(GET, url, params, options);
   }
 
-  save<T = unknown>(
-    url: string,
-    data: FieldRecord | undefined,
-    success: SuccessAction<T>,
-    error?: ErrorAction,
-  ): Promise<CallOutcome> {
-    return this.call(SAVE, url, data, success, error);
+  save<T = unknown>(url: string, data?: FieldRecord, options?: DataCallOptions): Promise<CallResult<T>> {
+    return this.call(SAVE, url, data, options);
   }
 
-  remove<T = unknown>(
-    url: string,
-    data: FieldRecord | undefined,
-    success: SuccessAction<T>,
-    error?: ErrorAction,
-  ): Promise<CallOutcome> {
-    return this.call(REMOVE, url, data, success, error);
+  remove<T = unknown>(url: string, data?: FieldRecord, options?: DataCallOptions): Promise<CallResult<T>> {
+    return this.call(REMOVE, url, data, options);
   }
 
-  private call<T>(
+  private async call<T>(
     operation: Operation,
     url: string,
     fields: FieldRecord | undefined,
-    success: SuccessAction<T>,
-    error: ErrorAction | undefined,
-  ): Promise<CallOutcome> {
-    const { app, loading, transport, loginData, translate } = this.deps;
-    const request = withTransferKey(fields, loginData.transferKey);
+    options: DataCallOptions | undefined,
+  ): Promise<CallResult<T>> {
+    const { app, loading, client, translate } = this.deps;
     const showing = loading.begin(translate(operation.indicator) ?? '');
-    return transport
-      .post(`${app.webservicesUrl}/api/${url}`, request, { timeLimitMs: DATA_CALL_TIME_LIMIT_MS })
-      .then((result) => this.finish(operation, result, success, error, showing));
-  }
-
-  private finish<T>(
-    operation: Operation,
-    result: TransportResult,
-    success: SuccessAction<T>,
-    error: ErrorAction | undefined,
-    showing: LoadingShowing,
-  ): CallOutcome {
-    const { app } = this.deps;
-    // The indicator is hidden whatever the action does, a throwing one included.
+    // The indicator is hidden whatever the reporting does, a throwing one included.
     try {
+      const result = await client.post(`/api/${url}`, fields, {
+        transferKey: 'last',
+        timeLimitMs: DATA_CALL_TIME_LIMIT_MS,
+      });
       if (result.ok) {
         if (operation.marksReady) app.isReady(true);
-        success(result.value as T);
-        return { ok: true };
+      } else if (options?.handlesFailure !== true) {
+        app.defaultErrorHandling(result.failure);
       }
-      if (error) error(result.failure);
-      else app.defaultErrorHandling(result.failure);
-      return { ok: false, failure: result.failure };
+      return result as CallResult<T>;
     } finally {
       showing.end();
     }
   }
-}
-
-/** The caller's fields in their order, then `TransferKey` last, even if the caller sent one. */
-export function withTransferKey(fields: FieldRecord | undefined, transferKey: string): FieldRecord {
-  const request: Record<string, FieldRecord[string]> = {};
-  for (const [name, value] of Object.entries(fields ?? {})) {
-    if (name !== 'TransferKey') request[name] = value;
-  }
-  request.TransferKey = transferKey;
-  return request;
 }
 
 /** A client's loading indicator that never shows: for reads the user did not ask for. */
@@ -129,9 +99,6 @@ export const NO_INDICATOR: Loading = { begin: () => ({ end() {} }) };
  */
 export function onlyLogged(app: TamsorApp, log: { error(line: string): void }, what: string): TamsorApp {
   return {
-    get webservicesUrl() {
-      return app.webservicesUrl;
-    },
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => log.error(`${what} not read: ${failure.status} ${failure.statusText}`.trim()),
   };
@@ -144,9 +111,6 @@ export function onlyLogged(app: TamsorApp, log: { error(line: string): void }, w
  */
 export function quietOnNoReply(app: TamsorApp): TamsorApp {
   return {
-    get webservicesUrl() {
-      return app.webservicesUrl;
-    },
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => {
       if (!isNoReply(failure)) app.defaultErrorHandling(failure);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
+import { clientOver } from '../testing/fake-transport';
 import { DATA_CALL_TIME_LIMIT_MS, Tamsor } from './tamsor';
 import { createFetchTransport } from './transport';
 import { unsureAtTimeLimit } from './unsure-writes';
@@ -25,24 +26,22 @@ describe('writes that may have gone through', () => {
     { name: 'no reply by the time limit: may have gone through', meeting: 'silent', told: ['unsure'] },
     { name: 'no connection at all: reported as always', meeting: 'unreachable', told: ['default 0'] },
     { name: 'a refusal: reported as always', meeting: 'refuses', told: ['default 500'] },
-    { name: 'a reply: nothing to tell', meeting: 'answers', told: ['success'] },
+    { name: 'a reply: nothing to tell', meeting: 'answers', told: [] },
   ])('$name', async ({ meeting, told }) => {
     const events: string[] = [];
     const app = {
-      webservicesUrl: 'https://ws.example/v3',
       isReady: () => {},
       defaultErrorHandling: (failure: { status: number }) => events.push(`default ${failure.status}`),
     };
     const tamsor = new Tamsor({
-      transport: createFetchTransport({ fetch: fetchThat(meeting) }),
+      client: clientOver(createFetchTransport({ fetch: fetchThat(meeting) }), 'https://ws.example/v3', 'key-1'),
       app: unsureAtTimeLimit(app, (failure) => events.push(failure.status === 0 ? 'unsure' : 'wrong')),
       loading: new LoadingController({ showLoading: () => {}, hideLoading: () => events.push('hide') }),
-      loginData: { transferKey: 'key-1' },
       translate: () => undefined,
     });
-    const call = tamsor.save('projects/Save/', { Project: { Name: 'Website' } }, () => events.push('success'));
+    const call = tamsor.save('projects/Save/', { Project: { Name: 'Website' } });
     await vi.advanceTimersByTimeAsync(DATA_CALL_TIME_LIMIT_MS);
-    await call;
-    expect(events).toEqual([...told, 'hide']);
+    events.push((await call).ok ? 'saved' : 'not saved');
+    expect(events).toEqual([...told, 'hide', meeting === 'answers' ? 'saved' : 'not saved']);
   });
 });

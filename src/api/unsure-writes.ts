@@ -17,9 +17,6 @@ export function mayHaveGoneThrough(failure: Failure): boolean {
  */
 export function unsureAtTimeLimit(app: TamsorApp, tellUnsure: (failure: Failure) => void): TamsorApp {
   return {
-    get webservicesUrl() {
-      return app.webservicesUrl;
-    },
     isReady: (ready) => app.isReady(ready),
     defaultErrorHandling: (failure) => {
       if (mayHaveGoneThrough(failure)) tellUnsure(failure);

@@ -5,6 +5,7 @@
 
 import type { ActionQueue } from '../api/action-queue';
 import type { App } from '../api/app';
+import type { BackendClient } from '../api/backend-client';
 import { Login } from '../api/login-api';
 import type { LoginData } from '../api/login-data';
 import { OfflineSession } from '../api/offline/offline-session';
@@ -14,7 +15,6 @@ import type { RegistrationQueue } from '../api/offline/registration-queue';
 import { createSendLock } from '../api/offline/send-lock';
 import { connectRetries, connectSendTriggers } from '../api/offline/send-triggers';
 import type { RegistrationsStore } from '../api/registrations/registrations-store';
-import type { Transport } from '../api/transport';
 import { type AppStorage, StorageKey } from '../base/app-storage';
 import type { LoginCapabilities } from '../base/capabilities';
 import type { Connectivity } from '../base/connectivity';
@@ -32,7 +32,7 @@ import type { Platform } from '../widgets/toolkit';
 
 export interface OfflineWorkDeps {
   platform: Platform;
-  transport: Transport;
+  client: BackendClient;
   app: App;
   appStorage: AppStorage;
   loading: Loading;
@@ -59,13 +59,13 @@ export interface OfflineWork {
 }
 
 export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
-  const { platform, transport, app, loading, loginData, translate, loginMethod, mainView } = deps;
+  const { platform, client, app, loading, loginData, translate, loginMethod, mainView } = deps;
   const { registrations, registrationQueue, connectivity } = deps;
   const { storage, log, dialogs, toolkit } = platform;
   const pickLists = new PickLists(storage, log);
 
   const session = new OfflineSession({
-    login: new Login({ transport, app, loading, device: platform.device, dialogs, log, translate }),
+    login: new Login({ client, app, loading, device: platform.device, dialogs, log, translate }),
     storage,
     loginData,
     hasPickLists: () => pickLists.hasLists(),
@@ -75,8 +75,7 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   session.onDidChange((offline) => connectivity.setWorkingOffline(offline));
   const sender = new QueueSender({
     queue: deps.actionQueue,
-    transport,
-    app,
+    client,
     loginData,
     lock: createSendLock('locks' in navigator ? navigator.locks : undefined),
     log,

@@ -2,6 +2,7 @@ import '../shell/shell.css';
 import '../screens/daily/daily-use.css';
 import { App } from '../api/app';
 import { AppMessageRepository } from '../api/app-message-repository';
+import { BackendClient } from '../api/backend-client';
 import { failureText } from '../api/failure';
 import { createLoginData } from '../api/login-data';
 import { clearOfflineData } from '../api/offline/offline-data';
@@ -100,21 +101,20 @@ const registrationData = createRegistrationData();
 const capabilities = new LoginCapabilities();
 
 // --- backend access ---
-const transport = createFetchTransport();
-const tamsor = new Tamsor({ transport, app, loading, loginData, translate });
+const client = new BackendClient({ transport: createFetchTransport(), app, loginData });
+const tamsor = new Tamsor({ client, app, loading, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
 const project = new Project(tamsor);
 const company = new Company(tamsor);
 // Writes that cannot wait on the phone: one cut off at the time limit may still have gone through.
 const unsureWrites = new Tamsor({
-  transport,
+  client,
   app: unsureAtTimeLimit(app, (failure) => {
     log.error(failureText(failure));
     void dialogs.alert(translate('MAY_HAVE_GONE_THROUGH') ?? '', translate('FAULT') ?? '');
   }),
   loading,
-  loginData,
   translate,
 });
 const unsureProject = new Project(unsureWrites);
@@ -124,10 +124,10 @@ const unsureProject = new Project(unsureWrites);
 const connectivity = new Connectivity(() => platform.network.connectionType() !== 'none');
 for (const change of ['online', 'offline']) window.addEventListener(change, () => connectivity.networkChanged());
 // Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
-const quietTamsor = new Tamsor({ transport, app: quietOnNoReply(app), loading, loginData, translate });
+const quietTamsor = new Tamsor({ client, app: quietOnNoReply(app), loading, translate });
 const queueParts = onDemand(() =>
   import('./main-queue').then(({ createQueue }) => {
-    const parts = createQueue({ storage, log, transport, app, loginData });
+    const parts = createQueue({ storage, log, client });
     // The names the phone kept: the lines name their projects from the first screen on.
     names.noteKept(parts.keptNames);
     return parts;
@@ -157,7 +157,7 @@ const offlineWork = onDemand(
     Promise.all([import('./main-offline'), queueParts()]).then(([{ startOfflineWork }, queue]) =>
       startOfflineWork({
         platform,
-        transport,
+        client,
         app,
         appStorage,
         loading,
@@ -189,7 +189,7 @@ const offlineChoice: OfflineChoice = {
 // --- login flow ---
 const { loginMethod, fillLogincode } = createLoginFlow({
   ...platform,
-  transport,
+  client,
   app,
   appStorage,
   loading,
@@ -199,7 +199,7 @@ const { loginMethod, fillLogincode } = createLoginFlow({
   demoCredential: buildConfig.demoCredential,
   offline: offlineChoice,
 });
-const appMessages = new AppMessageRepository({ transport, app, loginData, log });
+const appMessages = new AppMessageRepository({ client, app, log });
 const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
 
 // --- daily use ---
@@ -208,10 +208,9 @@ const stopwatch = new Stopwatch({ settings, timers: platform.timers, lifecycle, 
 const names = new RecordNames();
 // The starting points are read quietly: no indicator, no alert, a failure only logged.
 const quietReads = new Tamsor({
-  transport,
+  client,
   app: onlyLogged(app, log, 'Starting points'),
   loading: NO_INDICATOR,
-  loginData,
   translate,
 });
 const notedProjects = names.noting(new Project(quietReads));
@@ -237,8 +236,8 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
         {
           mainView,
           projects: {
-            getAll: (id, success) => project.getAll(id, success),
-            save: (item, success) => unsureProject.save(item, success),
+            getAll: (id) => project.getAll(id),
+            save: (item) => unsureProject.save(item),
           },
           tasks: new Task(unsureWrites),
           names,

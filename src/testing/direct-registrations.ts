@@ -8,7 +8,7 @@ import { readKeptRecord } from '../api/registrations/kept-lines';
 import { periodView } from '../api/registrations/period-view';
 import { RegistrationWrites } from '../api/registrations/registration-writes';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
-import { FakeTransport } from './fake-transport';
+import { clientOver } from './fake-transport';
 import { MemoryStorage, RecordingLog } from './fakes';
 
 export function directRegistrations(
@@ -23,9 +23,7 @@ export function directRegistrations(
       new ActionQueue({
         storage,
         log,
-        transport: new FakeTransport(),
-        app: { webservicesUrl: '' },
-        loginData: { transferKey: '' },
+        client: clientOver(),
       }),
     );
   return new RegistrationsStore({
@@ -48,9 +46,7 @@ export function directWrites(
     new ActionQueue({
       storage: new MemoryStorage(),
       log: new RecordingLog(),
-      transport: new FakeTransport(),
-      app: { webservicesUrl: '' },
-      loginData: { transferKey: '' },
+      client: clientOver(),
     }),
   );
   return new RegistrationWrites({

@@ -1,6 +1,7 @@
 // A transport for tests: records what was sent, decodes the body the way the
 // backend would, and replies when the test says so (or at once, by a rule).
 
+import { BackendClient } from '../api/backend-client';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../api/transport';
 
 export interface SentRequest {
@@ -65,4 +66,13 @@ export class FakeTransport implements Transport {
 /** Lets pending promise callbacks run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The app's backend client over a test transport, with a fixed base URL and transfer key. */
+export function clientOver(
+  transport: Transport = new FakeTransport(),
+  webservicesUrl = '',
+  transferKey = '',
+): BackendClient {
+  return new BackendClient({ transport, app: { webservicesUrl }, loginData: { transferKey } });
 }

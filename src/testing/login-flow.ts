@@ -2,6 +2,7 @@
 // wires them, with fakes only at the boundaries.
 import { vi } from 'vitest';
 import { App } from '../api/app';
+import { BackendClient } from '../api/backend-client';
 import { createLoginData } from '../api/login-data';
 import { createRegistrationData } from '../api/registration-data';
 import { AppStorage } from '../base/app-storage';
@@ -43,7 +44,7 @@ export function mountLoginFlow(stored: Record<string, string> = {}, offline?: Of
   const translate = englishText;
   const afterLogin = vi.fn(() => toolkit.changePage('main'));
   const flow = createLoginFlow({
-    transport: backend,
+    client: new BackendClient({ transport: backend, app, loginData }),
     app,
     toolkit,
     appStorage,

@@ -1,5 +1,6 @@
 // The backend and the app object as the login screens' tests see them: a transport
 // whose replies the test hands out per path, and one ordered list of what happened.
+import { BackendClient } from '../api/backend-client';
 import type { LoginApiDeps } from '../api/login-api';
 import {
   encodeFields,
@@ -104,7 +105,7 @@ export function loginApiDeps(events: string[] = []) {
   const transport = new LoginBackend(events);
   const log = new RecordingLog();
   const deps: LoginApiDeps = {
-    transport,
+    client: new BackendClient({ transport, app: { webservicesUrl: WS_URL }, loginData: { transferKey: '' } }),
     app: {
       webservicesUrl: WS_URL,
       name: 'Kelto',

@@ -1,5 +1,6 @@
 // The backend as the screens' tests see it: the real client and record objects
 // over a transport whose replies the test hands out per path, in any order.
+import { BackendClient } from '../api/backend-client';
 import type { Failure } from '../api/failure';
 import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Product } from '../api/records/product';
@@ -82,14 +83,16 @@ export function scriptedBackend(translate: (key: TranslationKey) => string | und
   const failures: Failure[] = [];
   const loadingTexts: string[] = [];
   const tamsor = new Tamsor({
-    transport,
+    client: new BackendClient({
+      transport,
+      app: { webservicesUrl: WEBSERVICES_URL },
+      loginData: { transferKey: 'key-1' },
+    }),
     app: {
-      webservicesUrl: WEBSERVICES_URL,
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),
     },
     loading: new LoadingController({ showLoading: (text) => loadingTexts.push(text), hideLoading: () => {} }),
-    loginData: { transferKey: 'key-1' },
     translate,
   });
   return {

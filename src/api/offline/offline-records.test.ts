@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
+import type { CallResult } from '../backend-client';
 import type { Failure } from '../failure';
-import type { CallOutcome, SuccessAction, TamsorApp } from '../tamsor';
+import type { TamsorApp } from '../tamsor';
 import { quietOnNoReply } from '../tamsor';
 import { KeptPickLists } from './offline-records';
 import { PickLists } from './pick-lists';
@@ -13,13 +14,10 @@ type Ending = 'ok' | Failure;
 
 /** A record operation that ends as told and notes that it was called. */
 function operation(ending: Ending, calls: string[], name: string) {
-  return async (...args: unknown[]): Promise<CallOutcome> => {
+  // One stand-in for the reads of every record type.
+  return async (): Promise<CallResult<never>> => {
     calls.push(name);
-    const success = args.find((arg) => typeof arg === 'function') as SuccessAction<unknown>;
-    if (ending === 'ok') {
-      success(name.startsWith('get') ? [{ Id: 1, Name: `${name} from the backend` }] : true);
-      return { ok: true };
-    }
+    if (ending === 'ok') return { ok: true, value: [{ Id: 1, Name: `${name} from the backend` }] as never };
     return { ok: false, failure: ending };
   };
 }
@@ -51,11 +49,14 @@ describe('KeptPickLists', () => {
 
   async function readAll(world: ReturnType<typeof setup>) {
     const names: string[] = [];
-    const take = (records: { Name: string }[]) => names.push(...records.map((record) => record.Name));
+    const take = (read: CallResult<{ Name: string }[]>) => {
+      if (read.ok) names.push(...read.value.map((record) => record.Name));
+      return read;
+    };
     const outcomes = [
-      await world.pickLists.projects.getAll(-1, take),
-      await world.pickLists.products.getServices(take),
-      await world.pickLists.tasks.getAll(2, take),
+      take(await world.pickLists.projects.getAll(-1)),
+      take(await world.pickLists.products.getServices()),
+      take(await world.pickLists.tasks.getAll(2)),
     ];
     return { names, ok: outcomes.map((outcome) => outcome.ok), calls: world.calls, reported: world.reported.length };
   }
@@ -142,17 +143,15 @@ describe('KeptPickLists', () => {
 describe('quietOnNoReply', () => {
   it('passes every failure on to the default reporting but one that got no reply', () => {
     const reported: number[] = [];
+    const readyMarks: boolean[] = [];
     const app: TamsorApp = {
-      webservicesUrl: 'https://ws.example/v3',
-      isReady() {},
+      isReady: (ready) => readyMarks.push(ready),
       defaultErrorHandling: (failure) => reported.push(failure.status),
     };
     const quiet = quietOnNoReply(app);
     for (const status of [0, 401, 406, 500]) quiet.defaultErrorHandling({ status, statusText: '', responseText: '' });
-    expect({ reported, url: quiet.webservicesUrl }).toEqual({
-      reported: [401, 406, 500],
-      url: 'https://ws.example/v3',
-    });
+    quiet.isReady(true);
+    expect({ reported, readyMarks }).toEqual({ reported: [401, 406, 500], readyMarks: [true] });
   });
 });
 
@@ -162,7 +161,7 @@ describe('KeptPickLists, one task', () => {
     { name: 'without one: not asked for, and nothing reported', online: false, calls: [], ok: false },
   ])('$name', async ({ online, calls, ok }) => {
     const world = setup('ok', online);
-    const outcome = await world.pickLists.tasks.get(5, () => {});
+    const outcome = await world.pickLists.tasks.get(5);
     expect({ calls: world.calls, ok: outcome.ok, reported: world.reported.length }).toEqual({ calls, ok, reported: 0 });
   });
 });

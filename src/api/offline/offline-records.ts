@@ -1,9 +1,9 @@
 // The registration form's pick lists, made to work without a connection: each
 // reply is kept on the phone, and served from there when it cannot be read.
 
+import type { CallResult } from '../backend-client';
 import { type Failure, isNoReply, NO_REPLY } from '../failure';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../records/records';
-import type { CallOutcome, SuccessAction } from '../tamsor';
 import type { PickLists } from './pick-lists';
 
 export interface Connectivity {
@@ -13,11 +13,11 @@ export interface Connectivity {
 
 export interface KeptPickListsDeps {
   /** Over a client made with `quietOnNoReply`. */
-  projects: { getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> };
-  products: { getServices(success: SuccessAction<ProductRecord[]>): Promise<CallOutcome> };
+  projects: { getAll(id: number): Promise<CallResult<ProjectRecord[]>> };
+  products: { getServices(): Promise<CallResult<ProductRecord[]>> };
   tasks: {
-    getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome>;
-    get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome>;
+    getAll(id: number): Promise<CallResult<TaskRecord[]>>;
+    get(id: number): Promise<CallResult<TaskRecord>>;
   };
   lists: PickLists;
   connectivity: Connectivity;
@@ -34,52 +34,49 @@ export class KeptPickLists {
   constructor(private readonly deps: KeptPickListsDeps) {
     const { lists } = deps;
     this.projects = {
-      getAll: (id, success) =>
+      getAll: (id) =>
         this.read(
-          (keep) => deps.projects.getAll(id, keep),
+          () => deps.projects.getAll(id),
           (reply) => lists.keepProjects(reply),
           () => lists.projects(),
-          success,
         ),
     };
     this.products = {
-      getServices: (success) =>
+      getServices: () =>
         this.read(
-          (keep) => deps.products.getServices(keep),
+          () => deps.products.getServices(),
           (reply) => lists.keepProducts(reply),
           () => lists.products(),
-          success,
         ),
     };
     this.tasks = {
-      getAll: (projectId, success) =>
+      getAll: (projectId) =>
         this.read(
-          (keep) => deps.tasks.getAll(projectId, keep),
+          () => deps.tasks.getAll(projectId),
           (reply) => lists.keepTasks(projectId, reply),
           () => lists.tasks(projectId),
-          success,
         ),
       // One task is not kept: without a network it is not asked for, and the form does with its list.
-      get: (id, success) =>
-        deps.connectivity.isOnline() ? deps.tasks.get(id, success) : Promise.resolve({ ok: false, failure: NO_REPLY }),
+      get: (id) =>
+        deps.connectivity.isOnline() ? deps.tasks.get(id) : Promise.resolve({ ok: false, failure: NO_REPLY }),
     };
   }
 
   private async read<T>(
-    call: (keep: SuccessAction<T[]>) => Promise<CallOutcome>,
+    call: () => Promise<CallResult<T[]>>,
     keep: (reply: T[]) => void,
     kept: () => T[] | undefined,
-    success: SuccessAction<T[]>,
-  ): Promise<CallOutcome> {
+  ): Promise<CallResult<T[]>> {
     let failure = NO_REPLY;
     const online = this.deps.connectivity.isOnline();
     if (online) {
-      const outcome = await call((reply) => {
-        if (Array.isArray(reply)) keep(reply);
-        success(reply);
-      });
-      if (outcome.ok || !isNoReply(outcome.failure)) return outcome;
-      failure = outcome.failure;
+      const result = await call();
+      if (result.ok) {
+        if (Array.isArray(result.value)) keep(result.value);
+        return result;
+      }
+      if (!isNoReply(result.failure)) return result;
+      failure = result.failure;
     }
     const list = kept();
     if (list === undefined) {
@@ -87,7 +84,6 @@ export class KeptPickLists {
       if (online) this.deps.reportFailure(failure);
       return { ok: false, failure };
     }
-    success(list);
-    return { ok: true };
+    return { ok: true, value: list };
   }
 }

@@ -17,10 +17,11 @@ function setup(options: { appCode?: boolean; pickLists?: boolean } = {}) {
     loginData,
     hasPickLists: () => options.pickLists ?? true,
     login: {
-      login(appCode, loginCode, success, failure) {
+      async login(appCode, loginCode) {
         logins.push(`${appCode}/${loginCode}`);
         const end = ends.shift() ?? { ok: false, failure: { status: 0, statusText: '', responseText: '' } };
-        queueMicrotask(() => (end.ok ? success?.({ TransferKey: end.key }) : failure?.(end.failure)));
+        await Promise.resolve();
+        return end.ok ? { ok: true, value: { TransferKey: end.key } } : end;
       },
     },
   });

@@ -4,12 +4,13 @@
 
 import { Emitter, type Event } from '../../base/event';
 import type { KeyValueStorage } from '../../base/platform';
+import type { CallResult } from '../backend-client';
 import { type Failure, isNoReply } from '../failure';
-import type { FailureAction, LoginRecord, Success } from '../login-api';
+import type { LoginRecord } from '../login-api';
 import type { LoginData } from '../login-data';
 
 export interface OfflineSessionDeps {
-  login: { login(appCode: string, loginCode: string, success?: Success<LoginRecord>, failure?: FailureAction): void };
+  login: { login(appCode: string, loginCode: string): Promise<CallResult<LoginRecord>> };
   storage: KeyValueStorage;
   loginData: LoginData;
   /** Whether the form's pick lists were ever kept on this phone. */
@@ -70,28 +71,18 @@ export class OfflineSession {
     this._onDidChange.fire(false);
   }
 
-  private logIn(loginCode: string): Promise<ReconnectResult> {
+  private async logIn(loginCode: string): Promise<ReconnectResult> {
     const { storage, login, loginData } = this.deps;
-    return new Promise<ReconnectResult>((resolve) => {
-      login.login(
-        storage.getItem(APP_CODE_KEY) ?? '',
-        loginCode,
-        (record) => {
-          loginData.transferKey = record.TransferKey;
-          this.forget();
-          resolve('logged-in');
-          this._onDidLogIn.fire();
-        },
-        (failure) => {
-          if (isNoReply(failure)) {
-            resolve('no-reply');
-            return;
-          }
-          this.forget();
-          resolve('refused');
-          this._onDidRefuseCode.fire(failure);
-        },
-      );
-    });
+    const result = await login.login(storage.getItem(APP_CODE_KEY) ?? '', loginCode);
+    if (result.ok) {
+      loginData.transferKey = result.value.TransferKey;
+      this.forget();
+      this._onDidLogIn.fire();
+      return 'logged-in';
+    }
+    if (isNoReply(result.failure)) return 'no-reply';
+    this.forget();
+    this._onDidRefuseCode.fire(result.failure);
+    return 'refused';
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { ActionQueue } from '../action-queue';
 import { TimeRegistration } from '../records/time-registration';
@@ -47,9 +47,7 @@ describe('pendingView', () => {
       new ActionQueue({
         storage: new MemoryStorage(),
         log: new RecordingLog(),
-        transport: new FakeTransport(),
-        app: { webservicesUrl: '' },
-        loginData: { transferKey: '' },
+        client: clientOver(),
       }),
     );
     fill(queue);

@@ -96,13 +96,3 @@ export function pendingView(entries: readonly QueuedRegistration[], period: Peri
 
 /** Nothing waits: the view of a period the bounds do not describe, or of an empty queue. */
 export const NOTHING_WAITING: PendingView = { lines: [], waitingHours: 0, queuedFor: () => undefined };
-
-/** The pending view of the period a list read asks for, by its `From` and `To`. */
-export function pendingForBounds(
-  queue: { entries(): readonly QueuedRegistration[] },
-  from: string,
-  to: string,
-): PendingView {
-  const period = periodOfBounds(from, to);
-  return period ? pendingView(queue.entries(), period) : NOTHING_WAITING;
-}

@@ -4,6 +4,7 @@ import { FakeLockManager } from '../../testing/fake-lock';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { queueSummary } from '../../testing/queue-summary';
 import { ActionQueue } from '../action-queue';
+import { BackendClient } from '../backend-client';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
 import type { Registration } from '../registrations/registration';
@@ -32,11 +33,10 @@ function setup() {
   const erp = new FakeErp();
   const loginData: LoginData = { transferKey: 'key-1' };
   const locks = new FakeLockManager();
-  const app = { webservicesUrl: ERP_URL };
-  const actions = new ActionQueue({ storage, log, transport: erp, app, loginData });
+  const client = new BackendClient({ transport: erp, app: { webservicesUrl: ERP_URL }, loginData });
+  const actions = new ActionQueue({ storage, log, client });
   const queue = new RegistrationQueue(actions);
-  const makeSender = (tab: string) =>
-    new QueueSender({ queue: actions, transport: erp, app, loginData, lock: locks.tab(tab), log });
+  const makeSender = (tab: string) => new QueueSender({ queue: actions, client, loginData, lock: locks.tab(tab), log });
   const sender = makeSender('A');
   const serverDescriptions = () =>
     [...erp.lines.analytictimesheet, ...erp.lines.taskwork].map((stored) => stored.Description);

@@ -7,6 +7,7 @@ import { addDays, formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from
 import { Emitter, type Event } from '../../base/event';
 import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
+import type { BackendClient, CallResult } from '../backend-client';
 import { type Failure, isNoReply } from '../failure';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
@@ -14,8 +15,7 @@ import { readAddition, readRegistrationPost } from '../registrations/from-post';
 import { type Registration, withLineId } from '../registrations/registration';
 import { isSameLine } from '../registrations/same-line';
 import { type PostForm, REGISTRATION_PATHS, removePost, savePost } from '../registrations/wire';
-import { withTransferKey } from '../tamsor';
-import type { FieldRecord, Transport, TransportResult } from '../transport';
+import type { FieldRecord } from '../transport';
 import type { SendLock } from './send-lock';
 
 export type SendEnd =
@@ -47,8 +47,7 @@ export interface SendOptions {
 
 export interface QueueSenderDeps {
   queue: ActionQueue;
-  transport: Transport;
-  app: { readonly webservicesUrl: string };
+  client: Pick<BackendClient, 'post'>;
   loginData: LoginData;
   lock: SendLock;
   log: Log;
@@ -293,9 +292,8 @@ export class QueueSender {
   }
 
   /** A queued post goes without the loading indicator and without the default error reporting. */
-  private call(url: string, data: FieldRecord): Promise<TransportResult> {
-    const { transport, app, loginData } = this.deps;
-    return transport.post(app.webservicesUrl + url, withTransferKey(data, loginData.transferKey));
+  private call(url: string, data: FieldRecord): Promise<CallResult<unknown>> {
+    return this.deps.client.post(url, data, { transferKey: 'last' });
   }
 }
 

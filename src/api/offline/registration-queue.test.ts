@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { queueSummary } from '../../testing/queue-summary';
 import { ActionQueue } from '../action-queue';
@@ -25,9 +25,7 @@ function setup() {
   const actions = new ActionQueue({
     storage,
     log: new RecordingLog(),
-    transport: new FakeTransport(),
-    app: { webservicesUrl: 'https://ws.example/v3' },
-    loginData: { transferKey: '' },
+    client: clientOver(),
   });
   return { storage, actions, queue: new RegistrationQueue(actions) };
 }

@@ -1,6 +1,7 @@
+import { type CallResult, readValue } from '../backend-client';
 import { TimeRegistration, type TimesheetItem } from '../registrations/registration';
 import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import type { Tamsor } from '../tamsor';
 import { type LineReply, parseTimesheetLines, type TimesheetListLine } from './parse-lines';
 import { type EditedTimesheetLine, parseTimesheetLine } from './parse-records';
 
@@ -15,31 +16,29 @@ export interface Period {
 export class AnalyticTimesheet {
   constructor(private readonly tamsor: Tamsor) {}
 
-  getAll(success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/GetAll/', undefined, success);
+  getAll(): Promise<CallResult<unknown>> {
+    return this.tamsor.get('analytictimesheet/GetAll/', undefined);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id });
   }
 
-  getLimited(data: Period, success: SuccessAction<LineReply<TimesheetListLine>>): Promise<CallOutcome> {
-    return this.tamsor.get(PATHS.limited, { From: data.from, To: data.to }, (reply: unknown) =>
-      success(parseTimesheetLines(reply)),
-    );
+  async getLimited(data: Period): Promise<CallResult<LineReply<TimesheetListLine>>> {
+    return readValue(await this.tamsor.get(PATHS.limited, { From: data.from, To: data.to }), parseTimesheetLines);
   }
 
-  get(id: number, success: SuccessAction<EditedTimesheetLine>): Promise<CallOutcome> {
-    return this.tamsor.get(PATHS.get, { Id: id }, (reply) => success(parseTimesheetLine(reply)));
+  async get(id: number): Promise<CallResult<EditedTimesheetLine>> {
+    return readValue(await this.tamsor.get(PATHS.get, { Id: id }), parseTimesheetLine);
   }
 
-  save(item: TimesheetItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
+  save(item: TimesheetItem): Promise<CallResult<unknown>> {
     const { path, data } = saveCall({ kind: TimeRegistration.TIMESHEET, item });
-    return this.tamsor.save(path, data, success);
+    return this.tamsor.save(path, data);
   }
 
-  remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+  remove(id: number): Promise<CallResult<unknown>> {
     const { path, data } = removeCall(TimeRegistration.TIMESHEET, id);
-    return this.tamsor.remove(path, data, success);
+    return this.tamsor.remove(path, data);
   }
 }

@@ -1,10 +1,11 @@
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import type { CallResult } from '../backend-client';
+import type { Tamsor } from '../tamsor';
 import type { CompanyRecord } from './records';
 
 export class Company {
   constructor(private readonly tamsor: Tamsor) {}
 
-  get(success: SuccessAction<CompanyRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('company/Get/', undefined, success);
+  get(): Promise<CallResult<CompanyRecord>> {
+    return this.tamsor.get<CompanyRecord>('company/Get/', undefined);
   }
 }

@@ -1,4 +1,5 @@
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type CallResult, readValue } from '../backend-client';
+import type { Tamsor } from '../tamsor';
 import { parseProducts } from './parse-records';
 import type { ProductRecord } from './records';
 
@@ -6,7 +7,7 @@ import type { ProductRecord } from './records';
 export class Product {
   constructor(private readonly tamsor: Tamsor) {}
 
-  getServices(success: SuccessAction<ProductRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('products/GetServices/', undefined, (reply) => success(parseProducts(reply)));
+  async getServices(): Promise<CallResult<ProductRecord[]>> {
+    return readValue(await this.tamsor.get('products/GetServices/', undefined), parseProducts);
   }
 }

@@ -1,4 +1,5 @@
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type CallResult, readValue } from '../backend-client';
+import type { Tamsor } from '../tamsor';
 import { parseProject, parseProjects } from './parse-records';
 import type { ProjectRecord } from './records';
 
@@ -11,32 +12,29 @@ export class Project {
   constructor(private readonly tamsor: Tamsor) {}
 
   /** The screens pass -1: every project the user can register on. */
-  getAll(id: number, success: SuccessAction<ProjectRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/GetAll/', { Id: id }, (reply) => success(parseProjects(reply)));
+  async getAll(id: number): Promise<CallResult<ProjectRecord[]>> {
+    return readValue(await this.tamsor.get('projects/GetAll/', { Id: id }), parseProjects);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('projects/GetAllForMe/', { Id: id });
   }
 
-  getByAnalyticAccountId(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/GetByAnalyticAccountId/', { Id: id }, success);
+  getByAnalyticAccountId(id: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('projects/GetByAnalyticAccountId/', { Id: id });
   }
 
-  getWhereMember(success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/GetWhereMember/', undefined, success);
+  getWhereMember(): Promise<CallResult<unknown>> {
+    return this.tamsor.get('projects/GetWhereMember/', undefined);
   }
 
-  get(id: number, success: SuccessAction<ProjectRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('projects/Get/', { Id: id }, (reply) => success(parseProject(reply)));
+  async get(id: number): Promise<CallResult<ProjectRecord>> {
+    return readValue(await this.tamsor.get('projects/Get/', { Id: id }), parseProject);
   }
 
-  /** Receives the new project, whose `Id` is its id. */
-  save(item: ProjectItem, success: SuccessAction<ProjectRecord>): Promise<CallOutcome> {
-    return this.tamsor.save(
-      'projects/Save/',
-      { Project: { CustomerName: item.customerName, Name: item.name } },
-      (reply) => success(parseProject(reply)),
-    );
+  /** The new project, whose `Id` is its id. */
+  async save(item: ProjectItem): Promise<CallResult<ProjectRecord>> {
+    const data = { Project: { CustomerName: item.customerName, Name: item.name } };
+    return readValue(await this.tamsor.save('projects/Save/', data), parseProject);
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LoadingController } from '../../base/loading-controller';
-import { FakeTransport, failedReply, okReply, settle } from '../../testing/fake-transport';
+import { clientOver, FakeTransport, failedReply, okReply } from '../../testing/fake-transport';
 import type { TranslationKey } from '../../translations/keys';
+import type { CallResult } from '../backend-client';
 import { Tamsor } from '../tamsor';
 import { AnalyticTimesheet } from './analytictimesheet';
 import { Company } from './company';
@@ -22,14 +23,12 @@ function setup(transport: FakeTransport) {
   const indicators: string[] = [];
   const reported: number[] = [];
   const tamsor = new Tamsor({
-    transport,
+    client: clientOver(transport, BASE, 'tk'),
     app: {
-      webservicesUrl: BASE,
       isReady: () => {},
       defaultErrorHandling: (failure) => reported.push(failure.status),
     },
     loading: new LoadingController({ showLoading: (text) => indicators.push(text), hideLoading: () => {} }),
-    loginData: { transferKey: 'tk' },
     translate: (key) => TEXTS[key],
   });
   const records = {
@@ -44,17 +43,16 @@ function setup(transport: FakeTransport) {
 }
 
 type Records = ReturnType<typeof setup>['records'];
-type Success = (value: unknown) => void;
 
 interface Case {
   name: string;
-  call: (records: Records, success: Success) => void;
+  call: (records: Records) => Promise<CallResult<unknown>>;
   client: keyof typeof INDICATOR;
   path: string;
   fields: [string, string][];
   /** The reply, when the call expects another shape than one record. */
   reply?: unknown;
-  /** What the success action receives, when it is the reply read into typed lines. */
+  /** What the call resolves with, when it is the reply read into typed lines. */
   reads?: unknown;
 }
 
@@ -73,7 +71,7 @@ const TK: [string, string] = ['TransferKey', 'tk'];
 const cases: Case[] = [
   {
     name: 'AnalyticTimesheet.save new line: five members in order, then TransferKey',
-    call: (r, s) => r.timesheet.save(timesheetItem, s),
+    call: (r) => r.timesheet.save(timesheetItem),
     client: 'save',
     path: 'analytictimesheet/Add/',
     fields: [
@@ -87,7 +85,7 @@ const cases: Case[] = [
   },
   {
     name: 'AnalyticTimesheet.save change: Id 17 after the five members',
-    call: (r, s) => r.timesheet.save({ ...timesheetItem, unitAmount: 8, id: 17 }, s),
+    call: (r) => r.timesheet.save({ ...timesheetItem, unitAmount: 8, id: 17 }),
     client: 'save',
     path: 'analytictimesheet/Update/',
     fields: [
@@ -102,7 +100,7 @@ const cases: Case[] = [
   },
   {
     name: 'AnalyticTimesheet.save without a type of work: ProductId present and empty',
-    call: (r, s) => r.timesheet.save({ ...timesheetItem, productId: undefined }, s),
+    call: (r) => r.timesheet.save({ ...timesheetItem, productId: undefined }),
     client: 'save',
     path: 'analytictimesheet/Add/',
     fields: [
@@ -116,7 +114,7 @@ const cases: Case[] = [
   },
   {
     name: 'AnalyticTimesheet.save with id 0 is a change',
-    call: (r, s) => r.timesheet.save({ ...timesheetItem, productId: null, id: 0 }, s),
+    call: (r) => r.timesheet.save({ ...timesheetItem, productId: null, id: 0 }),
     client: 'save',
     path: 'analytictimesheet/Update/',
     fields: [
@@ -131,7 +129,7 @@ const cases: Case[] = [
   },
   {
     name: 'AnalyticTimesheet.getLimited: From, To, then TransferKey',
-    call: (r, s) => r.timesheet.getLimited({ from: '2015-03-02 00:00:00', to: '2015-03-03 00:00:00' }, s),
+    call: (r) => r.timesheet.getLimited({ from: '2015-03-02 00:00:00', to: '2015-03-03 00:00:00' }),
     client: 'get',
     path: 'analytictimesheet/GetLimited/',
     fields: [['From', '2015-03-02 00:00:00'], ['To', '2015-03-03 00:00:00'], TK],
@@ -144,35 +142,35 @@ const cases: Case[] = [
   },
   {
     name: 'AnalyticTimesheet.get',
-    call: (r, s) => r.timesheet.get(7, s),
+    call: (r) => r.timesheet.get(7),
     client: 'get',
     path: 'analytictimesheet/Get/',
     fields: [['Id', '7'], TK],
   },
   {
     name: 'AnalyticTimesheet.remove',
-    call: (r, s) => r.timesheet.remove(7, s),
+    call: (r) => r.timesheet.remove(7),
     client: 'remove',
     path: 'analytictimesheet/Remove/',
     fields: [['Id', '7'], TK],
   },
   {
     name: 'AnalyticTimesheet.getAll',
-    call: (r, s) => r.timesheet.getAll(s),
+    call: (r) => r.timesheet.getAll(),
     client: 'get',
     path: 'analytictimesheet/GetAll/',
     fields: [TK],
   },
   {
     name: 'AnalyticTimesheet.getAllForMe',
-    call: (r, s) => r.timesheet.getAllForMe(3, s),
+    call: (r) => r.timesheet.getAllForMe(3),
     client: 'get',
     path: 'analytictimesheet/GetAllForMe/',
     fields: [['Id', '3'], TK],
   },
   {
     name: 'TaskWork.save new: CompanyId 0 second, 0:20 as 0.3333333333333333',
-    call: (r, s) => r.taskWork.save(taskWorkItem, s),
+    call: (r) => r.taskWork.save(taskWorkItem),
     client: 'save',
     path: 'taskwork/Add/',
     fields: [
@@ -186,8 +184,7 @@ const cases: Case[] = [
   },
   {
     name: 'TaskWork.save change: CompanyId 0 whatever the item holds, Id last',
-    call: (r, s) =>
-      r.taskWork.save({ ...taskWorkItem, id: 9, CompanyId: 5 } as typeof taskWorkItem & { id: number }, s),
+    call: (r) => r.taskWork.save({ ...taskWorkItem, id: 9, CompanyId: 5 } as typeof taskWorkItem & { id: number }),
     client: 'save',
     path: 'taskwork/Update/',
     fields: [
@@ -202,7 +199,7 @@ const cases: Case[] = [
   },
   {
     name: 'TaskWork.save without a task: TaskId present and empty',
-    call: (r, s) => r.taskWork.save({ ...taskWorkItem, taskId: undefined }, s),
+    call: (r) => r.taskWork.save({ ...taskWorkItem, taskId: undefined }),
     client: 'save',
     path: 'taskwork/Add/',
     fields: [
@@ -216,7 +213,7 @@ const cases: Case[] = [
   },
   {
     name: 'TaskWork.getLimited: Id 0, From, To, then TransferKey',
-    call: (r, s) => r.taskWork.getLimited({ id: 0, from: '2015-03-01', to: '2015-03-31' }, s),
+    call: (r) => r.taskWork.getLimited({ id: 0, from: '2015-03-01', to: '2015-03-31' }),
     client: 'get',
     path: 'taskwork/GetLimited/',
     fields: [['Id', '0'], ['From', '2015-03-01'], ['To', '2015-03-31'], TK],
@@ -229,119 +226,119 @@ const cases: Case[] = [
   },
   {
     name: 'TaskWork.get',
-    call: (r, s) => r.taskWork.get(9, s),
+    call: (r) => r.taskWork.get(9),
     client: 'get',
     path: 'taskwork/Get/',
     fields: [['Id', '9'], TK],
   },
   {
     name: 'TaskWork.remove',
-    call: (r, s) => r.taskWork.remove(9, s),
+    call: (r) => r.taskWork.remove(9),
     client: 'remove',
     path: 'taskwork/Remove/',
     fields: [['Id', '9'], TK],
   },
   {
-    name: 'TaskWork.getAll takes success first, then the task id',
-    call: (r, s) => r.taskWork.getAll(s, 44),
+    name: 'TaskWork.getAll takes the task id',
+    call: (r) => r.taskWork.getAll(44),
     client: 'get',
     path: 'taskwork/GetAll/',
     fields: [['Id', '44'], TK],
   },
   {
     name: 'Project.getAll as the screens call it: Id -1',
-    call: (r, s) => r.project.getAll(-1, s),
+    call: (r) => r.project.getAll(-1),
     client: 'get',
     path: 'projects/GetAll/',
     fields: [['Id', '-1'], TK],
   },
   {
     name: 'Project.getAllForMe',
-    call: (r, s) => r.project.getAllForMe(2, s),
+    call: (r) => r.project.getAllForMe(2),
     client: 'get',
     path: 'projects/GetAllForMe/',
     fields: [['Id', '2'], TK],
   },
   {
     name: 'Project.getByAnalyticAccountId',
-    call: (r, s) => r.project.getByAnalyticAccountId(8, s),
+    call: (r) => r.project.getByAnalyticAccountId(8),
     client: 'get',
     path: 'projects/GetByAnalyticAccountId/',
     fields: [['Id', '8'], TK],
   },
   {
     name: 'Project.getWhereMember',
-    call: (r, s) => r.project.getWhereMember(s),
+    call: (r) => r.project.getWhereMember(),
     client: 'get',
     path: 'projects/GetWhereMember/',
     fields: [TK],
   },
   {
     name: 'Project.get',
-    call: (r, s) => r.project.get(2, s),
+    call: (r) => r.project.get(2),
     client: 'get',
     path: 'projects/Get/',
     fields: [['Id', '2'], TK],
   },
   {
     name: 'Project.save: CustomerName, Name',
-    call: (r, s) => r.project.save({ customerName: 'Acme & Co', name: 'Website' }, s),
+    call: (r) => r.project.save({ customerName: 'Acme & Co', name: 'Website' }),
     client: 'save',
     path: 'projects/Save/',
     fields: [['Project[CustomerName]', 'Acme & Co'], ['Project[Name]', 'Website'], TK],
   },
   {
     name: 'Task.getAll of a project',
-    call: (r, s) => r.task.getAll(12, s),
+    call: (r) => r.task.getAll(12),
     client: 'get',
     path: 'tasks/GetAll/',
     fields: [['Id', '12'], TK],
   },
   {
     name: 'Task.getAllForMe',
-    call: (r, s) => r.task.getAllForMe(12, s),
+    call: (r) => r.task.getAllForMe(12),
     client: 'get',
     path: 'tasks/GetAllForMe/',
     fields: [['Id', '12'], TK],
   },
   {
     name: 'Task.getLastWhereRegistered sends the amount as Id',
-    call: (r, s) => r.task.getLastWhereRegistered(5, s),
+    call: (r) => r.task.getLastWhereRegistered(5),
     client: 'get',
     path: 'tasks/GetLastWhereRegistered/',
     fields: [['Id', '5'], TK],
   },
   {
     name: 'Task.get',
-    call: (r, s) => r.task.get(44, s),
+    call: (r) => r.task.get(44),
     client: 'get',
     path: 'tasks/Get/',
     fields: [['Id', '44'], TK],
   },
   {
     name: 'Task.save: ProjectId, Name',
-    call: (r, s) => r.task.save({ projectId: -1, name: 'Design' }, s),
+    call: (r) => r.task.save({ projectId: -1, name: 'Design' }),
     client: 'save',
     path: 'tasks/Save/',
     fields: [['Task[ProjectId]', '-1'], ['Task[Name]', 'Design'], TK],
   },
   {
     name: 'Product.getServices',
-    call: (r, s) => r.product.getServices(s),
+    call: (r) => r.product.getServices(),
     client: 'get',
     path: 'products/GetServices/',
     fields: [TK],
   },
   {
     name: 'Company.get: TransferKey alone',
-    call: (r, s) => r.company.get(s),
+    call: (r) => r.company.get(),
     client: 'get',
     path: 'company/Get/',
     fields: [TK],
   },
 ];
 
-/** The reads and saves whose replies are read into typed records: a reply, and what the success action gets. */
+/** The reads and saves whose replies are read into typed records: a reply, and what the call resolves with. */
 const PARSED_REPLIES: Record<string, { reply: unknown; received: unknown }> = {
   'projects/GetAll/': {
     reply: [{ Id: 31, Name: 'Website', AnalyticAccount: { Code: 'W-1', Extra: 1 } }],
@@ -396,10 +393,8 @@ describe('record objects on the wire', () => {
     const reply = caseReply ?? (parsed ? parsed.reply : record);
     const transport = new FakeTransport(() => okReply(reply));
     const { records, indicators } = setup(transport);
-    const received: unknown[] = [];
-
-    call(records, (value) => received.push(value));
-    await settle();
+    const result = await call(records);
+    const received = result.ok ? [result.value] : [];
 
     expect(transport.sent).toEqual([{ method: 'POST', url: `${BASE}/api/${path}`, fields }]);
     expect(indicators).toEqual([INDICATOR[client]]);
@@ -412,33 +407,42 @@ describe('record objects on the wire', () => {
     }
   });
 
-  it.each<{ name: string; reply: unknown; call: (r: Records, out: unknown[]) => void; received: unknown[] }>([
+  it.each<{ name: string; reply: unknown; call: (r: Records) => Promise<unknown>; received: unknown }>([
     {
-      name: 'Task.save receives the bare new id',
+      name: 'Task.save resolves with the bare new id',
       reply: 57,
-      call: (r, out) => r.task.save({ projectId: 8, name: 'Design' }, (id) => out.push(id)),
-      received: [57],
+      call: async (r) => {
+        const id = await r.task.save({ projectId: 8, name: 'Design' });
+        return id.ok && id.value;
+      },
+      received: 57,
     },
     {
-      name: 'Project.save receives the new project with its Id',
+      name: 'Project.save resolves with the new project with its Id',
       reply: { Id: 8, Name: 'Website', AnalyticAccount: null },
-      call: (r, out) => r.project.save({ customerName: '', name: 'Website' }, (project) => out.push(project.Id)),
-      received: [8],
+      call: async (r) => {
+        const project = await r.project.save({ customerName: '', name: 'Website' });
+        return project.ok && project.value.Id;
+      },
+      received: 8,
     },
   ])('$name', async ({ reply, call, received }) => {
     const { records } = setup(new FakeTransport(() => okReply(reply)));
-    const out: unknown[] = [];
-    call(records, out);
-    await settle();
-    expect(out).toEqual(received);
+    expect(await call(records)).toEqual(received);
   });
 
-  it('a failed TaskWork.save goes to the default reporting and not to its success action', async () => {
+  it('a failed TaskWork.save goes to the default reporting and resolves with the failure', async () => {
     const { records, reported } = setup(new FakeTransport(() => failedReply(406, 'bad')));
-    const received: unknown[] = [];
-    records.taskWork.save(taskWorkItem, (value) => received.push(value));
-    await settle();
-    expect(received).toEqual([]);
-    expect(reported).toEqual([406]);
+    const result = await records.taskWork.save(taskWorkItem);
+    expect({ result, reported }).toEqual({
+      result: { ok: false, failure: { status: 406, statusText: '', responseText: 'bad' } },
+      reported: [406],
+    });
+  });
+
+  it('a reply that is not what the path promises rejects the call, after the indicator went', async () => {
+    const { records, indicators } = setup(new FakeTransport(() => okReply({ not: 'a list' })));
+    await expect(records.project.getAll(-1)).rejects.toThrow();
+    expect(indicators).toEqual(['Loading']);
   });
 });

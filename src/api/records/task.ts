@@ -1,4 +1,5 @@
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import { type CallResult, readValue } from '../backend-client';
+import type { Tamsor } from '../tamsor';
 import { parseNewId, parseTask, parseTasks } from './parse-records';
 import type { TaskRecord } from './records';
 
@@ -11,26 +12,25 @@ export class Task {
   constructor(private readonly tamsor: Tamsor) {}
 
   /** The tasks of the project with this id. */
-  getAll(id: number, success: SuccessAction<TaskRecord[]>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/GetAll/', { Id: id }, (reply) => success(parseTasks(reply)));
+  async getAll(id: number): Promise<CallResult<TaskRecord[]>> {
+    return readValue(await this.tamsor.get('tasks/GetAll/', { Id: id }), parseTasks);
   }
 
-  getAllForMe(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/GetAllForMe/', { Id: id }, success);
+  getAllForMe(id: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('tasks/GetAllForMe/', { Id: id });
   }
 
-  getLastWhereRegistered(amount: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/GetLastWhereRegistered/', { Id: amount }, success);
+  getLastWhereRegistered(amount: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('tasks/GetLastWhereRegistered/', { Id: amount });
   }
 
-  get(id: number, success: SuccessAction<TaskRecord>): Promise<CallOutcome> {
-    return this.tamsor.get('tasks/Get/', { Id: id }, (reply) => success(parseTask(reply)));
+  async get(id: number): Promise<CallResult<TaskRecord>> {
+    return readValue(await this.tamsor.get('tasks/Get/', { Id: id }), parseTask);
   }
 
-  /** Receives the new task's id, a bare number. */
-  save(item: TaskItem, success: SuccessAction<number>): Promise<CallOutcome> {
-    return this.tamsor.save('tasks/Save/', { Task: { ProjectId: item.projectId, Name: item.name } }, (reply) =>
-      success(parseNewId(reply)),
-    );
+  /** The new task's id, a bare number. */
+  async save(item: TaskItem): Promise<CallResult<number>> {
+    const data = { Task: { ProjectId: item.projectId, Name: item.name } };
+    return readValue(await this.tamsor.save('tasks/Save/', data), parseNewId);
   }
 }

@@ -1,6 +1,7 @@
+import { type CallResult, readValue } from '../backend-client';
 import { type TaskWorkItem, TimeRegistration } from '../registrations/registration';
 import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
-import type { CallOutcome, SuccessAction, Tamsor } from '../tamsor';
+import type { Tamsor } from '../tamsor';
 import { type LineReply, parseTaskWorkLines, type TaskWorkListLine } from './parse-lines';
 import { type EditedTaskWork, parseTaskWork } from './parse-records';
 
@@ -16,27 +17,26 @@ export interface TaskWorkPeriod {
 export class TaskWork {
   constructor(private readonly tamsor: Tamsor) {}
 
-  getAll(success: SuccessAction<unknown>, taskId: number): Promise<CallOutcome> {
-    return this.tamsor.get('taskwork/GetAll/', { Id: taskId }, success);
+  getAll(taskId: number): Promise<CallResult<unknown>> {
+    return this.tamsor.get('taskwork/GetAll/', { Id: taskId });
   }
 
-  getLimited(data: TaskWorkPeriod, success: SuccessAction<LineReply<TaskWorkListLine>>): Promise<CallOutcome> {
-    return this.tamsor.get(PATHS.limited, { Id: data.id, From: data.from, To: data.to }, (reply: unknown) =>
-      success(parseTaskWorkLines(reply)),
-    );
+  async getLimited(data: TaskWorkPeriod): Promise<CallResult<LineReply<TaskWorkListLine>>> {
+    const fields = { Id: data.id, From: data.from, To: data.to };
+    return readValue(await this.tamsor.get(PATHS.limited, fields), parseTaskWorkLines);
   }
 
-  get(id: number, success: SuccessAction<EditedTaskWork>): Promise<CallOutcome> {
-    return this.tamsor.get(PATHS.get, { Id: id }, (reply) => success(parseTaskWork(reply)));
+  async get(id: number): Promise<CallResult<EditedTaskWork>> {
+    return readValue(await this.tamsor.get(PATHS.get, { Id: id }), parseTaskWork);
   }
 
-  save(item: TaskWorkItem, success: SuccessAction<unknown>): Promise<CallOutcome> {
+  save(item: TaskWorkItem): Promise<CallResult<unknown>> {
     const { path, data } = saveCall({ kind: TimeRegistration.TASKWORK, item });
-    return this.tamsor.save(path, data, success);
+    return this.tamsor.save(path, data);
   }
 
-  remove(id: number, success: SuccessAction<unknown>): Promise<CallOutcome> {
+  remove(id: number): Promise<CallResult<unknown>> {
     const { path, data } = removeCall(TimeRegistration.TASKWORK, id);
-    return this.tamsor.remove(path, data, success);
+    return this.tamsor.remove(path, data);
   }
 }

@@ -1,10 +1,10 @@
 // The store's backend calls made of the record objects: list reads as promises
 // of their reply, saves and deletions by the registration's kind.
 
+import type { CallResult } from '../backend-client';
 import type { AnalyticTimesheet } from '../records/analytictimesheet';
 import type { LineReply } from '../records/parse-lines';
 import type { TaskWork } from '../records/taskwork';
-import type { CallOutcome } from '../tamsor';
 import type { ListLine } from './period-view';
 import { TimeRegistration } from './registration';
 import type { WriteCalls } from './registration-writes';
@@ -21,8 +21,8 @@ export function registrationCalls(reads: {
   taskWorks: Pick<TaskWork, 'getLimited'>;
 }): RegistrationCalls {
   return {
-    readTimesheets: (period) => readList((got) => reads.timesheets.getLimited(period, got)),
-    readTaskWorks: (period: ListPeriod) => readList((got) => reads.taskWorks.getLimited({ id: 0, ...period }, got)),
+    readTimesheets: (period) => readList(reads.timesheets.getLimited(period)),
+    readTaskWorks: (period: ListPeriod) => readList(reads.taskWorks.getLimited({ id: 0, ...period })),
   };
 }
 
@@ -34,21 +34,14 @@ export function writeCalls(writes: {
   return {
     save: (registration) =>
       registration.kind === TimeRegistration.TASKWORK
-        ? writes.taskWorks.save(registration.item, () => {})
-        : writes.timesheets.save(registration.item, () => {}),
+        ? writes.taskWorks.save(registration.item)
+        : writes.timesheets.save(registration.item),
     remove: (kind, lineId) =>
-      kind === TimeRegistration.TASKWORK
-        ? writes.taskWorks.remove(lineId, () => {})
-        : writes.timesheets.remove(lineId, () => {}),
+      kind === TimeRegistration.TASKWORK ? writes.taskWorks.remove(lineId) : writes.timesheets.remove(lineId),
   };
 }
 
-async function readList<R extends ListLine>(
-  call: (got: (reply: LineReply<R>) => void) => Promise<CallOutcome>,
-): Promise<ListRead<R>> {
-  let reply: LineReply<R> | undefined;
-  const outcome = await call((read) => {
-    reply = read;
-  });
-  return outcome.ok && reply ? { ok: true, reply } : { ok: false };
+async function readList<R extends ListLine>(call: Promise<CallResult<LineReply<R>>>): Promise<ListRead<R>> {
+  const result = await call;
+  return result.ok ? { ok: true, reply: result.value } : { ok: false };
 }

@@ -43,13 +43,6 @@ export function registrationKey(kind: TimeRegistration, id: number): string {
   return `${kind}-${id}`;
 }
 
-/** The kind and id a key was made of; undefined for any other text. */
-export function readRegistrationKey(key: string): { kind: TimeRegistration; id: number } | undefined {
-  const match = /^(\d+)-(-?\d+)$/.exec(key);
-  const kind = REGISTRATION_KINDS.find((candidate) => String(candidate) === match?.[1]);
-  return match && kind !== undefined ? { kind, id: Number(match[2]) } : undefined;
-}
-
 /** Hours of a registration, whichever member its kind keeps them in. */
 export function hoursOf(registration: Registration): number {
   return registration.kind === TimeRegistration.TASKWORK ? registration.item.totalHours : registration.item.unitAmount;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { ActionQueue } from '../action-queue';
 import type { CallOutcome } from '../failure';
@@ -63,9 +63,7 @@ function setup(options: { storage?: MemoryStorage; online?: boolean } = {}) {
   const actions = new ActionQueue({
     storage,
     log,
-    transport: new FakeTransport(),
-    app: { webservicesUrl: '' },
-    loginData: { transferKey: '' },
+    client: clientOver(),
   });
   const queue = new RegistrationQueue(actions);
   const reads = {

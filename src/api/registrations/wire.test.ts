@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeTransport, okReply } from '../../testing/fake-transport';
+import { clientOver, FakeTransport, okReply } from '../../testing/fake-transport';
 import { AnalyticTimesheet } from '../records/analytictimesheet';
 import { TaskWork } from '../records/taskwork';
 import { TimeRegistration } from '../records/time-registration';
@@ -14,14 +14,12 @@ const BASE = 'https://ws.example/v3';
 function directCall(send: (records: { taskWorks: TaskWork; timesheets: AnalyticTimesheet }) => void) {
   const transport = new FakeTransport(() => okReply());
   const tamsor = new Tamsor({
-    transport,
+    client: clientOver(transport, BASE, 'k'),
     app: {
-      webservicesUrl: BASE,
       isReady() {},
       defaultErrorHandling() {},
     },
     loading: { begin: () => ({ end() {} }) },
-    loginData: { transferKey: 'k' },
     translate: () => '',
   });
   send({ taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) });
@@ -52,8 +50,8 @@ const cases: { name: string; registration: Registration }[] = [
 describe('queued registration posts', () => {
   it.each(cases)('$name: stored and read back, it goes on the wire as the direct save', ({ registration }) => {
     const direct = directCall(({ taskWorks, timesheets }) => {
-      if (registration.kind === TimeRegistration.TASKWORK) void taskWorks.save(registration.item, () => {});
-      else void timesheets.save(registration.item, () => {});
+      if (registration.kind === TimeRegistration.TASKWORK) void taskWorks.save(registration.item);
+      else void timesheets.save(registration.item);
     });
     // Through the storage, as the queue keeps it.
     const stored = JSON.parse(JSON.stringify(savePost(registration))) as ReturnType<typeof savePost>;
@@ -64,7 +62,7 @@ describe('queued registration posts', () => {
     'a deletion of kind %s is the direct remove',
     (kind) => {
       const direct = directCall(({ taskWorks, timesheets }) => {
-        void (kind === TimeRegistration.TASKWORK ? taskWorks : timesheets).remove(9, () => {});
+        void (kind === TimeRegistration.TASKWORK ? taskWorks : timesheets).remove(9);
       });
       const post = removePost(kind, 9);
       expect({ url: post.url, fields: [...new URLSearchParams(encodeFields(post.data))] }).toEqual(direct);

@@ -8,7 +8,7 @@ import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
 import { directRegistrations } from '../../testing/direct-registrations';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -66,9 +66,7 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
     new ActionQueue({
       storage,
       log,
-      transport: new FakeTransport(),
-      app: { webservicesUrl: '' },
-      loginData: { transferKey: '' },
+      client: clientOver(),
     }),
   );
   const registrations = directRegistrations(backend, { log, queue, online: () => options.online ?? true });

@@ -3,6 +3,7 @@
 // quiet offer to register it. At the first opening in a week, a quiet line
 // names last week's short days, each a tap from a new registration on that day.
 
+import type { CallResult } from '../../api/backend-client';
 import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { PeriodView } from '../../api/registrations/period-view';
@@ -203,25 +204,28 @@ export class DayCompletion implements IDisposable {
     const failed = (error: unknown) =>
       this.deps.log.error(`Last week not read: ${error instanceof Error ? error.message : String(error)}`);
     // A failed read is looked for again at the next showing of the screen.
-    const outcome = ({ ok }: { ok: boolean }) => {
-      if (ok) return;
+    const arrived = <R>(read: CallResult<R>): read is { ok: true; value: R } => {
+      if (read.ok) return true;
       if (this.lookedWeek === week) this.lookedWeek = undefined;
       this.deps.log.error('Last week not read: the read failed');
+      return false;
     };
     this.deps.timesheets
-      .getLimited({ from, to }, (reply) => {
-        if (!reply.isList) return;
-        found.timesheets = reply.lines.map((line) => ({ date: line.Date, hours: line.UnitAmount }));
+      .getLimited({ from, to })
+      .then((read) => {
+        if (!arrived(read) || !read.value.isList) return;
+        found.timesheets = read.value.lines.map((line) => ({ date: line.Date, hours: line.UnitAmount }));
         settle();
       })
-      .then(outcome, failed);
+      .catch(failed);
     this.deps.taskWorks
-      .getLimited({ id: 0, from, to }, (reply) => {
-        if (!reply.isList) return;
-        found.taskWorks = reply.lines.map((work) => ({ date: work.Date, hours: work.TotalHours }));
+      .getLimited({ id: 0, from, to })
+      .then((read) => {
+        if (!arrived(read) || !read.value.isList) return;
+        found.taskWorks = read.value.lines.map((work) => ({ date: work.Date, hours: work.TotalHours }));
         settle();
       })
-      .then(outcome, failed);
+      .catch(failed);
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@
 // can say what it was for: its reply carries only ids. Filled by the pick-list
 // replies of the registration form.
 
+import { readValue } from '../../api/backend-client';
 import type { RegistrationLine, TaskWorkListLine } from '../../api/records/parse-lines';
 import type { Project } from '../../api/records/project';
 import type { Task } from '../../api/records/task';
@@ -40,14 +41,14 @@ export class RecordNames implements LineNames {
 
   /** The project list as the form reads it, noting the names on the way. */
   noting(projects: Pick<Project, 'getAll'>): Pick<Project, 'getAll'> {
-    return { getAll: (id, success) => projects.getAll(id, (list) => success(this.noted(this.projects, list))) };
+    return { getAll: async (id) => readValue(await projects.getAll(id), (list) => this.noted(this.projects, list)) };
   }
 
   /** The task reads as the form makes them, noting the names of the task lists on the way. */
   notingTasks(tasks: Pick<Task, 'getAll' | 'get'>): Pick<Task, 'getAll' | 'get'> {
     return {
-      getAll: (id, success) => tasks.getAll(id, (list) => success(this.noted(this.tasks, list))),
-      get: (id, success) => tasks.get(id, success),
+      getAll: async (id) => readValue(await tasks.getAll(id), (list) => this.noted(this.tasks, list)),
+      get: (id) => tasks.get(id),
     };
   }
 

@@ -84,14 +84,21 @@ export class StartingPointsView implements IDisposable {
     const failed = (error: unknown) =>
       this.deps.log.error(`Starting points not read: ${error instanceof Error ? error.message : String(error)}`);
     this.deps.timesheets
-      .getLimited({ from, to }, (reply) => {
-        found.timesheets = reply.lines.map((line) => ({ repeatable: repeatableOfTimesheet(line), date: line.Date }));
+      .getLimited({ from, to })
+      .then((read) => {
+        if (!read.ok) return;
+        found.timesheets = read.value.lines.map((line) => ({
+          repeatable: repeatableOfTimesheet(line),
+          date: line.Date,
+        }));
         settle();
       })
       .catch(failed);
     this.deps.taskWorks
-      .getLimited({ id: 0, from, to }, (reply) => {
-        found.taskWorks = reply.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
+      .getLimited({ id: 0, from, to })
+      .then((read) => {
+        if (!read.ok) return;
+        found.taskWorks = read.value.lines.map((work) => ({ repeatable: repeatableOfTaskWork(work), date: work.Date }));
         settle();
       })
       .catch(failed);
@@ -111,8 +118,8 @@ export class StartingPointsView implements IDisposable {
     );
     if (!unnamed || projects === undefined || this.askedNames) return;
     this.askedNames = true;
-    void projects.getAll(-1, () => {
-      if (look === this.current) this.listView().load(points);
+    void projects.getAll(-1).then((read) => {
+      if (read.ok && look === this.current) this.listView().load(points);
     });
   }
 

@@ -8,7 +8,7 @@ import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
 import { directRegistrations } from '../../testing/direct-registrations';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { ok, scriptedBackend, settle } from '../../testing/scripted-backend';
@@ -58,9 +58,7 @@ function setup(language: LanguageName = 'dutch') {
   const actions = new ActionQueue({
     storage,
     log,
-    transport: new FakeTransport(),
-    app: { webservicesUrl: '' },
-    loginData: { transferKey: '' },
+    client: clientOver(),
   });
   const queue = new RegistrationQueue(actions);
   const registrations = directRegistrations(backend, { storage, queue });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { clientOver } from '../../testing/fake-transport';
 import { RecordingLog } from '../../testing/fakes';
 import { englishText, failed, flush, LoginBackend, ok, WS_URL } from '../../testing/login-kit';
 import { Captcha, isUsablePicture } from './captcha';
@@ -11,7 +12,7 @@ function setup() {
   const backend = new LoginBackend();
   const log = new RecordingLog();
   const container = document.getElementById('captcha')!;
-  const captcha = new Captcha(container, { transport: backend, webservicesUrl: WS_URL, log, translate: englishText });
+  const captcha = new Captcha(container, { client: clientOver(backend, WS_URL), log, translate: englishText });
   const shown = () => ({
     pictures: [...container.querySelectorAll('img')].map((img) => img.getAttribute('src')),
     inputs: [...container.querySelectorAll('input')].map((input) => input.id),

@@ -1,7 +1,7 @@
 // The captcha widget: a picture with its key from the backend, and a field for the answer.
 
+import type { BackendClient } from '../../api/backend-client';
 import { type Failure, failureText, isNoReply } from '../../api/failure';
-import type { Transport } from '../../api/transport';
 import { DisposableStore } from '../../base/disposable';
 import type { Log } from '../../base/platform';
 import { isWebAddress } from '../../base/web-address';
@@ -9,9 +9,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 
 export interface CaptchaDeps {
-  transport: Transport;
-  /** The web-services base URL, taken when the widget is made. */
-  webservicesUrl: string;
+  client: Pick<BackendClient, 'fetch'>;
   log: Log;
   translate: (key: TranslationKey) => string | undefined;
 }
@@ -26,7 +24,6 @@ export function isUsablePicture(source: unknown): source is string {
 export class Captcha {
   /** Key of the picture shown; a failed reload keeps the previous one. */
   key: string | undefined;
-  readonly url: string;
 
   private readonly wiring = new DisposableStore();
   // Only the latest load may draw, so two quick reloads never leave two pictures.
@@ -35,14 +32,12 @@ export class Captcha {
   constructor(
     readonly element: HTMLElement,
     private readonly deps: CaptchaDeps,
-  ) {
-    this.url = deps.webservicesUrl;
-  }
+  ) {}
 
   load(): void {
     this.clear();
     const generation = ++this.generation;
-    void this.deps.transport.get(`${this.url}/api/Captcha/GetImage`).then((result) => {
+    void this.deps.client.fetch('/api/Captcha/GetImage').then((result) => {
       if (generation !== this.generation) return;
       if (!result.ok) {
         this.deps.log.error(failureText(result.failure));

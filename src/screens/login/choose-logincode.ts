@@ -52,7 +52,7 @@ export class ChooseLogincode {
    * Gives the request, if one went.
    */
   activate(): Promise<CallOutcome> | undefined {
-    const { toolkit, appStorage, log, registrationData } = this.deps;
+    const { toolkit } = this.deps;
     const code = toolkit.element<HTMLInputElement>('choose-logincode-logincode');
     const repeat = toolkit.element<HTMLInputElement>('logincode2');
     if (code.value !== repeat.value) {
@@ -63,20 +63,24 @@ export class ChooseLogincode {
       void this.deps.dialogs.alert(this.text('LOGINCODE_TOO_SHORT')).then(() => code.focus());
       return undefined;
     }
+    return this.activateWith(code, repeat);
+  }
+
+  private async activateWith(code: HTMLInputElement, repeat: HTMLInputElement): Promise<CallOutcome> {
+    const { appStorage, log, registrationData } = this.deps;
     const chosen = code.value;
-    return this.deps.activation.activate(
-      registrationData.ActivationCode,
-      chosen,
-      (appCode) => {
-        appStorage.setAppCode(appCode);
-        // The app code is a credential: the log only tells that it came.
-        log.info('Activation succeeded, app code stored');
-        code.value = '';
-        repeat.value = '';
-        this.deps.showFillLogincode(chosen);
-      },
-      (failure) => alertFailure(this.deps, failure, 'ACTIVATE_ERROR', 'ERROR'),
-    );
+    const appCode = await this.deps.activation.activate(registrationData.ActivationCode, chosen);
+    if (!appCode.ok) {
+      alertFailure(this.deps, appCode.failure, 'ACTIVATE_ERROR', 'ERROR');
+      return appCode;
+    }
+    appStorage.setAppCode(appCode.value);
+    // The app code is a credential: the log only tells that it came.
+    log.info('Activation succeeded, app code stored');
+    code.value = '';
+    repeat.value = '';
+    this.deps.showFillLogincode(chosen);
+    return appCode;
   }
 
   /** The on-premise registration answered with an activation code (memory only). */

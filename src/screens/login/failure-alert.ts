@@ -2,7 +2,7 @@
 // that there is no connection, in the words the app uses for that everywhere.
 
 import type { Failure } from '../../api/failure';
-import { gotNoReply } from '../../api/login-api';
+import { isNoReply } from '../../api/failure';
 import type { NativeDialogs } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 
@@ -19,7 +19,7 @@ export function alertFailure(
   titleKey?: TranslationKey,
 ): void {
   const text = (k: TranslationKey) => deps.translate(k) ?? '';
-  if (failure !== undefined && gotNoReply(failure)) {
+  if (failure !== undefined && isNoReply(failure)) {
     void deps.dialogs.alert(text('ERROR_NO_CONNECTION'), text('FAULT'));
   } else {
     void deps.dialogs.alert(text(key), titleKey === undefined ? undefined : text(titleKey));

@@ -64,17 +64,18 @@ export class FillCompanyName {
     return undefined;
   }
 
-  makeClick(): Promise<CallOutcome> {
+  async makeClick(): Promise<CallOutcome> {
     const { toolkit } = this.deps;
     const email = toolkit.element<HTMLInputElement>('email').value;
-    return this.deps.registration.registerOnCloud(
+    const reply = await this.deps.registration.registerOnCloud(
       toolkit.element<HTMLInputElement>('companyname').value,
       email,
       this.captchaInput?.key,
       this.captchaInput?.val(),
-      (reply) => this.registered(reply, email),
-      (failure) => this.refused(failure),
     );
+    if (reply.ok) this.registered(reply.value, email);
+    else this.refused(reply.failure);
+    return reply;
   }
 
   private registered(reply: CloudRegistration, email: string): void {

@@ -49,46 +49,36 @@ export class FillCreds {
   }
 
   /** One probe: asks for the databases at the address and fills the select with them. */
-  getDatabases(address: string, success: () => void, failure: (failure?: Failure) => void): void {
+  async getDatabases(address: string): Promise<'found' | 'failed' | 'superseded'> {
     const probing = this.probing;
-    const superseded = () => probing !== this.probing;
-    this.deps.databases.get(
-      this.deps.registrationData.Type,
-      address,
-      (names) => {
-        if (superseded()) return;
-        if (!Array.isArray(names)) {
-          failure();
-          return;
-        }
-        this.fillSelect(names.map((name) => String(name)));
-        success();
-      },
-      (reason) => {
-        if (!superseded()) failure(reason);
-      },
-    );
+    const names = await this.deps.databases.get(this.deps.registrationData.Type, address);
+    if (probing !== this.probing) return 'superseded';
+    if (!names.ok || !Array.isArray(names.value)) return 'failed';
+    this.fillSelect(names.value.map((name: unknown) => String(name)));
+    return 'found';
   }
 
-  login(): Promise<CallOutcome> {
+  async login(): Promise<CallOutcome> {
     const { toolkit, registrationData: data } = this.deps;
     data.Database = toolkit.element<HTMLSelectElement>('db').value;
     data.Username = toolkit.element<HTMLInputElement>('username').value;
     data.Password = toolkit.element<HTMLInputElement>('password').value;
-    return this.deps.registration.register(
+    const registered = await this.deps.registration.register(
       data.Type,
       data.Host,
       data.Database,
       data.Username,
       data.Password,
-      (activationCode) => {
-        // The password has done its work; it need not stay in memory nor on the page.
-        data.Password = '';
-        toolkit.element<HTMLInputElement>('password').value = '';
-        this.deps.registered(activationCode);
-      },
-      this.deps.registrationFailed,
     );
+    if (!registered.ok) {
+      this.deps.registrationFailed(registered.failure);
+      return registered;
+    }
+    // The password has done its work; it need not stay in memory nor on the page.
+    data.Password = '';
+    toolkit.element<HTMLInputElement>('password').value = '';
+    this.deps.registered(registered.value);
+    return registered;
   }
 
   private probe(): void {
@@ -99,25 +89,22 @@ export class FillCreds {
     const showing = loading.begin(this.text('LOADING_DBS'));
     this.leaving.value = this.deps.toolkit.onBeforeHide(FILL_CREDS_PAGE, () => showing.end());
 
-    const attempt = (index: number) => {
-      const address = candidates[index];
-      if (address === undefined) {
-        void this.deps.dialogs.alert(this.text('NO_DBS'));
-        this.deps.showFillIp();
-        showing.end();
-        return;
-      }
-      log.error(`Trying: ${address}`);
-      this.getDatabases(
-        address,
-        () => {
+    const tryEach = async () => {
+      for (const address of candidates) {
+        log.error(`Trying: ${address}`);
+        const probe = await this.getDatabases(address);
+        if (probe === 'superseded') return;
+        if (probe === 'found') {
           registrationData.Host = address;
           showing.end();
-        },
-        () => attempt(index + 1),
-      );
+          return;
+        }
+      }
+      void this.deps.dialogs.alert(this.text('NO_DBS'));
+      this.deps.showFillIp();
+      showing.end();
     };
-    attempt(0);
+    void tryEach();
   }
 
   private fillSelect(names: string[]): void {

@@ -1,5 +1,5 @@
-import type { CallOutcome } from '../../api/failure';
-import { gotNoReply, type Login } from '../../api/login-api';
+import { type CallOutcome, isNoReply } from '../../api/failure';
+import type { Login } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -69,28 +69,26 @@ export class FillLogincode {
     );
   }
 
-  login(): Promise<CallOutcome> {
+  async login(): Promise<CallOutcome> {
     const { appStorage, loginData } = this.deps;
     const field = this.field();
-    return this.deps.login.login(
-      appStorage.appCode() ?? '',
-      field.value,
-      (record) => {
-        loginData.transferKey = record.TransferKey;
-        field.value = '';
-        this.deps.onReady();
-      },
-      // The request has logged the failure already; the typed code stays for another try.
-      (failure) => {
-        if (!gotNoReply(failure)) {
-          void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
-          return;
-        }
-        // Nothing was refused: the dialog's note offers to go on offline (or says why it cannot).
-        if (this.deps.offline === undefined) alertFailure(this.deps, failure, 'ERROR_LOGIN');
-        this._onDidGetNoReply.fire();
-      },
-    );
+    const record = await this.deps.login.login(appStorage.appCode() ?? '', field.value);
+    if (record.ok) {
+      loginData.transferKey = record.value.TransferKey;
+      field.value = '';
+      this.deps.onReady();
+      return record;
+    }
+    // The request has logged the failure already; the typed code stays for another try.
+    const { failure } = record;
+    if (!isNoReply(failure)) {
+      void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+      return record;
+    }
+    // Nothing was refused: the dialog's note offers to go on offline (or says why it cannot).
+    if (this.deps.offline === undefined) alertFailure(this.deps, failure, 'ERROR_LOGIN');
+    this._onDidGetNoReply.fire();
+    return record;
   }
 
   /** After a confirmation, forgets everything but the language. */

@@ -3,10 +3,10 @@
 // the tests walk the same roads the app does.
 
 import type { App } from '../../api/app';
+import type { BackendClient } from '../../api/backend-client';
 import { Activation, DatabaseRepository, ErpTypeRepository, Login, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
-import type { Transport } from '../../api/transport';
 import type { AppStorage } from '../../base/app-storage';
 import { DisposableStore } from '../../base/disposable';
 import type { Loading } from '../../base/loading-controller';
@@ -24,7 +24,7 @@ import { TypeChooser } from './type-chooser';
 import { WaitActivated } from './wait-activated';
 
 export interface LoginFlowDeps {
-  transport: Transport;
+  client: BackendClient;
   app: App;
   toolkit: PageToolkit;
   appStorage: AppStorage;
@@ -43,9 +43,9 @@ export interface LoginFlowDeps {
 }
 
 export function createLoginFlow(deps: LoginFlowDeps) {
-  const { transport, app, toolkit, appStorage, loading, timers, device, dialogs, log, translate } = deps;
+  const { client, app, toolkit, appStorage, loading, timers, device, dialogs, log, translate } = deps;
   const { loginData, registrationData } = deps;
-  const api = { transport, app, loading, device, dialogs, log, translate };
+  const api = { client, app, loading, device, dialogs, log, translate };
   const erpTypes = new ErpTypeRepository(api);
   const databases = new DatabaseRepository(api);
   const registration = new Registration(api);
@@ -91,8 +91,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   const fillCompanyName: FillCompanyName = new FillCompanyName({
     ...screens,
     registration,
-    createCaptcha: (container) =>
-      new Captcha(container, { transport, webservicesUrl: app.webservicesUrl, log, translate }),
+    createCaptcha: (container) => new Captcha(container, { client, log, translate }),
     showWaitActivated: (cloudKey) => waitActivated.show(cloudKey),
   });
   const waitActivated: WaitActivated = new WaitActivated({

@@ -1,6 +1,6 @@
 import { knownCloudKey } from '../../api/cloud-key';
-import type { CallOutcome } from '../../api/failure';
-import { type Activation, type ErpTypeRepository, gotNoReply, type Registration } from '../../api/login-api';
+import { type CallOutcome, isNoReply } from '../../api/failure';
+import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -55,17 +55,16 @@ export class TypeChooser {
 
   show(): void {
     const { toolkit, erpTypes } = this.deps;
-    erpTypes.get(
-      (types) => {
-        this.keepTypes(types);
-        this.showTypes(types, true);
-      },
+    void erpTypes.get().then((types) => {
+      if (types.ok) {
+        this.keepTypes(types.value);
+        this.showTypes(types.value, true);
+        return;
+      }
       // Without a connection the types read last still lead on; nothing is polled then.
-      (failure) => {
-        const kept = gotNoReply(failure) ? this.deps.appStorage.erpTypes() : undefined;
-        if (kept !== undefined) this.showTypes(kept, false);
-      },
-    );
+      const kept = isNoReply(types.failure) ? this.deps.appStorage.erpTypes() : undefined;
+      if (kept !== undefined) this.showTypes(kept, false);
+    });
 
     this.wiring.clear();
     // While the entry's request is under way, another tap sends nothing more.
@@ -94,35 +93,34 @@ export class TypeChooser {
       step.again(() => this.pol());
       return;
     }
-    registration.isReady(
-      key,
-      (ready) => {
-        if (!step.current()) return;
-        this.setCloudLabel(`Cloud (${this.text(ready ? 'READY' : 'IN_PROGRESS')})`);
-        if (!ready) step.again(() => this.pol());
-      },
-      (failure) => {
-        if (step.current()) alertFailure(this.deps, failure, 'ERROR_CHECKING');
-      },
-    );
+    void registration.isReady(key).then((ready) => {
+      if (!step.current()) return;
+      if (!ready.ok) {
+        alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+        return;
+      }
+      this.setCloudLabel(`Cloud (${this.text(ready.value ? 'READY' : 'IN_PROGRESS')})`);
+      if (!ready.value) step.again(() => this.pol());
+    });
   }
 
   stopPolling(): void {
     this.chain.turnOff();
   }
 
-  demo(): Promise<CallOutcome> {
+  async demo(): Promise<CallOutcome> {
     const { activation, log, loginData, appStorage, registrationData } = this.deps;
-    return activation.demo(
-      (record) => {
-        // The record holds the session's key: the log only tells that it came.
-        log.info('Demo login succeeded');
-        loginData.transferKey = record.TransferKey;
-        appStorage.setRegistrationType(registrationData.Type);
-        this.deps.onReady();
-      },
-      (failure) => alertFailure(this.deps, failure, 'DEMO_ERROR', 'ERROR'),
-    );
+    const record = await activation.demo();
+    if (!record.ok) {
+      alertFailure(this.deps, record.failure, 'DEMO_ERROR', 'ERROR');
+      return record;
+    }
+    // The record holds the session's key: the log only tells that it came.
+    log.info('Demo login succeeded');
+    loginData.transferKey = record.value.TransferKey;
+    appStorage.setRegistrationType(registrationData.Type);
+    this.deps.onReady();
+    return record;
   }
 
   /** The type is stored on the tap, before anything goes to the backend. */

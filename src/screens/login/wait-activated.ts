@@ -44,41 +44,33 @@ export class WaitActivated {
   }
 
   /** Settles once the readiness reply has been acted on. */
-  show(cloudKey?: string): Promise<CallOutcome> {
+  async show(cloudKey?: string): Promise<CallOutcome> {
     const { registration, appStorage } = this.deps;
-    const key = cloudKey ?? appStorage.cloudKey();
-    return registration.isReady(
-      key,
-      (ready) => this.answered(ready),
-      // The user stays where the request was made from, told why nothing happened.
-      (failure) => alertFailure(this.deps, failure, 'ERROR_CHECKING'),
-    );
+    const ready = await registration.isReady(cloudKey ?? appStorage.cloudKey());
+    if (ready.ok) this.answered(ready.value);
+    // The user stays where the request was made from, told why nothing happened.
+    else alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+    return ready;
   }
 
   pol(): void {
     const step = this.chain.step();
-    this.deps.registration.isReady(
-      this.deps.registrationData.CloudKey,
-      (ready) => {
-        if (!step.current()) return;
-        if (ready) this.deps.showChooseLogincode();
-        else step.again(() => this.pol());
-      },
-      (failure) => {
-        if (step.current()) alertFailure(this.deps, failure, 'ERROR_CHECKING');
-      },
-    );
+    void this.deps.registration.isReady(this.deps.registrationData.CloudKey).then((ready) => {
+      if (!step.current()) return;
+      if (!ready.ok) alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+      else if (ready.value) this.deps.showChooseLogincode();
+      else step.again(() => this.pol());
+    });
   }
 
   stopPolling(): void {
     this.chain.turnOff();
   }
 
-  resendMail(): Promise<CallOutcome> {
-    return this.deps.registration.resendMail(
-      this.deps.registrationData.CloudKey,
-      () => void this.deps.dialogs.alert(this.text('MAIL_SEND')),
-    );
+  async resendMail(): Promise<CallOutcome> {
+    const sent = await this.deps.registration.resendMail(this.deps.registrationData.CloudKey);
+    if (sent.ok) void this.deps.dialogs.alert(this.text('MAIL_SEND'));
+    return sent;
   }
 
   private answered(ready: boolean): void {

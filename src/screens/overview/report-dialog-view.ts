@@ -1,4 +1,5 @@
-import type { CallOutcome, Tamsor } from '../../api/tamsor';
+import type { CallOutcome } from '../../api/failure';
+import type { Tamsor } from '../../api/tamsor';
 import { DisposableStore } from '../../base/disposable';
 import type { Log, NativeDialogs, SystemServices } from '../../base/platform';
 import { runWhileBusy } from '../../widgets/busy-button';
@@ -51,15 +52,16 @@ export class ReportDialogView {
   }
 
   /** The backend mails the export; its reply says nothing more than that it succeeded. */
-  doCSVReport(): Promise<CallOutcome> {
+  async doCSVReport(): Promise<CallOutcome> {
     const { toolkit, tamsor, dialogs, overview } = this.deps;
-    return tamsor.save(EXPORT_PATH, { From: this.from, To: this.to, Type: 'excel' }, () => {
-      // The web view's own alert blocks until it is closed.
-      dialogs.plainAlert('Export sent to email.');
-      // Close the dialog by going back, so the page history holds no dialog to come back to.
-      if (toolkit.activePageId() === DIALOG) toolkit.back();
-      overview.show();
-    });
+    const sent = await tamsor.save(EXPORT_PATH, { From: this.from, To: this.to, Type: 'excel' });
+    if (!sent.ok) return sent;
+    // The web view's own alert blocks until it is closed.
+    dialogs.plainAlert('Export sent to email.');
+    // Close the dialog by going back, so the page history holds no dialog to come back to.
+    if (toolkit.activePageId() === DIALOG) toolkit.back();
+    overview.show();
+    return sent;
   }
 
   doPDFReport(): void {

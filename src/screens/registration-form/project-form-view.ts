@@ -1,6 +1,6 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Project } from '../../api/records/project';
 import type { ProjectRecord } from '../../api/records/records';
-import type { CallOutcome } from '../../api/tamsor';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
 import type { Log, NativeDialogs } from '../../base/platform';
@@ -47,10 +47,13 @@ export class ProjectFormView {
     const name = toolkit.element<HTMLInputElement>('project-name');
     if (nameMissing(name, this.deps)) return Promise.resolve(undefined);
     return projects
-      .save({ customerName: customerName.value, name: name.value }, (project) => {
+      .save({ customerName: customerName.value, name: name.value })
+      .then((project) => {
+        if (!project.ok) return project;
         customerName.value = '';
         name.value = '';
-        this._onDidSave.fire(project);
+        this._onDidSave.fire(project.value);
+        return project;
       })
       .catch((reason: unknown) => {
         log.error(`Project form: ${reason instanceof Error ? reason.message : String(reason)}`);

@@ -2,12 +2,12 @@
 // of their reads, so that an edited registration always ends up showing its
 // own project, task and type of work.
 
+import type { CallResult } from '../../api/backend-client';
 import type { EditedTaskWork, EditedTimesheetLine } from '../../api/records/parse-records';
 import type { Product } from '../../api/records/product';
 import type { Project } from '../../api/records/project';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
 import type { Task } from '../../api/records/task';
-import type { CallOutcome } from '../../api/tamsor';
 import type { Log } from '../../base/platform';
 import { type FormDisplay, isPending, isRecord, type Named, type Picker } from './form-display';
 import { byName } from './form-rules';
@@ -40,21 +40,33 @@ export interface SelectionsDeps {
 }
 
 /**
- * Follows a read to its end. A failed read (reported by the default error
- * handling) or a reply that is not what its path promises (logged here)
- * runs `failed`: what waited for it gets nothing.
+ * Follows a read to its end: `arrive` gets the reply. A failed read (reported
+ * by the default error handling) or a reply that is not what its path promises
+ * (logged here) runs `failed`: what waited for it gets nothing.
  */
-export function followRead(log: Log, what: string, call: Promise<CallOutcome>, failed?: () => void): void {
-  call.then(
-    (outcome) => {
-      if (!outcome.ok) failed?.();
-    },
-    (reason: unknown) => {
-      const message = reason instanceof Error ? reason.message : String(reason);
-      log.error(`Registration form: ${what} could not be read: ${message}`);
+export function followRead<T>(
+  log: Log,
+  what: string,
+  call: Promise<CallResult<T>>,
+  arrive: (value: T) => void,
+  failed?: () => void,
+): void {
+  const broken = (reason: unknown) => {
+    const message = reason instanceof Error ? reason.message : String(reason);
+    log.error(`Registration form: ${what} could not be read: ${message}`);
+    failed?.();
+  };
+  call.then((read) => {
+    if (!read.ok) {
       failed?.();
-    },
-  );
+      return;
+    }
+    try {
+      arrive(read.value);
+    } catch (reason) {
+      broken(reason);
+    }
+  }, broken);
 }
 
 /**
@@ -148,7 +160,7 @@ export class SelectionsInStep {
       }
       this.dropUnresolved(display.project);
     };
-    followRead(this.deps.log, 'the projects', this.deps.projects.getAll(-1, arrive), () => {
+    followRead(this.deps.log, 'the projects', this.deps.projects.getAll(-1), arrive, () => {
       if (!isCurrent()) return;
       this.arrived.project ??= [];
       this.dropUnresolved(this.deps.display.project);
@@ -166,7 +178,7 @@ export class SelectionsInStep {
       if (this.own.product !== undefined) this.selectOwn(display.product, products, this.own.product);
       this.dropUnresolved(display.product);
     };
-    followRead(this.deps.log, 'the types of work', this.deps.products.getServices(arrive), () => {
+    followRead(this.deps.log, 'the types of work', this.deps.products.getServices(), arrive, () => {
       if (!isCurrent()) return;
       this.arrived.product ??= [];
       this.dropUnresolved(this.deps.display.product);
@@ -194,7 +206,7 @@ export class SelectionsInStep {
       else if (defaults.task !== NONE) this.selectIn(display.task, tasks, defaults.task);
       this.dropUnresolved(display.task);
     };
-    followRead(this.deps.log, 'the tasks', this.deps.tasks.getAll(projectId, arrive), () => {
+    followRead(this.deps.log, 'the tasks', this.deps.tasks.getAll(projectId), arrive, () => {
       if (!isCurrent() || request !== this.taskRequest) return;
       this.arrived.task = [];
       this.dropUnresolved(this.deps.display.task);
@@ -223,22 +235,18 @@ export class SelectionsInStep {
       return;
     }
     const isCurrent = this.current();
-    followRead(
-      log,
-      'the task of the edited task work',
-      this.deps.tasks.get(taskId, (task) => {
-        if (!isCurrent()) return;
-        const ownProject = task.ProjectId;
-        if (ownProject === undefined) {
-          log.error(`Task ${taskId} has no project`);
-          return;
-        }
-        this.own.project = ownProject;
-        // Without the project list the selection would only wait as an id; the list's reply sets it instead.
-        const projects = this.arrived.project;
-        if (projects) this.selectOwn(display.project, projects, ownProject);
-      }),
-    );
+    followRead(log, 'the task of the edited task work', this.deps.tasks.get(taskId), (task) => {
+      if (!isCurrent()) return;
+      const ownProject = task.ProjectId;
+      if (ownProject === undefined) {
+        log.error(`Task ${taskId} has no project`);
+        return;
+      }
+      this.own.project = ownProject;
+      // Without the project list the selection would only wait as an id; the list's reply sets it instead.
+      const projects = this.arrived.project;
+      if (projects) this.selectOwn(display.project, projects, ownProject);
+    });
   }
 
   /** The selections of an edited timesheet line: its project and type of work. */

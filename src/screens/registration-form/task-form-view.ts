@@ -1,6 +1,6 @@
+import type { CallOutcome } from '../../api/failure';
 import type { Project } from '../../api/records/project';
 import type { Task } from '../../api/records/task';
-import type { CallOutcome } from '../../api/tamsor';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
 import type { Log, NativeDialogs } from '../../base/platform';
@@ -67,7 +67,10 @@ export class TaskFormView {
     select.append(this.option(this.text('SELECT_PROJECT'), NO_PROJECT));
     toolkit.refreshSelect(select);
     projects
-      .getAll(-1, (list) => {
+      .getAll(-1)
+      .then((read) => {
+        if (!read.ok) return;
+        const list = read.value;
         select.replaceChildren(this.option(this.text('SELECT_PROJECT'), NO_PROJECT));
         for (const project of list) select.append(this.option(project.Name, project.Id));
         toolkit.refreshSelect(select);
@@ -89,11 +92,14 @@ export class TaskFormView {
     const select = this.projectSelect();
     const projectId = this.selectedProject();
     return tasks
-      .save({ projectId, name: name.value }, (taskId) => {
+      .save({ projectId, name: name.value })
+      .then((taskId) => {
+        if (!taskId.ok) return taskId;
         name.value = '';
         select.value = String(NO_PROJECT);
         toolkit.refreshSelect(select);
-        this._onDidSave.fire({ id: taskId, projectId });
+        this._onDidSave.fire({ id: taskId.value, projectId });
+        return taskId;
       })
       .catch((reason: unknown) => {
         log.error(`Task form: ${reason instanceof Error ? reason.message : String(reason)}`);

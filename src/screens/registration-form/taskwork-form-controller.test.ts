@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CallResult } from '../../api/backend-client';
 import type { PendingLine } from '../../api/offline/pending-view';
 import { ReplyShapeError } from '../../api/records/parse-records';
 import type { ProductRecord, ProjectRecord, TaskRecord } from '../../api/records/records';
@@ -6,7 +7,6 @@ import { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine } from '../../api/registrations/day-lines';
 import { editedOf } from '../../api/registrations/edited';
 import { hoursOf as hoursOfRegistration, type Registration } from '../../api/registrations/registration';
-import type { CallOutcome } from '../../api/tamsor';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import type { StopwatchRounding } from '../../base/stopwatch-rounding';
@@ -146,16 +146,13 @@ class HeldRecords {
   readonly sent: { what: string; arg: unknown }[] = [];
   readonly held: HeldCall[] = [];
 
-  call<T>(what: string, arg: unknown, success: (value: T) => void): Promise<CallOutcome> {
+  call<T>(what: string, arg: unknown): Promise<CallResult<T>> {
     this.sent.push({ what, arg });
     return new Promise((resolve, reject) => {
       this.held.push({
         what,
         arg,
-        answer: (value) => {
-          success(value as T);
-          resolve({ ok: true });
-        },
+        answer: (value) => resolve({ ok: true, value: value as T }),
         fail: (status) => resolve({ ok: false, failure: { status, statusText: '', responseText: '' } }),
         refuse: reject,
       });
@@ -265,23 +262,23 @@ function setup(options: Options = {}) {
     stopwatch: { reset: () => resets.push('reset'), startMoment: () => stored.startMoment() },
     clock,
     log,
-    projects: { getAll: (id, success) => records.call('projects', id, success) },
-    products: { getServices: (success) => records.call('products', undefined, success) },
+    projects: { getAll: (id) => records.call('projects', id) },
+    products: { getServices: () => records.call('products', undefined) },
     tasks: {
-      getAll: (id, success) => records.call('tasks', id, success),
-      get: (id, success) => records.call('task', id, success),
+      getAll: (id) => records.call('tasks', id),
+      get: (id) => records.call('task', id),
     },
-    taskWorks: { get: (id, success) => records.call('task work', id, success) },
-    timesheets: { get: (id, success) => records.call('timesheet line', id, success) },
+    taskWorks: { get: (id) => records.call('task work', id) },
+    timesheets: { get: (id) => records.call('timesheet line', id) },
     // The task's project as the kept pick lists know it.
     projectOfTask: (taskId) => (taskId === 21 ? 2 : undefined),
     registrations: {
       save: (registration) =>
         registration.kind === TimeRegistration.TASKWORK
-          ? records.call('save taskwork', registration.item, () => {})
-          : records.call('save timesheet', registration.item, () => {}),
+          ? records.call('save taskwork', registration.item)
+          : records.call('save timesheet', registration.item),
       remove: (kind, id) =>
-        records.call(kind === TimeRegistration.TASKWORK ? 'remove taskwork' : 'remove timesheet', id, () => {}),
+        records.call(kind === TimeRegistration.TASKWORK ? 'remove taskwork' : 'remove timesheet', id),
       saveWaiting: () => {},
       deleteWaiting: () => {},
       editedWaiting: () => undefined,
@@ -1058,9 +1055,10 @@ describe('TaskWorkFormController, a registration left when the login ended', () 
     ctx.display.task.pick('Build');
     const before = observe(ctx);
     ctx.controller.leaving('fill-logincode');
-    ctx.controller.restoreUnsaved();
+    const restored = ctx.controller.restoreUnsaved();
     await ctx.records.drain();
-    expect({ after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+    expect({ restored, after: observe(ctx), request: ctx.controller.saveRequest() }).toEqual({
+      restored: true,
       after: before,
       request: {
         kind: TimeRegistration.TASKWORK,

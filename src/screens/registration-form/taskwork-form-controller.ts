@@ -2,6 +2,7 @@
 // a time and ties together its rules, its selections, the guard on leaving and
 // the kept draft. The view talks to it alone.
 
+import type { CallOutcome } from '../../api/failure';
 import type { PendingLine } from '../../api/offline/pending-view';
 import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { EditedTaskWork, EditedTimesheetLine } from '../../api/records/parse-records';
@@ -12,7 +13,6 @@ import type { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine, DayLines } from '../../api/registrations/day-lines';
 import { type Registration, hoursOf as registrationHours } from '../../api/registrations/registration';
-import type { CallOutcome } from '../../api/tamsor';
 import { CLOCK_TIME, formatDate, parseBackendMoment } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
 import { Emitter } from '../../base/event';
@@ -468,22 +468,14 @@ export class TaskWorkFormController {
     const isCurrent = this.selections.current();
     if (mode === 'taskwork') {
       display.showTaskBox(true);
-      followRead(
-        this.deps.log,
-        'the edited task work',
-        this.deps.taskWorks.get(id, (work) => {
-          if (isCurrent()) this.applyEditedTaskWork(work);
-        }),
-      );
+      followRead(this.deps.log, 'the edited task work', this.deps.taskWorks.get(id), (work) => {
+        if (isCurrent()) this.applyEditedTaskWork(work);
+      });
     } else {
       display.showTaskBox(false);
-      followRead(
-        this.deps.log,
-        'the edited timesheet line',
-        this.deps.timesheets.get(id, (line) => {
-          if (isCurrent()) this.applyEditedTimesheet(line);
-        }),
-      );
+      followRead(this.deps.log, 'the edited timesheet line', this.deps.timesheets.get(id), (line) => {
+        if (isCurrent()) this.applyEditedTimesheet(line);
+      });
     }
   }
 
@@ -501,6 +493,8 @@ export class TaskWorkFormController {
   private applyEditedCommon(record: EditedRecord, hours: number): void {
     const { log } = this.deps;
     this._data = record;
+    // From here the form holds the registration: a login that ends under it keeps what it holds.
+    this.recordShown = true;
     this.totalHours.addHours(hours);
     this.writeTexts({ total: this.totalHours.toString() });
     const moment = parseBackendMoment(record.Date);

@@ -18,7 +18,7 @@ import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
 import { directRegistrations, directWrites } from '../../testing/direct-registrations';
-import { FakeTransport } from '../../testing/fake-transport';
+import { clientOver } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
 import { LOGIN_FLOW_PAGES, TaskWorkFormView } from './taskwork-form-view';
@@ -141,9 +141,7 @@ function waitingQueue(registrations: readonly Registration[]): RegistrationQueue
     new ActionQueue({
       storage: new MemoryStorage(),
       log: new RecordingLog(),
-      transport: new FakeTransport(),
-      app: { webservicesUrl: '' },
-      loginData: { transferKey: '' },
+      client: clientOver(),
     }),
   );
   for (const registration of registrations) queue.save(registration);
@@ -177,14 +175,12 @@ function setup(options: SetupOptions = {}) {
   const transport = new HeldTransport();
   const failures: Failure[] = [];
   const tamsor = new Tamsor({
-    transport,
+    client: clientOver(transport, BASE, 'key-1'),
     app: {
-      webservicesUrl: BASE,
       isReady: () => {},
       defaultErrorHandling: (failure) => failures.push(failure),
     },
     loading: new LoadingController({ showLoading: () => {}, hideLoading: () => {} }),
-    loginData: { transferKey: 'key-1' },
     translate,
   });
   const settings = new Settings(new MemoryStorage(), log);

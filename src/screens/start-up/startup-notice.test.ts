@@ -9,6 +9,7 @@ import { Emitter } from '../../base/event';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
 import { mountAppPages, shownPage } from '../../testing/app-pages';
+import { clientOver } from '../../testing/fake-transport';
 import {
   FakeLifecycle,
   fixedNetwork,
@@ -52,7 +53,7 @@ function setup(stored: Record<string, string> = {}) {
     toolkit,
     translator,
     settings: new Settings(storage, log),
-    appMessages: new AppMessageRepository({ transport: backend, app, loginData: { transferKey: '' }, log }),
+    appMessages: new AppMessageRepository({ client: clientOver(backend, WS_URL), app, log }),
     appMessageView: new AppMessageView({ toolkit, dialogs, system, log, app }),
     chooseLanguage: { show: () => starts.push('language screen') },
     loginMethod: {
@@ -62,7 +63,7 @@ function setup(stored: Record<string, string> = {}) {
         toolkit.changePage('type-chooser');
       },
     },
-    company: { get: () => {} },
+    company: { get: () => new Promise(() => {}) },
     mainView: { show: () => {} },
     capabilities: new LoginCapabilities(),
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../../api/app';
 import type { AppMessage } from '../../api/app-message-repository';
+import type { CallResult } from '../../api/backend-client';
 import { AppStorage } from '../../base/app-storage';
 import { LoginCapabilities } from '../../base/capabilities';
 import { Emitter } from '../../base/event';
@@ -15,6 +16,7 @@ import {
   RecordingDialogs,
   RecordingLog,
 } from '../../testing/fakes';
+import { flush } from '../../testing/login-kit';
 import { createTranslations } from '../../translations';
 import { START_DELAY_MS, Startup } from './startup';
 
@@ -68,6 +70,10 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
   };
   const capabilities = new LoginCapabilities();
   const companyReplies: ((company: { Logo?: string | null }) => void)[] = [];
+  const company = () =>
+    new Promise<CallResult<{ Logo?: string | null }>>((resolve) =>
+      companyReplies.push((reply) => resolve({ ok: true, value: reply })),
+    );
   const startup = new Startup({
     app,
     webservicesUrl: 'https://ws.example/v3',
@@ -78,8 +84,8 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
     translator,
     settings,
     appMessages: {
-      exists: (_a, _v, _p, answer) => answer(notice !== undefined),
-      get: (_a, _v, _p, deliver) => deliver(notice),
+      exists: async () => notice !== undefined,
+      get: async () => ({ ok: true, value: notice }),
     },
     appMessageView: {
       show: (message, onCancel, onOk) => {
@@ -97,7 +103,7 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
       },
     },
     loginMethod,
-    company: { get: (success) => companyReplies.push(success) },
+    company: { get: company },
     mainView: {
       show: () => {
         events.push(`main screen (cloud controls: ${capabilities.cloud})`);
@@ -113,9 +119,10 @@ describe('start-up sequence', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('on a first start waits 2000 ms on the start page, then shows the language screen, then logs in', () => {
+  it('on a first start waits 2000 ms on the start page, then shows the language screen, then logs in', async () => {
     const { startup, events, toolkit, app, log } = setup();
     startup.run();
+    await flush();
     expect(app).toMatchObject({
       webservicesUrl: 'https://ws.example/v3',
       name: 'Kelto',
@@ -132,9 +139,10 @@ describe('start-up sequence', () => {
     });
   });
 
-  it('with a stored language translates every page first, then logs in', () => {
+  it('with a stored language translates every page first, then logs in', async () => {
     const { startup, events } = setup({ language: 'english' });
     startup.run();
+    await flush();
     vi.advanceTimersByTime(START_DELAY_MS);
     expect(document.querySelector('#type-chooser h1')?.textContent).toBe('Choose ERP');
     expect(events).toEqual(['login start (english)']);
@@ -146,10 +154,11 @@ describe('start-up sequence', () => {
     { stored: { language: 'english' }, during: 'en', after: 'en' },
   ])(
     'the page speaks the stored language $stored.language from the start, around the notice too',
-    ({ stored, during, after }) => {
+    async ({ stored, during, after }) => {
       document.documentElement.lang = 'xx';
       const { startup, events } = setup(stored, { IsBlocking: false, Message: 'Hi' });
       startup.run();
+      await flush();
       expect({ notice: events[0], after: document.documentElement.lang }).toEqual({
         notice: `notice Hi (page language ${during})`,
         after,
@@ -157,9 +166,10 @@ describe('start-up sequence', () => {
     },
   );
 
-  it('with a notice runs the continuation from the notice and not after a wait', () => {
+  it('with a notice runs the continuation from the notice and not after a wait', async () => {
     const { startup, events } = setup({ language: 'dutch' }, { IsBlocking: false, Message: 'Hallo' });
     startup.run();
+    await flush();
     expect(events).toEqual(['notice Hallo (page language nl)', 'login start (dutch)']);
     vi.advanceTimersByTime(START_DELAY_MS * 2);
     expect(events).toHaveLength(2);
@@ -176,18 +186,20 @@ describe('start-up sequence', () => {
     { name: 'Base64 in lines', logo: 'iVBO\nRw0K\nGgo=\n', src: 'data:image/png;base64,iVBORw0KGgo=' },
     { name: 'Base64 in CRLF lines', logo: 'iVBO\r\nRw0K\r\nGgo=', src: 'data:image/png;base64,iVBORw0KGgo=' },
     { name: 'Base64 with blanks', logo: ' iVBO Rw0K\tGgo= ', src: 'data:image/png;base64,iVBORw0KGgo=' },
-  ])('shows a stored logo ($name) on the start page only when it is usable', ({ logo, src }) => {
+  ])('shows a stored logo ($name) on the start page only when it is usable', async ({ logo, src }) => {
     const { startup } = setup(logo === undefined ? {} : { Logo: logo });
     startup.run();
+    await flush();
     expect(document.getElementById('start-picture')?.getAttribute('src')).toBe(src);
   });
 
-  it('installs the after-login action, which puts the defaults in place and opens the main screen', () => {
+  it('installs the after-login action, which puts the defaults in place and opens the main screen', async () => {
     const { startup, loginMethod, settings, toolkit, storage, companyReplies } = setup({
       language: 'dutch',
       RegistrationDataType: 'cloud',
     });
     startup.run();
+    await flush();
     vi.advanceTimersByTime(START_DELAY_MS);
     loginMethod.ready();
     expect({
@@ -196,12 +208,15 @@ describe('start-up sequence', () => {
       page: toolkit.activePageId(),
     }).toEqual({ taskRequired: false, defaultHours: '00:00', page: 'main' });
     companyReplies[0]?.({ Logo: null });
+    await flush();
     expect(storage.getItem('Logo')).toBe('null');
-    companyReplies[0]?.({ Logo: 'AAAA' });
+    loginMethod.ready();
+    companyReplies[1]?.({ Logo: 'AAAA' });
+    await flush();
     expect(storage.getItem('Logo')).toBe('AAAA');
   });
 
-  it('skips a logo the storage cannot take: logged, the stored one stays, the login goes on', () => {
+  it('skips a logo the storage cannot take: logged, the stored one stays, the login goes on', async () => {
     const { startup, loginMethod, storage, log, companyReplies, toolkit } = setup({
       language: 'dutch',
       RegistrationDataType: 'cloud',
@@ -214,7 +229,8 @@ describe('start-up sequence', () => {
     });
     startup.mainCourse();
     loginMethod.ready();
-    expect(() => companyReplies[0]?.({ Logo: 'QUJD'.repeat(1000) })).not.toThrow();
+    companyReplies[0]?.({ Logo: 'QUJD'.repeat(1000) });
+    await flush();
     expect({
       logo: storage.getItem('Logo'),
       page: toolkit.activePageId(),
@@ -228,7 +244,7 @@ describe('start-up sequence', () => {
     });
   });
 
-  it('leaves stored settings as they are', () => {
+  it('leaves stored settings as they are', async () => {
     const { startup, loginMethod, settings } = setup({ language: 'dutch', RegistrationDataType: 'cloud' });
     settings.set('taskRequired', true);
     settings.set('defaultHours', '01:30');
@@ -266,7 +282,7 @@ describe('start-up sequence', () => {
     });
   });
 
-  it('keeps the cloud-only controls off when a later login of the run is of type cloud', () => {
+  it('keeps the cloud-only controls off when a later login of the run is of type cloud', async () => {
     const { startup, loginMethod, storage, capabilities } = setup({ language: 'dutch', RegistrationDataType: 'demo' });
     startup.mainCourse();
     loginMethod.ready();
@@ -275,7 +291,7 @@ describe('start-up sequence', () => {
     expect(capabilities.cloud).toBe(false);
   });
 
-  it('runs the after-login action once per login, however often the continuation ran', () => {
+  it('runs the after-login action once per login, however often the continuation ran', async () => {
     const { startup, loginMethod, events } = setup({ language: 'dutch', RegistrationDataType: 'cloud' });
     startup.mainCourse();
     startup.mainCourse();

@@ -1,5 +1,6 @@
 import type { App } from '../../api/app';
 import type { AppMessage, AppMessageSource } from '../../api/app-message-repository';
+import type { CallResult } from '../../api/backend-client';
 import type { AppStorage } from '../../base/app-storage';
 import type { LoginCapabilities } from '../../base/capabilities';
 import { type IDisposable, MutableDisposable } from '../../base/disposable';
@@ -24,7 +25,7 @@ export interface LoginEntry {
 }
 
 export interface CompanySource {
-  get(success: (company: { Logo?: string | null } | null | undefined) => void): void;
+  get(): Promise<CallResult<{ Logo?: string | null } | null | undefined>>;
 }
 
 export interface MainScreen {
@@ -75,26 +76,28 @@ export class Startup {
     // The page speaks the app's language from the start; the texts built into the notice carry their own.
     this.setDocumentLanguage(stored);
     this.showStoredLogo();
-    deps.appMessages.exists(app.name, app.version, app.platform, (exists) => {
-      deps.log.info(`Has app message: ${exists}`);
-      if (exists) {
-        deps.appMessages.get(
-          app.name,
-          app.version,
-          app.platform,
-          (message) =>
-            deps.appMessageView.show(
-              message,
-              () => this.mainCourse(),
-              () => this.mainCourse(),
-            ),
-          // Without the notice nothing would lead on from the start page.
-          () => this.mainCourse(),
-        );
-      } else {
-        deps.timers.setTimeout(() => this.mainCourse(), START_DELAY_MS);
-      }
-    });
+    void this.askForNotice();
+  }
+
+  private async askForNotice(): Promise<void> {
+    const { app, appMessages, log } = this.deps;
+    const exists = await appMessages.exists(app.name, app.version, app.platform);
+    log.info(`Has app message: ${exists}`);
+    if (!exists) {
+      this.deps.timers.setTimeout(() => this.mainCourse(), START_DELAY_MS);
+      return;
+    }
+    const message = await appMessages.get(app.name, app.version, app.platform);
+    // Without the notice nothing would lead on from the start page.
+    if (!message.ok) {
+      this.mainCourse();
+      return;
+    }
+    this.deps.appMessageView.show(
+      message.value,
+      () => this.mainCourse(),
+      () => this.mainCourse(),
+    );
   }
 
   mainCourse(): void {
@@ -114,7 +117,9 @@ export class Startup {
   /** The after-login action: runs after every successful login of the run. */
   onReady(): void {
     const deps = this.deps;
-    deps.company.get((company) => this.keepLogo(company?.Logo));
+    void deps.company.get().then((company) => {
+      if (company.ok) this.keepLogo(company.value?.Logo);
+    });
     deps.settings.putDefaultsInPlace();
     // Every road stores the type first; without one, treat it as not cloud.
     const type = deps.appStorage.registrationType() ?? '';
