@@ -108,7 +108,7 @@ function refillRichText(parent: Element, text: RichText): void {
   if (typeof text === 'string') {
     const only = parent.firstChild;
     if (only !== null && only === parent.lastChild && only.nodeType === Node.TEXT_NODE) {
-      (only as Text).data = shownText(text);
+      setData(only as Text, shownText(text));
       return;
     }
   } else if (fillsInPlace(parent, text)) {
@@ -118,18 +118,23 @@ function refillRichText(parent: Element, text: RichText): void {
   appendRichText(parent, text);
 }
 
+/** A text left as it is changes nothing the browser must lay out again: a list drawn again with the same lines costs no layout. */
+function setData(node: Text, data: string): void {
+  if (node.data !== data) node.data = data;
+}
+
 function fillsInPlace(parent: Element, parts: Exclude<RichText, string>): boolean {
   let node = parent.firstChild;
   for (const part of parts) {
     if (node === null) return false;
     if (typeof part === 'string') {
       if (node.nodeType !== Node.TEXT_NODE) return false;
-      (node as Text).data = shownText(part);
+      setData(node as Text, shownText(part));
     } else {
       const inner = node.firstChild;
       const bold = node.nodeName === 'B' && inner !== null && inner === node.lastChild;
       if (!bold || inner.nodeType !== Node.TEXT_NODE) return false;
-      (inner as Text).data = shownText(part.b);
+      setData(inner as Text, shownText(part.b));
     }
     node = node.nextSibling;
   }
@@ -140,8 +145,8 @@ function fillsInPlace(parent: Element, parts: Exclude<RichText, string>): boolea
 function refillHeading(line: HTMLElement, heading: ListHeading): void {
   const text = line.firstElementChild?.firstElementChild;
   const aside = text?.nextElementSibling;
-  if (text) text.textContent = heading.text;
-  if (aside) aside.textContent = heading.aside;
+  if (text && text.textContent !== heading.text) text.textContent = heading.text;
+  if (aside && aside.textContent !== heading.aside) aside.textContent = heading.aside;
 }
 
 function recordId(record: object): unknown {
@@ -476,7 +481,7 @@ export class ListView<R extends object> implements IDisposable {
 
   private keyed(line: HTMLLIElement, record: R): HTMLLIElement {
     const key = KEY_PREFIX + String(recordId(record));
-    line.setAttribute('data-key', key);
+    if (line.getAttribute('data-key') !== key) line.setAttribute('data-key', key);
     // A later entry under the same key takes over its taps.
     this.records.set(key, record);
     return line;

@@ -160,14 +160,16 @@ function linesPart(input: PeriodInput): LinesPart {
     standsFor.set(key, entry);
   }
 
+  const nothingWaits = entries.length === 0;
   let total = 0;
   let deletions = 0;
   const show = <R extends ListLine>(kind: TimeRegistration, held: HeldLines<R>): ShownLine<R>[] => {
     const shown: ShownLine<R>[] = [];
     for (const line of held.lines ?? []) {
       const key = registrationKey(kind, line.Id);
-      const queued = waiting.queuedFor(kind, line.Id);
-      const arrived = standsFor.get(key);
+      // Nothing waits on most phones: then no line needs looking up.
+      const queued = nothingWaits ? undefined : waiting.queuedFor(kind, line.Id);
+      const arrived = nothingWaits ? undefined : standsFor.get(key);
       // A line with a waiting change shows as that change among the waiting ones.
       if (queued?.operation === 'change') continue;
       if (arrived?.operation === 'add' && !arrived.withdrawn && !sameValues(arrived)) continue;

@@ -5,7 +5,7 @@ import type { LineMark, ShownLine } from '../../api/registrations/period-view';
 import { TimeRegistration } from '../../api/registrations/registration';
 import { DEFAULT_WEEK_HOURS, type WeekHours } from '../../base/expected-hours';
 import { momentOf } from './dated-line';
-import { balanceOf, type DayHours, DayNames, dayOf, hoursByDay } from './overview-days';
+import { balanceOf, type DayHours, DayNames, dayOf, dayReader, hoursByDay } from './overview-days';
 
 const timesheet = (Id: number, date: string, UnitAmount: number, mark?: LineMark): ShownLine<TimesheetListLine> => ({
   Id,
@@ -55,6 +55,25 @@ describe('dayOf', () => {
     ['no date', 'morgen', undefined],
   ])('%s', (_name, text, day) => {
     expect(dayOf(text)).toBe(day);
+  });
+
+  it('reads as dayReader does, which remembers each day: the same answers, asked again and in any order', () => {
+    const texts = [
+      '2015-03-12 09:30:00',
+      '2015-03-12T23:59:59',
+      '2015-03-12',
+      '2015-03-12 9:30',
+      '2015-02-30 09:00:00',
+      '2015-02-30',
+      '2015-03-1',
+      '2015-03-1 09:00:00',
+      'x2015-03-12',
+      '',
+      'morgen',
+    ];
+    const reader = dayReader();
+    const read = [...texts, ...[...texts].reverse()].map((text) => reader(text));
+    expect(read).toEqual([...texts, ...[...texts].reverse()].map((text) => dayOf(text)));
   });
 });
 

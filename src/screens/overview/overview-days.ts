@@ -41,16 +41,15 @@ export function dayOf(date: string): string | undefined {
 
 /** `dayOf`, each distinct day checked once: a month of lines has many moments but a few dozen days. */
 export function dayReader(): (date: string) => string | undefined {
-  const valid = new Map<string, boolean>();
+  // Keyed by the text's first ten characters, which hold the day whenever it has one: no pattern runs per line.
+  const valid = new Map<string, string | undefined>();
   return (date) => {
+    const start = date.slice(0, 10);
+    if (valid.has(start)) return valid.get(start);
     const day = momentOf(date).day;
-    if (day === undefined) return undefined;
-    let known = valid.get(day);
-    if (known === undefined) {
-      known = parseExact(day, WIRE_DATE) !== undefined;
-      valid.set(day, known);
-    }
-    return known ? day : undefined;
+    const known = day !== undefined && parseExact(day, WIRE_DATE) !== undefined ? day : undefined;
+    valid.set(start, known);
+    return known;
   };
 }
 

@@ -252,7 +252,9 @@ export class OverviewLines implements IDisposable {
         : names.heading(line.Date, days, week);
     list.load(lines);
     // Sizes the list while the browser skips it as out of view.
-    list.target.style.setProperty('--line-count', String(lines.length));
+    const count = String(lines.length);
+    if (list.target.style.getPropertyValue('--line-count') !== count)
+      list.target.style.setProperty('--line-count', count);
   }
 
   /** Brings the day's line to the top, below the page's sticky header, and the focus onto it. */
