@@ -1,15 +1,5 @@
-// A registration line as the overview orders and groups it: by its day and
-// moment, read from the backend's date text without building a date.
-
-/** A line of either kind, with what grouping and ordering need of it. */
-export interface DatedLine<R> {
-  readonly record: R;
-  /** "yyyy-MM-dd", or undefined when its date cannot be read. */
-  readonly day: string | undefined;
-  /** Orders the lines of a day: "yyyy-MM-dd HH:mm:ss" as text. */
-  readonly moment: string;
-  readonly hours: number;
-}
+// The day and moment of a registration line, read from the backend's date
+// text without building a date.
 
 const MOMENT_SHAPE = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})/;
 const DAY_SHAPE = /^\d{4}-\d{2}-\d{2}/;
