@@ -32,6 +32,28 @@ export interface PickedRegistration {
 
 export type Period = ListPeriod;
 
+/**
+ * A list of registration lines as both screens show them: the description as
+ * title, the project or task name as note, and a tap that opens the line.
+ */
+export function registrationList<R extends TimesheetListLine | TaskWorkListLine>(
+  target: HTMLElement,
+  kind: LineKind<R>,
+  deps: {
+    toolkit: Pick<PageToolkit, 'refreshList'>;
+    names: LineNames | undefined;
+    disposables: DisposableStore;
+    onSelect: (picked: PickedRegistration) => void;
+  },
+): ListView<ShownLine<R>> {
+  const list = deps.disposables.add(new ListView<ShownLine<R>>(target, deps.toolkit));
+  list.title = ({ line }) => line.Description;
+  const { names } = deps;
+  if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
+  deps.disposables.add(list.onDidSelect(({ line }) => deps.onSelect({ id: line.Id, registration: kind.registration })));
+  return list;
+}
+
 /** The elements of one screen that show the lists, by id. */
 export interface RegistrationListElements {
   timesheets: string;
@@ -136,14 +158,12 @@ export class RegistrationLists implements IDisposable {
     target: HTMLElement,
     kind: LineKind<R>,
   ): ListView<ShownLine<R>> {
-    const list = this.disposables.add(new ListView<ShownLine<R>>(target, this.deps.toolkit));
-    list.title = ({ line }) => line.Description;
-    const { names } = this.deps;
-    if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
-    this.disposables.add(
-      list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
-    );
-    return list;
+    return registrationList(target, kind, {
+      toolkit: this.deps.toolkit,
+      names: this.deps.names,
+      disposables: this.disposables,
+      onSelect: (picked) => this._onDidSelect.fire(picked),
+    });
   }
 
   private queueDraw(): void {

@@ -14,8 +14,8 @@ import { Emitter, type Event } from '../../base/event';
 import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/expected-hours';
 import { TimeSpan } from '../../base/time-span';
 import { addDisposableListener } from '../../widgets/dom-events';
-import { ListView } from '../../widgets/list-view';
-import { type LineNames, lineNote } from '../daily/record-names';
+import type { ListView } from '../../widgets/list-view';
+import type { LineNames } from '../daily/record-names';
 import {
   asOfText,
   type LineKind,
@@ -24,6 +24,7 @@ import {
   type Period,
   type PickedRegistration,
   type RegistrationListsDeps,
+  registrationList,
   TASK_WORK_LINE,
   TIMESHEET_LINE,
   type WaitingElements,
@@ -140,13 +141,12 @@ export class OverviewLines implements IDisposable {
     target: HTMLElement,
     kind: LineKind<R>,
   ): ListView<ShownLine<R>> {
-    const list = this.disposables.add(new ListView<ShownLine<R>>(target, this.deps.toolkit));
-    list.title = ({ line }) => line.Description;
-    const { names } = this.deps;
-    if (names !== undefined) list.note = ({ line }) => lineNote(line, names);
-    this.disposables.add(
-      list.onDidSelect(({ line }) => this._onDidSelect.fire({ id: line.Id, registration: kind.registration })),
-    );
+    const list = registrationList(target, kind, {
+      toolkit: this.deps.toolkit,
+      names: this.deps.names,
+      disposables: this.disposables,
+      onSelect: (picked) => this._onDidSelect.fire(picked),
+    });
     this.disposables.add(
       list.onDidLoad(() => {
         // A newer drawing's load stops the older one's, so only the newest can empty the set.
