@@ -64,7 +64,7 @@ test('in the overview a line opened far down gets the focus back, and a focused 
   await expectPage(page, 'taskwork-form');
   await page.locator('#save-button').press('Enter');
   await expectPage(page, 'taskwork-overview');
-  await expect.poll(async () => (await focusedLine(page, 'taskwork-overview')).text).toBe(title);
+  await expect.poll(() => focusedLine(page, 'taskwork-overview')).toEqual({ text: title, belowTheBar: true });
 
   // Going up line by line, each focused line comes out from under the bar.
   const first = page

@@ -130,3 +130,68 @@ describe('LineFocus', () => {
     expect({ done: focus.restore(), focused: focused() }).toEqual({ done: false, focused: 'BODY' });
   });
 });
+
+describe('LineFocus keeps the focused line in view while the lines around it are laid out', () => {
+  /** A resize observer that reports when told to, as lines above the focused one change height. */
+  function observedResizes() {
+    const callbacks: (() => void)[] = [];
+    const original = window.ResizeObserver;
+    window.ResizeObserver = class {
+      constructor(callback: () => void) {
+        callbacks.push(callback);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {
+        callbacks.splice(0);
+      }
+    } as unknown as typeof ResizeObserver;
+    return {
+      resize: () => {
+        for (const callback of [...callbacks]) callback();
+      },
+      restore: () => {
+        window.ResizeObserver = original;
+      },
+    };
+  }
+
+  function openedAndBack() {
+    document.body.innerHTML = '<h1 tabindex="-1">Overview</h1>';
+    const holder = document.body.appendChild(document.createElement('ul'));
+    holder.innerHTML = '<li data-key="a"><button>a</button></li><li data-key="b"><button>b</button></li>';
+    const line = holder.querySelector<HTMLElement>('li[data-key="b"]')!;
+    const reveals: string[] = [];
+    line.scrollIntoView = () => reveals.push('b');
+    const focus = new LineFocus(() => [holder]);
+    line.querySelector('button')!.focus();
+    focus.note();
+    document.querySelector<HTMLElement>('h1')!.focus();
+    expect(focus.restore()).toBe(true);
+    return { reveals, line };
+  }
+
+  it.each([
+    { name: 'a later change of height brings the whole line back into view', after: () => {}, reveals: 2 },
+    {
+      name: 'once the user moves the page, it is theirs',
+      after: () => window.dispatchEvent(new Event('pointerdown')),
+      reveals: 1,
+    },
+    {
+      name: 'once the focus has gone elsewhere, the line is left where it is',
+      after: () => document.querySelector<HTMLElement>('h1')!.focus(),
+      reveals: 1,
+    },
+  ])('$name', ({ after, reveals }) => {
+    const resizes = observedResizes();
+    try {
+      const opened = openedAndBack();
+      after();
+      resizes.resize();
+      expect(opened.reveals).toHaveLength(reveals);
+    } finally {
+      resizes.restore();
+    }
+  });
+});

@@ -85,6 +85,7 @@ export class LineFocus {
     if (!control) return false;
     // Scrolled into view below the sticky bar, by the page's scroll padding.
     control.focus();
+    keepInView(line, control);
     return true;
   }
 
@@ -93,4 +94,33 @@ export class LineFocus {
       [...holder.querySelectorAll<HTMLElement>(LINE)].map((line) => ({ list, key: line.dataset.key ?? '', line })),
     );
   }
+}
+
+/** How long after the focus the line is kept in view while the lines around it are laid out. */
+const SETTLE_MS = 1000;
+/** What the user does that ends the keeping: from then on the page is theirs to move. */
+const USER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+/**
+ * Brings the whole line into view (the focus brings only its control) and keeps it there for a moment:
+ * lines laid out only as they come into view can change height after the jump, pushing it out again.
+ */
+function keepInView(line: HTMLElement, control: HTMLElement): void {
+  const doc = control.ownerDocument;
+  const reveal = () => {
+    if (doc.activeElement === control && line.isConnected) line.scrollIntoView({ block: 'nearest' });
+  };
+  reveal();
+  const view = doc.defaultView;
+  if (!view || typeof view.ResizeObserver !== 'function') return;
+  const observer = new view.ResizeObserver(reveal);
+  observer.observe(doc.body);
+  if (line.parentElement) observer.observe(line.parentElement);
+  const stop = () => {
+    observer.disconnect();
+    view.clearTimeout(timer);
+    for (const type of USER_MOVES) view.removeEventListener(type, stop, true);
+  };
+  const timer = view.setTimeout(stop, SETTLE_MS);
+  for (const type of USER_MOVES) view.addEventListener(type, stop, true);
 }
