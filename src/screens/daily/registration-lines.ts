@@ -3,6 +3,7 @@
 // sent, the total, and the notices of an empty period, of a failed read and of
 // lines kept from an earlier read. Drawn again whenever the store changes.
 
+import './registration-lines.css';
 import type { PendingLine } from '../../api/offline/pending-view';
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { TimeRegistration } from '../../api/records/time-registration';

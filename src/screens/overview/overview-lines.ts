@@ -5,7 +5,6 @@
 // day stands above the lists, drawn by a part loaded when the overview first
 // draws; tapping a bar shows only that day in both lists.
 
-import './overview-lines.css';
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
 import { dateFormatOf } from '../../base/display-dates';
