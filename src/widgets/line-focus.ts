@@ -3,6 +3,8 @@
 // is new since (the registration just added). The lines are found by their
 // keys, whichever list drew them.
 
+import { bringNear } from './near-lines';
+
 const LINE = 'li[data-key]';
 
 interface Noted {
@@ -83,6 +85,8 @@ export class LineFocus {
   private focusLine(line: HTMLElement): boolean {
     const control = line.querySelector<HTMLElement>('button, [tabindex]');
     if (!control) return false;
+    // A line far down a long list is skipped until near; it cannot take the focus before.
+    bringNear(line);
     // Scrolled into view below the sticky bar, by the page's scroll padding.
     control.focus();
     keepInView(line, control);
