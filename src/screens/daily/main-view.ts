@@ -120,13 +120,15 @@ export class MainView {
 
   show(): void {
     this.init();
+    // Drawn before the page shows, so showing it lays the page out once, with today's lines in it.
+    this.fetchTodaysRegistrations();
     this.showing = true;
     try {
       this.deps.toolkit.changePage(PAGE);
     } finally {
       this.showing = false;
     }
-    this.fetchTodaysRegistrations();
+    this.lineFocus.restore();
     this.withDayCompletion((completion) => completion.lookAtLastWeek());
   }
 
@@ -174,7 +176,11 @@ export class MainView {
       this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
     );
     // A line added by the form may come with a later drawing than the count.
-    this.controls.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
+    this.controls.add(
+      this.lists.onDidDraw(() => {
+        if (this.deps.toolkit.activePageId() === PAGE) this.lineFocus.restore();
+      }),
+    );
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
