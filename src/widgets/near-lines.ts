@@ -52,8 +52,9 @@ export function bringNear(line: Element): void {
 export class NearLines implements IDisposable {
   private readonly watcher: LineWatcher | undefined;
   private readonly mutations: MutationObserver | undefined;
-  /** The list's children as last grouped, and the watched first line of each run. */
+  /** The list's children as last grouped. */
   private lines: readonly Element[] = [];
+  /** The first line of each run, and the list's last line. */
   private watched = new Set<Element>();
   /** Watched lines within the margin; a watched line not yet sighted counts as near. */
   private readonly near = new Set<Element>();

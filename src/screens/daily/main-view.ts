@@ -128,7 +128,8 @@ export class MainView {
     } finally {
       this.showing = false;
     }
-    this.lineFocus.restore();
+    // Unless a page's guard kept the user where they were.
+    if (this.deps.toolkit.activePageId() === PAGE) this.lineFocus.restore();
     this.withDayCompletion((completion) => completion.lookAtLastWeek());
   }
 
