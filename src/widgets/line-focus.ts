@@ -3,8 +3,6 @@
 // is new since (the registration just added). The lines are found by their
 // keys, whichever list drew them.
 
-import { bringNear } from './near-lines';
-
 const LINE = 'li[data-key]';
 
 interface Noted {
@@ -19,8 +17,14 @@ export class LineFocus {
   /** The line given the focus: a later drawing that takes it away from under the focus gives it back. */
   private held: { readonly list: number; readonly key: string } | undefined;
 
-  /** `lists` gives the elements that hold the screen's lines, in the order they are looked through. */
-  constructor(private readonly lists: () => readonly HTMLElement[]) {}
+  /**
+   * `lists` gives the elements that hold the screen's lines, in the order they are looked through;
+   * `beforeFocus` readies a line to take the focus (a long list's line far down is skipped until then).
+   */
+  constructor(
+    private readonly lists: () => readonly HTMLElement[],
+    private readonly beforeFocus?: (line: HTMLElement) => void,
+  ) {}
 
   /** Notes the lines on screen and the one that has the focus, as a form opens from the screen. */
   note(): void {
@@ -85,8 +89,7 @@ export class LineFocus {
   private focusLine(line: HTMLElement): boolean {
     const control = line.querySelector<HTMLElement>('button, [tabindex]');
     if (!control) return false;
-    // A line far down a long list is skipped until near; it cannot take the focus before.
-    bringNear(line);
+    this.beforeFocus?.(line);
     // Scrolled into view below the sticky bar, by the page's scroll padding.
     control.focus();
     keepInView(line, control);

@@ -15,7 +15,6 @@ import { Emitter, type Event } from '../../base/event';
 import type { Log } from '../../base/platform';
 import { TimeSpan } from '../../base/time-span';
 import { ListView } from '../../widgets/list-view';
-import { NearLines } from '../../widgets/near-lines';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
 import { type LineNames, lineNote } from './record-names';
@@ -49,7 +48,6 @@ export function registrationList<R extends TimesheetListLine | TaskWorkListLine>
   },
 ): ListView<ShownLine<R>> {
   const list = deps.disposables.add(new ListView<ShownLine<R>>(target, deps.toolkit));
-  deps.disposables.add(new NearLines(target));
   list.title = ({ line }) => line.Description;
   const { names } = deps;
   if (names !== undefined) list.note = ({ line }) => lineNote(line, names);

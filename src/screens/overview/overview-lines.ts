@@ -14,6 +14,7 @@ import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/ex
 import { TimeSpan } from '../../base/time-span';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { ListView } from '../../widgets/list-view';
+import { NearLines } from '../../widgets/near-lines';
 import type { LineNames } from '../daily/record-names';
 import {
   asOfText,
@@ -146,6 +147,8 @@ export class OverviewLines implements IDisposable {
       disposables: this.disposables,
       onSelect: (picked) => this._onDidSelect.fire(picked),
     });
+    // A period can hold thousands of lines; a day's lists stay short.
+    this.disposables.add(new NearLines(target));
     this.disposables.add(
       list.onDidLoad(() => {
         // A newer drawing's load stops the older one's, so only the newest can empty the set.

@@ -8,6 +8,7 @@ import type { Clock, Log } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { LineFocus } from '../../widgets/line-focus';
+import { bringNear } from '../../widgets/near-lines';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { LineNames } from '../daily/record-names';
 import type { ListsStore, Period } from '../daily/registration-lines';
@@ -61,10 +62,12 @@ export class TaskworkOverview {
   /** True while `show` itself goes to the page, which loads the period on its own. */
   private showing = false;
   /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
-  private readonly lineFocus = new LineFocus(() =>
-    ['overview-waiting-list', 'overview-taskwork-list', 'overview-timesheet-list'].map((id) =>
-      this.deps.toolkit.element(id),
-    ),
+  private readonly lineFocus = new LineFocus(
+    () =>
+      ['overview-waiting-list', 'overview-taskwork-list', 'overview-timesheet-list'].map((id) =>
+        this.deps.toolkit.element(id),
+      ),
+    bringNear,
   );
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
