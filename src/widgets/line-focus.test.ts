@@ -168,7 +168,7 @@ describe('LineFocus keeps the focused line in view while the lines around it are
     focus.note();
     document.querySelector<HTMLElement>('h1')!.focus();
     expect(focus.restore()).toBe(true);
-    return { reveals, line };
+    return { reveals, line, focus };
   }
 
   it.each([
@@ -192,6 +192,31 @@ describe('LineFocus keeps the focused line in view while the lines around it are
       expect(opened.reveals).toHaveLength(reveals);
     } finally {
       resizes.restore();
+    }
+  });
+
+  it('a newer focus ends the keeping of the line focused before it', () => {
+    const live = new Set<object>();
+    const original = window.ResizeObserver;
+    window.ResizeObserver = class {
+      constructor() {
+        live.add(this);
+      }
+      observe() {}
+      disconnect() {
+        live.delete(this);
+      }
+    } as unknown as typeof ResizeObserver;
+    try {
+      const { focus } = openedAndBack();
+      document.querySelector<HTMLElement>('h1')!.focus();
+      document.querySelector<HTMLElement>('li[data-key="a"] button')!.focus();
+      focus.note();
+      document.querySelector<HTMLElement>('h1')!.focus();
+      expect(focus.restore()).toBe(true);
+      expect(live.size).toBe(1);
+    } finally {
+      window.ResizeObserver = original;
     }
   });
 });

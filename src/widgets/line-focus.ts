@@ -3,6 +3,8 @@
 // is new since (the registration just added). The lines are found by their
 // keys, whichever list drew them.
 
+import { type IDisposable, MutableDisposable, toDisposable } from '../base/disposable';
+
 const LINE = 'li[data-key]';
 
 interface Noted {
@@ -16,6 +18,8 @@ export class LineFocus {
   private noted: Noted | undefined;
   /** The line given the focus: a later drawing that takes it away from under the focus gives it back. */
   private held: { readonly list: number; readonly key: string } | undefined;
+  /** The keeping in view of the line last given the focus: a newer focus ends it. */
+  private readonly keeping = new MutableDisposable();
 
   /**
    * `lists` gives the elements that hold the screen's lines, in the order they are looked through;
@@ -92,7 +96,7 @@ export class LineFocus {
     this.beforeFocus?.(line);
     // Scrolled into view below the sticky bar, by the page's scroll padding.
     control.focus();
-    keepInView(line, control);
+    this.keeping.value = keepInView(line, control);
     return true;
   }
 
@@ -112,14 +116,14 @@ const USER_MOVES = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
  * Brings the whole line into view (the focus brings only its control) and keeps it there for a moment:
  * lines laid out only as they come into view can change height after the jump, pushing it out again.
  */
-function keepInView(line: HTMLElement, control: HTMLElement): void {
+function keepInView(line: HTMLElement, control: HTMLElement): IDisposable | undefined {
   const doc = control.ownerDocument;
   const reveal = () => {
     if (doc.activeElement === control && line.isConnected) line.scrollIntoView({ block: 'nearest' });
   };
   reveal();
   const view = doc.defaultView;
-  if (!view || typeof view.ResizeObserver !== 'function') return;
+  if (!view || typeof view.ResizeObserver !== 'function') return undefined;
   const observer = new view.ResizeObserver(reveal);
   observer.observe(doc.body);
   if (line.parentElement) observer.observe(line.parentElement);
@@ -130,4 +134,5 @@ function keepInView(line: HTMLElement, control: HTMLElement): void {
   };
   const timer = view.setTimeout(stop, SETTLE_MS);
   for (const type of USER_MOVES) view.addEventListener(type, stop, true);
+  return toDisposable(stop);
 }

@@ -128,8 +128,7 @@ export class MainView {
     } finally {
       this.showing = false;
     }
-    // Unless a page's guard kept the user where they were.
-    if (this.deps.toolkit.activePageId() === PAGE) this.lineFocus.restore();
+    this.restoreLineFocus();
     this.withDayCompletion((completion) => completion.lookAtLastWeek());
   }
 
@@ -177,11 +176,7 @@ export class MainView {
       this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
     );
     // A line added by the form may come with a later drawing than the count.
-    this.controls.add(
-      this.lists.onDidDraw(() => {
-        if (this.deps.toolkit.activePageId() === PAGE) this.lineFocus.restore();
-      }),
-    );
+    this.controls.add(this.lists.onDidDraw(() => this.restoreLineFocus()));
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
@@ -201,6 +196,11 @@ export class MainView {
     on('agenda-btn', () => system.sendViewTo(flyerUrl));
     toolkit.element('agenda-entry').hidden = this.deps.capabilities?.cloud === false;
     on('settings-btn', () => this._onDidRequestSettings.fire());
+  }
+
+  /** Only on this page: a drawing under another page, or a showing a page's guard stopped, leaves the focus. */
+  private restoreLineFocus(): void {
+    if (this.deps.toolkit.activePageId() === PAGE) this.lineFocus.restore();
   }
 
   /** Reads today's task works and timesheet lines and shows them with today's total. */
