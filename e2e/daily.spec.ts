@@ -42,7 +42,8 @@ test.describe('daily use', () => {
     backend,
   }) => {
     void backend;
-    await page.clock.install();
+    // Started in the afternoon: the hour that runs on stays within today and clear of the demo's lines.
+    await page.clock.install({ time: new Date(new Date().setHours(14, 0, 0, 0)) });
     await loginAsDemo(page);
     await expect(page.locator('#total-hours-today')).toHaveText('03:30');
     await expect(page.locator('#start-button')).toBeVisible();
