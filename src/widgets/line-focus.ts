@@ -44,12 +44,6 @@ export class LineFocus {
     };
   }
 
-  /** Forgets what was noted: the user went elsewhere. */
-  forget(): void {
-    this.noted = undefined;
-    this.held = undefined;
-  }
-
   /**
    * After the lines were drawn again: gives the focus to the noted line, or
    * else to the only line that is new, unless the user has put the focus

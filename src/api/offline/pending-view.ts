@@ -93,6 +93,3 @@ export function pendingView(entries: readonly QueuedRegistration[], period: Peri
     queuedFor: (kind, lineId) => forLines.get(registrationKey(kind, lineId)),
   };
 }
-
-/** Nothing waits: the view of a period the bounds do not describe, or of an empty queue. */
-export const NOTHING_WAITING: PendingView = { lines: [], waitingHours: 0, queuedFor: () => undefined };
