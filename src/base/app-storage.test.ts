@@ -120,3 +120,20 @@ describe('AppStorage keeps the ERP types read last', () => {
     expect(appStorage.erpTypes()).toEqual(read);
   });
 });
+
+describe('AppStorage keeps the days off', () => {
+  it('reads back what it wrote, under its own key', () => {
+    const { storage, appStorage } = setup();
+    const daysOff = { holidays: 'england-and-wales', days: [{ from: '2026-12-24', to: '2026-12-31', name: 'Winter' }] };
+    appStorage.setDaysOff({ holidays: 'england-and-wales', days: daysOff.days });
+    expect(JSON.parse(storage.getItem('daysOff') ?? '')).toEqual({ version: 1, ...daysOff });
+    expect(appStorage.daysOff()).toEqual(daysOff);
+  });
+
+  it.each<{ name: string; stored: Record<string, string> }>([
+    { name: 'nothing stored', stored: {} },
+    { name: 'a text that does not read', stored: { daysOff: 'null' } },
+  ])('reads $name as none', ({ stored }) => {
+    expect(setup(stored).appStorage.daysOff()).toEqual({ holidays: 'none', days: [] });
+  });
+});

@@ -1,6 +1,7 @@
 // The persistent key-value storage as the app uses it: every key it keeps,
 // and a typed read and write for each of the login state's keys.
 
+import { type DaysOff, readDaysOff, writeDaysOff } from './days-off';
 import type { NamedEntry } from './named-entry';
 import type { KeyValueStorage } from './platform';
 
@@ -34,6 +35,8 @@ export const StorageKey = {
   missingDaysShown: 'MissingDaysShown',
   /** When something began to wait on the phone, while something still does. */
   waitingSince: 'waitingSince',
+  /** The user's days off and whose public holidays count, in a versioned form. */
+  daysOff: 'daysOff',
 } as const;
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */
@@ -136,6 +139,16 @@ export class AppStorage {
   /** Throws when the storage is full; the types read before then stay. */
   setErpTypes(types: readonly NamedEntry[]): void {
     this.storage.setItem(StorageKey.erpTypes, JSON.stringify(types.map(({ id, name }) => ({ id, name }))));
+  }
+
+  /** The days off; nothing stored, or a text that does not read, is none. */
+  daysOff(): DaysOff {
+    return readDaysOff(this.storage.getItem(StorageKey.daysOff));
+  }
+
+  /** Throws when the storage is full; the days off stored before then stay. */
+  setDaysOff(daysOff: DaysOff): void {
+    this.storage.setItem(StorageKey.daysOff, writeDaysOff(daysOff));
   }
 
   /** Deactivation: every key goes, the language is written back as it was. */

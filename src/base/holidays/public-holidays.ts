@@ -1,15 +1,12 @@
 // The public holidays of the region the user chose, worked out once per year.
 
 import { englandAndWalesHolidays } from './england-and-wales';
+import type { HolidayRegion } from './holiday-region';
 import { netherlandsHolidays } from './netherlands';
 import type { PublicHoliday } from './public-holiday';
 
+export { HOLIDAY_REGIONS, type HolidayRegion } from './holiday-region';
 export type { HolidayName, PublicHoliday } from './public-holiday';
-
-/** Whose public holidays count as days off; none unless the user chooses. */
-export type HolidayRegion = 'none' | 'netherlands' | 'england-and-wales';
-
-export const HOLIDAY_REGIONS: readonly HolidayRegion[] = ['none', 'netherlands', 'england-and-wales'];
 
 const RULES: Readonly<Record<Exclude<HolidayRegion, 'none'>, (year: number) => PublicHoliday[]>> = {
   netherlands: netherlandsHolidays,
