@@ -18,9 +18,12 @@ export function toDisposable(fn: () => void): IDisposable {
 
 export class DisposableStore implements IDisposable {
   private readonly items = new Set<IDisposable>();
+  private disposed = false;
 
+  /** Keeps the item until the store is cleared; a store already disposed disposes it at once. */
   add<T extends IDisposable>(item: T): T {
-    this.items.add(item);
+    if (this.disposed) item.dispose();
+    else this.items.add(item);
     return item;
   }
 
@@ -28,12 +31,31 @@ export class DisposableStore implements IDisposable {
   clear(): void {
     const items = [...this.items];
     this.items.clear();
-    for (const item of items) item.dispose();
+    disposeAll(items);
   }
 
+  /** Disposes everything, and from now on whatever is added too. */
   dispose(): void {
+    this.disposed = true;
     this.clear();
   }
+}
+
+/**
+ * Disposes every item, also when one of them throws; the failures are thrown
+ * once all are done, together when there are several.
+ */
+function disposeAll(items: Iterable<IDisposable>): void {
+  const errors: unknown[] = [];
+  for (const item of items) {
+    try {
+      item.dispose();
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  if (errors.length === 1) throw errors[0];
+  if (errors.length > 1) throw new AggregateError(errors, 'Several disposables failed');
 }
 
 /** Holds the one current value and disposes the old one when replaced. */
