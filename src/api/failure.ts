@@ -3,8 +3,6 @@ export interface Failure {
   status: number;
   statusText: string;
   responseText: string;
-  /** Present when the call was given up at its time limit: it may still have reached the backend. */
-  timeLimitReached?: true;
 }
 
 /** A call that got no reply, whether the network is gone or the time limit was reached. */
@@ -13,6 +11,21 @@ export const NO_REPLY: Failure = { status: 0, statusText: '', responseText: '' }
 /** The one test of "no reply": status 0. */
 export function isNoReply(failure: Failure | undefined): boolean {
   return failure?.status === 0;
+}
+
+// Kept beside the records rather than in them, so the failure's JSON text stays its three fields.
+const givenUpAtTimeLimit = new WeakSet<Failure>();
+
+/** A new failure of a call given up at its time limit: no reply, but the request may have arrived. */
+export function cutOffFailure(): Failure {
+  const failure: Failure = { ...NO_REPLY };
+  givenUpAtTimeLimit.add(failure);
+  return failure;
+}
+
+/** Whether this very failure came from a call given up at its time limit. */
+export function wasCutOff(failure: Failure): boolean {
+  return givenUpAtTimeLimit.has(failure);
 }
 
 /** The failure as JSON text: the form in which words of the backend are looked for. */

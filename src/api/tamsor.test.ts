@@ -230,7 +230,7 @@ describe('a data call without a reply', () => {
         DATA_CALL_TIME_LIMIT_MS: 30_000,
         justBefore: { events: [`show ${indicator}`], outcome: 'waiting' },
         events: [`show ${indicator}`, 'default 0', 'hide'],
-        outcome: { ok: false, failure: { status: 0, statusText: '', responseText: '', timeLimitReached: true } },
+        outcome: { ok: false, failure: { status: 0, statusText: '', responseText: '' } },
       });
     },
   );

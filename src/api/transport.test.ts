@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFetchTransport, encodeFields, type FieldRecord } from './transport';
+import { failureText, wasCutOff } from './failure';
+import { createFetchTransport, encodeFields, type FieldRecord, type TransportResult } from './transport';
 
 describe('encodeFields', () => {
   it.each<{ name: string; fields: FieldRecord | undefined; body: string }>([
@@ -149,9 +150,19 @@ describe('the time limit of a call', () => {
   afterEach(() => vi.useRealTimers());
 
   const WAITING = 'waiting';
-  /** No reply, marked as cut off by the limit: the request may have arrived. */
-  const CUT_OFF = { ok: false, failure: { status: 0, statusText: '', responseText: '', timeLimitReached: true } };
+  /**
+   * No reply, known to the code as cut off by the limit (the request may have arrived), while its JSON
+   * text, as alerts and the log show it, holds the three fields of any failure.
+   */
+  const CUT_OFF = {
+    ok: false,
+    failure: { status: 0, statusText: '', responseText: '' },
+    cutOff: true,
+    json: '{"status":0,"statusText":"","responseText":""}',
+  };
   const REPLY = { ok: true, value: true };
+  const seenAs = (result: TransportResult) =>
+    result.ok ? result : { ...result, cutOff: wasCutOff(result.failure), json: failureText(result.failure) };
 
   it.each<{
     name: string;
@@ -195,7 +206,7 @@ describe('the time limit of a call', () => {
     void createFetchTransport({ fetch: slow.fetch })
       .post('https://ws.example/x', undefined, limit === undefined ? undefined : { timeLimitMs: limit })
       .then((settled) => {
-        result = settled;
+        result = seenAs(settled);
       });
     let now = 0;
     const until = async (ms: number) => {

@@ -3,7 +3,7 @@
 // everything that is not a usable reply. It logs nothing, so request fields
 // (keys, codes, passwords) can never end up in the log from here.
 
-import { type Failure, NO_REPLY } from './failure';
+import { cutOffFailure, type Failure, NO_REPLY } from './failure';
 
 export type FieldValue = string | number | boolean | null | undefined | FieldRecord;
 export interface FieldRecord {
@@ -76,9 +76,6 @@ interface RawReply {
   body: string;
 }
 
-/** No reply by the time limit: as no reply at all, but the request may have arrived. */
-const CUT_OFF: Failure = { ...NO_REPLY, timeLimitReached: true };
-
 /** 2xx with a JSON body is a success; anything else, an empty body included, is a failure. */
 function judgeReply(reply: RawReply): TransportResult {
   const failure: Failure = { status: reply.status, statusText: reply.statusText, responseText: reply.body };
@@ -124,14 +121,14 @@ export function createFetchTransport(options: FetchTransportOptions = {}): Trans
       try {
         response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit', signal: limit?.signal });
       } catch {
-        return { ok: false, failure: limit?.signal.aborted ? { ...CUT_OFF } : { ...NO_REPLY } };
+        return { ok: false, failure: limit?.signal.aborted ? cutOffFailure() : { ...NO_REPLY } };
       }
       let body = '';
       try {
         body = await response.text();
       } catch {
         // Cut off by the time limit: no whole reply came.
-        if (limit?.signal.aborted) return { ok: false, failure: { ...CUT_OFF } };
+        if (limit?.signal.aborted) return { ok: false, failure: cutOffFailure() };
         // The status came but the body broke off: judged with an empty body, so a failure.
       }
       return judgeReply({ status: response.status, statusText: response.statusText, body });

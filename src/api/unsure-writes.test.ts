@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
 import { clientOver } from '../testing/fake-transport';
+import { failureText } from './failure';
 import { DATA_CALL_TIME_LIMIT_MS, Tamsor } from './tamsor';
 import { createFetchTransport } from './transport';
 import { unsureAtTimeLimit } from './unsure-writes';
@@ -23,7 +24,11 @@ describe('writes that may have gone through', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<{ name: string; meeting: Meeting; told: string[] }>([
-    { name: 'no reply by the time limit: may have gone through', meeting: 'silent', told: ['unsure'] },
+    {
+      name: 'no reply by the time limit: may have gone through, told with the three fields of any failure',
+      meeting: 'silent',
+      told: ['unsure {"status":0,"statusText":"","responseText":""}'],
+    },
     { name: 'no connection at all: reported as always', meeting: 'unreachable', told: ['default 0'] },
     { name: 'a refusal: reported as always', meeting: 'refuses', told: ['default 500'] },
     { name: 'a reply: nothing to tell', meeting: 'answers', told: [] },
@@ -35,7 +40,7 @@ describe('writes that may have gone through', () => {
     };
     const tamsor = new Tamsor({
       client: clientOver(createFetchTransport({ fetch: fetchThat(meeting) }), 'https://ws.example/v3', 'key-1'),
-      app: unsureAtTimeLimit(app, (failure) => events.push(failure.status === 0 ? 'unsure' : 'wrong')),
+      app: unsureAtTimeLimit(app, (failure) => events.push(`unsure ${failureText(failure)}`)),
       loading: new LoadingController({ showLoading: () => {}, hideLoading: () => events.push('hide') }),
       translate: () => undefined,
     });

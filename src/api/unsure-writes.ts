@@ -2,12 +2,12 @@
 // one given up at the time limit may still have reached the backend, so the
 // user is told to check before trying again, not that there is no connection.
 
-import { type Failure, isNoReply } from './failure';
+import { type Failure, wasCutOff } from './failure';
 import type { TamsorApp } from './tamsor';
 
 /** Whether the call was given up at its time limit, so it may have gone through. */
 export function mayHaveGoneThrough(failure: Failure): boolean {
-  return isNoReply(failure) && failure.timeLimitReached === true;
+  return wasCutOff(failure);
 }
 
 /**
