@@ -248,3 +248,37 @@ for (const { language, message, action } of BAR_TEXTS) {
     }
   });
 }
+
+const WITHOUT_WORKERS = [
+  { name: 'a web view without the property', script: 'delete Navigator.prototype.serviceWorker;' },
+  {
+    name: 'a web view that leaves it undefined',
+    script:
+      "Object.defineProperty(Navigator.prototype, 'serviceWorker', { configurable: true, get: () => undefined });",
+  },
+  {
+    name: 'a browser that blocks them, answering a registration with nothing',
+    script: 'ServiceWorkerContainer.prototype.register = async () => undefined;',
+  },
+] as const;
+
+for (const { name, script } of WITHOUT_WORKERS) {
+  test(`without service workers (${name}) the app starts and logs in, quietly`, async ({ page, backend }) => {
+    void backend;
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.addInitScript(script);
+    await page.goto('/');
+    await expectPage(page, 'choose-language');
+    await page.locator('#flag-english').click();
+    await expectPage(page, 'type-chooser');
+    await loginAsDemo(page, 'english');
+    await page.locator('#settings-btn').click();
+    await expectPage(page, 'settings');
+    expect(await page.evaluate(() => document.querySelector('.app-update')?.textContent ?? '')).toBe('');
+    // Neither an uncaught failure nor a failed registration: the start simply goes on without a worker.
+    expect(warnings.filter((line) => /^Error: |service worker was not registered/i.test(line))).toEqual([]);
+  });
+}

@@ -38,7 +38,7 @@ import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
 import { Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
-import { createStorageKeeping } from '../shell/services';
+import { createStorageKeeping, serviceWorkers } from '../shell/services';
 import type { TranslationKey } from '../translations/keys';
 import { loadLanguage, startingTranslations } from '../translations/on-demand';
 import { DateTimePickerFields } from '../widgets/datetime-picker';
@@ -87,6 +87,8 @@ const translator = new Translator({
 });
 const translate = (key: TranslationKey) => translator.translate(key);
 const appStorage = new AppStorage(storage);
+// What an earlier version kept and this one does not goes before anything reads the storage.
+appStorage.removeRetiredKeys();
 // The stored language's table is in place before anything is translated: the start and every part
 // that speaks before it is asked (the offline bar, the warmed screens) wait for it.
 const languageReady = loadLanguage(tables, appStorage.language() ?? 'dutch').catch((error: unknown) =>
@@ -139,13 +141,10 @@ const registrations = new RegistrationsStore({
     queueParts().then((parts) => ({
       queue: parts.registrationQueue,
       periodView: parts.periodView,
-      readKept: parts.readKept,
     })),
   connectivity,
   clock: platform.clock,
   log,
-  storage,
-  keptKey: StorageKey.todayLines,
 });
 // Back online: the lists on screen read what the server has now.
 connectivity.onDidChange((online) => {
@@ -530,9 +529,11 @@ window.addEventListener(
 );
 
 // --- new versions: offered in a bar, taken when the user says so (a built app only; the dev server has none) ---
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+// A browser or web view without service workers runs the app all the same, only without the offline start.
+const workers = serviceWorkers(navigator);
+if (import.meta.env.PROD && workers !== undefined) {
   // After the load, so neither its script nor the worker's downloads hold up the first screen.
-  window.addEventListener('load', () => void startAppUpdate(navigator.serviceWorker), { once: true });
+  window.addEventListener('load', () => void startAppUpdate(workers), { once: true });
 }
 
 async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> {

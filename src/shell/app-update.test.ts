@@ -284,6 +284,22 @@ describe('AppUpdate', () => {
     });
   });
 
+  it('goes on quietly when the browser answers the registration with nothing, as one that blocks workers does', async () => {
+    current = setUp({ controlled: false });
+    const { container, log } = current;
+    container.register = (url, options) => {
+      container.registered.push([url, options]);
+      return Promise.resolve(undefined as unknown as UpdateRegistration);
+    };
+    await current.update.register('./sw.js');
+    current.update.checkForUpdate();
+    expect({ log, listeners: container.listeners, state: current.state() }).toEqual({
+      log: ['info: No service worker registration: the app runs without one'],
+      listeners: 0,
+      state: { bar: '', role: 'status', button: null, reloads: 0 },
+    });
+  });
+
   it('checks for a newer worker on request; a failed check (offline) is a note, not an error', async () => {
     const { update, registration, log } = await start({ controlled: true });
     update.checkForUpdate();

@@ -79,6 +79,11 @@ export class AppUpdate implements IDisposable {
       return;
     }
     if (this.disposed) return;
+    // A browser that blocks workers may answer without a registration: the app runs without one.
+    if (typeof registration !== 'object' || registration === null) {
+      log.info('No service worker registration: the app runs without one');
+      return;
+    }
     this.registration = registration;
     this.store.add(addDisposableListener(registration, 'updatefound', () => this.watch(registration.installing)));
     this.store.add(addDisposableListener(container, 'controllerchange', () => this.controllerChanged()));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSystem } from './services';
+import { createSystem, serviceWorkers } from './services';
 
 describe('opening an address outside the app', () => {
   it.each([
@@ -16,5 +16,17 @@ describe('opening an address outside the app', () => {
       () => {},
     ).openInBrowser(url);
     expect(open.mock.calls).toEqual(opened.map((address) => [address, '_blank', 'noopener,noreferrer']));
+  });
+});
+
+describe('the service workers of the browser', () => {
+  const container = { register: () => Promise.resolve() };
+  it.each([
+    { name: 'a browser with them', nav: { serviceWorker: container }, found: true },
+    { name: 'a web view without the property', nav: {}, found: false },
+    { name: 'a web view that leaves it undefined', nav: { serviceWorker: undefined }, found: false },
+    { name: 'a container that cannot register', nav: { serviceWorker: {} }, found: false },
+  ])('$name', ({ nav, found }) => {
+    expect(serviceWorkers(nav as unknown as Navigator) !== undefined).toBe(found);
   });
 });

@@ -76,6 +76,18 @@ export function createLifecycle(doc: Document): Lifecycle {
   };
 }
 
+/**
+ * The browser's service workers, or undefined where it has none: some web views lack the property, others
+ * leave it undefined, and an insecure page hides it.
+ */
+export function serviceWorkers(nav: Navigator): ServiceWorkerContainer | undefined {
+  const container: unknown = (nav as Navigator & { serviceWorker?: unknown }).serviceWorker;
+  if (typeof container !== 'object' || container === null) return undefined;
+  return typeof (container as { register?: unknown }).register === 'function'
+    ? (container as ServiceWorkerContainer)
+    : undefined;
+}
+
 /** Without the storage manager there is nothing to ask: the browser keeps what it keeps. */
 export function createStorageKeeping(nav: Navigator): StorageKeeping {
   return {
