@@ -451,7 +451,6 @@ test.describe('registrations without a connection', () => {
     await keepPickLists(page, ON_PREMISE_ERP);
     await saveLine(page, 'Read earlier', ON_PREMISE_ERP);
     await expect(sentLine(page, 'Read earlier')).toHaveCount(1);
-    const totalRead = await page.locator('#total-hours-today').textContent();
     await saveOffline(page, context, 'Before the reload', ON_PREMISE_ERP);
     await expect(
       page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
@@ -472,10 +471,13 @@ test.describe('registrations without a connection', () => {
     await expectNoAlert(page);
     await expect(page.locator('#offline-bar')).toHaveText('Offline');
     await expect(waitingLine(page, 'Before the reload')).toBeVisible();
-    // Today's lines as last read come from the phone, with their total and when they were read.
-    await expect(sentLine(page, 'Read earlier')).toHaveCount(1);
-    await expect(page.locator('#total-hours-today')).toHaveText(totalRead ?? '');
-    await expect(page.locator('#today-as-of')).toBeVisible();
+    // The server's lines are never kept on the phone: what waits shows, and a note says the rest comes.
+    await expect(sentLine(page, 'Read earlier')).toHaveCount(0);
+    await expect(page.locator('#total-hours-today')).toHaveText('');
+    await expect(page.locator('#today-awaiting-network')).toHaveText(
+      'Uw registraties op de server verschijnen zodra er verbinding is',
+    );
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Read earlier');
 
     // The form works from the kept pick lists.
     await saveLine(page, 'While offline', ON_PREMISE_ERP);
@@ -494,6 +496,9 @@ test.describe('registrations without a connection', () => {
     await expect(page.locator('#offline-bar')).toBeHidden();
     await expect(sentLine(page, 'Before the reload')).toHaveCount(1);
     await expect(sentLine(page, 'While offline')).toHaveCount(1);
+    // Connected, the server's lines show again, and the note goes.
+    await expect(sentLine(page, 'Read earlier')).toHaveCount(1);
+    await expect(page.locator('#today-awaiting-network')).toBeHidden();
     expect(await additions(backend)).toEqual(['Before the reload', 'While offline']);
   });
 

@@ -6,7 +6,6 @@ import { ActionQueue, type ActionQueueDeps } from '../api/action-queue';
 import { PickLists } from '../api/offline/pick-lists';
 import { RegistrationQueue } from '../api/offline/registration-queue';
 import type { ProjectRecord, TaskRecord } from '../api/records/records';
-import { readKeptRecord } from '../api/registrations/kept-lines';
 import { periodView } from '../api/registrations/period-view';
 
 export interface QueueParts {
@@ -14,8 +13,6 @@ export interface QueueParts {
   readonly registrationQueue: RegistrationQueue;
   /** What a list screen shows of a period, with what waits. */
   readonly periodView: typeof periodView;
-  /** Reads today's lines as the phone kept them. */
-  readonly readKept: typeof readKeptRecord;
   /** The projects and tasks kept with the form's pick lists, for the names of the lines. */
   readonly keptNames: { readonly projects: readonly ProjectRecord[]; readonly tasks: readonly TaskRecord[] };
 }
@@ -27,7 +24,6 @@ export function createQueue(deps: ActionQueueDeps): QueueParts {
     actionQueue,
     registrationQueue: new RegistrationQueue(actionQueue),
     periodView,
-    readKept: readKeptRecord,
     keptNames: { projects: lists.projects() ?? [], tasks: lists.allTasks() },
   };
 }

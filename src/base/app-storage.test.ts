@@ -91,6 +91,37 @@ describe('AppStorage writes', () => {
   });
 });
 
+describe('AppStorage at start', () => {
+  it("removes today's lines as an earlier version kept them, and leaves every other key", () => {
+    // As the version before stored them after a read of today.
+    const oldForm = {
+      todayLines: JSON.stringify({
+        from: '2025-03-12 00:00:00',
+        to: '2025-03-13 00:00:00',
+        readAt: '2025-03-12T09:42:00.000Z',
+        timesheets: [
+          {
+            Id: 1,
+            Description: 'Layout',
+            Date: '2025-03-12T09:00:00',
+            UnitAmount: 1.5,
+            ProjectId: 1,
+            ProductId: 2,
+          },
+        ],
+        taskWorks: [],
+      }),
+      queue: '[]',
+      settings: '[{"key":"defaultHours","value":"01:00","id":0}]',
+      language: 'english',
+    };
+    const { storage, appStorage } = setup(oldForm);
+    appStorage.removeRetiredKeys();
+    const { todayLines: _gone, ...kept } = oldForm;
+    expect(Object.fromEntries(storage.items)).toEqual(kept);
+  });
+});
+
 describe('AppStorage keeps the ERP types read last', () => {
   it('reads back what it wrote, in order, under its own key', () => {
     const { storage, appStorage } = setup();

@@ -21,8 +21,6 @@ export const StorageKey = {
   queue: 'queue',
   /** The senders' marks of the posts kept for later, by post id. */
   queueMarks: 'queueMarks',
-  /** Today's registration lines as last read, for a start without a network. */
-  todayLines: 'todayLines',
   // Offline work: the form's pick lists, kept until read again or deactivation.
   pickProjects: 'pickProjects',
   pickProducts: 'pickProducts',
@@ -38,6 +36,12 @@ export const StorageKey = {
   /** The user's days off and whose public holidays count, in a versioned form. */
   daysOff: 'daysOff',
 } as const;
+
+/**
+ * Keys an earlier version kept and this one no longer does, removed at start:
+ * today's registration lines as last read (the server's lines are never kept on the phone).
+ */
+export const RETIRED_KEYS: readonly string[] = ['todayLines'];
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */
 const NULL_TEXT = 'null';
@@ -149,6 +153,11 @@ export class AppStorage {
   /** Throws when the storage is full; the days off stored before then stay. */
   setDaysOff(daysOff: DaysOff): void {
     this.storage.setItem(StorageKey.daysOff, writeDaysOff(daysOff));
+  }
+
+  /** Takes away what an earlier version kept under a key this one no longer uses. */
+  removeRetiredKeys(): void {
+    for (const key of RETIRED_KEYS) this.storage.removeItem(key);
   }
 
   /** Deactivation: every key goes, the language is written back as it was. */

@@ -4,7 +4,6 @@
 import { ActionQueue } from '../api/action-queue';
 import { RegistrationQueue } from '../api/offline/registration-queue';
 import { type RegistrationRecords, registrationCalls, writeCalls } from '../api/registrations/calls';
-import { readKeptRecord } from '../api/registrations/kept-lines';
 import { periodView } from '../api/registrations/period-view';
 import { RegistrationWrites } from '../api/registrations/registration-writes';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
@@ -28,12 +27,10 @@ export function directRegistrations(
     );
   return new RegistrationsStore({
     calls: registrationCalls(records),
-    queue: () => Promise.resolve({ queue, periodView, readKept: readKeptRecord }),
+    queue: () => Promise.resolve({ queue, periodView }),
     connectivity: { isOnline: options.online ?? (() => true) },
     clock: { now: () => new Date() },
     log,
-    storage,
-    keptKey: 'todayLines',
   });
 }
 

@@ -230,6 +230,7 @@ export const dutch: TranslationTable = {
   // Accessible names
   CLOSE: 'Sluiten',
   LINES_AS_OF: 'stand van',
+  SERVER_LINES_WHEN_ONLINE: 'Uw registraties op de server verschijnen zodra er verbinding is',
   EXPECTED_HOURS: 'Verwachte uren',
   DAY_MON: 'Maandag',
   DAY_TUE: 'Dinsdag',

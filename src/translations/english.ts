@@ -227,6 +227,7 @@ export const english: TranslationTable = {
   // Accessible names
   CLOSE: 'Close',
   LINES_AS_OF: 'as of',
+  SERVER_LINES_WHEN_ONLINE: 'Your registrations on the server show once you are connected',
   EXPECTED_HOURS: 'Expected hours',
   DAY_MON: 'Monday',
   DAY_TUE: 'Tuesday',

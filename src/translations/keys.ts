@@ -224,6 +224,7 @@ export const TRANSLATION_KEYS = [
   // Accessible names
   'CLOSE',
   'LINES_AS_OF',
+  'SERVER_LINES_WHEN_ONLINE',
   'EXPECTED_HOURS',
   'DAY_MON',
   'DAY_TUE',

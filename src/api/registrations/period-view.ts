@@ -57,6 +57,8 @@ export interface PeriodView {
   readonly someKnown: boolean;
   /** Both lists are as the newest reads gave them. */
   readonly fresh: boolean;
+  /** A list holds no lines of the server yet and could not be read for want of a network: they show once connected. */
+  readonly awaitingNetwork: boolean;
   /** Lines and waiting registrations: a period with only waiting ones is no empty one. */
   readonly count: number;
 }
@@ -137,6 +139,7 @@ export function periodView(input: PeriodInput): PeriodView {
     known,
     someKnown: kinds.some((held) => held.lines !== undefined),
     fresh: kinds.every((held) => held.state === 'read' && !held.reading),
+    awaitingNetwork: kinds.some((held) => held.lines === undefined && held.state === 'offline'),
     count: timesheets.length + taskWorks.length + waiting.length,
   };
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CLOCK_TIME, formatDate } from '../../base/dates';
 import { clientOver } from '../../testing/fake-transport';
 import { MemoryStorage, RecordingLog } from '../../testing/fakes';
 import { ActionQueue } from '../action-queue';
 import type { CallOutcome } from '../failure';
 import { RegistrationQueue } from '../offline/registration-queue';
 import type { TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
-import { readKeptRecord } from './kept-lines';
 import { type PeriodView, periodView } from './period-view';
 import { type Registration, TimeRegistration } from './registration';
 import { RegistrationWrites } from './registration-writes';
@@ -14,7 +14,6 @@ import { type ListPeriod, type ListRead, type QueuedBy, RegistrationsStore } fro
 const { TASKWORK, TIMESHEET } = TimeRegistration;
 const TODAY: ListPeriod = { from: '2025-03-12 00:00:00', to: '2025-03-13 00:00:00' };
 const YESTERDAY: ListPeriod = { from: '2025-03-11 00:00:00', to: '2025-03-12 00:00:00' };
-const KEPT_KEY = 'todayLines';
 
 function sheet(id: number, description: string, hours: number, date = '2025-03-12T09:00:00'): TimesheetListLine {
   return { Id: id, Description: description, Date: date, UnitAmount: hours, ProjectId: 1, ProductId: 2 };
@@ -87,12 +86,10 @@ function setup(options: { storage?: MemoryStorage; online?: boolean } = {}) {
         return reply.promise;
       },
     },
-    queue: () => Promise.resolve({ queue, periodView, readKept: readKeptRecord }),
+    queue: () => Promise.resolve({ queue, periodView }),
     connectivity: { isOnline: () => network.online },
     clock: { now: () => now },
     log,
-    storage,
-    keptKey: KEPT_KEY,
   });
   const writesOf = {
     save: async (registration: Registration) => {
@@ -162,7 +159,8 @@ function seen(view: PeriodView) {
     waitingHours: view.waitingHours,
     waitingCount: view.waitingCount,
     failed: view.failed,
-    asOf: view.asOf?.toISOString().slice(11, 16),
+    // The moment as the screen writes it: the phone's own clock time.
+    asOf: view.asOf && formatDate(view.asOf, CLOCK_TIME),
   };
 }
 
@@ -335,37 +333,50 @@ describe('RegistrationsStore reads', () => {
     expect(seen(ctx.store.view(period ?? TODAY))).toEqual(expected);
   });
 
-  it('keeps the lines of today on the phone, so a start without a network shows them with their moment', async () => {
+  it("holds today's lines in memory for the run only: the phone keeps none, and a start without a network waits for it", async () => {
     const storage = new MemoryStorage();
     const first = setup({ storage });
     await first.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
-    await first.read(YESTERDAY, [sheet(7, 'Yesterday', 8)], []);
+    // Many periods read after it do not push today's lines out.
+    for (let day = 1; day <= 9; day++) {
+      const date = `2025-02-${String(day).padStart(2, '0')}`;
+      await first.read({ from: date, to: date }, [sheet(10 + day, `February ${day}`, 1)], []);
+    }
+    first.network.online = false;
+    await first.writes.save(sheetRegistration('Offline', 0.25));
+    await first.store.load(TODAY, { keep: true });
+    expect(seen(first.store.view(TODAY))).toMatchObject({ lines: ['Layout', 'Review'], total: 3.5, asOf: '10:42' });
+    // Only what waits is on the phone: none of the server's lines.
+    expect(JSON.stringify([...storage.items])).not.toMatch(/Layout|Review|February/);
 
     const next = setup({ storage, online: false });
     await next.store.load(TODAY, { keep: true });
-    expect(seen(next.store.view(TODAY))).toMatchObject({ lines: ['Layout', 'Review'], total: 3.5, asOf: '10:42' });
-    // Only the kept day: another period's lines are not on the phone.
-    expect(seen(next.store.view(YESTERDAY)).lines).toEqual([]);
-    next.store.forget();
-    expect([storage.getItem(KEPT_KEY), seen(next.store.view(TODAY)).lines]).toEqual([null, []]);
+    const view = next.store.view(TODAY);
+    expect({ ...seen(view), awaitingNetwork: view.awaitingNetwork, known: view.someKnown }).toEqual({
+      lines: [],
+      waiting: ['add Offline'],
+      total: 0,
+      waitingHours: 0.25,
+      waitingCount: 1,
+      failed: false,
+      asOf: undefined,
+      awaitingNetwork: true,
+      known: false,
+    });
+    // Connected again: the server's lines show, and nothing waits for the network any more.
+    next.network.online = true;
+    await next.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
+    expect([seen(next.store.view(TODAY)).lines, next.store.view(TODAY).awaitingNetwork]).toEqual([
+      ['Layout', 'Review'],
+      false,
+    ]);
   });
 
-  it.each([
-    { name: 'not JSON', text: '{' },
-    {
-      name: 'lines without ids',
-      text: '{"from":"a","to":"b","readAt":"2025-03-12T10:00:00Z","timesheets":[{}],"taskWorks":[]}',
-    },
-    { name: 'no moment', text: '{"from":"a","to":"b","timesheets":[],"taskWorks":[]}' },
-  ])('kept lines that do not read are left out and logged: $name', async ({ text }) => {
-    const storage = new MemoryStorage();
-    storage.setItem(KEPT_KEY, text);
-    const ctx = setup({ storage, online: false });
-    await ctx.store.load(TODAY);
-    expect([
-      seen(ctx.store.view(TODAY)).lines,
-      ctx.log.lines.filter((line) => line.startsWith('ERROR')).length,
-    ]).toEqual([[], 1]);
+  it('forgets every line held at a deactivation', async () => {
+    const ctx = setup();
+    await ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
+    ctx.store.forget();
+    expect(seen(ctx.store.view(TODAY)).lines).toEqual([]);
   });
 });
 

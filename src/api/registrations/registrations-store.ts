@@ -1,8 +1,9 @@
 // The registrations as the screens show them, online and offline alike. Per
-// period it holds the lines last read from the backend, with the moment they
-// were read, and it reads what waits on the phone; `view` works out what a
-// list screen shows. Saves and deletions go through here: sent at once when
-// the app can, kept on the phone when it cannot or no reply came.
+// period it holds, in memory for the run, the lines last read from the backend
+// with the moment they were read, and it reads what waits on the phone; `view`
+// works out what a list screen shows. The server's lines are never stored on
+// the phone. Saves and deletions go through here: sent at once when the app
+// can, kept on the phone when it cannot or no reply came.
 
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
@@ -10,7 +11,6 @@ import { periodOfBounds } from '../offline/pending-view';
 import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
 import { type DayLines, dayLinesOf } from './day-lines';
-import type { KeptRecord } from './kept-lines';
 import type { HeldLines, ListLine, PeriodView, periodView } from './period-view';
 import { TimeRegistration } from './registration';
 
@@ -36,14 +36,6 @@ export type StoreQueue = Pick<
 export interface QueueSide {
   readonly queue: StoreQueue;
   readonly periodView: typeof periodView;
-  /** Reads the kept lines' stored text; undefined for one that does not read. */
-  readonly readKept: (text: string) => KeptRecord | undefined;
-}
-
-export interface KeptStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
 }
 
 export interface RegistrationsStoreDeps {
@@ -57,16 +49,13 @@ export interface RegistrationsStoreDeps {
   connectivity: { isOnline(): boolean };
   clock: { now(): Date };
   log: { info(line: string): void; error(line: string): void };
-  /** Where the lines of a kept period (today's) stay between runs, under `keptKey`. */
-  storage: KeptStorage;
-  keptKey: string;
 }
 
 /** Why something now waits on the phone. */
 export type QueuedBy = 'offline' | 'no-reply' | 'edited';
 
 export interface LoadOptions {
-  /** The lines of this period stay on the phone, so a start without a network shows them. */
+  /** The lines of this period stay held for the run, however many other periods are read after it. */
   readonly keep?: boolean;
 }
 
@@ -96,6 +85,7 @@ const NOT_YET: PeriodView = {
   known: false,
   someKnown: false,
   fresh: false,
+  awaitingNetwork: false,
   count: 0,
 };
 /** Periods held at most: the main screen's and a few of the overview's. */
@@ -118,9 +108,7 @@ export class RegistrationsStore {
 
   constructor(private readonly deps: RegistrationsStoreDeps) {
     deps.queue().then(
-      ({ queue, periodView, readKept }) => {
-        // Kept lines show with what waits: both come from the phone at once.
-        this.readKept(readKept);
+      ({ queue, periodView }) => {
         this.loadedQueue = queue;
         this.loadedView = periodView;
         queue.onDidChange(() => {
@@ -155,8 +143,8 @@ export class RegistrationsStore {
     }
     const { calls } = this.deps;
     const reads = [
-      this.read(state, state.timesheets, calls.readTimesheets(period)),
-      this.read(state, state.taskWorks, calls.readTaskWorks(period)),
+      this.read(state.timesheets, calls.readTimesheets(period)),
+      this.read(state.taskWorks, calls.readTaskWorks(period)),
     ];
     this.changed();
     return Promise.all(reads).then(() => undefined);
@@ -239,19 +227,14 @@ export class RegistrationsStore {
     return this.deps.connectivity.isOnline();
   }
 
-  /** Forgets every line held, on the phone too (a deactivation). */
+  /** Forgets every line held (a deactivation). */
   forget(): void {
     this.periods.clear();
-    this.deps.storage.removeItem(this.deps.keptKey);
     this.entriesCache = undefined;
     this.changed();
   }
 
-  private async read<R extends ListLine>(
-    state: PeriodState,
-    kind: KindState<R>,
-    read: Promise<ListRead<R>>,
-  ): Promise<void> {
+  private async read<R extends ListLine>(kind: KindState<R>, read: Promise<ListRead<R>>): Promise<void> {
     const number = ++kind.asked;
     kind.held = { ...kind.held, reading: true };
     let result: ListRead<R>;
@@ -275,7 +258,6 @@ export class RegistrationsStore {
         state: 'read',
         reading: number < kind.asked,
       };
-      if (state.keep) this.writeKept(state);
     } else if (number === kind.asked) {
       // The lines read before stay, of this same period; the screen says they could not be read now.
       kind.held = { ...kind.held, state: 'failed', reading: false };
@@ -307,54 +289,8 @@ export class RegistrationsStore {
       const lines = held.held.lines;
       if (!lines?.some((line) => line.Id === lineId)) continue;
       (held as KindState<ListLine>).held = { ...held.held, lines: lines.filter((line) => line.Id !== lineId) };
-      if (state.keep) this.writeKept(state);
     }
     this.changed();
-  }
-
-  private writeKept(state: PeriodState): void {
-    const { timesheets, taskWorks } = state;
-    const readAt = [timesheets.held.readAt, taskWorks.held.readAt];
-    if (!timesheets.held.lines || !taskWorks.held.lines || readAt.some((at) => at === undefined)) return;
-    const earliest = Math.min(...readAt.map((at) => at?.getTime() ?? 0));
-    const record: KeptRecord = {
-      from: state.period.from,
-      to: state.period.to,
-      readAt: new Date(earliest).toISOString(),
-      timesheets: [...timesheets.held.lines],
-      taskWorks: [...taskWorks.held.lines],
-    };
-    try {
-      this.deps.storage.setItem(this.deps.keptKey, JSON.stringify(record));
-    } catch (error) {
-      this.deps.log.error(`Today's lines not kept: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  private readKept(readKeptRecord: QueueSide['readKept']): void {
-    const text = this.deps.storage.getItem(this.deps.keptKey);
-    if (text === null) return;
-    const record = readKeptRecord(text);
-    if (!record) {
-      this.deps.log.error(`Kept lines under ${this.deps.keptKey} do not read; left out`);
-      return;
-    }
-    const state = this.stateOf(record);
-    state.keep = true;
-    const readAt = new Date(record.readAt);
-    // A reply of this run that came first is newer than what the phone kept.
-    for (const [kind, lines] of [
-      [state.timesheets, record.timesheets],
-      [state.taskWorks, record.taskWorks],
-    ] as const) {
-      if (kind.held.lines !== undefined) continue;
-      (kind as KindState<ListLine>).held = {
-        lines,
-        readAt,
-        state: kind.held.reading ? 'none' : 'offline',
-        reading: kind.held.reading,
-      };
-    }
   }
 
   private entries(): ReturnType<StoreQueue['entries']> {

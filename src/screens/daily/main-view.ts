@@ -107,6 +107,7 @@ export class MainView {
         waiting: { list: 'waiting-today-list', total: 'waiting-today', hours: 'waiting-hours-today' },
         notLoaded: 'today-not-loaded',
         asOf: 'today-as-of',
+        awaitingNetwork: 'today-awaiting-network',
       }),
     );
     // Back on this page by the back key, after a save that failed for instance: today is read again.

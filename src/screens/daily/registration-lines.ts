@@ -67,6 +67,8 @@ export interface RegistrationListElements {
   notLoaded: string;
   /** The quiet note of when the lines shown were read, when they are not fresh. */
   asOf: string;
+  /** The quiet note that the server's lines show once connected, while none of them is known. */
+  awaitingNetwork: string;
   /** Where the registrations that wait to be sent show. */
   waiting: WaitingElements;
 }
@@ -186,13 +188,16 @@ export class RegistrationLists implements IDisposable {
     this.waitingLists.show(view, this.ids.waiting);
     const total = new TimeSpan();
     total.addHours(view.total);
-    const shows = view.someKnown || view.count > 0;
-    toolkit.element(this.ids.total).textContent = shows ? total.toString() : '';
+    // No total of the server's lines while none of them is known: what waits shows apart.
+    toolkit.element(this.ids.total).textContent = view.someKnown ? total.toString() : '';
     toolkit.element(this.ids.none).hidden = !view.someKnown || view.count > 0 || view.failed;
     toolkit.element(this.ids.notLoaded).hidden = !view.failed;
     const asOf = toolkit.element(this.ids.asOf);
     asOf.textContent = asOfText(view, translate);
     asOf.hidden = view.asOf === undefined;
+    const awaiting = toolkit.element(this.ids.awaitingNetwork);
+    awaiting.textContent = view.awaitingNetwork ? (translate('SERVER_LINES_WHEN_ONLINE') ?? '') : '';
+    awaiting.hidden = !view.awaitingNetwork;
     if (this.countDue && view.fresh) {
       this.countDue = false;
       this._onDidCount.fire(view.count);

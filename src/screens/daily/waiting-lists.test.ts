@@ -46,7 +46,7 @@ const serverWork = (Id: number, TotalHours: number, Description: string) => ({
   ProjectId: 2,
 });
 
-function setup(language: LanguageName = 'dutch') {
+function setup(language: LanguageName = 'dutch', network = { online: true }) {
   const { toolkit } = mountAppPages();
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
@@ -61,7 +61,7 @@ function setup(language: LanguageName = 'dutch') {
     client: clientOver(),
   });
   const queue = new RegistrationQueue(actions);
-  const registrations = directRegistrations(backend, { storage, queue });
+  const registrations = directRegistrations(backend, { storage, queue, online: () => network.online });
   const form = new DailyFormDouble(toolkit);
   const settings = new Settings(storage, log);
   const clock = { now: () => new Date() };
@@ -197,6 +197,46 @@ describe('the main screen with registrations that wait', () => {
     await world.answerAll([], []);
     expect(today()).toMatchObject({ total: '00:00', waiting: '01:00', noneToday: false });
   });
+
+  it.each<{ language: LanguageName; note: string }>([
+    { language: 'dutch', note: 'Uw registraties op de server verschijnen zodra er verbinding is' },
+    { language: 'english', note: 'Your registrations on the server show once you are connected' },
+  ])(
+    'a start without a network shows what waits, and says the server’s lines show once connected ($language)',
+    async ({ language, note }) => {
+      const network = { online: false };
+      const world = setup(language, network);
+      world.queue.save(line('On the train', 1));
+      world.view.show();
+      await settle();
+      const shown = () => ({
+        ...today(),
+        note: byId('today-awaiting-network').hidden ? undefined : byId('today-awaiting-network').textContent,
+      });
+      const offline = shown();
+      network.online = true;
+      world.view.show();
+      await world.answerAll([serverLine(8, 2, 'Layout')], []);
+      expect({ offline, online: shown() }).toEqual({
+        offline: {
+          total: '',
+          waiting: '01:00',
+          waitingLines: [`On the train | ${language === 'dutch' ? 'wachtend' : 'waiting'}`],
+          sent: [],
+          noneToday: false,
+          note,
+        },
+        online: {
+          total: '02:00',
+          waiting: '01:00',
+          waitingLines: [`On the train | ${language === 'dutch' ? 'wachtend' : 'waiting'}`],
+          sent: ['Layout'],
+          noneToday: false,
+          note: undefined,
+        },
+      });
+    },
+  );
 
   it('a tapped waiting line opens the form with its queued entry', async () => {
     const world = setup();
