@@ -22,7 +22,7 @@ class DailyFormDouble extends RegistrationFormDouble {
   }
 }
 
-function setup(language: LanguageName = 'dutch') {
+function setup(language: LanguageName = 'dutch', options: { formLoaded?: Promise<unknown> } = {}) {
   const { toolkit } = mountAppPages();
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
@@ -44,7 +44,7 @@ function setup(language: LanguageName = 'dutch') {
     log,
     translate,
     stopwatch,
-    registrationForm: () => Promise.resolve(form),
+    registrationForm: () => (options.formLoaded ?? Promise.resolve()).then(() => form),
     timesheets: backend.timesheets,
     taskWorks: backend.taskWorks,
     registrations: directRegistrations(backend, { log }),
@@ -129,6 +129,19 @@ describe('MainView today', () => {
       timesheets: [{ From: '2015-03-12 00:00:00', To: '2015-03-13 00:00:00', TransferKey: 'key-1' }],
       taskWorks: [{ Id: '0', From: '2015-03-12 00:00:00', To: '2015-03-13 00:00:00', TransferKey: 'key-1' }],
     });
+  });
+
+  it('goes to the main page first, and reads today once it is there', () => {
+    const { view, backend, toolkit } = setup();
+    const reads = () => backend.transport.callsTo(TIMESHEETS).length + backend.transport.callsTo(TASK_WORKS).length;
+    const seen: string[] = [];
+    const changePage = toolkit.changePage.bind(toolkit);
+    toolkit.changePage = (id) => {
+      seen.push(`${id} after ${reads()} reads`);
+      changePage(id);
+    };
+    view.show();
+    expect({ seen, reads: reads() }).toEqual({ seen: ['main after 0 reads'], reads: 2 });
   });
 
   it.each([
@@ -375,6 +388,43 @@ describe('MainView entries and stopwatch', () => {
       display: '01:02:41',
       calls: [{ show: 'with return action' }, { init: [] }],
       spent: ['01:02:40'],
+    });
+  });
+
+  it.each([
+    { name: 'opens', loads: true, form: [{ show: 'with return action' }, { init: [] }], spent: ['00:10:00'] },
+    { name: 'cannot be loaded', loads: false, form: [], spent: [] },
+  ])('at a stop, shows the start button only once the form $name', async ({ loads, form: calls, spent }) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2015, 2, 12, 9, 0, 0));
+    let load!: () => void;
+    let fail!: (reason: Error) => void;
+    const formLoaded = new Promise<void>((resolve, reject) => {
+      load = resolve;
+      fail = reject;
+    });
+    const { view, form, log } = setup('dutch', { formLoaded });
+    view.show();
+    byId('start-button').click();
+    vi.advanceTimersByTime(10 * 60 * 1000);
+    byId('stop-button').click();
+    await formShown();
+    const whileLoading = buttons();
+    if (loads) load();
+    else fail(new Error('offline'));
+    await formShown();
+    expect({
+      whileLoading: { start: whileLoading.start, stop: whileLoading.stop },
+      after: { start: buttons().start, stop: buttons().stop },
+      form: form.calls,
+      spent: form.spentTimes,
+      logged: log.lines.some((line) => line.includes('offline')),
+    }).toEqual({
+      whileLoading: { start: false, stop: true },
+      after: { start: true, stop: false },
+      form: calls,
+      spent,
+      logged: !loads,
     });
   });
 

@@ -121,14 +121,14 @@ export class MainView {
 
   show(): void {
     this.init();
-    // Drawn before the page shows, so showing it lays the page out once, with today's lines in it.
-    this.fetchTodaysRegistrations();
     this.showing = true;
     try {
       this.deps.toolkit.changePage(PAGE);
     } finally {
       this.showing = false;
     }
+    // Once on the page: today's reads start after the page change.
+    this.fetchTodaysRegistrations();
     this.restoreLineFocus();
     this.withDayCompletion((completion) => completion.lookAtLastWeek());
   }
@@ -157,11 +157,15 @@ export class MainView {
     );
     this.controls.add(
       stopwatch.onDidStop((time) => {
-        this.withForm((form) => {
-          this.openIn(form);
-          form.setTotalHours(time);
-        });
-        this.showStartButton();
+        // The start button shows once the form is open with the time, so nothing moves under the stop's tap.
+        this.withForm(
+          (form) => {
+            this.openIn(form);
+            form.setTotalHours(time);
+            this.showStartButton();
+          },
+          () => this.showStartButton(),
+        );
       }),
     );
     this.controls.add(stopwatch.onDidStart(() => this.showStopButton()));
@@ -284,8 +288,11 @@ export class MainView {
     form.init(id, type, waiting);
   }
 
-  private withForm(use: (form: DailyRegistrationForm) => void): void {
-    this.deps.registrationForm().then(use, (reason: unknown) => this.loadFailed(reason));
+  private withForm(use: (form: DailyRegistrationForm) => void, failed?: () => void): void {
+    this.deps.registrationForm().then(use, (reason: unknown) => {
+      this.loadFailed(reason);
+      failed?.();
+    });
   }
 
   private showStartButton(): void {
