@@ -51,9 +51,14 @@ export class BackendClient {
     return judged(this.deps.transport.postSync(this.address(path), this.request(fields, options)));
   }
 
-  /** A GET without fields (the captcha picture). */
-  fetch(path: string): Promise<CallResult<unknown>> {
-    return this.deps.transport.get(this.address(path)).then(judged);
+  /** A GET without fields (the captcha picture); of the options only the time limit applies. */
+  fetch(path: string, options: CallOptions = {}): Promise<CallResult<unknown>> {
+    const { transport } = this.deps;
+    const sent =
+      options.timeLimitMs === undefined
+        ? transport.get(this.address(path))
+        : transport.get(this.address(path), { timeLimitMs: options.timeLimitMs });
+    return sent.then(judged);
   }
 
   private address(path: string): string {

@@ -185,6 +185,19 @@ describe('order of the settling and the loading indicator', () => {
       ],
     },
     {
+      name: 'ERP types without a reply: the failure as JSON text, as for any other failure',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.erpTypes.get()),
+      path: '/api/erptype/Get',
+      reply: failed(0),
+      events: [
+        'show Loading ERP types',
+        'POST /api/erptype/Get',
+        'hide',
+        'alert {"status":0,"statusText":"","responseText":""}',
+        'failed 0',
+      ],
+    },
+    {
       name: 'isReady, no indicator',
       send: (s: ReturnType<typeof setup>) => s.settled(s.registration.isReady('g')),
       path: '/api/registration/IsReady',
@@ -200,6 +213,17 @@ describe('order of the settling and the loading indicator', () => {
         'POST /api/registration/ResendMail',
         'alert Resending mail failed: {"status":500,"statusText":"Error","responseText":"smtp"}',
         'failed 500',
+      ],
+    },
+    {
+      name: 'resendMail without a reply: the same English alert',
+      send: (s: ReturnType<typeof setup>) => s.settled(s.registration.resendMail('g')),
+      path: '/api/registration/ResendMail',
+      reply: failed(0),
+      events: [
+        'POST /api/registration/ResendMail',
+        'alert Resending mail failed: {"status":0,"statusText":"","responseText":""}',
+        'failed 0',
       ],
     },
     {
@@ -284,6 +308,47 @@ describe('demo', () => {
     await done;
     expect(s.events.filter((e) => e.startsWith('failed') || e.startsWith('ok'))).toEqual(['failed 500']);
     expect(s.log.lines).toHaveLength(1);
+  });
+});
+
+describe('the time limit of the login side', () => {
+  it('every call gives up as the data calls do; a database probe sooner', async () => {
+    const s = setup();
+    void s.erpTypes.get();
+    void s.databases.get('t', 'h');
+    void s.registration.register('t', 'h', 'd', 'u', 'p');
+    void s.registration.registerOnCloud('c', 'e', 'k', 'v');
+    void s.registration.isReady('g');
+    void s.registration.resendMail('g');
+    void s.login.login('a', 'l');
+    expect(Object.fromEntries(s.transport.timeLimits)).toEqual({
+      '/api/erptype/Get': 30_000,
+      '/api/database/Get': 10_000,
+      '/api/registration/Register': 30_000,
+      '/api/registration/RegisterOnCloudServer': 30_000,
+      '/api/registration/IsReady': 30_000,
+      '/api/registration/ResendMail': 30_000,
+      '/api/login/Login': 30_000,
+    });
+  });
+
+  it.each([
+    {
+      name: 'activate',
+      run: (s: ReturnType<typeof setup>) => s.activation.activate('a', 'l'),
+      limits: { '/api/activation/Activate': 30_000 },
+    },
+    {
+      name: 'the demo, both of its calls',
+      run: (s: ReturnType<typeof setup>) => s.activation.demo(),
+      limits: { '/api/activation/Activate': 30_000, '/api/login/Login': 30_000 },
+    },
+  ])('$name too', async ({ run, limits }) => {
+    const s = setup();
+    void run(s);
+    s.transport.answer('/api/activation/Activate', ok('app'));
+    await flush();
+    expect(Object.fromEntries(s.transport.timeLimits)).toEqual(limits);
   });
 });
 

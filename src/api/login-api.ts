@@ -2,7 +2,7 @@
 // without a transfer key, with their own loading texts, no ready flag and no
 // default error reporting: a failure is logged and handed to the caller,
 // except for the two operations that report it by themselves. Each call's
-// promise settles once its indicator is gone.
+// promise settles once its indicator is gone, at the latest at its time limit.
 
 import type { Loading } from '../base/loading-controller';
 import type { NamedEntry } from '../base/named-entry';
@@ -10,7 +10,8 @@ import type { DeviceInfo, Log, NativeDialogs } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type BackendClient, type CallOptions, type CallResult, readValue } from './backend-client';
-import { type Failure, failureText, isNoReply } from './failure';
+import { failureText } from './failure';
+import { DATA_CALL_TIME_LIMIT_MS } from './tamsor';
 import type { FieldRecord } from './transport';
 
 export interface LoginApiDeps {
@@ -46,14 +47,12 @@ const LOADING_ERP_TYPES: TranslationKey = 'LOADING_ERP_TYPES';
 /** A database probe of a host that has not answered by then counts as one that does not answer. */
 export const DATABASE_PROBE_TIME_LIMIT_MS = 10_000;
 
-/** The alert of an operation that reports by itself: no reply is said in words, anything else as it came. */
-function alertFailure(deps: LoginApiDeps, failure: Failure, otherwise: string): void {
-  if (isNoReply(failure)) {
-    void deps.dialogs.alert(deps.translate('ERROR_NO_CONNECTION') ?? otherwise, deps.translate('FAULT'));
-  } else {
-    void deps.dialogs.alert(otherwise);
-  }
-}
+/**
+ * Every other call of the login side gives up as the data calls do: a silent
+ * backend ends in the caller's failure text, never in an indicator that stays.
+ */
+export const LOGIN_CALL_TIME_LIMIT_MS = DATA_CALL_TIME_LIMIT_MS;
+const WITHIN_LIMIT: CallOptions = { timeLimitMs: LOGIN_CALL_TIME_LIMIT_MS };
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -95,13 +94,13 @@ async function send(
   path: string,
   fields: FieldRecord | undefined,
   loadingText: string | undefined,
-  options?: CallOptions,
+  options: CallOptions = WITHIN_LIMIT,
 ): Promise<CallResult<unknown>> {
   const fixed = loadingText === REGISTERING || loadingText === ACTIVATING || loadingText === LOGGING_IN;
   const showing =
     loadingText === undefined ? undefined : deps.loading.begin(loadingText, fixed ? FIXED_TEXTS_LANG : undefined);
   try {
-    return await (options === undefined ? deps.client.post(path, fields) : deps.client.post(path, fields, options));
+    return await deps.client.post(path, fields, options);
   } finally {
     showing?.end();
   }
@@ -123,7 +122,7 @@ export class ErpTypeRepository {
       deps,
       await send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? ''),
     );
-    if (!result.ok) alertFailure(deps, result.failure, failureText(result.failure));
+    if (!result.ok) void deps.dialogs.alert(failureText(result.failure));
     return readValue(result, readErpTypes);
   }
 }
@@ -191,7 +190,7 @@ export class Registration {
   async resendMail(cloudKey: string | undefined): Promise<CallResult<void>> {
     const { deps } = this;
     const result = await send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined);
-    if (!result.ok) alertFailure(deps, result.failure, `Resending mail failed: ${failureText(result.failure)}`);
+    if (!result.ok) void deps.dialogs.alert(`Resending mail failed: ${failureText(result.failure)}`);
     return readValue(result, () => undefined);
   }
 }
@@ -232,13 +231,18 @@ export class Activation {
     let loginReply: Promise<CallResult<unknown>>;
     let logging: ReturnType<Loading['begin']>;
     try {
-      const activation = await deps.client.post('/api/activation/Activate', {
-        ActivationCode: credential,
-        LoginCode: credential,
-      });
+      const activation = await deps.client.post(
+        '/api/activation/Activate',
+        { ActivationCode: credential, LoginCode: credential },
+        WITHIN_LIMIT,
+      );
       if (!activation.ok) return logged(deps, activation);
       logging = deps.loading.begin(LOGGING_IN, FIXED_TEXTS_LANG);
-      loginReply = deps.client.post('/api/login/Login', { LoginCode: credential, AppCode: text(activation.value) });
+      loginReply = deps.client.post(
+        '/api/login/Login',
+        { LoginCode: credential, AppCode: text(activation.value) },
+        WITHIN_LIMIT,
+      );
     } finally {
       // Ended right after the login request went out: the login runs without an indicator.
       activating.end();

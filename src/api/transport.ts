@@ -23,7 +23,7 @@ export interface PostOptions {
 
 export interface Transport {
   post(url: string, fields: FieldRecord | undefined, options?: PostOptions): Promise<TransportResult>;
-  get(url: string): Promise<TransportResult>;
+  get(url: string, options?: PostOptions): Promise<TransportResult>;
   /** Blocks until the reply is in; only the replay of queued posts needs this. */
   postSync(url: string, fields: FieldRecord | undefined): TransportResult;
 }
@@ -146,8 +146,8 @@ export function createFetchTransport(options: FetchTransportOptions = {}): Trans
       };
       return send(url, init, postOptions?.timeLimitMs);
     },
-    get(url) {
-      return send(url, { method: 'GET' }, undefined);
+    get(url, getOptions) {
+      return send(url, { method: 'GET' }, getOptions?.timeLimitMs);
     },
     postSync(url, fields) {
       const request = createRequest();

@@ -40,7 +40,8 @@ export class LoginBackend implements Transport {
     return this.record('POST', url, fields);
   }
 
-  get(url: string): Promise<TransportResult> {
+  get(url: string, options?: PostOptions): Promise<TransportResult> {
+    this.timeLimits.set(url.slice(WS_URL.length), options?.timeLimitMs);
     return this.record('GET', url, undefined);
   }
 

@@ -47,6 +47,8 @@ describe('Captcha', () => {
     const { backend, captcha, container, shown } = setup();
     captcha.load();
     expect(backend.sent).toEqual([{ method: 'GET', path: PATH, fields: [] }]);
+    // A picture that never comes ends as one that failed, with its way to try again.
+    expect(backend.timeLimits.get(PATH)).toBe(30_000);
     backend.answer(PATH, ok({ Key: 'k1', Image: PICTURE }));
     await flush();
     expect(shown()).toEqual({ pictures: [PICTURE], inputs: ['captcha-input'], retry: null, key: 'k1' });

@@ -2,6 +2,7 @@
 
 import type { BackendClient } from '../../api/backend-client';
 import { type Failure, failureText, isNoReply } from '../../api/failure';
+import { LOGIN_CALL_TIME_LIMIT_MS } from '../../api/login-api';
 import { DisposableStore } from '../../base/disposable';
 import type { Log } from '../../base/platform';
 import { isWebAddress } from '../../base/web-address';
@@ -15,6 +16,8 @@ export interface CaptchaDeps {
 }
 
 const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
+/** A picture that does not come ends as one that failed, with its way to try again. */
+const CAPTCHA_TIME_LIMIT = { timeLimitMs: LOGIN_CALL_TIME_LIMIT_MS } as const;
 
 /** A picture source from outside is used only when it is inline picture data or a web address. */
 export function isUsablePicture(source: unknown): source is string {
@@ -37,7 +40,7 @@ export class Captcha {
   load(): void {
     this.clear();
     const generation = ++this.generation;
-    void this.deps.client.fetch('/api/Captcha/GetImage').then((result) => {
+    void this.deps.client.fetch('/api/Captcha/GetImage', CAPTCHA_TIME_LIMIT).then((result) => {
       if (generation !== this.generation) return;
       if (!result.ok) {
         this.deps.log.error(failureText(result.failure));
