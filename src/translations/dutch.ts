@@ -204,10 +204,7 @@ export const dutch: TranslationTable = {
   HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
   MAY_HAVE_GONE_THROUGH:
     'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
-  HOST_REQUIRED: 'Vul de host van uw ERP in',
-  PORT_OUT_OF_RANGE: 'Een poort is een getal van 1 tot en met 65535',
   NAME_REQUIRED: 'Vul een naam in',
-  LOGINCODE_TOO_SHORT: 'Een logincode heeft minstens 4 tekens',
   PERIOD_END_BEFORE_START: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'nl',

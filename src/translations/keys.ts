@@ -198,10 +198,7 @@ export const TRANSLATION_KEYS = [
   'SEARCH_RESULTS',
   'HOURS_TOO_MANY',
   'MAY_HAVE_GONE_THROUGH',
-  'HOST_REQUIRED',
-  'PORT_OUT_OF_RANGE',
   'NAME_REQUIRED',
-  'LOGINCODE_TOO_SHORT',
   'PERIOD_END_BEFORE_START',
   // Counts in their plural forms; the language tag chooses the form.
   'LANGUAGE_TAG',

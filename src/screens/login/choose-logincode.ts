@@ -1,4 +1,4 @@
-import type { CallOutcome, Failure } from '../../api/failure';
+import { type CallOutcome, type Failure, failureText, isNoReply } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -8,7 +8,6 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { alertFailure } from './failure-alert';
 
 export interface ChooseLogincodeDeps {
   toolkit: PageToolkit;
@@ -18,14 +17,11 @@ export interface ChooseLogincodeDeps {
   translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
   activation: Pick<Activation, 'activate'>;
-  /** Shows the login code dialog holding the code just chosen. */
-  showFillLogincode: (chosenCode: string) => void;
+  showFillLogincode: () => void;
   showTypeChooser: () => void;
 }
 
 export const CHOOSE_LOGINCODE_PAGE = 'choose-logincode';
-/** The backend refuses shorter login codes; counted in characters, as it counts them. */
-export const MIN_LOGIN_CODE_LENGTH = 4;
 
 /** The user picks a personal login code; the activation turns it into the app code the app keeps. */
 export class ChooseLogincode {
@@ -48,8 +44,8 @@ export class ChooseLogincode {
   }
 
   /**
-   * The two codes must be exactly equal, blanks included, and as long as the backend asks.
-   * Gives the request, if one went.
+   * The two codes must be exactly equal, blanks included; what the backend asks of a code
+   * (its length, say) it tells itself when it refuses one. Gives the request, if one went.
    */
   activate(): Promise<CallOutcome> | undefined {
     const { toolkit } = this.deps;
@@ -59,19 +55,14 @@ export class ChooseLogincode {
       void this.deps.dialogs.alert(this.text('ERROR_LOGIN_1'));
       return undefined;
     }
-    if ([...code.value].length < MIN_LOGIN_CODE_LENGTH) {
-      void this.deps.dialogs.alert(this.text('LOGINCODE_TOO_SHORT')).then(() => code.focus());
-      return undefined;
-    }
     return this.activateWith(code, repeat);
   }
 
   private async activateWith(code: HTMLInputElement, repeat: HTMLInputElement): Promise<CallOutcome> {
     const { appStorage, log, registrationData } = this.deps;
-    const chosen = code.value;
-    const appCode = await this.deps.activation.activate(registrationData.ActivationCode, chosen);
+    const appCode = await this.deps.activation.activate(registrationData.ActivationCode, code.value);
     if (!appCode.ok) {
-      alertFailure(this.deps, appCode.failure, 'ACTIVATE_ERROR', 'ERROR');
+      this.activationFailed(appCode.failure);
       return appCode;
     }
     appStorage.setAppCode(appCode.value);
@@ -79,8 +70,16 @@ export class ChooseLogincode {
     log.info('Activation succeeded, app code stored');
     code.value = '';
     repeat.value = '';
-    this.deps.showFillLogincode(chosen);
+    // The dialog starts empty: the new code is typed once more to log in.
+    this.deps.showFillLogincode();
     return appCode;
+  }
+
+  /** The page and its fields stay; a refusal carries the backend's own words of why. */
+  private activationFailed(failure: Failure): void {
+    const text = this.text('ACTIVATE_ERROR');
+    const message = isNoReply(failure) ? text : `${text}: ${failureText(failure)}`;
+    void this.deps.dialogs.alert(message, this.text('ERROR'));
   }
 
   /** The on-premise registration answered with an activation code (memory only). */
@@ -89,9 +88,9 @@ export class ChooseLogincode {
     this.show();
   }
 
-  /** The on-premise registration was refused; its request already logged why. */
-  registrationFailed(failure: Failure): void {
-    alertFailure(this.deps, failure, 'ERROR_LOGIN');
+  /** The on-premise registration failed, however; its request already logged why. */
+  registrationFailed(): void {
+    void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
   }
 
   private text(key: TranslationKey): string {

@@ -185,7 +185,11 @@ describe('cloud registration', () => {
       failure: failed(500, 'boom'),
       alert: 'Something went wrong checking whether the server is ready.',
     },
-    { name: 'unanswered', failure: failed(0), alert: 'No internet connection' },
+    {
+      name: 'unanswered',
+      failure: failed(0),
+      alert: 'Something went wrong checking whether the server is ready.',
+    },
   ])('the first readiness request is $name: the user is told and stays', async ({ failure, alert }) => {
     const flow = await registrationScreen();
     await register(flow);
@@ -220,9 +224,12 @@ describe('cloud registration', () => {
       }).toEqual({ page: 'type-chooser', requests: 2, polling: false, key: 'guid-1' });
     });
 
-    it('a failing poll: ERROR_CHECKING, the screen stays and polls no more', async () => {
+    it.each([
+      { name: 'refused', failure: failed(500) },
+      { name: 'unanswered', failure: failed(0) },
+    ])('a failing poll ($name): ERROR_CHECKING, the screen stays and polls no more', async ({ failure }) => {
       const flow = await waiting();
-      flow.backend.answer(READY, failed(500));
+      flow.backend.answer(READY, failure);
       await flush();
       await tick(30_000);
       expect({ alerts: flow.alerts(), page: flow.shownPage(), requests: readinessRequests(flow) }).toEqual({

@@ -33,7 +33,7 @@ export class FillCreds {
   private readonly wiring = new DisposableStore();
   // A new probing takes over from one still under way, which then stops and ends silently.
   private probing = 0;
-  /** The indicator of a probing goes with the page; the tries themselves go on. */
+  /** Notes that the page of the probing under way was left. */
   private readonly leaving = new MutableDisposable();
 
   constructor(private readonly deps: FillCredsDeps) {}
@@ -82,12 +82,17 @@ export class FillCreds {
   }
 
   private probe(): void {
-    const { loading, log, registrationData } = this.deps;
+    const { loading, log, registrationData, toolkit } = this.deps;
     this.probing++;
     const candidates = probeCandidates(registrationData.Host);
-    // The indicator stays from the first try until the probing ends.
+    // The indicator stays from the first try until the probing ends, wherever the user is by then;
+    // every try has its time limit, so that end comes.
     const showing = loading.begin(this.text('LOADING_DBS'));
-    this.leaving.value = this.deps.toolkit.onBeforeHide(FILL_CREDS_PAGE, () => showing.end());
+    // The tries go on when the page is left, but their end then concerns a page the user is no longer on.
+    let left = false;
+    this.leaving.value = toolkit.onBeforeHide(FILL_CREDS_PAGE, () => {
+      left = true;
+    });
 
     const tryEach = async () => {
       for (const address of candidates) {
@@ -100,8 +105,10 @@ export class FillCreds {
           return;
         }
       }
-      void this.deps.dialogs.alert(this.text('NO_DBS'));
-      this.deps.showFillIp();
+      if (!left) {
+        void this.deps.dialogs.alert(this.text('NO_DBS'));
+        this.deps.showFillIp();
+      }
       showing.end();
     };
     void tryEach();

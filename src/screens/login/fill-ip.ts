@@ -1,15 +1,11 @@
 import type { RegistrationData } from '../../api/registration-data';
 import { DisposableStore } from '../../base/disposable';
-import type { NativeDialogs } from '../../base/platform';
-import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { hostProblem } from './probe-candidates';
+import { FILL_CREDS_PAGE } from './fill-creds';
 
 export interface FillIpDeps {
   toolkit: PageToolkit;
-  dialogs: Pick<NativeDialogs, 'alert'>;
-  translate: (key: TranslationKey) => string | undefined;
   registrationData: RegistrationData;
   showFillCreds: () => void;
 }
@@ -24,7 +20,10 @@ export class FillIp {
 
   show(): void {
     const { toolkit } = this.deps;
-    toolkit.changePage(FILL_IP_PAGE);
+    // From the credentials page (a probing that found nothing) it is one page back, so the page history
+    // holds the host page once and its Back still leads to the type chooser.
+    if (toolkit.activePageId() === FILL_CREDS_PAGE) toolkit.back();
+    if (toolkit.activePageId() !== FILL_IP_PAGE) toolkit.changePage(FILL_IP_PAGE);
     this.wiring.clear();
     this.wiring.add(addDisposableListener(toolkit.element('next'), 'click', () => this.save()));
     this.wiring.add(
@@ -39,20 +38,13 @@ export class FillIp {
   }
 
   /**
-   * The entry lower-cased and without blanks around it; a trailing "/" and a path stay.
-   * An entry without a host, or with a port past the last there is, is refused before any probe.
+   * The entry lower-cased; a trailing "/" and a path stay, and nothing is checked: the probing
+   * tells whether anything answers there. Blanks around it go, as a phone keyboard adds one
+   * after a suggestion.
    */
   save(): void {
-    const { toolkit, registrationData, dialogs } = this.deps;
-    const field = toolkit.element<HTMLInputElement>('host');
-    const host = field.value.trim().toLowerCase();
-    const problem = hostProblem(host);
-    if (problem !== undefined) {
-      const key: TranslationKey = problem === 'no host' ? 'HOST_REQUIRED' : 'PORT_OUT_OF_RANGE';
-      void dialogs.alert(this.deps.translate(key) ?? '').then(() => field.focus());
-      return;
-    }
-    registrationData.Host = host;
+    const { toolkit, registrationData } = this.deps;
+    registrationData.Host = toolkit.element<HTMLInputElement>('host').value.trim().toLowerCase();
     this.deps.showFillCreds();
   }
 }

@@ -11,7 +11,6 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { alertFailure } from './failure-alert';
 
 export interface FillLogincodeDeps {
   toolkit: PageToolkit;
@@ -42,16 +41,14 @@ export const FILL_LOGINCODE_DIALOG = 'fill-logincode';
 export class FillLogincode {
   private readonly wiring = new DisposableStore();
   private readonly _onDidGetNoReply = new Emitter<void>();
-  /** A login got no reply at all: the backend may just be out of reach. */
+  /** A login got no reply at all, and its alert was closed: the backend may just be out of reach. */
   readonly onDidGetNoReply: Event<void> = this._onDidGetNoReply.event;
 
   constructor(private readonly deps: FillLogincodeDeps) {}
 
-  /** Right after an activation the field holds the code just chosen (on the page only), so one tap logs in. */
-  show(chosenCode?: string): void {
+  show(): void {
     const { toolkit } = this.deps;
     toolkit.changePage(FILL_LOGINCODE_DIALOG);
-    if (chosenCode !== undefined) this.field().value = chosenCode;
     this.wiring.clear();
     // The button and the Enter key share one guard: one login request at a time.
     const loginButton = toolkit.element<HTMLButtonElement>('fill-logincode-login-button');
@@ -80,14 +77,10 @@ export class FillLogincode {
       return record;
     }
     // The request has logged the failure already; the typed code stays for another try.
-    const { failure } = record;
-    if (!isNoReply(failure)) {
-      void this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
-      return record;
-    }
-    // Nothing was refused: the dialog's note offers to go on offline (or says why it cannot).
-    if (this.deps.offline === undefined) alertFailure(this.deps, failure, 'ERROR_LOGIN');
-    this._onDidGetNoReply.fire();
+    const closed = this.deps.dialogs.alert(this.text('ERROR_LOGIN'));
+    // Nothing was refused: once the alert is closed, the dialog's note offers to go on offline
+    // (or says why it cannot).
+    if (isNoReply(record.failure)) void closed.then(() => this._onDidGetNoReply.fire());
     return record;
   }
 

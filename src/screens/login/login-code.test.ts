@@ -14,7 +14,6 @@ function choosing() {
 
 describe('choosing the login code', () => {
   const NOT_EQUAL = 'Login codes are not equal to each other.';
-  const TOO_SHORT = 'A login code has at least 4 characters';
   it.each([
     {
       name: 'equal codes activate',
@@ -25,17 +24,29 @@ describe('choosing the login code', () => {
     },
     { name: 'a trailing blank makes them differ', code: 'k3y', repeat: 'k3y ', sent: [], alerts: [NOT_EQUAL] },
     { name: 'case makes them differ', code: 'Key', repeat: 'key', sent: [], alerts: [NOT_EQUAL] },
-    { name: 'two empty fields are equal, but too short', code: '', repeat: '', sent: [], alerts: [TOO_SHORT] },
-    { name: 'three characters are too short', code: '123', repeat: '123', sent: [], alerts: [TOO_SHORT] },
     {
-      name: 'characters are counted as the backend counts them, not in UTF-16 units',
-      code: '12🙂',
-      repeat: '12🙂',
-      sent: [],
-      alerts: [TOO_SHORT],
+      name: 'two empty fields are equal: the activation is asked with an empty code',
+      code: '',
+      repeat: '',
+      sent: [{ ActivationCode: 'act-5', LoginCode: '' }],
+      alerts: [],
     },
     {
-      name: 'four characters are enough, blanks counted',
+      name: 'three characters are sent: the backend says what it asks of a code',
+      code: '123',
+      repeat: '123',
+      sent: [{ ActivationCode: 'act-5', LoginCode: '123' }],
+      alerts: [],
+    },
+    {
+      name: 'a code is sent as typed, whatever its characters',
+      code: '12🙂',
+      repeat: '12🙂',
+      sent: [{ ActivationCode: 'act-5', LoginCode: '12🙂' }],
+      alerts: [],
+    },
+    {
+      name: 'blanks are part of the code',
       code: ' 12 ',
       repeat: ' 12 ',
       sent: [{ ActivationCode: 'act-5', LoginCode: ' 12 ' }],
@@ -66,7 +77,7 @@ describe('choosing the login code', () => {
     expect(flow.log.lines).toContain('Activation succeeded, app code stored');
   });
 
-  it('the login code dialog that follows holds the code just chosen, so one tap logs in', async () => {
+  it('the login code dialog that follows starts empty: the new code is typed again to log in', async () => {
     const flow = choosing();
     type('choose-logincode-logincode', '2468');
     type('logincode2', '2468');
@@ -80,32 +91,51 @@ describe('choosing the login code', () => {
         byId<HTMLInputElement>('logincode2').value,
       ],
       stored: [...flow.storage.items.values()].filter((value) => value.includes('2468')),
-    }).toEqual({ field: '2468', chooseFields: ['', ''], stored: [] });
+    }).toEqual({ field: '', chooseFields: ['', ''], stored: [] });
+    type('fill-logincode-logincode', '2468');
     tap('fill-logincode-login-button');
     expect(flow.backend.callsTo(LOGIN)).toEqual([{ LoginCode: '2468', AppCode: 'app-secret-1' }]);
   });
 
-  it('a failed activation tells the user; the page and its fields stay', async () => {
-    const flow = choosing();
-    type('choose-logincode-logincode', '2468');
-    type('logincode2', '2468');
-    tap('activate-button');
-    flow.backend.answer(ACTIVATE, failed(400, 'expired'));
-    await flush();
-    expect({
-      dialogs: flow.dialogs.shown,
-      page: flow.shownPage(),
-      field: byId<HTMLInputElement>('logincode2').value,
-      appCode: flow.storage.getItem('AppCode'),
-      loading: flow.loading.visible,
-    }).toEqual({
-      dialogs: [{ kind: 'alert', message: 'Activation failed', title: 'Error' }],
-      page: 'choose-logincode',
-      field: '2468',
-      appCode: null,
-      loading: false,
-    });
-  });
+  it.each([
+    {
+      name: 'a code the backend finds too short: its refusal, in its own words',
+      code: '123',
+      failure: failed(406, '{"Message":"LoginCode must be at least 4 characters long"}'),
+      message:
+        'Activation failed: {"status":406,"statusText":"Error","responseText":"{\\"Message\\":\\"LoginCode must be at least 4 characters long\\"}"}',
+    },
+    {
+      name: 'an activation code used already',
+      code: '2468',
+      failure: failed(401, 'used'),
+      message: 'Activation failed: {"status":401,"statusText":"Error","responseText":"used"}',
+    },
+    { name: 'no reply', code: '2468', failure: failed(0), message: 'Activation failed' },
+  ])(
+    'a failed activation ($name) is told under ERROR; the page and its fields stay',
+    async ({ code, failure, message }) => {
+      const flow = choosing();
+      type('choose-logincode-logincode', code);
+      type('logincode2', code);
+      tap('activate-button');
+      flow.backend.answer(ACTIVATE, failure);
+      await flush();
+      expect({
+        dialogs: flow.dialogs.shown,
+        page: flow.shownPage(),
+        field: byId<HTMLInputElement>('logincode2').value,
+        appCode: flow.storage.getItem('AppCode'),
+        loading: flow.loading.visible,
+      }).toEqual({
+        dialogs: [{ kind: 'alert', message, title: 'Error' }],
+        page: 'choose-logincode',
+        field: code,
+        appCode: null,
+        loading: false,
+      });
+    },
+  );
 
   it('is an exit page: the back button closes the app', () => {
     const flow = choosing();
@@ -170,16 +200,17 @@ describe('the login code dialog', () => {
     }).toEqual({ alerts: ['Login failed'], page: 'fill-logincode', field: '1111', key: '' });
   });
 
-  it('a login that got no reply says there is no connection, not that the code was wrong', async () => {
+  it('a login that got no reply: the same ERROR_LOGIN, untitled; the dialog stays with the typed code', async () => {
     const flow = activated();
     type('fill-logincode-logincode', '1111');
     tap('fill-logincode-login-button');
     flow.backend.answer(LOGIN, failed(0));
     await flush();
-    expect({ alerts: flow.alerts(), page: flow.shownPage() }).toEqual({
-      alerts: ['No internet connection'],
-      page: 'fill-logincode',
-    });
+    expect({
+      dialogs: flow.dialogs.shown,
+      page: flow.shownPage(),
+      field: byId<HTMLInputElement>('fill-logincode-logincode').value,
+    }).toEqual({ dialogs: [{ kind: 'alert', message: 'Login failed' }], page: 'fill-logincode', field: '1111' });
   });
 
   it('shown again (a 401 restart) wires its buttons once', async () => {
@@ -232,9 +263,8 @@ describe('the login code dialog', () => {
           buttons: 'Deactivate,Cancel',
           destructive: 1,
         },
-        // The type chooser keeps the types it has just read.
         field: '',
-        stored: { language: 'dutch', ErpTypes: '[]' },
+        stored: { language: 'dutch' },
         cloudKey: undefined,
         page: 'type-chooser',
         label: 'Cloud',

@@ -74,8 +74,6 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   });
   const fillIp: FillIp = new FillIp({
     toolkit,
-    dialogs,
-    translate,
     registrationData,
     showFillCreds: () => fillCreds.show(),
   });
@@ -86,7 +84,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
     registration,
     showFillIp: () => fillIp.show(),
     registered: (activationCode) => chooseLogincode.registered(activationCode),
-    registrationFailed: (failure) => chooseLogincode.registrationFailed(failure),
+    registrationFailed: () => chooseLogincode.registrationFailed(),
   });
   const fillCompanyName: FillCompanyName = new FillCompanyName({
     ...screens,
@@ -104,7 +102,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   const chooseLogincode: ChooseLogincode = new ChooseLogincode({
     ...screens,
     activation,
-    showFillLogincode: (chosenCode) => fillLogincode.show(chosenCode),
+    showFillLogincode: () => fillLogincode.show(),
     showTypeChooser: () => typeChooser.show(),
   });
   const fillLogincode: FillLogincode = new FillLogincode({

@@ -29,6 +29,21 @@ function activated(options: { canGoOffline?: boolean; waiting?: number } = {}) {
   return { flow, wentOffline, forgotten };
 }
 
+/** Alerts stay open until `close` is called, as a native alert does until its button is pressed. */
+function holdAlerts(flow: ReturnType<typeof mountLoginFlow>) {
+  const closers: (() => void)[] = [];
+  flow.dialogs.alert = (message, title) => {
+    flow.dialogs.shown.push({ kind: 'alert', message, title });
+    return new Promise<void>((resolve) => closers.push(resolve));
+  };
+  return {
+    close: async () => {
+      for (const close of closers.splice(0)) close();
+      await flush();
+    },
+  };
+}
+
 /** What the login code dialog shows of going on offline. */
 function offer() {
   const note = byId('fill-logincode-offline-note');
@@ -60,16 +75,25 @@ describe('going on offline from the login code dialog', () => {
       ending: failed(401, 'wrong code'),
       canGoOffline: true,
       offer: { note: undefined, button: false },
-      alerts: ['Login failed'],
     },
-  ])('$name', async ({ ending, canGoOffline, offer: expected, alerts = [] }) => {
+  ])('$name', async ({ ending, canGoOffline, offer: expected }) => {
     const { flow } = activated({ canGoOffline });
+    const alerts = holdAlerts(flow);
     type('fill-logincode-logincode', '2468');
     tap('fill-logincode-login-button');
     flow.backend.answer(LOGIN, ending);
     await flush();
-    // Without a reply nothing was refused: the note speaks, and no failure alert stands over it.
-    expect({ alerts: flow.alerts(), offer: offer() }).toEqual({ alerts, offer: expected });
+    // Every failed login says so first; the note speaks once its alert is closed.
+    const whileOpen = { dialogs: [...flow.dialogs.shown], offer: offer() };
+    await alerts.close();
+    expect({ whileOpen, offer: offer(), dialogs: flow.dialogs.shown.length }).toEqual({
+      whileOpen: {
+        dialogs: [{ kind: 'alert', message: 'Login failed', title: undefined }],
+        offer: { note: undefined, button: false },
+      },
+      offer: expected,
+      dialogs: 1,
+    });
   });
 
   it('going on offline takes the typed code, empties the field, and the next showing starts without the offer', async () => {

@@ -15,6 +15,16 @@ async function toCredentials(host: string) {
   return flow;
 }
 
+/** As a new user gets there: the type chooser, an ERP type, the host. */
+async function fromTypeChooser() {
+  const flow = mountLoginFlow({ language: 'english' });
+  flow.loginMethod.start();
+  flow.backend.answer('/api/erptype/Get', ok({ odoo: 'Odoo' }));
+  await flush();
+  byId('types').querySelector('button')?.click();
+  return flow;
+}
+
 /** Fails every waiting probe until none is left or `answerAt` is reached, which answers with `names`. */
 async function answerProbes(flow: ReturnType<typeof mountLoginFlow>, answerAt: number | undefined, names: unknown) {
   const tried: string[] = [];
@@ -99,16 +109,60 @@ describe('probing the host', () => {
     expect(flow.backend.timeLimits.get(DATABASES)).toBeGreaterThan(0);
   });
 
-  it('takes the indicator away when the page is left; the tries go on to their end', async () => {
-    const flow = await toCredentials('erp.example.test');
-    expect(flow.loading.visible).toBe(true);
-    tap('fill-creds-back-btn');
-    expect({ page: flow.shownPage(), loading: flow.loading.visible }).toEqual({ page: 'fill-ip', loading: false });
-    const tried = await answerProbes(flow, undefined, []);
-    expect({ tried: tried.length, alerts: flow.alerts(), page: flow.shownPage() }).toEqual({
-      tried: 6,
-      alerts: ['No databases found'],
-      page: 'fill-ip',
+  it.each([
+    { name: 'the host page', leave: () => tap('fill-creds-back-btn'), page: 'fill-ip' },
+    {
+      name: 'the type chooser',
+      leave: () => {
+        tap('fill-creds-back-btn');
+        tap('fill-ip-back-btn');
+      },
+      page: 'type-chooser',
+    },
+  ])(
+    'left for $name, the indicator stays until the tries end, and their end raises nothing there',
+    async ({ leave, page }) => {
+      const flow = await fromTypeChooser();
+      type('host', 'erp.example.test');
+      tap('next');
+      await flush();
+      leave();
+      const during = { page: flow.shownPage(), loading: flow.loading.visible };
+      const tried = await answerProbes(flow, undefined, []);
+      expect({
+        during,
+        tried: tried.length,
+        alerts: flow.alerts(),
+        page: flow.shownPage(),
+        loading: flow.loading.visible,
+      }).toEqual({
+        during: { page, loading: true },
+        tried: 6,
+        alerts: [],
+        page,
+        loading: false,
+      });
+    },
+  );
+
+  it('after a probing that found nothing, the host page stands once in the history: its Back leads to the type chooser', async () => {
+    const flow = await fromTypeChooser();
+    const pages: string[] = [];
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (attempt > 0) byId('types').querySelector('button')?.click();
+      type('host', 'nowhere:8069');
+      tap('next');
+      await answerProbes(flow, undefined, []);
+      pages.push(flow.shownPage());
+      tap('fill-ip-back-btn');
+      pages.push(flow.shownPage());
+      flow.pressBack();
+      pages.push(flow.shownPage());
+    }
+    expect({ pages, exits: flow.system.exit.mock.calls.length }).toEqual({
+      pages: ['fill-ip', 'type-chooser', 'type-chooser', 'fill-ip', 'type-chooser', 'type-chooser'],
+      // The type chooser is the first page: the back button closes the app there.
+      exits: 2,
     });
   });
 
@@ -149,19 +203,33 @@ describe('the host entry', () => {
   });
 
   it.each([
-    { name: 'an empty entry', host: '', alert: 'Fill in the host of your ERP' },
-    { name: 'blanks only', host: '   ', alert: 'Fill in the host of your ERP' },
-    { name: 'a port without a host', host: 'http://:8069', alert: 'Fill in the host of your ERP' },
-    { name: 'a port past 65535', host: 'erp.example.test:80699', alert: 'A port is a number from 1 to 65535' },
-  ])('refuses $name before any probe, staying with the text as typed', async ({ host, alert }) => {
+    {
+      name: 'an empty entry',
+      host: '',
+      tried: ['http://:8069', 'http://:80', 'http://:443', 'https://:8069', 'https://:80', 'https://:443'],
+    },
+    {
+      name: 'blanks only',
+      host: '   ',
+      tried: ['http://:8069', 'http://:80', 'http://:443', 'https://:8069', 'https://:80', 'https://:443'],
+    },
+    { name: 'a port without a host', host: 'http://:8069', tried: ['http://:8069'] },
+    { name: 'port 0', host: 'erp.example.test:0', tried: ['http://erp.example.test:0', 'https://erp.example.test:0'] },
+    {
+      name: 'a port past 65535',
+      host: 'erp.example.test:70000',
+      tried: ['http://erp.example.test:70000', 'https://erp.example.test:70000'],
+    },
+  ])('probes $name as any other, and tells NO_DBS when nothing answers', async ({ host, tried }) => {
     const flow = await toCredentials(host);
+    const probed = await answerProbes(flow, undefined, []);
     expect({
+      probed,
       alerts: flow.alerts(),
-      sent: flow.backend.paths(),
       page: flow.shownPage(),
       field: byId<HTMLInputElement>('host').value,
       loading: flow.loading.visible,
-    }).toEqual({ alerts: [alert], sent: [], page: 'fill-ip', field: host, loading: false });
+    }).toEqual({ probed: tried, alerts: ['No databases found'], page: 'fill-ip', field: host, loading: false });
   });
 });
 
@@ -222,13 +290,16 @@ describe('registering', () => {
     }).toEqual({ page: 'choose-logincode', activationCode: 'act-7', stored: null });
   });
 
-  it('a refusal: ERROR_LOGIN and the page keeps its fields', async () => {
+  it.each([
+    { name: 'a refusal', failure: failed(401, 'bad credentials') },
+    { name: 'no reply', failure: failed(0) },
+  ])('$name: ERROR_LOGIN and the page keeps its fields', async ({ failure }) => {
     const flow = await toCredentials('http://erp:8069');
     await answerProbes(flow, 0, ['main']);
     type('username', 'admin');
     type('password', 'wrong');
     tap('fill-creds-login-button');
-    flow.backend.answer('/api/registration/Register', failed(401, 'bad credentials'));
+    flow.backend.answer('/api/registration/Register', failure);
     await flush();
     expect({
       alerts: flow.alerts(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostProblem, probeCandidates } from './probe-candidates';
+import { probeCandidates } from './probe-candidates';
 
 // The host as stored, that is already lower-cased by the host entry.
 describe('probeCandidates', () => {
@@ -70,6 +70,16 @@ describe('probeCandidates', () => {
       candidates: ['http://erp:12345', 'https://erp:12345'],
     },
     {
+      name: 'port 0 is no port there is, and is tried as typed',
+      host: 'erp.example.test:0',
+      candidates: ['http://erp.example.test:0', 'https://erp.example.test:0'],
+    },
+    {
+      name: 'a port past 65535 is tried as typed',
+      host: 'erp.example.test:70000',
+      candidates: ['http://erp.example.test:70000', 'https://erp.example.test:70000'],
+    },
+    {
       name: 'the characters after ":" are not examined',
       host: 'erp:a1',
       candidates: ['http://erp:a1', 'https://erp:a1'],
@@ -88,26 +98,5 @@ describe('probeCandidates', () => {
     },
   ])('$name', ({ host, candidates }) => {
     expect(probeCandidates(host)).toEqual(candidates);
-  });
-});
-
-describe('hostProblem', () => {
-  it.each([
-    { host: '127.0.0.1', problem: undefined },
-    { host: 'erp.example.test:8069', problem: undefined },
-    { host: 'https://erp.example.test:65535/web', problem: undefined },
-    { host: 'http://a1', problem: undefined },
-    { host: '[::1]:8069', problem: undefined },
-    { host: 'erp.example.test:', problem: undefined },
-    { host: '', problem: 'no host' },
-    { host: 'http://', problem: 'no host' },
-    { host: ':8069', problem: 'no host' },
-    { host: 'https://:443', problem: 'no host' },
-    { host: 'http:///web', problem: 'no host' },
-    { host: 'erp.example.test:65536', problem: 'port out of range' },
-    { host: 'erp.example.test:80699', problem: 'port out of range' },
-    { host: 'http://erp.example.test:0/', problem: 'port out of range' },
-  ])('$host: $problem', ({ host, problem }) => {
-    expect(hostProblem(host)).toBe(problem);
   });
 });

@@ -28,21 +28,3 @@ export function probeCandidates(host: string): string[] {
   if (port) return PROTOCOLS.map((p) => `${p}://${host}`);
   return PROTOCOLS.flatMap((scheme) => PORTS.map((p) => `${scheme}://${host}:${p}`));
 }
-
-/** The highest port number there is. */
-export const MAX_PORT = 65535;
-
-/**
- * What makes an entry unusable before any probe: no host name at all (also when
- * only a protocol or a port was typed), or a port number that no port has (0, or
- * past the last). Undefined for an entry worth probing.
- */
-export function hostProblem(host: string): 'no host' | 'port out of range' | undefined {
-  const authority = (host.replace(/^[a-z][a-z0-9+.-]*:\/\//, '').split('/')[0] ?? '').trim();
-  const port = /:(\d+)$/.exec(authority);
-  const name = port ? authority.slice(0, port.index) : authority.replace(/:$/, '');
-  if (name === '') return 'no host';
-  const number = port ? Number(port[1]) : undefined;
-  if (number !== undefined && (number < 1 || number > MAX_PORT)) return 'port out of range';
-  return undefined;
-}

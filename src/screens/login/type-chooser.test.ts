@@ -80,13 +80,16 @@ describe('type chooser', () => {
       }).toEqual({ label: 'Cloud (Ready)', requests: 2, polling: true });
     });
 
-    it('a failed request: ERROR_CHECKING and the chain ends', async () => {
+    it.each([
+      { name: 'a refusal', failure: failed(500) },
+      { name: 'no reply', failure: failed(0) },
+    ])('a failed request ($name): ERROR_CHECKING, untitled, and the chain ends', async ({ failure }) => {
       const flow = await shownChooser({ CloudKey: 'guid-1' });
-      flow.backend.answer(READY, failed(500));
+      flow.backend.answer(READY, failure);
       await flush();
       await tick(60_000);
-      expect({ alerts: flow.alerts(), requests: readinessRequests(flow) }).toEqual({
-        alerts: ['Something went wrong checking whether the server is ready.'],
+      expect({ dialogs: flow.dialogs.shown, requests: readinessRequests(flow) }).toEqual({
+        dialogs: [{ kind: 'alert', message: 'Something went wrong checking whether the server is ready.' }],
         requests: 1,
       });
     });
@@ -194,56 +197,39 @@ describe('type chooser', () => {
     expect(flow.backend.waitingPaths()).toContain('/api/activation/Activate');
   });
 
-  describe('the ERP types read last', () => {
-    const KEPT = JSON.stringify([
+  describe('ERP types that cannot be fetched', () => {
+    const OLD_KEPT = JSON.stringify([
       { id: 'odoo', name: 'Odoo' },
       { id: 'odoo8', name: 'Odoo 8' },
     ]);
-    const entries = () => [...byId('types').querySelectorAll('li')].map((li) => li.textContent);
-
-    it('are kept at every read, replacing what was kept', async () => {
-      const flow = await shownChooser({ ErpTypes: '[{"id":"old","name":"Old"}]' });
-      expect(flow.storage.getItem('ErpTypes')).toBe(KEPT);
-    });
 
     it.each([
+      { name: 'no reply', failure: failed(0), json: '{"status":0,"statusText":"","responseText":""}' },
       {
-        name: 'no reply with types kept: they are listed and lead on, told there is no connection',
-        kept: KEPT,
-        failure: failed(0),
-        alerts: [{ message: 'No internet connection', title: 'Fault' }],
-        entries: ['Odoo', 'Odoo 8'],
-      },
-      {
-        name: 'no reply, nothing kept: told there is no connection, the list stays empty',
-        kept: undefined,
-        failure: failed(0),
-        alerts: [{ message: 'No internet connection', title: 'Fault' }],
-        entries: [],
-      },
-      {
-        name: 'a refusal: the failure as it came, the kept types not shown',
-        kept: KEPT,
+        name: 'a refusal',
         failure: failed(503, 'down'),
-        alerts: [{ message: '{"status":503,"statusText":"Error","responseText":"down"}', title: undefined }],
-        entries: [],
+        json: '{"status":503,"statusText":"Error","responseText":"down"}',
       },
-    ])('$name', async ({ kept, failure, alerts, entries: listed }) => {
-      const flow = mountLoginFlow({ language: 'english', CloudKey: 'guid-1', ...(kept ? { ErpTypes: kept } : {}) });
-      flow.loginMethod.start();
-      flow.backend.answer(TYPES, failure);
-      await flush();
-      await tick(20_000);
-      expect({
-        alerts: flow.dialogs.shown.map(({ message, title }) => ({ message, title })),
-        entries: entries(),
-        // Nothing is polled without a connection: each poll would only fail again.
-        requests: readinessRequests(flow),
-        kept: flow.storage.getItem('ErpTypes'),
-      }).toEqual({ alerts, entries: listed, requests: 0, kept: kept ?? null });
-      if (listed.length === 0) return;
-      byId('types').querySelectorAll('button')[1]?.click();
-      expect({ page: flow.shownPage(), type: flow.registrationData.Type }).toEqual({ page: 'fill-ip', type: 'odoo8' });
+    ])(
+      '$name: the failure as JSON text, untitled; types kept by an earlier version are not listed',
+      async ({ failure, json }) => {
+        const flow = mountLoginFlow({ language: 'english', CloudKey: 'guid-1', ErpTypes: OLD_KEPT });
+        flow.loginMethod.start();
+        flow.backend.answer(TYPES, failure);
+        await flush();
+        await tick(20_000);
+        expect({
+          dialogs: flow.dialogs.shown,
+          entries: byId('types').children.length,
+          // Nothing is polled: the list of types never came.
+          requests: readinessRequests(flow),
+        }).toEqual({ dialogs: [{ kind: 'alert', message: json }], entries: 0, requests: 0 });
+      },
+    );
+
+    it('a read keeps nothing on the phone', async () => {
+      const flow = await shownChooser();
+      expect(flow.storage.getItem('ErpTypes')).toBeNull();
     });
   });
 
@@ -273,15 +259,24 @@ describe('type chooser', () => {
         alert: { message: 'The demo environment is not available at the moment, please try later!', title: 'Error' },
       },
       {
-        name: 'no reply: there is no connection, the demo itself may well be there',
+        name: 'no reply: the same DEMO_ERROR',
         failure: failed(0),
-        alert: { message: 'No internet connection', title: 'Fault' },
+        alert: { message: 'The demo environment is not available at the moment, please try later!', title: 'Error' },
+      },
+      {
+        name: 'a failed login after the activation: the same DEMO_ERROR',
+        failure: undefined,
+        alert: { message: 'The demo environment is not available at the moment, please try later!', title: 'Error' },
       },
     ])('$name; the chooser stays', async ({ failure, alert }) => {
       const flow = await shownChooser();
       tap('demo-button');
-      flow.backend.answer('/api/activation/Activate', failure);
+      flow.backend.answer('/api/activation/Activate', failure ?? ok('demo-app'));
       await flush();
+      if (failure === undefined) {
+        flow.backend.answer('/api/login/Login', failed(0));
+        await flush();
+      }
       expect({
         dialogs: flow.dialogs.shown,
         page: flow.shownPage(),

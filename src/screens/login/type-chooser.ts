@@ -1,5 +1,5 @@
 import { knownCloudKey } from '../../api/cloud-key';
-import { type CallOutcome, isNoReply } from '../../api/failure';
+import type { CallOutcome } from '../../api/failure';
 import type { Activation, ErpTypeRepository, Registration } from '../../api/login-api';
 import type { LoginData } from '../../api/login-data';
 import type { RegistrationData } from '../../api/registration-data';
@@ -11,12 +11,11 @@ import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { ListView, type NamedEntry } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { alertFailure } from './failure-alert';
 import { PollingChain } from './polling';
 
 export interface TypeChooserDeps {
   toolkit: PageToolkit;
-  appStorage: Pick<AppStorage, 'setRegistrationType' | 'erpTypes' | 'setErpTypes'>;
+  appStorage: Pick<AppStorage, 'setRegistrationType'>;
   timers: Timers;
   dialogs: Pick<NativeDialogs, 'alert'>;
   log: Log;
@@ -55,15 +54,9 @@ export class TypeChooser {
 
   show(): void {
     const { toolkit, erpTypes } = this.deps;
+    // A failure is told by the request itself; the list stays empty and nothing is polled.
     void erpTypes.get().then((types) => {
-      if (types.ok) {
-        this.keepTypes(types.value);
-        this.showTypes(types.value, true);
-        return;
-      }
-      // Without a connection the types read last still lead on; nothing is polled then.
-      const kept = isNoReply(types.failure) ? this.deps.appStorage.erpTypes() : undefined;
-      if (kept !== undefined) this.showTypes(kept, false);
+      if (types.ok) this.showTypes(types.value);
     });
 
     this.wiring.clear();
@@ -96,7 +89,7 @@ export class TypeChooser {
     void registration.isReady(key).then((ready) => {
       if (!step.current()) return;
       if (!ready.ok) {
-        alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+        void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
         return;
       }
       this.setCloudLabel(`Cloud (${this.text(ready.value ? 'READY' : 'IN_PROGRESS')})`);
@@ -112,7 +105,7 @@ export class TypeChooser {
     const { activation, log, loginData, appStorage, registrationData } = this.deps;
     const record = await activation.demo();
     if (!record.ok) {
-      alertFailure(this.deps, record.failure, 'DEMO_ERROR', 'ERROR');
+      void this.deps.dialogs.alert(this.text('DEMO_ERROR'), this.text('ERROR'));
       return record;
     }
     // The record holds the session's key: the log only tells that it came.
@@ -130,16 +123,7 @@ export class TypeChooser {
     return next();
   }
 
-  /** For a later start without a connection; a full storage keeps the types read before. */
-  private keepTypes(types: NamedEntry[]): void {
-    try {
-      this.deps.appStorage.setErpTypes(types);
-    } catch (error) {
-      this.deps.log.error(`The ERP types could not be kept: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  private showTypes(types: NamedEntry[], poll: boolean): void {
+  private showTypes(types: NamedEntry[]): void {
     const { toolkit } = this.deps;
     this.listView?.dispose();
     const view = new ListView<NamedEntry>(toolkit.element('types'), toolkit);
@@ -148,7 +132,6 @@ export class TypeChooser {
     view.show();
     this.wiring.add(view.onDidSelect((entry) => this.choose(entry.id, this.deps.showFillIp)));
     this.listView = view;
-    if (!poll) return;
     // A reply that comes after the user moved on starts no chain: nothing would stop it.
     if (toolkit.activePageId() !== TYPE_CHOOSER_PAGE) return;
     if (this.chain.turnOn()) this.pol();

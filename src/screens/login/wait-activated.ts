@@ -8,7 +8,6 @@ import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { alertFailure } from './failure-alert';
 import { FILL_COMPANYNAME_PAGE } from './fill-companyname';
 import { PollingChain } from './polling';
 
@@ -49,7 +48,7 @@ export class WaitActivated {
     const ready = await registration.isReady(cloudKey ?? appStorage.cloudKey());
     if (ready.ok) this.answered(ready.value);
     // The user stays where the request was made from, told why nothing happened.
-    else alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+    else this.checkingFailed();
     return ready;
   }
 
@@ -57,7 +56,7 @@ export class WaitActivated {
     const step = this.chain.step();
     void this.deps.registration.isReady(this.deps.registrationData.CloudKey).then((ready) => {
       if (!step.current()) return;
-      if (!ready.ok) alertFailure(this.deps, ready.failure, 'ERROR_CHECKING');
+      if (!ready.ok) this.checkingFailed();
       else if (ready.value) this.deps.showChooseLogincode();
       else step.again(() => this.pol());
     });
@@ -96,6 +95,10 @@ export class WaitActivated {
       addDisposableListener(toolkit.element('cloud-wait-back-btn'), 'click', () => this.deps.showTypeChooser()),
     );
     if (this.chain.turnOn()) this.pol();
+  }
+
+  private checkingFailed(): void {
+    void this.deps.dialogs.alert(this.text('ERROR_CHECKING'));
   }
 
   private text(key: TranslationKey): string {
