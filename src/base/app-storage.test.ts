@@ -92,7 +92,7 @@ describe('AppStorage writes', () => {
 });
 
 describe('AppStorage at start', () => {
-  it("removes today's lines as an earlier version kept them, and leaves every other key", () => {
+  it("removes today's lines and the ERP types as an earlier version kept them, and leaves every other key", () => {
     // As the version before stored them after a read of today.
     const oldForm = {
       todayLines: JSON.stringify({
@@ -111,44 +111,15 @@ describe('AppStorage at start', () => {
         ],
         taskWorks: [],
       }),
+      ErpTypes: '[{"id":"odoo","name":"Odoo"},{"id":"odoo8","name":"Odoo 8"}]',
       queue: '[]',
       settings: '[{"key":"defaultHours","value":"01:00","id":0}]',
       language: 'english',
     };
     const { storage, appStorage } = setup(oldForm);
     appStorage.removeRetiredKeys();
-    const { todayLines: _gone, ...kept } = oldForm;
+    const { todayLines: _gone, ErpTypes: _alsoGone, ...kept } = oldForm;
     expect(Object.fromEntries(storage.items)).toEqual(kept);
-  });
-});
-
-describe('AppStorage keeps the ERP types read last', () => {
-  it('reads back what it wrote, in order, under its own key', () => {
-    const { storage, appStorage } = setup();
-    appStorage.setErpTypes([
-      { id: 'odoo', name: 'Odoo' },
-      { id: '7', name: 'Odoo 7' },
-    ]);
-    expect(storage.getItem('ErpTypes')).toBe('[{"id":"odoo","name":"Odoo"},{"id":"7","name":"Odoo 7"}]');
-    expect(appStorage.erpTypes()).toEqual([
-      { id: 'odoo', name: 'Odoo' },
-      { id: '7', name: 'Odoo 7' },
-    ]);
-  });
-
-  it.each([
-    { name: 'nothing stored', stored: undefined, read: undefined },
-    { name: 'no JSON', stored: '[{"id"', read: undefined },
-    { name: 'not a list', stored: '{"odoo":"Odoo"}', read: undefined },
-    { name: 'an empty list', stored: '[]', read: [] },
-    {
-      name: 'entries of another shape left out',
-      stored: '[{"id":"odoo","name":"Odoo"},{"id":1,"name":"x"},null,"odoo",{"id":"b"}]',
-      read: [{ id: 'odoo', name: 'Odoo' }],
-    },
-  ])('$name', ({ stored, read }) => {
-    const { appStorage } = setup(stored === undefined ? {} : { ErpTypes: stored });
-    expect(appStorage.erpTypes()).toEqual(read);
   });
 });
 

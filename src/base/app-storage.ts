@@ -2,7 +2,6 @@
 // and a typed read and write for each of the login state's keys.
 
 import { type DaysOff, readDaysOff, writeDaysOff } from './days-off';
-import type { NamedEntry } from './named-entry';
 import type { KeyValueStorage } from './platform';
 
 /** Every key the app keeps in the persistent storage. */
@@ -27,8 +26,6 @@ export const StorageKey = {
   pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
-  /** The ERP types the type chooser read last, for a start without a connection. */
-  erpTypes: 'ErpTypes',
   /** The Monday of the week whose line of last week's short days was shown. */
   missingDaysShown: 'MissingDaysShown',
   /** When something began to wait on the phone, while something still does. */
@@ -39,9 +36,10 @@ export const StorageKey = {
 
 /**
  * Keys an earlier version kept and this one no longer does, removed at start:
- * today's registration lines as last read (the server's lines are never kept on the phone).
+ * today's registration lines as last read (the server's lines are never kept on the phone),
+ * and the ERP types the type chooser read last (it lists only the types it has just read).
  */
-export const RETIRED_KEYS: readonly string[] = ['todayLines'];
+export const RETIRED_KEYS: readonly string[] = ['todayLines', 'ErpTypes'];
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */
 const NULL_TEXT = 'null';
@@ -120,29 +118,6 @@ export class AppStorage {
    */
   setLogo(logo: string | null | undefined): void {
     this.storage.setItem(StorageKey.logo, logo === null || logo === undefined ? NULL_TEXT : logo);
-  }
-
-  /** The ERP types read last; anything but a list of `{ id, name }` texts reads as none. */
-  erpTypes(): NamedEntry[] | undefined {
-    const text = this.storage.getItem(StorageKey.erpTypes);
-    if (text === null) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return undefined;
-    }
-    if (!Array.isArray(value)) return undefined;
-    const entries = value.filter(
-      (entry): entry is NamedEntry =>
-        typeof entry === 'object' && entry !== null && typeof entry.id === 'string' && typeof entry.name === 'string',
-    );
-    return entries.map(({ id, name }) => ({ id, name }));
-  }
-
-  /** Throws when the storage is full; the types read before then stay. */
-  setErpTypes(types: readonly NamedEntry[]): void {
-    this.storage.setItem(StorageKey.erpTypes, JSON.stringify(types.map(({ id, name }) => ({ id, name }))));
   }
 
   /** The days off; nothing stored, or a text that does not read, is none. */

@@ -147,7 +147,7 @@ describe('probing the host', () => {
 
   it('after a probing that found nothing, the host page stands once in the history: its Back leads to the type chooser', async () => {
     const flow = await fromTypeChooser();
-    const pages: string[] = [];
+    const pages: (string | undefined)[] = [];
     for (let attempt = 0; attempt < 2; attempt++) {
       if (attempt > 0) byId('types').querySelector('button')?.click();
       type('host', 'nowhere:8069');
