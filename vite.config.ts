@@ -171,6 +171,10 @@ function installableApp(env: Record<string, string>): Plugin[] {
       // One file: nothing for the worker to import at run time.
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
+      // The first visit's page is served by the worker as soon as it is active, so the parts that load later
+      // come from what it kept: a first session works offline as any later one does. A new build still
+      // waits for the user (no skipWaiting).
+      clientsClaim: true,
       // No runtime caching: only the precached build is ever answered from the cache.
       runtimeCaching: [],
       navigateFallback: 'index.html',

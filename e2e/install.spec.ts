@@ -282,3 +282,102 @@ for (const { name, script } of WITHOUT_WORKERS) {
     expect(warnings.filter((line) => /^Error: |service worker was not registered/i.test(line))).toEqual([]);
   });
 }
+
+test('the first session after install works offline: the worker serves the first page at once', async ({
+  page,
+  context,
+  backend,
+  consoleGate,
+}) => {
+  void backend;
+  await page.goto('/');
+  await expectPage(page, 'choose-language');
+  await workerReady(page);
+  // No reload: the page the worker was installed from is the one it serves.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'the first page is served by the worker',
+    })
+    .toBe(true);
+  await page.locator('#flag-english').click();
+  await loginAsDemo(page, 'english');
+  await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+
+  await context.setOffline(true);
+  consoleGate.allow(OFFLINE_NOISE);
+  // Parts that load only when first asked for come from what the worker kept.
+  await page.locator('#overview-btn').click();
+  await expectPage(page, 'taskwork-overview');
+  await expect(page.locator('#taskwork-overview-title')).toHaveText('Overview');
+  await page.locator('#overview-back-btn').click();
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+  await page.locator('#date').click();
+  await expect(page.locator('.picker-dialog')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+const PARTS = [
+  {
+    part: 'the overview, whose styles do not load',
+    language: 'english',
+    files: '**/assets/main-overview-*.css',
+    open: (page: Page) => page.locator('#overview-btn').click(),
+    shown: '#taskwork-overview',
+    question: 'This part of the app could not be loaded. Check the connection and try again.',
+    buttons: ['Try again', 'Cancel'],
+  },
+  {
+    part: 'the settings',
+    language: 'dutch',
+    files: '**/assets/settings-view-*.js',
+    open: (page: Page) => page.locator('#settings-btn').click(),
+    shown: '#settings',
+    question: 'Dit deel van de app kon niet worden geladen. Controleer de verbinding en probeer het opnieuw.',
+    buttons: ['Opnieuw proberen', 'Annuleer'],
+  },
+  {
+    part: 'the date picker',
+    language: 'dutch',
+    files: '**/assets/picker-*.js',
+    open: async (page: Page) => {
+      await page.locator('#new-registration-btn').click();
+      await expectPage(page, 'taskwork-form');
+      await page.locator('#date').click();
+    },
+    shown: '.picker-dialog',
+    question: 'Dit deel van de app kon niet worden geladen. Controleer de verbinding en probeer het opnieuw.',
+    buttons: ['Opnieuw proberen', 'Annuleer'],
+  },
+] as const;
+
+test.describe('a part that cannot be loaded', () => {
+  // Without a worker, so what the page loads can be kept from it.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const { part, language, files, open, shown, question, buttons } of PARTS) {
+    test(`says so in ${language} and loads on Try again: ${part}`, async ({ page, backend, consoleGate }) => {
+      void backend;
+      consoleGate.allow(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
+      await page.route(files, (route) => route.abort('internetdisconnected'));
+      await loginAsDemo(page, language);
+
+      await open(page);
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(question);
+      expect(await alert.getByRole('button').allTextContents()).toEqual(buttons);
+      await alert.getByRole('button', { name: buttons[1] }).click();
+      await expect(alert).toBeHidden();
+      await expect(page.locator(shown)).toBeHidden();
+
+      await page.keyboard.press('Escape');
+      await expectPage(page, 'main');
+      await open(page);
+      await expect(alert).toContainText(question);
+      await page.unroute(files);
+      await alert.getByRole('button', { name: buttons[0] }).click();
+      await expect(page.locator(shown)).toBeVisible();
+    });
+  }
+});

@@ -23,6 +23,7 @@ import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
 import { Emitter } from '../base/event';
 import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
+import { LoadFailures } from '../base/load-failures';
 import { LoadingController } from '../base/loading-controller';
 import { type OnDemandPart, onDemand } from '../base/on-demand';
 import { Settings } from '../base/settings';
@@ -86,6 +87,10 @@ const translator = new Translator({
   notify: (message) => void dialogs.alert(message),
 });
 const translate = (key: TranslationKey) => translator.translate(key);
+// A part the user waits for that cannot be loaded says so, with a way to try again.
+const loadFailures = new LoadFailures({ dialogs, translate, log });
+const askToTryAgain = (part: string) => (error: unknown, retry: () => void) => loadFailures.report(part, error, retry);
+shell.onDidFailToLoad(({ part, error, retry }) => loadFailures.report(part, error, retry));
 const appStorage = new AppStorage(storage);
 // What an earlier version kept and this one does not goes before anything reads the storage.
 appStorage.removeRetiredKeys();
@@ -174,7 +179,7 @@ const offlineWork = onDemand(
         keeping: createStorageKeeping(navigator),
       }),
     ),
-  (error) => reportLoadFailure('offline work', error),
+  askToTryAgain('offline work'),
 );
 const offlineChoice: OfflineChoice = {
   waitingCount: () => registrations.waitingCount(),
@@ -257,7 +262,7 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
         },
       ),
     ),
-  (error) => reportLoadFailure('registration form', error),
+  askToTryAgain('registration form'),
 );
 const mainView = new MainView({
   toolkit,
@@ -323,7 +328,7 @@ const overview = onDemand(
         expectedHours: () => settings.expectedHours(),
       }),
     ),
-  (error) => reportLoadFailure('overview', error),
+  askToTryAgain('overview'),
 );
 // The settings screen loads when first asked for.
 const settingsView = onDemand(
@@ -345,7 +350,7 @@ const settingsView = onDemand(
       });
       return view;
     }),
-  (error) => reportLoadFailure('settings', error),
+  askToTryAgain('settings'),
 );
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
@@ -559,7 +564,7 @@ async function startAppUpdate(container: ServiceWorkerContainer): Promise<void> 
   lifecycle.on('resume', () => appUpdate.checkForUpdate());
 }
 
-/** A part that could not be loaded (no network and no worker to serve it) is logged; the screen stays. */
+/** A part that could not be loaded while nobody waited for it is logged; its next use tries again. */
 function reportLoadFailure(part: string, error: unknown): void {
-  log.error(`Could not load the ${part}: ${error instanceof Error ? error.message : String(error)}`);
+  loadFailures.log(part, error);
 }

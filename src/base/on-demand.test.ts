@@ -44,4 +44,16 @@ describe('onDemand use', () => {
     part.use(action);
     await vi.waitFor(() => expect(action).toHaveBeenCalledWith('loaded'));
   });
+
+  it('hands the report a retry that loads again and then runs the use that waited', async () => {
+    const retries: (() => void)[] = [];
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('loaded');
+    const part = onDemand(load, (_error, retry) => retries.push(retry));
+    const seen: string[] = [];
+    part.use((loaded) => seen.push(`overview ${loaded}`));
+    await vi.waitFor(() => expect(retries).toHaveLength(1));
+    retries[0]?.();
+    await vi.waitFor(() => expect(seen).toEqual(['overview loaded']));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

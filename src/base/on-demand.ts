@@ -4,12 +4,18 @@
 export interface OnDemandPart<T> {
   /** The part, loading it at the first call; a failed load is tried again at the next call. */
   (): Promise<T>;
-  /** Runs `action` with the part once it is there; a load that fails goes to the part's failure report. */
+  /**
+   * Runs `action` with the part once it is there; a load that fails goes to the part's failure report, with
+   * a way to make this use again.
+   */
   use(action: (part: T) => void): void;
 }
 
+/** What a part's failure report is handed: the failure, and the use that waited for it, to be tried again. */
+export type LoadFailureReport = (error: unknown, retry: () => void) => void;
+
 /** Loads once and hands every caller the same result; a failed load is tried again at the next call. */
-export function onDemand<T>(load: () => Promise<T>, reportFailure?: (error: unknown) => void): OnDemandPart<T> {
+export function onDemand<T>(load: () => Promise<T>, reportFailure?: LoadFailureReport): OnDemandPart<T> {
   let pending: Promise<T> | undefined;
   const get = () => {
     if (!pending) {
@@ -29,9 +35,8 @@ export function onDemand<T>(load: () => Promise<T>, reportFailure?: (error: unkn
         throw error;
       });
     });
-  return Object.assign(get, {
-    use(action: (part: T) => void): void {
-      get().then(action, report);
-    },
-  });
+  const use = (action: (part: T) => void): void => {
+    get().then(action, (error: unknown) => report(error, () => use(action)));
+  };
+  return Object.assign(get, { use });
 }

@@ -1,4 +1,5 @@
 import { DisposableStore } from '../base/disposable';
+import type { Event } from '../base/event';
 import { addDisposableListener } from '../widgets/dom-events';
 import type { Platform } from '../widgets/toolkit';
 import { FlyerFrame } from './flyer-frame';
@@ -19,6 +20,8 @@ import {
 
 export interface BrowserShell {
   platform: Platform;
+  /** A part of the shell that loads on demand (the pickers) could not be loaded; `retry` asks for it again. */
+  onDidFailToLoad: Event<{ part: string; error: unknown; retry(): void }>;
   /** Raises `deviceready` once and starts turning browser events into shell events. */
   start(): void;
 }
@@ -108,6 +111,8 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
 
   return {
     platform,
+    onDidFailToLoad: (listener) =>
+      pickers.onDidFailToLoad(({ error, retry }) => listener({ part: 'pickers', error, retry })),
     start() {
       // The browser's Back is the hardware back button: keep one entry to come back to.
       win.history.replaceState({ kelto: 'base' }, '');

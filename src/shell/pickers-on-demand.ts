@@ -1,10 +1,20 @@
 // The pickers' code loads at the first tap on a picker field, so a start carries none of it.
 
+import { Emitter } from '../base/event';
 import { onDemand } from '../base/on-demand';
 import type { DatePicker, Log, PickerExtras, PickerOptions, WinDatePicker } from '../base/platform';
 import type { BrowserPickers } from './picker';
 
+/** A picker whose code could not load, with the way to open it again. */
+export interface PickerLoadFailure {
+  error: unknown;
+  retry(): void;
+}
+
 export class PickersOnDemand implements DatePicker, WinDatePicker {
+  private readonly _onDidFailToLoad = new Emitter<PickerLoadFailure>();
+  /** Heard, a failed load is the listener's to tell; unheard, it is logged. */
+  readonly onDidFailToLoad = this._onDidFailToLoad.event;
   private loaded: BrowserPickers | undefined;
   private readonly load = onDemand(() =>
     import('./picker').then(({ BrowserPickers }) => {
@@ -57,11 +67,16 @@ export class PickersOnDemand implements DatePicker, WinDatePicker {
     this.with((pickers) => pickers.showTimePicker(success, error, initialMs, extras), error);
   }
 
-  /** A picker that could not load is logged and counts as cancelled, so its field is left as it was. */
+  /**
+   * A picker that could not load counts as cancelled, so its field is left as it was; it is told, with a
+   * way to open it again.
+   */
   private with(use: (pickers: BrowserPickers) => void, failed: (reason: unknown) => void): void {
     this.load().then(use, (reason: unknown) => {
-      this.log.error(`Could not load the pickers: ${reason instanceof Error ? reason.message : String(reason)}`);
       failed(reason);
+      if (this._onDidFailToLoad.hasListeners)
+        this._onDidFailToLoad.fire({ error: reason, retry: () => this.with(use, failed) });
+      else this.log.error(`Could not load the pickers: ${reason instanceof Error ? reason.message : String(reason)}`);
     });
   }
 }

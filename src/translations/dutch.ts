@@ -261,4 +261,6 @@ export const dutch: TranslationTable = {
   WAITING_LONG:
     'Er wachten al meer dan drie dagen uren op deze telefoon. Een browser kan de gegevens wissen van een app die niet gebruikt wordt: maak verbinding met internet zodat ze verstuurd worden.',
   SENT_AT: 'Verstuurd om {time}',
+  PART_NOT_LOADED: 'Dit deel van de app kon niet worden geladen. Controleer de verbinding en probeer het opnieuw.',
+  BUTTONS_TRY_AGAIN: 'Opnieuw proberen,Annuleer',
 };

@@ -258,4 +258,6 @@ export const english: TranslationTable = {
   WAITING_LONG:
     'Hours have waited on this phone for more than three days. A browser may clear the data of an app that stays unused: connect to the internet so they are sent.',
   SENT_AT: 'Sent at {time}',
+  PART_NOT_LOADED: 'This part of the app could not be loaded. Check the connection and try again.',
+  BUTTONS_TRY_AGAIN: 'Try again,Cancel',
 };

@@ -254,6 +254,8 @@ export const TRANSLATION_KEYS = [
   'BUTTONS_OVERLAP',
   'WAITING_LONG',
   'SENT_AT',
+  'PART_NOT_LOADED',
+  'BUTTONS_TRY_AGAIN',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
