@@ -1,5 +1,5 @@
 import type { AppStorage } from '../base/app-storage';
-import type { IDisposable } from '../base/disposable';
+import { MutableDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
 import type {
   DeviceInfo,
@@ -45,8 +45,8 @@ export class App {
   /** The back button on the activation wait screen, which leads to the type chooser. */
   readonly onBackOnActivationWait: Event<void> = this._onBackOnActivationWait.event;
 
-  private backButton: IDisposable | undefined;
-  private backKey: IDisposable | undefined;
+  private readonly backButton = new MutableDisposable();
+  private readonly backKey = new MutableDisposable();
 
   constructor(private readonly deps: AppDeps) {}
 
@@ -76,10 +76,8 @@ export class App {
   }
 
   handleBackButton(): void {
-    this.backButton?.dispose();
-    this.backButton = this.deps.lifecycle.on('backbutton', () => this.onBackButton());
-    this.backKey?.dispose();
-    this.backKey = this.deps.lifecycle.on('backkey', () => this.onBackKey());
+    this.backButton.value = this.deps.lifecycle.on('backbutton', () => this.onBackButton());
+    this.backKey.value = this.deps.lifecycle.on('backkey', () => this.onBackKey());
   }
 
   exit(): void {

@@ -1,5 +1,5 @@
 import { formatDate, parseExact, WIRE_MOMENT } from './dates';
-import { type IDisposable, MutableDisposable } from './disposable';
+import { MutableDisposable } from './disposable';
 import { Emitter, type Event } from './event';
 import type { Clock, Lifecycle, Log, Timers } from './platform';
 import type { Settings } from './settings';
@@ -43,7 +43,7 @@ export class Stopwatch {
 
   // At most one tick waits at any time: arming a new one cancels the old.
   private readonly pendingTick = new MutableDisposable();
-  private resumeSubscription: IDisposable | undefined;
+  private readonly resumeSubscription = new MutableDisposable();
 
   constructor(private readonly deps: StopwatchDeps) {}
 
@@ -55,7 +55,7 @@ export class Stopwatch {
       this.setTime(stored);
       this.start();
     }
-    this.resumeSubscription = this.deps.lifecycle.on('resume', () => {
+    this.resumeSubscription.value = this.deps.lifecycle.on('resume', () => {
       const start = this.storedStart();
       if (start !== undefined) this.setTime(start);
     });
@@ -118,8 +118,7 @@ export class Stopwatch {
   /** Ends the resume subscription, the pending tick and the events; the stored start stays. */
   dispose(): void {
     this.pendingTick.clear();
-    this.resumeSubscription?.dispose();
-    this.resumeSubscription = undefined;
+    this.resumeSubscription.clear();
     for (const emitter of [this._onDidStart, this._onDidTick, this._onDidStop, this._onDidReset]) emitter.dispose();
   }
 

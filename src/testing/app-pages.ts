@@ -2,7 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IDisposable } from '../base/disposable';
 import { BrowserPageToolkit } from '../shell/pages';
+import type { BeforeShowEvent } from '../widgets/toolkit';
+import { watch } from './leak-check';
 
 // From the path text: the DOM environment's own URL class is not one the file system accepts.
 const indexHtml = readFileSync(resolve(dirname(fileURLToPath(import.meta.url)), '../../index.html'), 'utf8');
@@ -14,11 +17,30 @@ export interface LoadingRecord {
   visible: boolean;
 }
 
+/** The real toolkit, its page handlers watched by the leak check. */
+class WatchedPageToolkit extends BrowserPageToolkit {
+  override onBeforeShow(pageId: string, handler: (event: BeforeShowEvent) => void): IDisposable {
+    return watch(`before-show handler of ${pageId}`, super.onBeforeShow(pageId, handler));
+  }
+
+  override onBeforeHide(pageId: string, handler: (nextId: string) => void): IDisposable {
+    return watch(`before-hide handler of ${pageId}`, super.onBeforeHide(pageId, handler));
+  }
+
+  override onHide(pageId: string, handler: (nextId: string) => void): IDisposable {
+    return watch(`hide handler of ${pageId}`, super.onHide(pageId, handler));
+  }
+
+  override onCreate(handler: (pageId: string) => void): IDisposable {
+    return watch('create handler', super.onCreate(handler));
+  }
+}
+
 /** Puts every page of index.html in the document, with the start page shown, and a toolkit over them. */
 export function mountAppPages(): { toolkit: BrowserPageToolkit; loading: LoadingRecord } {
   document.body.innerHTML = pagesMarkup ?? '';
   const loading: LoadingRecord = { shown: [], visible: false };
-  const toolkit = new BrowserPageToolkit(document.getElementById('pages')!, {
+  const toolkit: BrowserPageToolkit = new WatchedPageToolkit(document.getElementById('pages')!, {
     show(text) {
       loading.shown.push(text);
       loading.visible = true;

@@ -10,6 +10,7 @@ import type {
   NativeDialogs,
   Timers,
 } from '../base/platform';
+import { markDone, watch } from './leak-check';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
@@ -72,7 +73,10 @@ export class FakeLifecycle implements Lifecycle {
       this.handlers.set(event, set);
     }
     set.add(handler);
-    return toDisposable(() => set.delete(handler));
+    return watch(
+      `lifecycle handler for ${event}`,
+      toDisposable(() => set.delete(handler)),
+    );
   }
   raise(event: LifecycleEvent): void {
     for (const handler of [...(this.handlers.get(event) ?? [])]) handler();
@@ -82,11 +86,18 @@ export class FakeLifecycle implements Lifecycle {
   }
 }
 
-/** Timers on top of the global ones, so `vi.useFakeTimers()` drives them. */
+/** Timers on top of the global ones, so `vi.useFakeTimers()` drives them; watched by the leak check. */
 export const globalTimers: Timers = {
   setTimeout(handler, ms) {
-    const handle = setTimeout(handler, ms);
-    return toDisposable(() => clearTimeout(handle));
+    const handle = setTimeout(() => {
+      markDone(timer);
+      handler();
+    }, ms);
+    const timer = watch(
+      'timer',
+      toDisposable(() => clearTimeout(handle)),
+    );
+    return timer;
   },
 };
 

@@ -62,6 +62,8 @@ export class Startup {
   private wideSelects: IDisposable | undefined;
   /** The after-login action; installing it again replaces it. */
   private readonly afterLogin = new MutableDisposable();
+  /** The wait on the start page before the start goes on. */
+  private readonly startDelay = new MutableDisposable();
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -84,7 +86,7 @@ export class Startup {
     const exists = await appMessages.exists(app.name, app.version, app.platform);
     log.info(`Has app message: ${exists}`);
     if (!exists) {
-      this.deps.timers.setTimeout(() => this.mainCourse(), START_DELAY_MS);
+      this.startDelay.value = this.deps.timers.setTimeout(() => this.mainCourse(), START_DELAY_MS);
       return;
     }
     const message = await appMessages.get(app.name, app.version, app.platform);
