@@ -125,6 +125,30 @@ describe('cloud registration', () => {
       fields: { email: 'Taken@Example.COM' },
       message: 'E-mail address is already in use',
     },
+    ...[
+      { name: 'Cyrillic A', company: '\u0410cme' },
+      { name: 'all Cyrillic letters that read as Latin', company: '\u0410\u0441\u043c\u0435' },
+      { name: 'Greek A', company: '\u0391cme' },
+      { name: 'full-width A', company: '\uff21cme' },
+      { name: 'all full-width, other case', company: '\uff41\uff23\uff4d\uff25' },
+      { name: 'a zero-width non-joiner', company: 'Ac\u200cme' },
+      { name: 'a variation selector', company: 'Acme\ufe0f' },
+      { name: 'blanks in between and around', company: ' ACME ' },
+    ].map(({ name, company }) => ({
+      name: `company name in use, a look-alike: ${name}`,
+      fields: { company },
+      message: 'Companyname is already in use',
+    })),
+    ...[
+      { name: 'Cyrillic a', email: 't\u0430ken@example.com' },
+      { name: 'Cyrillic e and o in the domain', email: 'taken@\u0435xample.c\u043em' },
+      { name: 'full-width', email: '\uff54\uff41\uff4b\uff45\uff4e@example.com' },
+      { name: 'a combining grapheme joiner', email: 'taken\u034f@example.com' },
+    ].map(({ name, email }) => ({
+      name: `e-mail address in use, a look-alike: ${name}`,
+      fields: { email },
+      message: 'E-mail address is already in use',
+    })),
     {
       name: 'everything wrong: the captcha decides',
       fields: { answer: 'XXXXX', company: 'Acme', email: 'taken@example.com' },
@@ -150,6 +174,60 @@ describe('cloud registration', () => {
     const reply = await signUp(fields);
     expect(reply.statusCode).toBe(406);
     expect(reply.body).not.toMatch(/Captcha|Companyname|E-mail/);
+  });
+
+  it.each([
+    {
+      name: 'a zero-width space in the company name',
+      fields: { company: 'Ac\u200bme' },
+      field: 'Company name',
+      code: 'U+200B',
+    },
+    {
+      name: 'a right-to-left mark in the company name',
+      fields: { company: 'Nieuw\u200f BV' },
+      field: 'Company name',
+      code: 'U+200F',
+      what: 'a control character',
+    },
+    {
+      name: 'a tag in the company name',
+      fields: { company: 'Nieuw BV\u{e0041}' },
+      field: 'Company name',
+      code: 'U+E0041',
+    },
+    {
+      name: 'a soft hyphen in the company name',
+      fields: { company: 'Nieu\u00adw BV' },
+      field: 'Company name',
+      code: 'U+00AD',
+    },
+    {
+      name: 'a zero-width space in the e-mail address',
+      fields: { email: 'taken\u200b@example.com' },
+      field: 'The e-mail address',
+      code: 'U+200B',
+    },
+    {
+      name: 'a byte order mark in the e-mail address',
+      fields: { email: '\ufeffnieuw@nieuw.example' },
+      field: 'The e-mail address',
+      code: 'U+FEFF',
+    },
+    {
+      name: 'a paragraph separator in the e-mail address',
+      fields: { email: 'nieuw@nieuw.example\u2029' },
+      field: 'The e-mail address',
+      code: 'U+2029',
+      what: 'a line or paragraph separator',
+    },
+  ])('refuses what does not show with 406 naming the field: $name', async ({ fields, field, code, what }) => {
+    const reply = await signUp(fields);
+    expect([reply.statusCode, reply.json()]).toEqual([
+      406,
+      { Message: `${field} holds ${what ?? 'an invisible character'} (${code}), which is not allowed` },
+    ]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('takes the answer in any case, but each captcha only once', async () => {

@@ -54,16 +54,49 @@ async function answered(connection: Connection, extra = ''): Promise<boolean> {
 }
 
 describe('connections', () => {
-  it('closes a connection past the cap on all connections at once, and takes new ones once others end', async () => {
+  it('at the cap on all connections, closes the one waiting longest for its request head to serve a new one', async () => {
+    const port = await listening({ maxConnections: 3, maxConnectionsPerAddress: 100 });
+    const slow = [await open(port), await open(port)];
+    for (const connection of slow) connection.socket.write('POST /v3/api/erptype/Get HTTP/1.1\r\nHost: 12');
+    const served = await open(port);
+    expect(await answered(served)).toBe(true);
+    // The first slow one goes; the second slow one and the kept-alive one that was served stay.
+    expect(await answered(await open(port))).toBe(true);
+    await slow[0]?.closed;
+    expect(slow[1]?.socket.destroyed).toBe(false);
+    expect(await answered(served)).toBe(true);
+    // The second slow one goes next, before the served ones kept alive, which started waiting later.
+    const next = await open(port);
+    await slow[1]?.closed;
+    expect(await answered(next)).toBe(true);
+  });
+
+  it('at the cap on all connections, closes a new one at once when every other is in a request', async () => {
     const port = await listening({ maxConnections: 2, maxConnectionsPerAddress: 100 });
-    const [first, second] = [await open(port), await open(port)];
-    expect(await answered(first)).toBe(true);
-    const third = await open(port);
-    await third.closed;
-    expect(await answered(second)).toBe(true);
-    first.socket.destroy();
-    await first.closed;
-    // The server counts the closed one off once it sees it go.
+    const busy = [await open(port), await open(port)];
+    // Heads sent, bodies still to come: both are being served.
+    for (const connection of busy) {
+      connection.socket.write(
+        'POST /v3/api/erptype/Get HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 3\r\n\r\n',
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const extra = await open(port);
+    await extra.closed;
+    expect(extra.received()).toBe('');
+    for (const connection of busy) connection.socket.write('a=1');
+    for (const connection of busy) {
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (connection.received().includes('\r\n\r\n')) resolve();
+        };
+        connection.socket.on('data', check);
+        check();
+      });
+      expect(connection.received()).toMatch(/^HTTP\/1\.1 200 /);
+    }
+    busy[0]?.socket.destroy();
+    await busy[0]?.closed;
     await new Promise((resolve) => setImmediate(resolve));
     expect(await answered(await open(port))).toBe(true);
   });

@@ -68,7 +68,7 @@ describe('reads of the demo', () => {
     { name: 'this week', from: '2025-03-10', to: '2025-03-16', ids: [2, 3, 4] },
     { name: 'this month', from: '2025-03-01', to: '2025-03-31', ids: [1, 2, 3, 4] },
     { name: 'the T form of a moment', from: '2025-03-07T10:00:00', to: '2025-03-07', ids: [1] },
-    { name: 'From after To', from: '2025-03-13', to: '2025-03-10', ids: [] },
+    { name: 'From on the day To names, To without a time', from: '2025-03-12 12:00:00', to: '2025-03-12', ids: [] },
   ])('period: $name', async ({ from, to, ids }) => {
     expect(await limitedLines(from, to)).toEqual(ids);
   });
@@ -84,6 +84,25 @@ describe('reads of the demo', () => {
     const reply = await backend.call('analytictimesheet/GetLimited/', demo, { From: from, To: to });
     expect(reply.statusCode).toBe(406);
     expect(reply.json()).toEqual({ Message: expect.any(String) });
+  });
+
+  it.each([
+    { name: 'days', from: '2025-03-13', to: '2025-03-10' },
+    { name: 'a second apart', from: '2025-03-12 08:30:01', to: '2025-03-12 08:30:00' },
+    { name: 'From with a time on the day after To', from: '2025-03-13 00:00:00', to: '2025-03-12' },
+    { name: 'years apart', from: '2026-01-01', to: '2025-12-31 23:59:59' },
+  ])('refuses a period that runs backwards with 406 naming it, in every list: $name', async ({ from, to }) => {
+    for (const [path, fields] of [
+      ['analytictimesheet/GetLimited/', { From: from, To: to }],
+      ['taskwork/GetLimited/', { Id: '0', From: from, To: to }],
+    ] as const) {
+      const reply = await backend.call(path, demo, fields);
+      expect({ path, status: reply.statusCode, body: reply.json() }).toEqual({
+        path,
+        status: 406,
+        body: { Message: `The period from "${from}" to "${to}" runs backwards: From is after To` },
+      });
+    }
   });
 
   it('lists projects with and without analytic account codes, tasks, types of work and the company logo', async () => {
@@ -686,6 +705,23 @@ describe('what registrations may hold', () => {
     { name: 'a C1 control', char: '\u0085', code: 'U+0085' },
     { name: 'a right-to-left override', char: '\u202e', code: 'U+202E' },
     { name: 'a left-to-right isolate', char: '\u2066', code: 'U+2066' },
+    { name: 'a left-to-right mark', char: '\u200e', code: 'U+200E' },
+    { name: 'a right-to-left mark', char: '\u200f', code: 'U+200F' },
+    { name: 'an Arabic letter mark', char: '\u061c', code: 'U+061C' },
+    { name: 'a tag letter', char: '\u{e0041}', code: 'U+E0041', what: 'an invisible character' },
+    { name: 'the cancel tag', char: '\u{e007f}', code: 'U+E007F', what: 'an invisible character' },
+    { name: 'a line separator', char: '\u2028', code: 'U+2028', what: 'a line or paragraph separator' },
+    { name: 'a paragraph separator', char: '\u2029', code: 'U+2029', what: 'a line or paragraph separator' },
+  ];
+  // Nothing unseen in a name; a description, free text, may hold them (emoji are joined by them, for one).
+  const INVISIBLE = [
+    { name: 'a zero-width space', char: '\u200b', code: 'U+200B' },
+    { name: 'a zero-width joiner', char: '\u200d', code: 'U+200D' },
+    { name: 'a byte order mark', char: '\ufeff', code: 'U+FEFF' },
+    { name: 'a soft hyphen', char: '\u00ad', code: 'U+00AD' },
+    { name: 'a word joiner', char: '\u2060', code: 'U+2060' },
+    { name: 'an interlinear annotation anchor', char: '\ufff9', code: 'U+FFF9' },
+    { name: 'an interlinear annotation terminator', char: '\ufffb', code: 'U+FFFB' },
   ];
   const TEXT_FIELDS = [
     {
@@ -727,19 +763,32 @@ describe('what registrations may hold', () => {
     },
   ];
 
-  it.each(CONTROL.flatMap((control) => TEXT_FIELDS.map((text) => ({ ...control, ...text }))))(
-    'refuses a control character in a text with 406: $name in $field',
-    async ({ char, code, field, path, fields }) => {
-      const reply = await backend.call(path, demo, fields(`Before${char}after`));
-      expect([reply.statusCode, reply.json()]).toEqual([
-        406,
-        { Message: `${field} holds a control character (${code}), which is not allowed` },
-      ]);
-    },
-  );
+  it.each([
+    ...CONTROL.flatMap((control) => TEXT_FIELDS.map((text) => ({ ...control, ...text }))),
+    ...INVISIBLE.flatMap((invisible) =>
+      TEXT_FIELDS.filter((text) => !text.field.endsWith('[Description]')).map((text) => ({
+        ...invisible,
+        ...text,
+        what: 'an invisible character',
+      })),
+    ),
+  ])('refuses a character that is no text in a text with 406: $name in $field', async (row) => {
+    const reply = await backend.call(row.path, demo, row.fields(`Before${row.char}after`));
+    expect([reply.statusCode, reply.json()]).toEqual([
+      406,
+      { Message: `${row.field} holds ${row.what ?? 'a control character'} (${row.code}), which is not allowed` },
+    ]);
+  });
 
-  it('keeps tabs, line breaks and the marks of right-to-left writing', async () => {
-    const text = 'Meeting\twith\r\nthe team \u200f\u05e9\u05dc\u05d5\u05dd';
+  it('keeps in a description what joins and breaks words, emoji among them', async () => {
+    const text = `Family 👨\u200d👩\u200d👧, re\u00adport, ${INVISIBLE.map((invisible) => invisible.char).join('')}`;
+    expect(await backend.read('analytictimesheet/Add/', demo, lineOn('2025-03-14', '1', text))).toBe(true);
+    const lines = await backend.read<{ Description: string }[]>('analytictimesheet/GetAll/', demo);
+    expect(lines.map((line) => line.Description)).toContain(text);
+  });
+
+  it('keeps tabs, line breaks and right-to-left writing', async () => {
+    const text = 'Meeting\twith\r\nthe team \u05e9\u05dc\u05d5\u05dd \u0645\u0631\u062d\u0628\u0627';
     expect(await backend.read('analytictimesheet/Add/', demo, lineOn('2025-03-14', '1', text))).toBe(true);
     const lines = await backend.read<{ Description: string }[]>('analytictimesheet/GetAll/', demo);
     expect(lines.map((line) => line.Description)).toContain(text);

@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { comparisonKey } from './comparison-key.ts';
 import { DEMO_TENANT, newCloudContent, SIMULATED_ERPS, TAKEN_CLOUD_COMPANY, type TenantContent } from './seed.ts';
 
 export type Db = Database.Database;
@@ -37,7 +38,7 @@ CREATE TABLE tenants (
   erp_address TEXT,
   erp_database TEXT,
   cloud_key TEXT UNIQUE,
-  -- Lower-cased company name and e-mail address of a cloud registration, for the in-use checks.
+  -- Company name and e-mail address of a cloud registration in their one spelling, for the in-use checks.
   company_key TEXT UNIQUE,
   email_key TEXT UNIQUE,
   email TEXT,
@@ -144,8 +145,37 @@ CREATE TABLE attachments (
 );
 `;
 
+/** Takes a database of the version before it one version up: SQL, or code where SQL cannot say it. */
+type Migration = string | ((db: Db) => void);
+
+/**
+ * The keys of the in-use checks in their present spelling. Names that were apart before and read the same now
+ * keep the key with the oldest only; the others keep no key and cannot be taken again while it stands.
+ */
+function respellComparisonKeys(db: Db): void {
+  const tenants = db.prepare("SELECT id, company_name, email FROM tenants WHERE kind = 'cloud' ORDER BY id").all() as {
+    id: number;
+    company_name: string;
+    email: string | null;
+  }[];
+  db.prepare("UPDATE tenants SET company_key = NULL, email_key = NULL WHERE kind = 'cloud'").run();
+  const update = db.prepare('UPDATE tenants SET company_key = ?, email_key = ? WHERE id = ?');
+  const companies = new Set<string>();
+  const emails = new Set<string>();
+  const claim = (taken: Set<string>, key: string | null) => {
+    if (key === null || taken.has(key)) return null;
+    taken.add(key);
+    return key;
+  };
+  for (const tenant of tenants) {
+    const company = claim(companies, comparisonKey(tenant.company_name));
+    const email = claim(emails, tenant.email === null ? null : comparisonKey(tenant.email));
+    update.run(company, email, tenant.id);
+  }
+}
+
 // Each step takes a database of the version before it one version up; a fresh database takes them all.
-const MIGRATIONS = [
+const MIGRATIONS: Migration[] = [
   `
 CREATE TABLE login_failures (
   app_id INTEGER PRIMARY KEY REFERENCES apps (id),
@@ -171,7 +201,17 @@ CREATE INDEX additions_by_record ON additions (record_kind, record_id);
 ALTER TABLE apps ADD COLUMN last_used_at INTEGER;
 UPDATE apps SET last_used_at = created_at;
 `,
+  // Company names and e-mail addresses compare in one spelling: compatibility forms, invisible characters,
+  // case and look-alike letters of other scripts no longer tell them apart.
+  respellComparisonKeys,
 ];
+
+function migrate(db: Db, steps: readonly Migration[]): void {
+  for (const step of steps) {
+    if (typeof step === 'string') db.exec(step);
+    else step(db);
+  }
+}
 
 const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 
@@ -204,13 +244,13 @@ export function openDatabase(path: string, now: number): Db {
     if (version === 0) {
       db.transaction(() => {
         db.exec(SCHEMA);
-        for (const step of MIGRATIONS) db.exec(step);
+        migrate(db, MIGRATIONS);
         seedDatabase(db, now);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     } else if (version < SCHEMA_VERSION) {
       db.transaction(() => {
-        for (const step of MIGRATIONS.slice(version - 1)) db.exec(step);
+        migrate(db, MIGRATIONS.slice(version - 1));
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     } else if (version !== SCHEMA_VERSION) {
@@ -269,11 +309,6 @@ export interface NewTenant {
   cloudKey?: string;
   email?: string;
   readyAt?: number;
-}
-
-/** Normal form of company names and e-mail addresses for the in-use checks. */
-export function comparisonKey(text: string): string {
-  return text.normalize('NFC').trim().toLowerCase();
 }
 
 export function insertTenant(db: Db, tenant: NewTenant): number {

@@ -148,9 +148,15 @@ describe('export', () => {
   it.each([
     { name: 'other type', fields: { From: '2025-03-10', To: '2025-03-12', Type: 'pdf' } },
     { name: 'no period', fields: { From: '', To: '', Type: 'excel' } },
-  ])('refuses with 406 and mails nothing: $name', async ({ fields }) => {
+    {
+      name: 'a period that runs backwards',
+      fields: { From: '2025-03-12', To: '2025-03-10', Type: 'excel' },
+      message: 'The period from "2025-03-12" to "2025-03-10" runs backwards: From is after To',
+    },
+  ])('refuses with 406 and mails nothing: $name', async ({ fields, message }) => {
     const reply = await backend.call('export/exportTimeRegistrations/', demo, fields);
     expect(reply.statusCode).toBe(406);
+    if (message) expect(reply.json()).toEqual({ Message: message });
     expect((await backend.control('GET', 'outbox')).json()).toEqual([]);
   });
 });

@@ -80,6 +80,24 @@ describe('limit per session', () => {
     { name: 'new task', path: 'tasks/Save/', fields: { 'Task[ProjectId]': '1', 'Task[Name]': 'T' } },
   ];
 
+  it.each([
+    { name: 'a period that runs backwards', fields: { From: '2025-03-12', To: '2025-03-10', Type: 'excel' } },
+    { name: 'a type that is not exported', fields: { From: '2025-03-10', To: '2025-03-12', Type: 'pdf' } },
+  ])('counts no refused export toward the limit: $name', async ({ fields }) => {
+    const limited = new TestBackend({ sessionLimit: 2, rateWindowSeconds: 3600, rateLimit: 1000 });
+    try {
+      const session = await limited.loginDemo();
+      const path = 'export/exportTimeRegistrations/';
+      const seen: number[] = [];
+      for (let index = 0; index < 3; index += 1) seen.push((await limited.call(path, session, fields)).statusCode);
+      const good = { From: '2025-03-10', To: '2025-03-12', Type: 'excel' };
+      for (let index = 0; index < 3; index += 1) seen.push((await limited.call(path, session, good)).statusCode);
+      expect(seen).toEqual([406, 406, 406, 200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it.each(CASES)('answers 429 past the limit, to that session only: $name', async ({ path, fields }) => {
     const limited = new TestBackend({ sessionLimit: 2, rateWindowSeconds: 3600, rateLimit: 1000 });
     try {

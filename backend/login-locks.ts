@@ -13,34 +13,58 @@ export function lockDuration(failures: number): number {
 
 export type Attempt = { locked: false } | { locked: true; remainingMs: number };
 
-/**
- * Starts a login attempt. It counts as wrong from here on, and locks when it is one too many, so guesses sent side
- * by side cannot all pass while their codes are being checked; a right code undoes it with `loginSucceeded`.
- */
-export function beginAttempt(db: Db, appId: number, now: number): Attempt {
-  return db.transaction((): Attempt => {
-    const row = db.prepare('SELECT failures, locked_until FROM login_failures WHERE app_id = ?').get(appId) as
-      | { failures: number; locked_until: number }
-      | undefined;
-    if (row && row.locked_until > now) return { locked: true, remainingMs: row.locked_until - now };
-    const failures = (row?.failures ?? 0) + 1;
-    const lockedUntil = failures >= LOCK_POLICY.freeFailures ? now + lockDuration(failures) : 0;
-    db.prepare(
-      `INSERT INTO login_failures (app_id, failures, locked_until) VALUES (?, ?, ?)
-       ON CONFLICT (app_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-    ).run(appId, failures, lockedUntil);
-    return { locked: false };
-  })();
-}
-
-/** The app code's lock as this attempt left it, if any. */
-export function lockAfterAttempt(db: Db, appId: number, now: number): Attempt {
+/** Whether the app code is locked now. */
+export function lockOf(db: Db, appId: number, now: number): Attempt {
   const row = db.prepare('SELECT locked_until FROM login_failures WHERE app_id = ?').get(appId) as
     | { locked_until: number }
     | undefined;
   return row && row.locked_until > now ? { locked: true, remainingMs: row.locked_until - now } : { locked: false };
 }
 
+/**
+ * Counts a login code that was checked and found wrong, and locks when it is one too many; the lock as it then
+ * stands. Only a checked code counts: one turned away before its check (busy, too many at once) says nothing of
+ * the person who sent it.
+ */
+export function wrongCodeChecked(db: Db, appId: number, now: number): Attempt {
+  db.transaction(() => {
+    const row = db.prepare('SELECT failures FROM login_failures WHERE app_id = ?').get(appId) as
+      | { failures: number }
+      | undefined;
+    const failures = (row?.failures ?? 0) + 1;
+    const lockedUntil = failures >= LOCK_POLICY.freeFailures ? now + lockDuration(failures) : 0;
+    db.prepare(
+      `INSERT INTO login_failures (app_id, failures, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT (app_id) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+    ).run(appId, failures, lockedUntil);
+  })();
+  return lockOf(db, appId, now);
+}
+
 export function loginSucceeded(db: Db, appId: number): void {
   db.prepare('DELETE FROM login_failures WHERE app_id = ?').run(appId);
+}
+
+/**
+ * Logins of one app code being checked at once, in memory: past the limit an attempt is turned away (429) before
+ * its check, so guesses sent side by side cannot pass the lock while their codes are being hashed.
+ */
+export class LoginsInFlight {
+  private readonly counts = new Map<number, number>();
+
+  constructor(private readonly perApp: number) {}
+
+  /** Takes a place for the app code; false when it has none left. */
+  enter(appId: number): boolean {
+    const count = this.counts.get(appId) ?? 0;
+    if (count >= this.perApp) return false;
+    this.counts.set(appId, count + 1);
+    return true;
+  }
+
+  leave(appId: number): void {
+    const left = (this.counts.get(appId) ?? 1) - 1;
+    if (left <= 0) this.counts.delete(appId);
+    else this.counts.set(appId, left);
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestBackend } from './test-support.ts';
+import { WorkQueue } from './work-queue.ts';
 
 let backend: TestBackend;
 beforeEach(() => {
@@ -255,11 +256,18 @@ describe('wrong login codes in a row', () => {
     expect(after).toEqual([WRONG, WRONG, WRONG, WRONG, locked(1)]);
   });
 
-  it('count guesses sent side by side as well, before their codes are checked', async () => {
-    const guesses = [...Array.from({ length: 19 }, (_, guess) => String(2000 + guess)), '8264'];
-    const replies = await Promise.all(guesses.map(attempt));
-    expect(new Set(replies.map((reply) => reply.slice(0, 18)))).toEqual(new Set(['401 Login failed: ']));
-    expect(replies.at(-1)).toBe(locked(1));
+  it('turn away guesses sent side by side while one is checked, so the lock still comes at the fifth', async () => {
+    const checked: string[] = [];
+    const turnedAway = new Set<string>();
+    for (let round = 0; round < 6; round += 1) {
+      const guesses = Array.from({ length: 20 }, (_, guess) => String(2000 + 20 * round + guess));
+      for (const reply of await Promise.all(guesses.map(attempt))) {
+        if (reply.startsWith('429 ')) turnedAway.add(reply);
+        else checked.push(reply);
+      }
+    }
+    expect(turnedAway).toEqual(new Set(['429 A login with this app is being checked already; try again in a moment']));
+    expect(checked).toEqual([WRONG, WRONG, WRONG, WRONG, locked(1), ...Array<string>(20).fill(locked(1))]);
   });
 
   it('lock one app code only', async () => {
@@ -269,6 +277,138 @@ describe('wrong login codes in a row', () => {
     );
     for (let guess = 0; guess < 5; guess += 1) await attempt('0000');
     await expect(backend.login(other, '8264')).resolves.toBeTruthy();
+  });
+});
+
+describe('attempts turned away before their code is checked', () => {
+  function deferred(): { promise: Promise<void>; resolve: () => void } {
+    let resolve = () => {};
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  }
+
+  it.each([
+    {
+      name: 'the queue of codes to hash is full',
+      maxWaiting: 0,
+      oneInFlight: false,
+      turnedAway: '503 The backend is busy checking login codes',
+    },
+    {
+      name: 'another login of the app code is being checked',
+      maxWaiting: 200,
+      oneInFlight: true,
+      turnedAway: '429 A login with this app is being checked already; try again in a moment',
+    },
+  ])('count nothing toward the lock, so the right code after five of them logs in: $name', async (row) => {
+    const hashing = new WorkQueue(1, row.maxWaiting, 'The backend is busy checking login codes');
+    const own = new TestBackend({ rateLimit: 100_000 }, { hashing });
+    try {
+      const code = (await own.post('registration/Register', ERP_REGISTRATION)).json<string>();
+      const appCode = await own.activate(code, '8264');
+      const attempt = async (loginCode: string) => {
+        const reply = await own.post('login/Login', { LoginCode: loginCode, AppCode: appCode });
+        return reply.statusCode === 200
+          ? 'logged in'
+          : `${reply.statusCode} ${reply.json<{ Message: string }>().Message}`;
+      };
+      const gate = deferred();
+      const holder = hashing.run(() => gate.promise);
+      // A wrong code waiting for its turn, while the five come.
+      const waiting = row.oneInFlight ? attempt('0000') : undefined;
+      while (row.oneInFlight && hashing.load.waiting === 0) await new Promise((resolve) => setImmediate(resolve));
+      const turned: string[] = [];
+      for (let time = 0; time < 5; time += 1) turned.push(await attempt('8264'));
+      expect(turned).toEqual(Array<string>(5).fill(row.turnedAway));
+      gate.resolve();
+      await holder;
+      const checked = waiting ? [await waiting] : [];
+      while (checked.length < 4) checked.push(await attempt('0000'));
+      expect(checked).toEqual(Array<string>(4).fill('401 Login failed: wrong login code'));
+      expect(await attempt('8264')).toBe('logged in');
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('the one spelling of a login code', () => {
+  const activationCode = async () => (await backend.post('registration/Register', ERP_REGISTRATION)).json<string>();
+
+  it.each([
+    { name: 'chosen composed, typed decomposed', chosen: 'café 1', typed: 'cafe\u0301 1' },
+    { name: 'chosen decomposed, typed composed', chosen: 'cafe\u0301 1', typed: 'café 1' },
+    { name: 'Hangul as syllables and as letters', chosen: '비밀번호', typed: '비밀번호'.normalize('NFD') },
+    { name: 'a letter with two accents in either order', chosen: 'q\u0323\u0307rst', typed: 'q\u0307\u0323rst' },
+  ])('logs in with the code in another spelling of the same letters: $name', async ({ chosen, typed }) => {
+    const appCode = await backend.activate(await activationCode(), chosen);
+    await expect(backend.login(appCode, typed)).resolves.toBeTruthy();
+    await expect(backend.login(appCode, chosen)).resolves.toBeTruthy();
+  });
+
+  it('keeps codes that only look alike apart', async () => {
+    const appCode = await backend.activate(await activationCode(), '1234');
+    const reply = await backend.post('login/Login', { LoginCode: '１２３４', AppCode: appCode });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  it.each([
+    { name: 'four blanks', loginCode: '    ', message: 'LoginCode must hold more than blanks and accents' },
+    {
+      name: 'four combining accents',
+      loginCode: '\u0301\u0301\u0301\u0301',
+      message: 'LoginCode must hold more than blanks and accents',
+    },
+    {
+      name: 'blanks and accents',
+      loginCode: ' \u0301\u00a0\u0308 ',
+      message: 'LoginCode must hold more than blanks and accents',
+    },
+    {
+      name: 'four code points, two letters with their accents',
+      loginCode: 'e\u0301e\u0301',
+      message: 'LoginCode must be at least 4 characters long',
+    },
+    {
+      name: 'a zero-width space',
+      loginCode: '12\u200b34',
+      message: 'LoginCode holds an invisible character (U+200B), which is not allowed',
+    },
+    {
+      name: 'a right-to-left mark',
+      loginCode: '1234\u200f',
+      message: 'LoginCode holds a control character (U+200F), which is not allowed',
+    },
+    {
+      name: 'a tag character',
+      loginCode: '1234\u{e0031}',
+      message: 'LoginCode holds an invisible character (U+E0031), which is not allowed',
+    },
+    {
+      name: 'a line separator',
+      loginCode: '12\u202834',
+      message: 'LoginCode holds a line or paragraph separator (U+2028), which is not allowed',
+    },
+  ])('refuses a login code with 406 naming the field, keeping the activation code usable: $name', async (row) => {
+    const code = await activationCode();
+    const reply = await backend.post('activation/Activate', { ActivationCode: code, LoginCode: row.loginCode });
+    expect([reply.statusCode, reply.json()]).toEqual([406, { Message: row.message }]);
+    await expect(backend.activate(code, '1357')).resolves.toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a zero-width joiner', char: '\u200d', code: 'U+200D' },
+    { name: 'a byte order mark', char: '\ufeff', code: 'U+FEFF' },
+    { name: 'a soft hyphen', char: '\u00ad', code: 'U+00AD' },
+  ])('refuses an activation code holding something unseen with 406 naming the field: $name', async ({ char, code }) => {
+    const good = await activationCode();
+    const reply = await backend.post('activation/Activate', { ActivationCode: `${good}${char}`, LoginCode: '1357' });
+    expect([reply.statusCode, reply.json()]).toEqual([
+      406,
+      { Message: `ActivationCode holds an invisible character (${code}), which is not allowed` },
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseVersionError, openDatabase } from './db.ts';
+import { hashSecret, tokenHash } from './secrets.ts';
 import { TEST_START, TestBackend } from './test-support.ts';
 
 let folder: string;
@@ -214,7 +215,7 @@ describe('a database file', () => {
     }
     const db = new Database(dbPath, { readonly: true });
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
       const apps = db.prepare('SELECT created_at, last_used_at FROM apps').all() as { last_used_at: number }[];
       expect(apps.length).toBeGreaterThan(0);
       expect(apps.every((app) => app.last_used_at >= TEST_START)).toBe(true);
@@ -223,6 +224,85 @@ describe('a database file', () => {
       ]);
     } finally {
       db.close();
+    }
+  });
+
+  it.each([
+    { name: 'chosen composed, typed decomposed', chosen: 'café 1', typed: 'cafe\u0301 1' },
+    { name: 'chosen decomposed, typed composed', chosen: 'cafe\u0301 1', typed: 'café 1' },
+    { name: 'chosen decomposed, typed as chosen', chosen: 'cafe\u0301 1', typed: 'cafe\u0301 1' },
+    { name: 'plain letters', chosen: 'geheim-42', typed: 'geheim-42' },
+  ])('logs in with a login code hashed as typed by the version before, and moves it on: $name', async (row) => {
+    const first = new TestBackend({ dbPath });
+    const code = (
+      await first.post('registration/Register', {
+        Type: 'odoo',
+        Host: 'http://erp.example.test:8069',
+        Database: 'production',
+        Username: 'admin',
+        Password: 'admin',
+      })
+    ).json<string>();
+    const appCode = await first.activate(code, '0000');
+    await first.close();
+    // The version before hashed the code as it was typed, in the plain form of the hash.
+    const old = new Database(dbPath);
+    old
+      .prepare('UPDATE apps SET login_code_hash = ? WHERE app_code_hash = ?')
+      .run(await hashSecret(row.chosen), tokenHash(appCode));
+    old.pragma('user_version = 3');
+    old.close();
+
+    const second = new TestBackend({ dbPath });
+    try {
+      await expect(second.login(appCode, row.typed)).resolves.toBeTruthy();
+      await expect(second.login(appCode, row.chosen.normalize('NFD'))).resolves.toBeTruthy();
+      await expect(second.login(appCode, row.chosen.normalize('NFC'))).resolves.toBeTruthy();
+      expect((await second.post('login/Login', { LoginCode: '0000', AppCode: appCode })).statusCode).toBe(401);
+    } finally {
+      await second.close();
+    }
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const row = db.prepare('SELECT login_code_hash FROM apps WHERE app_code_hash = ?').get(tokenHash(appCode)) as {
+        login_code_hash: string;
+      };
+      expect(row.login_code_hash).toMatch(/^nfc\$scrypt\$/);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('brings the keys of company names and e-mail addresses of the version before into their one spelling', async () => {
+    await new TestBackend({ dbPath }).close();
+    // The version before kept the lower-cased NFC form, so these were three companies, now two of one spelling.
+    const old = new Database(dbPath);
+    const insert = old.prepare(
+      "INSERT INTO tenants (kind, company_name, company_key, email, email_key, ready_at) VALUES ('cloud', ?, ?, ?, ?, 0)",
+    );
+    for (const [company, email] of [
+      ['Ｂeta', 'info@beta.example'],
+      ['Gamma', 'gamma@gamma.example'],
+      ['Ｇamma', 'ｇamma@gamma.example'],
+    ] as const) {
+      insert.run(company, company.normalize('NFC').trim().toLowerCase(), email, email.toLowerCase());
+    }
+    old.pragma('user_version = 3');
+    old.close();
+
+    const second = new TestBackend({ dbPath });
+    try {
+      for (const [company, email, message] of [
+        ['Beta', 'nieuw@beta.example', 'Companyname is already in use'],
+        ['gamma', 'nieuw@gamma.example', 'Companyname is already in use'],
+        ['Delta', 'gamma@gamma.example', 'E-mail address is already in use'],
+        ['Acme', 'nieuw@acme.example', 'Companyname is already in use'],
+      ] as const) {
+        expect((await second.registerCloud(company, email)).json()).toEqual({ Message: message });
+      }
+      expect((await second.registerCloud('Delta', 'info@delta.example')).statusCode).toBe(200);
+    } finally {
+      await second.close();
     }
   });
 

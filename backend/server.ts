@@ -1,6 +1,6 @@
 // Builds the backend as a Fastify instance; main.ts makes it listen, tests call inject on it.
 
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -10,6 +10,8 @@ import { ControlState, mountControl } from './control.ts';
 import { openDatabase } from './db.ts';
 import { ApiError, errorBody } from './errors.ts';
 import { purgeExpired } from './expiry.ts';
+import { DemoCredential, hashLoginCode } from './login-codes.ts';
+import { LoginsInFlight } from './login-locks.ts';
 import { activationRoutes } from './routes/activation.ts';
 import { analyticTimesheetRoutes } from './routes/analytic-timesheets.ts';
 import { mountApi, pathOf } from './routes/api-scope.ts';
@@ -32,7 +34,7 @@ import { WorkQueue } from './work-queue.ts';
 export interface ServerOptions {
   settings: BackendSettings;
   now?: Clock;
-  /** Where login codes are hashed; by default a queue of `settings.hashingAtOnce`. */
+  /** Where login codes are hashed; by default a queue of `settings.hashingAtOnce`, a few per client address. */
   hashing?: WorkQueue;
 }
 
@@ -78,36 +80,73 @@ function hostHeaderCount(rawHeaders: readonly string[]): number {
   return count;
 }
 
+/** Connections accepted past the cap for a moment, each to close one waiting for its head; within the spare files. */
+const EVICTION_ROOM = 32;
+
 /**
- * Closes a connection at once past the cap on all connections, or on those of its client address: a flood of
- * idle or slow connections from one place then cannot use up the process's files and shut out everyone else.
+ * Keeps the connections within the cap on all of them and on those of one client address, so that a flood of idle
+ * or slow connections cannot use up the process's files and shut out everyone else. Past the cap on all, the
+ * connection that has waited longest for a request head (a slow one, or one kept alive and idle) is closed to make
+ * room: one whose request has arrived is being served and stays. When every connection is in a request, the new one
+ * is closed. Past the cap of its address, a new connection is closed at once.
  */
 function limitConnections(server: Server, settings: BackendSettings): void {
-  server.maxConnections = settings.maxConnections;
+  // Node itself refuses past a little more, for a burst that arrives before the closed ones are counted off.
+  server.maxConnections = settings.maxConnections + EVICTION_ROOM;
   const perAddress = new Map<string, number>();
+  // Connections waiting for a request head, the longest waiting first.
+  const waitingForHead = new Set<Socket>();
+  let open = 0;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = (perAddress.get(address) ?? 0) + 1;
     perAddress.set(address, count);
+    open += 1;
+    waitingForHead.add(socket);
     socket.once('close', () => {
+      open -= 1;
+      waitingForHead.delete(socket);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left <= 0) perAddress.delete(address);
       else perAddress.set(address, left);
     });
-    if (count > settings.maxConnectionsPerAddress) socket.destroy();
+    if (count > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    if (open > settings.maxConnections) {
+      const longest = waitingForHead.values().next().value;
+      // The new one itself when no other waits for its head.
+      (longest ?? socket).destroy();
+      waitingForHead.delete(longest ?? socket);
+    }
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    waitingForHead.delete(socket);
+    // Kept alive, the connection waits for its next head from the end of this reply, as the newest.
+    response.once('finish', () => {
+      if (!socket.destroyed) waitingForHead.add(socket);
+    });
   });
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { settings } = options;
   const now = options.now ?? Date.now;
+  const hashing =
+    options.hashing ??
+    new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon', {
+      atOnce: settings.hashingPerAddress,
+      message: 'Too many login codes from this address are being checked at once; try again soon',
+    });
   const context: BackendContext = {
     db: openDatabase(settings.dbPath, now()),
     settings,
     now,
-    hashing:
-      options.hashing ??
-      new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon'),
+    hashing,
+    demo: new DemoCredential(settings.demoCredential, (code) => hashing.run(() => hashLoginCode(code))),
+    logins: new LoginsInFlight(settings.loginsPerApp),
     exports: new WorkQueue(EXPORTS_AT_ONCE, 20, 'The backend is busy with other exports; try again soon'),
   };
   purgeExpired(context);

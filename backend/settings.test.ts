@@ -22,6 +22,8 @@ describe('settings', () => {
       maxConnectionsPerAddress: 256,
       keepAliveMs: 5000,
       hashingAtOnce: 2,
+      hashingPerAddress: 4,
+      loginsPerApp: 1,
       sessionLimit: 10,
       codeDays: 30,
       appDays: 365,
@@ -74,8 +76,13 @@ describe('settings', () => {
     },
     {
       name: 'hashing and session limit',
-      env: { KELTO_BACKEND_HASHING_AT_ONCE: '4', KELTO_BACKEND_SESSION_LIMIT: '3' },
-      expected: { hashingAtOnce: 4, sessionLimit: 3 },
+      env: {
+        KELTO_BACKEND_HASHING_AT_ONCE: '4',
+        KELTO_BACKEND_HASHING_PER_ADDRESS: '8',
+        KELTO_BACKEND_LOGINS_PER_APP: '2',
+        KELTO_BACKEND_SESSION_LIMIT: '3',
+      },
+      expected: { hashingAtOnce: 4, hashingPerAddress: 8, loginsPerApp: 2, sessionLimit: 3 },
     },
     {
       name: 'lifetimes of codes and apps',
@@ -110,6 +117,8 @@ describe('settings', () => {
     { name: 'no connections per address', env: { KELTO_BACKEND_MAX_CONNECTIONS_PER_ADDRESS: '0' } },
     { name: 'no keep-alive time', env: { KELTO_BACKEND_KEEP_ALIVE_MS: '0' } },
     { name: 'no hashing at all', env: { KELTO_BACKEND_HASHING_AT_ONCE: '0' } },
+    { name: 'no hashing for an address', env: { KELTO_BACKEND_HASHING_PER_ADDRESS: '0' } },
+    { name: 'no login of an app code', env: { KELTO_BACKEND_LOGINS_PER_APP: '0' } },
     { name: 'codes that never last', env: { KELTO_BACKEND_CODE_DAYS: '0' } },
   ])('refuses $name with a message naming the variable', ({ env }) => {
     const [name] = Object.keys(env);

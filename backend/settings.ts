@@ -36,6 +36,10 @@ export interface BackendSettings {
   keepAliveMs: number;
   /** Login-code hashings running at once; further ones wait their turn. */
   hashingAtOnce: number;
+  /** Login-code hashings of one client address running and waiting at once; past that 429. */
+  hashingPerAddress: number;
+  /** Logins of one app code being checked at once; past that 429, and such an attempt is no wrong code. */
+  loginsPerApp: number;
   /** Exports, new projects and new tasks one session may ask for within the window of the address limit. */
   sessionLimit: number;
   /** Days an activation code, and a cloud sign-up never activated, stay valid. */
@@ -89,6 +93,8 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   maxConnectionsPerAddress: 256,
   keepAliveMs: 5000,
   hashingAtOnce: 2,
+  hashingPerAddress: 4,
+  loginsPerApp: 1,
   sessionLimit: 10,
   codeDays: 30,
   appDays: 365,
@@ -126,6 +132,9 @@ export function readSettings(env: Environment): BackendSettings {
       DEFAULT_SETTINGS.maxConnectionsPerAddress,
     keepAliveMs: wholeNumber(env, 'KELTO_BACKEND_KEEP_ALIVE_MS', 100, 600_000) ?? DEFAULT_SETTINGS.keepAliveMs,
     hashingAtOnce: wholeNumber(env, 'KELTO_BACKEND_HASHING_AT_ONCE', 1, 64) ?? DEFAULT_SETTINGS.hashingAtOnce,
+    hashingPerAddress:
+      wholeNumber(env, 'KELTO_BACKEND_HASHING_PER_ADDRESS', 1, 10_000) ?? DEFAULT_SETTINGS.hashingPerAddress,
+    loginsPerApp: wholeNumber(env, 'KELTO_BACKEND_LOGINS_PER_APP', 1, 64) ?? DEFAULT_SETTINGS.loginsPerApp,
     sessionLimit: wholeNumber(env, 'KELTO_BACKEND_SESSION_LIMIT', 1, 1_000_000) ?? DEFAULT_SETTINGS.sessionLimit,
     codeDays: wholeNumber(env, 'KELTO_BACKEND_CODE_DAYS', 1, 36_500) ?? DEFAULT_SETTINGS.codeDays,
     appDays: wholeNumber(env, 'KELTO_BACKEND_APP_DAYS', 1, 36_500) ?? DEFAULT_SETTINGS.appDays,

@@ -39,19 +39,54 @@ export function readNumber(value: string | undefined, field: string): number {
   return Number(value);
 }
 
-// Control characters other than tab and line breaks, and the invisible marks that reorder text around them
-// (bidi embeddings, overrides and isolates): nothing a person types, and they can make a name read as another.
+// Control characters other than tab and line breaks, and the invisible marks that set or reorder the writing
+// direction (bidi marks, embeddings, overrides and isolates): nothing a person types, and they can make a text read
+// as another. Refused in every text.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is what it is for
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/u;
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// Tag characters hide text inside a text; line and paragraph separators break lines the app does not show.
+const SEPARATOR = /[\u2028\u2029]/u;
+const TAG = /[\u{E0000}-\u{E007F}]/u;
+// In names, e-mail addresses and codes, where one spelling must mean one thing, nothing invisible either:
+// zero-width space and joiner, word joiner and invisible operators, byte order mark, soft hyphen, and the
+// interlinear annotation marks.
+// biome-ignore lint/suspicious/noMisleadingCharacterClass: each is sought on its own, the joiner too
+const INVISIBLE = /[\u00AD\u200B\u200D\u2060-\u2064\uFEFF\uFFF9-\uFFFB]/u;
 
-export function readText(value: string | undefined, field: string, maxLength: number): string {
+const DESCRIPTION_REFUSED = new RegExp(`${CONTROL.source}|${SEPARATOR.source}|${TAG.source}`, 'u');
+const NAME_REFUSED = new RegExp(`${DESCRIPTION_REFUSED.source}|${INVISIBLE.source}`, 'u');
+
+/** A name, e-mail address or code is held to more than a description, which is free text. */
+export type TextKind = 'name' | 'description';
+
+function refusedCharacter(text: string, field: string, kind: TextKind): void {
+  const found = (kind === 'name' ? NAME_REFUSED : DESCRIPTION_REFUSED).exec(text)?.[0];
+  if (found === undefined) return;
+  const code = (found.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+  const what = CONTROL.test(found)
+    ? 'a control character'
+    : SEPARATOR.test(found)
+      ? 'a line or paragraph separator'
+      : 'an invisible character';
+  throw notAccepted(`${field} holds ${what} (U+${code}), which is not allowed`);
+}
+
+/** A stored text of at most `maxLength` UTF-16 units; by default held to what a name may hold. */
+export function readText(value: string | undefined, field: string, maxLength: number, kind: TextKind = 'name'): string {
   const text = value ?? '';
   if (text.length > maxLength) throw notAccepted(`${field} is longer than ${maxLength} characters`);
-  const control = CONTROL.exec(text)?.[0];
-  if (control !== undefined) {
-    const code = (control.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
-    throw notAccepted(`${field} holds a control character (U+${code}), which is not allowed`);
-  }
+  refusedCharacter(text, field, kind);
+  return text;
+}
+
+export function readDescription(value: string | undefined, field: string, maxLength: number): string {
+  return readText(value, field, maxLength, 'description');
+}
+
+/** A code a person types: kept as typed, but holding nothing that is not seen. */
+export function readCode(value: string | undefined, field: string): string {
+  const text = value ?? '';
+  refusedCharacter(text, field, 'name');
   return text;
 }
 
@@ -108,8 +143,13 @@ export interface Period {
 export function readPeriod(fromValue: string | undefined, toValue: string | undefined): Period {
   const from = readBound(fromValue, 'From');
   const to = readBound(toValue, 'To');
+  const start = `${from.date}T${from.time ?? '00:00:00'}`;
+  // From may be To itself (a period of no time), or lie on To's day when To has no time; never past it.
+  if (start > (to.time === undefined ? `${to.date}T23:59:59` : `${to.date}T${to.time}`)) {
+    throw notAccepted(`The period from "${fromValue}" to "${toValue}" runs backwards: From is after To`);
+  }
   return {
-    from: `${from.date}T${from.time ?? '00:00:00'}`,
+    from: start,
     through: to.time === undefined ? `${to.date}T23:59:59` : secondBefore(to.date, to.time),
   };
 }

@@ -1,14 +1,13 @@
 import type { BackendContext } from '../context.ts';
-import { ApiError, notAccepted } from '../errors.ts';
+import { ApiError } from '../errors.ts';
 import { codeCutoff, purgeExpired } from '../expiry.ts';
-import { hashSecret, randomToken, tokenHash } from '../secrets.ts';
+import { hashLoginCode, readNewLoginCode } from '../login-codes.ts';
+import { randomToken, tokenHash } from '../secrets.ts';
 import { DEMO_USER } from '../seed.ts';
+import { readCode } from '../values.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export const ACTIVATION_FAILED = 'Activation failed: unknown or already used activation code';
-
-/** Shortest login code: with the app code it guards a user's registrations. */
-export const MIN_LOGIN_CODE_LENGTH = 4;
 
 /** A demo app code serves the login right after its activation; the app keeps none. */
 const DEMO_APP_LIFETIME_MS = 60 * 60_000;
@@ -48,22 +47,16 @@ function demoUserId(context: BackendContext): number {
 export function activationRoutes(api: ApiScope): void {
   const context = api.context;
   const { db, settings } = context;
-  // Every demo app has the demo credential as its login code, a public one: hashed once, not at every activation.
-  let demoHash: Promise<string> | undefined;
 
   api.post(
     'activation/Activate',
-    async (fields) => {
-      const activationCode = fields.get('ActivationCode') ?? '';
-      const loginCode = fields.get('LoginCode') ?? '';
+    async (fields, client) => {
+      const activationCode = readCode(fields.get('ActivationCode'), 'ActivationCode');
 
-      // The shared demo: its credential activates any number of times, and is the login code of every demo app.
+      // The shared demo: its credential activates any number of times, and is the login code of every demo app,
+      // a public one: hashed once, not at every activation.
       if (activationCode === settings.demoCredential) {
-        demoHash ??= context.hashing.run(() => hashSecret(settings.demoCredential));
-        const loginCodeHash = await demoHash.catch((error: unknown) => {
-          demoHash = undefined;
-          throw error;
-        });
+        const loginCodeHash = await context.demo.storedHash();
         purgeDemoApps(context);
         return createApp(context, demoUserId(context), loginCodeHash);
       }
@@ -76,11 +69,9 @@ export function activationRoutes(api: ApiScope): void {
       );
       const unused = () => findUnused.get(codeHash, codeCutoff(context)) as { id: number; user_id: number } | undefined;
       if (activationCode === '' || !unused()) throw new ApiError(401, ACTIVATION_FAILED);
-      // A short login code would leave the app code as nearly the only secret.
-      if ([...loginCode].length < MIN_LOGIN_CODE_LENGTH) {
-        throw notAccepted(`LoginCode must be at least ${MIN_LOGIN_CODE_LENGTH} characters long`);
-      }
-      const loginCodeHash = await context.hashing.run(() => hashSecret(loginCode));
+      // A short or blank login code would leave the app code as nearly the only secret.
+      const loginCode = readNewLoginCode(fields.get('LoginCode'));
+      const loginCodeHash = await context.hashing.run(() => hashLoginCode(loginCode), client.address);
 
       // Checked again after the hashing: a second request for the same code may have used it meanwhile.
       return db.transaction(() => {

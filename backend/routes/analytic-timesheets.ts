@@ -3,7 +3,7 @@ import type { FormFields } from '../fields.ts';
 import { checkDayTotal, findProduct, findProject, LIMITS } from '../records.ts';
 import { forgetAddition } from '../repeats.ts';
 import type { Caller } from '../sessions.ts';
-import { readHours, readId, readMoment, readOptionalId, readPeriod, readText } from '../values.ts';
+import { readDescription, readHours, readId, readMoment, readOptionalId, readPeriod } from '../values.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export interface TimesheetLineReply {
@@ -33,7 +33,7 @@ export function analyticTimesheetRoutes(api: ApiScope): void {
 
   function readTimesheet(fields: FormFields, caller: Caller): TimesheetValues {
     const values: TimesheetValues = {
-      description: readText(member(fields, 'Description'), 'Timesheet[Description]', LIMITS.description),
+      description: readDescription(member(fields, 'Description'), 'Timesheet[Description]', LIMITS.description),
       unitAmount: readHours(member(fields, 'UnitAmount'), 'Timesheet[UnitAmount]'),
       moment: readMoment(member(fields, 'Date'), 'Timesheet[Date]'),
       projectId: readId(member(fields, 'ProjectId'), 'Timesheet[ProjectId]'),

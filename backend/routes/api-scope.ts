@@ -12,7 +12,13 @@ import { authenticate, type Caller } from '../sessions.ts';
 
 export const API_PREFIX = '/v3/api';
 
-export type Handler = (fields: FormFields) => unknown;
+/** Who sent a request of the login side. */
+export interface Client {
+  /** The client address, IPv6 networks of one host as one. */
+  address: string;
+}
+
+export type Handler = (fields: FormFields, client: Client) => unknown;
 export type CallerHandler = (fields: FormFields, caller: Caller) => unknown;
 /** Synchronous, so that looking for an earlier run and storing this one cannot be split by another request. */
 export type AdditionHandler = (fields: FormFields, caller: Caller) => Added;
@@ -27,6 +33,8 @@ export interface OperationOptions {
 export interface CallerOptions {
   /** Limited per session: operations that make large or lasting things (429 past the limit). */
   limitPerSession?: boolean;
+  /** Refuses fields the operation cannot take before the request counts toward the session's limit. */
+  check?: (fields: FormFields) => void;
 }
 
 /** How one operation family adds its operations; paths are below "/v3/api/", exactly as the app calls them. */
@@ -131,11 +139,21 @@ export function mountApi(
         context,
         post(path, handler, options) {
           scope.post(`/${path}`, routeOptions(options), async (request, reply) =>
-            sendJson(reply, await handler(FormFields.fromBody(request.body))),
+            sendJson(reply, await handler(FormFields.fromBody(request.body), { address: normalizeIP(request.ip) })),
           );
         },
         postForCaller(path, handler, options) {
-          scope.post(`/${path}`, options?.limitPerSession ? sessionLimit : {}, async (request, reply) => {
+          const check = options?.check;
+          // Run before the limit's own hook, which comes after the route's: a refused request uses up nothing.
+          const checked = check && {
+            preHandler: async (request: FastifyRequest) => {
+              const fields = FormFields.fromBody(request.body);
+              authenticate(context, fields);
+              check(fields);
+            },
+          };
+          const routeOptions = { ...(options?.limitPerSession ? sessionLimit : {}), ...checked };
+          scope.post(`/${path}`, routeOptions, async (request, reply) => {
             const fields = FormFields.fromBody(request.body);
             return sendJson(reply, await handler(fields, authenticate(context, fields)));
           });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BackendContext } from '../context.ts';
 import { notAccepted } from '../errors.ts';
+import type { FormFields } from '../fields.ts';
 import { sendMail } from '../outbox.ts';
 import type { Caller } from '../sessions.ts';
 import { writeSpreadsheet } from '../spreadsheet.ts';
@@ -125,18 +126,27 @@ const COLUMNS = [
   { title: 'Hours', width: 10 },
 ];
 
+interface ExportRequest {
+  period: Period;
+  fromDay: string;
+  toDay: string;
+}
+
+function readExportRequest(fields: FormFields): ExportRequest {
+  const period = readPeriod(fields.get('From'), fields.get('To'));
+  const type = fields.get('Type') ?? '';
+  if (type.toLowerCase() !== 'excel') throw notAccepted(`Type "${type}" cannot be exported; only "excel" can`);
+  // Both bounds passed the period check, so they start with a plain date.
+  return { period, fromDay: (fields.get('From') ?? '').slice(0, 10), toDay: (fields.get('To') ?? '').slice(0, 10) };
+}
+
 export function exportRoutes(api: ApiScope): void {
   const context = api.context;
 
   api.postForCaller(
     'export/exportTimeRegistrations/',
     async (fields, caller) => {
-      const period = readPeriod(fields.get('From'), fields.get('To'));
-      const type = fields.get('Type') ?? '';
-      if (type.toLowerCase() !== 'excel') throw notAccepted(`Type "${type}" cannot be exported; only "excel" can`);
-      // Both bounds passed the period check, so they start with a plain date.
-      const fromDay = (fields.get('From') ?? '').slice(0, 10);
-      const toDay = (fields.get('To') ?? '').slice(0, 10);
+      const { period, fromDay, toDay } = readExportRequest(fields);
 
       const tally: Tally = { count: 0, total: 0 };
       const workbook = await context.exports.run(async () => {
@@ -179,6 +189,7 @@ export function exportRoutes(api: ApiScope): void {
       });
       return true;
     },
-    { limitPerSession: true },
+    // A request that asks for no sheet makes none, sends no mail and leaves the session's limit as it was.
+    { limitPerSession: true, check: readExportRequest },
   );
 }

@@ -1,7 +1,8 @@
 import { issueActivationCode } from '../activation-codes.ts';
 import { redeemCaptcha } from '../captcha.ts';
+import { comparisonKey } from '../comparison-key.ts';
 import type { BackendContext } from '../context.ts';
-import { comparisonKey, insertTenant, insertTenantContent } from '../db.ts';
+import { insertTenant, insertTenantContent } from '../db.ts';
 import { ApiError, notAccepted } from '../errors.ts';
 import { purgeExpired } from '../expiry.ts';
 import { sendMail } from '../outbox.ts';

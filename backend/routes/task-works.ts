@@ -3,7 +3,7 @@ import type { FormFields } from '../fields.ts';
 import { checkDayTotal, findTask, LIMITS } from '../records.ts';
 import { forgetAddition } from '../repeats.ts';
 import type { Caller } from '../sessions.ts';
-import { readHours, readId, readMoment, readOptionalId, readPeriod, readText } from '../values.ts';
+import { readDescription, readHours, readId, readMoment, readOptionalId, readPeriod } from '../values.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export interface TaskWorkReply {
@@ -33,7 +33,7 @@ export function taskWorkRoutes(api: ApiScope): void {
   function readTaskWork(fields: FormFields, caller: Caller): TaskWorkValues {
     // CompanyId travels along but the task already tells where the work belongs.
     const values: TaskWorkValues = {
-      description: readText(member(fields, 'Description'), 'TaskWork[Description]', LIMITS.description),
+      description: readDescription(member(fields, 'Description'), 'TaskWork[Description]', LIMITS.description),
       totalHours: readHours(member(fields, 'TotalHours'), 'TaskWork[TotalHours]'),
       moment: readMoment(member(fields, 'Date'), 'TaskWork[Date]'),
       taskId: readId(member(fields, 'TaskId'), 'TaskWork[TaskId]'),
