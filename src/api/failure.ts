@@ -33,5 +33,21 @@ export function failureText(failure: Failure): string {
   return JSON.stringify(failure);
 }
 
+/** The backend's own words when it gave any ("Message" of its error record), else the status. */
+export function reportedText(failure: Failure): string {
+  const body = failure.responseText.trim();
+  try {
+    const parsed: unknown = JSON.parse(body);
+    if (parsed !== null && typeof parsed === 'object') {
+      const message = (parsed as { Message?: unknown }).Message;
+      if (typeof message === 'string' && message !== '') return message;
+    }
+  } catch {
+    // Not JSON: the body is the text.
+  }
+  if (body !== '') return body.slice(0, 500);
+  return `${failure.status} ${failure.statusText}`.trim();
+}
+
 /** How a backend call ended, without the reply's value. */
 export type CallOutcome = { readonly ok: true } | { readonly ok: false; readonly failure: Failure };

@@ -8,7 +8,7 @@ import { Emitter, type Event } from '../../base/event';
 import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { BackendClient, CallResult } from '../backend-client';
-import { type Failure, isNoReply } from '../failure';
+import { type Failure, isNoReply, reportedText } from '../failure';
 import type { LoginData } from '../login-data';
 import { TimeRegistration } from '../records/time-registration';
 import { readAddition, readRegistrationPost } from '../registrations/from-post';
@@ -17,6 +17,9 @@ import { isSameLine } from '../registrations/same-line';
 import { type PostForm, REGISTRATION_PATHS, removePost, savePost } from '../registrations/wire';
 import type { FieldRecord } from '../transport';
 import type { SendLock } from './send-lock';
+
+// Kept reachable here for the sender's tests.
+export { reportedText };
 
 export type SendEnd =
   /** Every post due was tried. */
@@ -299,20 +302,4 @@ export class QueueSender {
 
 function sameFields(a: PostForm, b: PostForm): boolean {
   return a.url === b.url && JSON.stringify(a.data) === JSON.stringify(b.data);
-}
-
-/** The backend's own words when it gave any ("Message" of its error record), else the status. */
-export function reportedText(failure: Failure): string {
-  const body = failure.responseText.trim();
-  try {
-    const parsed: unknown = JSON.parse(body);
-    if (parsed !== null && typeof parsed === 'object') {
-      const message = (parsed as { Message?: unknown }).Message;
-      if (typeof message === 'string' && message !== '') return message;
-    }
-  } catch {
-    // Not JSON: the body is the text.
-  }
-  if (body !== '') return body.slice(0, 500);
-  return `${failure.status} ${failure.statusText}`.trim();
 }

@@ -1,4 +1,4 @@
-import { type CallOutcome, type Failure, failureText, isNoReply } from '../../api/failure';
+import { type CallOutcome, type Failure, isNoReply, reportedText } from '../../api/failure';
 import type { Activation } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -78,7 +78,7 @@ export class ChooseLogincode {
   /** The page and its fields stay; a refusal carries the backend's own words of why. */
   private activationFailed(failure: Failure): void {
     const text = this.text('ACTIVATE_ERROR');
-    const message = isNoReply(failure) ? text : `${text}: ${failureText(failure)}`;
+    const message = isNoReply(failure) ? text : `${text}: ${reportedText(failure)}`;
     void this.deps.dialogs.alert(message, this.text('ERROR'));
   }
 

@@ -102,14 +102,13 @@ describe('choosing the login code', () => {
       name: 'a code the backend finds too short: its refusal, in its own words',
       code: '123',
       failure: failed(406, '{"Message":"LoginCode must be at least 4 characters long"}'),
-      message:
-        'Activation failed: {"status":406,"statusText":"Error","responseText":"{\\"Message\\":\\"LoginCode must be at least 4 characters long\\"}"}',
+      message: 'Activation failed: LoginCode must be at least 4 characters long',
     },
     {
       name: 'an activation code used already',
       code: '2468',
-      failure: failed(401, 'used'),
-      message: 'Activation failed: {"status":401,"statusText":"Error","responseText":"used"}',
+      failure: failed(401, 'code used'),
+      message: 'Activation failed: code used',
     },
     { name: 'no reply', code: '2468', failure: failed(0), message: 'Activation failed' },
   ])(
