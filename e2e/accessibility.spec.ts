@@ -338,3 +338,104 @@ for (const { language, lang } of LANGUAGES) {
     });
   });
 }
+
+const LANDMARK_ROLES = new Set([
+  'main',
+  'region',
+  'navigation',
+  'banner',
+  'contentinfo',
+  'complementary',
+  'form',
+  'search',
+  'dialog',
+  'alertdialog',
+]);
+
+/** The landmarks and page titles (level 1 headings) as the browser's accessibility tree holds them. */
+async function readableScreen(page: Page): Promise<{ landmarks: string[]; titles: string[] }> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await session.send('Accessibility.getFullAXTree');
+    const shown = nodes.filter((node) => !node.ignored);
+    const role = (node: (typeof nodes)[number]) => String(node.role?.value ?? '');
+    const name = (node: (typeof nodes)[number]) => String(node.name?.value ?? '');
+    const level = (node: (typeof nodes)[number]) => node.properties?.find((p) => p.name === 'level')?.value.value;
+    return {
+      landmarks: shown.filter((node) => LANDMARK_ROLES.has(role(node))).map((node) => `${role(node)} "${name(node)}"`),
+      titles: shown.filter((node) => role(node) === 'heading' && level(node) === 1).map(name),
+    };
+  } finally {
+    await session.detach();
+  }
+}
+
+for (const { language, lang } of LANGUAGES) {
+  test(`only the shown page is read, as the main landmark, in ${language}`, async ({ page, backend }) => {
+    void backend;
+    await openTranslated(page, language, lang);
+    const expectOnly = async (id: string, role: 'main' | 'dialog') => {
+      await expectPage(page, id);
+      const title = (await page.locator(`#${id} h1`).textContent()) ?? '';
+      await expect
+        .poll(() => readableScreen(page), { message: id })
+        .toEqual({
+          landmarks: [`${role} "${title}"`],
+          titles: [title],
+        });
+    };
+    await expectOnly('type-chooser', 'main');
+    await page.locator('#demo-button').click();
+    await expectOnly('main', 'main');
+    await page.locator('#new-registration-btn').click();
+    await expectOnly('taskwork-form', 'main');
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectOnly('main', 'main');
+    await page.locator('#overview-btn').click();
+    await expectOnly('taskwork-overview', 'main');
+    // A dialog over its page: the page underneath is out of reach, and out of the tree.
+    await page.locator('#period-choice').selectOption('other');
+    await expectOnly('date-selection-view', 'dialog');
+    await page.keyboard.press('Escape');
+    await expectOnly('taskwork-overview', 'main');
+    await page.locator('#overview-back-btn').click();
+    await page.locator('#settings-btn').click();
+    await expectOnly('settings', 'main');
+  });
+
+  test(`an alert raised as its page moves on keeps the focus inside until closed, then gives it back, in ${language}`, async ({
+    page,
+    backend,
+    consoleGate,
+  }, testInfo) => {
+    void backend;
+    consoleGate.allow(/Failed to load resource: the server responded with a status of 5\d\d/);
+    const ledger = new AxeLedger(`${language} alert over a page that moved on`);
+    await openTranslated(page, language, lang);
+    await page.locator('#types li button').first().click();
+    await expectPage(page, 'fill-ip');
+    await page.locator('#host').fill('http://nowhere.example.test:8069');
+    await page.locator('#next').press('Enter');
+    // No databases at that host: the alert, and behind it the host page again.
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    await expectPage(page, 'fill-ip');
+    await expect(alert.getByRole('button')).toBeFocused();
+    const focusInAlert = () =>
+      page.evaluate(() => !!document.querySelector('[role="alertdialog"]')?.contains(document.activeElement));
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInAlert(), `after ${key}`).toBe(true);
+    }
+    // Nothing behind it takes the focus, not even when asked to directly.
+    await page.locator('#host').evaluate((field) => field.focus());
+    expect(await focusInAlert()).toBe(true);
+    await ledger.scan(page, 'alert', '[role="alertdialog"]');
+
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeHidden();
+    await expectFocusIn(page, '#fill-ip');
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+  });
+}

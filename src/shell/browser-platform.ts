@@ -60,7 +60,8 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
   const loadingText = doc.getElementById('loading-text');
   if (!root || !loadingElement || !loadingText) throw new Error('The page definitions are incomplete');
 
-  const dialogs = new InPageDialogs(doc);
+  // What had the focus may have left with its page while an alert was open: the page shown then gets it.
+  const dialogs = new InPageDialogs(doc, { focusLost: () => toolkit.focusCurrent() });
   const flyer = FlyerFrame.in(doc);
   const log = createLog(console);
   const pickers = new PickersOnDemand(doc, log);

@@ -102,6 +102,42 @@ describe('InPageDialogs', () => {
     expect(document.activeElement?.id).toBe('origin');
   });
 
+  it('is a modal dialog element, its first button focused, the page behind out of reach', () => {
+    document.body.innerHTML = '<button id="origin">origin</button>';
+    void new InPageDialogs(document).alert('No databases found');
+    const dialog = open();
+    expect({
+      element: dialog?.localName,
+      open: (dialog as HTMLDialogElement | null)?.open,
+      modal: dialog?.getAttribute('aria-modal'),
+      focused: document.activeElement === buttons()[0],
+    }).toEqual({ element: 'dialog', open: true, modal: 'true', focused: true });
+  });
+
+  it.each([
+    { name: 'one alert: to what had it', alerts: 1, pageMoved: false, focus: 'origin' },
+    {
+      name: 'alerts in a row: after the last, to what had it before the first',
+      alerts: 3,
+      pageMoved: false,
+      focus: 'origin',
+    },
+    { name: 'the page moved on meanwhile: to the screen shown now', alerts: 1, pageMoved: true, focus: 'screen' },
+  ])('gives the focus back: $name', async ({ alerts, pageMoved, focus }) => {
+    document.body.innerHTML =
+      '<section id="old"><button id="origin">origin</button></section><h1 id="screen" tabindex="-1">New</h1>';
+    document.getElementById('origin')!.focus();
+    const dialogs = new InPageDialogs(document, { focusLost: () => document.getElementById('screen')?.focus() });
+    const closed = Array.from({ length: alerts }, (_, index) => dialogs.alert(`alert ${index}`));
+    if (pageMoved) document.getElementById('old')!.remove();
+    for (const _ of closed) {
+      buttons()[0]!.click();
+      await Promise.resolve();
+    }
+    await Promise.all(closed);
+    expect(document.activeElement?.id).toBe(focus);
+  });
+
   it('shows every alert in turn, also one saying what another said; each caller hears its own close', async () => {
     const dialogs = new InPageDialogs(document);
     const heard: string[] = [];

@@ -14,8 +14,14 @@ interface Request {
   resolve(answer: number): void;
 }
 
+export interface InPageDialogsOptions {
+  /** Gives the focus to the screen shown now, when what had it before the dialogs is gone or hidden. */
+  focusLost?: () => void;
+}
+
 /**
- * Alerts and confirmations drawn in the page as modal alert dialogs.
+ * Alerts and confirmations drawn in the page as modal alert dialogs: the rest of the page is out of reach
+ * (no tap, no Tab, no reader) until the dialog closes, whatever moves behind it meanwhile.
  * One shows at a time; later ones wait their turn, as native ones do, each
  * of them shown, also when it says what another one said.
  */
@@ -23,10 +29,14 @@ export class InPageDialogs implements NativeDialogs {
   private readonly queue: Request[] = [];
   private readonly wiring = new DisposableStore();
   private current: Request | undefined;
+  /** What had the focus before the first of the dialogs in a row; it gets it back after the last. */
   private returnFocus: HTMLElement | null = null;
   private counter = 0;
 
-  constructor(private readonly doc: Document) {}
+  constructor(
+    private readonly doc: Document,
+    private readonly options: InPageDialogsOptions = {},
+  ) {}
 
   /** Whether an alert or confirmation is open; the back key then dismisses it. */
   isOpen(): boolean {
@@ -65,38 +75,39 @@ export class InPageDialogs implements NativeDialogs {
 
   private enqueue(request: Request): void {
     this.queue.push(request);
-    if (!this.current) this.next();
+    if (this.current) return;
+    const active = this.doc.activeElement;
+    this.returnFocus = active instanceof HTMLElement && active !== this.doc.body ? active : null;
+    this.next();
   }
 
   private next(): void {
     const request = this.queue.shift();
     this.current = request;
-    if (!request) return;
-    const active = this.doc.activeElement;
-    this.returnFocus = active instanceof HTMLElement ? active : null;
-    this.render(request);
+    if (request) this.render(request);
   }
 
   private render(request: Request): void {
     const doc = this.doc;
     const id = `native-dialog-${++this.counter}`;
-    const layer = doc.createElement('div');
+    // A modal dialog element: the browser keeps everything else inert while it is open.
+    const layer = doc.createElement('dialog');
     layer.className = 'native-layer';
+    layer.setAttribute('role', 'alertdialog');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute('aria-describedby', `${id}-message`);
 
     const box = doc.createElement('div');
     box.className = 'native-dialog';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-describedby', `${id}-message`);
 
     if (request.title) {
       const heading = doc.createElement('h2');
       heading.id = `${id}-title`;
       heading.textContent = request.title;
       box.append(heading);
-      box.setAttribute('aria-labelledby', heading.id);
+      layer.setAttribute('aria-labelledby', heading.id);
     } else {
-      box.setAttribute('aria-labelledby', `${id}-message`);
+      layer.setAttribute('aria-labelledby', `${id}-message`);
     }
 
     const text = doc.createElement('p');
@@ -121,8 +132,15 @@ export class InPageDialogs implements NativeDialogs {
     box.append(row);
     layer.append(box);
 
+    // The browser's own close request (Escape, a back gesture) is a dismissal, as the back key is.
     this.wiring.add(
-      addDisposableListener(box, 'keydown', (event) => {
+      addDisposableListener(layer, 'cancel', (event) => {
+        event.preventDefault();
+        this.close(request.dismissAnswer);
+      }),
+    );
+    this.wiring.add(
+      addDisposableListener(layer, 'keydown', (event) => {
         if (event.key === 'Escape') {
           event.preventDefault();
           event.stopPropagation();
@@ -143,9 +161,15 @@ export class InPageDialogs implements NativeDialogs {
         }
       }),
     );
-    this.wiring.add({ dispose: () => layer.remove() });
+    this.wiring.add({
+      dispose: () => {
+        if (layer.open) layer.close();
+        layer.remove();
+      },
+    });
 
     doc.body.append(layer);
+    layer.showModal();
     // A message too long for the view scrolls inside the dialog; keys reach it too.
     if (text.scrollHeight > text.clientHeight) text.tabIndex = 0;
     // A question that destroys starts on the button that keeps things, so a hurried Enter loses nothing.
@@ -158,11 +182,17 @@ export class InPageDialogs implements NativeDialogs {
     if (!request) return;
     this.wiring.clear();
     this.current = undefined;
+    if (this.queue.length) this.next();
+    else this.giveFocusBack();
+    request.resolve(answer);
+  }
+
+  /** To what had it before; when that is gone or hidden (the page moved on meanwhile), to the shown screen. */
+  private giveFocusBack(): void {
     const focus = this.returnFocus;
     this.returnFocus = null;
-    if (this.queue.length) this.next();
-    else if (focus?.isConnected) focus.focus();
-    request.resolve(answer);
+    if (focus?.isConnected) focus.focus();
+    if (focus === null || this.doc.activeElement !== focus) this.options.focusLost?.();
   }
 }
 

@@ -37,26 +37,39 @@ describe('BrowserPageToolkit', () => {
   });
 
   it.each([
-    { name: 'page to page', steps: ['b'], visible: ['b'], active: 'b' },
-    { name: 'page to dialog keeps the page underneath', steps: ['d'], visible: ['a', 'd'], active: 'd' },
-    { name: 'dialog to dialog keeps the same page underneath', steps: ['d', 'e'], visible: ['a', 'e'], active: 'e' },
-    { name: 'dialog to another page hides both', steps: ['d', 'b'], visible: ['b'], active: 'b' },
-    { name: 'back from a dialog returns to the page', steps: ['d', 'back'], visible: ['a'], active: 'a' },
-    { name: 'back twice walks the history', steps: ['b', 'd', 'back', 'back'], visible: ['a'], active: 'a' },
+    { name: 'page to page', steps: ['b'], visible: ['b'], active: 'b', main: 'b' },
+    { name: 'page to dialog keeps the page underneath', steps: ['d'], visible: ['a', 'd'], active: 'd', main: 'a' },
+    {
+      name: 'dialog to dialog keeps the same page underneath',
+      steps: ['d', 'e'],
+      visible: ['a', 'e'],
+      active: 'e',
+      main: 'a',
+    },
+    { name: 'dialog to another page hides both', steps: ['d', 'b'], visible: ['b'], active: 'b', main: 'b' },
+    { name: 'back from a dialog returns to the page', steps: ['d', 'back'], visible: ['a'], active: 'a', main: 'a' },
+    { name: 'back twice walks the history', steps: ['b', 'd', 'back', 'back'], visible: ['a'], active: 'a', main: 'a' },
     {
       name: 'moving on from a dialog leaves it out of the history',
       steps: ['d', 'b', 'back'],
       visible: ['a'],
       active: 'a',
+      main: 'a',
     },
-    { name: 'back at the first page stays', steps: ['back'], visible: ['a'], active: 'a' },
-  ])('$name', ({ steps, visible: expected, active }) => {
+    { name: 'back at the first page stays', steps: ['back'], visible: ['a'], active: 'a', main: 'a' },
+  ])('$name', ({ steps, visible: expected, active, main }) => {
     const { toolkit, visible } = setup();
     for (const step of steps) {
       if (step === 'back') toolkit.back();
       else toolkit.changePage(step);
     }
-    expect({ visible: visible(), active: toolkit.activePageId() }).toEqual({ visible: expected, active });
+    // The shown page is the one main landmark; a dialog leaves the page underneath as it.
+    const landmarks = [...document.querySelectorAll('[role="main"]')].map((landmark) => landmark.id);
+    expect({ visible: visible(), active: toolkit.activePageId(), main: landmarks }).toEqual({
+      visible: expected,
+      active,
+      main: [main],
+    });
     expect(document.getElementById('a')!.inert).toBe(active === 'd' || active === 'e');
   });
 

@@ -44,6 +44,7 @@ export class BrowserPageToolkit implements PageToolkit {
     if (first) {
       this.history.push(first.id);
       this.created.add(first.id);
+      if (first.dataset.role === 'page') first.setAttribute('role', 'main');
     }
   }
 
@@ -113,6 +114,12 @@ export class BrowserPageToolkit implements PageToolkit {
     box.dispatchEvent(new Event('kelto:refresh'));
   }
 
+  /** Gives the focus to the shown screen's heading, as when the screen was shown. */
+  focusCurrent(): void {
+    const current = this.rootElement.ownerDocument.getElementById(this.activePageId());
+    if (current) this.focusInto(current);
+  }
+
   private screens(): HTMLElement[] {
     return [...this.rootElement.querySelectorAll<HTMLElement>('[data-role="page"], [data-role="dialog"]')];
   }
@@ -179,6 +186,10 @@ export class BrowserPageToolkit implements PageToolkit {
       if (from) from.hidden = true;
       if (target === this.underlay) returnTo = this.opener;
       this.releaseUnderlay(target);
+      // The shown page is the document's main landmark; a page left is none.
+      for (const page of doc.querySelectorAll<HTMLElement>('[data-role="page"][role="main"]'))
+        page.removeAttribute('role');
+      target.setAttribute('role', 'main');
     }
 
     target.hidden = false;
