@@ -202,3 +202,35 @@ for (const mode of MODES) {
     }
   });
 }
+
+test('at 200 % text each page opens at its top, and the page returned to is where it was left', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await setUserFontSize(page, 32);
+  await loginAsDemo(page, 'english');
+  await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+  const scrolled = () => page.evaluate(() => Math.round(window.scrollY));
+  const scrollDown = () => page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  // A tap as a finger makes it: nothing is scrolled into view first.
+  const tap = (selector: string) => page.locator(selector).dispatchEvent('click');
+
+  await scrollDown();
+  const leftAt = await scrolled();
+  expect(leftAt, 'the main screen scrolls at this size').toBeGreaterThan(200);
+  for (const { open, id, back } of [
+    { open: '#settings-btn', id: 'settings', back: '#settings-back-btn' },
+    { open: '#new-registration-btn', id: 'taskwork-form', back: '#taskwork-form-back-btn' },
+    { open: '#overview-btn', id: 'taskwork-overview', back: '#overview-back-btn' },
+  ]) {
+    await tap(open);
+    await expectPage(page, id);
+    expect(await scrolled(), `${id} opens at its top`).toBe(0);
+    await scrollDown();
+    expect(await scrolled(), `${id} scrolls at this size`).toBeGreaterThan(0);
+    await tap(back);
+    await expectPage(page, 'main');
+    await expect.poll(scrolled, { message: `back from ${id}` }).toBe(leftAt);
+  }
+});

@@ -115,7 +115,9 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     onDidFailToLoad: (listener) =>
       pickers.onDidFailToLoad(({ error, retry }) => listener({ part: 'pickers', error, retry })),
     start() {
-      // The browser's Back is the hardware back button: keep one entry to come back to.
+      // The browser's Back is the hardware back button: keep one entry to come back to. The pages keep
+      // their own scroll positions, so the browser restores none on those entries.
+      win.history.scrollRestoration = 'manual';
       win.history.replaceState({ kelto: 'base' }, '');
       win.history.pushState({ kelto: 'top' }, '');
       events.add(

@@ -139,6 +139,25 @@ describe('BrowserPageToolkit', () => {
     expect(document.activeElement?.textContent).toBe(focused);
   });
 
+  it.each([
+    { name: 'a page opened from a scrolled page: at its top', steps: ['scroll 400', 'b'], top: 0 },
+    { name: 'back: where it was left', steps: ['scroll 400', 'b', 'scroll 100', 'back'], top: 400 },
+    { name: 'on to the page just before: where it was left', steps: ['scroll 400', 'b', 'a'], top: 400 },
+    { name: 'a dialog over a scrolled page leaves it where it is', steps: ['scroll 400', 'd'], top: 400 },
+    { name: 'back from a dialog: where the page was', steps: ['scroll 400', 'd', 'e', 'back', 'back'], top: 400 },
+    { name: 'a dialog on to another page: at its top', steps: ['scroll 400', 'd', 'b'], top: 0 },
+    { name: 'a page left by back and opened anew: at its top', steps: ['b', 'scroll 300', 'back', 'b'], top: 0 },
+  ])('scroll after moving, $name', ({ steps, top }) => {
+    const { toolkit } = setup();
+    window.scrollTo(0, 0);
+    for (const step of steps) {
+      if (step.startsWith('scroll ')) window.scrollTo(0, Number(step.slice('scroll '.length)));
+      else if (step === 'back') toolkit.back();
+      else toolkit.changePage(step);
+    }
+    expect(window.scrollY).toBe(top);
+  });
+
   it('passes loading texts on and going to the current page does nothing', () => {
     const { toolkit, loading } = setup();
     toolkit.showLoading('Laden');

@@ -35,6 +35,8 @@ export class BrowserPageToolkit implements PageToolkit {
   private underlay: HTMLElement | undefined;
   /** What had the focus on the page under the dialog, to give it back when the dialog closes. */
   private opener: HTMLElement | undefined;
+  /** How far each page was scrolled when it was left, for a return to it. */
+  private readonly scrolledTo = new Map<string, number>();
 
   constructor(
     private readonly rootElement: HTMLElement,
@@ -114,6 +116,21 @@ export class BrowserPageToolkit implements PageToolkit {
     box.dispatchEvent(new Event('kelto:refresh'));
   }
 
+  /** The page being left (the one under a dialog, when a dialog is) keeps how far it was scrolled. */
+  private keepScroll(fromId: string): void {
+    const view = this.rootElement.ownerDocument.defaultView;
+    const page = this.isDialog(fromId) ? this.underlay?.id : fromId;
+    if (view && page) this.scrolledTo.set(page, view.scrollY);
+  }
+
+  /** A page opens at its top; returned to, where it was left. A page under a dialog never moved. */
+  private scrollOnShow(id: string, returning: boolean): void {
+    const view = this.rootElement.ownerDocument.defaultView;
+    if (!view) return;
+    const top = returning ? (this.scrolledTo.get(id) ?? 0) : 0;
+    if (view.scrollY !== top) view.scrollTo({ top, left: 0, behavior: 'instant' });
+  }
+
   /** Gives the focus to the shown screen's heading, as when the screen was shown. */
   focusCurrent(): void {
     const current = this.rootElement.ownerDocument.getElementById(this.activePageId());
@@ -146,6 +163,10 @@ export class BrowserPageToolkit implements PageToolkit {
     // A handler may itself have moved on to another page; that move wins.
     if (this.activePageId() !== fromId) return;
 
+    // Back, or on to the page just before: a return, which finds the page where the user left it.
+    const returning = direction === 'back' || this.history.at(-2) === id;
+    this.keepScroll(fromId);
+
     if (direction === 'back') {
       this.history.pop();
     } else {
@@ -154,6 +175,7 @@ export class BrowserPageToolkit implements PageToolkit {
       this.history.push(id);
     }
     this.swap(fromId, target);
+    if (!this.isDialog(id)) this.scrollOnShow(id, returning);
 
     each(this.hide, fromId, (handler) => handler(id));
     if (!this.created.has(id)) {
