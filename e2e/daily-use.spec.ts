@@ -91,7 +91,6 @@ test.describe('the running stopwatch outside the page', () => {
     backend,
   }) => {
     void backend;
-    await page.clock.install();
     await loginAsDemo(page);
     await expect(page).toHaveTitle('Kelto');
     await page.locator('#start-button').click();
@@ -200,7 +199,6 @@ test.describe('the Stop of a notice through the service worker', () => {
     backend,
   }) => {
     void backend;
-    await page.clock.install();
     await loginAsDemo(page);
     await page.locator('#start-button').click();
     await page.clock.fastForward('00:45:00');
@@ -248,7 +246,6 @@ test.describe('a forgotten stopwatch', () => {
     }) => {
       void backend;
       await recordNotifications(page);
-      await page.clock.install();
       await loginAsDemo(page, language);
       await page.locator('#settings-btn').click();
       await page.locator('#remind-after').selectOption('2');
@@ -282,7 +279,6 @@ test.describe('a forgotten stopwatch', () => {
 
   test('the reminder bar is put away by "Keep running", and the stopwatch runs on', async ({ page, backend }) => {
     void backend;
-    await page.clock.install();
     await loginAsDemo(page);
     await page.locator('#settings-btn').click();
     await page.locator('#remind-after').selectOption('1');

@@ -49,17 +49,47 @@ export class Backend {
   }
 }
 
+/**
+ * The time of day every test's page starts at, "HH:mm": `E2E_TIME` when set, 14:00 otherwise. A run gives the
+ * same result at any hour; `E2E_TIME=09:15` runs the whole suite inside the demo's lines of today.
+ */
+export const SUITE_TIME = process.env.E2E_TIME ?? '14:00';
+
+/**
+ * Today at the suite's time of day, where each test's page clock starts. The date stays the real one: the
+ * backend seeds its demo lines on the day it resets, by its own clock.
+ */
+export function suiteNow(): Date {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(SUITE_TIME);
+  const hours = Number(match?.[1]);
+  const minutes = Number(match?.[2]);
+  if (!match || hours > 23 || minutes > 59) throw new Error(`E2E_TIME must read as HH:mm, not ${SUITE_TIME}`);
+  const now = new Date();
+  now.setHours(hours, minutes, 0, 0);
+  return now;
+}
+
 interface ConsoleGate {
   /** Console errors matching this are expected in the running test (a provoked 401, say). */
   allow(pattern: RegExp): void;
 }
 
-export const test = base.extend<{ backend: Backend; consoleGate: ConsoleGate }>({
+export const test = base.extend<{ backend: Backend; consoleGate: ConsoleGate; suiteClock: Date }>({
   backend: async ({ request }, use) => {
     const backend = new Backend(request);
     await backend.reset();
     await use(backend);
   },
+  // Every page's clock starts at the suite's time of today and runs on from there; a test that needs
+  // another moment installs its own. The moment it started at is the fixture's value.
+  suiteClock: [
+    async ({ page }, use) => {
+      const start = suiteNow();
+      await page.clock.install({ time: start });
+      await use(start);
+    },
+    { auto: true },
+  ],
   consoleGate: [
     async ({ page }, use) => {
       const allowed: RegExp[] = [];

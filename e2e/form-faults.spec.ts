@@ -467,7 +467,6 @@ test.describe('the registration form, tried with a keyboard and by touch', () =>
     page,
     backend,
   }) => {
-    await page.clock.install();
     await loginAsCloud(page, backend);
     // The backend takes the request and never answers.
     await page.route('**/api/projects/Save/', () => {});
