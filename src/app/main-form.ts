@@ -64,8 +64,8 @@ export function createRegistrationForm(
     products: kept.products,
     tasks: names.notingTasks(kept.tasks),
   });
-  const projectForm = new ProjectFormView({ toolkit, dialogs: deps.dialogs, translate, projects, log });
-  const taskForm = new TaskFormView({ toolkit, dialogs: deps.dialogs, translate, projects, tasks, log });
+  const projectForm = new ProjectFormView({ toolkit, translate, projects, log });
+  const taskForm = new TaskFormView({ toolkit, translate, projects, tasks, log });
   connectCreationForms(form, { projectForm, taskForm });
   const unsavedRegistration = new UnsavedRegistrationOffer(toolkit);
   form.onDidKeepUnsaved(() => unsavedRegistration.offer());

@@ -44,10 +44,9 @@ function setup() {
     timesheets: backend.timesheets,
     registrations: directWrites({ taskWorks: backend.taskWorks, timesheets: backend.timesheets }),
   });
-  const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
+  const projectForm = new ProjectFormView({ toolkit, translate, projects: backend.projects, log });
   const taskForm = new TaskFormView({
     toolkit,
-    dialogs,
     translate,
     projects: backend.projects,
     tasks: backend.tasks,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages, shownPage } from '../../testing/app-pages';
-import { RecordingDialogs, RecordingLog } from '../../testing/fakes';
+import { RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -16,7 +16,6 @@ function setup() {
   const form = new RegistrationFormDouble(toolkit);
   const projectForm = new ProjectFormView({
     toolkit,
-    dialogs: new RecordingDialogs(),
     translate: (key) => translator.translate(key),
     projects: backend.projects,
     log: new RecordingLog(),

@@ -3,16 +3,14 @@ import type { Project } from '../../api/records/project';
 import type { ProjectRecord } from '../../api/records/records';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
-import type { Log, NativeDialogs } from '../../base/platform';
+import type { Log } from '../../base/platform';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { nameMissing } from './name-required';
 
 export interface ProjectFormDeps {
   toolkit: PageToolkit;
-  dialogs: Pick<NativeDialogs, 'alert'>;
   translate: (key: TranslationKey) => string | undefined;
   projects: Pick<Project, 'save'>;
   log: Log;
@@ -37,15 +35,11 @@ export class ProjectFormView {
     this.controls.add(addDisposableListener(toolkit.element('project-form-back-btn'), 'click', () => toolkit.back()));
   }
 
-  /**
-   * Names go to the backend as typed, once the project has a name; what the backend accepts decides.
-   * The promise tells when the call ended; none goes without a name.
-   */
+  /** Names go to the backend as typed; what the backend accepts decides. The promise tells when the call ended. */
   save(): Promise<CallOutcome | undefined> {
     const { toolkit, projects, log } = this.deps;
     const customerName = toolkit.element<HTMLInputElement>('customer-name');
     const name = toolkit.element<HTMLInputElement>('project-name');
-    if (nameMissing(name, this.deps)) return Promise.resolve(undefined);
     return projects
       .save({ customerName: customerName.value, name: name.value })
       .then((project) => {

@@ -65,14 +65,12 @@ function setup() {
   });
   const projectForm = new ProjectFormView({
     toolkit,
-    dialogs: new RecordingDialogs(),
     translate,
     projects: backend.projects,
     log,
   });
   const taskForm = new TaskFormView({
     toolkit,
-    dialogs: new RecordingDialogs(),
     translate,
     projects: backend.projects,
     tasks: backend.tasks,

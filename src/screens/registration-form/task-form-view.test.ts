@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { Translator } from '../../base/translator';
 import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
-import { RecordingDialogs, RecordingLog } from '../../testing/fakes';
+import { RecordingLog } from '../../testing/fakes';
 import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { failed, ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations } from '../../translations';
@@ -24,11 +24,9 @@ function setup() {
   const backend = scriptedBackend(translate);
   const form = new RegistrationFormDouble(toolkit);
   const log = new RecordingLog();
-  const dialogs = new RecordingDialogs();
-  const projectForm = new ProjectFormView({ toolkit, dialogs, translate, projects: backend.projects, log });
+  const projectForm = new ProjectFormView({ toolkit, translate, projects: backend.projects, log });
   const taskForm = new TaskFormView({
     toolkit,
-    dialogs,
     translate,
     projects: backend.projects,
     tasks: backend.tasks,
@@ -36,7 +34,7 @@ function setup() {
   });
   connectCreationForms(form, { projectForm, taskForm });
   toolkit.changePage('taskwork-form');
-  return { toolkit, backend, form, projectForm, taskForm, dialogs };
+  return { toolkit, backend, form, projectForm, taskForm };
 }
 
 const select = () => byId<HTMLSelectElement>('task-project');
@@ -205,33 +203,40 @@ describe('the defaults of the run', () => {
 
 describe('a project or task without a name', () => {
   it.each([
-    { form: 'project', name: '', field: 'project-name', button: 'project-save-button' },
-    { form: 'project', name: '  \t ', field: 'project-name', button: 'project-save-button' },
-    { form: 'task', name: '', field: 'task-name', button: 'task-save-button' },
-    { form: 'task', name: '   ', field: 'task-name', button: 'task-save-button' },
-  ])('$form named "$name": the form says a name is needed and sends nothing', async ({ form, name, field, button }) => {
-    const s = setup();
-    if (form === 'project') s.projectForm.show();
-    else s.taskForm.show(5);
-    const sentBefore = s.backend.transport.sent.length;
-    byId<HTMLInputElement>('customer-name').value = 'Acme';
-    byId<HTMLInputElement>(field).value = name;
-    byId(button).click();
-    await settle();
-    expect({
-      sent: s.backend.transport.sent.slice(sentBefore).map((call) => call.path),
-      alerts: s.dialogs.shown.map((shown) => shown.message),
-      page: shownPage(),
-      kept: byId<HTMLInputElement>(field).value,
-      focus: document.activeElement?.id,
-      defaults: defaults(s.form),
-    }).toEqual({
-      sent: [],
-      alerts: ['Fill in a name'],
-      page: `${form}-form`,
-      kept: name,
-      focus: field,
-      defaults: { project: -1, task: -1, taskFormProject: form === 'task' ? 5 : -1 },
-    });
-  });
+    { form: 'project', name: '', field: 'project-name', button: 'project-save-button', path: 'projects/Save/' },
+    { form: 'project', name: '  \t ', field: 'project-name', button: 'project-save-button', path: 'projects/Save/' },
+    { form: 'task', name: '', field: 'task-name', button: 'task-save-button', path: 'tasks/Save/' },
+    { form: 'task', name: '   ', field: 'task-name', button: 'task-save-button', path: 'tasks/Save/' },
+  ])(
+    '$form named "$name": sent as it is, and the refusal is reported; the form keeps it',
+    async ({ form, name, field, button, path }) => {
+      const s = setup();
+      if (form === 'project') s.projectForm.show();
+      else s.taskForm.show(5);
+      const sentBefore = s.backend.transport.sent.length;
+      byId<HTMLInputElement>('customer-name').value = 'Acme';
+      byId<HTMLInputElement>(field).value = name;
+      byId(button).click();
+      await settle();
+      const sent = s.backend.transport.sent.slice(sentBefore).map((call) => ({
+        path: call.path,
+        name: call.fields.find(([key]) => /\[Name\]$/.test(key))?.[1],
+      }));
+      s.backend.transport.answer(path, failed(406, 'Name is empty'));
+      await settle();
+      expect({
+        sent,
+        reported: s.backend.failures.map((failure) => failure.status),
+        page: shownPage(),
+        kept: byId<HTMLInputElement>(field).value,
+        defaults: defaults(s.form),
+      }).toEqual({
+        sent: [{ path, name }],
+        reported: [406],
+        page: `${form}-form`,
+        kept: name,
+        defaults: { project: -1, task: -1, taskFormProject: form === 'task' ? 5 : -1 },
+      });
+    },
+  );
 });

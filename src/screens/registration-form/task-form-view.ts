@@ -3,17 +3,15 @@ import type { Project } from '../../api/records/project';
 import type { Task } from '../../api/records/task';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter } from '../../base/event';
-import type { Log, NativeDialogs } from '../../base/platform';
+import type { Log } from '../../base/platform';
 import { shownText } from '../../base/shown-text';
 import type { TranslationKey } from '../../translations/keys';
 import { runWhileBusy } from '../../widgets/busy-button';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
-import { nameMissing } from './name-required';
 
 export interface TaskFormDeps {
   toolkit: PageToolkit;
-  dialogs: Pick<NativeDialogs, 'alert'>;
   translate: (key: TranslationKey) => string | undefined;
   projects: Pick<Project, 'getAll'>;
   tasks: Pick<Task, 'save'>;
@@ -84,11 +82,10 @@ export class TaskFormView {
       .catch((reason: unknown) => log.error(`Task form: ${reason instanceof Error ? reason.message : String(reason)}`));
   }
 
-  /** The name and the chosen project go to the backend as they are, once there is a name; what it accepts decides. */
+  /** The name and the chosen project go to the backend as they are; what it accepts decides. */
   save(): Promise<CallOutcome | undefined> {
     const { toolkit, tasks, log } = this.deps;
     const name = toolkit.element<HTMLInputElement>('task-name');
-    if (nameMissing(name, this.deps)) return Promise.resolve(undefined);
     const select = this.projectSelect();
     const projectId = this.selectedProject();
     return tasks
