@@ -204,7 +204,6 @@ export const dutch: TranslationTable = {
   HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
   MAY_HAVE_GONE_THROUGH:
     'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
-  PERIOD_END_BEFORE_START: 'De einddatum ligt voor de begindatum. Kies een einddatum op of na de begindatum.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'nl',
   HOURS_COUNT_ONE: '{n} uur',

@@ -201,7 +201,6 @@ export const english: TranslationTable = {
   SEARCH_RESULTS: '{n} results',
   HOURS_TOO_MANY: 'Spent time can be at most 24:00',
   MAY_HAVE_GONE_THROUGH: 'No reply came in time. It may still have gone through: check that before you try again.',
-  PERIOD_END_BEFORE_START: 'The end date is before the start date. Choose an end date on or after the start date.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'en',
   HOURS_COUNT_ONE: '{n} hour',

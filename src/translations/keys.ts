@@ -198,7 +198,6 @@ export const TRANSLATION_KEYS = [
   'SEARCH_RESULTS',
   'HOURS_TOO_MANY',
   'MAY_HAVE_GONE_THROUGH',
-  'PERIOD_END_BEFORE_START',
   // Counts in their plural forms; the language tag chooses the form.
   'LANGUAGE_TAG',
   'HOURS_COUNT_ONE',

@@ -403,53 +403,19 @@ describe('choosing another period', () => {
   });
 
   it.each([
-    { name: 'an end before the start', from: '01-15-2024', to: '12-01-2023', refused: true },
-    { name: 'a period of one day', from: '01-15-2024', to: '01-15-2024', refused: false },
-    { name: 'an end in the next year', from: '12-31-2023', to: '01-01-2024', refused: false },
-  ])('with $name: refused with a word in the dialog, or loaded', ({ from, to, refused }) => {
+    { name: 'an end before the start', from: '01-15-2024', to: '12-01-2023', sent: '2024-01-15..2023-12-01' },
+    { name: 'a period of one day', from: '01-15-2024', to: '01-15-2024', sent: '2024-01-15..2024-01-15' },
+    { name: 'an end in the next year', from: '12-31-2023', to: '01-01-2024', sent: '2023-12-31..2024-01-01' },
+  ])('with $name: the period goes to the backend as chosen, twice, and the overview shows it', ({ from, to, sent }) => {
     const { periodsAsked } = harness;
     choose(periodChoice(), 'other');
     byId<HTMLInputElement>('date-from').value = from;
     byId<HTMLInputElement>('date-to').value = to;
     byId('date-selection-ok').click();
-    expect({
-      page: shownPage(),
-      loads: periodsAsked().length,
-      error: byId('date-selection-error').textContent,
-    }).toEqual(
-      refused
-        ? {
-            page: 'date-selection-view',
-            loads: 1,
-            error: 'The end date is before the start date. Choose an end date on or after the start date.',
-          }
-        : { page: 'taskwork-overview', loads: 3, error: '' },
-    );
-  });
-
-  it('takes the refusal away at a new pick and at the next opening, and loads once the dates are in order', () => {
-    const { toolkit, periodsAsked } = harness;
-    const error = () => byId('date-selection-error').textContent;
-    const end = byId<HTMLInputElement>('date-to');
-    choose(periodChoice(), 'other');
-    end.value = '02-01-2024';
-    byId('date-selection-ok').click();
-    const refused = error() !== '';
-    end.dispatchEvent(new Event('change'));
-    const afterPick = error();
-    byId('date-selection-ok').click();
-    toolkit.back();
-    choose(periodChoice(), 'week');
-    choose(periodChoice(), 'other');
-    const reopened = error();
-    end.value = '03-01-2024';
-    byId('date-selection-ok').click();
-    expect({ refused, afterPick, reopened, page: shownPage(), last: periodsAsked().at(-1) }).toEqual({
-      refused: true,
-      afterPick: '',
-      reopened: '',
+    expect({ page: shownPage(), asked: periodsAsked().slice(1), line: screen().period }).toEqual({
       page: 'taskwork-overview',
-      last: '2024-02-26..2024-03-01',
+      asked: [sent, sent],
+      line: `${from} - ${to}`,
     });
   });
 
