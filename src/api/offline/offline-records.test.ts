@@ -82,11 +82,28 @@ describe('KeptPickLists', () => {
       expected: { names: ['kept project', 'kept type', 'kept task'], ok: [true, true, true], calls: [], reported: 0 },
     },
     {
-      name: 'no network and nothing kept: empty-handed, and no alert about what the app knew',
+      name: 'no network and nothing kept: asked all the same, and the failure told as no connection',
+      ending: noReply,
+      online: false,
+      keep: false,
+      expected: {
+        names: [],
+        ok: [false, false, false],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 3,
+      },
+    },
+    {
+      name: 'no network said and nothing kept, yet the backend answers: read and kept',
       ending: 'ok' as Ending,
       online: false,
       keep: false,
-      expected: { names: [], ok: [false, false, false], calls: [], reported: 0 },
+      expected: {
+        names: ['getAll projects from the backend', 'getServices from the backend', 'getAll tasks from the backend'],
+        ok: [true, true, true],
+        calls: ['getAll projects', 'getServices', 'getAll tasks'],
+        reported: 0,
+      },
     },
     {
       name: 'no reply: the kept lists',

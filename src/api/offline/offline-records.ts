@@ -62,27 +62,29 @@ export class KeptPickLists {
     };
   }
 
+  /**
+   * Without a network the phone answers from what it kept, quietly; a list it
+   * never kept is asked for all the same, so its failure is told as any other.
+   */
   private async read<T>(
     call: () => Promise<CallResult<T[]>>,
     keep: (reply: T[]) => void,
     kept: () => T[] | undefined,
   ): Promise<CallResult<T[]>> {
-    let failure = NO_REPLY;
-    const online = this.deps.connectivity.isOnline();
-    if (online) {
-      const result = await call();
-      if (result.ok) {
-        if (Array.isArray(result.value)) keep(result.value);
-        return result;
-      }
-      if (!isNoReply(result.failure)) return result;
-      failure = result.failure;
+    if (!this.deps.connectivity.isOnline()) {
+      const list = kept();
+      if (list !== undefined) return { ok: true, value: list };
     }
+    const result = await call();
+    if (result.ok) {
+      if (Array.isArray(result.value)) keep(result.value);
+      return result;
+    }
+    if (!isNoReply(result.failure)) return result;
     const list = kept();
     if (list === undefined) {
-      // Known to be offline: nothing was tried, so there is no failure to tell; the list stays empty.
-      if (online) this.deps.reportFailure(failure);
-      return { ok: false, failure };
+      this.deps.reportFailure(result.failure);
+      return result;
     }
     return { ok: true, value: list };
   }
