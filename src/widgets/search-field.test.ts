@@ -297,13 +297,26 @@ describe('SearchField', () => {
     expect(resultList().textContent).toBe(hostile.Name);
   });
 
-  it('places its list right after the field box, and takes it away when disposed', () => {
+  it('places its list right below the field, laid over what follows, and takes it away when disposed', () => {
     ctx.make([ALPHA]).dispose();
     ctx.make([ALPHA]);
     const list = resultList();
-    expect(ctx.box.nextElementSibling).toBe(list);
-    expect(list.getAttribute('role')).toBe('listbox');
-    expect(document.querySelectorAll('[aria-live="polite"]')).toHaveLength(1);
+    // In a card held by the field's box after the field, so the page below it does not move.
+    expect({
+      card: list.parentElement?.className,
+      cardAfterField: ctx.input.nextElementSibling === list.parentElement,
+      anchored: ctx.box.classList.contains('search-anchor'),
+      role: list.getAttribute('role'),
+      liveRegions: document.querySelectorAll('[aria-live="polite"]').length,
+      liveAfterBox: ctx.box.nextElementSibling?.getAttribute('aria-live'),
+    }).toEqual({
+      card: 'search-popup',
+      cardAfterField: true,
+      anchored: true,
+      role: 'listbox',
+      liveRegions: 1,
+      liveAfterBox: 'polite',
+    });
   });
 
   it('a new field empties the lists that are open elsewhere on the screen', () => {
@@ -317,7 +330,7 @@ describe('SearchField', () => {
     ctx.make([ALPHA]);
 
     expect(otherField.searchResultContainer.children).toHaveLength(0);
-    expect(other.nextElementSibling).toBe(otherField.searchResultContainer);
+    expect(other.nextElementSibling).toBe(otherField.searchResultContainer.parentElement);
   });
 
   it('tells assistive technology whether the list is open and how many records match', () => {
@@ -690,7 +703,7 @@ describe('SearchField as a combobox: keys, leaving, and names typed in full', ()
     const field = ctx.make(TEN_ALIKE);
     ctx.type('alike');
     key('ArrowDown');
-    ctx.type('alike 1');
+    ctx.type('alik');
     expect(state(field, [])).toMatchObject({ active: null, marked: [], listVisible: true });
     expect(ctx.input.hasAttribute('aria-activedescendant')).toBe(false);
   });
@@ -736,46 +749,144 @@ describe('SearchField as a combobox: keys, leaving, and names typed in full', ()
     { Id: 5, Name: 'Code clash', AnalyticAccount: { Code: 'mobile app two' } },
   ];
 
-  it.each<{ name: string; text: string; expected: number | undefined }>([
-    { name: 'the name as typed', text: 'Mobile app', expected: 1 },
-    { name: 'the name in another case, with outer blanks', text: '  MOBILE APP ', expected: 1 },
-    { name: 'the search code', text: 'mob-13', expected: 2 },
-    { name: 'a part of a name', text: 'Mobile', expected: undefined },
-    { name: 'a name two projects share, apart from case', text: 'twin', expected: undefined },
-    { name: 'a name that is another project’s code', text: 'Mobile app two', expected: undefined },
-    { name: 'inner blanks that differ', text: 'Mobile  app', expected: undefined },
-    { name: 'blanks only', text: '   ', expected: undefined },
-  ])('leaving the field with $name: chosen $expected', ({ text, expected }) => {
-    const field = new SearchField(ctx.input, PROJECTS, projectMatches);
-    const told: unknown[] = [];
-    field.onDidChangeSelection((selection) => told.push(selection));
-    ctx.leave(text);
-    const selection = field.val();
-    const chosen = typeof selection === 'object' ? selection.Id : selection;
-    expect({ chosen, told: told.length }).toEqual({ chosen: expected, told: 1 });
-    if (expected !== undefined) {
-      const picked = PROJECTS.find((project) => project.Id === expected);
-      expect({ text: ctx.input.value, listVisible: !resultList().hidden }).toEqual({
-        text: picked?.Name,
-        listVisible: false,
+  it.each<{ name: string; text: string; first: string[]; active: string | null }>([
+    { name: 'the name as typed', text: 'Mobile app', first: ['Mobile app', 'Mobile app two'], active: 'Mobile app' },
+    {
+      name: 'the name in another case, with outer blanks',
+      text: '  MOBILE APP ',
+      first: ['Mobile app', 'Mobile app two'],
+      active: 'Mobile app',
+    },
+    { name: 'the search code', text: 'mob-13', first: ['Mobile app two'], active: 'Mobile app two' },
+    { name: 'a part of a name', text: 'Mobile', first: ['Mobile app', 'Mobile app two'], active: null },
+    { name: 'a name two projects share, apart from case', text: 'twin', first: ['Twin', 'twin'], active: 'Twin' },
+    {
+      name: 'a name that is another project’s code, after a match earlier in the list',
+      text: 'Mobile app two',
+      first: ['Mobile app two', 'Code clash'],
+      active: 'Mobile app two',
+    },
+    { name: 'inner blanks that differ', text: 'Mobile  app', first: ['Mobile app', 'Mobile app two'], active: null },
+  ])(
+    'typing $name selects nothing, on leaving neither; an exact match comes first and active',
+    ({ text, first, active }) => {
+      const field = new SearchField(ctx.input, PROJECTS, projectMatches);
+      const told: unknown[] = [];
+      field.onDidChangeSelection((selection) => told.push(selection));
+      ctx.type(text);
+      const shown = [...resultList().querySelectorAll('li[role="option"]')].map((entry) => entry.textContent);
+      const activeId = ctx.input.getAttribute('aria-activedescendant');
+      const typed = {
+        first: shown.slice(0, first.length),
+        active: activeId === null ? null : document.getElementById(activeId)?.textContent,
+        selection: field.val(),
+      };
+      ctx.leave(text);
+      expect({ typed, left: { selection: field.val(), text: ctx.input.value, told: told.length } }).toEqual({
+        typed: { first, active, selection: undefined },
+        left: { selection: undefined, text, told: 1 },
       });
-    }
-  });
+    },
+  );
 
-  it('a name typed in full leaves a selection the form made alone, and a list not yet there chooses nothing', () => {
-    const field = ctx.make([]);
-    ctx.input.value = 'Alpha';
-    expect(field.acceptTyped()).toBe(false);
-    field.source([ALPHA, SEVEN]);
-    field.val(SEVEN);
-    ctx.input.value = 'Alpha';
-    expect([field.acceptTyped(), field.val()]).toEqual([false, SEVEN]);
-  });
-
-  it('Enter on a name typed in full chooses it', () => {
+  it.each([
+    { name: 'a name typed in full picks it', typed: 'seven', taken: true, selection: SEVEN, text: 'Seven' },
+    { name: 'a part of a name picks nothing', typed: 'seve', taken: false, selection: undefined, text: 'seve' },
+  ])('Enter on $name', ({ typed, taken, selection, text }) => {
     const field = ctx.make([ALPHA, SEVEN]);
-    ctx.type('seven');
-    expect([key('Enter'), field.val(), ctx.input.value]).toEqual([true, SEVEN, 'Seven']);
+    ctx.type(typed);
+    expect([key('Enter'), field.val(), ctx.input.value]).toEqual([taken, selection, text]);
+  });
+
+  it.each([
+    {
+      name: 'no recent choices: the entries of the field from the first, and how many more there are',
+      recent: [] as Item[],
+      shown: ['Alpha', 'Seven', 'Alike 0', 'Alike 1'],
+      note: '8 more',
+    },
+    { name: 'recent choices: those', recent: [SEVEN], shown: ['Seven'], note: null },
+  ])('ArrowDown on an empty field opens its list, $name', ({ recent, shown, note }) => {
+    const field = ctx.make([ALPHA, SEVEN, ...TEN_ALIKE]);
+    field.noteTexts = { noMatch: () => 'No match', more: (count) => `${count} more` };
+    if (recent.length > 0) {
+      field.offerRecent(recent);
+      key('Escape');
+    }
+    const taken = key('ArrowDown');
+    const visibleNote = document.querySelector<HTMLElement>('.search-note:not([hidden])');
+    expect({
+      taken,
+      expanded: ctx.input.getAttribute('aria-expanded'),
+      shown: [...resultList().querySelectorAll('li[role="option"]')].map((entry) => entry.textContent),
+      active: document.getElementById(ctx.input.getAttribute('aria-activedescendant') ?? '')?.textContent,
+      note: visibleNote?.textContent ?? null,
+    }).toEqual({ taken: true, expanded: 'true', shown, active: shown[0], note });
+  });
+
+  it('ArrowDown on an empty field whose list has not come opens nothing', () => {
+    ctx.make([]);
+    expect([key('ArrowDown'), ctx.input.getAttribute('aria-expanded')]).toEqual([false, 'false']);
+  });
+
+  describe('a press elsewhere while the list is open', () => {
+    /** The user presses another control: the field loses the focus on the way down. */
+    const pressOut = (changed: boolean) => {
+      document.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      if (changed) ctx.input.dispatchEvent(new Event('change', { bubbles: true }));
+      ctx.input.dispatchEvent(new FocusEvent('blur', { relatedTarget: document.getElementById('next') }));
+    };
+    const seen = (field: SearchField<Item>) => ({
+      listVisible: !resultList().hidden,
+      cardVisible: !(resultList().parentElement as HTMLElement).hidden,
+      told: [...ctx.calls],
+      selection: field.val(),
+    });
+    const later = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      {
+        name: 'its click lands',
+        release: () => {
+          document.dispatchEvent(new Event('pointerup', { bubbles: true }));
+          document.getElementById('next')?.click();
+        },
+        wait: later,
+      },
+      {
+        name: 'the press is cancelled (a scroll)',
+        release: () => document.dispatchEvent(new Event('pointercancel')),
+        wait: later,
+      },
+      {
+        name: 'it is released over nothing that takes a click',
+        release: () => document.dispatchEvent(new Event('pointerup', { bubbles: true })),
+        wait: () => new Promise<void>((resolve) => setTimeout(resolve, 700)),
+      },
+    ])(
+      'keeps the page as it is until the press ends; then the list closes and the change is told: $name',
+      async ({ release, wait }) => {
+        const field = ctx.make([ALPHA, SEVEN]);
+        ctx.input.focus();
+        ctx.type('al');
+        pressOut(true);
+        const pressed = seen(field);
+        release();
+        await wait();
+        expect({ pressed, after: seen(field) }).toEqual({
+          pressed: { listVisible: true, cardVisible: true, told: [], selection: undefined },
+          after: { listVisible: false, cardVisible: false, told: ['field'], selection: undefined },
+        });
+      },
+    );
+
+    it('a field left from the keyboard closes its list at once', () => {
+      const field = ctx.make([ALPHA, SEVEN]);
+      ctx.type('al');
+      ctx.input.dispatchEvent(new Event('change', { bubbles: true }));
+      ctx.input.dispatchEvent(new FocusEvent('blur', { relatedTarget: document.getElementById('next') }));
+      expect(seen(field)).toEqual({ listVisible: false, cardVisible: false, told: ['field'], selection: undefined });
+    });
   });
 
   it('gives each entry a box of its own for its text, to be cut after a few lines', () => {

@@ -1,5 +1,5 @@
 import './search-field.css';
-import { DisposableStore, type IDisposable, toDisposable } from '../base/disposable';
+import { DisposableStore, type IDisposable, MutableDisposable, toDisposable } from '../base/disposable';
 import { Emitter } from '../base/event';
 import { addDisposableListener } from './dom-events';
 
@@ -20,6 +20,9 @@ export interface MatchPredicate<R> {
 }
 
 const MAX_SHOWN = 4;
+
+/** After a pointer is released, how long its click may take to land before what waited for it goes on. */
+const CLICK_GRACE_MS = 600;
 
 let resultListCount = 0;
 
@@ -68,12 +71,24 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   /** The selection was set, or the field reported a change; typing alone tells nothing. */
   readonly onDidChangeSelection = this._onDidChangeSelection.event;
   private readonly _onDidPick = new Emitter<R>();
-  /** The user chose a record: tapped or entered its entry, or typed what it is known by. */
+  /** The user chose a record: tapped its entry, or entered the active one. */
   readonly onDidPick = this._onDidPick.event;
   private readonly liveRegion: HTMLElement;
   private shown: readonly R[] = [];
   /** The line under the results, apart from the list; shown to the eye, the live region tells the same. */
   private readonly note: HTMLElement;
+  /**
+   * Holds the list and its note over the page below the field, so opening and
+   * closing it moves nothing the user may be pressing.
+   */
+  private readonly popup: HTMLElement;
+  /** A pointer went down and its click has not landed yet: leaving the field waits for it. */
+  private pressing = false;
+  /** What leaving the field does, kept while a press is under way. */
+  private afterPress: (() => void)[] = [];
+  private readonly pressEnd = new MutableDisposable();
+  /** The document's press events, listened to from the field's focus until it is left and the press is over. */
+  private readonly pressWatch = new MutableDisposable();
   /** The recent choices last offered, to open again from the keyboard. */
   private recentOffered: readonly R[] = [];
   /** The entry the arrow keys moved to; -1 for none. */
@@ -107,15 +122,27 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     this.note.setAttribute('aria-hidden', 'true');
     this.note.hidden = true;
 
+    this.popup = doc.createElement('div');
+    this.popup.className = 'search-popup';
+    this.popup.hidden = true;
+    this.popup.append(results, this.note);
+
     this.liveRegion = doc.createElement('span');
     this.liveRegion.className = 'visually-hidden';
     this.liveRegion.setAttribute('aria-live', 'polite');
     this.liveRegion.setAttribute('aria-atomic', 'true');
 
-    this.box.after(results, this.note, this.liveRegion);
-    wiring.add(toDisposable(() => results.remove()));
-    wiring.add(toDisposable(() => this.note.remove()));
+    // Inside the field's box, laid over what follows it: right below the field, moving nothing.
+    if (this.box === element) {
+      element.after(this.popup, this.liveRegion);
+    } else {
+      this.box.classList.add('search-anchor');
+      this.box.append(this.popup);
+      this.box.after(this.liveRegion);
+    }
+    wiring.add(toDisposable(() => this.popup.remove()));
     wiring.add(toDisposable(() => this.liveRegion.remove()));
+    wiring.add(this.pressEnd);
 
     element.setAttribute('role', 'combobox');
     element.setAttribute('aria-autocomplete', 'list');
@@ -125,7 +152,8 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     // Whatever changed the text (keys, paste, dictation, a keyboard's suggestion) searches once;
     // keys that change no text (Tab, Shift, arrows) leave the selection alone.
     wiring.add(addDisposableListener(element, 'input', () => this.textChanged()));
-    wiring.add(addDisposableListener(element, 'change', () => this.fieldChanged()));
+    // A change is reported as the field is left: a tap on another control lands first, on a page as it was.
+    wiring.add(addDisposableListener(element, 'change', () => this.afterPressing(() => this.fieldChanged())));
     wiring.add(addDisposableListener(element, 'keydown', (event) => this.keyDown(event)));
     // The list belongs to the field: leaving the field, other than into the list, closes it without a pick,
     // so it never stands over the next field while the user works there.
@@ -133,10 +161,14 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
       addDisposableListener(element, 'blur', (event) => {
         const into = event.relatedTarget;
         if (!(into instanceof Node && this.searchResultContainer.contains(into))) {
-          this.hideSearchResult();
+          this.afterPressing(() => this.hideSearchResult());
         }
+        if (!this.pressing) this.pressWatch.clear();
       }),
     );
+    // While the field has the focus, a press anywhere holds back what leaving it does until its click has landed.
+    wiring.add(addDisposableListener(element, 'focus', () => this.watchPresses()));
+    wiring.add(this.pressWatch);
     // A search input that is cleared with its own button reports that as a search.
     wiring.add(
       addDisposableListener(element, 'search', () => {
@@ -202,6 +234,7 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   dispose(): void {
+    this.afterPress = [];
     this.wiring.dispose();
     this._onDidChangeSelection.dispose();
     this._onDidPick.dispose();
@@ -221,11 +254,15 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
   }
 
   /**
-   * Shows the first matches. Given the query typed, a line under them says
-   * when nothing matches or how many more match than are shown.
+   * Shows the first matches. Given the query typed, a record known exactly by
+   * it comes first and is the active entry, so one Enter or tap picks it; and
+   * a line under the results says when nothing matches or how many more match
+   * than are shown.
    */
   showSearchResult(list: readonly R[], query?: string): void {
-    this.shown = list.slice(0, MAX_SHOWN);
+    const exact = query === undefined ? [] : this.knownExactlyAs(list, query);
+    const ordered = exact.length === 0 ? list : [...exact, ...list.filter((record) => !exact.includes(record))];
+    this.shown = ordered.slice(0, MAX_SHOWN);
     const results = this.searchResultContainer;
     this.setActive(-1);
     // Entries are reused from key to key; typing mostly leaves the first matches as they were.
@@ -234,12 +271,14 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
       if (entry.textContent !== record.Name) entry.replaceChildren(this.entryText(record.Name));
     });
     while (results.children.length > this.shown.length) results.lastElementChild?.remove();
-    const note = query === undefined || query === '' ? '' : this.noteFor(list.length);
+    const note = query === undefined ? '' : this.noteFor(list.length, query);
     this.note.textContent = note;
     this.note.hidden = note === '';
     this.nameResultList();
     results.hidden = false;
+    this.popup.hidden = this.shown.length === 0 && this.note.hidden;
     this.element.setAttribute('aria-expanded', String(this.shown.length > 0));
+    if (exact.length > 0) this.setActive(0);
     this.announce(
       note === '' ? this.resultsAnnouncement(list.length) : `${this.resultsAnnouncement(list.length)} ${note}`,
     );
@@ -257,28 +296,8 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     this.setActive(-1);
     this.searchResultContainer.hidden = true;
     this.note.hidden = true;
+    this.popup.hidden = true;
     this.element.setAttribute('aria-expanded', 'false');
-  }
-
-  /**
-   * A text typed without picking, equal to what exactly one record is known
-   * by (ignoring case and outer blanks), counts as choosing that record.
-   * True when it did; a field with a selection is left as it is.
-   */
-  acceptTyped(): boolean {
-    if (this.value !== undefined) return false;
-    const text = wholeText(this.element.value);
-    if (text === '') return false;
-    const knownAs = this.query.knownAs ?? ((record: R) => [record.Name]);
-    let found: R | undefined;
-    for (const record of this.src) {
-      if (!knownAs(record).some((known) => wholeText(known) === text)) continue;
-      if (found !== undefined && found !== record) return false;
-      found = record;
-    }
-    if (found === undefined) return false;
-    this.userPicked(found);
-    return true;
   }
 
   hide(): void {
@@ -367,10 +386,8 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
       }
       case 'Enter': {
         const record = this.active === -1 ? undefined : this.shown[this.active];
-        if (this.searchResultContainer.hidden || record === undefined) {
-          if (this.acceptTyped()) event.preventDefault();
-          return;
-        }
+        // Typing alone chooses nothing: only an entry the user sees marked is picked.
+        if (this.searchResultContainer.hidden || record === undefined) return;
         event.preventDefault();
         this.userPicked(record);
         return;
@@ -385,12 +402,16 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     }
   }
 
-  /** Opens the list from the keyboard: the matches of the text, or the recent choices in an empty field. */
+  /**
+   * Opens the list from the keyboard: the matches of the text, or in an empty
+   * field the recent choices, and without those the field's entries from the first.
+   */
   private open(): void {
     const text = this.element.value;
     if (text === '') {
       const offered = this.recentOffered.filter((record) => this.src.includes(record));
       if (offered.length > 0) this.offerRecent(offered);
+      else if (this.src.length > 0) this.showSearchResult(this.src, '');
       return;
     }
     const matches = this.search(text);
@@ -441,8 +462,6 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
 
   private fieldChanged(): void {
     const text = this.element.value;
-    // A name typed in full is a choice, as if its entry were tapped.
-    if (this.acceptTyped()) return;
     this.showSearchResult(this.search(text), this.typed(text));
     if (text === '') this.value = undefined;
     this.tellListeners();
@@ -470,12 +489,66 @@ export class SearchField<R extends { Id: number; Name: string }> implements IDis
     return typeof selection === 'object' && selection.Name === text ? undefined : text;
   }
 
-  private noteFor(matches: number): string {
+  /** An empty query is no search: only how many more entries there are is said. */
+  private noteFor(matches: number, query: string): string {
     const texts = this.noteTexts;
     if (texts === undefined) return '';
     // An empty list is one still on its way (or none at all): nothing to say of matches yet.
-    if (matches === 0) return this.src.length === 0 ? '' : texts.noMatch();
+    if (matches === 0) return this.src.length === 0 || query === '' ? '' : texts.noMatch();
     return matches > MAX_SHOWN ? texts.more(matches - MAX_SHOWN) : '';
+  }
+
+  /** The records of the list known by the query as a whole (its name, a search code), ignoring case and outer blanks. */
+  private knownExactlyAs(list: readonly R[], query: string): R[] {
+    const text = wholeText(query);
+    if (text === '') return [];
+    const knownAs = this.query.knownAs ?? ((record: R) => [record.Name]);
+    return list.filter((record) => knownAs(record).some((known) => wholeText(known) === text));
+  }
+
+  /** Runs the work now, or once the press under way has landed its click. */
+  private afterPressing(work: () => void): void {
+    if (this.pressing) this.afterPress.push(work);
+    else work();
+  }
+
+  private watchPresses(): void {
+    if (this.pressWatch.value !== undefined) return;
+    const doc = this.element.ownerDocument;
+    const store = new DisposableStore();
+    store.add(addDisposableListener(doc, 'pointerdown', () => this.pressStarted(), { capture: true }));
+    store.add(addDisposableListener(doc, 'pointerup', () => this.pressReleased(), { capture: true }));
+    store.add(addDisposableListener(doc, 'pointercancel', () => this.pressEnded(), { capture: true }));
+    store.add(addDisposableListener(doc, 'click', () => this.clickLanded(), { capture: true }));
+    this.pressWatch.value = store;
+  }
+
+  private pressStarted(): void {
+    this.pressEnd.clear();
+    this.pressing = true;
+  }
+
+  /** A release without a click (on nothing that takes one) still lets what waited go on, a moment later. */
+  private pressReleased(): void {
+    if (!this.pressing) return;
+    const timer = setTimeout(() => this.pressEnded(), CLICK_GRACE_MS);
+    this.pressEnd.value = toDisposable(() => clearTimeout(timer));
+  }
+
+  /** The click is handled first: what waited goes on right after it. */
+  private clickLanded(): void {
+    if (!this.pressing) return;
+    const timer = setTimeout(() => this.pressEnded(), 0);
+    this.pressEnd.value = toDisposable(() => clearTimeout(timer));
+  }
+
+  private pressEnded(): void {
+    this.pressEnd.clear();
+    this.pressing = false;
+    const waiting = this.afterPress;
+    this.afterPress = [];
+    for (const work of waiting) work();
+    if (this.element.ownerDocument.activeElement !== this.element) this.pressWatch.clear();
   }
 
   private announce(text: string): void {

@@ -1262,23 +1262,33 @@ describe('TaskWorkFormView, what a new user types', () => {
   });
 
   it.each([
-    { name: 'a name in full, other case and blanks', typed: ' abacus ', sent: '2' },
-    { name: 'a search code in full', typed: 'X-1234', sent: '2' },
-    { name: 'a part of a name', typed: 'Abac', sent: undefined },
-  ])('on Save, a project typed and not tapped: $name', async ({ typed, sent }) => {
-    const ctx = setup();
-    await ctx.open();
-    const project = input('project');
-    project.value = typed;
-    project.dispatchEvent(new Event('input', { bubbles: true }));
-    fillIn({ description: 'Typed in full' });
-    ctx.form.save();
-    await ctx.drain();
-    expect({
-      sent: ctx.transport.saves()[0]?.fields['Timesheet[ProjectId]'],
-      alerts: ctx.dialogs.shown.map((shown) => shown.message),
-    }).toEqual({ sent, alerts: sent === undefined ? ['Project is verplicht'] : [] });
-  });
+    { name: 'a name in full, other case and blanks', typed: ' abacus ', enter: '2' },
+    { name: 'a search code in full', typed: 'X-1234', enter: '2' },
+    { name: 'a part of a name', typed: 'Abac', enter: undefined },
+  ])(
+    'a project typed and not tapped is no choice on Save; Enter picks one typed in full: $name',
+    async ({ typed, enter }) => {
+      const ctx = setup();
+      await ctx.open();
+      const project = input('project');
+      project.value = typed;
+      project.dispatchEvent(new Event('input', { bubbles: true }));
+      fillIn({ description: 'Typed in full' });
+      ctx.form.save();
+      await ctx.drain();
+      const onSave = {
+        sent: ctx.transport.saves().length,
+        alerts: ctx.dialogs.shown.map((shown) => shown.message),
+      };
+      project.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      ctx.form.save();
+      await ctx.drain();
+      expect({ onSave, afterEnter: ctx.transport.saves()[0]?.fields['Timesheet[ProjectId]'] }).toEqual({
+        onSave: { sent: 0, alerts: ['Project is verplicht'] },
+        afterEnter: enter,
+      });
+    },
+  );
 
   it.each([
     { language: 'dutch' as const, lang: 'nl', one: '1 resultaat', three: '3 resultaten' },

@@ -196,8 +196,6 @@ export class TaskWorkFormView implements RegistrationForm {
 
   /** Checks and sends; the first reason not to send is shown instead. The promise tells when the call ended. */
   save(): Promise<unknown> | undefined {
-    // A name typed in full counts as picked, also where the field was not left before the tap.
-    for (const field of this.searchFields()) field.acceptTyped();
     const first = this.controller.check()[0];
     if (first !== undefined) {
       this.report(this.deps.dialogs.alert(this.textOf(first)));
@@ -419,7 +417,7 @@ export class TaskWorkFormView implements RegistrationForm {
   /** The three search fields, as far as the form treats them alike. */
   private searchFields(): readonly Pick<
     SearchField<{ Id: number; Name: string }>,
-    'acceptTyped' | 'onDidPick' | 'noteTexts' | 'recentAnnouncement' | 'resultsAnnouncement'
+    'onDidPick' | 'noteTexts' | 'recentAnnouncement' | 'resultsAnnouncement'
   >[] {
     return [this.projectField, this.taskField, this.productField];
   }
