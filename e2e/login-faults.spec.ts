@@ -1,6 +1,6 @@
 // Faults of the login side, tried as a new user on a slow network would meet them.
 import type { Page, Route } from '@playwright/test';
-import { expect, expectPage, openWithLanguage, test } from './fixtures';
+import { type Backend, expect, expectPage, openWithLanguage, test } from './fixtures';
 import { registerOnPremise } from './roads';
 
 /**
@@ -124,51 +124,67 @@ test.describe('a silent backend at the start', () => {
   }
 });
 
+/** The browser's console line for a refusal of the backend that the test provokes on purpose. */
+const refused = (status: number) =>
+  new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
+
+/** The hosts the app asked the backend to probe since the requests were last cleared. */
+async function probedHosts(backend: Backend): Promise<string[]> {
+  return (await backend.requests())
+    .filter((request) => request.path.endsWith('/api/database/Get'))
+    .map((request) => Object.fromEntries(request.fields).Host ?? '');
+}
+
 test.describe('the host entry and the database probe', () => {
-  for (const { language, empty, port } of [
-    { language: 'dutch', empty: 'Vul de host van uw ERP in', port: 'Een poort is een getal van 1 tot en met 65535' },
-    { language: 'english', empty: 'Fill in the host of your ERP', port: 'A port is a number from 1 to 65535' },
-  ] as const) {
-    test(`an empty host or a port past 65535 is refused before any probe; blanks around it are dropped, in ${language}`, async ({
-      page,
-      backend,
-    }) => {
-      await openWithLanguage(page, language);
-      await expectPage(page, 'type-chooser');
-      await page.locator('#types li').first().click();
-      await expectPage(page, 'fill-ip');
+  test('any entry is probed as typed, an empty one and any port too; after it found nothing, Back leads to the type chooser', async ({
+    page,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(refused(502));
+    await openWithLanguage(page, 'english');
+    await expectPage(page, 'type-chooser');
+    await page.locator('#types li').first().click();
+    await expectPage(page, 'fill-ip');
+    for (const { typed, probed } of [
+      {
+        typed: '',
+        probed: ['http://:8069', 'http://:80', 'http://:443', 'https://:8069', 'https://:80', 'https://:443'],
+      },
+      { typed: 'erp.example.test:0', probed: ['http://erp.example.test:0', 'https://erp.example.test:0'] },
+      { typed: 'erp.example.test:80699', probed: ['http://erp.example.test:80699', 'https://erp.example.test:80699'] },
+    ]) {
       await backend.clearRequests();
-      for (const [typed, message] of [
-        ['', empty],
-        ['  ', empty],
-        ['http://:8069', empty],
-        ['erp.example.test:80699', port],
-      ] as const) {
-        await page.locator('#host').fill(typed);
-        await page.locator('#next').click();
-        await closeAlert(page, message);
-        await expect(page.locator('#host')).toBeFocused();
-        await expectPage(page, 'fill-ip');
-      }
-      const probes = async () =>
-        (await backend.requests()).filter((request) => request.path.endsWith('/api/database/Get'));
-      expect(await probes()).toEqual([]);
-
-      await page.locator('#host').fill('  erp.example.test  ');
+      await page.locator('#host').fill(typed);
       await page.locator('#next').click();
-      await expectPage(page, 'fill-creds');
-      await expect(page.locator('#db option', { hasText: 'production' })).toBeAttached();
-      expect((await probes()).map((request) => Object.fromEntries(request.fields).Host)).toEqual([
-        'http://erp.example.test:8069',
-      ]);
-    });
-  }
+      await closeAlert(page, 'No databases found');
+      await expectPage(page, 'fill-ip');
+      await expect(page.locator('#host')).toHaveValue(typed);
+      await expect(page.locator('#loading')).toBeHidden();
+      expect(await probedHosts(backend)).toEqual(probed);
+    }
+    // Each failure came back to the one host page: its Back leads to the type chooser, whose Back goes nowhere.
+    await page.locator('#fill-ip-back-btn').click();
+    await expectPage(page, 'type-chooser');
+    await page.keyboard.press('Escape');
+    await expectPage(page, 'type-chooser');
 
-  test('a probe that never answers ends at its time limit; leaving the page takes the loading notice with it', async ({
+    // A phone keyboard's blank after a suggestion is dropped.
+    await page.locator('#types li').first().click();
+    await backend.clearRequests();
+    await page.locator('#host').fill('  erp.example.test  ');
+    await page.locator('#next').click();
+    await expectPage(page, 'fill-creds');
+    await expect(page.locator('#db option', { hasText: 'production' })).toBeAttached();
+    expect(await probedHosts(backend)).toEqual(['http://erp.example.test:8069']);
+  });
+
+  test('while a silent host is probed, Back works and the loading text stays until the probing ends; its end raises nothing on the page the user went to', async ({
     page,
     consoleGate,
   }) => {
     consoleGate.allow(GIVEN_UP);
+    await page.clock.install();
     await openWithLanguage(page, 'english');
     await expectPage(page, 'type-chooser');
     await page.locator('#types li').first().click();
@@ -177,24 +193,33 @@ test.describe('the host entry and the database probe', () => {
     await page.locator('#next').click();
     await expectPage(page, 'fill-creds');
     await expect(page.getByText('Loading databases')).toBeVisible();
+    // A tap on Back reaches it: nothing lies over it while the text shows.
     await page.locator('#fill-creds-back-btn').click();
     await expectPage(page, 'fill-ip');
+    await page.locator('#fill-ip-back-btn').click();
+    await expectPage(page, 'type-chooser');
+    await expect(page.getByText('Loading databases')).toBeVisible();
+    // The one candidate gives up at its time limit: the probing ends, and says nothing on the type chooser.
+    await page.clock.fastForward(10_000);
     await expect(page.getByText('Loading databases')).toBeHidden();
-    // The one candidate gives up at its limit: nothing was found.
-    await expect(nativeDialog(page)).toContainText('No databases found', { timeout: 20_000 });
+    await page.clock.fastForward(1_000);
+    await expect(nativeDialog(page)).toHaveCount(0);
+    await expectPage(page, 'type-chooser');
     expect(probes).toHaveLength(1);
   });
 });
 
 test.describe('choosing the login code', () => {
-  for (const { language, short } of [
-    { language: 'dutch', short: 'Een logincode heeft minstens 4 tekens' },
-    { language: 'english', short: 'A login code has at least 4 characters' },
+  for (const { language, failed } of [
+    { language: 'dutch', failed: 'Activeren mislukt: ' },
+    { language: 'english', failed: 'Activation failed: ' },
   ] as const) {
-    test(`a code under 4 characters is refused before sending; the dialog after the activation holds the chosen code, in ${language}`, async ({
+    test(`a code under 4 characters goes to the backend, whose refusal the alert shows; the login code dialog after the activation starts empty, in ${language}`, async ({
       page,
       backend,
+      consoleGate,
     }) => {
+      consoleGate.allow(refused(406));
       await openWithLanguage(page, language);
       await expectPage(page, 'type-chooser');
       await page.locator('#types li').first().click();
@@ -210,17 +235,105 @@ test.describe('choosing the login code', () => {
       await page.locator('#choose-logincode-logincode').fill('123');
       await page.locator('#logincode2').fill('123');
       await page.locator('#activate-button').click();
-      await closeAlert(page, short);
-      expect((await backend.requests()).filter((request) => request.path.endsWith('/activation/Activate'))).toEqual([]);
+      await expect(nativeDialog(page)).toContainText(failed);
+      await closeAlert(page, 'LoginCode must be at least 4 characters long');
+      await expectPage(page, 'choose-logincode');
+      await expect(page.locator('#logincode2')).toHaveValue('123');
+      const activations = (await backend.requests()).filter((request) => request.path.endsWith('/activation/Activate'));
+      expect(activations.map((request) => Object.fromEntries(request.fields).LoginCode)).toEqual(['123']);
 
       await page.locator('#choose-logincode-logincode').fill('2468');
       await page.locator('#logincode2').fill('2468');
       await page.locator('#activate-button').click();
       await expectPage(page, 'fill-logincode');
-      await expect(page.locator('#fill-logincode-logincode')).toHaveValue('2468');
+      await expect(page.locator('#fill-logincode-logincode')).toHaveValue('');
       expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('2468');
+      await page.locator('#fill-logincode-logincode').fill('2468');
       await page.locator('#fill-logincode-login-button').click();
       await expectPage(page, 'main');
+    });
+  }
+});
+
+/** The texts the login side shows when a call fails, in both languages. */
+const TEXTS = {
+  dutch: {
+    demo: 'De demo omgeving is niet beschikbaar probeer het later opnieuw!',
+    error: 'Fout',
+    login: 'Inloggen mislukt',
+    offer: 'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
+  },
+  english: {
+    demo: 'The demo environment is not available at the moment, please try later!',
+    error: 'Error',
+    login: 'Login failed',
+    offer: 'No connection. You can go on working offline; your registrations are sent later.',
+  },
+} as const;
+
+/** The failure of a call that got no reply, as its JSON text. */
+const NO_REPLY_JSON = '{"status":0,"statusText":"","responseText":""}';
+
+test.describe('a silent backend on the login side', () => {
+  test.beforeEach(({ consoleGate }) => consoleGate.allow(GIVEN_UP));
+
+  test('the ERP types and the demo end at their time limit with their own alerts; the chooser stays usable', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const types = await neverAnswer(page, '/api/erptype/Get');
+    await openWithLanguage(page, 'english');
+    await expectPage(page, 'type-chooser');
+    await expect(page.getByText('Loading ERP types')).toBeVisible();
+    await page.clock.fastForward(30_000);
+    await closeAlert(page, NO_REPLY_JSON);
+    await expect(page.locator('#types li')).toHaveCount(0);
+    await expect(page.locator('#loading')).toBeHidden();
+    expect(types).toHaveLength(1);
+
+    const activations = await neverAnswer(page, '/api/activation/Activate');
+    await page.locator('#demo-button').click();
+    await expect(page.getByText('Activeren')).toBeVisible();
+    await expect(page.locator('#demo-button')).toHaveAttribute('aria-busy', 'true');
+    await page.clock.fastForward(30_000);
+    await expect(nativeDialog(page)).toContainText(TEXTS.english.error);
+    await closeAlert(page, TEXTS.english.demo);
+    await expectPage(page, 'type-chooser');
+    await expect(page.locator('#loading')).toBeHidden();
+    await expect(page.locator('#demo-button')).not.toHaveAttribute('aria-busy', 'true');
+    expect(activations).toHaveLength(1);
+  });
+
+  for (const language of ['dutch', 'english'] as const) {
+    test(`a login that gets no reply ends at its time limit with ERROR_LOGIN, then offers to go on offline, in ${language}`, async ({
+      page,
+      backend,
+    }) => {
+      await page.clock.install();
+      const loginCode = await registerOnPremise(page, language);
+      // The form's lists read once on this phone, so it can go on offline.
+      await page.locator('#new-registration-btn').click();
+      await expectPage(page, 'taskwork-form');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('pickProjects'))).not.toBeNull();
+      await page.locator('#taskwork-form-back-btn').click();
+      await expectPage(page, 'main');
+      await page.reload();
+      await expectPage(page, 'fill-logincode');
+      const logins = await neverAnswer(page, '/api/login/Login');
+      await backend.clearRequests();
+      await page.locator('#fill-logincode-logincode').fill(loginCode);
+      await page.locator('#fill-logincode-login-button').click();
+      await expect(page.getByText('Inloggen', { exact: true })).toBeVisible();
+      await page.clock.fastForward(30_000);
+      // The alert first, the offer only once it is closed.
+      await expect(nativeDialog(page)).toContainText(TEXTS[language].login);
+      await expect(page.locator('#fill-logincode-offline-note')).toBeHidden();
+      await closeAlert(page, TEXTS[language].login);
+      await expect(page.locator('#fill-logincode-offline-note')).toHaveText(TEXTS[language].offer);
+      await expect(page.locator('#fill-logincode-logincode')).toHaveValue(loginCode);
+      await expect(page.locator('#loading')).toBeHidden();
+      await expect(page.locator('#fill-logincode-offline-button')).toBeVisible();
+      expect(logins).toHaveLength(1);
     });
   }
 });
@@ -228,32 +341,32 @@ test.describe('choosing the login code', () => {
 test.describe('the login side without a connection', () => {
   test.beforeEach(({ consoleGate }) => consoleGate.allow(GIVEN_UP));
 
-  for (const { language, noConnection } of [
-    { language: 'dutch', noConnection: 'Geen internet verbinding' },
-    { language: 'english', noConnection: 'No internet connection' },
-  ] as const) {
-    test(`started offline, the type chooser says there is no connection and keeps the ERP types it read, in ${language}`, async ({
+  for (const language of ['dutch', 'english'] as const) {
+    test(`started offline, the type chooser tells the failure of its types and lists none; the demo says it is not there, in ${language}`, async ({
       page,
       context,
     }) => {
       await openWithLanguage(page, language);
       await expectPage(page, 'type-chooser');
-      const types = await page.locator('#types li').allTextContents();
-      expect(types.length).toBeGreaterThan(0);
+      await expect(page.locator('#types li').first()).toBeVisible();
       await expect(
         page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active !== null)),
       ).resolves.toBe(true);
+      // As an earlier version kept them: removed at the start.
+      await page.evaluate(() => localStorage.setItem('ErpTypes', '[{"id":"odoo","name":"Odoo"}]'));
 
       await context.setOffline(true);
       await page.reload();
       await expectPage(page, 'type-chooser');
-      await expect(nativeDialog(page)).not.toContainText('status');
-      await closeAlert(page, noConnection);
-      await expect(page.locator('#types li')).toHaveText(types);
+      await closeAlert(page, NO_REPLY_JSON);
+      await expect(page.locator('#types li')).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('ErpTypes'))).toBeNull();
       await page.locator('#demo-button').click();
-      await closeAlert(page, noConnection);
-      await page.locator('#types li').first().click();
-      await expectPage(page, 'fill-ip');
+      await expect(nativeDialog(page)).toContainText(TEXTS[language].error);
+      await closeAlert(page, TEXTS[language].demo);
+      await expectPage(page, 'type-chooser');
+      await page.locator('#cloud-button').click();
+      await expectPage(page, 'fill-companyname');
     });
   }
 

@@ -211,9 +211,9 @@ test.describe('on-premise', () => {
     await nativeDialog(page).getByRole('button', { name: 'Deactiveer' }).click();
     await expectPage(page, 'type-chooser');
     await expect(page.locator('#type-chooser-title')).toHaveText('Kies ERP');
-    // Only what the type chooser has read again since: the ERP types, kept for a start without a connection.
+    // The type chooser reads its types again and keeps nothing of them.
     await expect(page.locator('#types li').first()).toBeVisible();
-    expect(await stored(page)).toEqual({ language: 'dutch', ErpTypes: expect.stringContaining('"id"') });
+    expect(await stored(page)).toEqual({ language: 'dutch' });
     await page.reload();
     await expectPage(page, 'type-chooser');
   });

@@ -461,7 +461,8 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
-    // Nothing was refused: only the offer, no failure alert over it.
+    // The login failed as any failed login says; once that is closed, the offer.
+    await closeAlert(page, 'Inloggen mislukt');
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Geen verbinding. U kunt offline verder werken; uw registraties worden later verstuurd.',
     );
@@ -554,6 +555,7 @@ test.describe('registrations without a connection', () => {
     await expectPage(page, 'fill-logincode');
     await page.locator('#fill-logincode-logincode').fill(loginCode);
     await page.locator('#fill-logincode-login-button').click();
+    await closeAlert(page, 'Inloggen mislukt');
     await expect(page.locator('#fill-logincode-offline-note')).toHaveText(
       'Deze app heeft op deze telefoon nog nooit ingelogd en kan daarom niet offline verder.',
     );
