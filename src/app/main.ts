@@ -235,7 +235,7 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
           taskWorks: taskWork,
           timesheets: analyticTimesheet,
           capabilities,
-          missingToday: () => mainView.missingToday(),
+          expectedHours: () => settings.expectedHours(),
         },
         {
           mainView,

@@ -201,7 +201,6 @@ export const dutch: TranslationTable = {
   SHORTCUT_LIST: 'Deze lijst tonen',
   SEARCH_RESULT_ONE: '{n} resultaat',
   SEARCH_RESULTS: '{n} resultaten',
-  HOURS_TOO_MANY: 'Gespendeerde tijd mag hoogstens 24:00 zijn',
   MAY_HAVE_GONE_THROUGH:
     'Er kwam niet op tijd antwoord. Het kan toch gelukt zijn: controleer dat voordat u het opnieuw probeert.',
   // Counts in their plural forms; the language tag chooses the form.
@@ -254,8 +253,9 @@ export const dutch: TranslationTable = {
   MISSING_DAYS: '{days}: {n} ontbreekt',
   AND: 'en',
   WEEKDAYS_SHORT: 'ma,di,wo,do,vr,za,zo',
-  OVERLAPS: 'Dit overlapt met {other}. Toch opslaan?',
-  BUTTONS_OVERLAP: 'Toch opslaan,Annuleer',
+  OVERLAPS_LINES: 'Overlapt met {lines}',
+  OVERLAP_SAVED: 'Opgeslagen. Dit overlapt met {lines}.',
+  OPEN_SAVED_LINE: 'Openen',
   WAITING_LONG:
     'Er wachten al meer dan drie dagen uren op deze telefoon. Een browser kan de gegevens wissen van een app die niet gebruikt wordt: maak verbinding met internet zodat ze verstuurd worden.',
   SENT_AT: 'Verstuurd om {time}',

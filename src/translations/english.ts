@@ -199,7 +199,6 @@ export const english: TranslationTable = {
   SHORTCUT_LIST: 'Show this list',
   SEARCH_RESULT_ONE: '{n} result',
   SEARCH_RESULTS: '{n} results',
-  HOURS_TOO_MANY: 'Spent time can be at most 24:00',
   MAY_HAVE_GONE_THROUGH: 'No reply came in time. It may still have gone through: check that before you try again.',
   // Counts in their plural forms; the language tag chooses the form.
   LANGUAGE_TAG: 'en',
@@ -251,8 +250,9 @@ export const english: TranslationTable = {
   MISSING_DAYS: '{days}: {n} missing',
   AND: 'and',
   WEEKDAYS_SHORT: 'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
-  OVERLAPS: 'This overlaps {other}. Save anyway?',
-  BUTTONS_OVERLAP: 'Save anyway,Cancel',
+  OVERLAPS_LINES: 'Overlaps {lines}',
+  OVERLAP_SAVED: 'Saved. It overlaps {lines}.',
+  OPEN_SAVED_LINE: 'Open',
   WAITING_LONG:
     'Hours have waited on this phone for more than three days. A browser may clear the data of an app that stays unused: connect to the internet so they are sent.',
   SENT_AT: 'Sent at {time}',

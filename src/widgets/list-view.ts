@@ -192,6 +192,8 @@ export class ListView<R extends object> implements IDisposable {
   bubble: RecordText<R> | undefined;
   /** A short line after the others (the project of a registration); an empty text hides it. */
   note: RecordText<R> | undefined;
+  /** A quiet line at the end (what a registration's time overlaps); an empty text hides it. */
+  mark: RecordText<R> | undefined;
   /**
    * A heading before an entry, given its record and the record before it
    * (undefined for the first); nothing for no heading. Headings are not tapped.
@@ -238,6 +240,7 @@ export class ListView<R extends object> implements IDisposable {
     this.stopFill();
     this.records.clear();
     this.target.classList.toggle('with-notes', this.note !== undefined);
+    this.target.classList.toggle('with-marks', this.mark !== undefined);
     const fill: Fill<R> = { records, next: 0, reusable: this.target.firstChild, model: undefined };
     this.fillUpTo(fill, Math.min(records.length, FIRST_ENTRIES));
     // A short list would bring the old entries below it into view: they go at once.
@@ -442,6 +445,7 @@ export class ListView<R extends object> implements IDisposable {
     part('list-desc', this.description);
     part('count-bubble', this.bubble);
     part('list-note', this.note);
+    part('list-mark', this.mark);
     line.appendChild(button);
     return line;
   }
@@ -458,6 +462,7 @@ export class ListView<R extends object> implements IDisposable {
     fill(this.description);
     fill(this.bubble);
     fill(this.note);
+    fill(this.mark);
   }
 
   /** Whether a shown node is an entry as `newEntry` makes it with the hooks set now. */
@@ -471,6 +476,7 @@ export class ListView<R extends object> implements IDisposable {
       ['list-desc', this.description],
       ['count-bubble', this.bubble],
       ['list-note', this.note],
+      ['list-mark', this.mark],
     ] as const) {
       if (!text) continue;
       if (part === null || part.nodeName !== 'SPAN' || (part as Element).className !== className) return false;

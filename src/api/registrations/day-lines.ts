@@ -2,6 +2,7 @@
 // or changed registration is checked against before it is saved.
 
 import { formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from '../../base/dates';
+import type { PendingLine } from '../offline/pending-view';
 import type { EntryId } from '../offline/registration-queue';
 import { lineHours, type PeriodView } from './period-view';
 import type { TimeRegistration } from './registration';
@@ -12,6 +13,8 @@ export interface DayLine {
   readonly lineId: number | undefined;
   /** Set for a registration that waits on the phone. */
   readonly entryId: EntryId | undefined;
+  /** What waits, for a registration that waits on the phone: the form opens it with these values. */
+  readonly waiting?: PendingLine;
   readonly description: string;
   readonly start: Date;
   readonly minutes: number;
@@ -52,6 +55,7 @@ export function dayLinesOf(view: PeriodView, day: Date, known: boolean): DayLine
         kind: waiting.registration.kind,
         lineId: waiting.lineId,
         entryId: waiting.entryId,
+        waiting,
         description: waiting.registration.item.description,
         minutes: Math.round(waiting.hours * 60),
       },

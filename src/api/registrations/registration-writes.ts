@@ -2,6 +2,7 @@
 // sent at once when the app can, kept on the phone when it cannot or no reply
 // came. Loaded with the form; what it changes, the registrations store shows.
 
+import type { Event } from '../../base/event';
 import { type CallOutcome, type Failure, isNoReply } from '../failure';
 import type { PendingLine } from '../offline/pending-view';
 import type { EditedTaskWork, EditedTimesheetLine } from '../records/parse-records';
@@ -20,7 +21,7 @@ export interface RegistrationWritesDeps {
   calls: WriteCalls;
   queue: () => Promise<Pick<QueueSide, 'queue'>>;
   connectivity: { isOnline(): boolean };
-  store: Pick<RegistrationsStore, 'heldLine' | 'lineRemoved' | 'noteQueued' | 'day'>;
+  store: Pick<RegistrationsStore, 'heldLine' | 'lineRemoved' | 'noteQueued' | 'day' | 'onDidChange'>;
   log: { error(line: string): void };
 }
 
@@ -91,10 +92,14 @@ export class RegistrationWrites {
     return line && editedOfLine(kind, line, projectOfTask);
   }
 
-  /** Whether a read of the server may be tried now. */
   /** The day's registrations as the store knows them, read or waiting. */
   day(day: Date): DayLines {
     return this.deps.store.day(day);
+  }
+
+  /** What the store knows changed: a read came, or what waits changed. */
+  get onDidChange(): Event<void> {
+    return this.deps.store.onDidChange;
   }
 
   get isOnline(): boolean {

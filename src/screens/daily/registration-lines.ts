@@ -17,6 +17,7 @@ import { TimeSpan } from '../../base/time-span';
 import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { type LineKind, lineText, TASK_WORK_LINE, TIMESHEET_LINE, type Translate } from './line-text';
+import { lineRef, markOverlaps, overlapMarksOf } from './overlap-marks';
 import { type LineNames, lineNote } from './record-names';
 import { type WaitingElements, WaitingLists } from './waiting-lists';
 
@@ -183,9 +184,13 @@ export class RegistrationLists implements IDisposable {
     if (period === undefined) return;
     const { toolkit, translate } = this.deps;
     const view = this.deps.registrations.view(period);
+    // A line whose time others of its day share says which.
+    const overlaps = overlapMarksOf(view);
+    markOverlaps(this.timesheetList, view.timesheets, lineRef, overlaps, translate);
+    markOverlaps(this.taskWorkList, view.taskWorks, lineRef, overlaps, translate);
     this.fill(this.timesheetList, TIMESHEET_LINE, view.timesheets);
     this.fill(this.taskWorkList, TASK_WORK_LINE, view.taskWorks);
-    this.waitingLists.show(view, this.ids.waiting);
+    this.waitingLists.show(view, this.ids.waiting, overlaps);
     const total = new TimeSpan();
     total.addHours(view.total);
     // No total of the server's lines while none of them is known: what waits shows apart.

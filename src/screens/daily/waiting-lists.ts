@@ -11,6 +11,7 @@ import type { TranslationKey } from '../../translations/keys';
 import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { lineText, TIMESHEET_LINE } from './line-text';
+import { markOverlaps, type OverlapMarks, waitingRef } from './overlap-marks';
 
 /** The elements of one screen that show what waits to be sent, by id. */
 export interface WaitingElements {
@@ -55,27 +56,28 @@ export class WaitingLists implements IDisposable {
 
   constructor(private readonly deps: WaitingListsDeps) {}
 
-  show(view: WaitingView, elements: WaitingElements): void {
+  /** Given `overlaps`, a line whose time others of its day share says which. */
+  show(view: WaitingView, elements: WaitingElements, overlaps?: OverlapMarks): void {
     const { toolkit, translate } = this.deps;
     const list = this.listOf(elements.list);
     const waiting = translate('WAITING') ?? '';
     const refused = translate('REFUSED') ?? '';
     list.description = lineText(TIMESHEET_LINE, translate);
     list.bubble = ({ pick }) => (pick.waiting.refused === undefined ? waiting : `${refused}: ${pick.waiting.refused}`);
-    list.load(
-      view.waiting.map((pending) => {
-        const { description, date } = pending.registration.item;
-        const pick = { list: elements.list, waiting: pending };
-        return {
-          id: `waiting-${pending.entryId}`,
-          Id: -1,
-          Description: description,
-          Date: date,
-          UnitAmount: pending.hours,
-          pick,
-        };
-      }),
-    );
+    const lines = view.waiting.map((pending) => {
+      const { description, date } = pending.registration.item;
+      const pick = { list: elements.list, waiting: pending };
+      return {
+        id: `waiting-${pending.entryId}`,
+        Id: -1,
+        Description: description,
+        Date: date,
+        UnitAmount: pending.hours,
+        pick,
+      };
+    });
+    if (overlaps) markOverlaps(list, lines, ({ pick }) => waitingRef(pick.waiting), overlaps, translate);
+    list.load(lines);
     list.target.hidden = view.waiting.length === 0;
     toolkit.element(elements.total).hidden = view.waitingCount === 0;
     const hours = new TimeSpan();

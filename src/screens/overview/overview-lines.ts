@@ -29,6 +29,7 @@ import {
   TIMESHEET_LINE,
   type WaitingElements,
 } from '../daily/registration-lines';
+import { lineRef, markOverlaps, overlapMarksOf } from '../daily/overlap-marks';
 import { WaitingLists } from '../daily/waiting-lists';
 import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
 import type { OverviewDrawing } from './overview-drawing';
@@ -188,9 +189,15 @@ export class OverviewLines implements IDisposable {
     const only = <R extends TimesheetListLine | TaskWorkListLine>(lines: readonly ShownLine<R>[]) =>
       day === undefined ? lines : lines.filter(({ line }) => dayOf(line.Date) === day);
     this.filling.add(this.taskWorkList).add(this.timesheetList);
-    this.fill(this.taskWorkList, TASK_WORK_LINE, only(view.taskWorks), { names, days, week, dayOf });
-    this.fill(this.timesheetList, TIMESHEET_LINE, only(view.timesheets), { names, days, week, dayOf });
-    this.waitingLists.show(view, this.ids.waiting);
+    // A line whose time others of its day share says which.
+    const overlaps = overlapMarksOf(view);
+    const taskWorks = only(view.taskWorks);
+    const timesheets = only(view.timesheets);
+    markOverlaps(this.taskWorkList, taskWorks, lineRef, overlaps, translate);
+    markOverlaps(this.timesheetList, timesheets, lineRef, overlaps, translate);
+    this.fill(this.taskWorkList, TASK_WORK_LINE, taskWorks, { names, days, week, dayOf });
+    this.fill(this.timesheetList, TIMESHEET_LINE, timesheets, { names, days, week, dayOf });
+    this.waitingLists.show(view, this.ids.waiting, overlaps);
 
     const total = new TimeSpan();
     total.addHours(view.total);

@@ -11,9 +11,6 @@ import type { TranslationKey } from '../../translations/keys';
 import { type FormTexts, isPending, type Selection } from './form-display';
 import { NONE } from './run-defaults';
 
-/** The most a registration can hold: one whole day. */
-export const MAX_SPENT_HOURS = 24;
-
 export type FormMode = 'new' | 'taskwork' | 'timesheet';
 
 /** A registration the form reads for editing. */
@@ -80,8 +77,8 @@ export function problemsOf(
   if (parseExact(texts.date, datePattern) === undefined) problems.push({ key: 'DATE_REQ' });
   if (parseExact(texts.begin, CLOCK_TIME) === undefined) problems.push({ key: 'TIME_REQ' });
   const hours = hoursOf(texts.total);
+  // No upper limit: the backend decides what a day can hold, and its refusal is told.
   if (!Number.isFinite(hours)) problems.push({ key: 'HOURS_REQ' });
-  else if (hours > MAX_SPENT_HOURS) problems.push({ key: 'HOURS_TOO_MANY' });
   const names: [Selection, TranslationKey][] = [
     [pickers.project, 'PROJECT'],
     [pickers.task, 'TASK'],

@@ -528,6 +528,17 @@ describe('TaskWorkFormController: doing a registration again', () => {
       },
       state: { ...NEW_FORM, description: 'Gone' },
     },
+    {
+      name: 'on a day of its own, as a cell of the week grid opens it: that date, the time of now',
+      run: async ({ controller, records }) => {
+        controller.setUpRepeat(
+          { kind: TimeRegistration.TIMESHEET, projectId: 2, taskId: undefined, productId: 5, description: '' },
+          new Date(2015, 2, 9),
+        );
+        await records.drain();
+      },
+      state: { ...NEW_FORM, project: 'Abacus', product: 'Consultancy', date: '09-03-2015' },
+    },
   ])('$name', async ({ options, run, state }) => {
     const ctx = setup(options);
     await run(ctx);
@@ -651,27 +662,6 @@ describe('TaskWorkFormController check', () => {
       problems: [{ key: 'HOURS_REQ' }],
     },
     {
-      name: 'a spent time above a whole day, as seven taps on +4:00 give',
-      run: async ({ controller, display, records }) => {
-        controller.setUp();
-        await records.drain();
-        display.project.pick('Abacus');
-        display.writeTexts({ description: 'x' });
-        for (let tap = 0; tap < 7; tap++) controller.addToTotal((span) => span.addHours(4));
-      },
-      problems: [{ key: 'HOURS_TOO_MANY' }],
-    },
-    {
-      name: 'a minute above a whole day',
-      run: async ({ controller, display, records }) => {
-        controller.setUp();
-        await records.drain();
-        display.project.pick('Abacus');
-        display.writeTexts({ description: 'x', total: '24:01' });
-      },
-      problems: [{ key: 'HOURS_TOO_MANY' }],
-    },
-    {
       name: 'an edited task work whose task was cleared',
       run: async ({ controller, display, records }) => {
         controller.setUp(70, TimeRegistration.TASKWORK);
@@ -687,6 +677,35 @@ describe('TaskWorkFormController check', () => {
       problems,
       sent: undefined,
       saves: [],
+    });
+  });
+
+  it.each<{ name: string; total: (ctx: Context) => void; hours: number }>([
+    {
+      name: 'seven taps on +4:00',
+      total: ({ controller }) => {
+        for (let tap = 0; tap < 7; tap++) controller.addToTotal((span) => span.addHours(4));
+      },
+      hours: 28,
+    },
+    {
+      name: 'a minute above a whole day',
+      total: ({ display }) => display.writeTexts({ total: '24:01' }),
+      hours: 1441 / 60,
+    },
+  ])('sets no upper limit on the spent time: $name is sent as it is', async ({ total, hours }) => {
+    const ctx = setup();
+    ctx.controller.setUp();
+    await ctx.records.drain();
+    ctx.display.project.pick('Abacus');
+    ctx.display.writeTexts({ description: 'x', total: '00:00' });
+    ctx.controller.totalEdited('00:00');
+    total(ctx);
+    void ctx.controller.save();
+    const sent = ctx.records.saves()[0]?.arg as { unitAmount?: number } | undefined;
+    expect({ problems: ctx.controller.check(), hours: sent?.unitAmount }).toEqual({
+      problems: [],
+      hours,
     });
   });
 });
@@ -1413,23 +1432,34 @@ describe('TaskWorkFormController overlap', () => {
     refused: undefined,
   });
 
-  it.each<{ name: string; open: (controller: TaskWorkFormController) => void; day: DayLine[]; other?: string }>([
+  it.each<{ name: string; open: (controller: TaskWorkFormController) => void; day: DayLine[]; others: string[] }>([
     {
       name: 'an edited line does not overlap itself',
       open: (controller) => controller.setUp(80, TIMESHEET),
       day: [line('Meeting', '2015-03-11T08:15:00', 30, { lineId: 80 })],
+      others: [],
     },
     {
       name: 'a line of the other kind with the same id is another one',
       open: (controller) => controller.setUp(80, TIMESHEET),
       day: [line('Review', '2015-03-11T08:30:00', 60, { kind: TASKWORK, lineId: 80 })],
-      other: 'Review',
+      others: ['Review'],
     },
     {
       name: 'one that only touches the end (08:45) is no overlap, one a minute sooner is',
       open: (controller) => controller.setUp(80, TIMESHEET),
       day: [line('After', '2015-03-11T08:45:00', 60, { lineId: 81 }), line('Early', '2015-03-11T07:00:00', 76)],
-      other: 'Early',
+      others: ['Early'],
+    },
+    {
+      name: 'every line it shares time with, by start',
+      open: (controller) => controller.setUp(80, TIMESHEET),
+      day: [
+        line('Coffee', '2015-03-11T08:30:00', 10, { lineId: 82 }),
+        line('Early', '2015-03-11T08:00:00', 20, { lineId: 83 }),
+        line('Late', '2015-03-11T09:00:00', 60, { lineId: 84 }),
+      ],
+      others: ['Early', 'Coffee'],
     },
     {
       name: 'a waiting registration does not overlap itself, and finds a line read from the server',
@@ -1438,7 +1468,7 @@ describe('TaskWorkFormController overlap', () => {
         line('On the train', '2015-03-11T07:45:00', 75, { entryId: 3 }),
         line('Stand-up', '2015-03-11T08:55:00', 15, { lineId: 9 }),
       ],
-      other: 'Stand-up',
+      others: ['Stand-up'],
     },
     {
       name: 'a waiting change does not overlap the line it changes, nor a waiting one of that time without duration',
@@ -1447,8 +1477,9 @@ describe('TaskWorkFormController overlap', () => {
         line('In the basement', '2015-03-11T13:00:00', 120, { kind: TASKWORK, lineId: 70 }),
         line('Zero', '2015-03-11T13:30:00', 0, { entryId: 4 }),
       ],
+      others: [],
     },
-  ])('$name', async ({ open, day, other }) => {
+  ])('$name', async ({ open, day, others }) => {
     const asked: string[] = [];
     const ctx = setup({
       registrations: {
@@ -1461,7 +1492,7 @@ describe('TaskWorkFormController overlap', () => {
     });
     open(ctx.controller);
     await ctx.records.drain();
-    expect(ctx.controller.overlap()?.description).toEqual(other);
+    expect(ctx.controller.overlaps().map((other) => other.description)).toEqual(others);
     expect(asked).toHaveLength(1);
   });
 });

@@ -15,8 +15,8 @@ import type { DayLine, DayLines } from '../../api/registrations/day-lines';
 import { type Registration, hoursOf as registrationHours } from '../../api/registrations/registration';
 import { CLOCK_TIME, formatDate, parseBackendMoment } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
-import { Emitter } from '../../base/event';
-import { firstOverlap } from '../../base/overlaps';
+import { Emitter, type Event } from '../../base/event';
+import { overlapsWith } from '../../base/overlaps';
 import type { Clock, Log } from '../../base/platform';
 import type { RecentChoices } from '../../base/recent-choices';
 import type { Settings } from '../../base/settings';
@@ -38,12 +38,13 @@ import { KeptDraft, type UnsavedRegistration } from './kept-draft';
 import { LeavingGuard } from './leaving-guard';
 import { type Repeatable, repeatableOfTaskWork, repeatableOfTimesheet } from './repeatable';
 import { NONE, type RunDefaults } from './run-defaults';
+import { type SavedLine, savedLineOf } from './saved-line';
 import { followRead, SelectionsInStep } from './selections-in-step';
 
 export type { FormDisplay, FormTexts, Picker } from './form-display';
 export { isPending, isRecord } from './form-display';
 export type { EditedRecord, FormMode, Problem, SaveRequest, SaveValues } from './form-rules';
-export { byName, hoursOf, MAX_SPENT_HOURS, momentOf, problemsOf, saveRequestOf } from './form-rules';
+export { byName, hoursOf, momentOf, problemsOf, saveRequestOf } from './form-rules';
 export type { UnsavedRegistration } from './kept-draft';
 export { CREATION_PAGES, LOGIN_FLOW_PAGES } from './leaving-guard';
 export { NONE, RunDefaults } from './run-defaults';
@@ -70,6 +71,8 @@ export interface FormRegistrations {
   readonly isOnline: boolean;
   /** The day's registrations as the phone knows them, read or waiting; nothing is read for it. */
   day(day: Date): DayLines;
+  /** What the phone knows of the registrations changed; absent, nothing is told. */
+  readonly onDidChange?: Event<void>;
 }
 
 export interface FormControllerDeps {
@@ -204,12 +207,13 @@ export class TaskWorkFormController {
 
   /**
    * Sets the form up for a new registration that does again what another did:
-   * its project, task, type of work and description, with today's date, the
-   * current time and the default spent time of any new registration.
+   * its project, task, type of work and description, with today's date (or
+   * the one given), the current time and the default spent time of any new registration.
    */
-  setUpRepeat(repeatable: Repeatable): void {
+  setUpRepeat(repeatable: Repeatable, date?: Date): void {
     this.setUp();
     this.writeTexts({ description: repeatable.description });
+    if (date) this.writeTexts({ date: formatDate(date, this.datePattern()) });
     if (repeatable.taskId !== undefined) this.deps.display.showTaskBox(true);
     this.selections.repeat(repeatable);
   }
@@ -288,15 +292,15 @@ export class TaskWorkFormController {
   }
 
   /**
-   * Another registration of the same day whose time the one to save shares, read or waiting; the
-   * registration being edited is no other one. Undefined too when the form cannot be saved yet.
+   * The other registrations of the same day whose time the one to save shares, read or waiting, by
+   * start; the registration being edited is no other one. None too when the form cannot be saved yet.
    */
-  overlap(): DayLine | undefined {
-    if (this.check().length > 0) return undefined;
+  overlaps(): DayLine[] {
+    if (this.check().length > 0) return [];
     const request = this.saveRequest();
-    if (!request) return undefined;
+    if (!request) return [];
     const start = parseBackendMoment(request.item.date);
-    if (!start) return undefined;
+    if (!start) return [];
     const waiting = this._waiting;
     const others = this.deps.registrations
       .day(start)
@@ -306,8 +310,19 @@ export class TaskWorkFormController {
             !(waiting.lineId !== undefined && line.kind === waiting.registration.kind && line.lineId === waiting.lineId)
           : !(this._id !== undefined && line.kind === this._type && line.lineId === this._id),
       )
+      .sort((a, b) => a.start.getTime() - b.start.getTime())
       .map((line) => ({ start: line.start, minutes: line.minutes, entry: line }));
-    return firstOverlap({ start, minutes: Math.round(registrationHours(request) * 60) }, others);
+    return overlapsWith({ start, minutes: Math.round(registrationHours(request) * 60) }, others);
+  }
+
+  /** How the registration about to be saved is found among its day's lines afterwards; none when it cannot be saved. */
+  savedLine(): SavedLine | undefined {
+    if (this.check().length > 0) return undefined;
+    const request = this.saveRequest();
+    const start = request && parseBackendMoment(request.item.date);
+    if (!request || !start) return undefined;
+    const before = this.deps.registrations.day(start).lines;
+    return savedLineOf(request, { id: this._id, type: this._type, waiting: this._waiting }, before);
   }
 
   /** Sends the registration when nothing is missing; nothing is sent (and nothing returned) otherwise. */

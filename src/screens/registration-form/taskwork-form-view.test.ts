@@ -8,16 +8,21 @@ import { Project } from '../../api/records/project';
 import { Task } from '../../api/records/task';
 import { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
+import { writeCalls } from '../../api/registrations/calls';
+import type { DayLines } from '../../api/registrations/day-lines';
 import type { Registration } from '../../api/registrations/registration';
+import { RegistrationWrites } from '../../api/registrations/registration-writes';
 import { Tamsor } from '../../api/tamsor';
 import { encodeFields, type FieldRecord, type Transport, type TransportResult } from '../../api/transport';
 import { LoginCapabilities } from '../../base/capabilities';
+import { formatDate, WIRE_DATE } from '../../base/dates';
+import { DEFAULT_WEEK_HOURS } from '../../base/expected-hours';
 import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
 import { byId, mountAppPages } from '../../testing/app-pages';
-import { directRegistrations, directWrites } from '../../testing/direct-registrations';
+import { directRegistrations } from '../../testing/direct-registrations';
 import { clientOver } from '../../testing/fake-transport';
 import { FakeLifecycle, globalTimers, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations, type LanguageName } from '../../translations';
@@ -59,6 +64,9 @@ const TIMESHEET_LINE = {
   ProductId: 6,
 };
 
+/** What the lists of a period read from the server hold; each test starts with none. */
+const serverLines: { timesheets: unknown[]; taskWorks: unknown[] } = { timesheets: [], taskWorks: [] };
+
 function world(path: string, fields: Record<string, string>): unknown {
   const id = Number(fields.Id);
   switch (path) {
@@ -73,7 +81,11 @@ function world(path: string, fields: Record<string, string>): unknown {
     case 'taskwork/Get/':
       return TASK_WORK;
     case 'analytictimesheet/Get/':
-      return TIMESHEET_LINE;
+      return serverLines.timesheets.find((line) => (line as { Id: number }).Id === id) ?? TIMESHEET_LINE;
+    case 'analytictimesheet/GetLimited/':
+      return serverLines.timesheets;
+    case 'taskwork/GetLimited/':
+      return serverLines.taskWorks;
     default:
       return true;
   }
@@ -161,8 +173,8 @@ interface SetupOptions {
   /** What waits on the phone when the form opens. */
   waiting?: Registration[];
   capabilities?: LoginCapabilities;
-  /** What today still misses, in minutes. */
-  missingToday?: () => number;
+  /** The days the phone knows, by "yyyy-MM-dd"; any other is a day it does not know. */
+  days?: Record<string, DayLines>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -191,6 +203,23 @@ function setup(options: SetupOptions = {}) {
   // The start moment is read through a stopwatch over the same settings; its resets are counted here.
   const stored = new Stopwatch({ settings, timers: globalTimers, lifecycle: new FakeLifecycle(), clock, log });
   const stopwatch = { reset: vi.fn(), startMoment: () => stored.startMoment() };
+  const records = { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) };
+  // What waits is one queue, which the form's writes change and the store shows.
+  const queue = waitingQueue(options.waiting ?? []);
+  const store = directRegistrations(records, { queue });
+  const registrations = new RegistrationWrites({
+    calls: writeCalls(records),
+    queue: () => Promise.resolve({ queue }),
+    connectivity: { isOnline: () => true },
+    store,
+    log,
+  });
+  const { days } = options;
+  if (days !== undefined) {
+    vi.spyOn(registrations, 'day').mockImplementation(
+      (date) => days[formatDate(date, WIRE_DATE)] ?? { known: false, lines: [] },
+    );
+  }
   const form = new TaskWorkFormView({
     toolkit,
     dialogs,
@@ -205,14 +234,8 @@ function setup(options: SetupOptions = {}) {
     taskWorks: new TaskWork(tamsor),
     timesheets: new AnalyticTimesheet(tamsor),
     ...(options.capabilities ? { capabilities: options.capabilities } : {}),
-    registrations: directWrites(
-      { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
-      directRegistrations(
-        { taskWorks: new TaskWork(tamsor), timesheets: new AnalyticTimesheet(tamsor) },
-        { queue: waitingQueue(options.waiting ?? []) },
-      ),
-    ),
-    ...(options.missingToday ? { missingToday: options.missingToday } : {}),
+    registrations,
+    expectedHours: () => DEFAULT_WEEK_HOURS,
   });
   // The run's defaults as the project and task forms would have handed them over.
   if (options.createdTask !== undefined) {
@@ -242,6 +265,8 @@ function setup(options: SetupOptions = {}) {
   return {
     toolkit,
     form,
+    store,
+    registrations,
     transport,
     settings,
     dialogs,
@@ -253,6 +278,10 @@ function setup(options: SetupOptions = {}) {
     drain,
     open,
   };
+}
+
+function shownPageId(ctx: { toolkit: { activePageId(): string } }): string {
+  return ctx.toolkit.activePageId();
 }
 
 function input(id: string): HTMLInputElement {
@@ -305,6 +334,8 @@ function formState(form: TaskWorkFormView) {
 
 beforeEach(() => {
   document.body.replaceChildren();
+  serverLines.timesheets = [];
+  serverLines.taskWorks = [];
 });
 
 afterEach(() => {
@@ -545,11 +576,29 @@ describe('TaskWorkFormView save', () => {
     });
   });
 
+  /** The day's lines as the phone knows them: so many minutes booked from 08:00; undefined, a day it does not know. */
+  const knownDay = (booked: number | undefined, date = '2015-03-12'): DayLines =>
+    booked === undefined
+      ? { known: false, lines: [] }
+      : {
+          known: true,
+          lines: [
+            {
+              kind: TimeRegistration.TIMESHEET,
+              lineId: 1,
+              entryId: undefined,
+              description: 'Earlier',
+              start: new Date(`${date}T08:00:00`),
+              minutes: booked,
+            },
+          ],
+        };
+
   it.each([
     {
       name: 'a short day (Dutch)',
       language: 'dutch' as const,
-      missing: 270,
+      booked: 210,
       label: 'Aanvullen 04:30',
       total: '04:30',
       hours: '4.5',
@@ -557,13 +606,13 @@ describe('TaskWorkFormView save', () => {
     {
       name: 'a short day (English)',
       language: 'english' as const,
-      missing: 45,
+      booked: 435,
       label: 'Fill the gap 00:45',
       total: '00:45',
       hours: '0.75',
     },
   ])('offers what $name misses as a quick choice that sets the spent time, beside the others', async (row) => {
-    const ctx = setup({ language: row.language, defaultHours: '01:00', missingToday: () => row.missing });
+    const ctx = setup({ language: row.language, defaultHours: '01:00', days: { '2015-03-12': knownDay(row.booked) } });
     await ctx.open();
     const button = byId('fill-gap-button');
     const offered = { shown: !button.hidden, label: button.textContent };
@@ -579,18 +628,54 @@ describe('TaskWorkFormView save', () => {
     expect({ offered, filled, added, hours: ctx.transport.saves()[0]?.fields['Timesheet[UnitAmount]'] }).toEqual({
       offered: { shown: true, label: row.label },
       filled: row.total,
-      added: new Date(0, 0, 1, 0, row.missing + 15).toTimeString().slice(0, 5),
+      added: new Date(0, 0, 1, 0, 480 - row.booked + 15).toTimeString().slice(0, 5),
       hours: row.hours,
     });
   });
 
   it.each([
-    { name: 'a complete day', missing: 0, edit: false },
-    { name: 'a registration opened for editing', missing: 120, edit: true },
-  ])('offers no gap on $name', async ({ missing, edit }) => {
-    const ctx = setup({ missingToday: () => missing });
-    await (edit ? ctx.open(7, TimeRegistration.TIMESHEET) : ctx.open());
+    { name: 'a complete day', booked: 480, edit: false },
+    { name: 'a day the phone does not know', booked: undefined, edit: false },
+    { name: 'a registration opened for editing', booked: 60, edit: true },
+  ])('offers no gap on $name', async ({ booked, edit }) => {
+    const ctx = setup({ days: { '2015-03-12': knownDay(booked), '2015-03-11': knownDay(booked, '2015-03-11') } });
+    await (edit ? ctx.open(80, TimeRegistration.TIMESHEET) : ctx.open());
     expect(byId('fill-gap-button').hidden).toBe(true);
+  });
+
+  it('offers the gap of the form’s own date, and follows a change of it', async () => {
+    const ctx = setup({
+      days: {
+        '2015-03-12': knownDay(420),
+        // A Monday of an earlier week, opened from the main screen's short days.
+        '2015-03-02': knownDay(180, '2015-03-02'),
+        '2015-03-08': knownDay(0, '2015-03-08'),
+      },
+    });
+    await ctx.open();
+    const button = byId('fill-gap-button');
+    const seen = () => (button.hidden ? 'hidden' : button.textContent);
+    const offered = [seen()];
+    const pickDate = (text: string) => {
+      input('date').value = text;
+      input('date').dispatchEvent(new Event('change', { bubbles: true }));
+      offered.push(seen());
+    };
+    pickDate('02-03-2015');
+    button.click();
+    const filled = input('total').value;
+    // A Sunday expects nothing; a day the phone does not know offers nothing.
+    pickDate('08-03-2015');
+    pickDate('03-03-2015');
+    // Opened on a day with what it misses, the gap is that day's.
+    ctx.form.init();
+    await ctx.drain();
+    ctx.form.fillSpent(300, new Date(2015, 2, 2));
+    offered.push(seen());
+    expect({ offered, filled }).toEqual({
+      offered: ['Aanvullen 01:00', 'Aanvullen 05:00', 'hidden', 'hidden', 'Aanvullen 05:00'],
+      filled: '05:00',
+    });
   });
 
   it('has no upper limit on the quick buttons, and takes a picked spent time when the field loses the focus', async () => {
@@ -648,58 +733,176 @@ describe('TaskWorkFormView save', () => {
 });
 
 describe('TaskWorkFormView overlap', () => {
-  const earlier: Registration = {
+  const waitingSheet = (description: string, date: string, unitAmount: number): Registration => ({
     kind: TimeRegistration.TIMESHEET,
-    item: { description: 'On the train', unitAmount: 1, date: '2015-03-12 09:00:00', projectId: 1, productId: null },
-  };
+    item: { description, unitAmount, date, projectId: 1, productId: null },
+  });
+  const train = waitingSheet('On the train', '2015-03-12 09:00:00', 1);
+  const call = waitingSheet('Call', '2015-03-12 09:15:00', 0.25);
+  const note = () => document.querySelector<HTMLElement>('.overlap-note');
+  const noteSeen = () => ({
+    text: note()?.querySelector('.overlap-note-text')?.textContent ?? null,
+    buttons: [...(note()?.querySelectorAll('button') ?? [])].map(
+      (button) => button.getAttribute('aria-label') ?? button.textContent,
+    ),
+    live: note()?.getAttribute('role'),
+  });
+
   it.each([
-    { name: 'the first button saves anyway', answer: 1, sent: 1, returned: 1 },
-    { name: 'the second keeps the form with what was typed, sending nothing', answer: 2, sent: 0, returned: 0 },
-    { name: 'a dismissal is a no', answer: 0, sent: 0, returned: 0 },
-  ])('asks before saving over a waiting registration: $name', async ({ answer, sent, returned }) => {
-    const ctx = setup({ language: 'english', waiting: [earlier] });
+    {
+      name: 'one registration',
+      waiting: [train],
+      text: 'Saved. It overlaps “On the train” (09:00–10:00).',
+    },
+    {
+      name: 'two, by start',
+      waiting: [call, train],
+      text: 'Saved. It overlaps “On the train” (09:00–10:00), “Call” (09:15–09:30).',
+    },
+  ])(
+    'saves over $name at once, asking nothing; then a quiet note names what it overlaps',
+    async ({ waiting, text }) => {
+      const ctx = setup({ language: 'english', waiting });
+      ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
+      await ctx.open();
+      // The stopwatch's time ends now, 09:30: the form begins it at 08:30.
+      ctx.form.setTotalHours('01:00:00');
+      pick('project', 'aba', 'Abacus');
+      fillIn({ description: 'Overlapping' });
+      const saving = ctx.form.save();
+      const sentAtOnce = ctx.transport.saves().length;
+      await ctx.drain();
+      await saving;
+      expect({
+        asked: ctx.dialogs.shown,
+        sentAtOnce,
+        returned: ctx.onSave.mock.calls.length,
+        note: noteSeen(),
+      }).toEqual({
+        asked: [],
+        sentAtOnce: 1,
+        returned: 1,
+        note: { text, buttons: ['Open', 'Close'], live: 'status' },
+      });
+      // It belongs to the page it stands over: leaving it takes the note away.
+      ctx.toolkit.changePage('settings');
+      expect(noteSeen().text).toBeNull();
+    },
+  );
+
+  it.each([
+    { name: 'a time that only touches the other one', begin: '10:00' },
+    { name: 'a save that fails', begin: '09:00', fails: true },
+  ])('leaves no note after $name', async ({ begin, fails }) => {
+    const ctx = setup({ waiting: [train] });
     await ctx.open();
-    ctx.form.setTotalHours('01:00:00');
     pick('project', 'aba', 'Abacus');
-    fillIn({ description: 'Overlapping' });
-    ctx.dialogs.confirmAnswer = answer;
+    fillIn({ description: 'After the train', begin, total: '01:00' });
+    if (fails) ctx.transport.failNext = 'analytictimesheet/Add/';
     const saving = ctx.form.save();
-    const sentBefore = ctx.transport.saves().length;
-    await flush();
     await ctx.drain();
     await saving;
-    expect({
-      asked: ctx.dialogs.shown,
-      sentBefore,
-      sent: ctx.transport.saves().length,
-      returned: ctx.onSave.mock.calls.length,
-      description: input('description').value,
-    }).toEqual({
-      asked: [
-        {
-          kind: 'confirm',
-          message: 'This overlaps “On the train” (09:00–10:00). Save anyway?',
-          title: 'Message',
-          buttons: 'Save anyway,Cancel',
-        },
-      ],
-      sentBefore: 0,
-      sent,
-      returned,
-      description: 'Overlapping',
+    expect({ asked: ctx.dialogs.shown, sent: ctx.transport.saves().length, note: noteSeen().text }).toEqual({
+      asked: [],
+      sent: 1,
+      note: null,
     });
   });
 
-  it('saves at once when the time only touches the other one', async () => {
-    // The stopwatch's time ends now, 09:30: the form begins it at 08:30.
-    const ctx = setup({ waiting: [{ ...earlier, item: { ...earlier.item, date: '2015-03-12 09:30:00' } }] });
+  it('Close takes the note away, and a new set-up of the form too', async () => {
+    const ctx = setup({ language: 'english', waiting: [train] });
     await ctx.open();
-    ctx.form.setTotalHours('01:00:00');
-    pick('project', 'aba', 'Abacus');
-    fillIn({ description: 'After the train' });
-    ctx.form.save();
+    const save = async () => {
+      pick('project', 'aba', 'Abacus');
+      fillIn({ description: 'Overlapping', begin: '09:30', total: '01:00' });
+      const saving = ctx.form.save();
+      await ctx.drain();
+      await saving;
+    };
+    await save();
+    const before = noteSeen().text !== null;
+    note()?.querySelector<HTMLElement>('.overlap-note-close')?.click();
+    const closed = noteSeen().text;
+    await ctx.open();
+    await save();
+    await ctx.open();
+    expect({ before, closed, afterSetUp: noteSeen().text }).toEqual({ before: true, closed: null, afterSetUp: null });
+  });
+
+  it.each([
+    {
+      name: 'an addition, once its line is read',
+      prepare: async (ctx: ReturnType<typeof setup>) => {
+        await ctx.open();
+        pick('project', 'aba', 'Abacus');
+        fillIn({ description: 'Fresh', begin: '09:30', total: '01:00' });
+      },
+      // The line the save made, as the server lists it when the screen under the form reads the day.
+      read: [{ Id: 501, Description: 'Fresh', Date: '2015-03-12 09:30:00', UnitAmount: 1, ProjectId: 2 }],
+      opened: { title: 'Wijzigen', description: 'Fresh', begin: '09:30', total: '01:00' },
+      asked: 'analytictimesheet/Get/501',
+    },
+    {
+      name: 'a changed line of the server',
+      prepare: async (ctx: ReturnType<typeof setup>) => {
+        await ctx.open(80, TimeRegistration.TIMESHEET);
+        fillIn({ description: 'Meeting, longer', date: '12-03-2015', begin: '09:00', total: '01:00' });
+      },
+      opened: { title: 'Wijzigen', description: 'Meeting', begin: '08:15', total: '00:30' },
+      asked: 'analytictimesheet/Get/80',
+    },
+    {
+      name: 'a registration that waits on the phone',
+      prepare: async (ctx: ReturnType<typeof setup>) => {
+        await ctx.open();
+        const waiting = ctx.registrations.day(new Date(2015, 2, 12)).lines.find((line) => line.description === 'Call');
+        ctx.form.show(ctx.onSave);
+        ctx.form.init(undefined, undefined, waiting?.waiting);
+        await ctx.drain();
+        fillIn({ begin: '08:30', total: '01:00' });
+      },
+      opened: { title: 'Wijzigen', description: 'Call', begin: '08:30', total: '01:00' },
+      asked: undefined,
+    },
+  ])('Open in the note opens the saved registration again: $name', async ({ prepare, read, opened, asked }) => {
+    const ctx = setup({ waiting: [train, waitingSheet('Call', '2015-03-12 07:00:00', 0.25)] });
+    ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
+    await prepare(ctx);
+    const saving = ctx.form.save();
     await ctx.drain();
-    expect({ asked: ctx.dialogs.shown, sent: ctx.transport.saves().length }).toEqual({ asked: [], sent: 1 });
+    await saving;
+    const sentBefore = ctx.transport.sent.length;
+    note()?.querySelector<HTMLElement>('.overlap-note-open')?.click();
+    if (read) {
+      // Tapped before the line was read: it opens as soon as the phone knows it.
+      const early = shownPageId(ctx);
+      serverLines.timesheets = read;
+      const loading = ctx.store.load({ from: '2015-03-12', to: '2015-03-12' });
+      await ctx.drain();
+      await loading;
+      await flush();
+      expect(early).toBe('main');
+    }
+    await ctx.drain();
+    const readsAfter = ctx.transport.sent
+      .slice(sentBefore)
+      .filter((call) => /\/Get\/$/.test(call.path))
+      .map((call) => `${call.path}${Object.fromEntries(call.fields).Id}`);
+    const { title, description, begin, total } = formState(ctx.form);
+    expect({
+      page: shownPageId(ctx),
+      form: { title, description, begin, total },
+      reads: readsAfter,
+      note: noteSeen().text,
+    }).toEqual({
+      page: 'taskwork-form',
+      form: opened,
+      reads: asked === undefined ? [] : [asked],
+      note: null,
+    });
+    // Back goes where the save went.
+    byId('taskwork-form-back-btn').click();
+    expect(ctx.onSave).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -1243,22 +1446,23 @@ describe('TaskWorkFormView and the cloud-only "+" buttons', () => {
 });
 
 describe('TaskWorkFormView, what a new user types', () => {
-  it.each([
-    { language: 'dutch' as const, alert: 'Gespendeerde tijd mag hoogstens 24:00 zijn' },
-    { language: 'english' as const, alert: 'Spent time can be at most 24:00' },
-  ])('refuses 28:00 from the quick buttons before anything is sent ($language)', async ({ language, alert }) => {
-    const ctx = setup({ language });
+  it('sends 28:00 from the quick buttons as it is, and the backend’s refusal reaches the default reporting', async () => {
+    const ctx = setup();
     await ctx.open();
     pick('project', 'aba', 'Abacus');
-    fillIn({ description: 'Too long' });
+    fillIn({ description: 'A long day' });
     for (let tap = 0; tap < 7; tap++) byId('4-button').click();
-    ctx.form.save();
+    ctx.transport.failNext = 'analytictimesheet/Add/';
+    const saving = ctx.form.save();
     await ctx.drain();
-    expect({ total: input('total').value, shown: ctx.dialogs.shown, sent: ctx.transport.saves() }).toEqual({
-      total: '28:00',
-      shown: [{ kind: 'alert', message: alert, title: undefined }],
-      sent: [],
-    });
+    await saving;
+    expect({
+      total: input('total').value,
+      shown: ctx.dialogs.shown,
+      sent: ctx.transport.saves().map((call) => call.fields['Timesheet[UnitAmount]']),
+      reported: ctx.failures.length,
+      returned: ctx.onSave.mock.calls.length,
+    }).toEqual({ total: '28:00', shown: [], sent: ['28'], reported: 1, returned: 0 });
   });
 
   it.each([

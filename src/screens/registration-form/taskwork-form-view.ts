@@ -9,10 +9,11 @@ import type { TimeRegistration } from '../../api/records/time-registration';
 import type { DayLine } from '../../api/registrations/day-lines';
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { translatedCount } from '../../base/count-text';
-import { CLOCK_TIME, formatDate } from '../../base/dates';
+import { parseExact } from '../../base/dates';
+import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
-import { formatMinutes } from '../../base/expected-hours';
+import { expectedMinutes, formatMinutes, missingMinutes, type WeekHours } from '../../base/expected-hours';
 import type { Clock, Log, NativeDialogs } from '../../base/platform';
 import { countText } from '../../base/plural';
 import type { ChoiceKind, RecentChoices } from '../../base/recent-choices';
@@ -25,8 +26,10 @@ import { addDisposableListener } from '../../widgets/dom-events';
 import { productMatches, projectMatches, taskMatches } from '../../widgets/match-predicates';
 import { SearchField } from '../../widgets/search-field';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { OverlapNote } from './overlap-note';
 import type { RegistrationForm } from './registration-form';
 import type { Repeatable } from './repeatable';
+import type { SavedLine } from './saved-line';
 import type { CreatedTask } from './task-form-view';
 import {
   type EditedRecord,
@@ -63,8 +66,8 @@ export interface TaskWorkFormDeps {
   capabilities?: Capabilities;
   /** The choices last used, offered first in an empty field; absent, nothing is offered. */
   recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
-  /** Minutes today still misses; absent or 0, no quick choice fills the gap. */
-  missingToday?: () => number;
+  /** Minutes expected per weekday, Monday first; absent, no quick choice fills a day's gap. */
+  expectedHours?: () => WeekHours;
 }
 
 const PAGE = 'taskwork-form';
@@ -92,6 +95,10 @@ export class TaskWorkFormView implements RegistrationForm {
   private leaveConfirmed = false;
   /** A question about leaving is on screen. */
   private asking = false;
+  /** Says so after a save over other registrations, and opens the saved one again. */
+  private readonly overlapNote: OverlapNote;
+  /** The registration the note offers to open, waiting for its line where the phone does not know it yet. */
+  private readonly opening = new MutableDisposable();
   private readonly _onDidAskForProjectForm = new Emitter<void>();
   /** The project "+" button was tapped. */
   readonly onDidAskForProjectForm = this._onDidAskForProjectForm.event;
@@ -109,6 +116,8 @@ export class TaskWorkFormView implements RegistrationForm {
       new TaskWorkFormController({ ...deps, display: this.display(), defaults: this.defaults }),
     );
     this.onDidKeepUnsaved = this.controller.onDidKeepUnsaved;
+    this.overlapNote = this.wiring.add(new OverlapNote({ toolkit: deps.toolkit, translate: deps.translate }));
+    this.wiring.add(this.opening);
     this.wire();
     // Only cloud registrations are offered the "+" buttons: for any other they leave the page.
     this.wiring.add(
@@ -143,14 +152,15 @@ export class TaskWorkFormView implements RegistrationForm {
 
   /** Given `waiting`: set up with the queued values of a registration that waits to be sent. */
   init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void {
+    this.forgetSaved();
     this.controller.setUp(id, type, waiting);
     this.render();
   }
 
   /** Opens a new registration that does again what another did ("Repeat today", a starting point). */
-  repeat(repeatable: Repeatable, onSave?: () => void): void {
+  repeat(repeatable: Repeatable, onSave?: () => void, date?: Date): void {
     this.show(onSave);
-    this.controller.setUpRepeat(repeatable);
+    this.controller.setUpRepeat(repeatable, date);
     this.render();
   }
 
@@ -171,6 +181,7 @@ export class TaskWorkFormView implements RegistrationForm {
   /** Sets the spent time to `minutes`, and given one the date; a new registration that fills a gap. */
   fillSpent(minutes: number, date?: Date): void {
     this.controller.setSpent(minutes, date);
+    if (date) this.offerGap();
   }
 
   /** Takes the spent time "HH:mm:ss" from the stopwatch. */
@@ -194,23 +205,27 @@ export class TaskWorkFormView implements RegistrationForm {
     this.defaults.taskFormProjectChosen(projectId);
   }
 
-  /** Checks and sends; the first reason not to send is shown instead. The promise tells when the call ended. */
+  /**
+   * Checks and sends; the first reason not to send is shown instead. The
+   * promise tells when the call ended. A save over other registrations of the
+   * day goes as any other, and a quiet note says so afterwards.
+   */
   save(): Promise<unknown> | undefined {
     const first = this.controller.check()[0];
     if (first !== undefined) {
       this.report(this.deps.dialogs.alert(this.textOf(first)));
       return undefined;
     }
-    const other = this.controller.overlap();
-    if (!other) return this.report(this.controller.save());
-    // Nothing is sent before the answer; a no keeps the form as it is.
-    const { dialogs, translate } = this.deps;
-    const answer = dialogs.confirm(
-      (translate('OVERLAPS') ?? '{other}').replace('{other}', overlapName(other)),
-      translate('MESSAGE') ?? '',
-      translate('BUTTONS_OVERLAP') ?? '',
+    const others = this.controller.overlaps();
+    const saved = others.length > 0 ? this.controller.savedLine() : undefined;
+    const saving = this.controller.save();
+    if (saving === undefined) return undefined;
+    return this.report(
+      saving.then((outcome) => {
+        if (outcome.ok && saved !== undefined) this.noteOverlap(others, saved);
+        return outcome;
+      }),
     );
-    return this.report(answer.then((button) => (button === 1 ? this.controller.save() : undefined)));
   }
 
   /** Asks, then deletes the registration being edited. */
@@ -248,13 +263,67 @@ export class TaskWorkFormView implements RegistrationForm {
     this.searchTexts();
   }
 
-  /** A new registration on a short day offers what today still misses as one quick choice. */
+  /**
+   * A new registration on a short day offers what its day still misses as one
+   * quick choice, as far as the phone knows that day; none for a day it does
+   * not know, or one that is complete.
+   */
   private offerGap(): void {
     const { toolkit, translate } = this.deps;
     const button = toolkit.element('fill-gap-button');
-    const missing = this.controller.mode === 'new' ? (this.deps.missingToday?.() ?? 0) : 0;
+    const missing = this.missingOnFormDate() ?? 0;
     button.hidden = missing <= 0;
     if (missing > 0) button.textContent = (translate('FILL_GAP') ?? '{n}').replace('{n}', formatMinutes(missing));
+  }
+
+  /** Minutes the form's date still misses; undefined when the phone does not know that day, or for an edit. */
+  private missingOnFormDate(): number | undefined {
+    const week = this.deps.expectedHours?.();
+    if (week === undefined || this.controller.mode !== 'new') return undefined;
+    const date = parseExact(this.input('date').value, dateFormatOf(this.deps.translate));
+    if (date === undefined) return undefined;
+    const day = this.deps.registrations.day(date);
+    if (!day.known) return undefined;
+    const booked = day.lines.reduce((sum, line) => sum + line.minutes, 0);
+    return missingMinutes(expectedMinutes(week, date), booked);
+  }
+
+  /** After a save over other registrations: the note, which can open the saved one again. */
+  private noteOverlap(others: readonly DayLine[], saved: SavedLine): void {
+    this.opening.clear();
+    this.overlapNote.show(others);
+    this.opening.value = this.overlapNote.onDidAskToOpen(() => this.openSaved(saved));
+  }
+
+  /** Opens the saved registration, now or once the phone knows its line. */
+  private openSaved(saved: SavedLine): void {
+    const open = (): boolean => {
+      const line = saved.find(this.deps.registrations.day(saved.day).lines);
+      const edited = saved.edited;
+      if (line === undefined && edited === undefined) return false;
+      this.opening.clear();
+      // The return action stays: back goes where it went after the save.
+      this.show();
+      if (line?.waiting) this.init(undefined, undefined, line.waiting);
+      else if (line) this.init(line.lineId, line.kind);
+      else if (edited) this.init(edited.id, edited.type);
+      return true;
+    };
+    if (open()) return;
+    const changes = this.deps.registrations.onDidChange;
+    if (changes === undefined) {
+      this.deps.log.error('Registration form: the saved registration is not among its day’s lines');
+      return;
+    }
+    this.opening.value = changes(() => {
+      open();
+    });
+  }
+
+  /** A new set-up: the note of an earlier save, and what waited to open, are over. */
+  private forgetSaved(): void {
+    this.opening.clear();
+    this.overlapNote.withdraw();
   }
 
   private setUpAgain(): void {
@@ -297,9 +366,11 @@ export class TaskWorkFormView implements RegistrationForm {
     quick('1-button', (span) => span.addHours(1));
     quick('4-button', (span) => span.addHours(4));
     on(toolkit.element('fill-gap-button'), () => {
-      const missing = this.deps.missingToday?.() ?? 0;
+      const missing = this.missingOnFormDate() ?? 0;
       if (missing > 0) this.controller.setSpent(missing);
     });
+    // The date picker has written another date: the gap offered is that day's.
+    wiring.add(addDisposableListener(this.input('date'), 'change', () => this.offerGap()));
     // The time picker has written a new spent time when the field loses the focus.
     wiring.add(addDisposableListener(total, 'blur', () => this.controller.totalEdited(total.value)));
 
@@ -445,12 +516,4 @@ export class TaskWorkFormView implements RegistrationForm {
       return undefined;
     });
   }
-}
-
-/** The other registration as a question names it: its description and its time of day. */
-export function overlapName(other: Pick<DayLine, 'description' | 'start' | 'minutes'>): string {
-  const end = new Date(other.start.getTime() + other.minutes * 60_000);
-  const time = `${formatDate(other.start, CLOCK_TIME)}–${formatDate(end, CLOCK_TIME)}`;
-  const description = other.description.trim();
-  return description === '' ? time : `“${description}” (${time})`;
 }
