@@ -309,8 +309,8 @@ const chooseLanguage = new ChooseLanguageView({
 // The overview and its dialogs load when first asked for, so the first screen starts with less script.
 const overview = onDemand(
   () =>
-    import('./main-overview').then(({ createOverview }) =>
-      createOverview({
+    import('./main-overview').then(({ createOverview }) => {
+      const screen = createOverview({
         toolkit,
         clock: platform.clock,
         log,
@@ -326,8 +326,12 @@ const overview = onDemand(
         flyerUrl: buildConfig.flyerUrl,
         names,
         expectedHours: () => settings.expectedHours(),
-      }),
-    ),
+      });
+      // The week grid and the repeat of a day, from the overview's period.
+      screen.onDidRequestWeekGrid((date) => weekGrid.use((grid) => grid.show('overview', date)));
+      screen.onDidRequestRepeatDay(({ period, day }) => weekGrid.use((grid) => grid.repeatDayOf(period, day)));
+      return screen;
+    }),
   askToTryAgain('overview'),
 );
 // The settings screen loads when first asked for.
@@ -352,9 +356,39 @@ const settingsView = onDemand(
     }),
   askToTryAgain('settings'),
 );
+// The week grid and its dialogs load when first asked for.
+const weekGrid = onDemand(
+  () =>
+    import('./main-week-grid').then(({ createWeekGrid }) => {
+      const grid = createWeekGrid(
+        { toolkit, clock: platform.clock, log, translate, registrations, registrationForm },
+        {
+          client,
+          app,
+          saving: quietTamsor,
+          storage,
+          names,
+          queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
+          connectivity,
+          store: registrations,
+          settings,
+          appStorage,
+        },
+      );
+      grid.onDidLeave((origin) => {
+        if (origin === 'overview') overview.use((screen) => screen.show());
+        else mainView.show();
+      });
+      return grid;
+    }),
+  askToTryAgain('week grid'),
+);
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
   overview.use((screen) => screen.show());
+});
+mainView.onDidRequestWeekGrid(() => {
+  weekGrid.use((grid) => grid.show('main'));
 });
 mainView.onDidRequestSettings(() => {
   settingsView.use((view) => view.show());

@@ -41,10 +41,13 @@ export class RegistrationFormDouble implements RegistrationForm, CreationAsks {
 
   /** What "Repeat today" or a starting point opened. */
   readonly repeated: Repeatable[] = [];
+  /** The date each of them was opened on, when one was given. */
+  readonly repeatedOn: (Date | undefined)[] = [];
 
-  repeat(repeatable: Repeatable, onSave?: () => void): void {
+  repeat(repeatable: Repeatable, onSave?: () => void, date?: Date): void {
     this.show(onSave);
     this.repeated.push(repeatable);
+    this.repeatedOn.push(date);
   }
 
   projectCreated(projectId: number): void {

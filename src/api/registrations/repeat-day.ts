@@ -33,11 +33,20 @@ export function repeatableLines(lines: readonly ViewLine[], day: string): ViewLi
 
 /** New registrations for the chosen lines on the day of `target`, each once, in the order of the lines. */
 export function repeatDay(lines: readonly RepeatableLine[], chosen: Iterable<string>, target: Date): Registration[] {
+  return repeatCopies(lines, chosen, target).map((copy) => copy.registration);
+}
+
+/** As `repeatDay`, each copy with the key of the line it was made from. */
+export function repeatCopies(
+  lines: readonly RepeatableLine[],
+  chosen: Iterable<string>,
+  target: Date,
+): { readonly key: string; readonly registration: Registration }[] {
   const wanted = new Set(chosen);
-  const copies: Registration[] = [];
+  const copies: { key: string; registration: Registration }[] = [];
   for (const line of lines) {
     if (!wanted.delete(line.key) || line.registration === undefined) continue;
-    copies.push(copiedTo(line.registration, target));
+    copies.push({ key: line.key, registration: copiedTo(line.registration, target) });
   }
   return copies;
 }

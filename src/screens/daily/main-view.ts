@@ -75,6 +75,9 @@ export class MainView {
   private readonly _onDidRequestSettings = new Emitter<void>();
   /** The settings entry was tapped. */
   readonly onDidRequestSettings: Event<void> = this._onDidRequestSettings.event;
+  private readonly _onDidRequestWeekGrid = new Emitter<void>();
+  /** The week grid entry was tapped. */
+  readonly onDidRequestWeekGrid: Event<void> = this._onDidRequestWeekGrid.event;
 
   /** What `init` wires, anew at every showing. */
   private readonly controls = new DisposableStore();
@@ -98,6 +101,7 @@ export class MainView {
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
     this.lifetime.add(this._onDidRequestSettings);
+    this.lifetime.add(this._onDidRequestWeekGrid);
     this.lists = this.lifetime.add(
       new RegistrationLists(deps, {
         timesheets: 'timesheets-today-list',
@@ -198,6 +202,7 @@ export class MainView {
       this.controls.add(addDisposableListener(toolkit.element(id), 'click', action));
     on('new-registration-btn', () => this.openForm());
     on('overview-btn', () => this._onDidRequestOverview.fire());
+    on('week-grid-btn', () => this._onDidRequestWeekGrid.fire());
     on('agenda-btn', () => system.sendViewTo(flyerUrl));
     toolkit.element('agenda-entry').hidden = this.deps.capabilities?.cloud === false;
     on('settings-btn', () => this._onDidRequestSettings.fire());

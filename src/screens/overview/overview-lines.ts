@@ -109,6 +109,11 @@ export class OverviewLines implements IDisposable {
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
+  /** The day shown alone ("yyyy-MM-dd"); undefined while the whole period shows. */
+  get shownDay(): string | undefined {
+    return this.day;
+  }
+
   /** Lines of the newest drawing are still going into the lists. */
   get isFilling(): boolean {
     return this.filling.size > 0;

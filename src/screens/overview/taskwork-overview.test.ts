@@ -602,6 +602,27 @@ describe('the lines headed by day, under a bar per day', () => {
     await answerBoth(WEEK.timesheets, WEEK.taskWorks);
     expect(days()).toMatchObject({ day: undefined, taskWorks: ['# donderdag 12-03-2015 01:45 van 08:00', 'Build'] });
   });
+
+  it('asks for the week grid at the day shown, today or the period, and to repeat the day shown alone', async () => {
+    const { overview, answerBoth } = setup({ today: new Date(2015, 2, 12, 16) });
+    const grids: string[] = [];
+    const repeats: string[] = [];
+    overview.onDidRequestWeekGrid((date) => grids.push(date.toDateString()));
+    overview.onDidRequestRepeatDay(({ period, day }) => repeats.push(`${day} of ${period.from}..${period.to}`));
+    overview.show();
+    await answerBoth(WEEK.timesheets, WEEK.taskWorks);
+    byId('overview-week-grid-btn').click();
+    tapBar('2015-03-10');
+    byId('overview-week-grid-btn').click();
+    byId('overview-repeat-day-btn').click();
+    overview.load('2015-02-01', '2015-02-28');
+    await answerBoth([], []);
+    byId('overview-week-grid-btn').click();
+    expect({ grids, repeats }).toEqual({
+      grids: ['Thu Mar 12 2015', 'Tue Mar 10 2015', 'Sun Feb 01 2015'],
+      repeats: ['2015-03-10 of 2015-03-09..2015-03-15'],
+    });
+  });
 });
 
 describe('TaskworkOverview and the cloud-only report', () => {

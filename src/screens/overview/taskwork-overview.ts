@@ -1,5 +1,13 @@
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
-import { firstOfMonth, formatDate, lastOfMonth, mondayOfWeek, sundayOfWeek, WIRE_DATE } from '../../base/dates';
+import {
+  firstOfMonth,
+  formatDate,
+  lastOfMonth,
+  mondayOfWeek,
+  parseExact,
+  sundayOfWeek,
+  WIRE_DATE,
+} from '../../base/dates';
 import { dateFormatOf, displayDate, wireDate } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
@@ -53,6 +61,12 @@ export class TaskworkOverview {
   private readonly _onDidRequestReport = new Emitter<Period>();
   /** The report button was tapped: a report of the period shown is asked for. */
   readonly onDidRequestReport: Event<Period> = this._onDidRequestReport.event;
+  private readonly _onDidRequestWeekGrid = new Emitter<Date>();
+  /** The week grid was asked for, at the week of this date: the day shown alone, today, or the period's start. */
+  readonly onDidRequestWeekGrid: Event<Date> = this._onDidRequestWeekGrid.event;
+  private readonly _onDidRequestRepeatDay = new Emitter<{ period: Period; day: string }>();
+  /** "Repeat on …" was tapped for the day shown alone, "yyyy-MM-dd", of the period shown. */
+  readonly onDidRequestRepeatDay: Event<{ period: Period; day: string }> = this._onDidRequestRepeatDay.event;
 
   /** What `init` wires, anew at every showing. */
   private readonly controls = new DisposableStore();
@@ -72,6 +86,8 @@ export class TaskworkOverview {
 
   constructor(private readonly deps: TaskworkOverviewDeps) {
     this.lifetime.add(this._onDidRequestReport);
+    this.lifetime.add(this._onDidRequestWeekGrid);
+    this.lifetime.add(this._onDidRequestRepeatDay);
     this.lists = this.lifetime.add(
       new OverviewLines(deps, {
         chart: 'overview-chart',
@@ -128,6 +144,18 @@ export class TaskworkOverview {
       addDisposableListener(toolkit.element('overview-add-btn'), 'click', () => this.newRegistration()),
     );
     this.controls.add(addDisposableListener(toolkit.element('overview-back-btn'), 'click', () => mainView.show()));
+    this.controls.add(
+      addDisposableListener(toolkit.element('overview-week-grid-btn'), 'click', () =>
+        this._onDidRequestWeekGrid.fire(this.weekGridDate()),
+      ),
+    );
+    this.controls.add(
+      addDisposableListener(toolkit.element('overview-repeat-day-btn'), 'click', () => {
+        const day = this.lists.shownDay;
+        if (day !== undefined && this.from !== undefined && this.to !== undefined)
+          this._onDidRequestRepeatDay.fire({ period: { from: this.from, to: this.to }, day });
+      }),
+    );
     this.controls.add(
       this.lists.onDidSelect(({ id, registration, waiting }) => {
         this.lineFocus.note();
@@ -218,6 +246,17 @@ export class TaskworkOverview {
     if (this.deps.toolkit.activePageId() === DATE_SELECTION) this.deps.toolkit.back();
     // On the overview, which loads the kept period once more.
     this.show();
+  }
+
+  /** The day shown alone; else today within the period shown; else the period's first day. */
+  private weekGridDate(): Date {
+    const { from, to } = this;
+    const today = this.deps.clock.now();
+    const todayKey = formatDate(today, WIRE_DATE);
+    // "yyyy-MM-dd" compares as text in calendar order.
+    const outside = from !== undefined && to !== undefined && (todayKey < from || todayKey > to);
+    const day = this.lists.shownDay ?? (outside ? from : undefined);
+    return (day === undefined ? undefined : parseExact(day, WIRE_DATE)) ?? today;
   }
 
   private showReport(): void {
