@@ -1,10 +1,10 @@
-// What every route needs: the database, the settings and the clock.
+// What every route needs: the database, the settings, the clock and the queues of heavy work.
 
-import type { Db } from './db.ts';
-import type { DemoCredential } from './login-codes.ts';
-import type { LoginsInFlight } from './login-locks.ts';
+import { WorkQueue } from './http/work-queue.ts';
+import { DemoCredential, hashLoginCode } from './rules/login-codes.ts';
 import type { BackendSettings } from './settings.ts';
-import type { WorkQueue } from './work-queue.ts';
+import { type Db, openDatabase } from './store/database.ts';
+import { LoginsInFlight } from './store/login-locks.ts';
 
 /** Milliseconds since the epoch; tests pass a clock they move themselves. */
 export type Clock = () => number;
@@ -21,4 +21,26 @@ export interface BackendContext {
   logins: LoginsInFlight;
   /** Where exports wait to be built. */
   exports: WorkQueue;
+}
+
+/** Spreadsheets built at once; each takes a processor core while it runs. */
+export const EXPORTS_AT_ONCE = 2;
+
+/** Opens the database and sets up the queues; `hashing` stands in for the queue of login codes (in tests). */
+export function createContext(settings: BackendSettings, now: Clock, hashing?: WorkQueue): BackendContext {
+  const codes =
+    hashing ??
+    new WorkQueue(settings.hashingAtOnce, 200, 'The backend is busy checking login codes; try again soon', {
+      atOnce: settings.hashingPerAddress,
+      message: 'Too many login codes from this address are being checked at once; try again soon',
+    });
+  return {
+    db: openDatabase(settings.dbPath, now()),
+    settings,
+    now,
+    hashing: codes,
+    demo: new DemoCredential(settings.demoCredential, (code) => codes.run(() => hashLoginCode(code))),
+    logins: new LoginsInFlight(settings.loginsPerApp),
+    exports: new WorkQueue(EXPORTS_AT_ONCE, 20, 'The backend is busy with other exports; try again soon'),
+  };
 }

@@ -1,9 +1,9 @@
 // Starts the backend: settings from the environment, then listen. Start-up problems end in
 // one clear line, not a stack trace.
 
-import { DatabaseVersionError } from './db.ts';
 import { buildServer } from './server.ts';
 import { readSettings, SettingsError } from './settings.ts';
+import { DatabaseVersionError } from './store/database.ts';
 
 function fail(message: string): never {
   console.error(`Kelto backend: ${message}`);

@@ -1,10 +1,10 @@
 import type { BackendContext } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { codeCutoff, purgeExpired } from '../expiry.ts';
-import { hashLoginCode, readNewLoginCode } from '../login-codes.ts';
-import { randomToken, tokenHash } from '../secrets.ts';
-import { DEMO_USER } from '../seed.ts';
-import { readCode } from '../values.ts';
+import { ApiError } from '../http/errors.ts';
+import { hashLoginCode, readNewLoginCode } from '../rules/login-codes.ts';
+import { randomToken, tokenHash } from '../rules/secrets.ts';
+import { readCode } from '../rules/values.ts';
+import { codeCutoff, purgeExpired } from '../store/expiry.ts';
+import { DEMO_USER } from '../store/seed-data.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export const ACTIVATION_FAILED = 'Activation failed: unknown or already used activation code';

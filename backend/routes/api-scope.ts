@@ -1,14 +1,14 @@
 // The web-service operations under /v3/api/: form fields in, JSON out.
 
 import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { formFields } from '../body-text.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { type FieldPair, FormFields } from '../fields.ts';
-import { type Added, additionKey, addOnce } from '../repeats.ts';
-import { tokenHash } from '../secrets.ts';
-import { authenticate, type Caller } from '../sessions.ts';
+import { formFields } from '../http/body-text.ts';
+import { type FieldPair, FormFields } from '../http/fields.ts';
+import { type Added, additionKey, addOnce } from '../store/repeats.ts';
+import { authenticate, type Caller } from '../store/sessions.ts';
+import { letObserverAnswer } from './observer.ts';
+import { addressLimit, sessionLimit } from './operation-limits.ts';
 
 export const API_PREFIX = '/v3/api';
 
@@ -68,16 +68,10 @@ function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return sendJsonText(reply, JSON.stringify(value ?? null));
 }
 
-export function pathOf(request: FastifyRequest): string {
-  const url = request.url;
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
 export function mountApi(
   app: FastifyInstance,
   context: BackendContext,
-  families: ((api: ApiScope) => void)[],
+  families: readonly ((api: ApiScope) => void)[],
   observer: ApiObserver | undefined,
 ): void {
   app.register(
@@ -93,52 +87,14 @@ export function mountApi(
         }
       });
 
-      const { settings } = context;
-      const window = settings.rateWindowSeconds * 1000;
-      const routeOptions = (options: OperationOptions | undefined): RouteShorthandOptions => {
-        if (!options?.limitPerAddress) return {};
-        const limitKey = options.limitKey;
-        if (!limitKey) return { config: { rateLimit: { max: settings.rateLimit, timeWindow: window } } };
-        // Counted once the body is read, which holds the value.
-        const keyGenerator = (request: FastifyRequest) =>
-          `${normalizeIP(request.ip)}\n${fieldsOf(request.body, limitKey)}`;
-        return {
-          config: {
-            rateLimit: { max: settings.rateLimit, timeWindow: window, hook: 'preHandler' as const, keyGenerator },
-          },
-        };
-      };
-      // Per transfer key: the key is in the body, so counting waits for it.
-      const sessionLimit = {
-        config: {
-          rateLimit: {
-            max: settings.sessionLimit,
-            timeWindow: window,
-            hook: 'preHandler' as const,
-            keyGenerator: (request: FastifyRequest) => `session\n${transferKeyOf(request.body)}`,
-            errorResponseBuilder: (_request: FastifyRequest, limit: { after: string }) =>
-              new ApiError(429, `Too many of these requests from this session; try again in ${limit.after}`),
-          },
-        },
-      };
-
-      if (observer) {
-        scope.addHook('preHandler', async (request, reply) => {
-          const fields = Array.isArray(request.body) ? (request.body as FieldPair[]) : [];
-          const forced = observer.onRequest(request.method, pathOf(request), fields);
-          if (!forced) return;
-          const isJson = looksLikeJson(forced.body);
-          return reply
-            .code(forced.status)
-            .type(isJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8')
-            .send(forced.body);
-        });
-      }
+      const addressLimited = (options: OperationOptions | undefined) => addressLimit(context.settings, options);
+      const sessionLimited = sessionLimit(context.settings);
+      if (observer) letObserverAnswer(scope, observer);
 
       const api: ApiScope = {
         context,
         post(path, handler, options) {
-          scope.post(`/${path}`, routeOptions(options), async (request, reply) =>
+          scope.post(`/${path}`, addressLimited(options), async (request, reply) =>
             sendJson(reply, await handler(FormFields.fromBody(request.body), { address: normalizeIP(request.ip) })),
           );
         },
@@ -152,7 +108,7 @@ export function mountApi(
               check(fields);
             },
           };
-          const routeOptions = { ...(options?.limitPerSession ? sessionLimit : {}), ...checked };
+          const routeOptions = { ...(options?.limitPerSession ? sessionLimited : {}), ...checked };
           scope.post(`/${path}`, routeOptions, async (request, reply) => {
             const fields = FormFields.fromBody(request.body);
             return sendJson(reply, await handler(fields, authenticate(context, fields)));
@@ -172,38 +128,11 @@ export function mountApi(
           });
         },
         get(path, handler, options) {
-          scope.get(`/${path}`, routeOptions(options), async (_request, reply) => sendJson(reply, await handler()));
+          scope.get(`/${path}`, addressLimited(options), async (_request, reply) => sendJson(reply, await handler()));
         },
       };
       for (const family of families) family(api);
     },
     { prefix: API_PREFIX },
   );
-}
-
-/** A field of the body for a limit's key; a body the operation will refuse counts under the empty one. */
-function fieldsOf(body: unknown, read: (fields: FormFields) => string): string {
-  try {
-    return read(FormFields.fromBody(body));
-  } catch {
-    return '';
-  }
-}
-
-/** Only a hash of the key is counted by, as everywhere it is kept. */
-function transferKeyOf(body: unknown): string {
-  try {
-    return tokenHash(FormFields.fromBody(body).get('TransferKey') ?? '');
-  } catch {
-    return '';
-  }
-}
-
-function looksLikeJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
 }

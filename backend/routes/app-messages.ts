@@ -1,7 +1,7 @@
-import { ApiError } from '../errors.ts';
-import type { FormFields } from '../fields.ts';
-import { findNotice } from '../notices.ts';
-import { readNumber } from '../values.ts';
+import { ApiError } from '../http/errors.ts';
+import type { FormFields } from '../http/fields.ts';
+import { readNumber } from '../rules/values.ts';
+import { findNotice } from '../store/notices.ts';
 import type { ApiScope } from './api-scope.ts';
 
 // Asked before any login, so an empty TransferKey is fine here.

@@ -1,4 +1,4 @@
-import { issueCaptcha } from '../captcha.ts';
+import { issueCaptcha } from '../store/captchas.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export function captchaRoutes(api: ApiScope): void {

@@ -1,5 +1,5 @@
-import { ApiError } from '../errors.ts';
-import { databasesAt, isErpType } from '../simulated-erps.ts';
+import { ApiError } from '../http/errors.ts';
+import { databasesAt, isErpType } from '../store/simulated-erps.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export function databaseRoutes(api: ApiScope): void {

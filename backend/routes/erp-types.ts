@@ -1,4 +1,4 @@
-import { ERP_TYPES } from '../seed.ts';
+import { ERP_TYPES } from '../store/seed-data.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export function erpTypeRoutes(api: ApiScope): void {

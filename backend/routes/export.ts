@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BackendContext } from '../context.ts';
-import { notAccepted } from '../errors.ts';
-import type { FormFields } from '../fields.ts';
-import { sendMail } from '../outbox.ts';
-import type { Caller } from '../sessions.ts';
-import { writeSpreadsheet } from '../spreadsheet.ts';
-import { type Period, readPeriod } from '../values.ts';
-import { type Cell, XLSX_CONTENT_TYPE } from '../xlsx.ts';
+import { notAccepted } from '../http/errors.ts';
+import type { FormFields } from '../http/fields.ts';
+import { type Period, readPeriod } from '../rules/values.ts';
+import { writeSpreadsheet } from '../sheets/spreadsheet.ts';
+import { type Cell, XLSX_CONTENT_TYPE } from '../sheets/xlsx.ts';
+import { sendMail } from '../store/outbox.ts';
+import type { Caller } from '../store/sessions.ts';
 import type { ApiScope } from './api-scope.ts';
 
 /** Rows read and handed to the sheet's worker at a time; a batch takes a few milliseconds to read. */

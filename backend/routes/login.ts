@@ -1,9 +1,9 @@
 import type { BackendContext } from '../context.ts';
-import { ApiError } from '../errors.ts';
-import { checkLoginCode, hashLoginCode } from '../login-codes.ts';
-import { type Attempt, LOCK_POLICY, lockOf, loginSucceeded, wrongCodeChecked } from '../login-locks.ts';
-import { tokenHash } from '../secrets.ts';
-import { openSession } from '../sessions.ts';
+import { ApiError } from '../http/errors.ts';
+import { checkLoginCode, hashLoginCode } from '../rules/login-codes.ts';
+import { tokenHash } from '../rules/secrets.ts';
+import { type Attempt, LOCK_POLICY, lockOf, loginSucceeded, wrongCodeChecked } from '../store/login-locks.ts';
+import { openSession } from '../store/sessions.ts';
 import type { ApiScope, Client } from './api-scope.ts';
 
 export const LOGIN_CODE_FAILED = 'Login failed: wrong login code';

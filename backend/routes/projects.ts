@@ -1,5 +1,5 @@
-import { findProject, LIMITS, projectRows } from '../records.ts';
-import { readId, readName, readOptionalId, readText } from '../values.ts';
+import { readId, readName, readOptionalId, readText } from '../rules/values.ts';
+import { findProject, LIMITS, projectRows } from '../store/records.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export function projectRoutes(api: ApiScope): void {

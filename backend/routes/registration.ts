@@ -1,15 +1,15 @@
-import { issueActivationCode } from '../activation-codes.ts';
-import { redeemCaptcha } from '../captcha.ts';
-import { comparisonKey } from '../comparison-key.ts';
 import type { BackendContext } from '../context.ts';
-import { insertTenant, insertTenantContent } from '../db.ts';
-import { ApiError, notAccepted } from '../errors.ts';
-import { purgeExpired } from '../expiry.ts';
-import { sendMail } from '../outbox.ts';
-import { randomGuid } from '../secrets.ts';
-import { newCloudContent } from '../seed.ts';
-import { erpAcceptsLogin, isErpType } from '../simulated-erps.ts';
-import { readName, readText } from '../values.ts';
+import { ApiError, notAccepted } from '../http/errors.ts';
+import { comparisonKey } from '../rules/comparison-key.ts';
+import { randomGuid } from '../rules/secrets.ts';
+import { readName, readText } from '../rules/values.ts';
+import { issueActivationCode } from '../store/activation-codes.ts';
+import { redeemCaptcha } from '../store/captchas.ts';
+import { purgeExpired } from '../store/expiry.ts';
+import { sendMail } from '../store/outbox.ts';
+import { newCloudContent } from '../store/seed-data.ts';
+import { erpAcceptsLogin, isErpType } from '../store/simulated-erps.ts';
+import { insertTenant, insertTenantContent } from '../store/tenants.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export const LOGIN_FAILED = 'Login failed: wrong user name or password';

@@ -1,9 +1,9 @@
-import { notAccepted } from '../errors.ts';
-import type { FormFields } from '../fields.ts';
-import { checkDayTotal, findTask, LIMITS } from '../records.ts';
-import { forgetAddition } from '../repeats.ts';
-import type { Caller } from '../sessions.ts';
-import { readDescription, readHours, readId, readMoment, readOptionalId, readPeriod } from '../values.ts';
+import { notAccepted } from '../http/errors.ts';
+import type { FormFields } from '../http/fields.ts';
+import { readDescription, readHours, readId, readMoment, readOptionalId, readPeriod } from '../rules/values.ts';
+import { checkDayTotal, findTask, LIMITS } from '../store/records.ts';
+import { forgetAddition } from '../store/repeats.ts';
+import type { Caller } from '../store/sessions.ts';
 import type { ApiScope } from './api-scope.ts';
 
 export interface TaskWorkReply {

@@ -1,6 +1,6 @@
-import { notAccepted } from '../errors.ts';
-import { findProject, findTask, LIMITS } from '../records.ts';
-import { readId, readName, readOptionalId } from '../values.ts';
+import { notAccepted } from '../http/errors.ts';
+import { readId, readName, readOptionalId } from '../rules/values.ts';
+import { findProject, findTask, LIMITS } from '../store/records.ts';
 import type { ApiScope } from './api-scope.ts';
 
 const TASK_SELECT = 'SELECT t.id AS Id, t.name AS Name, t.project_id AS ProjectId FROM tasks t';
