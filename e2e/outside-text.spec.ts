@@ -159,3 +159,64 @@ test("a refusal's long text wraps inside its waiting line's mark, and the line b
     .evaluateAll((lines) => lines.map((line) => line.getBoundingClientRect().toJSON() as DOMRect));
   expect(upper && lower && upper.bottom <= lower.top + 1, 'the refused line ends above the next').toBe(true);
 });
+
+/** Whether the alert's message ends, as drawn, with its own last character: the rightmost on its last line. */
+function endsInOrder(message: Locator) {
+  return message.evaluate((element) => {
+    const glyphs: { char: string; left: number; right: number; top: number }[] = [];
+    const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+      const value = node.nodeValue ?? '';
+      for (let at = 0; at < value.length; at++) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) glyphs.push({ char: value[at] ?? '', left: box.left, right: box.right, top: box.top });
+      }
+    }
+    const last = glyphs.at(-1);
+    if (!last) return { last: '', rightmost: false };
+    const line = glyphs.filter((glyph) => Math.abs(glyph.top - last.top) < 2);
+    return { last: last.char, rightmost: line.every((glyph) => glyph.right <= last.right + 0.5) };
+  });
+}
+
+for (const { language, words } of [
+  { language: 'english', words: 'There was an error in the underlaying system' },
+  { language: 'dutch', words: 'Er kwam een fout voor in het achterliggende systeem' },
+] as const) {
+  test(`an override in a backend error text reverses nothing after it in the alert; its controls are not shown, in ${language}`, async ({
+    page,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(/Failed to load resource: the server responded with a status of 500/);
+    await backend.failNext(
+      '/v3/api/analytictimesheet/GetLimited/',
+      500,
+      JSON.stringify({ Message: 'Fehler \u202eabc\u0007\u001b' }),
+    );
+    await loginAsDemo(page, language);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText(words);
+    const message = alert.locator('.native-message');
+    const text = (await message.textContent()) ?? '';
+    expect(text).toContain('"responseText":"{\\"Message\\":\\"Fehler \u202eabc');
+    expect(text).not.toMatch(/[\u0007\u001b\u2066-\u2069]/);
+    // The backend's text stands in its own isolate; the alert's own last characters come after it, in order.
+    const stretch = message.locator('span', { hasText: 'Fehler' });
+    expect(await stretch.evaluate((node) => `${(node as HTMLElement).dir} ${getComputedStyle(node).unicodeBidi}`)).toBe(
+      'auto isolate',
+    );
+    expect(await endsInOrder(message)).toEqual({ last: '}', rightmost: true });
+  });
+}
+
+test('a start-up notice shows no control characters of its text', async ({ page, backend }) => {
+  await backend.setNotice({ isBlocking: false, message: 'Versie <b>3.1\u0007</b> staat klaar\u001b.' });
+  await page.goto('/');
+  await expectPage(page, 'app-message-view');
+  await expect(page.locator('#message')).toHaveText('Versie 3.1 staat klaar.');
+  expect(await page.locator('#message').evaluate((node) => node.innerHTML)).toBe('Versie <b>3.1</b> staat klaar.');
+});

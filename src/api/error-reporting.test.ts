@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import { reportFailure } from './error-reporting';
-import { type Failure, failureText } from './failure';
+import { type Failure, failureText, shownFailureText } from './failure';
 
 const ENGLISH: Partial<Record<TranslationKey, string>> = {
   FAULT: 'Fault',
@@ -44,6 +44,8 @@ function report(failure: Failure, { activated = true, ready = true, connection =
 
 const failure = (status: number, responseText = '', statusText = ''): Failure => ({ status, statusText, responseText });
 const json = (f: Failure) => failureText(f);
+/** The JSON text as the alerts show it. */
+const shown = (f: Failure) => shownFailureText(f);
 
 const outdated = failure(401, '{"Message":"TransferKey outdated"}', 'Unauthorized');
 const notFound = failure(401, '{"Message":"TransferKey not found"}', 'Unauthorized');
@@ -61,18 +63,18 @@ describe('reportFailure', () => {
     {
       name: '406: values not accepted, then the JSON text',
       failure: e406,
-      effects: [`alert [Fault] Values not accepted: ${json(e406)}`],
+      effects: [`alert [Fault] Values not accepted: ${shown(e406)}`],
     },
     {
       name: '500: error text, " error: ", the JSON text',
       failure: e500,
-      effects: [`alert [Fault] ${ENGLISH.ERROR_500} error: ${json(e500)}`],
+      effects: [`alert [Fault] ${ENGLISH.ERROR_500} error: ${shown(e500)}`],
     },
     {
       name: '500 while not activated still alerts',
       failure: e500,
       situation: { activated: false, ready: false },
-      effects: [`alert [Fault] ${ENGLISH.ERROR_500} error: ${json(e500)}`],
+      effects: [`alert [Fault] ${ENGLISH.ERROR_500} error: ${shown(e500)}`],
     },
     {
       name: '401 "outdated", activated: login restarts, session ended',
@@ -99,12 +101,12 @@ describe('reportFailure', () => {
     {
       name: '401 without the words, activated and ready: error text with the JSON text',
       failure: plain401,
-      effects: ['restart login', `alert [Fault] ${ENGLISH.ERROR_500} error: ${json(plain401)}`],
+      effects: ['restart login', `alert [Fault] ${ENGLISH.ERROR_500} error: ${shown(plain401)}`],
     },
     {
       name: '401 words in other case do not count',
       failure: upperCase401,
-      effects: ['restart login', `alert [Fault] ${ENGLISH.ERROR_500} error: ${json(upperCase401)}`],
+      effects: ['restart login', `alert [Fault] ${ENGLISH.ERROR_500} error: ${shown(upperCase401)}`],
     },
     {
       name: '401 not activated (demo): login restarts, no alert',
@@ -118,12 +120,12 @@ describe('reportFailure', () => {
       situation: { activated: false, ready: false },
       effects: ['restart login'],
     },
-    { name: '404 on a mobile network: the JSON text alone', failure: e404, effects: [`alert [Fault] ${json(e404)}`] },
+    { name: '404 on a mobile network: the JSON text alone', failure: e404, effects: [`alert [Fault] ${shown(e404)}`] },
     {
       name: '503 on wifi: the JSON text alone',
       failure: e503,
       situation: { connection: 'wifi' },
-      effects: [`alert [Fault] ${json(e503)}`],
+      effects: [`alert [Fault] ${shown(e503)}`],
     },
     {
       name: '404 without network: no connection',
@@ -141,13 +143,13 @@ describe('reportFailure', () => {
       name: 'no reply on a mobile network: the JSON text with status 0',
       failure: noReply,
       situation: { connection: '3g' },
-      effects: [`alert [Fault] ${json(noReply)}`],
+      effects: [`alert [Fault] ${shown(noReply)}`],
     },
     {
       name: 'no reply, connection unknown: the JSON text',
       failure: noReply,
       situation: { connection: 'unknown' },
-      effects: [`alert [Fault] ${json(noReply)}`],
+      effects: [`alert [Fault] ${shown(noReply)}`],
     },
     {
       name: 'no reply without network: no connection',
@@ -169,6 +171,15 @@ describe('reportFailure', () => {
     { name: '500', failure: e500, connection: 'wifi', infos: [] },
   ])('logs the connection type only for connection problems: $name', ({ failure, connection, infos }) => {
     expect(report(failure, { connection }).infos).toEqual(infos);
+  });
+
+  it("shows the backend's texts isolated in the JSON text: an override reaches nothing after it, controls go", () => {
+    const reversing = failure(500, 'Fehler \u202eabc\u0007', 'Internal Server Error');
+    expect(report(reversing).effects).toEqual([
+      `alert [Fault] ${ENGLISH.ERROR_500} error: {"status":500,"statusText":"\u2068Internal Server Error\u2069","responseText":"\u2068Fehler \u202eabc\u2069"}`,
+    ]);
+    // The log and the search for words keep the JSON text as it is.
+    expect(report(reversing).errors).toEqual([json(reversing)]);
   });
 
   it('the failure text holds status, status text and body', () => {

@@ -1,3 +1,5 @@
+import { isolated } from '../base/shown-text';
+
 /** What a failed backend call settles with. `status` is 0 when no reply came. */
 export interface Failure {
   status: number;
@@ -31,6 +33,14 @@ export function wasCutOff(failure: Failure): boolean {
 /** The failure as JSON text: the form in which words of the backend are looked for. */
 export function failureText(failure: Failure): string {
   return JSON.stringify(failure);
+}
+
+/**
+ * The JSON text as an alert shows it: each of its texts (the backend's words) isolated, so an override in
+ * one reorders nothing after it, and without control characters.
+ */
+export function shownFailureText(failure: Failure): string {
+  return JSON.stringify(failure, (_key, value: unknown) => (typeof value === 'string' ? isolated(value) : value));
 }
 
 /** The backend's own words when it gave any ("Message" of its error record), else the status. */

@@ -10,7 +10,7 @@ import type { DeviceInfo, Log, NativeDialogs } from '../base/platform';
 import type { TranslationKey } from '../translations/keys';
 import type { App } from './app';
 import { type BackendClient, type CallOptions, type CallResult, readValue } from './backend-client';
-import { failureText } from './failure';
+import { failureText, shownFailureText } from './failure';
 import { DATA_CALL_TIME_LIMIT_MS } from './tamsor';
 import type { FieldRecord } from './transport';
 
@@ -122,7 +122,7 @@ export class ErpTypeRepository {
       deps,
       await send(deps, '/api/erptype/Get', undefined, deps.translate(LOADING_ERP_TYPES) ?? ''),
     );
-    if (!result.ok) void deps.dialogs.alert(failureText(result.failure));
+    if (!result.ok) void deps.dialogs.alert(shownFailureText(result.failure));
     return readValue(result, readErpTypes);
   }
 }
@@ -190,7 +190,7 @@ export class Registration {
   async resendMail(cloudKey: string | undefined): Promise<CallResult<void>> {
     const { deps } = this;
     const result = await send(deps, '/api/registration/ResendMail', { Id: cloudKey }, undefined);
-    if (!result.ok) void deps.dialogs.alert(`Resending mail failed: ${failureText(result.failure)}`);
+    if (!result.ok) void deps.dialogs.alert(`Resending mail failed: ${shownFailureText(result.failure)}`);
     return readValue(result, () => undefined);
   }
 }

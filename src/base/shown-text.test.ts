@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownText } from './shown-text';
+import { isolated, shownText } from './shown-text';
 
 describe('shownText', () => {
   it.each([
@@ -17,5 +17,24 @@ describe('shownText', () => {
     { name: 'the characters just outside the ranges stay', text: '\u00a0 \u0020', shown: '\u00a0 \u0020' },
   ])('$name', ({ text, shown }) => {
     expect(shownText(text)).toBe(shown);
+  });
+});
+
+describe('isolated', () => {
+  it.each([
+    { name: 'plain text', text: 'Homepage layout', shown: '\u2068Homepage layout\u2069' },
+    {
+      name: 'an override stays inside, its controls go',
+      text: 'exe\u202edoc\u0007',
+      shown: '\u2068exe\u202edoc\u2069',
+    },
+    {
+      name: 'isolate marks of its own go, so none ends the stretch early',
+      text: 'a\u2069\u202eb\u2066c\u2067d\u2068',
+      shown: '\u2068a\u202ebcd\u2069',
+    },
+    { name: 'empty', text: '', shown: '\u2068\u2069' },
+  ])('$name', ({ text, shown }) => {
+    expect(isolated(text)).toBe(shown);
   });
 });

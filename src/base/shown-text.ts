@@ -10,3 +10,18 @@ export function shownText(text: string): string {
   // Most texts have none: they are handed back as they are.
   return HAS_CONTROL.test(text) ? text.replace(CONTROL, '') : text;
 }
+
+/** Opens a stretch of text read in its own direction (FIRST STRONG ISOLATE). */
+export const ISOLATE_START = '\u2068';
+/** Closes it, together with every embedding or override opened inside it (POP DIRECTIONAL ISOLATE). */
+export const ISOLATE_END = '\u2069';
+const ISOLATE_MARKS = /[\u2066-\u2069]/g;
+
+/**
+ * Outside text to be put into a text of the app's own: shown as `shownText` shows it, in its own direction,
+ * and nothing in it (an override, say) reaches the words around it. Its own isolate marks go, so none of
+ * them can end the isolate early. The dialogs show the stretch as an element of its own.
+ */
+export function isolated(text: string): string {
+  return `${ISOLATE_START}${shownText(text).replace(ISOLATE_MARKS, '')}${ISOLATE_END}`;
+}

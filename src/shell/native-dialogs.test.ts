@@ -30,6 +30,24 @@ describe('InPageDialogs', () => {
     });
   });
 
+  it('shows an isolated stretch as an element of its own, so an override in it reaches nothing after it', () => {
+    const dialogs = new InPageDialogs(document);
+    void dialogs.alert('Error: {"responseText":"\u2068ab\u202ecd\u0007\u2069"} end', 'Fault');
+    const message = open()?.querySelector<HTMLElement>('.native-message');
+    const stretch = message?.querySelector<HTMLElement>('span');
+    expect({
+      text: message?.textContent,
+      stretch: stretch?.textContent,
+      dir: stretch?.dir,
+      after: stretch?.nextSibling?.textContent,
+    }).toEqual({
+      text: 'Error: {"responseText":"ab\u202ecd"} end',
+      stretch: 'ab\u202ecd',
+      dir: 'auto',
+      after: '"} end',
+    });
+  });
+
   it.each([
     { name: 'first button', press: 0, answer: 1 },
     { name: 'second button', press: 1, answer: 2 },

@@ -1,6 +1,6 @@
 import { DisposableStore } from '../base/disposable';
 import type { ConfirmOptions, NativeDialogs } from '../base/platform';
-import { shownText } from '../base/shown-text';
+import { ISOLATE_END, ISOLATE_START, shownText } from '../base/shown-text';
 import { addDisposableListener } from '../widgets/dom-events';
 
 interface Request {
@@ -115,7 +115,7 @@ export class InPageDialogs implements NativeDialogs {
     text.className = 'native-message';
     // Often the backend's words: read in their own direction, without control characters.
     text.dir = 'auto';
-    text.textContent = shownText(request.message);
+    text.append(isolatedParts(doc, request.message));
     box.append(text);
 
     const row = doc.createElement('div');
@@ -200,4 +200,34 @@ export class InPageDialogs implements NativeDialogs {
 function buttonClass(number: number, destructive: number | undefined): string {
   if (destructive === undefined) return number === 1 ? 'native-button primary' : 'native-button';
   return number === destructive ? 'native-button destructive' : 'native-button plain';
+}
+
+/**
+ * The message as nodes: each isolated stretch (the backend's words put into one of the app's texts) an
+ * element of its own, read in its own direction, so an override inside it reorders nothing around it.
+ */
+function isolatedParts(doc: Document, message: string): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  const open: ParentNode[] = [fragment];
+  let text = '';
+  const flush = () => {
+    if (text !== '') open.at(-1)?.append(shownText(text));
+    text = '';
+  };
+  for (const char of message) {
+    if (char === ISOLATE_START) {
+      flush();
+      const stretch = doc.createElement('span');
+      stretch.dir = 'auto';
+      open.at(-1)?.append(stretch);
+      open.push(stretch);
+    } else if (char === ISOLATE_END && open.length > 1) {
+      flush();
+      open.pop();
+    } else if (char !== ISOLATE_END) {
+      text += char;
+    }
+  }
+  flush();
+  return fragment;
 }

@@ -49,6 +49,11 @@ describe('sanitizeNotice', () => {
       result: '',
     },
     { name: 'comments', markup: 'a<!-- <script>x</script> -->b', result: 'ab' },
+    {
+      name: 'control characters of the text',
+      markup: '<p>Bell\u0007 and <b>escape\u001b</b></p>',
+      result: '<p>Bell and <b>escape</b></p>',
+    },
   ])('drops $name', async ({ markup, result }) => {
     expect(await shown(markup)).toBe(result);
   });

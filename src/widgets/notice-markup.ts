@@ -4,6 +4,8 @@
 // The sanitizer is loaded only when a notice is shown: most starts have none,
 // and the start-up bundle stays small.
 
+import { shownText } from '../base/shown-text';
+
 const ALLOWED_TAGS = ['b', 'strong', 'i', 'em', 'u', 'p', 'br', 'ul', 'ol', 'li', 'a'];
 const ALLOWED_ATTR = ['href'];
 const LINK_ADDRESS = /^(?:https?:|mailto:)/i;
@@ -28,8 +30,18 @@ export async function sanitizeNotice(markup: string, doc: Document): Promise<Doc
     RETURN_DOM_FRAGMENT: true,
   });
   // Markup that cannot be read at all shows as nothing.
-  return fragment ? doc.importNode(fragment, true) : doc.createDocumentFragment();
+  const nodes = fragment ? doc.importNode(fragment, true) : doc.createDocumentFragment();
+  // Control characters of the text draw as boxes or not at all: they are not shown, as in the lists.
+  const texts = doc.createTreeWalker(nodes, SHOW_TEXT);
+  for (let text = texts.nextNode(); text !== null; text = texts.nextNode()) {
+    const shown = shownText(text.nodeValue ?? '');
+    if (shown !== text.nodeValue) text.nodeValue = shown;
+  }
+  return nodes;
 }
+
+/** `NodeFilter.SHOW_TEXT`, without reaching for the window's globals. */
+const SHOW_TEXT = 4;
 
 export type LinkTarget = { kind: 'mail'; address: string } | { kind: 'web'; url: string } | undefined;
 

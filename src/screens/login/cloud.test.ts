@@ -111,7 +111,7 @@ describe('cloud registration', () => {
       name: 'none of the words',
       reply: failed(422, 'weird'),
       alert:
-        'There was an error in the underlaying system, please contact your ERP manager error: {"status":422,"statusText":"Error","responseText":"weird"}',
+        'There was an error in the underlaying system, please contact your ERP manager error: {"status":422,"statusText":"\u2068Error\u2069","responseText":"\u2068weird\u2069"}',
     },
   ])('a refusal ($name) is told and loads a new captcha', async ({ reply, alert }) => {
     const flow = await registrationScreen();

@@ -1,5 +1,5 @@
 import { EMPTY_CLOUD_KEY, knownCloudKey } from '../../api/cloud-key';
-import { type CallOutcome, type Failure, failureText, isNoReply } from '../../api/failure';
+import { type CallOutcome, type Failure, failureText, isNoReply, shownFailureText } from '../../api/failure';
 import type { CloudRegistration, Registration } from '../../api/login-api';
 import type { RegistrationData } from '../../api/registration-data';
 import type { AppStorage } from '../../base/app-storage';
@@ -97,7 +97,7 @@ export class FillCompanyName {
       void this.deps.dialogs.alert(this.text('ERROR_NO_CONNECTION'), this.text('FAULT'));
     } else {
       // None of the known words: still tell the user it did not work, with what the backend said.
-      void this.deps.dialogs.alert(`${this.text('ERROR_500')} error: ${json}`, this.text('FAULT'));
+      void this.deps.dialogs.alert(`${this.text('ERROR_500')} error: ${shownFailureText(failure)}`, this.text('FAULT'));
     }
     this.captchaInput?.load();
   }

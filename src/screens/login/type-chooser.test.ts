@@ -188,7 +188,7 @@ describe('type chooser', () => {
       requests: readinessRequests(flow),
       loading: flow.loading.visible,
     }).toEqual({
-      alerts: ['{"status":503,"statusText":"Error","responseText":"down"}'],
+      alerts: ['{"status":503,"statusText":"\u2068Error\u2069","responseText":"\u2068down\u2069"}'],
       entries: 0,
       requests: 0,
       loading: false,
@@ -204,11 +204,11 @@ describe('type chooser', () => {
     ]);
 
     it.each([
-      { name: 'no reply', failure: failed(0), json: '{"status":0,"statusText":"","responseText":""}' },
+      { name: 'no reply', failure: failed(0), json: '{"status":0,"statusText":"\u2068\u2069","responseText":"\u2068\u2069"}' },
       {
         name: 'a refusal',
         failure: failed(503, 'down'),
-        json: '{"status":503,"statusText":"Error","responseText":"down"}',
+        json: '{"status":503,"statusText":"\u2068Error\u2069","responseText":"\u2068down\u2069"}',
       },
     ])(
       '$name: the failure as JSON text, untitled; types kept by an earlier version are not listed',

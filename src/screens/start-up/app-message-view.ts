@@ -2,6 +2,7 @@ import type { App } from '../../api/app';
 import type { AppMessage } from '../../api/app-message-repository';
 import { DisposableStore } from '../../base/disposable';
 import type { Log, NativeDialogs, SystemServices } from '../../base/platform';
+import { shownText } from '../../base/shown-text';
 import { openableAddress } from '../../base/web-address';
 import { addDisposableListener } from '../../widgets/dom-events';
 import { linkTarget, sanitizeNotice } from '../../widgets/notice-markup';
@@ -73,7 +74,7 @@ export class AppMessageView implements AppMessageDialog {
       (reason: unknown) => {
         // Without the sanitizer the notice still reads, as plain text.
         this.deps.log.error(`The notice text could not be prepared: ${String(reason)}`);
-        if (this.shown === message) area.textContent = message.Message ?? '';
+        if (this.shown === message) area.textContent = shownText(message.Message ?? '');
       },
     );
     this.wiring.add(

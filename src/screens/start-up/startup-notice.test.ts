@@ -92,7 +92,13 @@ describe('the start-up notice', () => {
       s.backend.answer('/api/appmessage/Get/', failed(503, 'down'));
       await flush();
       expect({ dialogs: s.dialogs.shown, starts: s.starts }).toEqual({
-        dialogs: [{ kind: 'alert', message: '{"status":503,"statusText":"Error","responseText":"down"}', title }],
+        dialogs: [
+          {
+            kind: 'alert',
+            message: '{"status":503,"statusText":"\u2068Error\u2069","responseText":"\u2068down\u2069"}',
+            title,
+          },
+        ],
         starts,
       });
     },
