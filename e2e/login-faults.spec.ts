@@ -70,7 +70,7 @@ test.describe('three quick taps on a login-side button while its request is slow
 /** The in-page native alert or confirmation that is open. */
 const nativeDialog = (page: Page) => page.getByRole('alertdialog');
 
-async function closeAlert(page: Page, text: string): Promise<void> {
+async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
   await expect(nativeDialog(page)).toContainText(text);
   await nativeDialog(page).getByRole('button').first().click();
   await expect(nativeDialog(page)).toBeHidden();
@@ -271,8 +271,11 @@ const TEXTS = {
   },
 } as const;
 
-/** The failure of a call that got no reply, as its JSON text. */
-const NO_REPLY_JSON = '{"status":0,"statusText":"","responseText":""}';
+/**
+ * The failure of a call that got no reply (none at all, or none by the time limit), as its JSON text: the
+ * three fields of any failure, whose outside texts (empty here) may stand between direction isolates.
+ */
+const NO_REPLY_JSON = /\{"status":0,"statusText":"[\u2066-\u2069]*","responseText":"[\u2066-\u2069]*"\}/;
 
 test.describe('a silent backend on the login side', () => {
   test.beforeEach(({ consoleGate }) => consoleGate.allow(GIVEN_UP));
