@@ -439,3 +439,34 @@ for (const { language, lang } of LANGUAGES) {
     expect(ledger.blocking()).toEqual([]);
   });
 }
+
+for (const { language, lang, taskWorks, timesheets } of [
+  { language: 'dutch', lang: 'nl', taskWorks: 'Taakwerk', timesheets: 'Urenregels' },
+  { language: 'english', lang: 'en', taskWorks: 'Task works', timesheets: 'Timesheet lines' },
+] as const) {
+  test(`the overview's two lists each carry a visible caption that names them, in ${language}`, async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await openTranslated(page, language, lang);
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
+    await expect(page.locator('#overview-timesheet-list li[data-key]').first()).toBeAttached();
+    const overview = page.locator('#taskwork-overview');
+    for (const { name, id } of [
+      { name: taskWorks, id: 'overview-taskwork-list' },
+      { name: timesheets, id: 'overview-timesheet-list' },
+    ]) {
+      const list = overview.getByRole('list', { name, exact: true });
+      await expect(list).toHaveAttribute('id', id);
+      const caption = overview.getByRole('heading', { name, exact: true });
+      await expect(caption).toBeVisible();
+      // The caption stands right above its list.
+      expect(await caption.evaluate((node) => node.nextElementSibling?.id)).toBe(id);
+    }
+  });
+}

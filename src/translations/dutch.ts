@@ -276,4 +276,6 @@ export const dutch: TranslationTable = {
   SENT_AT: 'Verstuurd om {time}',
   PART_NOT_LOADED: 'Dit deel van de app kon niet worden geladen. Controleer de verbinding en probeer het opnieuw.',
   BUTTONS_TRY_AGAIN: 'Opnieuw proberen,Annuleer',
+  TASK_WORKS: 'Taakwerk',
+  TIMESHEET_LINES: 'Urenregels',
 };

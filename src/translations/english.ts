@@ -273,4 +273,6 @@ export const english: TranslationTable = {
   SENT_AT: 'Sent at {time}',
   PART_NOT_LOADED: 'This part of the app could not be loaded. Check the connection and try again.',
   BUTTONS_TRY_AGAIN: 'Try again,Cancel',
+  TASK_WORKS: 'Task works',
+  TIMESHEET_LINES: 'Timesheet lines',
 };

@@ -269,6 +269,8 @@ export const TRANSLATION_KEYS = [
   'SENT_AT',
   'PART_NOT_LOADED',
   'BUTTONS_TRY_AGAIN',
+  'TASK_WORKS',
+  'TIMESHEET_LINES',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
