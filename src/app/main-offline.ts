@@ -21,11 +21,15 @@ import type { Connectivity } from '../base/connectivity';
 import { MutableDisposable } from '../base/disposable';
 import type { Event } from '../base/event';
 import type { Loading } from '../base/loading-controller';
+import { type LoadFailureReport, onDemand } from '../base/on-demand';
 import type { StorageKeeping } from '../base/platform';
 import type { Settings } from '../base/settings';
 import { KeepingWaiting } from '../screens/daily/keeping-waiting';
+import type { DailyRegistrationForm } from '../screens/daily/main-view';
 import { OfflineControls } from '../screens/daily/offline-controls';
+import type { LineNames } from '../screens/daily/record-names';
 import { OfflineLogin } from '../screens/login/offline-login';
+import { OfflineBarEntry } from '../screens/waiting/offline-bar-entry';
 import type { TranslationKey } from '../translations/keys';
 import { addDisposableListener } from '../widgets/dom-events';
 import type { Platform } from '../widgets/toolkit';
@@ -50,6 +54,12 @@ export interface OfflineWorkDeps {
   connectivity: Connectivity;
   /** Asked to keep the storage once something waits. */
   keeping: StorageKeeping;
+  /** The form a waiting registration opens in, from the page of what waits. */
+  registrationForm: () => Promise<Pick<DailyRegistrationForm, 'show' | 'init'>>;
+  /** Names the projects of what waits. */
+  names: LineNames;
+  /** How a part the user waits for that cannot be loaded is reported, with a way to try again. */
+  reportLoadFailure: (part: string) => LoadFailureReport;
 }
 
 /** What the rest of the run reaches of this part. */
@@ -95,6 +105,29 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
     sendEnded: sender.onDidEnd,
   });
   new OfflineLogin({ toolkit, translate, session, noReply: deps.loginNoReply });
+  // What waits, of every day, on a page of its own: from the main screen's waiting hours and the Offline bar.
+  const waitingPage = onDemand(
+    () =>
+      import('./main-waiting').then(({ createWaitingPage }) =>
+        createWaitingPage({
+          toolkit,
+          translate,
+          queue: registrationQueue,
+          registrations,
+          projectOfTask: (taskId) => pickLists.projectOfTask(taskId),
+          names: deps.names,
+          registrationForm: deps.registrationForm,
+          sendEnded: sender.onDidEnd,
+          clock: platform.clock,
+          log,
+          returnTo: (page) => (page === 'main' ? mainView.show() : toolkit.changePage(page)),
+        }),
+      ),
+    deps.reportLoadFailure('waiting page'),
+  );
+  const showWaiting = () => waitingPage.use((page) => page.show());
+  addDisposableListener(toolkit.element('waiting-today-btn'), 'click', showWaiting);
+  new OfflineBarEntry({ toolkit, translate, connectivity }).onDidRequest(showWaiting);
   connectSendTriggers(
     sender,
     {

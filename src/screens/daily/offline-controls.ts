@@ -26,8 +26,12 @@ export interface OfflineControlsDeps {
   dialogs: Pick<NativeDialogs, 'alert'>;
 }
 
-/** The "Send now" buttons of the main screen and of the overview. */
-export const SEND_NOW_BUTTONS: readonly string[] = ['send-now-btn', 'overview-send-now-btn'];
+/** The "Send now" buttons of the main screen, of the overview and of the page of what waits. */
+export const SEND_NOW_BUTTONS: readonly string[] = [
+  'send-now-btn',
+  'overview-send-now-btn',
+  'waiting-page-send-now-btn',
+];
 
 export class OfflineControls implements IDisposable {
   private readonly disposables = new DisposableStore();
