@@ -217,6 +217,7 @@ for (const { language, lang } of LANGUAGES) {
 
     test('daily use: lists, search results, the running stopwatch, pickers and period dialog', async ({
       page,
+      context,
       backend,
     }, testInfo) => {
       void backend;
@@ -281,6 +282,16 @@ for (const { language, lang } of LANGUAGES) {
       await ledger.scan(page, 'settings', '#settings');
       await page.locator('#task-needed').press('Space');
       await expect(page.locator('#task-needed')).toBeChecked();
+
+      // Without a network, the Offline bar leads to what waits, and back.
+      await context.setOffline(true);
+      await page.locator('#offline-waiting-btn').press('Enter');
+      await expectPage(page, 'waiting-page');
+      await expectFocusIn(page, '#waiting-page');
+      await ledger.scan(page, 'waiting-page with nothing waiting', '#waiting-page');
+      await page.locator('#waiting-page-back-btn').press('Enter');
+      await expectPage(page, 'settings');
+      await context.setOffline(false);
 
       await ledger.report(testInfo);
       expect(ledger.blocking()).toEqual([]);
