@@ -234,3 +234,112 @@ test('at 200 % text each page opens at its top, and the page returned to is wher
     await expect.poll(scrolled, { message: `back from ${id}` }).toBe(leftAt);
   }
 });
+
+/** Words of the selected elements' text that the layout breaks inside, as "word" in element. */
+function wordsBrokenInside(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const broken: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(scope)) {
+      if (!element.checkVisibility()) continue;
+      const texts = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        for (const word of (node.nodeValue ?? '').matchAll(/\p{L}+/gu)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].map((box) => Math.round(box.top)));
+          if (lines.size > 1) broken.push(`"${word[0]}" in ${element.id || element.className}`);
+        }
+      }
+    }
+    return broken;
+  }, selector);
+}
+
+for (const { width, height } of [
+  { width: 390, height: 844 },
+  { width: 195, height: 422 },
+]) {
+  for (const language of LANGUAGES) {
+    test(`at ${width} px in ${language} the settings, the overview and the waiting hours keep spacing, alignment and words`, async ({
+      page,
+      context,
+      backend,
+      consoleGate,
+    }) => {
+      void backend;
+      consoleGate.allow(/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_RESET|FAILED)/);
+      await page.setViewportSize({ width, height });
+      await loginAsDemo(page, language);
+      await page.locator('#settings-btn').click();
+      await expectPage(page, 'settings');
+      // The expected hours: each field apart from the next, every day's name whole.
+      const gaps = await page
+        .locator('.expected-day input')
+        .evaluateAll((fields) =>
+          fields
+            .slice(1)
+            .map((field, index) =>
+              Math.round(field.getBoundingClientRect().top - fields[index]!.getBoundingClientRect().bottom),
+            ),
+        );
+      expect(gaps.filter((gap) => gap < 4)).toEqual([]);
+      expect(await wordsBrokenInside(page, '#settings label, #settings legend')).toEqual([]);
+
+      await page.locator('#settings-back-btn').click();
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
+      await expect(page.locator('#overview-taskwork-list li[data-key]').first()).toBeVisible();
+      const headings = page.locator('#taskwork-overview .list-heading-text');
+      // A day's heading: its name and its hours on one line where the screen is a phone's; never a word broken.
+      if (width >= 390) {
+        const lines = await headings.evaluateAll((all) =>
+          all.map((heading) => {
+            const [name, hours] = [...heading.querySelectorAll('span')].map((part) => part.getBoundingClientRect());
+            const oneLine = !!name && !!hours && hours.top < name.bottom && hours.bottom > name.top;
+            return `${heading.textContent}: ${oneLine ? 'one line' : 'wrapped'}`;
+          }),
+        );
+        expect(lines.filter((line) => !line.endsWith('one line'))).toEqual([]);
+      }
+      expect(await wordsBrokenInside(page, '#taskwork-overview .list-heading-text')).toEqual([]);
+      // The chart: a day's total never lies over its expected-hours mark.
+      const crossed = await page.locator('#overview-chart g.bar-slot').evaluateAll((slots) =>
+        slots.flatMap((slot) => {
+          const value = slot.querySelector('text.bar-value')?.getBoundingClientRect();
+          const mark = slot.querySelector('line.bar-expected')?.getBoundingClientRect();
+          if (!value || !mark) return [];
+          const apart = value.bottom <= mark.top + 0.5 || value.top >= mark.bottom - 0.5;
+          return apart ? [] : [slot.getAttribute('aria-label') ?? ''];
+        }),
+      );
+      expect(crossed).toEqual([]);
+
+      // Something waits: "Send now" stands in line with the waiting hours, or starts a line where the text does.
+      await page.locator('#overview-back-btn').click();
+      await page.locator('#new-registration-btn').click();
+      await expectPage(page, 'taskwork-form');
+      await page.locator('#project').pressSequentially('web');
+      await page.getByRole('option', { name: 'Website redesign', exact: true }).click();
+      await page.locator('#product').pressSequentially('dev');
+      await page.getByRole('option', { name: 'Development', exact: true }).click();
+      await page.locator('#description').fill('Waits for the network');
+      await page.getByRole('button', { name: '+1:00' }).click();
+      await context.setOffline(true);
+      await page.locator('#save-button').click();
+      await expectPage(page, 'main');
+      const sendNow = page.locator('#send-now-btn');
+      await expect(sendNow).toBeVisible();
+      const placed = await sendNow.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const hours = document.getElementById('waiting-today-btn')?.getBoundingClientRect();
+        const line = button.closest('p')?.getBoundingClientRect();
+        if (!hours || !line) return 'nothing to compare with';
+        const sameLine = Math.abs(box.top + box.height / 2 - (hours.top + hours.height / 2)) < 2;
+        if (sameLine) return 'in line';
+        return Math.abs(box.left - line.left) < 1 ? 'in line' : `starts at ${box.left - line.left} px`;
+      });
+      expect(placed).toBe('in line');
+    });
+  }
+}

@@ -189,6 +189,20 @@ describe('BarChart', () => {
     expect(slots.slice(1).map((slot) => slot.querySelector('rect.bar-waiting'))).toEqual([null, null, null]);
   });
 
+  it.each([
+    { name: 'a bar just under its mark: the total above the mark', hours: 7.5, expected: 8, at: 'mark' },
+    { name: 'a bar far under its mark: the total on the bar', hours: 3, expected: 8, at: 'bar' },
+    { name: 'a bar past its mark: the total on the bar', hours: 8.25, expected: 8, at: 'bar' },
+    { name: 'no mark: the total on the bar', hours: 7.5, expected: 0, at: 'bar' },
+  ])("keeps the day's total clear of its expected-hours mark: $name", ({ hours, expected, at }) => {
+    const { container } = setup([{ ...day(9, hours), expectedHours: expected }, day(10, 10)]);
+    const slot = container.querySelector<SVGGElement>('g.bar-slot')!;
+    const y = (selector: string, attribute: string) =>
+      Number.parseFloat(slot.querySelector(selector)?.getAttribute(attribute) ?? 'NaN');
+    const valueAt = y('text.bar-value', 'y');
+    expect(valueAt).toBeCloseTo(at === 'mark' ? y('line.bar-expected', 'y1') : y('rect.bar', 'y'), 5);
+  });
+
   it('shows the chosen day pressed and the others not, and no state while none is chosen', () => {
     const { chart, bars } = setup([day(9, 1), day(10, 2)]);
     const states = () => bars().map((bar) => [bar.getAttribute('aria-pressed'), bar.classList.contains('selected')]);

@@ -39,6 +39,11 @@ const MOST_DAYS_WITH_VALUES = 8;
 const TYPICAL_WIDTH = 340;
 const LABEL_ROOM = 32;
 const BAR_MOST_PX = 40;
+/**
+ * How far above a bar's top its total reaches, as a share of the drawing (0.75rem text on a 10.5rem drawing,
+ * with room for the mark's stroke): an expected-hours mark within it would run through the total.
+ */
+const VALUE_REACH = 0.09;
 /** The scale runs to at least a working day, so one short day is not drawn as a full one. */
 const LEAST_SCALE_HOURS = 8;
 
@@ -112,6 +117,8 @@ export class BarChart implements IDisposable {
     days.forEach((day, index) => {
       const hours = Math.max(0, finite(day.hours));
       const height = (hours / most) * room;
+      const expected = Math.max(0, finite(day.expectedHours ?? 0));
+      const expectedAt = expected > 0 ? baseline - (expected / most) * room : undefined;
       const left = index * slot;
       const centre = left + slot / 2;
       const group = svg(doc, 'g', { class: 'bar-slot', role: 'button', tabindex: index === 0 ? 0 : -1 });
@@ -149,7 +156,15 @@ export class BarChart implements IDisposable {
           );
         }
         if (withValues && day.valueText !== '') {
-          const value = svg(doc, 'text', { class: 'bar-value', x: pc(centre), y: pc(top), 'text-anchor': 'middle' });
+          // A mark just above the bar would run through its total: the total stands above the mark then.
+          const markInTheWay = expectedAt !== undefined && expectedAt < top && top - expectedAt < VALUE_REACH;
+          const valueAt = markInTheWay ? expectedAt : top;
+          const value = svg(doc, 'text', {
+            class: 'bar-value',
+            x: pc(centre),
+            y: pc(valueAt),
+            'text-anchor': 'middle',
+          });
           // Just above the bar, whatever the text size.
           value.setAttribute('dy', '-0.3em');
           value.setAttribute('aria-hidden', 'true');
@@ -157,11 +172,10 @@ export class BarChart implements IDisposable {
           group.appendChild(value);
         }
       }
-      const expected = Math.max(0, finite(day.expectedHours ?? 0));
-      if (expected > 0) {
+      if (expectedAt !== undefined) {
         // Wider than the bar, so its ends stand on the card whatever the bar's colour.
         const reach = Math.min(barWidth / 2 + slot * 0.12, slot / 2);
-        const y = pc(baseline - (expected / most) * room);
+        const y = pc(expectedAt);
         group.appendChild(
           svg(doc, 'line', { class: 'bar-expected', x1: pc(centre - reach), x2: pc(centre + reach), y1: y, y2: y }),
         );
