@@ -4,7 +4,7 @@ import { AppStorage } from '../../base/app-storage';
 import { LoadingController } from '../../base/loading-controller';
 import { Settings } from '../../base/settings';
 import { Translator } from '../../base/translator';
-import { byId, mountAppPages, shownPage } from '../../testing/app-pages';
+import { byId, choose, mountAppPages, shownPage } from '../../testing/app-pages';
 import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, RecordingLog } from '../../testing/fakes';
 import { createTranslations } from '../../translations';
 import { ChooseLanguageView } from '../start-up/choose-language-view';
@@ -354,5 +354,60 @@ describe('the day settings', () => {
     settingsView.show();
     byId('settings-back-btn').click();
     expect([select('remind-at').value, settings.remindAt()]).toEqual(['495', 495]);
+  });
+});
+
+describe('the rounding of the stopwatch time', () => {
+  it.each([
+    {
+      language: 'dutch',
+      label: 'Stopwatchtijd naar boven afronden op',
+      choices: ['Uit', '5 minuten', '6 minuten', '10 minuten', '15 minuten'],
+      examples: {
+        off: '',
+        5: 'Een gestopte tijd van 01:02 wordt 01:05',
+        15: 'Een gestopte tijd van 01:02 wordt 01:15',
+      },
+    },
+    {
+      language: 'english',
+      label: 'Round stopwatch time up to',
+      choices: ['Off', '5 minutes', '6 minutes', '10 minutes', '15 minutes'],
+      examples: { off: '', 5: 'A stopped time of 01:02 becomes 01:05', 15: 'A stopped time of 01:02 becomes 01:15' },
+    },
+  ])('says that it rounds up, to what, and what that does ($language)', ({ language, label, choices, examples }) => {
+    const { toolkit, settings } = setup();
+    const translator = new Translator({ translations: createTranslations(), notify: () => {} });
+    translator.init(language);
+    translator.translate(toolkit.root());
+    const view = new SettingsView({
+      toolkit,
+      settings,
+      chooseLanguage: { show: () => {} },
+      mainView: { show: () => toolkit.changePage('main') },
+      translate: (key) => translator.translate(key),
+    });
+    settings.setRoundStopwatch(5);
+    view.show();
+    const select = byId<HTMLSelectElement>('round-stopwatch');
+    const example = () => byId('round-stopwatch-example').textContent;
+    const shown = { label: select.labels?.[0]?.textContent, first: example() };
+    choose(select, '15');
+    const fifteen = example();
+    choose(select, 'off');
+    expect({
+      ...shown,
+      fifteen,
+      off: example(),
+      choices: [...select.options].map((option) => option.textContent),
+      described: select.getAttribute('aria-describedby'),
+    }).toEqual({
+      label,
+      first: examples[5],
+      fifteen: examples[15],
+      off: examples.off,
+      choices,
+      described: 'round-stopwatch-example',
+    });
   });
 });

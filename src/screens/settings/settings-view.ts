@@ -8,7 +8,7 @@ import type { NoticePermission, NoticePermissionAccess } from '../../base/platfo
 import { REMIND_AFTER_OFF, type RemindAfter } from '../../base/remind-after';
 import { REMIND_AT_OFF, type RemindAt } from '../../base/remind-at';
 import type { Settings } from '../../base/settings';
-import { ROUNDING_STEPS, type StopwatchRounding } from '../../base/stopwatch-rounding';
+import { ROUNDING_STEPS, roundUpMinutes, type StopwatchRounding } from '../../base/stopwatch-rounding';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
@@ -68,6 +68,8 @@ export const REMIND_AT_CHOICES: readonly RemindAt[] = [
 ];
 
 const ROUNDING_CHOICES: readonly StopwatchRounding[] = ['off', ...ROUNDING_STEPS];
+/** The stopped time the rounding's example rounds up: an hour and two minutes. */
+const ROUNDING_EXAMPLE = 62;
 const WEEKDAYS = 7;
 
 /** What the page says of notifications, by their state; asking is offered only while nothing was asked. */
@@ -121,6 +123,7 @@ export class SettingsView {
     // Every way off the page passes here: the back button, the language button and the hardware back button.
     this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
     this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
+    this.controls.add(addDisposableListener(this.roundingSelect(), 'change', () => this.showRoundingExample()));
     // Taken at once, unlike the settings kept on leaving: a notice on screen goes as soon as they are off.
     const notifications = this.notificationsSwitch();
     this.controls.add(
@@ -202,6 +205,21 @@ export class SettingsView {
       settings.roundStopwatch(),
     );
     toolkit.refreshSelect(rounding);
+    this.showRoundingExample();
+  }
+
+  /** What the rounding chosen does, told by an example: "A stopped time of 01:02 becomes 01:15". */
+  private showRoundingExample(): void {
+    const { toolkit, translate } = this.deps;
+    const value = this.roundingSelect().value;
+    const step = ROUNDING_CHOICES.find((choice) => String(choice) === value);
+    const example = toolkit.element('round-stopwatch-example');
+    example.textContent =
+      step === undefined || step === 'off' || translate === undefined
+        ? ''
+        : (translate('ROUNDED_UP_EXAMPLE') ?? '')
+            .replace('{from}', formatMinutes(ROUNDING_EXAMPLE))
+            .replace('{to}', formatMinutes(roundUpMinutes(ROUNDING_EXAMPLE, step)));
   }
 
   private saveDaySettings(): void {
