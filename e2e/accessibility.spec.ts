@@ -481,3 +481,56 @@ for (const { language, lang, taskWorks, timesheets } of [
     }
   });
 }
+
+/**
+ * Pages drawn with their content as they are used, each reached from the main screen of the demo user:
+ * how to get there from the page before it in the table, and what to scan.
+ */
+const PAGES_IN_USE: readonly { name: string; reach: (page: Page) => Promise<void>; scan: string }[] = [
+  {
+    name: 'week grid with its rows',
+    reach: async (page) => {
+      await page.locator('#week-grid-btn').click();
+      await expectPage(page, 'week-grid');
+      await expect(page.locator('#week-grid-table tbody tr').first()).toBeVisible();
+    },
+    scan: '#week-grid',
+  },
+  {
+    name: "a day's lines over the week grid",
+    reach: async (page) => {
+      await page.locator('#week-grid-table thead button').first().press('Enter');
+      await expectPage(page, 'week-lines-dialog');
+      await expectFocusIn(page, '#week-lines-dialog');
+    },
+    scan: '#week-lines-dialog',
+  },
+  {
+    name: 'repeating a day',
+    reach: async (page) => {
+      await page.locator('#week-lines-repeat').press('Enter');
+      await expectPage(page, 'repeat-day-dialog');
+      await expectFocusIn(page, '#repeat-day-dialog');
+    },
+    scan: '#repeat-day-dialog',
+  },
+];
+
+for (const { language, lang } of LANGUAGES) {
+  test(`the pages in use, with their content, in ${language}: no serious or critical axe finding`, async ({
+    page,
+    backend,
+  }, testInfo) => {
+    void backend;
+    const ledger = new AxeLedger(`${language} pages in use`);
+    await openTranslated(page, language, lang);
+    await page.locator('#demo-button').click();
+    await expectPage(page, 'main');
+    for (const { name, reach, scan } of PAGES_IN_USE) {
+      await reach(page);
+      await ledger.scan(page, name, scan);
+    }
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+  });
+}
