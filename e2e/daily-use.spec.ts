@@ -14,9 +14,9 @@ const todayLine = (page: Page, text: string) =>
   page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
 
 /**
- * Records the notifications the app makes through the Notification API and how often it asks for
- * permission. Chromium shows nothing in a headless run, so a test taps a notification by raising
- * its click event.
+ * Records the notifications the app makes, through the Notification API or through the worker that
+ * controls the page, and how often it asks for permission. Chromium shows nothing in a headless run, so
+ * a test taps a notification by raising its click event, or by posting what the worker posts for it.
  */
 async function recordNotifications(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -24,7 +24,13 @@ async function recordNotifications(page: Page): Promise<void> {
     const record = window as unknown as { shownNotices: { title: string; body: string }[]; asked: number };
     record.shownNotices = [];
     record.asked = 0;
-    const made: Notification[] = [];
+    const made: (Notification | { tag: string })[] = [];
+    const showByWorker = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      record.shownNotices.push({ title, body: options?.body ?? '' });
+      made.push({ tag: options?.tag ?? '' });
+      return showByWorker.call(this, title, options);
+    };
     class Recorded extends Real {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
@@ -38,7 +44,12 @@ async function recordNotifications(page: Page): Promise<void> {
     }
     (window as unknown as { Notification: typeof Notification }).Notification = Recorded;
     (window as unknown as { tapNotice(index: number): void }).tapNotice = (index) => {
-      made[index]?.dispatchEvent(new Event('click'));
+      const notice = made[index];
+      if (notice instanceof Notification) notice.dispatchEvent(new Event('click'));
+      else if (notice)
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent('message', { data: { type: 'kelto-stopwatch-stop', tag: notice.tag } }),
+        );
     };
   });
 }
@@ -235,12 +246,12 @@ test.describe('a forgotten stopwatch', () => {
     await expect
       .poll(() => shownNotices(page))
       .toEqual([{ title: 'De stopwatch loopt nog', body: expect.stringContaining('Gestart op') }]);
-    // The page says it as well.
-    await expect(page.locator('#stopwatch-reminder')).toContainText('De stopwatch loopt nog');
+    // The main screen asks as well.
+    await expect(page.locator('#forgotten-stopwatch')).toBeVisible();
   });
 
   for (const language of ['dutch', 'english'] as const) {
-    test(`reminds in the app, in ${language}, with notifications not allowed: a quiet bar with Stop`, async ({
+    test(`reminds in the app, in ${language}, with notifications not allowed: the main screen asks, a quiet bar elsewhere`, async ({
       page,
       backend,
     }) => {
@@ -252,24 +263,35 @@ test.describe('a forgotten stopwatch', () => {
       await page.locator('#settings-back-btn').click();
       await page.locator('#start-button').click();
       const bar = page.locator('#stopwatch-reminder');
+      const question = page.locator('#forgotten-stopwatch');
       await page.clock.runFor('01:59:00');
-      await expect(bar).toBeHidden();
+      await expect(question).toBeHidden();
+      // At its moment, while the main screen is shown and nothing else happens: it asks what to do.
       await page.clock.runFor('00:02:00');
+      await expect(question).toBeVisible();
+      await expect(question).toContainText(language === 'dutch' ? 'De stopwatch loopt al sinds' : 'running since');
+      await expect(bar).toBeHidden();
+      expect(await shownNotices(page)).toEqual([]);
+
+      // Elsewhere in the app a bar says it; Stop there is the stop button.
       const words = language === 'dutch' ? 'De stopwatch loopt nog' : 'The stopwatch is still running';
+      await page.locator('#overview-btn').click();
+      await expectPage(page, 'taskwork-overview');
       await expect(bar).toHaveRole('status');
       await expect(bar).toContainText(words);
       await expect(bar).toContainText(language === 'dutch' ? 'Gestart op' : 'Started on');
-      // Quiet: the focus stays where it was, and no notification is made without permission.
+      // Quiet: the focus stays where it was.
       expect(await bar.evaluate((element) => element.contains(document.activeElement))).toBe(false);
-      expect(await shownNotices(page)).toEqual([]);
       const ledger = new AxeLedger(`${language} reminder bar`);
-      await ledger.scan(page, 'main with the reminder bar', 'body');
+      await ledger.scan(page, 'overview with the reminder bar', 'body');
       expect(ledger.blocking()).toEqual([]);
-
-      // Elsewhere in the app too; Stop there is the stop button.
+      // Back on the main screen the question stands there, not the bar.
+      await page.locator('#overview-back-btn').click();
+      await expectPage(page, 'main');
+      await expect(question).toBeVisible();
+      await expect(bar).toBeHidden();
       await page.locator('#overview-btn').click();
       await expectPage(page, 'taskwork-overview');
-      await expect(bar).toContainText(words);
       await bar.getByRole('button', { name: 'Stop' }).click();
       await expectPage(page, 'taskwork-form');
       await expect(page.locator('#total')).toHaveValue('02:01');
@@ -277,21 +299,49 @@ test.describe('a forgotten stopwatch', () => {
     });
   }
 
-  test('the reminder bar is put away by "Keep running", and the stopwatch runs on', async ({ page, backend }) => {
+  test('the reminder is put away by "Keep running", on the bar or in the question, and the stopwatch runs on', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await loginAsDemo(page);
     await page.locator('#settings-btn').click();
     await page.locator('#remind-after').selectOption('1');
     await page.locator('#settings-back-btn').click();
     await page.locator('#start-button').click();
+    await page.locator('#settings-btn').click();
     await page.clock.runFor('01:00:30');
     const bar = page.locator('#stopwatch-reminder');
     await bar.getByRole('button', { name: 'Laten lopen' }).click();
     await expect(bar).toBeHidden();
+    await page.locator('#settings-back-btn').click();
+    await expectPage(page, 'main');
     await page.clock.runFor('02:00:00');
+    await expect(page.locator('#forgotten-stopwatch')).toBeHidden();
     await expect(bar).toBeHidden();
     await expect(page.locator('#stop-button')).toBeVisible();
     await expect(page.locator('#display-value')).toHaveText(/^03:00:\d\d$/);
+  });
+
+  test('a reminder whose timer never ran comes at the next tick of the stopwatch, and Keep running puts it away everywhere', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page);
+    await page.locator('#settings-btn').click();
+    await page.locator('#remind-after').selectOption('1');
+    await page.locator('#settings-back-btn').click();
+    await page.locator('#start-button').click();
+    // The phone slept: the clock moved on past the hour, and no timer ran meanwhile.
+    await page.clock.setSystemTime(new Date((await page.evaluate(() => Date.now())) + 61 * 60_000));
+    const question = page.locator('#forgotten-stopwatch');
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Laten lopen' }).click();
+    await expect(question).toBeHidden();
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#stopwatch-reminder')).toBeHidden();
   });
 
   for (const choice of ['stop now', 'stop at a picked time', 'keep running'] as const) {
@@ -590,12 +640,8 @@ test.describe('a week at a glance', () => {
     backend,
   }) => {
     void backend;
+    // A phone that never opened the form: no pick list is kept on it, and the lines name their projects all the same.
     await loginAsDemo(page);
-    // The names come with the lists the form reads.
-    await page.locator('#new-registration-btn').click();
-    await expect(page.locator('#project')).toBeVisible();
-    await page.locator('#taskwork-form-back-btn').click();
-    await expectPage(page, 'main');
     await expect(todayLine(page, 'Homepage layout').locator('.list-note')).toHaveText('Website redesign');
     await expect(todayLine(page, 'Login screen').locator('.list-note')).toHaveText('Mobile app');
     // Read and seen in that order: the title first, the project last, below the rest.
@@ -853,7 +899,7 @@ test.describe('a day complete', () => {
             of: '03:30 van 08:00',
             missing: 'nog 04:30 te gaan',
             notice: { title: 'Vandaag is nog niet compleet', body: '04:30 ontbreekt' },
-            offer: 'Vandaag ontbreekt nog 04:30.',
+            offer: '12:30–17:00 registreren',
             fill: 'Aanvullen 04:30',
             on: 'Meldingen staan aan',
           }
@@ -861,7 +907,7 @@ test.describe('a day complete', () => {
             of: '03:30 of 08:00',
             missing: '04:30 still missing',
             notice: { title: 'Today is not complete yet', body: '04:30 missing' },
-            offer: 'Today still misses 04:30.',
+            offer: 'Register 12:30–17:00',
             fill: 'Fill the gap 04:30',
             on: 'Notifications are on',
           };
@@ -904,11 +950,13 @@ test.describe('a day complete', () => {
       await setHidden(page, false);
       await expectPage(page, 'taskwork-form');
       await expect(page.locator('#total')).toHaveValue('04:30');
+      // Placed after the day's last registration (11:00 to 12:30), so it ends before now.
+      await expect(page.locator('#begin')).toHaveValue('12:30');
       await page.locator('#taskwork-form-back-btn').click();
       await expectPage(page, 'main');
 
-      // After the time the main screen offers the same, quietly; the form offers it as a quick choice.
-      await expect(page.locator('#day-end-offer')).toContainText(texts.offer);
+      // After the time the main screen offers the same, quietly, in one line; the form offers it as a quick choice.
+      await expect(page.locator('#day-end-offer')).toHaveText(texts.offer);
       // The demo's last week holds nothing: its short days are named at this first opening of the week.
       await expect(page.locator('#missing-days button').first()).toBeVisible();
       await ledger.scan(page, "main with today's count, the offer and last week's short days", '#main');
@@ -925,6 +973,92 @@ test.describe('a day complete', () => {
       expect(ledger.blocking()).toEqual([]);
     });
   }
+});
+
+test.describe('the end of the day while the main screen is shown', () => {
+  const weekday = (new Date().getDay() + 6) % 7;
+
+  test('the offer comes at the reminder time without leaving the screen, placed after the last registration', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.clock.install({ time: new Date(new Date().setHours(16, 58, 0, 0)) });
+    await loginAsDemo(page, 'english');
+    await page.locator('#settings-btn').click();
+    await pickTime(page, page.locator(`#expected-hours-${weekday}`), '08:00');
+    await page.locator('#settings-back-btn').click();
+    await expectPage(page, 'main');
+    await expect(page.locator('#today-missing')).toHaveText('04:30 still missing');
+    const offer = page.locator('#day-end-offer');
+    await expect(offer).toBeHidden();
+    await page.clock.runFor('00:02:30');
+    await expect(offer).toHaveText('Register 12:30–17:00');
+    await offer.getByRole('button').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#total')).toHaveValue('04:30');
+    await expect(page.locator('#begin')).toHaveValue('12:30');
+  });
+});
+
+test.describe('a change of day while the app stays open', () => {
+  // A Sunday evening a week ahead: a day with nothing registered, and the last of its week.
+  const sunday = () => {
+    const date = new Date();
+    date.setDate(date.getDate() + 7 + ((7 - date.getDay()) % 7));
+    date.setHours(23, 50, 0, 0);
+    return date;
+  };
+
+  test('the main screen reads the new day, and this week in the overview moves on with the calendar', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    const start = sunday();
+    const monday = new Date(start);
+    monday.setDate(monday.getDate() + 1);
+    const nextSunday = new Date(start);
+    nextSunday.setDate(nextSunday.getDate() + 7);
+    await page.clock.install({ time: start });
+    await loginAsDemo(page);
+    await expect(page.locator('#none-today')).toBeVisible();
+    await expect(page.locator('#total-hours-today')).toHaveText('00:00');
+    // The main screen reads Monday once midnight has passed, with nothing done. The clock runs on from just
+    // past midnight, so the reads get their replies within their time limit.
+    await backend.clearRequests();
+    await page.clock.pauseAt(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate(), 0, 0, 2));
+    await page.clock.resume();
+    await expect
+      .poll(async () =>
+        (await backend.requests()).some(
+          (request) =>
+            request.path.endsWith('/api/analytictimesheet/GetLimited/') &&
+            Object.fromEntries(request.fields).From === `${wireDay(monday)} 00:00:00`,
+        ),
+      )
+      .toBe(true);
+    await expect(page.locator('#total-hours-today')).toHaveText('00:00');
+    // Monday expects hours: today's count shows, and the week before it, with nothing booked, was short.
+    await expect(page.locator('#today-booked-of')).toHaveText('00:00 van 08:00');
+    await expect(page.locator('#missing-days-label')).toContainText('ontbreekt');
+
+    // The overview of this week, open over the next Sunday's midnight, shows the new week.
+    const lastMinute = new Date(nextSunday);
+    lastMinute.setHours(23, 59, 0, 0);
+    await page.clock.fastForward(lastMinute.getTime() - (await page.evaluate(() => Date.now())));
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#period-to')).toHaveText(shownDate(nextSunday, 'dutch'));
+    await expect(page.locator('#overview-total')).toHaveText('00:00');
+    const nextMonday = new Date(nextSunday);
+    nextMonday.setDate(nextMonday.getDate() + 1);
+    await page.clock.pauseAt(new Date(nextMonday.getFullYear(), nextMonday.getMonth(), nextMonday.getDate(), 0, 0, 2));
+    await page.clock.resume();
+    await expect(page.locator('#period-from')).toHaveText(shownDate(nextMonday, 'dutch'));
+    await expect(page.locator('#overview-total')).toHaveText('00:00');
+    await expect(page.locator('#overview-not-loaded')).toBeHidden();
+  });
 });
 
 test.describe('home-screen shortcuts', () => {

@@ -5,12 +5,15 @@ import { logInWithCode, loginAsCloud, loginAsDemo, registerOnPremise } from './r
 
 // Registrations without a connection: kept in the queue, shown as waiting, sent exactly once.
 
-/** A line of today that is on the server. */
+/** A line of today that is on the server, by its title (another line's note may name it). */
 const sentLine = (page: Page, text: string) =>
-  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+  page
+    .locator('#registrations-today-list li, #timesheets-today-list li')
+    .filter({ has: page.locator('.list-title', { hasText: text }) });
 
-/** A line of today that waits to be sent. */
-const waitingLine = (page: Page, text: string) => page.locator('#waiting-today-list li').filter({ hasText: text });
+/** A line of today that waits to be sent, by its title. */
+const waitingLine = (page: Page, text: string) =>
+  page.locator('#waiting-today-list li').filter({ has: page.locator('.list-title', { hasText: text }) });
 
 const nativeDialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -391,12 +394,20 @@ test.describe('registrations without a connection', () => {
     expect(await persistAsked()).toBe(1);
     await expect(page.locator('#waiting-long')).toBeHidden();
 
-    // Three days and a minute later, the main screen shown again asks to connect.
+    // Three days and a minute later, on another day, the main screen asks to connect without being left,
+    // with the hours of what waits and "Send now" beside it: nothing of another day shows among today's.
     await page.clock.fastForward((72 * 60 + 1) * 60_000);
+    const warning = page.locator('#waiting-long');
+    await expect(warning).toContainText(/A browser may clear the data of an app that stays unused/);
+    await expect(page.locator('#waiting-today')).toBeHidden();
+    await expect(page.locator('#waiting-long-hours')).toHaveText('02:00');
+    await expect(warning.getByRole('button', { name: 'Send now' })).toBeVisible();
+    await warning.getByRole('button', { name: 'Send now' }).click();
+    await closeAlert(page, 'No internet connection');
     await page.locator('#settings-btn').click();
     await page.locator('#settings-back-btn').click();
     await expectPage(page, 'main');
-    await expect(page.locator('#waiting-long')).toHaveText(/A browser may clear the data of an app that stays unused/);
+    await expect(warning).toContainText(/A browser may clear the data of an app that stays unused/);
     await ledger.scan(page, 'main with hours waiting long', '#main');
 
     // Back online, what waits goes by itself.

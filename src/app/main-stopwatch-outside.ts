@@ -1,7 +1,8 @@
 // The part of the composition root that loads when a stopwatch first runs: the
 // page's title follows the running stopwatch, and once notifications are
 // allowed, so do the phone's notices while the app is in the background. A run
-// past "Remind me after" is called to mind in the page as well, allowed or not.
+// past "Remind me after" is called to mind in the page as well, allowed or not:
+// on the main screen by its question, on any other page by a bar at the foot.
 
 import { formatDate } from '../base/dates';
 import { dateFormatOf } from '../base/display-dates';
@@ -9,6 +10,7 @@ import type { Clock, Log, Notifier, Timers } from '../base/platform';
 import { RunningTitle } from '../base/running-title';
 import type { Settings } from '../base/settings';
 import type { Stopwatch } from '../base/stopwatch';
+import type { MainView } from '../screens/daily/main-view';
 import { StopwatchNotices } from '../screens/daily/stopwatch-notices';
 import { StopwatchReminderBar } from '../screens/daily/stopwatch-reminder-bar';
 import { LOGIN_FLOW_PAGES } from '../screens/registration-form/taskwork-form-controller';
@@ -18,10 +20,12 @@ import type { PageToolkit } from '../widgets/toolkit';
 
 export interface StopwatchOutsideDeps {
   win: Window;
-  stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop'>;
+  stopwatch: Pick<Stopwatch, 'startMoment' | 'isRunning' | 'stop' | 'onDidTick'>;
   settings: Pick<Settings, 'remindAfter' | 'notificationsOn'>;
   translate: (key: TranslationKey) => string | undefined;
-  toolkit: Pick<PageToolkit, 'activePageId'>;
+  toolkit: Pick<PageToolkit, 'activePageId' | 'onBeforeShow' | 'onBeforeHide' | 'isDialog'>;
+  /** Asks about a forgotten stopwatch on the main screen itself. */
+  mainView: Pick<MainView, 'askAboutForgotten' | 'onDidKeepForgotten'>;
   timers: Timers;
   clock: Clock;
   log: Log;
@@ -34,6 +38,8 @@ export class StopwatchOutside {
   private browserNotifier: BrowserNotifier | undefined;
   /** The tags of the notices on show, so turning notifications off can take them away. */
   private readonly shownTags = new Set<string>();
+  /** The run whose reminder came and is not answered yet: it stands on whatever page is shown. */
+  private standing: Date | undefined;
 
   constructor(private readonly deps: StopwatchOutsideDeps) {
     const doc = deps.win.document;
@@ -44,12 +50,22 @@ export class StopwatchOutside {
         doc.title = text;
       },
     });
+    const { stopwatch, toolkit, mainView } = deps;
+    // Each tick looks at the clock: a reminder whose timer ran late comes while the app is looked at.
+    stopwatch.onDidTick(() => this.notices?.check());
+    // A standing reminder follows the user: the main screen's question there, the bar elsewhere.
+    toolkit.onBeforeShow('main', () => queueMicrotask(() => this.placeReminder()));
+    toolkit.onBeforeHide('main', (nextId) => {
+      if (!toolkit.isDialog(nextId)) queueMicrotask(() => this.placeReminder());
+    });
+    mainView.onDidKeepForgotten(() => this.putReminderAway());
   }
 
   /** The stopwatch runs (or runs on, now with notices allowed). */
   follow(): void {
     const start = this.deps.stopwatch.startMoment();
     if (start === undefined) return;
+    if (this.standing?.getTime() !== start.getTime()) this.standing = undefined;
     this.title.run(start);
     // Also without permission: the reminder's timing serves the page's bar; the notifier shows nothing then.
     this.noticesOf().running(start);
@@ -65,12 +81,29 @@ export class StopwatchOutside {
   ended(): void {
     this.title.stop();
     this.notices?.stopped();
+    this.putReminderAway();
+  }
+
+  private placeReminder(): void {
+    const start = this.standing;
+    if (start === undefined) return;
+    if (this.deps.toolkit.activePageId() === 'main') {
+      this.reminderBar?.hide();
+      this.deps.mainView.askAboutForgotten(start);
+      return;
+    }
+    this.reminderBar ??= this.makeReminderBar();
+    if (!this.reminderBar.isShown) this.reminderBar.show(start);
+  }
+
+  private putReminderAway(): void {
+    this.standing = undefined;
     this.reminderBar?.hide();
   }
 
   private noticesOf(): StopwatchNotices {
     if (this.notices !== undefined) return this.notices;
-    const { win, stopwatch, translate, toolkit, timers, clock, log, settings } = this.deps;
+    const { win, translate, timers, clock, log, settings } = this.deps;
     const startedText = (start: Date) => this.startedText(start);
     const browser = new BrowserNotifier(win, log);
     this.browserNotifier = browser;
@@ -103,24 +136,25 @@ export class StopwatchOutside {
         stop: () => translate('STOP') ?? '',
       },
     });
-    // Stop on a notice or the bar is the stop button: the form opens with the time. Not while the login
-    // flow is on screen.
-    const stop = () => {
-      if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
-    };
     notices.onDidChooseStop((tag) => {
       // Every notifier hears the worker's messages: another notice's action is not the stopwatch's.
-      if (tag === '' || tag.startsWith('stopwatch-')) stop();
+      if (tag === '' || tag.startsWith('stopwatch-')) this.stop();
     });
     notices.onDidRemind((start) => {
-      this.reminderBar ??= this.makeReminderBar(stop);
-      this.reminderBar.show(start);
+      this.standing = start;
+      this.placeReminder();
     });
     this.notices = notices;
     return notices;
   }
 
-  private makeReminderBar(stop: () => void): StopwatchReminderBar {
+  /** Stop on a notice or the bar is the stop button: the form opens with the time. Not while the login flow is on screen. */
+  private stop(): void {
+    const { stopwatch, toolkit } = this.deps;
+    if (stopwatch.isRunning && !LOGIN_FLOW_PAGES.includes(toolkit.activePageId())) stopwatch.stop();
+  }
+
+  private makeReminderBar(): StopwatchReminderBar {
     const { win, translate } = this.deps;
     const bar = new StopwatchReminderBar(win.document.body, {
       title: () => translate('STOPWATCH_STILL_RUNNING') ?? '',
@@ -128,7 +162,8 @@ export class StopwatchOutside {
       stop: () => translate('STOP') ?? '',
       keepRunning: () => translate('KEEP_RUNNING') ?? '',
     });
-    bar.onDidChooseStop(stop);
+    bar.onDidChooseStop(() => this.stop());
+    bar.onDidKeepRunning(() => this.putReminderAway());
     return bar;
   }
 

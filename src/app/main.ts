@@ -21,6 +21,7 @@ import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
 import { Connectivity } from '../base/connectivity';
+import { DayClock } from '../base/day-end-clock';
 import { Emitter } from '../base/event';
 import { actOnceLoggedIn, readLaunchAction } from '../base/launch-action';
 import { LoadFailures } from '../base/load-failures';
@@ -267,6 +268,8 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
     ),
   askToTryAgain('registration form'),
 );
+// The calendar as the running app sees it: the screens follow a change of day.
+const dayClock = new DayClock({ clock: platform.clock, timers: platform.timers, lifecycle });
 const mainView = new MainView({
   toolkit,
   clock: platform.clock,
@@ -288,8 +291,10 @@ const mainView = new MainView({
     expectedHours: () => settings.expectedHours(),
     remindAt: () => settings.remindAt(),
     storage,
-    shownKey: StorageKey.missingDaysShown,
+    awayKey: StorageKey.missingDaysAway,
+    timers: platform.timers,
   },
+  days: dayClock,
 });
 new DateTimePickerFields({
   translate,
@@ -386,6 +391,10 @@ const weekGrid = onDemand(
     }),
   askToTryAgain('week grid'),
 );
+// A change of day while the overview is shown: this week or this month moves on with the calendar.
+dayClock.onDidChangeDay(() => {
+  if (toolkit.activePageId() === 'taskwork-overview') overview.use((screen) => screen.dayChanged());
+});
 // Everything exists now: the screens of daily use lead to each other through their events.
 mainView.onDidRequestOverview(() => {
   overview.use((screen) => screen.show());
@@ -408,6 +417,7 @@ const outside = onDemand(
           settings,
           translate,
           toolkit,
+          mainView,
           timers: platform.timers,
           clock: platform.clock,
           log,

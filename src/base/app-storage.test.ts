@@ -92,7 +92,7 @@ describe('AppStorage writes', () => {
 });
 
 describe('AppStorage at start', () => {
-  it("removes today's lines and the ERP types as an earlier version kept them, and leaves every other key", () => {
+  it("removes today's lines, the ERP types and the week shown as an earlier version kept them, and leaves every other key", () => {
     // As the version before stored them after a read of today.
     const oldForm = {
       todayLines: JSON.stringify({
@@ -112,13 +112,14 @@ describe('AppStorage at start', () => {
         taskWorks: [],
       }),
       ErpTypes: '[{"id":"odoo","name":"Odoo"},{"id":"odoo8","name":"Odoo 8"}]',
+      MissingDaysShown: '2025-03-10',
       queue: '[]',
       settings: '[{"key":"defaultHours","value":"01:00","id":0}]',
       language: 'english',
     };
     const { storage, appStorage } = setup(oldForm);
     appStorage.removeRetiredKeys();
-    const { todayLines: _gone, ErpTypes: _alsoGone, ...kept } = oldForm;
+    const { todayLines: _gone, ErpTypes: _alsoGone, MissingDaysShown: _shown, ...kept } = oldForm;
     expect(Object.fromEntries(storage.items)).toEqual(kept);
   });
 });

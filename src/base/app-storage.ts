@@ -26,8 +26,8 @@ export const StorageKey = {
   pickTasks: 'pickTasks',
   /** The ids last chosen in the registration form's pickers. */
   recentChoices: 'RecentChoices',
-  /** The Monday of the week whose line of last week's short days was shown. */
-  missingDaysShown: 'MissingDaysShown',
+  /** The Monday of the week for which the user put the line of last week's short days away. */
+  missingDaysAway: 'MissingDaysPutAway',
   /** When something began to wait on the phone, while something still does. */
   waitingSince: 'waitingSince',
   /** The user's days off and whose public holidays count, in a versioned form. */
@@ -37,9 +37,10 @@ export const StorageKey = {
 /**
  * Keys an earlier version kept and this one no longer does, removed at start:
  * today's registration lines as last read (the server's lines are never kept on the phone),
- * and the ERP types the type chooser read last (it lists only the types it has just read).
+ * the ERP types the type chooser read last (it lists only the types it has just read), and the
+ * week whose line of last week's short days was shown once (the line now stays until put away).
  */
-export const RETIRED_KEYS: readonly string[] = ['todayLines', 'ErpTypes'];
+export const RETIRED_KEYS: readonly string[] = ['todayLines', 'ErpTypes', 'MissingDaysShown'];
 
 /** The text a value written as nothing is stored as, and which reads back as nothing. */
 const NULL_TEXT = 'null';

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bookedByDay, dayCount, dayEndPassed, joinNames, shortDayName, untilDayEnd, weekMark } from './day-end';
+import {
+  bookedByDay,
+  dayCount,
+  dayEndPassed,
+  joinNames,
+  missingBlock,
+  shortDayName,
+  untilDayEnd,
+  weekMark,
+} from './day-end';
 import { DEFAULT_WEEK_HOURS } from './expected-hours';
 
 const MINUTE = 60_000;
@@ -110,5 +119,61 @@ describe("naming last week's short days", () => {
       { date: '2015-03-13T10:00:00', hours: Number.NaN },
     ]);
     expect(Object.fromEntries(booked)).toEqual({ '2015-03-12': 210, '2015-03-13': 15 });
+  });
+});
+
+describe('where the missing time of a day goes', () => {
+  const line = (hours: number, minutes: number, length: number) => ({
+    start: thursday(hours, minutes),
+    minutes: length,
+  });
+  const clock = (date: Date) => date.toTimeString().slice(0, 5);
+  it.each([
+    {
+      name: 'after the last line to end',
+      lines: [line(8, 30, 120), line(11, 0, 90)],
+      missing: 120,
+      now: thursday(17),
+      block: ['12:30', '14:30'],
+    },
+    {
+      name: 'lines in any order',
+      lines: [line(11, 0, 90), line(8, 30, 120)],
+      missing: 60,
+      now: thursday(17),
+      block: ['12:30', '13:30'],
+    },
+    {
+      name: 'ending now when it would run past now',
+      lines: [line(14, 0, 120)],
+      missing: 180,
+      now: thursday(17),
+      block: ['14:00', '17:00'],
+    },
+    {
+      name: 'ending now after a line that runs on past now',
+      lines: [line(16, 0, 120)],
+      missing: 60,
+      now: thursday(17),
+      block: ['16:00', '17:00'],
+    },
+    {
+      name: 'nothing registered: ending now',
+      lines: [],
+      missing: 240,
+      now: thursday(17, 30),
+      block: ['13:30', '17:30'],
+    },
+    {
+      name: 'a line of a date alone ends nowhere in the day',
+      lines: [line(0, 0, 600)],
+      missing: 60,
+      now: thursday(17),
+      block: ['16:00', '17:00'],
+    },
+    { name: 'never before midnight', lines: [], missing: 600, now: thursday(6), block: ['00:00', '10:00'] },
+  ])('$name', ({ lines, missing, now, block }) => {
+    const { start, end } = missingBlock(lines, missing, now);
+    expect([clock(start), clock(end)]).toEqual(block);
   });
 });

@@ -34,6 +34,43 @@ export function untilDayEnd(rule: RemindAt, now: Date): number | undefined {
   return next === undefined ? undefined : next.getTime() - now.getTime();
 }
 
+/** Milliseconds from `now` to the next midnight, when the calendar day changes. */
+export function untilNextDay(now: Date): number {
+  return addDays(startOfToday(now), 1).getTime() - now.getTime();
+}
+
+/** A stretch of one day, from `start` to `end`. */
+export interface DayBlock {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * Where the minutes a day still misses go: from where its last registration
+ * ends, or so that they end now when that is earlier, so the block never lies
+ * ahead of the clock; never before the day's midnight. A line that starts at
+ * midnight is one of a date alone: it ends nowhere in the day.
+ */
+export function missingBlock(
+  lines: readonly { readonly start: Date; readonly minutes: number }[],
+  missing: number,
+  now: Date,
+): DayBlock {
+  const midnight = startOfToday(now).getTime();
+  const length = Math.max(0, missing) * MINUTE_MS;
+  let lastEnd: number | undefined;
+  for (const line of lines) {
+    if (line.start.getTime() === startOfToday(line.start).getTime()) continue;
+    const end = line.start.getTime() + Math.max(0, line.minutes) * MINUTE_MS;
+    if (lastEnd === undefined || end > lastEnd) lastEnd = end;
+  }
+  const endingNow = now.getTime() - length;
+  const start = Math.max(midnight, Math.min(lastEnd ?? endingNow, endingNow));
+  return { start: new Date(start), end: new Date(start + length) };
+}
+
 /** Whether the reminder moment of `now`'s day has come. */
 export function dayEndPassed(rule: RemindAt, now: Date): boolean {
   const moment = remindAtMoment(rule, now);

@@ -251,10 +251,11 @@ export const dutch: TranslationTable = {
   TODAY_HOURS: 'Uren van vandaag',
   DAY_END_TITLE: 'Vandaag is nog niet compleet',
   DAY_END_BODY: '{n} ontbreekt',
-  DAY_END_OFFER: 'Vandaag ontbreekt nog {n}.',
+  REGISTER_BLOCK: '{from}–{to} registreren',
   REGISTER_MISSING: '{n} registreren',
   FILL_GAP: 'Aanvullen {n}',
   MISSING_DAYS: '{days}: {n} ontbreekt',
+  MISSING_DAYS_AWAY: 'Verbergen voor deze week',
   AND: 'en',
   WEEKDAYS_SHORT: 'ma,di,wo,do,vr,za,zo',
   // Week grid and repeating a day

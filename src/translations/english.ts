@@ -248,10 +248,11 @@ export const english: TranslationTable = {
   TODAY_HOURS: "Today's hours",
   DAY_END_TITLE: 'Today is not complete yet',
   DAY_END_BODY: '{n} missing',
-  DAY_END_OFFER: 'Today still misses {n}.',
+  REGISTER_BLOCK: 'Register {from}–{to}',
   REGISTER_MISSING: 'Register {n}',
   FILL_GAP: 'Fill the gap {n}',
   MISSING_DAYS: '{days}: {n} missing',
+  MISSING_DAYS_AWAY: 'Hide for this week',
   AND: 'and',
   WEEKDAYS_SHORT: 'Mon,Tue,Wed,Thu,Fri,Sat,Sun',
   // Week grid and repeating a day

@@ -245,10 +245,11 @@ export const TRANSLATION_KEYS = [
   'TODAY_HOURS',
   'DAY_END_TITLE',
   'DAY_END_BODY',
-  'DAY_END_OFFER',
+  'REGISTER_BLOCK',
   'REGISTER_MISSING',
   'FILL_GAP',
   'MISSING_DAYS',
+  'MISSING_DAYS_AWAY',
   'AND',
   'WEEKDAYS_SHORT',
   // Week grid and repeating a day

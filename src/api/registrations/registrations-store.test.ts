@@ -577,6 +577,20 @@ describe('RegistrationsStore with what waits', () => {
     }).toEqual(expected);
   });
 
+  it('counts the hours of everything that waits, every day together, a deletion with none', async () => {
+    const ctx = setup();
+    await ctx.read(TODAY, TWO_LINES.timesheets, TWO_LINES.taskWorks);
+    ctx.network.online = false;
+    await ctx.writes.save(sheetRegistration('Today', 0.25));
+    await ctx.writes.save({
+      kind: TASKWORK,
+      item: { description: 'Last week', totalHours: 1, date: '2025-03-05 10:00:00', taskId: 5 },
+    });
+    await ctx.writes.save(workRegistration('Review, longer', 3, 2));
+    await ctx.writes.remove(TIMESHEET, 1);
+    expect([ctx.store.waitingHours(), ctx.store.waitingCount()]).toEqual([4.25, 4]);
+  });
+
   it('tells every change of what waits, and of a read, through its event', async () => {
     const ctx = setup();
     const before = ctx.changes();

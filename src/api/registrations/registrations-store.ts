@@ -12,7 +12,7 @@ import type { RegistrationQueue } from '../offline/registration-queue';
 import type { LineReply, TaskWorkListLine, TimesheetListLine } from '../records/parse-lines';
 import { type DayLines, dayLinesOf } from './day-lines';
 import type { HeldLines, ListLine, PeriodView, periodView } from './period-view';
-import { TimeRegistration } from './registration';
+import { hoursOf, TimeRegistration } from './registration';
 
 /** The bounds of a list read, as the backend reads them. */
 export interface ListPeriod {
@@ -23,7 +23,7 @@ export interface ListPeriod {
 export type ListRead<R extends ListLine> = { readonly ok: true; readonly reply: LineReply<R> } | { readonly ok: false };
 
 /** The list reads of the store; they report failures as always. */
-export interface RegistrationCalls {
+export interface ListReads {
   readTimesheets(period: ListPeriod): Promise<ListRead<TimesheetListLine>>;
   readTaskWorks(period: ListPeriod): Promise<ListRead<TaskWorkListLine>>;
 }
@@ -39,7 +39,7 @@ export interface QueueSide {
 }
 
 export interface RegistrationsStoreDeps {
-  calls: RegistrationCalls;
+  calls: ListReads;
   /**
    * The queue of what waits and the view that works out what a list screen
    * shows with it; their code loads on demand, and whatever needs them awaits them.
@@ -200,6 +200,17 @@ export class RegistrationsStore {
   /** What waits, all periods together, as a deactivation would lose it. */
   waitingCount(): number {
     return this.loadedQueue?.waitingCount() ?? 0;
+  }
+
+  /** The hours of everything that waits, all periods together; a waiting deletion counts none. */
+  waitingHours(): number {
+    return this.entries().reduce(
+      (sum, entry) =>
+        entry.operation === 'delete' || (entry.operation === 'add' && entry.withdrawn)
+          ? sum
+          : sum + hoursOf(entry.registration),
+      0,
+    );
   }
 
   /** The line as the newest list that holds it last read it; for opening it without a network. */

@@ -3,6 +3,7 @@ import { ActionQueue } from '../../api/action-queue';
 import { RegistrationQueue } from '../../api/offline/registration-queue';
 import { TimeRegistration } from '../../api/records/time-registration';
 import { StorageKey } from '../../base/app-storage';
+import { Emitter } from '../../base/event';
 import { Settings } from '../../base/settings';
 import { Stopwatch } from '../../base/stopwatch';
 import { Translator } from '../../base/translator';
@@ -19,17 +20,30 @@ const TIMESHEETS = 'analytictimesheet/GetLimited/';
 const TASK_WORKS = 'taskwork/GetLimited/';
 
 class FillingForm extends RegistrationFormDouble {
-  readonly filled: { minutes: number; date?: string }[] = [];
+  readonly filled: { minutes: number; date?: string; start?: string }[] = [];
   setTotalHours(): void {}
-  fillSpent(minutes: number, date?: Date): void {
-    this.filled.push(date ? { minutes, date: date.toDateString() } : { minutes });
+  fillSpent(minutes: number, date?: Date, start?: Date): void {
+    this.filled.push({
+      minutes,
+      ...(date ? { date: date.toDateString() } : {}),
+      ...(start ? { start: start.toTimeString().slice(0, 5) } : {}),
+    });
   }
 }
 
-type Lines = Record<string, { hours: number; kind: 'timesheet' | 'taskWork' }[]>;
+/** Lines per day; each starts at 09:00 unless it says when ("HH:mm"). */
+type Lines = Record<string, { hours: number; kind: 'timesheet' | 'taskWork'; at?: string }[]>;
 
 /** Every read answers at once with the lines of the days it covers. */
-function setup(options: { language?: LanguageName; lines?: Lines; storage?: MemoryStorage; online?: boolean } = {}) {
+function setup(
+  options: {
+    language?: LanguageName;
+    lines?: Lines;
+    storage?: MemoryStorage;
+    online?: boolean;
+    days?: Emitter<Date>;
+  } = {},
+) {
   const { toolkit } = mountAppPages();
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
@@ -52,7 +66,7 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
           .filter((line) => line.kind === kind)
           .map((line) => {
             id += 1;
-            const date = `${day}T09:00:00`;
+            const date = `${day}T${line.at ?? '09:00'}:00`;
             return kind === 'timesheet'
               ? { Id: id, UnitAmount: line.hours, Date: date, Description: `Line ${id}`, ProjectId: 2, ProductId: null }
               : { Id: id, TotalHours: line.hours, Date: date, Description: `Work ${id}`, TaskId: 4, ProjectId: 2 };
@@ -87,8 +101,10 @@ function setup(options: { language?: LanguageName; lines?: Lines; storage?: Memo
       expectedHours: () => settings.expectedHours(),
       remindAt: () => settings.remindAt(),
       storage,
-      shownKey: StorageKey.missingDaysShown,
+      awayKey: StorageKey.missingDaysAway,
+      timers: globalTimers,
     },
+    days: options.days ? { onDidChangeDay: options.days.event } : undefined,
   });
   return { view, form, settings, storage, log, queue, backend };
 }
@@ -214,17 +230,67 @@ describe('the end of the day on the main screen', () => {
     expect(byId('day-end-offer').hidden).toBe(!offered);
   });
 
-  it('offers the missing time after the reminder time, and one tap opens a new registration with it', async () => {
-    vi.setSystemTime(new Date(2015, 2, 12, 17, 30, 0));
-    const { view, form } = setup({ lines: { '2015-03-12': [{ hours: 6, kind: 'taskWork' }] } });
-    await shown(view);
-    expect(byId('day-end-offer').textContent).toBe('Vandaag ontbreekt nog 02:00. 02:00 registreren');
-    byId('day-end-offer-btn').click();
-    await settle();
-    expect({ calls: form.calls, filled: form.filled }).toEqual({
-      calls: [{ show: 'with return action' }, { init: [] }],
-      filled: [{ minutes: 120 }],
+  it.each<{ name: string; at: [number, number]; lines: Lines; offer: string; start: string; minutes: number }>([
+    {
+      name: 'after the last registration of the day',
+      at: [17, 30],
+      lines: {
+        '2015-03-12': [
+          { hours: 2, kind: 'timesheet', at: '08:30' },
+          { hours: 4, kind: 'taskWork', at: '10:30' },
+        ],
+      },
+      offer: '14:30–16:30 registreren',
+      start: '14:30',
+      minutes: 120,
+    },
+    {
+      name: 'ending now, when after the last registration it would run on past now',
+      at: [17, 30],
+      lines: { '2015-03-12': [{ hours: 2, kind: 'timesheet', at: '15:00' }] },
+      offer: '11:30–17:30 registreren',
+      start: '11:30',
+      minutes: 360,
+    },
+    {
+      name: 'ending now, on a day with nothing registered',
+      at: [18, 0],
+      lines: {},
+      offer: '10:00–18:00 registreren',
+      start: '10:00',
+      minutes: 480,
+    },
+  ])(
+    'offers the missing time in one line, placed $name; one tap opens a new registration there',
+    async ({ at, lines, offer, start, minutes }) => {
+      vi.setSystemTime(new Date(2015, 2, 12, at[0], at[1], 0));
+      const { view, form } = setup({ lines });
+      await shown(view);
+      expect(byId('day-end-offer').textContent).toBe(offer);
+      byId('day-end-offer-btn').click();
+      await settle();
+      expect({ calls: form.calls, filled: form.filled }).toEqual({
+        calls: [{ show: 'with return action' }, { init: [] }],
+        filled: [{ minutes, start }],
+      });
+    },
+  );
+
+  it('comes at the reminder time while the screen is shown, without leaving it', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2015, 2, 12, 16, 58, 0));
+    const { view } = setup({ lines: { '2015-03-12': [{ hours: 6, kind: 'taskWork', at: '08:00' }] } });
+    view.show();
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    const before = byId('day-end-offer').hidden;
+    await vi.advanceTimersByTimeAsync(2 * 60 * 1000);
+    expect({ before, after: byId('day-end-offer').hidden, text: byId('day-end-offer').textContent }).toEqual({
+      before: true,
+      after: false,
+      text: '14:00–16:00 registreren',
     });
+    view.dispose();
   });
 
   it('offers nothing on a complete day after the reminder time', async () => {
@@ -258,65 +324,84 @@ describe("last week's short days", () => {
       line: 'Thu 12 and Fri 13: 06:00 missing',
       buttons: ['Thu 12 · 02:00', 'Fri 13 · 04:00'],
     },
-  ])(
-    'names them at the first opening in the week, each a tap from a registration on that day ($language)',
-    async ({ language, line, buttons }) => {
-      vi.setSystemTime(monday);
-      const lines = fullWeekBut({
-        '2015-03-12': [
-          { hours: 4, kind: 'timesheet' },
-          { hours: 2, kind: 'taskWork' },
-        ],
-        '2015-03-13': [{ hours: 4, kind: 'taskWork' }],
-        // A Saturday's hours make up for no weekday.
-        '2015-03-14': [{ hours: 6, kind: 'timesheet' }],
-      });
-      const { view, form, storage } = setup({ language, lines });
-      await shown(view);
-      const box = byId('missing-days');
-      expect({
-        shown: !box.hidden,
-        line: box.querySelector('.missing-days-label')?.textContent,
-        buttons: [...box.querySelectorAll('button')].map((button) => button.textContent),
-        noted: storage.getItem(StorageKey.missingDaysShown),
-      }).toEqual({ shown: true, line, buttons, noted: '2015-03-16' });
-      box.querySelectorAll('button')[1]?.click();
-      await settle();
-      expect(form.filled).toEqual([{ minutes: 240, date: new Date(2015, 2, 13).toDateString() }]);
-    },
-  );
+  ])('names them, each a tap from a registration on that day ($language)', async ({ language, line, buttons }) => {
+    vi.setSystemTime(monday);
+    const lines = fullWeekBut({
+      '2015-03-12': [
+        { hours: 4, kind: 'timesheet' },
+        { hours: 2, kind: 'taskWork' },
+      ],
+      '2015-03-13': [{ hours: 4, kind: 'taskWork' }],
+      // A Saturday's hours make up for no weekday.
+      '2015-03-14': [{ hours: 6, kind: 'timesheet' }],
+    });
+    const { view, form, storage } = setup({ language, lines });
+    await shown(view);
+    const box = byId('missing-days');
+    expect({
+      shown: !box.hidden,
+      line: box.querySelector('.missing-days-label')?.textContent,
+      buttons: [...box.querySelectorAll('.missing-day-btn')].map((button) => button.textContent),
+      noted: storage.getItem(StorageKey.missingDaysAway),
+    }).toEqual({ shown: true, line, buttons, noted: null });
+    box.querySelectorAll<HTMLElement>('.missing-day-btn')[1]?.click();
+    await settle();
+    expect(form.filled).toEqual([{ minutes: 240, date: new Date(2015, 2, 13).toDateString() }]);
+  });
 
-  it('is not shown again in the same week, and is at the first opening of the next', async () => {
+  it('stays for the week while a day is short, at every showing, until put away for the week', async () => {
     vi.setSystemTime(monday);
     const storage = new MemoryStorage();
-    const lines = fullWeekBut({ '2015-03-13': [] });
-    await shown(setup({ lines, storage }).view);
-    expect(byId('missing-days').hidden).toBe(false);
+    const lines = fullWeekBut({ '2015-03-12': [], '2015-03-13': [] });
+    const label = () => (byId('missing-days').hidden ? '' : byId('missing-days-label').textContent);
+    const lastWeekReads = (backend: ReturnType<typeof setup>['backend']) =>
+      backend.transport.callsTo(TIMESHEETS).filter((call) => String(call.From).startsWith('2015-03-09')).length;
+    const first = setup({ lines, storage });
+    await shown(first.view);
+    const monday1 = label();
+    // Thursday made up since, by a registration from the line: the next showing names Friday only.
+    lines['2015-03-12'] = [{ hours: 8, kind: 'timesheet' }];
+    await shown(first.view);
+    const monday2 = label();
     document.body.replaceChildren();
 
-    // Opened again on the Wednesday.
+    // Opened again on the Wednesday: still there, and put away for the week.
     vi.setSystemTime(new Date(2015, 2, 18, 9, 0, 0));
     const again = setup({ lines, storage });
     await shown(again.view);
-    const lastWeekReads = again.backend.transport
-      .callsTo(TIMESHEETS)
-      .filter((call) => String(call.From).startsWith('2015-03-09')).length;
-    expect({ hidden: byId('missing-days').hidden, lastWeekReads }).toEqual({ hidden: true, lastWeekReads: 0 });
+    const wednesday = label();
+    byId('missing-days-away-btn').click();
+    const putAway = { label: label(), noted: storage.getItem(StorageKey.missingDaysAway) };
+    await shown(again.view);
+    const readsAfter = lastWeekReads(again.backend);
+    document.body.replaceChildren();
+
+    // Later that week it stays away, and last week is not read for it.
+    vi.setSystemTime(new Date(2015, 2, 20, 9, 0, 0));
+    const friday = setup({ lines, storage });
+    await shown(friday.view);
+    const fridayShown = { label: label(), reads: lastWeekReads(friday.backend) };
     document.body.replaceChildren();
 
     // The next Monday: the week before (16 to 22 March) had nothing booked.
     vi.setSystemTime(new Date(2015, 2, 23, 9, 0, 0));
     await shown(setup({ lines, storage }).view);
-    expect(byId('missing-days').querySelector('.missing-days-label')?.textContent).toBe(
-      'ma 16, di 17, wo 18, do 19 en vr 20: 40:00 ontbreekt',
-    );
+    expect({ monday1, monday2, wednesday, putAway, readsAfter, fridayShown, next: label() }).toEqual({
+      monday1: 'do 12 en vr 13: 16:00 ontbreekt',
+      monday2: 'vr 13: 08:00 ontbreekt',
+      wednesday: 'vr 13: 08:00 ontbreekt',
+      putAway: { label: '', noted: '2015-03-16' },
+      readsAfter: 1,
+      fridayShown: { label: '', reads: 0 },
+      next: 'ma 16, di 17, wo 18, do 19 en vr 20: 40:00 ontbreekt',
+    });
   });
 
   it('shows nothing after a complete week, and notes no week, so a later day in it looks again', async () => {
     vi.setSystemTime(monday);
     const { view, storage } = setup({ lines: fullWeekBut({}) });
     await shown(view);
-    expect({ hidden: byId('missing-days').hidden, noted: storage.getItem(StorageKey.missingDaysShown) }).toEqual({
+    expect({ hidden: byId('missing-days').hidden, noted: storage.getItem(StorageKey.missingDaysAway) }).toEqual({
       hidden: true,
       noted: null,
     });
@@ -331,8 +416,35 @@ describe("last week's short days", () => {
     await shown(view);
     expect({
       hidden: byId('missing-days').hidden,
-      noted: storage.getItem(StorageKey.missingDaysShown),
+      noted: storage.getItem(StorageKey.missingDaysAway),
       logged: log.lines.filter((line) => line.startsWith('ERROR Last week')),
     }).toEqual({ hidden: true, noted: null, logged: [expect.any(String)] });
+  });
+});
+
+describe('a change of day while the app stays open', () => {
+  it('reads the new day and looks at the week before it again, while the screen is shown', async () => {
+    // Sunday 15 March, late: nothing is expected today; the week before (2 to 8 March) had nothing.
+    vi.setSystemTime(new Date(2015, 2, 15, 23, 30, 0));
+    const days = new Emitter<Date>();
+    const lines: Lines = { '2015-03-16': [{ hours: 2, kind: 'timesheet', at: '00:10' }] };
+    const { view, backend } = setup({ lines, days });
+    await shown(view);
+    const sunday = { progress: todayShown().shown, lastWeek: byId('missing-days-label').textContent };
+
+    vi.setSystemTime(new Date(2015, 2, 16, 0, 30, 0));
+    days.fire(new Date());
+    await settle();
+    for (let turn = 0; turn < 4; turn++) await Promise.resolve();
+    expect({
+      sunday,
+      monday: { text: todayShown().text, lastWeek: byId('missing-days-label').textContent },
+      read: backend.transport.callsTo(TIMESHEETS).some((call) => call.From === '2015-03-16 00:00:00'),
+    }).toEqual({
+      sunday: { progress: false, lastWeek: 'ma 2, di 3, wo 4, do 5 en vr 6: 40:00 ontbreekt' },
+      monday: { text: '02:00 van 08:00', lastWeek: 'ma 9, di 10, wo 11, do 12 en vr 13: 40:00 ontbreekt' },
+      read: true,
+    });
+    view.dispose();
   });
 });

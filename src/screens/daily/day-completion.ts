@@ -1,28 +1,32 @@
 // Today against its expected hours on the main screen: a meter a screen reader
-// reads as text, what is still missing, and after the "Remind me at" time a
-// quiet offer to register it. At the first opening in a week, a quiet line
-// names last week's short days, each a tap from a new registration on that day.
+// reads as text, what is still missing, and from the "Remind me at" time on a
+// quiet offer to register it, placed after the day's last registration. While
+// any of last week's days is short, a quiet line names them, each a tap from a
+// new registration on that day, until the user puts it away for the week.
 
 import type { CallResult } from '../../api/backend-client';
 import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { PeriodView } from '../../api/registrations/period-view';
 import type { ListPeriod, RegistrationsStore } from '../../api/registrations/registrations-store';
-import { addDays, formatDate, mondayOfWeek, startOfToday, WIRE_DATE } from '../../base/dates';
+import { addDays, CLOCK_TIME, formatDate, mondayOfWeek, startOfToday, WIRE_DATE } from '../../base/dates';
 import {
   bookedByDay,
+  type DayBlock,
   type DayCount,
   dayCount,
   dayEndPassed,
   joinNames,
+  missingBlock,
   shortDayName,
   totalMissing,
+  untilDayEnd,
   weekMark,
 } from '../../base/day-end';
-import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { DisposableStore, type IDisposable, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { formatMinutes, type ShortDay, shortDaysOfLastWeek, type WeekHours } from '../../base/expected-hours';
-import type { Clock, KeyValueStorage, Log } from '../../base/platform';
+import type { Clock, KeyValueStorage, Log, Timers } from '../../base/platform';
 import type { RemindAt } from '../../base/remind-at';
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
@@ -30,10 +34,14 @@ import type { PageToolkit } from '../../widgets/toolkit';
 
 type Translate = (key: TranslationKey) => string | undefined;
 
-/** A new registration asked for: on `date` (today when absent) with `minutes` spent. */
+/**
+ * A new registration asked for: on `date` (today when absent) with `minutes` spent; given `start`, at that
+ * moment of today.
+ */
 export interface FillRequest {
   readonly minutes: number;
   readonly date?: Date;
+  readonly start?: Date;
 }
 
 export interface DayCompletionDeps {
@@ -45,11 +53,13 @@ export interface DayCompletionDeps {
   /** Over a client that shows no indicator and only logs a failure. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
-  /** Where the week whose line was shown is noted, under `shownKey`. */
+  /** Where the week whose line was put away is noted, under `awayKey`. */
   storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
-  shownKey: string;
-  registrations: Pick<RegistrationsStore, 'view' | 'onDidChange'>;
+  awayKey: string;
+  registrations: Pick<RegistrationsStore, 'view' | 'day' | 'onDidChange'>;
   clock: Clock;
+  /** Aims at the "Remind me at" moment, so the offer comes while the screen is looked at. */
+  timers: Timers;
   /** Today's list period, as the main screen reads it. */
   period: (today: Date) => ListPeriod;
 }
@@ -94,21 +104,34 @@ export class DayCompletion implements IDisposable {
   /** A tap on the offer or on a short day. */
   readonly onDidAskToFill: Event<FillRequest> = this._onDidAskToFill.event;
   private readonly disposables = new DisposableStore();
+  /** The buttons of the short days shown, made anew at each drawing of the line. */
+  private readonly shortDayButtons = new DisposableStore();
+  /** The next "Remind me at" moment: the offer is drawn then. */
+  private readonly dayEndTimer = new MutableDisposable();
   private count: DayCount | undefined;
-  /** The week whose short days this run has looked for. */
-  private lookedWeek: string | undefined;
+  /** Where the missing time goes, as the offer last showed it. */
+  private block: DayBlock | undefined;
+  /** The week whose short days are being read now. */
+  private readingWeek: string | undefined;
+  /** A week known to hold no short day: it is not read again in this run. */
+  private settledWeek: string | undefined;
   private drawQueued = false;
   /** Opened from the end of the day's notice: the gap is filled once today is counted. */
   private fillDue = false;
 
   constructor(private readonly deps: DayCompletionDeps) {
     this.disposables.add(this._onDidAskToFill);
+    this.disposables.add(this.shortDayButtons);
+    this.disposables.add(this.dayEndTimer);
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
     this.disposables.add(
       addDisposableListener(this.element('day-end-offer-btn'), 'click', () => {
         const missing = this.count?.missing ?? 0;
-        if (missing > 0) this._onDidAskToFill.fire({ minutes: missing });
+        if (missing > 0) this._onDidAskToFill.fire({ minutes: missing, start: this.block?.start });
       }),
+    );
+    this.disposables.add(
+      addDisposableListener(this.element('missing-days-away-btn'), 'click', () => this.putAwayLastWeek()),
     );
   }
 
@@ -121,9 +144,10 @@ export class DayCompletion implements IDisposable {
       const now = this.deps.clock.now();
       const view = this.deps.registrations.view(this.deps.period(startOfToday(now)));
       this.draw(view, now);
+      this.armDayEnd(now);
       if (this.fillDue && (view.known || view.failed)) {
         this.fillDue = false;
-        this._onDidAskToFill.fire({ minutes: this.missingToday });
+        this._onDidAskToFill.fire(this.gapRequest(now));
       }
     });
   }
@@ -131,7 +155,7 @@ export class DayCompletion implements IDisposable {
   /** A new registration with what today misses: now, or (`whenCounted`) once today's lines are read. */
   fillWhenCounted(whenCounted: boolean): void {
     if (!whenCounted) {
-      this._onDidAskToFill.fire({ minutes: this.missingToday });
+      this._onDidAskToFill.fire(this.gapRequest(this.deps.clock.now()));
       return;
     }
     this.fillDue = true;
@@ -155,6 +179,7 @@ export class DayCompletion implements IDisposable {
     const offer = this.element('day-end-offer');
     if (this.count === undefined) {
       offer.hidden = true;
+      this.block = undefined;
       return;
     }
     const texts = todayTexts(this.count, translate);
@@ -169,44 +194,55 @@ export class DayCompletion implements IDisposable {
     const waiting = toolkit.element('today-waiting-counted');
     waiting.textContent = texts.waiting;
     waiting.hidden = texts.waiting === '';
-    // After the reminder's time, a short day read in full offers what is missing.
+    // After the reminder's time, a short day read in full offers what is missing, where it fits.
     const offered = view.known && this.count.missing > 0 && dayEndPassed(this.deps.remindAt(), now);
     offer.hidden = !offered;
-    if (offered) {
-      const missing = formatMinutes(this.count.missing);
-      toolkit.element('day-end-offer-text').textContent = (translate('DAY_END_OFFER') ?? '{n}').replace('{n}', missing);
-      this.element('day-end-offer-btn').textContent = (translate('REGISTER_MISSING') ?? '{n}').replace('{n}', missing);
+    this.block = offered ? this.blockOf(this.count.missing, now) : undefined;
+    if (this.block) {
+      // The line above says how much is missing: the offer says where it goes.
+      this.element('day-end-offer-btn').textContent = (translate('REGISTER_BLOCK') ?? '{from}–{to}')
+        .replace('{from}', formatDate(this.block.start, CLOCK_TIME))
+        .replace('{to}', formatDate(this.block.end, CLOCK_TIME));
     }
   }
 
   /**
-   * At the first opening in a week: reads last week quietly and names its short days.
-   * The week is noted once the line is shown, so later openings that week leave it out.
+   * Reads last week quietly and names its short days; the line stays for the week while any of them is
+   * short, unless it was put away for the week. Read again at each showing while it stands, so a day
+   * made up for goes from it.
    */
   lookAtLastWeek(now: Date = this.deps.clock.now()): void {
     const week = weekMark(now);
     const line = this.element('missing-days');
-    if (this.lookedWeek === week) return;
-    this.lookedWeek = week;
-    if (this.deps.storage.getItem(this.deps.shownKey) === week) {
+    if (this.deps.storage.getItem(this.deps.awayKey) === week || this.settledWeek === week) {
+      this.shortDayButtons.clear();
       line.hidden = true;
       return;
     }
+    if (this.readingWeek === week) return;
+    this.readingWeek = week;
     const monday = mondayOfWeek(addDays(startOfToday(now), -7));
     const from = formatDate(monday, WIRE_DATE) + DAY_START;
     const to = formatDate(addDays(monday, 7), WIRE_DATE) + DAY_START;
     const found: { timesheets?: { date: string; hours: number }[]; taskWorks?: { date: string; hours: number }[] } = {};
     const settle = () => {
-      if (found.timesheets === undefined || found.taskWorks === undefined || this.lookedWeek !== week) return;
+      if (found.timesheets === undefined || found.taskWorks === undefined || this.readingWeek !== week) return;
+      this.readingWeek = undefined;
       const booked = bookedByDay([...found.timesheets, ...found.taskWorks]);
-      this.showShortDays(shortDaysOfLastWeek(this.deps.expectedHours(), booked, now), week);
+      const days = shortDaysOfLastWeek(this.deps.expectedHours(), booked, now);
+      if (days.length === 0) this.settledWeek = week;
+      // Put away meanwhile, or a newer week by now: nothing to show of this one.
+      if (this.deps.storage.getItem(this.deps.awayKey) === week || weekMark(this.deps.clock.now()) !== week) return;
+      this.showShortDays(days);
     };
-    const failed = (error: unknown) =>
+    const failed = (error: unknown) => {
+      if (this.readingWeek === week) this.readingWeek = undefined;
       this.deps.log.error(`Last week not read: ${error instanceof Error ? error.message : String(error)}`);
-    // A failed read is looked for again at the next showing of the screen.
+    };
+    // A failed read is looked for again at the next showing of the screen; what the line showed stays.
     const arrived = <R>(read: CallResult<R>): read is { ok: true; value: R } => {
       if (read.ok) return true;
-      if (this.lookedWeek === week) this.lookedWeek = undefined;
+      if (this.readingWeek === week) this.readingWeek = undefined;
       this.deps.log.error('Last week not read: the read failed');
       return false;
     };
@@ -232,37 +268,54 @@ export class DayCompletion implements IDisposable {
     this.disposables.dispose();
   }
 
-  private showShortDays(days: readonly ShortDay[], week: string): void {
+  /** The block of what today misses: after its last registration, ending no later than now. */
+  private blockOf(missing: number, now: Date): DayBlock {
+    return missingBlock(this.deps.registrations.day(now).lines, missing, now);
+  }
+
+  private gapRequest(now: Date): FillRequest {
+    const minutes = this.missingToday;
+    return minutes > 0 ? { minutes, start: this.blockOf(minutes, now).start } : { minutes };
+  }
+
+  /** Once the reminder's moment comes, the offer is drawn; aimed again at every drawing. */
+  private armDayEnd(now: Date): void {
+    const wait = untilDayEnd(this.deps.remindAt(), now);
+    this.dayEndTimer.value = wait === undefined ? undefined : this.deps.timers.setTimeout(() => this.queueDraw(), wait);
+  }
+
+  private putAwayLastWeek(): void {
+    const week = weekMark(this.deps.clock.now());
+    this.shortDayButtons.clear();
+    this.element('missing-days').hidden = true;
+    try {
+      this.deps.storage.setItem(this.deps.awayKey, week);
+    } catch (error) {
+      this.deps.log.error(`Week put away not noted: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private showShortDays(days: readonly ShortDay[]): void {
     const line = this.element('missing-days');
-    line.replaceChildren();
+    const buttons = this.element('missing-days-buttons');
+    this.shortDayButtons.clear();
+    buttons.replaceChildren();
     line.hidden = days.length === 0;
     if (days.length === 0) return;
-    const { translate } = this.deps;
-    const texts = missingDaysTexts(days, translate);
-    const label = document.createElement('span');
-    label.className = 'missing-days-label';
-    label.textContent = texts.line;
-    line.append(label);
-    const buttons = document.createElement('span');
-    buttons.className = 'missing-days-buttons';
+    const texts = missingDaysTexts(days, this.deps.translate);
+    this.element('missing-days-label').textContent = texts.line;
     days.forEach((day, index) => {
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'btn missing-day-btn';
       button.textContent = `${texts.names[index] ?? ''} · ${formatMinutes(day.missing)}`;
-      this.disposables.add(
+      this.shortDayButtons.add(
         addDisposableListener(button, 'click', () =>
           this._onDidAskToFill.fire({ minutes: day.missing, date: day.date }),
         ),
       );
       buttons.append(button);
     });
-    line.append(buttons);
-    try {
-      this.deps.storage.setItem(this.deps.shownKey, week);
-    } catch (error) {
-      this.deps.log.error(`Shown week not noted: ${error instanceof Error ? error.message : String(error)}`);
-    }
   }
 
   private element(id: string): HTMLElement {

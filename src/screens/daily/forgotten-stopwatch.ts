@@ -2,6 +2,7 @@ import './forgotten-stopwatch.css';
 import { formatDate } from '../../base/dates';
 import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
+import { Emitter, type Event } from '../../base/event';
 import type { Clock } from '../../base/platform';
 import type { RemindAfter } from '../../base/remind-after';
 import { asksOnOpening } from '../../base/reminder';
@@ -37,14 +38,22 @@ const PANEL = 'forgotten-stopwatch';
 
 /**
  * The question a stopwatch that has run longer than "Remind me after" asks
- * when the app opens, in the page and without blocking it: stop now, stop at
- * a time the user picks (the spent time then runs to that moment), or keep
- * running. Loaded only when it asks.
+ * when the app opens, or at that moment on the main screen, in the page and
+ * without blocking it: stop now, stop at a time the user picks (the spent time
+ * then runs to that moment), or keep running. Loaded only when it asks.
  */
 export class ForgottenStopwatch implements IDisposable {
   private readonly wiring = new DisposableStore();
+  private readonly _onDidKeepRunning = new Emitter<void>();
+  /** "Keep running": the question is put away and the stopwatch runs on. */
+  readonly onDidKeepRunning: Event<void> = this._onDidKeepRunning.event;
 
   constructor(private readonly deps: ForgottenStopwatchDeps) {}
+
+  /** The question stands on the main screen, not yet answered. */
+  get isOpen(): boolean {
+    return !this.element(PANEL).hidden;
+  }
 
   close(): void {
     this.wiring.clear();
@@ -53,6 +62,7 @@ export class ForgottenStopwatch implements IDisposable {
 
   dispose(): void {
     this.wiring.dispose();
+    this._onDidKeepRunning.dispose();
   }
 
   /** Asks about the run that started at `start`. */
@@ -74,7 +84,10 @@ export class ForgottenStopwatch implements IDisposable {
       this.close();
       stopwatch.stop();
     });
-    on('forgotten-keep', 'click', () => this.close());
+    on('forgotten-keep', 'click', () => {
+      this.close();
+      this._onDidKeepRunning.fire();
+    });
     // A pick, also of the offered time; a cancelled picker leaves the question open.
     on('forgotten-stop-time', 'change', () => this.stopAt(start, time.value));
     // Stopped or reset some other way: nothing left to ask.

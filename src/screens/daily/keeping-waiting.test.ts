@@ -25,6 +25,7 @@ describe('KeepingWaiting', () => {
     const { toolkit } = mountAppPages();
     let now = new Date('2025-03-10T08:00:00Z');
     let count = 0;
+    let hours = 0;
     let known = false;
     const changed = new Emitter<void>();
     const sent = new Emitter<{ done: number }>();
@@ -44,6 +45,7 @@ describe('KeepingWaiting', () => {
       },
       waiting: {
         waitingCount: () => count,
+        waitingHours: () => hours,
         get waitingKnown() {
           return known;
         },
@@ -53,19 +55,31 @@ describe('KeepingWaiting', () => {
     });
     const warning = () => {
       const element = toolkit.element('waiting-long');
-      return element.hidden ? '' : element.textContent;
+      return element.hidden ? '' : (toolkit.element('waiting-long-text').textContent ?? '');
+    };
+    /** The hours beside the warning, and whether its "Send now" stands there with them. */
+    const beside = () => {
+      const element = toolkit.element('waiting-long');
+      return element.hidden
+        ? undefined
+        : {
+            hours: toolkit.element('waiting-long-hours').textContent,
+            sendNow: element.contains(toolkit.element('waiting-long-send-btn')),
+          };
     };
     return {
       storage,
       asked,
       warning,
+      beside,
       sentAt: () => {
         const element = toolkit.element('sent-at-today');
         return element.hidden ? '' : element.textContent;
       },
-      wait: (waiting: number) => {
+      wait: (waiting: number, waitingHours = waiting) => {
         known = true;
         count = waiting;
+        hours = waitingHours;
         changed.fire();
       },
       changeUnknown: () => changed.fire(),
@@ -97,19 +111,22 @@ describe('KeepingWaiting', () => {
     });
   });
 
-  it('warns on the main screen after three days of waiting, and no more once it is sent', () => {
+  it('warns on the main screen after three days of waiting, with the hours of all that waits and "Send now", and no more once it is sent', () => {
     const ctx = setup();
-    ctx.wait(1);
+    ctx.wait(2, 5.5);
     ctx.at('2025-03-13T08:00:00Z');
     ctx.showMain();
     const onTheDay = ctx.warning();
     ctx.at('2025-03-13T08:01:00Z');
     ctx.showMain();
-    const after = ctx.warning();
+    const after = { text: ctx.warning(), beside: ctx.beside() };
     ctx.wait(0);
     expect({ onTheDay, after, sent: ctx.warning() }).toEqual({
       onTheDay: '',
-      after: expect.stringContaining('A browser may clear the data of an app that stays unused'),
+      after: {
+        text: expect.stringContaining('A browser may clear the data of an app that stays unused'),
+        beside: { hours: '05:30', sendNow: true },
+      },
       sent: '',
     });
   });

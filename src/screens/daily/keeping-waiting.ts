@@ -1,12 +1,13 @@
 // What waits on the phone lives in the browser's storage: the app asks the browser to keep it, warns
-// when it has waited long (a browser may clear the data of an app that stays unused), and says when the
-// last sending went out.
+// when it has waited long (a browser may clear the data of an app that stays unused), with the hours of
+// everything that waits and "Send now" beside the warning, and says when the last sending went out.
 
 import { StorageKey } from '../../base/app-storage';
 import { CLOCK_TIME, formatDate } from '../../base/dates';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import type { Event } from '../../base/event';
 import type { Clock, KeyValueStorage, Log, StorageKeeping } from '../../base/platform';
+import { TimeSpan } from '../../base/time-span';
 import type { TranslationKey } from '../../translations/keys';
 import type { PageToolkit } from '../../widgets/toolkit';
 
@@ -21,7 +22,13 @@ export interface KeepingWaitingDeps {
   storage: KeyValueStorage;
   keeping: StorageKeeping;
   /** Until what waits is read, nothing is known to wait, nor known not to. */
-  waiting: { waitingCount(): number; readonly waitingKnown: boolean; readonly onDidChange: Event<void> };
+  waiting: {
+    waitingCount(): number;
+    /** The hours of everything that waits, of every day. */
+    waitingHours(): number;
+    readonly waitingKnown: boolean;
+    readonly onDidChange: Event<void>;
+  };
   /** After every sending: how many posts left the queue. */
   sendEnded: Event<{ readonly done: number }>;
 }
@@ -78,11 +85,14 @@ export class KeepingWaiting implements IDisposable {
   }
 
   private showWarning(): void {
-    const { toolkit, translate, storage, clock } = this.deps;
-    const warning = toolkit.element('waiting-long');
+    const { toolkit, translate, storage, clock, waiting } = this.deps;
     const long = waitedLong(storage.getItem(StorageKey.waitingSince), clock.now());
-    warning.textContent = long ? (translate('WAITING_LONG') ?? '') : '';
-    warning.hidden = !long;
+    toolkit.element('waiting-long-text').textContent = long ? (translate('WAITING_LONG') ?? '') : '';
+    // What waits may be of other days than today: the warning carries its hours and "Send now" itself.
+    const hours = new TimeSpan();
+    if (long) hours.addHours(waiting.waitingHours());
+    toolkit.element('waiting-long-hours').textContent = hours.toString();
+    toolkit.element('waiting-long').hidden = !long;
   }
 
   private showSent(): void {

@@ -4,9 +4,10 @@ import type { AnalyticTimesheet } from '../../api/records/analytictimesheet';
 import type { Project } from '../../api/records/project';
 import type { TaskWork } from '../../api/records/taskwork';
 import type { TimeRegistration } from '../../api/records/time-registration';
+import type { RegistrationsStore } from '../../api/registrations/registrations-store';
 import type { Capabilities } from '../../base/capabilities';
 import { addDays, formatDate, startOfToday, WIRE_DATE } from '../../base/dates';
-import { DisposableStore } from '../../base/disposable';
+import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import type { Clock, Log, SystemServices } from '../../base/platform';
 import type { RemindAfter } from '../../base/remind-after';
@@ -17,6 +18,7 @@ import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
 import type { DayCompletion, DayCompletionDeps } from './day-completion';
+import type { ForgottenStopwatch } from './forgotten-stopwatch';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
 import type { StartingPointsView } from './starting-points-view';
@@ -28,8 +30,8 @@ export interface DailyRegistrationForm {
   init(id?: number, type?: TimeRegistration, waiting?: PendingLine): void;
   setTotalHours(hours: string): void;
   repeat(repeatable: Repeatable, onSave?: () => void): void;
-  /** Sets the spent time, and given one the date, of the new registration just set up. */
-  fillSpent?(minutes: number, date?: Date): void;
+  /** Sets the spent time, and given them the date and the start time, of the new registration just set up. */
+  fillSpent?(minutes: number, date?: Date, start?: Date): void;
 }
 
 export interface MainViewDeps {
@@ -44,7 +46,7 @@ export interface MainViewDeps {
   /** The form loads on demand: whatever the screen asks of it waits until it is there. */
   registrationForm: () => Promise<DailyRegistrationForm>;
   /** Today's lines and what waits, as the screen shows them. */
-  registrations: ListsStore;
+  registrations: ListsStore & Pick<RegistrationsStore, 'day'>;
   /** The starting points' reads of earlier weeks, over a quiet client. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
   taskWorks: Pick<TaskWork, 'getLimited'>;
@@ -61,7 +63,12 @@ export interface MainViewDeps {
   /** The settings' default spent time, offered as the end of a forgotten run. */
   defaultHours?: () => string | undefined;
   /** Today against its expected hours and last week's short days; absent, the screen shows neither. */
-  day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'shownKey'>;
+  day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'awayKey' | 'timers'>;
+  /**
+   * A change of the calendar day while the app runs, and the app coming back to the foreground; absent,
+   * a new day is read at the next showing.
+   */
+  days?: { readonly onDidChangeDay: Event<Date>; readonly onDidComeBack?: Event<Date> };
 }
 
 const PAGE = 'main';
@@ -75,6 +82,9 @@ export class MainView {
   private readonly _onDidRequestSettings = new Emitter<void>();
   /** The settings entry was tapped. */
   readonly onDidRequestSettings: Event<void> = this._onDidRequestSettings.event;
+  private readonly _onDidKeepForgotten = new Emitter<void>();
+  /** "Keep running" was the answer to the question of a forgotten stopwatch. */
+  readonly onDidKeepForgotten: Event<void> = this._onDidKeepForgotten.event;
   private readonly _onDidRequestWeekGrid = new Emitter<void>();
   /** The week grid entry was tapped. */
   readonly onDidRequestWeekGrid: Event<void> = this._onDidRequestWeekGrid.event;
@@ -88,8 +98,14 @@ export class MainView {
   private showing = false;
   /** Made when a day first needs starting points; loaded then, so the start of the app does not carry it. */
   private startingPoints: Promise<StartingPointsView> | undefined;
-  /** Whether this run has looked at a forgotten stopwatch yet: only the app's opening asks. */
+  /** The projects' names are being read, or were, for lines that name none: once a showing at most. */
+  private namesAsked = false;
+  private namesFailed = false;
+  /** Whether this run has looked at a forgotten stopwatch yet: the app's opening asks of itself. */
   private openingLooked = false;
+  /** The question of a forgotten stopwatch, while one was asked. */
+  private readonly question = new MutableDisposable<ForgottenStopwatch>();
+  private readonly questionKept = new MutableDisposable();
   /** Loaded with the first showing, so the start of the app does not carry it. */
   private dayCompletion: Promise<DayCompletion> | undefined;
   private dayLoaded: DayCompletion | undefined;
@@ -101,6 +117,9 @@ export class MainView {
   constructor(private readonly deps: MainViewDeps) {
     this.lifetime.add(this._onDidRequestOverview);
     this.lifetime.add(this._onDidRequestSettings);
+    this.lifetime.add(this._onDidKeepForgotten);
+    this.lifetime.add(this.question);
+    this.lifetime.add(this.questionKept);
     this.lifetime.add(this._onDidRequestWeekGrid);
     this.lists = this.lifetime.add(
       new RegistrationLists(deps, {
@@ -114,6 +133,10 @@ export class MainView {
         awaitingNetwork: 'today-awaiting-network',
       }),
     );
+    // A new day while the screen is looked at: it reads the new day and looks at the week before it again.
+    if (deps.days) this.lifetime.add(deps.days.onDidChangeDay((now) => this.dayChanged(now)));
+    // Back in the foreground: the end of the day may have come while its timer did not run.
+    if (deps.days?.onDidComeBack) this.lifetime.add(deps.days.onDidComeBack(() => this.cameBack()));
     // Back on this page by the back key, after a save that failed for instance: today is read again.
     this.lifetime.add(
       deps.toolkit.onBeforeShow(PAGE, (event) => {
@@ -124,6 +147,7 @@ export class MainView {
   }
 
   show(): void {
+    if (this.namesFailed) this.namesAsked = this.namesFailed = false;
     this.init();
     this.showing = true;
     try {
@@ -135,6 +159,18 @@ export class MainView {
     this.fetchTodaysRegistrations();
     this.restoreLineFocus();
     this.withDayCompletion((completion) => completion.lookAtLastWeek());
+  }
+
+  /** The calendar moved on to another day; shown, the screen reads it now, otherwise at its next showing. */
+  dayChanged(now: Date = this.deps.clock.now()): void {
+    if (this.deps.toolkit.activePageId() !== PAGE) return;
+    this.fetchTodaysRegistrations();
+    this.withDayCompletion((completion) => completion.lookAtLastWeek(now));
+  }
+
+  private cameBack(): void {
+    if (this.deps.toolkit.activePageId() === PAGE && this.dayCompletion)
+      this.withDayCompletion((completion) => completion.queueDraw());
   }
 
   /** What today still misses as the screen last counted it; 0 when nothing is missing or nothing is known. */
@@ -185,7 +221,12 @@ export class MainView {
       this.lists.onDidSelect(({ id, registration, waiting }) => this.openForm(id, registration, waiting)),
     );
     // A line added by the form may come with a later drawing than the count.
-    this.controls.add(this.lists.onDidDraw(() => this.restoreLineFocus()));
+    this.controls.add(
+      this.lists.onDidDraw(() => {
+        this.restoreLineFocus();
+        this.learnNames();
+      }),
+    );
     // Only a day without registrations offers starting points.
     this.controls.add(
       this.lists.onDidCount((count) => {
@@ -206,6 +247,26 @@ export class MainView {
     on('agenda-btn', () => system.sendViewTo(flyerUrl));
     toolkit.element('agenda-entry').hidden = this.deps.capabilities?.cloud === false;
     on('settings-btn', () => this._onDidRequestSettings.fire());
+  }
+
+  /**
+   * Lines whose project the phone knows no name of (no pick list kept yet, or a project new to it): the
+   * projects are read quietly, and the lines name them once they are in.
+   */
+  private learnNames(): void {
+    const { projects, names } = this.deps;
+    if (this.namesAsked || projects === undefined || names === undefined || !this.lists.lacksNames) return;
+    this.namesAsked = true;
+    projects.getAll(-1).then(
+      (read) => {
+        // Tried again at a later showing.
+        if (!read.ok) this.namesFailed = true;
+      },
+      (reason: unknown) => {
+        this.namesFailed = true;
+        this.loadFailed(reason);
+      },
+    );
   }
 
   /** Only on this page: a drawing under another page, or a showing a page's guard stopped, leaves the focus. */
@@ -229,10 +290,10 @@ export class MainView {
       const completion = this.lifetime.add(new DayCompletion({ ...this.deps, ...day, period: todayPeriod }));
       this.dayLoaded = completion;
       this.lifetime.add(
-        completion.onDidAskToFill(({ minutes, date }) =>
+        completion.onDidAskToFill(({ minutes, date, start }) =>
           this.withForm((form) => {
             this.openIn(form);
-            if (minutes > 0) form.fillSpent?.(minutes, date);
+            if (minutes > 0) form.fillSpent?.(minutes, date, start);
           }),
         ),
       );
@@ -274,9 +335,31 @@ export class MainView {
     import('./forgotten-stopwatch')
       .then(({ askIfForgotten }) => {
         const asking = askIfForgotten({ ...this.deps, remindAfter });
-        if (asking) this.lifetime.add(asking);
+        if (asking) this.holdQuestion(asking);
       })
       .catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  /**
+   * The stopwatch that started at `start` has run as long as "Remind me after" says, while this screen
+   * is shown: it asks what to do, as at the app's opening. Asked already and not answered, it stays.
+   */
+  askAboutForgotten(start: Date): void {
+    const { remindAfter } = this.deps;
+    if (remindAfter === undefined || this.question.value?.isOpen) return;
+    import('./forgotten-stopwatch')
+      .then(({ ForgottenStopwatch }) => {
+        if (!this.deps.stopwatch.isRunning || this.question.value?.isOpen) return;
+        const asking = new ForgottenStopwatch({ ...this.deps, remindAfter });
+        asking.ask(start);
+        this.holdQuestion(asking);
+      })
+      .catch((reason: unknown) => this.loadFailed(reason));
+  }
+
+  private holdQuestion(asking: ForgottenStopwatch): void {
+    this.question.value = asking;
+    this.questionKept.value = asking.onDidKeepRunning(() => this._onDidKeepForgotten.fire());
   }
 
   private loadFailed(reason: unknown): void {

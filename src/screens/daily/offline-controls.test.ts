@@ -57,13 +57,14 @@ describe('"Send now"', () => {
     { name: 'offline, code refused', offline: true, reconnect: 'refused', calls: ['reconnect'], alerts: [] },
   ])('$name: says so only when there is no connection', async ({ offline, reconnect, end, calls, alerts }) => {
     const harness = setup({ offline, reconnect, end });
-    for (const id of ['send-now-btn', 'overview-send-now-btn']) {
+    // The main screen's, the overview's, and the one beside the warning that something waited long.
+    for (const id of ['send-now-btn', 'overview-send-now-btn', 'waiting-long-send-btn']) {
       byId(id).click();
       await settle();
     }
     expect({ calls: harness.calls, alerts: harness.alerts }).toEqual({
-      calls: [...calls, ...calls],
-      alerts: [...alerts, ...alerts],
+      calls: [...calls, ...calls, ...calls],
+      alerts: [...alerts, ...alerts, ...alerts],
     });
   });
 });

@@ -26,11 +26,13 @@ export interface OfflineControlsDeps {
   dialogs: Pick<NativeDialogs, 'alert'>;
 }
 
-/** The "Send now" buttons of the main screen, of the overview and of the page of what waits. */
+/** The "Send now" buttons of the main screen, of the overview, of the page of what waits and of a long wait. */
 export const SEND_NOW_BUTTONS: readonly string[] = [
   'send-now-btn',
   'overview-send-now-btn',
   'waiting-page-send-now-btn',
+  // Beside the warning that something has waited more than three days.
+  'waiting-long-send-btn',
 ];
 
 export class OfflineControls implements IDisposable {

@@ -118,6 +118,7 @@ export class RegistrationLists implements IDisposable {
   private readonly disposables = new DisposableStore();
   private period: ListPeriod | undefined;
   private drawQueued = false;
+  private unnamed = false;
   /** The count is told once per load, when its reads are in. */
   private countDue = false;
 
@@ -132,6 +133,7 @@ export class RegistrationLists implements IDisposable {
       new WaitingLists({
         toolkit,
         translate: deps.translate,
+        names: deps.names,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),
@@ -140,6 +142,13 @@ export class RegistrationLists implements IDisposable {
     this.disposables.add(this._onDidCount);
     this.disposables.add(this._onDidDraw);
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
+    // A project's name that comes after the lines were drawn: they name it now.
+    if (deps.names?.onDidChange) this.disposables.add(deps.names.onDidChange(() => this.queueDraw()));
+  }
+
+  /** Some line drawn last names no project: its name is not known on the phone yet. */
+  get lacksNames(): boolean {
+    return this.unnamed;
   }
 
   /** Reads the period's lists and shows them; what the store holds of it shows at once. */
@@ -184,6 +193,10 @@ export class RegistrationLists implements IDisposable {
     if (period === undefined) return;
     const { toolkit, translate } = this.deps;
     const view = this.deps.registrations.view(period);
+    const { names } = this.deps;
+    this.unnamed =
+      names !== undefined &&
+      [...view.timesheets, ...view.taskWorks].some((shown) => lineNote(shown.line, names) === '');
     // A line whose time others of its day share says which.
     const overlaps = overlapMarksOf(view);
     markOverlaps(this.timesheetList, view.timesheets, lineRef, overlaps, translate);

@@ -122,6 +122,22 @@ describe('StopwatchNotices', () => {
     expect({ afterReturn, inApp }).toEqual({ afterReturn: ['since 8:30'], inApp: ['since 8:30'] });
   });
 
+  it('reminds once at a look at the clock when its timer did not run: the clock moved on while the page stayed', () => {
+    const { notices, log, inApp } = setup({ rule: 2 });
+    notices.running(new Date());
+    notices.check();
+    const before = [...inApp];
+    vi.setSystemTime(new Date(2015, 2, 12, 10, 31, 0));
+    notices.check();
+    notices.check();
+    vi.advanceTimersByTime(30 * HOUR);
+    expect({ before, inApp, log }).toEqual({
+      before: [],
+      inApp: ['since 8:30'],
+      log: ['show stopwatch-reminder: al 2 uur | sinds 8:30 [Stop]'],
+    });
+  });
+
   it('sends no reminder for a run that is overdue when the app opens: the app asks itself', () => {
     const { notices, log, inApp } = setup();
     notices.running(new Date(2015, 2, 11, 8, 0, 0));

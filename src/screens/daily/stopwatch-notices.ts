@@ -63,6 +63,19 @@ export class StopwatchNotices implements IDisposable {
     if (this.deps.visibility.isHidden()) this.showRunning();
   }
 
+  /**
+   * Looks at the clock again, as the stopwatch ticks: a reminder whose timer ran late or not at all (a
+   * phone that slept, a clock set forward) comes now, while the app is looked at.
+   */
+  check(): void {
+    const { start } = this;
+    if (start === undefined || this.remindedFor === start.getTime()) return;
+    const rule = this.deps.remindAfter();
+    if (rule === 'off' || untilReminder(start, this.deps.clock.now(), rule) !== 0) return;
+    this.reminder.clear();
+    this.remind(start, rule);
+  }
+
   /** The stopwatch stopped or was reset: nothing about it stays on the phone. */
   stopped(): void {
     this.start = undefined;

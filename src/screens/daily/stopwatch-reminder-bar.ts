@@ -21,6 +21,9 @@ export class StopwatchReminderBar implements IDisposable {
   readonly element: HTMLElement;
   private readonly _onDidChooseStop = new Emitter<void>();
   readonly onDidChooseStop: Event<void> = this._onDidChooseStop.event;
+  private readonly _onDidKeepRunning = new Emitter<void>();
+  /** "Keep running": the bar is put away and the stopwatch runs on. */
+  readonly onDidKeepRunning: Event<void> = this._onDidKeepRunning.event;
   private readonly shown = new DisposableStore();
   private readonly lifetime = new DisposableStore();
 
@@ -35,6 +38,7 @@ export class StopwatchReminderBar implements IDisposable {
     this.element.setAttribute('role', 'status');
     host.append(this.element);
     this.lifetime.add(this._onDidChooseStop);
+    this.lifetime.add(this._onDidKeepRunning);
     this.lifetime.add(this.shown);
     this.lifetime.add(toDisposable(() => this.element.remove()));
   }
@@ -55,7 +59,10 @@ export class StopwatchReminderBar implements IDisposable {
       this.hide();
       this._onDidChooseStop.fire();
     });
-    const keep = this.button(this.texts.keepRunning(), 'btn', () => this.hide());
+    const keep = this.button(this.texts.keepRunning(), 'btn', () => {
+      this.hide();
+      this._onDidKeepRunning.fire();
+    });
     const actions = doc.createElement('div');
     actions.className = 'stopwatch-reminder-actions';
     actions.append(stop, keep);

@@ -14,6 +14,7 @@ import { RegistrationFormDouble } from '../../testing/registration-form-double';
 import { ok, scriptedBackend, settle } from '../../testing/scripted-backend';
 import { createTranslations, type LanguageName } from '../../translations';
 import { MainView } from './main-view';
+import { RecordNames } from './record-names';
 
 const { TASKWORK, TIMESHEET } = TimeRegistration;
 
@@ -46,7 +47,7 @@ const serverWork = (Id: number, TotalHours: number, Description: string) => ({
   ProjectId: 2,
 });
 
-function setup(language: LanguageName = 'dutch', network = { online: true }) {
+function setup(language: LanguageName = 'dutch', network = { online: true }, names?: RecordNames) {
   const { toolkit } = mountAppPages();
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
@@ -78,6 +79,13 @@ function setup(language: LanguageName = 'dutch', network = { online: true }) {
     system: { sendViewTo() {} },
     flyerUrl: '',
     registrations,
+    ...(names
+      ? {
+          names,
+          // The projects' list as a quiet read would bring it: only the project the phone did not keep.
+          projects: names.noting({ getAll: async () => ({ ok: true, value: [{ Id: 2, Name: 'Mobile app' }] }) }),
+        }
+      : {}),
   });
   const answerAll = async (timesheets: unknown[], taskWorks: unknown[]) => {
     backend.transport.answer('analytictimesheet/GetLimited/', ok(timesheets));
@@ -237,6 +245,31 @@ describe('the main screen with registrations that wait', () => {
       });
     },
   );
+
+  it('every line names its project from what the phone kept, waiting ones too; one not known shows once read', async () => {
+    const names = new RecordNames();
+    names.noteKept({ projects: [{ Id: 1, Name: 'Website' }], tasks: [{ Id: 5, Name: 'Review task' }] });
+    const world = setup('dutch', { online: true }, names);
+    world.queue.save(line('On the train', 1));
+    world.queue.save(work('In the basement', 0.5));
+    world.view.show();
+    // Neither its project nor its task is kept on the phone.
+    await world.answerAll([serverLine(8, 2, 'Layout')], [{ ...serverWork(7, 1.5, 'Review'), TaskId: 9 }]);
+    for (let turn = 0; turn < 3; turn++) await settle();
+    const notes = (id: string) =>
+      [...byId(id).querySelectorAll('li')].map(
+        (entry) =>
+          `${entry.querySelector('.list-title')?.textContent}: ${entry.querySelector('.list-note')?.textContent}`,
+      );
+    expect({
+      waiting: notes('waiting-today-list'),
+      sent: [...notes('registrations-today-list'), ...notes('timesheets-today-list')],
+    }).toEqual({
+      waiting: ['On the train: Website', 'In the basement: Review task'],
+      // Project 2 was not kept: read once, and named without another showing.
+      sent: ['Review: Mobile app', 'Layout: Website'],
+    });
+  });
 
   it('a tapped waiting line opens the form with its queued entry', async () => {
     const world = setup();

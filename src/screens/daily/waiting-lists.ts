@@ -5,6 +5,7 @@
 import './waiting-lines.css';
 import type { PendingLine } from '../../api/offline/pending-view';
 import type { TimesheetListLine } from '../../api/records/parse-lines';
+import { TimeRegistration } from '../../api/records/time-registration';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { TimeSpan } from '../../base/time-span';
 import type { TranslationKey } from '../../translations/keys';
@@ -12,6 +13,7 @@ import { ListView } from '../../widgets/list-view';
 import type { PageToolkit } from '../../widgets/toolkit';
 import { lineText, TIMESHEET_LINE } from './line-text';
 import { markOverlaps, type OverlapMarks, waitingRef } from './overlap-marks';
+import { type LineNames, lineNote } from './record-names';
 
 /** The elements of one screen that show what waits to be sent, by id. */
 export interface WaitingElements {
@@ -45,6 +47,8 @@ interface WaitingListLine extends TimesheetListLine {
 export interface WaitingListsDeps {
   toolkit: Pick<PageToolkit, 'element' | 'refreshList'>;
   translate: (key: TranslationKey) => string | undefined;
+  /** Names the lines' projects as the server's lines do; absent, the lines name none. */
+  names?: LineNames;
   /** A waiting line was tapped. */
   picked(pick: WaitingPick): void;
 }
@@ -94,9 +98,20 @@ export class WaitingLists implements IDisposable {
     if (!list) {
       list = this.disposables.add(new ListView<WaitingListLine>(this.deps.toolkit.element(id), this.deps.toolkit));
       list.title = (line) => line.Description;
+      const { names } = this.deps;
+      // What waits names its project, or for a task work its task's, as the server's lines do.
+      if (names !== undefined) list.note = ({ pick }) => lineNote(notedIds(pick.waiting), names);
       this.disposables.add(list.onDidSelect(({ pick }) => this.deps.picked(pick)));
       this.lists.set(id, list);
     }
     return list;
   }
+}
+
+/** The ids a waiting registration names its project and task by, as a list line carries them. */
+function notedIds(waiting: PendingLine): { ProjectId?: number; TaskId?: number } {
+  const { registration } = waiting;
+  return registration.kind === TimeRegistration.TASKWORK
+    ? { TaskId: registration.item.taskId ?? undefined }
+    : { ProjectId: registration.item.projectId };
 }

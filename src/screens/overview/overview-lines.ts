@@ -101,12 +101,15 @@ export class OverviewLines implements IDisposable {
       new WaitingLists({
         toolkit,
         translate: deps.translate,
+        names: deps.names,
         picked: ({ waiting }) =>
           this._onDidSelect.fire({ id: waiting.lineId ?? -1, registration: waiting.registration.kind, waiting }),
       }),
     );
     this.disposables.add(addDisposableListener(toolkit.element(ids.day.back), 'click', () => this.showDay(undefined)));
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
+    // A project's name that comes after the lines were drawn: they name it now.
+    if (deps.names?.onDidChange) this.disposables.add(deps.names.onDidChange(() => this.queueDraw()));
   }
 
   /** The day shown alone ("yyyy-MM-dd"); undefined while the whole period shows. */

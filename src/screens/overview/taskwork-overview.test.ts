@@ -161,6 +161,58 @@ describe('the period of this week and this month', () => {
   });
 });
 
+describe('this week and this month follow the calendar', () => {
+  it.each<{ name: string; act: (ctx: ReturnType<typeof setup>, options: { today: Date }) => void; asked: string[] }>([
+    {
+      name: 'this week, shown again on the Monday after',
+      act: ({ overview, toolkit }, options) => {
+        overview.show();
+        toolkit.changePage('main');
+        options.today = new Date(2024, 2, 11, 0, 5);
+        overview.show();
+      },
+      asked: ['2024-03-04..2024-03-10', '2024-03-11..2024-03-17'],
+    },
+    {
+      name: 'this month, at the change of month while the overview is shown',
+      act: ({ overview }, options) => {
+        overview.show();
+        choose(periodChoice(), 'month');
+        options.today = new Date(2024, 3, 1, 0, 0, 1);
+        overview.dayChanged();
+      },
+      asked: ['2024-03-04..2024-03-10', '2024-03-01..2024-03-31', '2024-04-01..2024-04-30'],
+    },
+    {
+      name: 'a period of its own, which stays on another day',
+      act: ({ overview, toolkit }, options) => {
+        overview.show();
+        overview.load('2024-01-01', '2024-01-31');
+        toolkit.changePage('main');
+        options.today = new Date(2024, 2, 11, 9, 0);
+        overview.dayChanged();
+        overview.show();
+      },
+      asked: ['2024-03-04..2024-03-10', '2024-01-01..2024-01-31', '2024-01-01..2024-01-31'],
+    },
+    {
+      name: 'nothing read at a change of day while another page is shown',
+      act: ({ overview, toolkit }, options) => {
+        overview.show();
+        toolkit.changePage('main');
+        options.today = new Date(2024, 2, 11, 0, 5);
+        overview.dayChanged();
+      },
+      asked: ['2024-03-04..2024-03-10'],
+    },
+  ])('$name', ({ act, asked }) => {
+    const options = { today: new Date(2024, 2, 10, 23, 30) };
+    const ctx = setup(options);
+    act(ctx, options);
+    expect(ctx.periodsAsked()).toEqual(asked);
+  });
+});
+
 describe('the lines and the total of a load', () => {
   it('fills the total and the notice reply by reply, and shows outside text as text', async () => {
     const { overview, backend } = setup({ today: new Date(2015, 2, 12, 9, 0) });

@@ -57,6 +57,8 @@ export class TaskworkOverview {
   from: string | undefined;
   /** Last day of the period last loaded, "yyyy-MM-dd"; absent until the first load. */
   to: string | undefined;
+  /** This week or this month follow the calendar: on another day they are read anew as the current one. */
+  private follows: 'week' | 'month' | undefined;
 
   private readonly _onDidRequestReport = new Emitter<Period>();
   /** The report button was tapped: a report of the period shown is asked for. */
@@ -115,7 +117,7 @@ export class TaskworkOverview {
     this.lifetime.add(
       deps.toolkit.onBeforeShow(PAGE, (event) => {
         if (this.showing || event.fromId === undefined || deps.toolkit.isDialog(event.fromId)) return;
-        if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
+        if (this.from !== undefined && this.to !== undefined) this.loadKept();
       }),
     );
   }
@@ -129,7 +131,12 @@ export class TaskworkOverview {
       this.showing = false;
     }
     if (this.from === undefined || this.to === undefined) this.loadThisWeek();
-    else this.load(this.from, this.to);
+    else this.loadKept();
+  }
+
+  /** The calendar moved on to another day: shown, this week or this month is read as the current one. */
+  dayChanged(): void {
+    if (this.deps.toolkit.activePageId() === PAGE && this.follows !== undefined) this.loadKept();
   }
 
   init(): void {
@@ -187,17 +194,20 @@ export class TaskworkOverview {
   loadThisWeek(): void {
     const today = this.deps.clock.now();
     this.load(formatDate(mondayOfWeek(today), WIRE_DATE), formatDate(sundayOfWeek(today), WIRE_DATE));
+    this.follows = 'week';
   }
 
   loadThisMonth(): void {
     const today = this.deps.clock.now();
     this.load(formatDate(firstOfMonth(today), WIRE_DATE), formatDate(lastOfMonth(today), WIRE_DATE));
+    this.follows = 'month';
   }
 
   load(from: string, to: string): void {
     const { toolkit } = this.deps;
     this.from = from;
     this.to = to;
+    this.follows = undefined;
     const pattern = this.dateFormat();
     toolkit.element('period-from').textContent = displayDate(from, pattern);
     toolkit.element('period-to').textContent = displayDate(to, pattern);
@@ -206,12 +216,19 @@ export class TaskworkOverview {
 
   /** Reads the period shown once more, as after a sending. */
   reload(): void {
-    if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
+    if (this.from !== undefined && this.to !== undefined) this.loadKept();
   }
 
   dispose(): void {
     this.controls.dispose();
     this.lifetime.dispose();
+  }
+
+  /** The period kept, read again; this week or this month as the calendar has them now. */
+  private loadKept(): void {
+    if (this.follows === 'week') this.loadThisWeek();
+    else if (this.follows === 'month') this.loadThisMonth();
+    else if (this.from !== undefined && this.to !== undefined) this.load(this.from, this.to);
   }
 
   private periodChosen(choice: HTMLSelectElement): void {

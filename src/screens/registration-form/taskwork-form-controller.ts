@@ -259,14 +259,16 @@ export class TaskWorkFormController {
     this.writeTexts({ total: this.totalHours.toString() });
   }
 
-  /** A spent time chosen whole (what a day still misses); given a date, the registration goes on that day. */
-  setSpent(minutes: number, date?: Date): void {
+  /** A spent time chosen whole (what a day still misses); given a date it goes on that day, given a start at that moment. */
+  setSpent(minutes: number, date?: Date, start?: Date): void {
     this.draft.touch();
     const span = new TimeSpan();
     span.addMinutes(Math.max(0, Math.round(minutes)));
     this.totalHours = span;
     this.writeTexts({ total: span.toString() });
-    if (date) this.writeTexts({ date: formatDate(date, this.datePattern()) });
+    // Given a start, the registration begins there: where the day's missing time fits.
+    if (start) this.writeTexts({ date: formatDate(start, this.datePattern()), begin: formatDate(start, CLOCK_TIME) });
+    else if (date) this.writeTexts({ date: formatDate(date, this.datePattern()) });
   }
 
   /** The time picker has written a new spent time. */

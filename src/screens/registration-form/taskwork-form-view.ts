@@ -179,9 +179,9 @@ export class TaskWorkFormView implements RegistrationForm {
   }
 
   /** Sets the spent time to `minutes`, and given one the date; a new registration that fills a gap. */
-  fillSpent(minutes: number, date?: Date): void {
-    this.controller.setSpent(minutes, date);
-    if (date) this.offerGap();
+  fillSpent(minutes: number, date?: Date, start?: Date): void {
+    this.controller.setSpent(minutes, date, start);
+    if (date || start) this.offerGap();
   }
 
   /** Takes the spent time "HH:mm:ss" from the stopwatch. */
