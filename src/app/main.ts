@@ -334,6 +334,7 @@ const overview = onDemand(
         flyerUrl: buildConfig.flyerUrl,
         names,
         expectedHours: () => settings.expectedHours(),
+        storage,
       });
       // The week grid and the repeat of a day, from the overview's period.
       screen.onDidRequestWeekGrid((date) => weekGrid.use((grid) => grid.show('overview', date)));

@@ -283,4 +283,8 @@ export const dutch: TranslationTable = {
   BUTTONS_TRY_AGAIN: 'Opnieuw proberen,Annuleer',
   TASK_WORKS: 'Taakwerk',
   TIMESHEET_LINES: 'Urenregels',
+  // Hours per project in the overview
+  HOURS_PER_PROJECT: 'Uren per project',
+  ALL_PROJECTS: 'Alle projecten',
+  PROJECT_NUMBER: 'Project {id}',
 };

@@ -280,4 +280,8 @@ export const english: TranslationTable = {
   BUTTONS_TRY_AGAIN: 'Try again,Cancel',
   TASK_WORKS: 'Task works',
   TIMESHEET_LINES: 'Timesheet lines',
+  // Hours per project in the overview
+  HOURS_PER_PROJECT: 'Hours per project',
+  ALL_PROJECTS: 'All projects',
+  PROJECT_NUMBER: 'Project {id}',
 };

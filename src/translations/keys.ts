@@ -276,6 +276,10 @@ export const TRANSLATION_KEYS = [
   'BUTTONS_TRY_AGAIN',
   'TASK_WORKS',
   'TIMESHEET_LINES',
+  // Hours per project in the overview
+  'HOURS_PER_PROJECT',
+  'ALL_PROJECTS',
+  'PROJECT_NUMBER',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -3,7 +3,8 @@
 // its reply with a heading where the day changes, the count, the total, the
 // balance and the notices, drawn again whenever the store changes. A bar per
 // day stands above the lists, drawn by a part loaded when the overview first
-// draws; tapping a bar shows only that day in both lists.
+// draws; tapping a bar shows only that day in both lists. The hours per
+// project stand above the lists; tapping one shows only that project's lines.
 
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
@@ -33,8 +34,9 @@ import { lineRef, markOverlaps, overlapMarksOf } from '../daily/overlap-marks';
 import { WaitingLists } from '../daily/waiting-lists';
 import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
 import type { OverviewDrawing } from './overview-drawing';
+import { type ProjectTotalsDeps, type ProjectTotalsElements, ProjectTotalsView } from './project-totals-view';
 
-export interface OverviewLinesDeps extends RegistrationListsDeps {
+export interface OverviewLinesDeps extends RegistrationListsDeps, Pick<ProjectTotalsDeps, 'keptTasks'> {
   names?: LineNames;
   /** Today, for the balance. */
   clock: { now(): Date };
@@ -58,6 +60,8 @@ export interface OverviewElements {
   balance: { line: string; value: string; waiting: string };
   /** The line that names the day shown alone, and its way back to the whole period. */
   day: { line: string; name: string; back: string };
+  /** The hours per project, whose lines show alone when tapped; absent, none are drawn. */
+  projects?: ProjectTotalsElements;
 }
 
 /** The weekday names follow the page's language. */
@@ -79,6 +83,7 @@ export class OverviewLines implements IDisposable {
   private readonly taskWorkList: ListView<ShownLine<TaskWorkListLine>>;
   private readonly timesheetList: ListView<ShownLine<TimesheetListLine>>;
   private readonly waitingLists: WaitingLists;
+  private readonly projects: ProjectTotalsView | undefined;
   private period: Period | undefined;
   /** The day shown alone ("yyyy-MM-dd"); undefined for the whole period. */
   private day: string | undefined;
@@ -107,6 +112,8 @@ export class OverviewLines implements IDisposable {
       }),
     );
     this.disposables.add(addDisposableListener(toolkit.element(ids.day.back), 'click', () => this.showDay(undefined)));
+    this.projects = ids.projects && this.disposables.add(new ProjectTotalsView(deps, ids.projects));
+    if (this.projects) this.disposables.add(this.projects.onDidChoose(() => this.draw()));
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
     // A project's name that comes after the lines were drawn: they name it now.
     if (deps.names?.onDidChange) this.disposables.add(deps.names.onDidChange(() => this.queueDraw()));
@@ -194,8 +201,16 @@ export class OverviewLines implements IDisposable {
     });
     const dayOf = dayReader();
     const day = this.day;
+    // A project shown alone keeps only its lines, of the day shown alone when there is one.
+    const project = this.projects?.draw(view, period);
     const only = <R extends TimesheetListLine | TaskWorkListLine>(lines: readonly ShownLine<R>[]) =>
-      day === undefined ? lines : lines.filter(({ line }) => dayOf(line.Date) === day);
+      day === undefined && project === undefined
+        ? lines
+        : lines.filter(
+            (shown) =>
+              (day === undefined || dayOf(shown.line.Date) === day) &&
+              (project === undefined || project.keepsLine(shown)),
+          );
     this.filling.add(this.taskWorkList).add(this.timesheetList);
     // A line whose time others of its day share says which.
     const overlaps = overlapMarksOf(view);
@@ -205,7 +220,7 @@ export class OverviewLines implements IDisposable {
     markOverlaps(this.timesheetList, timesheets, lineRef, overlaps, translate);
     this.fill(this.taskWorkList, TASK_WORK_LINE, taskWorks, { names, days, week, dayOf });
     this.fill(this.timesheetList, TIMESHEET_LINE, timesheets, { names, days, week, dayOf });
-    this.waitingLists.show(view, this.ids.waiting, overlaps);
+    this.waitingLists.show(project ? project.waiting(view) : view, this.ids.waiting, overlaps);
 
     const total = new TimeSpan();
     total.addHours(view.total);

@@ -21,7 +21,7 @@ import type { PageToolkit } from '../../widgets/toolkit';
 import type { LineNames } from '../daily/record-names';
 import type { ListsStore, Period } from '../daily/registration-lines';
 import type { RegistrationForm } from '../registration-form/registration-form';
-import { OverviewLines } from './overview-lines';
+import { OverviewLines, type OverviewLinesDeps } from './overview-lines';
 
 /** The date selection dialog as the overview uses it. */
 export interface PeriodPicker {
@@ -46,6 +46,8 @@ export interface TaskworkOverviewDeps {
   names?: LineNames;
   /** Minutes expected per weekday, Monday first, as the settings hold them; absent, Monday to Friday 08:00. */
   expectedHours?: () => WeekHours;
+  /** The tasks the phone kept with their projects, so a waiting task work counts under its project. */
+  keptTasks?: OverviewLinesDeps['keptTasks'];
 }
 
 const PAGE = 'taskwork-overview';
@@ -102,6 +104,12 @@ export class TaskworkOverview {
         asOf: 'overview-as-of',
         balance: { line: 'overview-balance-line', value: 'overview-balance', waiting: 'overview-balance-waiting' },
         day: { line: 'overview-day', name: 'overview-day-name', back: 'overview-whole-period' },
+        projects: {
+          list: 'overview-project-totals',
+          line: 'overview-project',
+          name: 'overview-project-name',
+          back: 'overview-all-projects',
+        },
       }),
     );
     this.lifetime.add(this.lists.onDidDraw(() => this.lineFocus.restore()));
