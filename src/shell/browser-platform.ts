@@ -1,8 +1,9 @@
 import { DisposableStore } from '../base/disposable';
-import type { Event } from '../base/event';
+import { Emitter, type Event } from '../base/event';
+import { onDemand } from '../base/on-demand';
 import { addDisposableListener } from '../widgets/dom-events';
 import type { Platform } from '../widgets/toolkit';
-import { FlyerFrame } from './flyer-frame';
+import type { FlyerFrame } from './flyer-frame';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
@@ -20,7 +21,7 @@ import {
 
 export interface BrowserShell {
   platform: Platform;
-  /** A part of the shell that loads on demand (the pickers) could not be loaded; `retry` asks for it again. */
+  /** A part of the shell that loads on demand (the pickers, the flyer) could not be loaded; `retry` asks again. */
   onDidFailToLoad: Event<{ part: string; error: unknown; retry(): void }>;
   /** Raises `deviceready` once and starts turning browser events into shell events. */
   start(): void;
@@ -62,7 +63,17 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
 
   // What had the focus may have left with its page while an alert was open: the page shown then gets it.
   const dialogs = new InPageDialogs(doc, { focusLost: () => toolkit.focusCurrent() });
-  const flyer = FlyerFrame.in(doc);
+  // The flyer view's code loads at the first page sent to it: most runs show none.
+  let flyer: FlyerFrame | undefined;
+  const failedToLoad = new Emitter<{ part: string; error: unknown; retry(): void }>();
+  const flyerFrame = onDemand(
+    () =>
+      import('./flyer-frame').then(({ FlyerFrame }) => {
+        flyer = FlyerFrame.in(doc);
+        return flyer;
+      }),
+    (error, retry) => failedToLoad.fire({ part: 'flyer', error, retry }),
+  );
   const log = createLog(console);
   const pickers = new PickersOnDemand(doc, log);
   const toolkit = new BrowserPageToolkit(root, new LoadingIndicator(loadingElement, loadingText));
@@ -82,10 +93,10 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
         if (closed) return;
         closed = true;
         events.clear();
-        flyer.close();
+        flyer?.close();
         showClosedScreen(doc, root, closedText, appTitle);
       },
-      (url) => flyer.show(url),
+      (url) => flyerFrame.use((frame) => frame.show(url)),
     ),
     lifecycle: createLifecycle(doc),
     storage: createStorage(win.localStorage),
@@ -104,7 +115,7 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
   /** The browser's Back is the back button; Escape is the back key, which never closes the app. */
   const back = (from: 'backbutton' | 'backkey') => {
     // The flyer lies over everything else, dialogs included.
-    if (flyer.isOpen()) flyer.close();
+    if (flyer?.isOpen()) flyer.close();
     else if (dialogs.isOpen()) dialogs.dismiss();
     else if (pickers.isOpen()) pickers.cancel();
     else raise(from);
@@ -112,8 +123,12 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
 
   return {
     platform,
-    onDidFailToLoad: (listener) =>
-      pickers.onDidFailToLoad(({ error, retry }) => listener({ part: 'pickers', error, retry })),
+    onDidFailToLoad: (listener) => {
+      const subscriptions = new DisposableStore();
+      subscriptions.add(failedToLoad.event(listener));
+      subscriptions.add(pickers.onDidFailToLoad(({ error, retry }) => listener({ part: 'pickers', error, retry })));
+      return subscriptions;
+    },
     start() {
       // The browser's Back is the hardware back button: keep one entry to come back to. The pages keep
       // their own scroll positions, so the browser restores none on those entries.
