@@ -80,7 +80,23 @@ describe('the words that name overlapped registrations', () => {
       [{ description: 'Bell\u0007 ring', start: at(9), minutes: 60 }],
       ['', '“', { description: 'Bell ring' }, '” (09:00–10:00)', ''],
     ],
+    [
+      'more than can be read in a line: the first four, and how many others',
+      'Overlaps {lines}',
+      Array.from({ length: 7 }, (_, index) => ({ description: `L${index}`, start: at(9), minutes: 60 })),
+      [
+        'Overlaps ',
+        ...[0, 1, 2, 3].flatMap((index) => [
+          ...(index > 0 ? [', '] : []),
+          '“',
+          { description: `L${index}` },
+          '” (09:00–10:00)',
+        ]),
+        ' and 3 more',
+        '',
+      ],
+    ],
   ])('%s', (_name, text, others, parts) => {
-    expect(overlapParts(text, others)).toEqual(parts);
+    expect(overlapParts(text, others, (count) => `and ${count} more`)).toEqual(parts);
   });
 });

@@ -71,23 +71,30 @@ export function timeOfDay(entry: Omit<TimedEntry<unknown>, 'entry'>): string {
 /** A part of a text that names overlapped registrations: plain, or a description from outside to be set off. */
 export type OverlapPart = string | { readonly description: string };
 
+/** How many overlapped registrations are named at most; of more, the first few and how many others. */
+export const MOST_NAMED = 5;
+
 /**
  * A translated text with `{lines}` in it, as parts: the plain words, and each
  * other registration's description and time of day apart, so a description
- * from outside can be set off from the words around it.
+ * from outside can be set off from the words around it. Of more than
+ * `MOST_NAMED`, the first are named and `more` says how many others there are.
  */
 export function overlapParts(
   text: string,
   others: readonly { readonly description: string; readonly start: Date; readonly minutes: number }[],
+  more: (count: number) => string = String,
 ): OverlapPart[] {
   const [before = '', after = ''] = text.split('{lines}');
   const parts: OverlapPart[] = [before];
-  others.forEach((other, index) => {
+  const named = others.length > MOST_NAMED ? others.slice(0, MOST_NAMED - 1) : others;
+  named.forEach((other, index) => {
     if (index > 0) parts.push(', ');
     const description = shownText(other.description).trim();
     if (description === '') parts.push(timeOfDay(other));
     else parts.push('“', { description }, `” (${timeOfDay(other)})`);
   });
+  if (named.length < others.length) parts.push(` ${more(others.length - named.length)}`);
   parts.push(after);
   return parts;
 }

@@ -276,6 +276,7 @@ export const dutch: TranslationTable = {
   OVERLAPS_LINES: 'Overlapt met {lines}',
   OVERLAP_SAVED: 'Opgeslagen. Dit overlapt met {lines}.',
   OPEN_SAVED_LINE: 'Openen',
+  OVERLAPS_MORE: 'en nog {n}',
   WAITING_LONG:
     'Er wachten al meer dan drie dagen uren op deze telefoon. Een browser kan de gegevens wissen van een app die niet gebruikt wordt: maak verbinding met internet zodat ze verstuurd worden.',
   SENT_AT: 'Verstuurd om {time}',

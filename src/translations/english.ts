@@ -273,6 +273,7 @@ export const english: TranslationTable = {
   OVERLAPS_LINES: 'Overlaps {lines}',
   OVERLAP_SAVED: 'Saved. It overlaps {lines}.',
   OPEN_SAVED_LINE: 'Open',
+  OVERLAPS_MORE: 'and {n} more',
   WAITING_LONG:
     'Hours have waited on this phone for more than three days. A browser may clear the data of an app that stays unused: connect to the internet so they are sent.',
   SENT_AT: 'Sent at {time}',

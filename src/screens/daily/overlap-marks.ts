@@ -76,7 +76,8 @@ export function overlapMarkText(
   translate: (key: TranslationKey) => string | undefined,
 ): RichText {
   if (others === undefined || others.length === 0) return '';
-  return overlapParts(translate('OVERLAPS_LINES') ?? '{lines}', others).map((part) =>
+  const more = (count: number) => (translate('OVERLAPS_MORE') ?? '{n}').replace('{n}', String(count));
+  return overlapParts(translate('OVERLAPS_LINES') ?? '{lines}', others, more).map((part) =>
     typeof part === 'string' ? part : { b: part.description },
   );
 }

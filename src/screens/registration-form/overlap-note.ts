@@ -1,7 +1,8 @@
 // The quiet note after a save whose time overlaps other registrations of its
 // day: it names them, offers to open the saved registration again, and goes
 // when it is closed, used, or the page it stands over is left. It asks nothing
-// and holds up nothing: the save has gone through.
+// and holds up nothing: the save has gone through. It takes no focus; the
+// focus, wherever it goes, is kept clear of it.
 
 import './overlap-note.css';
 import type { DayLine } from '../../api/registrations/day-lines';
@@ -49,7 +50,8 @@ export class OverlapNote implements IDisposable {
     const store = new DisposableStore();
     const text = doc.createElement('p');
     text.className = 'overlap-note-text';
-    for (const part of overlapParts(translate('OVERLAP_SAVED') ?? '{lines}', others)) {
+    const more = (count: number) => (translate('OVERLAPS_MORE') ?? '{n}').replace('{n}', String(count));
+    for (const part of overlapParts(translate('OVERLAP_SAVED') ?? '{lines}', others, more)) {
       if (typeof part === 'string') {
         text.append(part);
       } else {
@@ -79,6 +81,10 @@ export class OverlapNote implements IDisposable {
     store.add(toolkit.onBeforeHide(toolkit.activePageId(), () => this.withdraw()));
     this.shown.value = store;
     this.element.replaceChildren(text, open, close);
+    // What gets the focus, the line just saved among them, is brought into view above the note.
+    const root = doc.documentElement;
+    root.style.scrollPaddingBottom = `${Math.ceil(this.element.getBoundingClientRect().height)}px`;
+    store.add(toDisposable(() => root.style.removeProperty('scroll-padding-bottom')));
   }
 
   withdraw(): void {

@@ -904,6 +904,40 @@ describe('TaskWorkFormView overlap', () => {
     byId('taskwork-form-back-btn').click();
     expect(ctx.onSave).toHaveBeenCalledTimes(2);
   });
+
+  it('an Open tapped before the saved line is known is given up once the user goes elsewhere', async () => {
+    const ctx = setup({
+      waiting: [
+        {
+          kind: TimeRegistration.TIMESHEET,
+          item: {
+            description: 'On the train',
+            unitAmount: 1,
+            date: '2015-03-12 09:00:00',
+            projectId: 1,
+            productId: null,
+          },
+        },
+      ],
+    });
+    ctx.onSave.mockImplementation(() => ctx.toolkit.changePage('main'));
+    await ctx.open();
+    pick('project', 'aba', 'Abacus');
+    fillIn({ description: 'Fresh', begin: '09:30', total: '01:00' });
+    const saving = ctx.form.save();
+    await ctx.drain();
+    await saving;
+    document.querySelector<HTMLElement>('.overlap-note-open')?.click();
+    ctx.toolkit.changePage('settings');
+    serverLines.timesheets = [
+      { Id: 501, Description: 'Fresh', Date: '2015-03-12 09:30:00', UnitAmount: 1, ProjectId: 2 },
+    ];
+    const loading = ctx.store.load({ from: '2015-03-12', to: '2015-03-12' });
+    await ctx.drain();
+    await loading;
+    await flush();
+    expect(shownPageId(ctx)).toBe('settings');
+  });
 });
 
 describe('TaskWorkFormView check', () => {

@@ -315,9 +315,12 @@ export class TaskWorkFormView implements RegistrationForm {
       this.deps.log.error('Registration form: the saved registration is not among its day’s lines');
       return;
     }
-    this.opening.value = changes(() => {
-      open();
-    });
+    // Tapped before the phone knew the line: it opens when it comes, unless the user has gone on elsewhere.
+    const { toolkit } = this.deps;
+    const waiting = new DisposableStore();
+    waiting.add(changes(() => open()));
+    waiting.add(toolkit.onBeforeHide(toolkit.activePageId(), () => this.opening.clear()));
+    this.opening.value = waiting;
   }
 
   /** A new set-up: the note of an earlier save, and what waited to open, are over. */
