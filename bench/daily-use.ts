@@ -12,7 +12,7 @@ import { Product } from '../src/api/records/product';
 import { Project } from '../src/api/records/project';
 import { Task } from '../src/api/records/task';
 import { TaskWork } from '../src/api/records/taskwork';
-import { writeCalls } from '../src/api/registrations/calls';
+import { RegistrationCalls } from '../src/api/registrations/calls';
 import { RegistrationWrites } from '../src/api/registrations/registration-writes';
 import { Tamsor } from '../src/api/tamsor';
 import type { FieldRecord, Transport, TransportResult } from '../src/api/transport';
@@ -164,7 +164,7 @@ export async function benchTaps(runs: number, warm = true): Promise<TapFigures> 
   const connectivity = { isOnline: () => online };
   const store = directRegistrations(records, { online: connectivity.isOnline, queue, storage, log });
   const writes = new RegistrationWrites({
-    calls: writeCalls(records),
+    calls: new RegistrationCalls(tamsor),
     queue: () => Promise.resolve({ queue }),
     connectivity,
     store,

@@ -4,12 +4,13 @@
 
 import { KeptPickLists, type KeptPickListsDeps } from '../api/offline/offline-records';
 import { PickLists } from '../api/offline/pick-lists';
-import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import type { Project } from '../api/records/project';
 import type { Task } from '../api/records/task';
-import type { TaskWork } from '../api/records/taskwork';
-import { writeCalls } from '../api/registrations/calls';
-import { RegistrationWrites, type RegistrationWritesDeps } from '../api/registrations/registration-writes';
+import {
+  RegistrationWrites,
+  type RegistrationWritesDeps,
+  type WriteCalls,
+} from '../api/registrations/registration-writes';
 import type { KeyValueStorage } from '../base/platform';
 import { RecentChoices } from '../base/recent-choices';
 import type { RecordNames } from '../screens/daily/record-names';
@@ -31,10 +32,8 @@ export interface RegistrationFormParts {
   names: RecordNames;
   /** What the form's saves and deletions change, shown by the lists. */
   registrations: RegistrationWritesDeps['store'];
-  writes: {
-    timesheets: Pick<AnalyticTimesheet, 'save' | 'remove'>;
-    taskWorks: Pick<TaskWork, 'save' | 'remove'>;
-  };
+  /** Saves and deletions over a client that is quiet on no reply: what gets none is kept on the phone. */
+  writes: WriteCalls;
   queue: RegistrationWritesDeps['queue'];
   connectivity: RegistrationWritesDeps['connectivity'];
 }
@@ -48,7 +47,7 @@ export function createRegistrationForm(
   const lists = new PickLists(parts.storage, log);
   const kept = new KeptPickLists({ ...parts.pickLists, lists });
   const registrations = new RegistrationWrites({
-    calls: writeCalls(parts.writes),
+    calls: parts.writes,
     queue: parts.queue,
     connectivity: parts.connectivity,
     store: parts.registrations,

@@ -6,12 +6,10 @@ import type { BackendClient } from '../api/backend-client';
 import { failureText } from '../api/failure';
 import { KeptPickLists } from '../api/offline/offline-records';
 import { PickLists } from '../api/offline/pick-lists';
-import { AnalyticTimesheet } from '../api/records/analytictimesheet';
 import { Product } from '../api/records/product';
 import { Project } from '../api/records/project';
 import { Task } from '../api/records/task';
-import { TaskWork } from '../api/records/taskwork';
-import { writeCalls } from '../api/registrations/calls';
+import { RegistrationCalls } from '../api/registrations/calls';
 import { RegistrationWrites, type RegistrationWritesDeps } from '../api/registrations/registration-writes';
 import { NO_INDICATOR, onlyLogged, Tamsor, type TamsorApp } from '../api/tamsor';
 import type { DaysOff } from '../base/days-off';
@@ -69,7 +67,7 @@ export function createWeekGrid(
   });
   // A repeated day is saved as the form saves: sent at once, or kept on the phone.
   const saves = new RegistrationWrites({
-    calls: writeCalls({ timesheets: new AnalyticTimesheet(parts.saving), taskWorks: new TaskWork(parts.saving) }),
+    calls: new RegistrationCalls(parts.saving),
     queue: parts.queue,
     connectivity: parts.connectivity,
     store: parts.store,

@@ -13,7 +13,7 @@ import { Project } from '../api/records/project';
 import { Task } from '../api/records/task';
 import { TaskWork } from '../api/records/taskwork';
 import { createRegistrationData } from '../api/registration-data';
-import { registrationCalls } from '../api/registrations/calls';
+import { RegistrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
 import { NO_INDICATOR, onlyLogged, quietOnNoReply, Tamsor } from '../api/tamsor';
 import { createFetchTransport } from '../api/transport';
@@ -142,7 +142,7 @@ const queueParts = onDemand(() =>
   }),
 );
 const registrations = new RegistrationsStore({
-  calls: registrationCalls({ timesheets: analyticTimesheet, taskWorks: taskWork }),
+  calls: new RegistrationCalls(tamsor),
   queue: () =>
     queueParts().then((parts) => ({
       queue: parts.registrationQueue,
@@ -260,7 +260,7 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
           storage,
           registrations,
           // Saves and deletions are quiet on no reply: what gets none is kept on the phone.
-          writes: { timesheets: new AnalyticTimesheet(quietTamsor), taskWorks: new TaskWork(quietTamsor) },
+          writes: new RegistrationCalls(quietTamsor),
           queue: () => queueParts().then((parts) => ({ queue: parts.registrationQueue })),
           connectivity,
         },

@@ -2,13 +2,23 @@
 // memory: for screen tests whose backend is a scripted transport.
 
 import { ActionQueue } from '../api/action-queue';
+import type { CallResult } from '../api/backend-client';
 import { RegistrationQueue } from '../api/offline/registration-queue';
-import { type RegistrationRecords, registrationCalls, writeCalls } from '../api/registrations/calls';
-import { periodView } from '../api/registrations/period-view';
-import { RegistrationWrites } from '../api/registrations/registration-writes';
-import { RegistrationsStore } from '../api/registrations/registrations-store';
+import type { AnalyticTimesheet } from '../api/records/analytictimesheet';
+import type { LineReply } from '../api/records/parse-lines';
+import type { TaskWork } from '../api/records/taskwork';
+import { type ListLine, periodView } from '../api/registrations/period-view';
+import { TimeRegistration } from '../api/registrations/registration';
+import { RegistrationWrites, type WriteCalls } from '../api/registrations/registration-writes';
+import { type ListRead, type ListReads, RegistrationsStore } from '../api/registrations/registrations-store';
 import { clientOver } from './fake-transport';
 import { MemoryStorage, RecordingLog } from './fakes';
+
+/** The record objects of the registrations, or stand-ins of them. */
+export interface RegistrationRecords {
+  timesheets: Pick<AnalyticTimesheet, 'getLimited' | 'save' | 'remove'>;
+  taskWorks: Pick<TaskWork, 'getLimited' | 'save' | 'remove'>;
+}
 
 export function directRegistrations(
   records: RegistrationRecords,
@@ -26,7 +36,7 @@ export function directRegistrations(
       }),
     );
   return new RegistrationsStore({
-    calls: registrationCalls(records),
+    calls: readsOf(records),
     queue: () => Promise.resolve({ queue, periodView }),
     connectivity: { isOnline: options.online ?? (() => true) },
     clock: { now: () => new Date() },
@@ -47,10 +57,34 @@ export function directWrites(
     }),
   );
   return new RegistrationWrites({
-    calls: writeCalls(records),
+    calls: writesOf(records),
     queue: () => Promise.resolve({ queue }),
     connectivity: { isOnline: () => true },
     store,
     log: new RecordingLog(),
   });
+}
+
+/** The store's list reads through the record objects, as the screens' backend answers them. */
+function readsOf(records: RegistrationRecords): ListReads {
+  return {
+    readTimesheets: (period) => listRead(records.timesheets.getLimited(period)),
+    readTaskWorks: (period) => listRead(records.taskWorks.getLimited({ id: 0, ...period })),
+  };
+}
+
+function writesOf(records: RegistrationRecords): WriteCalls {
+  return {
+    save: (registration) =>
+      registration.kind === TimeRegistration.TASKWORK
+        ? records.taskWorks.save(registration.item)
+        : records.timesheets.save(registration.item),
+    remove: (kind, lineId) =>
+      kind === TimeRegistration.TASKWORK ? records.taskWorks.remove(lineId) : records.timesheets.remove(lineId),
+  };
+}
+
+async function listRead<R extends ListLine>(call: Promise<CallResult<LineReply<R>>>): Promise<ListRead<R>> {
+  const result = await call;
+  return result.ok ? { ok: true, reply: result.value } : { ok: false };
 }

@@ -460,6 +460,37 @@ describe('QueueSender outcomes', () => {
     });
   });
 
+  it.each([
+    {
+      kind: 'task work',
+      registration: work('arrived'),
+      fields: [
+        ['Id', '0'],
+        ['From', '2025-03-12 00:00:00'],
+        ['To', '2025-03-13 00:00:00'],
+        ['TransferKey', 'key-1'],
+      ],
+    },
+    {
+      kind: 'timesheet line',
+      registration: line('arrived', { date: '2025-03-12 23:59:00' }),
+      fields: [
+        ['From', '2025-03-12 00:00:00'],
+        ['To', '2025-03-13 00:00:00'],
+        ['TransferKey', 'key-1'],
+      ],
+    },
+  ])('the day of an unanswered $kind is read as the main screen reads it, fields in order', async (row) => {
+    const world = setup();
+    world.queue.save(row.registration, { unanswered: true });
+    await world.sender.send();
+    const [dayRead] = world.erp.calls;
+    expect({ path: dayRead?.path, fields: Object.entries(dayRead?.fields ?? {}) }).toEqual({
+      path: `${row.registration.kind === TASKWORK ? 'taskwork' : 'analytictimesheet'}/GetLimited/`,
+      fields: row.fields,
+    });
+  });
+
   it('tells start, end and the need to log in through its events', async () => {
     const world = setup();
     const heard: string[] = [];

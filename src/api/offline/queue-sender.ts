@@ -3,18 +3,18 @@
 // takes it out, a refusal keeps it with the reported text, and a lost reply or
 // an ended session stops the sending with everything still queued.
 
-import { addDays, formatDate, parseBackendMoment, startOfToday, WIRE_DATE } from '../../base/dates';
+import { parseBackendMoment } from '../../base/dates';
 import { Emitter, type Event } from '../../base/event';
 import type { Log } from '../../base/platform';
 import type { ActionQueue, QueuedPost } from '../action-queue';
 import type { BackendClient, CallResult } from '../backend-client';
 import { type Failure, isNoReply, reportedText } from '../failure';
 import type { LoginData } from '../login-data';
-import { TimeRegistration } from '../records/time-registration';
+import { type DataClient, dayPeriod, RegistrationCalls } from '../registrations/calls';
 import { readAddition, readRegistrationPost } from '../registrations/from-post';
-import { type Registration, withLineId } from '../registrations/registration';
+import { type Registration, type TimeRegistration, withLineId } from '../registrations/registration';
 import { isSameLine } from '../registrations/same-line';
-import { type PostForm, REGISTRATION_PATHS, removePost, savePost } from '../registrations/wire';
+import { API, type PostForm, readCall, removePost, savePost } from '../registrations/wire';
 import type { FieldRecord } from '../transport';
 import type { SendLock } from './send-lock';
 
@@ -79,8 +79,15 @@ export class QueueSender {
   readonly onDidNeedLogin: Event<Failure> = this._onDidNeedLogin.event;
 
   private running: Promise<SendReport> | undefined;
+  /** The sender's own reads go as its posts do. */
+  private readonly replay: DataClient;
+  private readonly calls: RegistrationCalls;
 
-  constructor(private readonly deps: QueueSenderDeps) {}
+  constructor(private readonly deps: QueueSenderDeps) {
+    const send = (path: string, fields: FieldRecord = {}) => this.call(API + path, fields);
+    this.replay = { get: send, save: send, remove: send };
+    this.calls = new RegistrationCalls(this.replay);
+  }
 
   /** A second call while this tab sends joins the sending under way, which reads the queue afresh for each post. */
   send(options: SendOptions = {}): Promise<SendReport> {
@@ -252,7 +259,8 @@ export class QueueSender {
 
   /** A deletion that was refused counts as done when the line cannot be read any more. */
   private async isGone(kind: TimeRegistration, lineId: number): Promise<{ kind: 'gone' | 'there' } | Step> {
-    const result = await this.call(`/api/${REGISTRATION_PATHS[kind].get}`, { Id: lineId });
+    const { path, data } = readCall(kind, lineId);
+    const result = await this.replay.get(path, data);
     if (result.ok) return { kind: 'there' };
     const { status } = result.failure;
     if (isNoReply(result.failure)) return { kind: 'stop', end: { kind: 'no-reply' } };
@@ -266,13 +274,7 @@ export class QueueSender {
     const moment = parseBackendMoment(registration.item.date);
     // The backend cannot have stored a moment it cannot read.
     if (!moment) return { kind: 'absent' };
-    const day = startOfToday(moment);
-    const bounds = {
-      From: `${formatDate(day, WIRE_DATE)} 00:00:00`,
-      To: `${formatDate(addDays(day, 1), WIRE_DATE)} 00:00:00`,
-    };
-    const fields: FieldRecord = registration.kind === TimeRegistration.TASKWORK ? { Id: 0, ...bounds } : bounds;
-    const result = await this.call(`/api/${REGISTRATION_PATHS[registration.kind].limited}`, fields);
+    const result = await this.calls.readList(registration.kind, dayPeriod(moment));
     if (!result.ok) {
       const { failure } = result;
       if (isNoReply(failure)) return { kind: 'stop', end: { kind: 'no-reply' } };
@@ -280,18 +282,14 @@ export class QueueSender {
       this.deps.log.error(`The day could not be read to check a queued addition: ${reportedText(failure)}`);
       return { kind: 'unknown' };
     }
-    if (!Array.isArray(result.value)) {
+    const { isList, lines, faults } = result.value;
+    if (!isList) {
       this.deps.log.error('The day read to check a queued addition gave no list');
       return { kind: 'unknown' };
     }
-    const line: unknown = result.value.find((candidate) => isSameLine(registration, candidate));
-    const lineId = line === undefined ? undefined : (line as { Id?: unknown }).Id;
-    if (line === undefined) return { kind: 'absent' };
-    if (typeof lineId !== 'number') {
-      this.deps.log.error('An equal line of the day has no id');
-      return { kind: 'unknown' };
-    }
-    return { kind: 'found', lineId };
+    if (faults.length > 0) this.deps.log.error(`The day read to check a queued addition: ${faults.join('; ')}`);
+    const line = lines.find((candidate) => isSameLine(registration, candidate));
+    return line === undefined ? { kind: 'absent' } : { kind: 'found', lineId: line.Id };
   }
 
   /** A queued post goes without the loading indicator and without the default error reporting. */

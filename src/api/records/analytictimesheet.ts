@@ -1,11 +1,11 @@
-import { type CallResult, readValue } from '../backend-client';
+import type { CallResult } from '../backend-client';
+import { RegistrationCalls } from '../registrations/calls';
 import { TimeRegistration, type TimesheetItem } from '../registrations/registration';
-import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
 import type { Tamsor } from '../tamsor';
-import { type LineReply, parseTimesheetLines, type TimesheetListLine } from './parse-lines';
-import { type EditedTimesheetLine, parseTimesheetLine } from './parse-records';
+import type { LineReply, TimesheetListLine } from './parse-lines';
+import type { EditedTimesheetLine } from './parse-records';
 
-const PATHS = REGISTRATION_PATHS[TimeRegistration.TIMESHEET];
+const { TIMESHEET } = TimeRegistration;
 
 export interface Period {
   from: string;
@@ -14,7 +14,11 @@ export interface Period {
 
 /** Analytic timesheet lines: hours on a project with a type of work. */
 export class AnalyticTimesheet {
-  constructor(private readonly tamsor: Tamsor) {}
+  private readonly calls: RegistrationCalls;
+
+  constructor(private readonly tamsor: Tamsor) {
+    this.calls = new RegistrationCalls(tamsor);
+  }
 
   getAll(): Promise<CallResult<unknown>> {
     return this.tamsor.get('analytictimesheet/GetAll/', undefined);
@@ -24,21 +28,19 @@ export class AnalyticTimesheet {
     return this.tamsor.get('analytictimesheet/GetAllForMe/', { Id: id });
   }
 
-  async getLimited(data: Period): Promise<CallResult<LineReply<TimesheetListLine>>> {
-    return readValue(await this.tamsor.get(PATHS.limited, { From: data.from, To: data.to }), parseTimesheetLines);
+  getLimited(data: Period): Promise<CallResult<LineReply<TimesheetListLine>>> {
+    return this.calls.readList(TIMESHEET, data);
   }
 
-  async get(id: number): Promise<CallResult<EditedTimesheetLine>> {
-    return readValue(await this.tamsor.get(PATHS.get, { Id: id }), parseTimesheetLine);
+  get(id: number): Promise<CallResult<EditedTimesheetLine>> {
+    return this.calls.read(TIMESHEET, id);
   }
 
   save(item: TimesheetItem): Promise<CallResult<unknown>> {
-    const { path, data } = saveCall({ kind: TimeRegistration.TIMESHEET, item });
-    return this.tamsor.save(path, data);
+    return this.calls.save({ kind: TIMESHEET, item });
   }
 
   remove(id: number): Promise<CallResult<unknown>> {
-    const { path, data } = removeCall(TimeRegistration.TIMESHEET, id);
-    return this.tamsor.remove(path, data);
+    return this.calls.remove(TIMESHEET, id);
   }
 }

@@ -1,11 +1,11 @@
-import { type CallResult, readValue } from '../backend-client';
+import type { CallResult } from '../backend-client';
+import { RegistrationCalls } from '../registrations/calls';
 import { type TaskWorkItem, TimeRegistration } from '../registrations/registration';
-import { REGISTRATION_PATHS, removeCall, saveCall } from '../registrations/wire';
 import type { Tamsor } from '../tamsor';
-import { type LineReply, parseTaskWorkLines, type TaskWorkListLine } from './parse-lines';
-import { type EditedTaskWork, parseTaskWork } from './parse-records';
+import type { LineReply, TaskWorkListLine } from './parse-lines';
+import type { EditedTaskWork } from './parse-records';
 
-const PATHS = REGISTRATION_PATHS[TimeRegistration.TASKWORK];
+const { TASKWORK } = TimeRegistration;
 
 export interface TaskWorkPeriod {
   id: number;
@@ -15,28 +15,29 @@ export interface TaskWorkPeriod {
 
 /** Task works: hours on a task, which implies its project. */
 export class TaskWork {
-  constructor(private readonly tamsor: Tamsor) {}
+  private readonly calls: RegistrationCalls;
+
+  constructor(private readonly tamsor: Tamsor) {
+    this.calls = new RegistrationCalls(tamsor);
+  }
 
   getAll(taskId: number): Promise<CallResult<unknown>> {
     return this.tamsor.get('taskwork/GetAll/', { Id: taskId });
   }
 
-  async getLimited(data: TaskWorkPeriod): Promise<CallResult<LineReply<TaskWorkListLine>>> {
-    const fields = { Id: data.id, From: data.from, To: data.to };
-    return readValue(await this.tamsor.get(PATHS.limited, fields), parseTaskWorkLines);
+  getLimited(data: TaskWorkPeriod): Promise<CallResult<LineReply<TaskWorkListLine>>> {
+    return this.calls.readList(TASKWORK, data);
   }
 
-  async get(id: number): Promise<CallResult<EditedTaskWork>> {
-    return readValue(await this.tamsor.get(PATHS.get, { Id: id }), parseTaskWork);
+  get(id: number): Promise<CallResult<EditedTaskWork>> {
+    return this.calls.read(TASKWORK, id);
   }
 
   save(item: TaskWorkItem): Promise<CallResult<unknown>> {
-    const { path, data } = saveCall({ kind: TimeRegistration.TASKWORK, item });
-    return this.tamsor.save(path, data);
+    return this.calls.save({ kind: TASKWORK, item });
   }
 
   remove(id: number): Promise<CallResult<unknown>> {
-    const { path, data } = removeCall(TimeRegistration.TASKWORK, id);
-    return this.tamsor.remove(path, data);
+    return this.calls.remove(TASKWORK, id);
   }
 }

@@ -23,7 +23,7 @@ export interface ListPeriod {
 export type ListRead<R extends ListLine> = { readonly ok: true; readonly reply: LineReply<R> } | { readonly ok: false };
 
 /** The list reads of the store; they report failures as always. */
-export interface RegistrationCalls {
+export interface ListReads {
   readTimesheets(period: ListPeriod): Promise<ListRead<TimesheetListLine>>;
   readTaskWorks(period: ListPeriod): Promise<ListRead<TaskWorkListLine>>;
 }
@@ -39,7 +39,7 @@ export interface QueueSide {
 }
 
 export interface RegistrationsStoreDeps {
-  calls: RegistrationCalls;
+  calls: ListReads;
   /**
    * The queue of what waits and the view that works out what a list screen
    * shows with it; their code loads on demand, and whatever needs them awaits them.

@@ -1,7 +1,8 @@
-// The wire form of a registration: the posts that add, change and delete a
-// task work or timesheet line (the way back is in `from-post.ts`, over the same paths).
-// The record objects send these posts and the queue stores them, so a queued
-// post goes on the wire as the direct call would have.
+// The wire form of a registration: the reads of a period's lines and of one
+// line, and the posts that add, change and delete a task work or timesheet
+// line (the way back is in `from-post.ts`, over the same paths). The
+// registration calls send these and the queue stores them, so a queued post
+// goes on the wire as the direct call would have.
 
 import type { FieldRecord, FieldValue } from '../transport';
 import { type Registration, TimeRegistration } from './registration';
@@ -53,13 +54,38 @@ export function removePost(kind: TimeRegistration, lineId: number): PostForm {
   return { url: API + path, data };
 }
 
-/** The call of a deletion: its path below "/api/" and its fields. */
-export function removeCall(kind: TimeRegistration, lineId: number): { path: string; data: FieldRecord } {
+/** A call: its path below "/api/" and its fields in wire order. */
+export interface WireCall {
+  readonly path: string;
+  readonly data: FieldRecord;
+}
+
+/** The bounds of a list read as the caller forms them; a task work list also names an `Id`, 0 when absent. */
+export interface ListBounds {
+  readonly from: string;
+  readonly to: string;
+  readonly id?: number;
+}
+
+/** The list read of a period: `From` and `To`, for task works after an `Id` (0: the user's own). */
+export function listCall(kind: TimeRegistration, bounds: ListBounds): WireCall {
+  const period = { From: bounds.from, To: bounds.to };
+  const data = kind === TimeRegistration.TASKWORK ? { Id: bounds.id ?? 0, ...period } : period;
+  return { path: REGISTRATION_PATHS[kind].limited, data };
+}
+
+/** The read of one line, for editing it. */
+export function readCall(kind: TimeRegistration, lineId: number): WireCall {
+  return { path: REGISTRATION_PATHS[kind].get, data: { Id: lineId } };
+}
+
+/** The call of a deletion. */
+export function removeCall(kind: TimeRegistration, lineId: number): WireCall {
   return { path: REGISTRATION_PATHS[kind].remove, data: { Id: lineId } };
 }
 
-/** The call of a save: its path below "/api/" and its members in wire order, `Id` last for a change. */
-export function saveCall(registration: Registration): { path: string; data: FieldRecord } {
+/** The call of a save: its members in wire order, `Id` last for a change. */
+export function saveCall(registration: Registration): WireCall {
   const paths = REGISTRATION_PATHS[registration.kind];
   const id = registration.item.id;
   const path = id === undefined ? paths.add : paths.update;

@@ -8,7 +8,7 @@ import { Project } from '../../api/records/project';
 import { Task } from '../../api/records/task';
 import { TaskWork } from '../../api/records/taskwork';
 import { TimeRegistration } from '../../api/records/time-registration';
-import { writeCalls } from '../../api/registrations/calls';
+import { RegistrationCalls } from '../../api/registrations/calls';
 import type { DayLines } from '../../api/registrations/day-lines';
 import type { Registration } from '../../api/registrations/registration';
 import { RegistrationWrites } from '../../api/registrations/registration-writes';
@@ -208,7 +208,7 @@ function setup(options: SetupOptions = {}) {
   const queue = waitingQueue(options.waiting ?? []);
   const store = directRegistrations(records, { queue });
   const registrations = new RegistrationWrites({
-    calls: writeCalls(records),
+    calls: new RegistrationCalls(tamsor),
     queue: () => Promise.resolve({ queue }),
     connectivity: { isOnline: () => true },
     store,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActionQueue } from '../../api/action-queue';
 import { RegistrationQueue } from '../../api/offline/registration-queue';
 import { TimeRegistration } from '../../api/records/time-registration';
-import { writeCalls } from '../../api/registrations/calls';
+import { RegistrationCalls } from '../../api/registrations/calls';
 import { RegistrationWrites } from '../../api/registrations/registration-writes';
 import { expectedOn } from '../../base/expected-day';
 import { DEFAULT_WEEK_HOURS } from '../../base/expected-hours';
@@ -50,7 +50,7 @@ function setup(options: { online?: boolean; language?: LanguageName } = {}) {
   });
   const registrations = directRegistrations(backend, { online: () => online, queue });
   const saves = new RegistrationWrites({
-    calls: writeCalls(backend),
+    calls: new RegistrationCalls(backend.tamsor),
     queue: () => Promise.resolve({ queue }),
     connectivity: { isOnline: () => online },
     store: registrations,
