@@ -302,6 +302,16 @@ test('the first session after install works offline: the worker serves the first
   await page.locator('#flag-english').click();
   await loginAsDemo(page, 'english');
   await expect(page.locator('#timesheets-today-list li').first()).toBeVisible();
+  // The form once, so the phone keeps its pick lists.
+  await page.locator('#new-registration-btn').click();
+  await expectPage(page, 'taskwork-form');
+  await expect
+    .poll(() =>
+      page.evaluate(() => ['pickProjects', 'pickProducts'].every((key) => localStorage.getItem(key) !== null)),
+    )
+    .toBe(true);
+  await page.locator('#taskwork-form-back-btn').click();
+  await expectPage(page, 'main');
 
   await context.setOffline(true);
   consoleGate.allow(OFFLINE_NOISE);
