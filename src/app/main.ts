@@ -240,6 +240,7 @@ const registrationForm: OnDemandPart<TaskWorkFormView> = onDemand(
           timesheets: analyticTimesheet,
           capabilities,
           expectedHours: () => settings.expectedHours(),
+          daysOff: () => appStorage.daysOff(),
         },
         {
           mainView,
@@ -289,6 +290,7 @@ const mainView = new MainView({
   defaultHours: () => settings.defaultHours(),
   day: {
     expectedHours: () => settings.expectedHours(),
+    daysOff: () => appStorage.daysOff(),
     remindAt: () => settings.remindAt(),
     storage,
     awayKey: StorageKey.missingDaysAway,
@@ -334,6 +336,7 @@ const overview = onDemand(
         flyerUrl: buildConfig.flyerUrl,
         names,
         expectedHours: () => settings.expectedHours(),
+        daysOff: () => appStorage.daysOff(),
         storage,
       });
       // The week grid and the repeat of a day, from the overview's period.

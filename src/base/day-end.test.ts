@@ -9,7 +9,7 @@ import {
   untilDayEnd,
   weekMark,
 } from './day-end';
-import { DEFAULT_WEEK_HOURS } from './expected-hours';
+import { byWeekday, DEFAULT_WEEK_HOURS } from './expected-hours';
 
 const MINUTE = 60_000;
 // 12 March 2015 is a Thursday; the 14th a Saturday.
@@ -44,7 +44,7 @@ describe('a day counted against its expected hours', () => {
       missing: 0,
     },
   ])('$name', ({ date, server, waiting, booked, missing }) => {
-    const count = dayCount(DEFAULT_WEEK_HOURS, date, server, waiting);
+    const count = dayCount(byWeekday(DEFAULT_WEEK_HOURS), date, server, waiting);
     expect({ booked: count.booked, missing: count.missing, waiting: count.waiting }).toEqual({
       booked,
       missing,

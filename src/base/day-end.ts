@@ -2,7 +2,7 @@
 // to mind, and how last week's short days are named.
 
 import { addDays, formatDate, mondayOfWeek, parseBackendMoment, startOfToday, WIRE_DATE } from './dates';
-import { dayKey, expectedMinutes, missingMinutes, type ShortDay, type WeekHours, weekdayIndex } from './expected-hours';
+import { dayKey, type ExpectedOn, missingMinutes, type ShortDay, weekdayIndex } from './expected-hours';
 import { REMIND_AT_OFF, type RemindAt, remindAtMoment } from './remind-at';
 
 export interface DayCount {
@@ -15,10 +15,10 @@ export interface DayCount {
 }
 
 /** A day's count from the hours on the server and the hours waiting (both decimal hours). */
-export function dayCount(week: WeekHours, date: Date, serverHours: number, waitingHours: number): DayCount {
+export function dayCount(expectedOn: ExpectedOn, date: Date, serverHours: number, waitingHours: number): DayCount {
   const waiting = Math.round(waitingHours * 60);
   const booked = Math.round(serverHours * 60) + waiting;
-  const expected = expectedMinutes(week, date);
+  const expected = expectedOn(date);
   return { booked, waiting, expected, missing: missingMinutes(expected, booked) };
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from './dates';
+import { dayCount } from './day-end';
 import type { DaysOff } from './days-off';
 import { dayOffOn, expectedFor, expectedOn } from './expected-day';
-import { DEFAULT_WEEK_HOURS, type WeekHours } from './expected-hours';
+import { DEFAULT_WEEK_HOURS, periodBalance, shortDaysOfLastWeek, type WeekHours } from './expected-hours';
 
 const OWN: DaysOff['days'] = [
   { from: '2026-07-20', to: '2026-08-07', name: 'Summer' },
@@ -107,5 +108,52 @@ describe('what a day expects', () => {
     expect(
       week({ holidays: 'netherlands', days: [{ from: '2026-12-24', to: '2026-12-24', name: undefined }] }),
     ).toEqual([480, 480, 480, 0, 0, 0, 0]);
+  });
+});
+
+describe('the counts follow the days off', () => {
+  // Monday 28 December 2026: Boxing Day's substitute in England and Wales, a working day in the Netherlands.
+  // Last week holds Christmas on the Friday; an hour is booked today and nothing else.
+  const now = new Date(2026, 11, 28, 17, 30);
+  const booked = new Map([['2026-12-28', 60]]);
+  const christmasWeek = [{ from: '2026-12-21', to: '2027-01-01', name: 'Christmas' }];
+  it.each<{ name: string; daysOff: DaysOff; today: number; shortDays: number[]; balance: number }>([
+    { name: 'no days off', daysOff: NONE, today: 420, shortDays: [21, 22, 23, 24, 25], balance: -420 },
+    {
+      name: 'the holidays of the Netherlands',
+      daysOff: { holidays: 'netherlands', days: [] },
+      today: 420,
+      shortDays: [21, 22, 23, 24],
+      balance: -420,
+    },
+    {
+      name: 'the holidays of England and Wales, today a substitute',
+      daysOff: { holidays: 'england-and-wales', days: [] },
+      today: 0,
+      shortDays: [21, 22, 23, 24],
+      balance: 60,
+    },
+    {
+      name: 'today on the own list',
+      daysOff: { ...NONE, days: [{ from: '2026-12-28', to: '2026-12-28', name: undefined }] },
+      today: 0,
+      shortDays: [21, 22, 23, 24, 25],
+      balance: 60,
+    },
+    {
+      name: 'a range over both weeks',
+      daysOff: { ...NONE, days: christmasWeek },
+      today: 0,
+      shortDays: [],
+      balance: 60,
+    },
+  ])('$name', ({ daysOff, today, shortDays, balance }) => {
+    const on = expectedOn(DEFAULT_WEEK_HOURS, daysOff);
+    // What today misses is what the end of the day reminds of: nothing, no reminder.
+    expect({
+      today: dayCount(on, now, 1, 0).missing,
+      shortDays: shortDaysOfLastWeek(on, booked, now).map(({ date }) => date.getDate()),
+      balance: periodBalance(on, booked, new Date(2026, 11, 28), new Date(2027, 0, 3), now),
+    }).toEqual({ today, shortDays, balance });
   });
 });

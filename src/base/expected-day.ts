@@ -4,7 +4,7 @@
 // the day) asks here rather than of the week's hours alone.
 
 import type { DayOff, DaysOff } from './days-off';
-import { dayKey, expectedMinutes, type WeekHours } from './expected-hours';
+import { dayKey, type ExpectedOn, expectedMinutes, type WeekHours } from './expected-hours';
 import { type PublicHoliday, publicHolidayOn } from './holidays/public-holidays';
 
 export type DayOffReason =
@@ -25,8 +25,7 @@ export function expectedFor(date: Date, week: WeekHours, daysOff: DaysOff): numb
   return dayOffOn(daysOff, date) === undefined ? expectedMinutes(week, date) : 0;
 }
 
-/** Minutes expected on a day, as the counts over many days ask for them. */
-export type ExpectedOn = (date: Date) => number;
+export type { ExpectedOn } from './expected-hours';
 
 export function expectedOn(week: WeekHours, daysOff: DaysOff): ExpectedOn {
   return (date) => expectedFor(date, week, daysOff);

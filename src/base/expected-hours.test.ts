@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  byWeekday,
   DEFAULT_WEEK_HOURS,
   formatBalance,
   formatMinutes,
@@ -63,13 +64,13 @@ describe('the balance of a period', () => {
     ['a day booked short', day(24), day(24), { '2026-12-24': 210 }, -270],
     ['an empty period', day(24), day(23), {}, 0],
   ])('%s', (_name, from, to, entries, balance) => {
-    expect(periodBalance(DEFAULT_WEEK_HOURS, booked(entries), from, to, NOW)).toBe(balance);
+    expect(periodBalance(byWeekday(DEFAULT_WEEK_HOURS), booked(entries), from, to, NOW)).toBe(balance);
   });
 });
 
 describe('the short days of last week', () => {
   const shape = (entries: Record<string, number>, now = NOW, week = DEFAULT_WEEK_HOURS) =>
-    shortDaysOfLastWeek(week, booked(entries), now).map(({ date, missing }) => [date.getDate(), missing]);
+    shortDaysOfLastWeek(byWeekday(week), booked(entries), now).map(({ date, missing }) => [date.getDate(), missing]);
 
   it.each([
     [

@@ -52,6 +52,14 @@ export function expectedMinutes(week: WeekHours, date: Date): number {
   return week[weekdayIndex(date)] ?? 0;
 }
 
+/** Minutes expected on a day, as the counts over many days ask for them: days off expect none. */
+export type ExpectedOn = (date: Date) => number;
+
+/** The weekday's hours alone, with no day off. */
+export function byWeekday(week: WeekHours): ExpectedOn {
+  return (date) => expectedMinutes(week, date);
+}
+
 /** What a day still misses: never below zero. */
 export function missingMinutes(expected: number, booked: number): number {
   return Math.max(0, Math.round(expected - booked));
@@ -68,11 +76,11 @@ export function dayKey(date: Date): string {
  * Booked against expected over the days from `from` to `to`, counting only days up to today:
  * days still to come have nothing to balance yet.
  */
-export function periodBalance(week: WeekHours, booked: BookedByDay, from: Date, to: Date, now: Date): number {
+export function periodBalance(expected: ExpectedOn, booked: BookedByDay, from: Date, to: Date, now: Date): number {
   const today = startOfToday(now);
   let balance = 0;
   for (let day = startOfToday(from); day <= to && day <= today; day = addDays(day, 1)) {
-    balance += (booked.get(dayKey(day)) ?? 0) - expectedMinutes(week, day);
+    balance += (booked.get(dayKey(day)) ?? 0) - expected(day);
   }
   return Math.round(balance);
 }
@@ -83,12 +91,12 @@ export interface ShortDay {
 }
 
 /** The days of the week before `now`'s week that have less booked than expected, oldest first. */
-export function shortDaysOfLastWeek(week: WeekHours, booked: BookedByDay, now: Date): ShortDay[] {
+export function shortDaysOfLastWeek(expected: ExpectedOn, booked: BookedByDay, now: Date): ShortDay[] {
   const monday = mondayOfWeek(addDays(startOfToday(now), -7));
   const short: ShortDay[] = [];
   for (let offset = 0; offset < 7; offset++) {
     const date = addDays(monday, offset);
-    const missing = missingMinutes(expectedMinutes(week, date), booked.get(dayKey(date)) ?? 0);
+    const missing = missingMinutes(expected(date), booked.get(dayKey(date)) ?? 0);
     if (missing > 0) short.push({ date, missing });
   }
   return short;

@@ -23,8 +23,10 @@ import {
   untilDayEnd,
   weekMark,
 } from '../../base/day-end';
+import { type DaysOff, NO_DAYS_OFF } from '../../base/days-off';
 import { DisposableStore, type IDisposable, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
+import { expectedOn } from '../../base/expected-day';
 import { formatMinutes, type ShortDay, shortDaysOfLastWeek, type WeekHours } from '../../base/expected-hours';
 import type { Clock, KeyValueStorage, Log, Timers } from '../../base/platform';
 import type { RemindAt } from '../../base/remind-at';
@@ -49,6 +51,8 @@ export interface DayCompletionDeps {
   translate: Translate;
   log: Log;
   expectedHours: () => WeekHours;
+  /** Read at each count, so a change in the settings counts at once; absent, no day is off. */
+  daysOff?: () => DaysOff;
   remindAt: () => RemindAt;
   /** Over a client that shows no indicator and only logs a failure. */
   timesheets: Pick<AnalyticTimesheet, 'getLimited'>;
@@ -171,7 +175,7 @@ export class DayCompletion implements IDisposable {
   draw(view: PeriodView, now: Date): void {
     const { toolkit, translate } = this.deps;
     const shows = view.someKnown || view.count > 0;
-    const count = shows ? dayCount(this.deps.expectedHours(), now, view.total, view.waitingHours) : undefined;
+    const count = shows ? dayCount(this.expected(), now, view.total, view.waitingHours) : undefined;
     // A day with nothing expected shows nothing of it; what is booked is in the total already.
     this.count = count !== undefined && count.expected > 0 ? count : undefined;
     const box = this.element('today-progress');
@@ -229,7 +233,7 @@ export class DayCompletion implements IDisposable {
       if (found.timesheets === undefined || found.taskWorks === undefined || this.readingWeek !== week) return;
       this.readingWeek = undefined;
       const booked = bookedByDay([...found.timesheets, ...found.taskWorks]);
-      const days = shortDaysOfLastWeek(this.deps.expectedHours(), booked, now);
+      const days = shortDaysOfLastWeek(this.expected(), booked, now);
       if (days.length === 0) this.settledWeek = week;
       // Put away meanwhile, or a newer week by now: nothing to show of this one.
       if (this.deps.storage.getItem(this.deps.awayKey) === week || weekMark(this.deps.clock.now()) !== week) return;
@@ -266,6 +270,11 @@ export class DayCompletion implements IDisposable {
 
   dispose(): void {
     this.disposables.dispose();
+  }
+
+  /** What each day expects as the settings stand now: a day off expects nothing. */
+  private expected() {
+    return expectedOn(this.deps.expectedHours(), this.deps.daysOff?.() ?? NO_DAYS_OFF);
   }
 
   /** The block of what today misses: after its last registration, ending no later than now. */

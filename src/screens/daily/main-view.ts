@@ -63,7 +63,7 @@ export interface MainViewDeps {
   /** The settings' default spent time, offered as the end of a forgotten run. */
   defaultHours?: () => string | undefined;
   /** Today against its expected hours and last week's short days; absent, the screen shows neither. */
-  day?: Pick<DayCompletionDeps, 'expectedHours' | 'remindAt' | 'storage' | 'awayKey' | 'timers'>;
+  day?: Pick<DayCompletionDeps, 'expectedHours' | 'daysOff' | 'remindAt' | 'storage' | 'awayKey' | 'timers'>;
   /**
    * A change of the calendar day while the app runs, and the app coming back to the foreground; absent,
    * a new day is read at the next showing.

@@ -3,7 +3,7 @@ import type { PendingLine } from '../../api/offline/pending-view';
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { LineMark, ShownLine } from '../../api/registrations/period-view';
 import { TimeRegistration } from '../../api/registrations/registration';
-import { DEFAULT_WEEK_HOURS, type WeekHours } from '../../base/expected-hours';
+import { byWeekday, DEFAULT_WEEK_HOURS, type WeekHours } from '../../base/expected-hours';
 import { momentOf } from './dated-line';
 import { balanceOf, type DayHours, DayNames, dayOf, dayReader, hoursByDay } from './overview-days';
 
@@ -146,7 +146,7 @@ describe('a day heading', () => {
     ['a day without lines of its own', english, '2015-03-11 09:00:00', 'Wednesday 03-11-2015', '00:00 of 08:00'],
     ['a date that does not read stands as sent', dutch, 'morgen', 'morgen', ''],
   ])('%s', (_name, names, date, text, aside) => {
-    expect(names.heading(date, days, SIX_HOUR_FRIDAY)).toEqual({ text, aside });
+    expect(names.heading(date, days, byWeekday(SIX_HOUR_FRIDAY))).toEqual({ text, aside });
   });
 });
 
@@ -157,7 +157,7 @@ describe('the bars of a period', () => {
   ]);
 
   it('gives each day its hours, what waits, its expected hours and a name that says them', () => {
-    expect(dutch.bars('2015-03-09', '2015-03-15', days, SIX_HOUR_FRIDAY).slice(1, 5)).toEqual([
+    expect(dutch.bars('2015-03-09', '2015-03-15', days, byWeekday(SIX_HOUR_FRIDAY)).slice(1, 5)).toEqual([
       {
         day: '2015-03-10',
         hours: 2,
@@ -195,14 +195,16 @@ describe('the bars of a period', () => {
         name: 'vrijdag 13-03-2015: geen uren van 06:00',
       },
     ]);
-    expect(english.bars('2015-03-09', '2015-03-15', days, SIX_HOUR_FRIDAY)[6]).toMatchObject({
+    expect(english.bars('2015-03-09', '2015-03-15', days, byWeekday(SIX_HOUR_FRIDAY))[6]).toMatchObject({
       expectedHours: 0,
       name: 'Sunday 03-15-2015: no hours',
     });
   });
 
   it('labels a month on its first day and its Mondays only', () => {
-    const labels = english.bars('2015-03-01', '2015-03-31', days, DEFAULT_WEEK_HOURS).map((bar) => bar.axisLabel);
+    const labels = english
+      .bars('2015-03-01', '2015-03-31', days, byWeekday(DEFAULT_WEEK_HOURS))
+      .map((bar) => bar.axisLabel);
     expect(labels.filter((label) => label !== '')).toEqual(['1', '2', '9', '16', '23', '30']);
     expect(labels).toHaveLength(31);
   });
@@ -212,7 +214,7 @@ describe('the bars of a period', () => {
     ['running backwards', '2015-03-15', '2015-03-09'],
     ['with a bound that does not read', '2015-03-09', 'zondag'],
   ])('draws no bars for a period %s', (_name, from, to) => {
-    expect(english.bars(from, to, days, DEFAULT_WEEK_HOURS)).toEqual([]);
+    expect(english.bars(from, to, days, byWeekday(DEFAULT_WEEK_HOURS))).toEqual([]);
   });
 });
 
@@ -236,7 +238,7 @@ describe('the balance of a period', () => {
     ['on Sunday, every day of the week', at(15, 23), { minutes: -570, waiting: 180 }],
     ['a week long past, every day of it', at(30), { minutes: -570, waiting: 180 }],
   ])('%s', (_name, now, balance) => {
-    expect(balanceOf('2015-03-09', '2015-03-15', days, SIX_HOUR_FRIDAY, now)).toEqual(balance);
+    expect(balanceOf('2015-03-09', '2015-03-15', days, byWeekday(SIX_HOUR_FRIDAY), now)).toEqual(balance);
   });
 
   it.each([
@@ -244,10 +246,13 @@ describe('the balance of a period', () => {
     ['a period that runs backwards', '2015-03-15', '2015-03-09'],
     ['a bound that does not read', 'maandag', '2015-03-15'],
   ])('has none for %s', (_name, from, to) => {
-    expect(balanceOf(from, to, days, SIX_HOUR_FRIDAY, at(12))).toBeUndefined();
+    expect(balanceOf(from, to, days, byWeekday(SIX_HOUR_FRIDAY), at(12))).toBeUndefined();
   });
 
   it('counts what waits on a day outside the period for nothing', () => {
-    expect(balanceOf('2015-03-09', '2015-03-09', days, SIX_HOUR_FRIDAY, at(12))).toEqual({ minutes: 0, waiting: 0 });
+    expect(balanceOf('2015-03-09', '2015-03-09', days, byWeekday(SIX_HOUR_FRIDAY), at(12))).toEqual({
+      minutes: 0,
+      waiting: 0,
+    });
   });
 });

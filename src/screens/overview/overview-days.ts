@@ -8,13 +8,7 @@ import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/pars
 import type { ShownLine } from '../../api/registrations/period-view';
 import { formatDate, parseExact, startOfToday, WIRE_DATE } from '../../base/dates';
 import { chartDays } from '../../base/day-groups';
-import {
-  type BookedByDay,
-  expectedMinutes,
-  formatMinutes,
-  periodBalance,
-  type WeekHours,
-} from '../../base/expected-hours';
+import { type BookedByDay, type ExpectedOn, formatMinutes, periodBalance } from '../../base/expected-hours';
 import type { BarChartDay } from '../../widgets/bar-chart';
 import type { ListHeading } from '../../widgets/list-view';
 import { momentOf } from './dated-line';
@@ -142,11 +136,11 @@ export class DayNames {
   }
 
   /** The heading of a line's day in a list; a date that does not read heads its line as it stands. */
-  heading(date: string, days: ReadonlyMap<string, DayHours>, week: WeekHours): ListHeading {
+  heading(date: string, days: ReadonlyMap<string, DayHours>, expectedOn: ExpectedOn): ListHeading {
     const day = dayOf(date);
     const read = day === undefined ? undefined : parseExact(day, WIRE_DATE);
     if (day === undefined || read === undefined) return { text: date, aside: '' };
-    return { text: this.name(read), aside: this.booked(days.get(day) ?? NO_HOURS, expectedMinutes(week, read)) };
+    return { text: this.name(read), aside: this.booked(days.get(day) ?? NO_HOURS, expectedOn(read)) };
   }
 
   /**
@@ -154,13 +148,13 @@ export class DayNames {
    * period names each weekday under its bar; a longer one puts the day of the
    * month under each Monday and the first day, so the labels never crowd.
    */
-  bars(from: string, to: string, days: ReadonlyMap<string, DayHours>, week: WeekHours): BarChartDay[] {
+  bars(from: string, to: string, days: ReadonlyMap<string, DayHours>, expectedOn: ExpectedOn): BarChartDay[] {
     const totals = chartDays(from, to, []);
     if (totals === undefined) return [];
     const named = totals.length <= 7;
     return totals.map(({ day, date }, index) => {
       const hours = days.get(day) ?? NO_HOURS;
-      const expected = expectedMinutes(week, date);
+      const expected = expectedOn(date);
       const axisLabel = named
         ? this.short.format(date)
         : index === 0 || date.getDay() === 1
@@ -191,7 +185,7 @@ export function balanceOf(
   from: string,
   to: string,
   days: ReadonlyMap<string, DayHours>,
-  week: WeekHours,
+  expectedOn: ExpectedOn,
   now: Date,
 ): Balance | undefined {
   const first = parseExact(from, WIRE_DATE);
@@ -204,5 +198,5 @@ export function balanceOf(
     booked.set(day, hours.minutes);
     if (day >= from && day <= to && day <= formatDate(today, WIRE_DATE)) waiting += hours.waiting;
   }
-  return { minutes: periodBalance(week, booked as BookedByDay, first, last, now), waiting };
+  return { minutes: periodBalance(expectedOn, booked as BookedByDay, first, last, now), waiting };
 }

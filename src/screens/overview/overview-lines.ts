@@ -8,14 +8,17 @@
 
 import type { TaskWorkListLine, TimesheetListLine } from '../../api/records/parse-lines';
 import type { ShownLine } from '../../api/registrations/period-view';
+import { type DaysOff, NO_DAYS_OFF } from '../../base/days-off';
 import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
-import { DEFAULT_WEEK_HOURS, formatBalance, type WeekHours } from '../../base/expected-hours';
+import { expectedOn } from '../../base/expected-day';
+import { DEFAULT_WEEK_HOURS, type ExpectedOn, formatBalance, type WeekHours } from '../../base/expected-hours';
 import { TimeSpan } from '../../base/time-span';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { ListView } from '../../widgets/list-view';
 import { NearLines } from '../../widgets/near-lines';
+import { lineRef, markOverlaps, overlapMarksOf } from '../daily/overlap-marks';
 import type { LineNames } from '../daily/record-names';
 import {
   asOfText,
@@ -30,7 +33,6 @@ import {
   TIMESHEET_LINE,
   type WaitingElements,
 } from '../daily/registration-lines';
-import { lineRef, markOverlaps, overlapMarksOf } from '../daily/overlap-marks';
 import { WaitingLists } from '../daily/waiting-lists';
 import { balanceOf, type DayHours, DayNames, dayReader, hoursByDay } from './overview-days';
 import type { OverviewDrawing } from './overview-drawing';
@@ -42,6 +44,8 @@ export interface OverviewLinesDeps extends RegistrationListsDeps, Pick<ProjectTo
   clock: { now(): Date };
   /** Minutes expected per weekday, Monday first; absent, Monday to Friday 08:00. */
   expectedHours?: () => WeekHours;
+  /** Days that expect nothing, read at each drawing; absent, none. */
+  daysOff?: () => DaysOff;
 }
 
 export interface OverviewElements {
@@ -189,7 +193,7 @@ export class OverviewLines implements IDisposable {
     if (period === undefined) return;
     const { toolkit, translate, clock } = this.deps;
     const view = this.deps.registrations.view(period);
-    const week = this.deps.expectedHours?.() ?? DEFAULT_WEEK_HOURS;
+    const week = expectedOn(this.deps.expectedHours?.() ?? DEFAULT_WEEK_HOURS, this.deps.daysOff?.() ?? NO_DAYS_OFF);
     const days = hoursByDay(view);
     const lang = toolkit.element(this.ids.taskWorks).ownerDocument.documentElement.lang;
     const names = new DayNames({
@@ -267,7 +271,7 @@ export class OverviewLines implements IDisposable {
     context: {
       names: DayNames;
       days: ReadonlyMap<string, DayHours>;
-      week: WeekHours;
+      week: ExpectedOn;
       dayOf: (date: string) => string | undefined;
     },
   ): void {

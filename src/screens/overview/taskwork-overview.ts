@@ -46,6 +46,8 @@ export interface TaskworkOverviewDeps {
   names?: LineNames;
   /** Minutes expected per weekday, Monday first, as the settings hold them; absent, Monday to Friday 08:00. */
   expectedHours?: () => WeekHours;
+  /** The days off as the settings hold them; absent, none. */
+  daysOff?: OverviewLinesDeps['daysOff'];
   /** The tasks the phone kept with their projects, so a waiting task work counts under its project. */
   keptTasks?: OverviewLinesDeps['keptTasks'];
 }

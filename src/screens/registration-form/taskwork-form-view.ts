@@ -10,10 +10,12 @@ import type { DayLine } from '../../api/registrations/day-lines';
 import { type Capabilities, whenCloudOff } from '../../base/capabilities';
 import { translatedCount } from '../../base/count-text';
 import { parseExact } from '../../base/dates';
+import { type DaysOff, NO_DAYS_OFF } from '../../base/days-off';
 import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore, MutableDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
-import { expectedMinutes, formatMinutes, missingMinutes, type WeekHours } from '../../base/expected-hours';
+import { expectedFor } from '../../base/expected-day';
+import { formatMinutes, missingMinutes, type WeekHours } from '../../base/expected-hours';
 import type { Clock, Log, NativeDialogs } from '../../base/platform';
 import { countText } from '../../base/plural';
 import type { ChoiceKind, RecentChoices } from '../../base/recent-choices';
@@ -68,6 +70,8 @@ export interface TaskWorkFormDeps {
   recentChoices?: Pick<RecentChoices, 'recent' | 'use'>;
   /** Minutes expected per weekday, Monday first; absent, no quick choice fills a day's gap. */
   expectedHours?: () => WeekHours;
+  /** Days that expect nothing; absent, none. */
+  daysOff?: () => DaysOff;
 }
 
 const PAGE = 'taskwork-form';
@@ -285,7 +289,7 @@ export class TaskWorkFormView implements RegistrationForm {
     const day = this.deps.registrations.day(date);
     if (!day.known) return undefined;
     const booked = day.lines.reduce((sum, line) => sum + line.minutes, 0);
-    return missingMinutes(expectedMinutes(week, date), booked);
+    return missingMinutes(expectedFor(date, week, this.deps.daysOff?.() ?? NO_DAYS_OFF), booked);
   }
 
   /** After a save over other registrations: the note, which can open the saved one again. */
