@@ -288,4 +288,15 @@ export const dutch: TranslationTable = {
   HOURS_PER_PROJECT: 'Uren per project',
   ALL_PROJECTS: 'Alle projecten',
   PROJECT_NUMBER: 'Project {id}',
+  // Today's timeline
+  DAY_TIMELINE: 'Tijdlijn van vandaag',
+  TIMELINE_BLOCK: '{range}: {description}',
+  TIMELINE_TASK_WORK: 'Taakwerk',
+  TIMELINE_TIMESHEET: 'Urenregel',
+  TIMELINE_GAP: 'Gat {range}',
+  TIMELINE_GAPS: 'Gaten om te vullen',
+  TIMELINE_GAP_TEXT: 'Gat {range}, {length}',
+  TIMELINE_IN_WORDS: 'De tijdlijn in woorden',
+  TIMELINE_APART: 'Zonder tijdstip',
+  TIMELINE_APART_LINE: '{description}: {length}',
 };

@@ -285,4 +285,15 @@ export const english: TranslationTable = {
   HOURS_PER_PROJECT: 'Hours per project',
   ALL_PROJECTS: 'All projects',
   PROJECT_NUMBER: 'Project {id}',
+  // Today's timeline
+  DAY_TIMELINE: "Today's timeline",
+  TIMELINE_BLOCK: '{range}: {description}',
+  TIMELINE_TASK_WORK: 'Task work',
+  TIMELINE_TIMESHEET: 'Timesheet line',
+  TIMELINE_GAP: 'Gap {range}',
+  TIMELINE_GAPS: 'Gaps to fill',
+  TIMELINE_GAP_TEXT: 'Gap {range}, {length}',
+  TIMELINE_IN_WORDS: 'The timeline in words',
+  TIMELINE_APART: 'Without a time of day',
+  TIMELINE_APART_LINE: '{description}: {length}',
 };

@@ -281,6 +281,17 @@ export const TRANSLATION_KEYS = [
   'HOURS_PER_PROJECT',
   'ALL_PROJECTS',
   'PROJECT_NUMBER',
+  // Today's timeline
+  'DAY_TIMELINE',
+  'TIMELINE_BLOCK',
+  'TIMELINE_TASK_WORK',
+  'TIMELINE_TIMESHEET',
+  'TIMELINE_GAP',
+  'TIMELINE_GAPS',
+  'TIMELINE_GAP_TEXT',
+  'TIMELINE_IN_WORDS',
+  'TIMELINE_APART',
+  'TIMELINE_APART_LINE',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

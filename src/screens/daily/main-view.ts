@@ -18,6 +18,7 @@ import { LineFocus } from '../../widgets/line-focus';
 import type { PageToolkit } from '../../widgets/toolkit';
 import type { Repeatable } from '../registration-form/repeatable';
 import type { DayCompletion, DayCompletionDeps } from './day-completion';
+import type { DayTimelineView } from './day-timeline-view';
 import type { ForgottenStopwatch } from './forgotten-stopwatch';
 import type { LineNames } from './record-names';
 import { type ListsStore, RegistrationLists } from './registration-lines';
@@ -109,6 +110,8 @@ export class MainView {
   /** Loaded with the first showing, so the start of the app does not carry it. */
   private dayCompletion: Promise<DayCompletion> | undefined;
   private dayLoaded: DayCompletion | undefined;
+  /** Today on a time axis; loaded with the first showing, as today's count is. */
+  private dayTimeline: Promise<DayTimelineView> | undefined;
   /** Back from the form, the focus goes to the line it was opened from, or to the line it added. */
   private readonly lineFocus = new LineFocus(() =>
     ['waiting-today-list', 'registrations-today-list', 'timesheets-today-list'].map((id) => this.element(id)),
@@ -280,6 +283,27 @@ export class MainView {
     // Today's lines stay on the phone, for a start without a network.
     this.lists.load(todayPeriod(today), { keep: true });
     this.withDayCompletion((completion) => completion.queueDraw());
+    this.withDayTimeline((timeline) => timeline.queueDraw());
+  }
+
+  /** Uses today's timeline, made (and its code loaded) at the first need; a gap's tap opens the form filling it. */
+  private withDayTimeline(use: (timeline: DayTimelineView) => void): void {
+    this.dayTimeline ??= import('./day-timeline-view').then(({ DayTimelineView }) => {
+      const timeline = this.lifetime.add(
+        new DayTimelineView({ ...this.deps, expectedHours: this.deps.day?.expectedHours }),
+      );
+      this.lifetime.add(
+        timeline.onDidAskToFill(({ minutes, date, start }) => {
+          this.lineFocus.note();
+          this.withForm((form) => {
+            this.openIn(form);
+            form.fillSpent?.(minutes, date, start);
+          });
+        }),
+      );
+      return timeline;
+    });
+    this.dayTimeline.then(use, (reason: unknown) => this.loadFailed(reason));
   }
 
   /** Uses today's count, made (and its code loaded) at the first need. */
