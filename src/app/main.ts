@@ -358,6 +358,7 @@ const settingsView = onDemand(
         translate,
         notifier: noticePermission,
         build: { version: buildConfig.version, date: buildConfig.buildDate },
+        daysOff: { daysOff: appStorage, clock: platform.clock, log },
       });
       // Turned off in the settings: no notice now or later; turned on again while a stopwatch runs: its notice again.
       view.onDidSwitchNotifications((on) => {

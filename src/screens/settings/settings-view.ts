@@ -1,5 +1,6 @@
 import { translatedCount } from '../../base/count-text';
 import { formatDate, parseExact } from '../../base/dates';
+import type { DaysOff } from '../../base/days-off';
 import { dateFormatOf } from '../../base/display-dates';
 import { DisposableStore } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
@@ -12,6 +13,7 @@ import { ROUNDING_STEPS, roundUpMinutes, type StopwatchRounding } from '../../ba
 import type { TranslationKey } from '../../translations/keys';
 import { addDisposableListener } from '../../widgets/dom-events';
 import type { PageToolkit } from '../../widgets/toolkit';
+import { DaysOffSection, type DaysOffSectionDeps } from './days-off-section';
 
 export interface SettingsViewDeps {
   toolkit: PageToolkit;
@@ -40,6 +42,8 @@ export interface SettingsViewDeps {
   notifier?: NoticePermissionAccess;
   /** The app's version and build day ("yyyy-MM-dd"), shown at the foot of the page; absent or empty, nothing. */
   build?: { version: string; date: string };
+  /** The stored days off, kept at each change; absent (or without `translate`), the page shows none. */
+  daysOff?: Pick<DaysOffSectionDeps, 'daysOff' | 'clock' | 'log'>;
 }
 
 /** The choices of "Remind me after". */
@@ -89,7 +93,18 @@ export class SettingsView {
   /** The switch of the app's notifications was turned: true when they are on now. */
   readonly onDidSwitchNotifications: Event<boolean> = this._onDidSwitchNotifications.event;
 
-  constructor(private readonly deps: SettingsViewDeps) {}
+  private readonly daysOffSection: DaysOffSection | undefined;
+  /** The days off were changed in the settings and stored. */
+  readonly onDidChangeDaysOff: Event<DaysOff>;
+
+  constructor(private readonly deps: SettingsViewDeps) {
+    const { daysOff, translate, toolkit } = deps;
+    this.daysOffSection =
+      daysOff === undefined || translate === undefined
+        ? undefined
+        : new DaysOffSection({ ...daysOff, toolkit, translate });
+    this.onDidChangeDaysOff = this.daysOffSection?.onDidChange ?? (() => ({ dispose() {} }));
+  }
 
   show(): void {
     this.deps.toolkit.changePage(PAGE);
@@ -108,6 +123,8 @@ export class SettingsView {
     notifications.checked = settings.notificationsOn();
     toolkit.refreshCheckbox(notifications);
     this.loadDaySettings();
+    toolkit.element('days-off').hidden = this.daysOffSection === undefined;
+    this.daysOffSection?.load();
     this.showPermission();
     this.showVersion();
   }
@@ -124,6 +141,7 @@ export class SettingsView {
     this.controls.add(toolkit.onBeforeHide(PAGE, () => this.save()));
     this.controls.add(addDisposableListener(toolkit.element('settings-back-btn'), 'click', () => mainView.show()));
     this.controls.add(addDisposableListener(this.roundingSelect(), 'change', () => this.showRoundingExample()));
+    if (this.daysOffSection) this.controls.add(this.daysOffSection.wire());
     // Taken at once, unlike the settings kept on leaving: a notice on screen goes as soon as they are off.
     const notifications = this.notificationsSwitch();
     this.controls.add(
