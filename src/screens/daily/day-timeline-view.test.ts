@@ -67,15 +67,18 @@ function setup(lines: readonly DayLine[], options: { known?: boolean; language?:
 /** What the timeline shows: the picture's parts, the gaps' buttons, the words and the lines apart. */
 function shown() {
   const root = byId('day-timeline');
-  const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent);
+  // Only what shows: a part of the timeline set aside keeps its last texts.
+  const visible = (selector: string) =>
+    [...root.querySelectorAll<HTMLElement>(selector)].filter((element) => !element.closest('.day-timeline [hidden]'));
+  const texts = (selector: string) => visible(selector).map((element) => element.textContent);
   return {
     hidden: root.hidden,
     scale: texts('.day-timeline-scale span'),
-    blocks: [...root.querySelectorAll<HTMLElement>('.day-timeline-block')].map(
+    blocks: visible('.day-timeline-block').map(
       (block) =>
         `${block.style.insetInlineStart} +${block.style.width}${block.classList.contains('waiting') ? ' waiting' : ''}`,
     ),
-    gaps: [...root.querySelectorAll('button')].map((button) => button.textContent),
+    gaps: texts('button'),
     words: texts('.day-timeline-words li'),
     apart: texts('.day-timeline-apart li'),
   };

@@ -82,20 +82,35 @@ export function lanesOf(blocks: readonly { start: number; end: number }[]): numb
   });
 }
 
+/** The parts of the timeline, made once and filled anew at each drawing: a drawing makes no new controls. */
+interface Parts {
+  readonly heading: HTMLElement;
+  readonly axis: HTMLElement;
+  readonly track: HTMLElement;
+  readonly scale: readonly [HTMLElement, HTMLElement];
+  readonly legend: HTMLElement;
+  readonly gaps: HTMLElement;
+  readonly words: HTMLDetailsElement;
+  readonly summary: HTMLElement;
+  readonly wordsList: HTMLElement;
+  readonly apart: HTMLElement;
+  readonly apartTitle: HTMLElement;
+  readonly apartList: HTMLElement;
+}
+
 export class DayTimelineView implements IDisposable {
   private readonly _onDidAskToFill = new Emitter<FillRequest>();
   /** A gap's button was tapped. */
   readonly onDidAskToFill: Event<FillRequest> = this._onDidAskToFill.event;
   private readonly disposables = new DisposableStore();
-  /** The gap buttons' listeners, made anew at every drawing. */
-  private readonly gapButtons = new DisposableStore();
   private drawQueued = false;
-  /** Whether the words' listing was open, so a drawing keeps it so. */
-  private wordsOpen = false;
+  private parts: Parts | undefined;
+  /** The gaps as last drawn, and the day they are on: a button's index names its gap. */
+  private shownGaps: readonly TimelineGap[] = [];
+  private shownDay = new Date(0);
 
   constructor(private readonly deps: DayTimelineDeps) {
     this.disposables.add(this._onDidAskToFill);
-    this.disposables.add(this.gapButtons);
     this.disposables.add(deps.registrations.onDidChange(() => this.queueDraw()));
   }
 
@@ -113,18 +128,14 @@ export class DayTimelineView implements IDisposable {
   draw(now: Date): void {
     const root = this.deps.toolkit.element(ROOT);
     const day = this.deps.registrations.day(now);
-    const wordsNow = root.querySelector('details');
-    if (wordsNow) this.wordsOpen = wordsNow.open;
-    this.gapButtons.clear();
     // Nothing read of the day and nothing waiting: nothing to place yet.
     if (!day.known && day.lines.length === 0) {
       root.hidden = true;
-      root.replaceChildren();
+      this.shownGaps = [];
       return;
     }
     const expected = this.deps.expectedHours ? expectedMinutes(this.deps.expectedHours(), now) : 0;
-    const timeline = dayTimeline(day.lines, expected);
-    root.replaceChildren(...this.parts(timeline, startOfToday(now)));
+    this.fill(this.partsIn(root), dayTimeline(day.lines, expected), startOfToday(now));
     root.hidden = false;
   }
 
@@ -132,93 +143,142 @@ export class DayTimelineView implements IDisposable {
     this.disposables.dispose();
   }
 
-  private parts(timeline: DayTimeline, today: Date): HTMLElement[] {
-    const { translate } = this.deps;
-    const heading = make('h3', 'block-heading day-timeline-title', translate('DAY_TIMELINE') ?? '');
+  private partsIn(root: HTMLElement): Parts {
+    if (this.parts && root.contains(this.parts.heading)) return this.parts;
+    const heading = make('h3', 'block-heading day-timeline-title');
     heading.id = 'day-timeline-title';
-    const parts: HTMLElement[] = [heading];
-    if (timeline.blocks.length > 0 || timeline.apart.length === 0) parts.push(this.axis(timeline));
-    if (timeline.gaps.length > 0) parts.push(this.gaps(timeline.gaps, today));
+    const axis = make('div', 'day-timeline-axis');
+    axis.setAttribute('aria-hidden', 'true');
+    const track = make('div', 'day-timeline-track');
+    const scale = make('div', 'day-timeline-scale');
+    const from = make('span', '');
+    const to = make('span', '');
+    scale.append(from, to);
+    const legend = make('p', 'day-timeline-legend');
+    axis.append(track, scale, legend);
+    const gaps = make('ul', 'day-timeline-gaps');
+    this.disposables.add(
+      addDisposableListener(gaps, 'click', (event) => {
+        const button = event.target instanceof Element ? event.target.closest('button') : null;
+        const gap = this.shownGaps[Number(button?.dataset.gap)];
+        if (gap === undefined) return;
+        const today = this.shownDay;
+        this._onDidAskToFill.fire({ minutes: gap.minutes, date: today, start: momentOn(today, gap.start) });
+      }),
+    );
+    const words = make('details', 'day-timeline-words');
+    const summary = make('summary', '');
+    const wordsList = make('ol', 'day-timeline-words-list');
+    words.append(summary, wordsList);
+    const apart = make('div', 'day-timeline-apart');
+    const apartTitle = make('p', 'day-timeline-apart-title');
+    apartTitle.id = 'day-timeline-apart-title';
+    const apartList = make('ul', 'day-timeline-apart-list');
+    apartList.setAttribute('aria-labelledby', apartTitle.id);
+    apart.append(apartTitle, apartList);
+    root.replaceChildren(heading, axis, gaps, words, apart);
+    this.parts = {
+      heading,
+      axis,
+      track,
+      scale: [from, to],
+      legend,
+      gaps,
+      words,
+      summary,
+      wordsList,
+      apart,
+      apartTitle,
+      apartList,
+    };
+    return this.parts;
+  }
+
+  private fill(parts: Parts, timeline: DayTimeline, today: Date): void {
+    const { translate } = this.deps;
+    setText(parts.heading, translate('DAY_TIMELINE') ?? '');
+    parts.axis.hidden = timeline.blocks.length === 0 && timeline.apart.length > 0;
+    if (!parts.axis.hidden) this.fillAxis(parts, timeline);
+    this.shownGaps = timeline.gaps;
+    this.shownDay = today;
+    parts.gaps.hidden = timeline.gaps.length === 0;
+    parts.gaps.setAttribute('aria-label', translate('TIMELINE_GAPS') ?? '');
+    fillChildren(parts.gaps, timeline.gaps.length, () => {
+      const item = make('li', '');
+      const button = make('button', 'btn day-timeline-gap-btn');
+      button.type = 'button';
+      item.append(button);
+      return item;
+    }).forEach((item, index) => {
+      const button = item.firstElementChild as HTMLButtonElement;
+      button.dataset.gap = String(index);
+      const gap = timeline.gaps[index];
+      if (gap) setText(button, gapButtonText(gap, translate));
+    });
     const words = timelineText(timeline, timelineWords(translate));
     const told = words.slice(0, words.length - timeline.apart.length);
-    if (told.length > 0) {
-      const details = make('details', 'day-timeline-words');
-      details.open = this.wordsOpen;
-      const list = make('ol', 'day-timeline-words-list');
-      for (const sentence of told) list.append(make('li', '', sentence));
-      details.append(make('summary', '', translate('TIMELINE_IN_WORDS') ?? ''), list);
-      parts.push(details);
-    }
-    if (timeline.apart.length > 0) {
-      const apart = make('div', 'day-timeline-apart');
-      const title = make('p', 'day-timeline-apart-title', translate('TIMELINE_APART') ?? '');
-      title.id = 'day-timeline-apart-title';
-      const list = make('ul', 'day-timeline-apart-list');
-      list.setAttribute('aria-labelledby', title.id);
-      for (const sentence of words.slice(told.length)) list.append(make('li', '', sentence));
-      apart.append(title, list);
-      parts.push(apart);
-    }
-    return parts;
+    parts.words.hidden = told.length === 0;
+    setText(parts.summary, translate('TIMELINE_IN_WORDS') ?? '');
+    fillTexts(parts.wordsList, told);
+    parts.apart.hidden = timeline.apart.length === 0;
+    setText(parts.apartTitle, translate('TIMELINE_APART') ?? '');
+    fillTexts(parts.apartList, words.slice(told.length));
   }
 
   /** The picture: blocks and gaps placed by their minutes, the hours marked; read in words below it. */
-  private axis(timeline: DayTimeline): HTMLElement {
-    const axis = make('div', 'day-timeline-axis');
-    axis.setAttribute('aria-hidden', 'true');
+  private fillAxis(parts: Parts, timeline: DayTimeline): void {
     const span = Math.max(1, timeline.end - timeline.start);
     const at = (minute: number) => `${((minute - timeline.start) / span) * 100}%`;
     const width = (from: number, to: number) => `${((to - from) / span) * 100}%`;
-    const track = make('div', 'day-timeline-track');
     const lanes = lanesOf(timeline.blocks);
+    const hours: number[] = [];
+    for (let hour = Math.ceil(timeline.start / 60) * 60; hour <= timeline.end; hour += 60) hours.push(hour);
+    const track = parts.track;
     track.style.setProperty('--lanes', String(Math.max(1, ...lanes.map((lane) => lane + 1))));
-    for (let hour = Math.ceil(timeline.start / 60) * 60; hour <= timeline.end; hour += 60) {
-      const tick = make('span', 'day-timeline-hour');
-      tick.style.insetInlineStart = at(hour);
-      track.append(tick);
-    }
-    for (const gap of timeline.gaps) {
-      const shown = make('span', 'day-timeline-gap');
-      shown.style.insetInlineStart = at(gap.start);
-      shown.style.width = width(gap.start, gap.end);
-      track.append(shown);
-    }
-    timeline.blocks.forEach((block, index) => {
-      const shown = make('span', block.waiting ? 'day-timeline-block waiting' : 'day-timeline-block');
-      shown.style.insetInlineStart = at(block.start);
-      shown.style.width = width(block.start, block.end);
-      shown.style.setProperty('--lane', String(lanes[index] ?? 0));
-      track.append(shown);
+    const shapes: { className: string; start: number; end: number; lane?: number }[] = [
+      ...hours.map((hour) => ({ className: 'day-timeline-hour', start: hour, end: hour })),
+      ...timeline.gaps.map((gap) => ({ className: 'day-timeline-gap', start: gap.start, end: gap.end })),
+      ...timeline.blocks.map((block, index) => ({
+        className: block.waiting ? 'day-timeline-block waiting' : 'day-timeline-block',
+        start: block.start,
+        end: block.end,
+        lane: lanes[index] ?? 0,
+      })),
+    ];
+    fillChildren(track, shapes.length, () => make('span', '')).forEach((element, index) => {
+      const shape = shapes[index];
+      if (!shape) return;
+      if (element.className !== shape.className) element.className = shape.className;
+      element.style.insetInlineStart = at(shape.start);
+      element.style.width = shape.className === 'day-timeline-hour' ? '' : width(shape.start, shape.end);
+      if (shape.lane === undefined) element.style.removeProperty('--lane');
+      else element.style.setProperty('--lane', String(shape.lane));
     });
-    const scale = make('div', 'day-timeline-scale');
-    scale.append(make('span', '', formatMinutes(timeline.start)), make('span', '', formatMinutes(timeline.end)));
-    axis.append(track, scale);
-    if (timeline.blocks.some((block) => block.waiting)) {
-      const legend = make('p', 'day-timeline-legend');
-      legend.append(make('span', 'day-timeline-swatch'), document.createTextNode(this.deps.translate('WAITING') ?? ''));
-      axis.append(legend);
-    }
-    return axis;
+    setText(parts.scale[0], formatMinutes(timeline.start));
+    setText(parts.scale[1], formatMinutes(timeline.end));
+    parts.legend.hidden = !timeline.blocks.some((block) => block.waiting);
+    if (!parts.legend.hidden && parts.legend.childNodes.length === 0)
+      parts.legend.append(make('span', 'day-timeline-swatch'), document.createTextNode(''));
+    const word = parts.legend.lastChild;
+    if (word) word.textContent = this.deps.translate('WAITING') ?? '';
   }
+}
 
-  /** A button per gap, in the order of the day: each opens a new registration filling it. */
-  private gaps(gaps: readonly TimelineGap[], today: Date): HTMLElement {
-    const list = make('ul', 'day-timeline-gaps');
-    list.setAttribute('aria-label', this.deps.translate('TIMELINE_GAPS') ?? '');
-    for (const gap of gaps) {
-      const button = make('button', 'btn day-timeline-gap-btn', gapButtonText(gap, this.deps.translate));
-      (button as HTMLButtonElement).type = 'button';
-      this.gapButtons.add(
-        addDisposableListener(button, 'click', () =>
-          this._onDidAskToFill.fire({ minutes: gap.minutes, date: today, start: momentOn(today, gap.start) }),
-        ),
-      );
-      const item = make('li', '');
-      item.append(button);
-      list.append(item);
-    }
-    return list;
-  }
+/** Keeps `count` children in `list`, reusing those there, and returns them. */
+function fillChildren<T extends HTMLElement>(list: HTMLElement, count: number, made: () => T): T[] {
+  while (list.children.length > count) list.lastElementChild?.remove();
+  while (list.children.length < count) list.append(made());
+  return [...list.children] as T[];
+}
+
+function fillTexts(list: HTMLElement, texts: readonly string[]): void {
+  const items = fillChildren(list, texts.length, () => make('li', ''));
+  for (const [index, item] of items.entries()) setText(item, texts[index] ?? '');
+}
+
+/** Sets a text only when it changed, so an unchanged one costs the browser nothing. */
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }
 
 function make<K extends keyof HTMLElementTagNameMap>(
