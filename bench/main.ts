@@ -17,6 +17,7 @@ import { createTranslations } from '../src/translations';
 import { projectMatches } from '../src/widgets/match-predicates';
 import { SearchField } from '../src/widgets/search-field';
 import { benchTaps } from './daily-use';
+import { benchDayTimeline } from './day-timeline';
 import {
   MONTH,
   MONTH_LINES,
@@ -459,6 +460,8 @@ try {
         runs: 5,
       })
     : undefined;
+  // Today's timeline of 30 registrations, in the app's own pages.
+  const dayTimeline = asked('dayTimeline') ? await benchDayTimeline(LIST_RUNS) : undefined;
   // Last: it puts the app's own pages in place of the bench's.
   const taps = asked('taps') ? await benchTaps(TAP_RUNS) : undefined;
   // In a page of its own: the first tap before the form's part has loaded in idle time.
@@ -469,6 +472,7 @@ try {
     today,
     overview,
     twoMonths,
+    dayTimeline,
     taps,
     coldTap,
     preciseClock: crossOriginIsolated,

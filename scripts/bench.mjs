@@ -7,10 +7,11 @@
 // and paint), once at the machine's own speed and once with the CPU slowed
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
-// fail, a slow figure is for the reader to judge.
+// fail, a slow figure is for the reader to judge. Today's timeline of 30
+// registrations is drawn anew the same way.
 //
 // `npm run bench -- --only=twoMonths,taps --rate=4` runs only those benches
-// (search, lists, today, overview, twoMonths, taps, coldTap) at only that
+// (search, lists, today, overview, twoMonths, dayTimeline, taps, coldTap) at only that
 // slowdown.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -46,7 +47,7 @@ function freePort() {
   });
 }
 
-const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'taps', 'coldTap'];
+const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'dayTimeline', 'taps', 'coldTap'];
 
 /** The benches and slowdowns asked for on the command line; all of them without options. */
 function options(args) {
@@ -144,7 +145,7 @@ const median = (values) => {
 };
 const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
-function report(run, { search, lists, today, overview, twoMonths, taps, coldTap, preciseClock }) {
+function report(run, { search, lists, today, overview, twoMonths, dayTimeline, taps, coldTap, preciseClock }) {
   const row = (label, value, target) =>
     `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
   const figure = (title, result, [measure, target]) => {
@@ -197,6 +198,16 @@ function report(run, { search, lists, today, overview, twoMonths, taps, coldTap,
     console.log(
       `  (${twoMonths.linesShown} lines under ${twoMonths.days} day headings, ${twoMonths.bars} bars, total ${twoMonths.total})`,
     );
+  }
+  if (dayTimeline) {
+    both(
+      `Today's timeline of 30 registrations, drawn anew (${dayTimeline.draws.length} drawings)`,
+      { median: median(dayTimeline.draws), p90: p90(dayTimeline.draws) },
+      FRAME_MS,
+    );
+    console.log(row('  median of the script alone', median(dayTimeline.scripts)));
+    console.log(row('  a frame in which nothing changes, for comparison', median(dayTimeline.idle)));
+    console.log(`  (${dayTimeline.blocks} blocks, ${dayTimeline.gaps} gaps)`);
   }
   if (taps) {
     const tapFigure = (title, values, target) =>
