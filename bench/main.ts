@@ -26,6 +26,7 @@ import {
   TWO_MONTHS,
   TWO_MONTHS_LINES,
 } from './month-of-lines';
+import { benchWeekGrid } from './week-grid';
 
 const PROJECT_COUNT = 10_000;
 const STROKES = 200;
@@ -460,6 +461,8 @@ try {
         runs: 5,
       })
     : undefined;
+  // The week grid of 20 rows, in the app's own pages.
+  const weekGrid = asked('weekGrid') ? await benchWeekGrid(LIST_RUNS) : undefined;
   // Today's timeline of 30 registrations, in the app's own pages.
   const dayTimeline = asked('dayTimeline') ? await benchDayTimeline(LIST_RUNS) : undefined;
   // Last: it puts the app's own pages in place of the bench's.
@@ -473,6 +476,7 @@ try {
     overview,
     twoMonths,
     dayTimeline,
+    weekGrid,
     taps,
     coldTap,
     preciseClock: crossOriginIsolated,

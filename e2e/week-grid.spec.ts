@@ -90,7 +90,7 @@ test.describe('the week grid', () => {
     await expect(
       page.getByRole('columnheader', { name: `vrijdag ${dutchDate(addDays(mondayOf(today), 4))}` }),
     ).toBeVisible();
-    await expect(page.getByRole('table', { name: `Uren per project en dag, ${range(mondayOf(today))}` })).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Uren per project en dag' })).toBeVisible();
 
     await lastWeek(page, today);
     expect(await rows(page)).toEqual(LAST_WEEK);

@@ -8,10 +8,11 @@
 // four times, as a mid-range phone runs; median and 90th percentile stand
 // beside their targets and beside one frame at 60 Hz. Only a crash makes it
 // fail, a slow figure is for the reader to judge. Today's timeline of 30
-// registrations is drawn anew the same way.
+// registrations is drawn anew the same way, and the week grid of 20 rows is
+// drawn first and at a change of week.
 //
 // `npm run bench -- --only=twoMonths,taps --rate=4` runs only those benches
-// (search, lists, today, overview, twoMonths, dayTimeline, taps, coldTap) at only that
+// (search, lists, today, overview, twoMonths, weekGrid, dayTimeline, taps, coldTap) at only that
 // slowdown.
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -47,7 +48,7 @@ function freePort() {
   });
 }
 
-const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'dayTimeline', 'taps', 'coldTap'];
+const BENCHES = ['search', 'lists', 'today', 'overview', 'twoMonths', 'weekGrid', 'dayTimeline', 'taps', 'coldTap'];
 
 /** The benches and slowdowns asked for on the command line; all of them without options. */
 function options(args) {
@@ -145,7 +146,10 @@ const median = (values) => {
 };
 const p90 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
 
-function report(run, { search, lists, today, overview, twoMonths, dayTimeline, taps, coldTap, preciseClock }) {
+function report(
+  run,
+  { search, lists, today, overview, twoMonths, weekGrid, dayTimeline, taps, coldTap, preciseClock },
+) {
   const row = (label, value, target) =>
     `${label.padEnd(62)} ${ms(value)}${target === undefined ? '' : `   target < ${target.toFixed(1)} ms   ${value < target ? 'ok' : 'SLOW'}`}`;
   const figure = (title, result, [measure, target]) => {
@@ -198,6 +202,19 @@ function report(run, { search, lists, today, overview, twoMonths, dayTimeline, t
     console.log(
       `  (${twoMonths.linesShown} lines under ${twoMonths.days} day headings, ${twoMonths.bars} bars, total ${twoMonths.total})`,
     );
+  }
+  if (weekGrid) {
+    const runsOf = (title, totals, scripts) => {
+      both(`${title} (${totals.length} runs)`, { median: median(totals), p90: p90(totals) }, FRAME_MS);
+      console.log(row('  median of the script alone', median(scripts)));
+    };
+    runsOf(
+      'Week grid of 20 rows, first drawing: the page made and shown, its week read and drawn',
+      weekGrid.first,
+      weekGrid.firstScript,
+    );
+    runsOf('Week grid of 20 rows, a change of week by its arrow', weekGrid.change, weekGrid.changeScript);
+    console.log(`  (${weekGrid.rows} rows, ${weekGrid.cells} cells, week total ${weekGrid.total})`);
   }
   if (dayTimeline) {
     both(

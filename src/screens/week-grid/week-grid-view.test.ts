@@ -92,13 +92,14 @@ function setup(options: { online?: boolean; language?: LanguageName } = {}) {
   return { toolkit, grid, backend, form, queue, left, answerWeek, weeksAsked, log };
 }
 
-/** The table as it reads: each cell's text, what is read only in [], what is seen only in {}. */
+/** The table as it reads: each cell's text as seen, and what a screen reader reads instead or besides in []. */
 function table(): string[][] {
   const shown = (node: Node): string => {
     if (!(node instanceof Element)) return node.textContent ?? '';
-    if (node.classList.contains('visually-hidden')) return node.textContent ? `[${node.textContent}]` : '';
-    if (node.getAttribute('aria-hidden') === 'true') return `{${node.textContent}}`;
-    return [...node.childNodes].map(shown).join(node.classList.contains('week-grid-day-btn') ? ' ' : '');
+    if (node.classList.contains('visually-hidden')) return `[${node.textContent}]`;
+    const seen = [...node.childNodes].map(shown).join(node.classList.contains('week-grid-day-btn') ? ' ' : '');
+    const label = node.getAttribute('aria-label');
+    return label === null ? seen : `${seen} [${label}]`;
   };
   return [...byId('week-grid-table').querySelectorAll('tr')].map((tr) =>
     [...tr.children].map((cell) => {
@@ -123,22 +124,22 @@ describe('the week grid', () => {
       asked: ['2026-05-11..2026-05-17'],
       range: '05-11-2026 – 05-17-2026',
     });
-    const dash = '{–}[New registration]';
+    const dash = '– [New registration]';
     expect(table()).toEqual([
       [
         'col:Project',
-        'col:{Mon} {05-11} [Monday 05-11-2026]',
-        'col:{Tue} {05-12} [Tuesday 05-12-2026]',
-        'col:{Wed} {05-13} [Wednesday 05-13-2026]',
-        'col:{Thu} {05-14} [Thursday 05-14-2026]',
-        'col:{Fri} {05-15} [Friday 05-15-2026]',
-        'col:{Sat} {05-16} [Saturday 05-16-2026]',
-        'col:{Sun} {05-17} [Sunday 05-17-2026]',
+        'col:Mon 05-11 [Monday 05-11-2026]',
+        'col:Tue 05-12 [Tuesday 05-12-2026]',
+        'col:Wed 05-13 [Wednesday 05-13-2026]',
+        'col:Thu 05-14 [Thursday 05-14-2026]',
+        'col:Fri 05-15 [Friday 05-15-2026]',
+        'col:Sat 05-16 [Saturday 05-16-2026]',
+        'col:Sun 05-17 [Sunday 05-17-2026]',
         'col:Total',
       ],
       [
-        'row:Website[ · ]Consultancy',
-        '03:00[, of which 01:00 waiting]',
+        'row:WebsiteConsultancy [Website · Consultancy]',
+        '03:00 [03:00, of which 01:00 waiting]',
         '01:30',
         dash,
         dash,
@@ -147,7 +148,17 @@ describe('the week grid', () => {
         dash,
         '04:30[, of which 01:00 waiting]',
       ],
-      ['row:Mobile app[ · ]Implementation', '03:00', dash, dash, dash, dash, dash, dash, '03:00'],
+      [
+        'row:Mobile appImplementation [Mobile app · Implementation]',
+        '03:00',
+        dash,
+        dash,
+        dash,
+        dash,
+        dash,
+        dash,
+        '03:00',
+      ],
       [
         'row:Total',
         '06:00[, of which 01:00 waiting]',

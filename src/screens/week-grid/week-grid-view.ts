@@ -61,6 +61,8 @@ export interface WeekGridDeps {
 }
 
 export const WEEK_GRID_PAGE = 'week-grid';
+/** Weeks whose working out is kept: the one shown and those before and after it. */
+const WEEKS_KEPT = 3;
 
 /** The weekday names follow the page's language. */
 const LOCALES: Readonly<Record<string, string>> = { nl: 'nl', en: 'en' };
@@ -76,8 +78,12 @@ export class WeekGridView implements IDisposable {
   private readonly repeatDialog: RepeatDayDialog;
   private week: Week | undefined;
   private origin: WeekGridOrigin = 'main';
-  /** The newest drawing: the lines behind each cell, and what waits by entry. */
-  private drawn: { table: WeekTable; grid: WeekGrid; view: PeriodView } | undefined;
+  /** The newest drawing: what it was made of, the lines behind each cell, and what waits by entry. */
+  private drawn: { week: Week; inputs: DrawInputs; table: WeekTable; grid: WeekGrid; view: PeriodView } | undefined;
+  /** The weeks last worked out, by their Monday, most recent last. */
+  private readonly worked = new Map<string, { inputs: DrawInputs; grid: WeekGrid; table: WeekTable }>();
+  /** How often names came that the rows missed: the rows are named again. */
+  private namesFound = 0;
   private drawQueued = false;
   /** True while `show` itself goes to the page, which loads the week on its own. */
   private showing = false;
@@ -122,14 +128,17 @@ export class WeekGridView implements IDisposable {
   show(origin?: WeekGridOrigin, date?: Date): void {
     if (origin) this.origin = origin;
     const week = date ? weekOf(date) : (this.week ?? weekOf(this.deps.clock.now()));
+    this.deps.names.takeKept();
+    // Drawn with what the store holds before the page shows, so showing it lays the page out once.
+    this.week = week;
+    this.draw();
     this.showing = true;
     try {
       this.deps.toolkit.changePage(WEEK_GRID_PAGE);
     } finally {
       this.showing = false;
     }
-    this.deps.names.takeKept();
-    this.load(week);
+    this.read(week);
   }
 
   showWeek(week: Week): void {
@@ -159,6 +168,10 @@ export class WeekGridView implements IDisposable {
   private load(week: Week): void {
     this.week = week;
     this.draw();
+    this.read(week);
+  }
+
+  private read(week: Week): void {
     void this.deps.registrations.load({ from: week.from, to: week.to }).catch((error: unknown) => {
       this.deps.log.error(`Week not shown: ${error instanceof Error ? error.message : String(error)}`);
     });
@@ -178,27 +191,64 @@ export class WeekGridView implements IDisposable {
     if (week === undefined) return;
     const { toolkit, translate, names } = this.deps;
     const view = this.deps.registrations.view({ from: week.from, to: week.to });
-    const lines = viewLines(view, (taskId) => names.projectOfTask(taskId));
-    const grid = weekGrid(week, lines, this.deps.expectedOn());
-    const table = weekTable(grid, names, this.texts(), this.deps.clock.now());
-    this.drawn = { table, grid, view };
-    this.table.setHeadings(this.headings());
-    this.table.draw(table);
+    const drawn = this.drawn;
+    // While the week shown is read again, its lines stay as they are until both replies are in.
+    const rereading = !view.fresh && view.known && !view.failed && view.asOf === undefined;
+    if (rereading && drawn?.week === week && drawn.view.waiting === view.waiting) return;
+    const texts = this.texts();
+    const today = this.deps.clock.now();
+    const expected = this.deps.expectedOn();
+    const expectedKey = week.days.map(expected).join();
+    const inputs: DrawInputs = {
+      week,
+      timesheets: view.timesheets,
+      taskWorks: view.taskWorks,
+      waiting: view.waiting,
+      expectedKey,
+      textsKey: `${texts.locale} ${texts.datePattern} ${dayKey(today)}`,
+      namesFound: this.namesFound,
+    };
+    // Nothing that the table shows changed: no line, no name, no day, no language.
+    const same = drawn !== undefined && sameInputs(drawn.inputs, inputs);
+    // A week shown before, and not read again since, is drawn as it was worked out then.
+    const known = this.worked.get(week.from);
+    const reused = known !== undefined && sameInputs(known.inputs, inputs) ? known : undefined;
+    const grid =
+      reused?.grid ??
+      weekGrid(
+        week,
+        viewLines(view, (taskId) => names.projectOfTask(taskId)),
+        expected,
+      );
+    const table = reused?.table ?? weekTable(grid, names, texts, today);
+    this.drawn = { week, inputs, table, grid, view };
+    this.worked.delete(week.from);
+    this.worked.set(week.from, { inputs, grid, table });
+    // The weeks next to the one shown are kept.
+    for (const key of this.worked.keys()) if (this.worked.size > WEEKS_KEPT) this.worked.delete(key);
+    if (!same) {
+      this.table.setHeadings(this.headings());
+      this.table.draw(table);
+    }
     const range = toolkit.element('week-grid-range');
     if (range.textContent !== table.range) range.textContent = table.range;
-    toolkit.element('week-grid-none').hidden = !view.someKnown || view.failed || grid.rows.length > 0;
-    toolkit.element('week-grid-not-loaded').hidden = !view.failed;
+    setHidden(toolkit.element('week-grid-none'), !view.someKnown || view.failed || grid.rows.length > 0);
+    setHidden(toolkit.element('week-grid-not-loaded'), !view.failed);
     const asOf = toolkit.element('week-grid-as-of');
-    asOf.textContent = asOfText(view, translate);
-    asOf.hidden = view.asOf === undefined;
+    const asOfShown = asOfText(view, translate);
+    if (asOf.textContent !== asOfShown) asOf.textContent = asOfShown;
+    setHidden(asOf, view.asOf === undefined);
     const awaiting = toolkit.element('week-grid-awaiting-network');
-    awaiting.textContent = view.awaitingNetwork ? (translate('SERVER_LINES_WHEN_ONLINE') ?? '') : '';
-    awaiting.hidden = !view.awaitingNetwork;
+    const awaitingShown = view.awaitingNetwork ? (translate('SERVER_LINES_WHEN_ONLINE') ?? '') : '';
+    if (awaiting.textContent !== awaitingShown) awaiting.textContent = awaitingShown;
+    setHidden(awaiting, !view.awaitingNetwork);
     // Names the phone does not know yet are read once; the rows are named again when they come.
-    if (view.someKnown) {
+    if (view.someKnown && !same) {
       void names.lookUp(grid.rows).then(
         (found) => {
-          if (found && this.week === week) this.queueDraw();
+          if (!found) return;
+          this.namesFound += 1;
+          if (this.week === week) this.queueDraw();
         },
         (error: unknown) => this.deps.log.error(`Week grid names: ${String(error)}`),
       );
@@ -323,6 +373,35 @@ export class WeekGridView implements IDisposable {
       caption: translate('WEEK_GRID_CAPTION') ?? '',
     };
   }
+}
+
+/** What a drawing of the table is made of; the same again draws nothing anew. */
+interface DrawInputs {
+  readonly week: Week;
+  readonly timesheets: PeriodView['timesheets'];
+  readonly taskWorks: PeriodView['taskWorks'];
+  readonly waiting: PeriodView['waiting'];
+  /** The minutes each day expects. */
+  readonly expectedKey: string;
+  /** The language's words and today. */
+  readonly textsKey: string;
+  readonly namesFound: number;
+}
+
+function sameInputs(a: DrawInputs, b: DrawInputs): boolean {
+  return (
+    a.week.from === b.week.from &&
+    a.timesheets === b.timesheets &&
+    a.taskWorks === b.taskWorks &&
+    a.waiting === b.waiting &&
+    a.expectedKey === b.expectedKey &&
+    a.textsKey === b.textsKey &&
+    a.namesFound === b.namesFound
+  );
+}
+
+function setHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
 }
 
 const NOTHING_CHOSEN: Repeatable = {

@@ -28,28 +28,26 @@ const DAYS = 7;
 
 interface RowNodes {
   readonly tr: HTMLTableRowElement;
-  readonly name: HTMLElement;
+  readonly header: HTMLTableCellElement;
+  readonly name: Text;
   readonly detail: HTMLElement;
-  readonly detailText: Text;
   readonly cells: readonly CellNodes[];
-  readonly total: Text;
-  readonly totalSpoken: HTMLElement;
+  readonly total: HTMLElement;
 }
 
+/** A cell's button, and what was last written into it: a drawing again compares with these, not the page. */
 interface CellNodes {
   readonly button: HTMLButtonElement;
-  readonly text: HTMLElement;
-  readonly spoken: HTMLElement;
+  readonly text: Text;
+  shown: { text: string; label: string | undefined; className: string };
 }
 
 interface DayNodes {
-  readonly weekday: HTMLElement;
+  readonly button: HTMLButtonElement;
+  readonly weekday: Text;
   readonly date: HTMLElement;
-  readonly name: HTMLElement;
-  readonly total: Text;
-  readonly totalSpoken: HTMLElement;
-  readonly totalCell: HTMLTableCellElement;
-  readonly expected: HTMLTableCellElement;
+  readonly total: HTMLElement;
+  readonly expected: HTMLElement;
 }
 
 export class WeekTableView implements IDisposable {
@@ -64,14 +62,12 @@ export class WeekTableView implements IDisposable {
   private readonly caption: HTMLElement;
   private readonly body: HTMLTableSectionElement;
   private readonly days: DayNodes[] = [];
-  private readonly weekTotal: Text;
-  private readonly weekTotalSpoken: HTMLElement;
-  private readonly weekExpected: HTMLTableCellElement;
+  private readonly weekTotal: HTMLElement;
+  private readonly weekExpected: HTMLElement;
   private readonly headingCells: HTMLElement[] = [];
   /** By row key: a row keeps its nodes while it stays in the table. */
   private readonly rows = new Map<string, RowNodes>();
   private shown: WeekTable | undefined;
-  private captionText = '';
 
   constructor(
     private readonly table: HTMLTableElement,
@@ -80,6 +76,7 @@ export class WeekTableView implements IDisposable {
     this.doc = table.ownerDocument;
     this.disposables.add(this._onDidTapCell);
     this.disposables.add(this._onDidTapDay);
+    // As few nodes as a table of buttons can have: a week of 20 rows is drawn within a frame.
     this.caption = this.element('caption', 'visually-hidden');
     const head = this.doc.createElement('thead');
     this.body = this.doc.createElement('tbody');
@@ -88,7 +85,6 @@ export class WeekTableView implements IDisposable {
     const headRow = head.insertRow();
     headRow.append(this.th('col', 'week-grid-corner'));
     const totals = foot.insertRow();
-    totals.className = 'week-grid-totals';
     const expected = foot.insertRow();
     expected.className = 'week-grid-expected';
     totals.append(this.th('row'));
@@ -98,31 +94,18 @@ export class WeekTableView implements IDisposable {
       const button = this.element('button', 'week-grid-day-btn');
       button.type = 'button';
       button.dataset.day = String(day);
-      const weekday = this.element('span', 'week-grid-weekday');
+      const weekday = this.doc.createTextNode('');
       const date = this.element('span', 'week-grid-date');
-      weekday.setAttribute('aria-hidden', 'true');
-      date.setAttribute('aria-hidden', 'true');
-      const name = this.element('span', 'visually-hidden');
-      button.append(weekday, date, name);
+      button.append(weekday, date);
       th.append(button);
       headRow.append(th);
-      const totalCell = this.element('td', 'week-grid-sum');
-      const total = this.doc.createTextNode('');
-      const totalSpoken = this.element('span', 'visually-hidden');
-      totalCell.append(total, totalSpoken);
-      totals.append(totalCell);
-      const expectedCell = this.element('td', 'week-grid-sum');
-      expected.append(expectedCell);
-      this.days.push({ weekday, date, name, total, totalSpoken, totalCell, expected: expectedCell });
+      const total = this.sum(totals.insertCell());
+      const expectedCell = this.sum(expected.insertCell());
+      this.days.push({ button, weekday, date, total, expected: expectedCell });
     }
     headRow.append(this.th('col', 'week-grid-total'));
-    const weekTotalCell = this.element('td', 'week-grid-sum week-grid-total');
-    this.weekTotal = this.doc.createTextNode('');
-    this.weekTotalSpoken = this.element('span', 'visually-hidden');
-    weekTotalCell.append(this.weekTotal, this.weekTotalSpoken);
-    totals.append(weekTotalCell);
-    this.weekExpected = this.element('td', 'week-grid-sum week-grid-total');
-    expected.append(this.weekExpected);
+    this.weekTotal = this.sum(totals.insertCell());
+    this.weekExpected = this.sum(expected.insertCell());
     this.headingCells.push(
       headRow.cells[0] as HTMLElement,
       headRow.cells[DAYS + 1] as HTMLElement,
@@ -140,26 +123,28 @@ export class WeekTableView implements IDisposable {
     write(total, headings.total);
     write(totals, headings.total);
     write(expected, headings.expected);
-    this.captionText = headings.caption;
-    if (this.shown) this.caption.textContent = `${headings.caption}, ${this.shown.range}`;
+    // The week's range heads the page; the caption stays as it is from week to week.
+    write(this.caption, headings.caption);
   }
 
   draw(week: WeekTable): void {
     this.shown = week;
-    write(this.caption, `${this.captionText}, ${week.range}`);
     week.days.forEach((day, index) => {
       const nodes = this.days[index];
       if (!nodes) return;
-      write(nodes.weekday, day.weekday);
+      writeText(nodes.weekday, day.weekday);
       write(nodes.date, day.shortDate);
-      write(nodes.name, day.name);
-      writeText(nodes.total, day.total);
-      write(nodes.totalSpoken, day.totalSpoken === '' ? '' : `, ${day.totalSpoken}`);
-      nodes.totalCell.classList.toggle('short', day.short);
+      // Read as the whole day's name; seen as its short name over its date.
+      setAttribute(nodes.button, 'aria-label', day.name);
+      spoken(nodes.total, day.total, day.totalSpoken);
+      setClass(
+        nodes.total,
+        day.short ? 'week-grid-sum short' : day.totalSpoken === '' ? 'week-grid-sum' : 'week-grid-sum waits',
+      );
       write(nodes.expected, day.expected);
     });
-    writeText(this.weekTotal, week.total);
-    write(this.weekTotalSpoken, week.totalSpoken === '' ? '' : `, ${week.totalSpoken}`);
+    spoken(this.weekTotal, week.total, week.totalSpoken);
+    setClass(this.weekTotal, week.totalSpoken === '' ? 'week-grid-sum' : 'week-grid-sum waits');
     write(this.weekExpected, week.expected);
 
     const kept = new Set<string>();
@@ -189,55 +174,53 @@ export class WeekTableView implements IDisposable {
   private fill(nodes: RowNodes, row: TableRow, index: number): void {
     const at = String(index);
     if (nodes.tr.dataset.row !== at) nodes.tr.dataset.row = at;
-    write(nodes.name, row.name);
-    nodes.detail.hidden = row.detail === undefined;
-    writeText(nodes.detailText, row.detail ?? '');
+    writeText(nodes.name, row.name);
+    write(nodes.detail, row.detail ?? '');
+    // Read as one name; seen with what the row is for on a line of its own.
+    setAttribute(nodes.header, 'aria-label', row.detail === undefined ? undefined : `${row.name} · ${row.detail}`);
+    if (nodes.detail.hidden !== (row.detail === undefined)) nodes.detail.hidden = row.detail === undefined;
     row.cells.forEach((cell, day) => {
       const cellNodes = nodes.cells[day];
       if (!cellNodes) return;
-      write(cellNodes.text, cell.text === '' ? '–' : cell.text);
-      // The dash of an empty cell is not read: its button says what it does.
-      if (cell.text === '') cellNodes.text.setAttribute('aria-hidden', 'true');
-      else cellNodes.text.removeAttribute('aria-hidden');
-      write(cellNodes.spoken, cell.spoken === '' || cell.text === '' ? cell.spoken : `, ${cell.spoken}`);
-      const className =
-        cell.text === '' ? 'week-grid-cell empty' : cell.waits ? 'week-grid-cell waits' : 'week-grid-cell';
-      if (cellNodes.button.className !== className) cellNodes.button.className = className;
+      const empty = cell.text === '';
+      const text = empty ? '–' : cell.text;
+      // An empty cell is read as what its button does; one that waits with what of it waits.
+      const label = empty ? cell.spoken : cell.spoken === '' ? undefined : `${cell.text}, ${cell.spoken}`;
+      const className = empty ? 'week-grid-cell empty' : cell.waits ? 'week-grid-cell waits' : 'week-grid-cell';
+      const { shown, button } = cellNodes;
+      if (shown.text !== text) cellNodes.text.data = text;
+      if (shown.label !== label) {
+        if (label === undefined) button.removeAttribute('aria-label');
+        else button.setAttribute('aria-label', label);
+      }
+      if (shown.className !== className) button.className = className;
+      cellNodes.shown = { text, label, className };
     });
-    writeText(nodes.total, row.total);
-    write(nodes.totalSpoken, row.totalSpoken === '' ? '' : `, ${row.totalSpoken}`);
+    spoken(nodes.total, row.total, row.totalSpoken);
+    setClass(nodes.total, row.totalSpoken === '' ? 'week-grid-sum' : 'week-grid-sum waits');
   }
 
   private newRow(): RowNodes {
     const tr = this.doc.createElement('tr');
-    const header = this.th('row', 'week-grid-row');
-    const name = this.element('span', 'week-grid-row-name');
+    const header = this.th('row');
+    const name = this.doc.createTextNode('');
     const detail = this.element('span', 'week-grid-row-detail');
-    const separator = this.element('span', 'visually-hidden');
-    separator.textContent = ' · ';
-    const detailText = this.doc.createTextNode('');
-    detail.append(separator, detailText);
     header.append(name, detail);
     tr.append(header);
     const cells: CellNodes[] = [];
     for (let day = 0; day < DAYS; day++) {
-      const td = this.doc.createElement('td');
       const button = this.element('button', 'week-grid-cell');
       button.type = 'button';
       button.dataset.day = String(day);
-      const text = this.element('span', 'week-grid-hours');
-      const spoken = this.element('span', 'visually-hidden');
-      button.append(text, spoken);
-      td.append(button);
-      tr.append(td);
-      cells.push({ button, text, spoken });
+      const text = this.doc.createTextNode('');
+      button.append(text);
+      tr.insertCell().append(button);
+      cells.push({ button, text, shown: { text: '', label: undefined, className: 'week-grid-cell' } });
     }
-    const totalCell = this.element('td', 'week-grid-sum week-grid-total');
-    const total = this.doc.createTextNode('');
-    const totalSpoken = this.element('span', 'visually-hidden');
-    totalCell.append(total, totalSpoken);
-    tr.append(totalCell);
-    return { tr, name, detail, detailText, cells, total, totalSpoken };
+    const totalCell = tr.insertCell();
+    totalCell.className = 'week-grid-total';
+    const total = this.sum(totalCell);
+    return { tr, header, name, detail, cells, total };
   }
 
   private tapped(event: MouseEvent): void {
@@ -253,6 +236,13 @@ export class WeekTableView implements IDisposable {
     if (row) this._onDidTapCell.fire({ row, day });
   }
 
+  /** The box a sum is written in, the height of a row of buttons. */
+  private sum(cell: HTMLTableCellElement): HTMLElement {
+    const box = this.element('span', 'week-grid-sum');
+    cell.append(box);
+    return box;
+  }
+
   private th(scope: 'col' | 'row', className?: string): HTMLTableCellElement {
     const th = this.doc.createElement('th');
     th.scope = scope;
@@ -265,6 +255,35 @@ export class WeekTableView implements IDisposable {
     element.className = className;
     return element;
   }
+}
+
+/** A sum as seen, and after it, read only, what of it waits; the read part is there only when something waits. */
+function spoken(cell: HTMLElement, text: string, waiting: string): void {
+  const first = cell.firstChild;
+  if (first instanceof Text) writeText(first, text);
+  else cell.prepend(text);
+  const aside = cell.lastElementChild;
+  if (waiting === '') {
+    aside?.remove();
+    return;
+  }
+  if (aside instanceof HTMLElement) write(aside, `, ${waiting}`);
+  else {
+    const span = cell.ownerDocument.createElement('span');
+    span.className = 'visually-hidden';
+    span.textContent = `, ${waiting}`;
+    cell.append(span);
+  }
+}
+
+function setClass(element: HTMLElement, className: string): void {
+  if (element.className !== className) element.className = className;
+}
+
+function setAttribute(element: HTMLElement, name: string, value: string | undefined): void {
+  if (value === undefined) {
+    if (element.hasAttribute(name)) element.removeAttribute(name);
+  } else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /** Writes an element's text only when it changed, so a drawing again lays out only what changed. */
