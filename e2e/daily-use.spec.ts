@@ -10,8 +10,11 @@ const shownDate = (date: Date, language: Language) =>
     : `${pad(date.getMonth() + 1)}-${pad(date.getDate())}-${date.getFullYear()}`;
 const wireDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+/** Today's line of this description; the marks of other lines may name it too. */
 const todayLine = (page: Page, text: string) =>
-  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+  page
+    .locator('#registrations-today-list li, #timesheets-today-list li')
+    .filter({ has: page.locator('.list-title', { hasText: text }) });
 
 /**
  * Records the notifications the app makes, through the Notification API or through the worker that

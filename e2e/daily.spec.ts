@@ -9,8 +9,11 @@ const shownDate = (date: Date, language: Language) =>
     : `${pad(date.getMonth() + 1)}-${pad(date.getDate())}-${date.getFullYear()}`;
 const inputDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
+/** Today's line of this description; the marks of other lines may name it too. */
 const todayLine = (page: Page, text: string) =>
-  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+  page
+    .locator('#registrations-today-list li, #timesheets-today-list li')
+    .filter({ has: page.locator('.list-title', { hasText: text }) });
 
 /** Types into a search field and taps the result, as a user does. */
 async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {

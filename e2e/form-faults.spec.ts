@@ -11,8 +11,11 @@ const dutchDate = (date: Date) => `${pad(date.getDate())}-${pad(date.getMonth() 
 /** The in-page native alert or confirmation that is open. */
 const nativeDialog = (page: Page) => page.getByRole('alertdialog');
 
+/** Today's line of this description; the marks of other lines may name it too. */
 const todayLine = (page: Page, text: string) =>
-  page.locator('#registrations-today-list li, #timesheets-today-list li').filter({ hasText: text });
+  page
+    .locator('#registrations-today-list li, #timesheets-today-list li')
+    .filter({ has: page.locator('.list-title', { hasText: text }) });
 
 /** Types into a search field and taps the result, as a user does. */
 async function pickFromSearch(page: Page, field: Locator, query: string, name: string): Promise<void> {
@@ -27,6 +30,8 @@ async function pickFromSearch(page: Page, field: Locator, query: string, name: s
 /** The browser's console line for a refusal the test provokes on purpose. */
 const refused = (status: number) =>
   new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
+
+const refused406 = refused(406);
 
 const isAdd = (request: Request) => /\/api\/(analytictimesheet|taskwork)\/Add\/$/.test(request.url());
 
@@ -63,11 +68,11 @@ test.describe('the registration form', () => {
     expect(wire).toHaveLength(1);
   });
 
-  test('a stopped stopwatch fills in its start moment, and that moment is sent', async ({
+  test('a stopped stopwatch fills in its start moment; saved over the day’s lines at once, both marked, a quiet note names them', async ({
     page,
     backend,
   }, testInfo) => {
-    const ledger = new AxeLedger('the overlap question');
+    const ledger = new AxeLedger('the overlap note');
     const start = new Date();
     start.setHours(9, 48, 0, 0);
     await page.clock.install({ time: start });
@@ -86,18 +91,39 @@ test.describe('the registration form', () => {
     await page.locator('#description').fill('Timed from 09:48');
     await backend.clearRequests();
     await page.locator('#save-button').click();
-    // 09:48 to 11:13 shares time with the demo's first line of the day: asked first, then saved anyway.
-    await expect(page.getByRole('alertdialog')).toContainText('Dit overlapt met “Homepage layout” (08:30–10:30)');
-    await ledger.scan(page, 'the question', '.native-layer');
-    await ledger.report(testInfo);
-    expect(ledger.blocking()).toEqual([]);
-    await page.getByRole('button', { name: 'Toch opslaan' }).click();
+    // 09:48 to 11:13 shares time with both of the demo's lines of the day: saved at once, nothing asked.
     await expectPage(page, 'main');
+    await expect(nativeDialog(page)).toHaveCount(0);
     const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
     const fields = Object.fromEntries(add?.fields ?? []);
     expect(fields['Timesheet[Date]']).toBe(
       `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} 09:48:00`,
     );
+    const note = page.getByRole('status').filter({ hasText: 'Opgeslagen' });
+    await expect(note.locator('.overlap-note-text')).toHaveText(
+      'Opgeslagen. Dit overlapt met “Homepage layout” (08:30–10:30), “Login screen” (11:00–12:30).',
+    );
+    // Each line names what it overlaps.
+    await expect(todayLine(page, 'Timed from 09:48').locator('.list-mark')).toHaveText(
+      'Overlapt met “Homepage layout” (08:30–10:30), “Login screen” (11:00–12:30)',
+    );
+    await expect(todayLine(page, 'Homepage layout').locator('.list-mark')).toHaveText(
+      'Overlapt met “Timed from 09:48” (09:48–11:13)',
+    );
+    await ledger.scan(page, 'main with the note and the marks', '#main');
+    await ledger.scan(page, 'the note', '.overlap-note');
+    await ledger.report(testInfo);
+    expect(ledger.blocking()).toEqual([]);
+
+    // The note opens the saved registration again, and back returns to the main screen.
+    await note.getByRole('button', { name: 'Openen' }).click();
+    await expectPage(page, 'taskwork-form');
+    await expect(page.locator('#taskwork-form-title')).toHaveText('Wijzigen');
+    await expect(page.locator('#description')).toHaveValue('Timed from 09:48');
+    await expect(page.locator('#total')).toHaveValue('01:25');
+    await expect(page.getByRole('status').filter({ hasText: 'Opgeslagen' })).toHaveCount(0);
+    await page.locator('#taskwork-form-back-btn').click();
+    await expectPage(page, 'main');
   });
 
   for (const { language, step, tracked, shown, hours } of [
@@ -344,70 +370,145 @@ test.describe('the registration form, tried with a keyboard and by touch', () =>
     await expect(offer).toBeHidden();
   });
 
-  test('a project typed in full counts as chosen; the list covers no other field, and a tap outside picks nothing', async ({
-    page,
-    backend,
-  }) => {
-    await loginAsDemo(page);
-    await page.locator('#new-registration-btn').click();
-    await expectPage(page, 'taskwork-form');
-    const project = page.locator('#project');
-    const product = page.locator('#product');
-    await project.click();
-    await project.pressSequentially('a');
-    const list = await resultsOf(page, project);
-    await expect(list).toBeVisible();
-    // Nothing of the form lies under the list: it pushes what follows down.
-    const covered = await list.evaluate((results) => {
-      const box = results.getBoundingClientRect();
-      const form = results.closest('.form');
-      return [...(form?.querySelectorAll<HTMLElement>('input, textarea, button') ?? [])]
-        .filter((control) => control.offsetParent !== null && !results.contains(control))
-        .filter((control) => {
-          const other = control.getBoundingClientRect();
-          return other.top < box.bottom && other.bottom > box.top && other.left < box.right && other.right > box.left;
-        })
-        .map((control) => control.id);
-    });
-    expect(covered).toEqual([]);
-    await product.click();
-    await expect(list).toBeHidden();
-    await expect(project).toHaveValue('a');
-    await expect(product).toBeFocused();
+  test.describe('by touch', () => {
+    test.use({ hasTouch: true });
 
-    // Typed in full, in another case, and left: chosen as if tapped.
-    await project.fill('  mobile APP ');
-    await product.click();
-    await expect(project).toHaveValue('Mobile app');
-    await page.locator('#description').fill('Typed in full');
-    await backend.clearRequests();
-    await page.locator('#save-button').click();
-    await expectPage(page, 'main');
-    const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
-    expect(Object.fromEntries(add?.fields ?? [])['Timesheet[ProjectId]']).toMatch(/^\d+$/);
+    test('with results open under the project field, a tap on Save always lands and nothing moves under the finger; typing alone picks nothing', async ({
+      page,
+      backend,
+    }) => {
+      await loginAsDemo(page);
+      await page.locator('#new-registration-btn').tap();
+      await expectPage(page, 'taskwork-form');
+      const project = page.locator('#project');
+      const save = page.locator('#save-button');
+      const product = page.locator('#product');
+      const before = { save: await save.boundingBox(), product: await product.boundingBox() };
+      await project.tap();
+      await project.pressSequentially('mobile app');
+      const list = await resultsOf(page, project);
+      await expect(list).toBeVisible();
+      // The results lie over the fields below them: nothing of the form moved down.
+      expect({ save: await save.boundingBox(), product: await product.boundingBox() }).toEqual(before);
+      const first = list.getByRole('option').first();
+      await expect(first).toHaveText('Mobile app');
+      await expect(first).toHaveAttribute('aria-selected', 'true');
+
+      // A press on Save: the field is left on the way down, and nothing moves before the release.
+      const box = before.save;
+      if (!box) throw new Error('The save button is not on screen');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      expect(await save.boundingBox()).toEqual(box);
+      await page.mouse.up();
+      // The text alone chose nothing: the form asks for the project.
+      await expect(nativeDialog(page)).toContainText('Project is verplicht');
+      await nativeDialog(page).getByRole('button').first().tap();
+      await expect(list).toBeHidden();
+      await expect(project).toHaveValue('mobile app');
+
+      // A tap from the touch screen, with the results open again, lands the same way.
+      await project.tap();
+      await project.fill('');
+      await project.pressSequentially('mob');
+      await expect(list).toBeVisible();
+      await save.tap();
+      await expect(nativeDialog(page)).toContainText('Project is verplicht');
+      await nativeDialog(page).getByRole('button').first().tap();
+
+      // The exact match is the active first option: one Enter picks it, as a tap does.
+      await project.tap();
+      await project.fill('');
+      await project.pressSequentially('  MOBILE app ');
+      await expect(list.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+      await page.keyboard.press('Enter');
+      await expect(project).toHaveValue('Mobile app');
+      await page.locator('#description').fill('Picked by Enter');
+      await backend.clearRequests();
+      await save.tap();
+      await expectPage(page, 'main');
+      const add = (await backend.requests()).find((request) => request.path.endsWith('analytictimesheet/Add/'));
+      expect(Object.fromEntries(add?.fields ?? [])['Timesheet[ProjectId]']).toMatch(/^\d+$/);
+    });
+
+    test('ArrowDown in an empty field opens its list, and a tap outside the results picks nothing', async ({
+      page,
+      backend,
+    }) => {
+      void backend;
+      await loginAsDemo(page);
+      await page.locator('#new-registration-btn').tap();
+      await expectPage(page, 'taskwork-form');
+      const product = page.locator('#product');
+      await product.focus();
+      const list = await resultsOf(page, product);
+      await page.keyboard.press('ArrowDown');
+      await expect(list).toBeVisible();
+      await expect(product).toHaveAttribute('aria-expanded', 'true');
+      expect(await list.getByRole('option').count()).toBeGreaterThan(0);
+      await expect(list.getByRole('option').first()).toHaveAttribute('aria-selected', 'true');
+      // A tap beside the results, on the page's title, picks nothing.
+      await page.locator('#taskwork-form-title').tap();
+      await expect(list).toBeHidden();
+      await expect(product).toHaveValue('');
+    });
   });
 
-  for (const { language, limit } of [
-    { language: 'dutch', limit: 'Gespendeerde tijd mag hoogstens 24:00 zijn' },
-    { language: 'english', limit: 'Spent time can be at most 24:00' },
+  for (const { language, refused: refusal } of [
+    { language: 'dutch', refused: 'Waardes worden niet geaccepteerd: ' },
+    { language: 'english', refused: 'Values not accepted: ' },
   ] as const) {
-    test(`a spent time above 24:00 is refused before anything is sent (${language})`, async ({ page, backend }) => {
+    test(`a spent time has no upper limit: 23:00 and +4:00 shows and sends 27:00, and the backend's refusal shows (${language})`, async ({
+      page,
+      backend,
+      consoleGate,
+    }) => {
+      consoleGate.allow(refused406);
       await loginAsDemo(page, language);
       await page.locator('#new-registration-btn').click();
       await expectPage(page, 'taskwork-form');
       await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
       await page.locator('#description').fill('A long day');
-      for (let tap = 0; tap < 7; tap++) await page.getByRole('button', { name: '+4:00' }).click();
-      await expect(page.locator('#total')).toHaveValue('28:00');
+      await page.locator('#total').click();
+      const picker = page.locator('.picker-dialog');
+      await picker.locator('input').first().fill('23:00');
+      await picker.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('#total')).toHaveValue('23:00');
+      await page.getByRole('button', { name: '+4:00' }).click();
+      await expect(page.locator('#total')).toHaveValue('27:00');
       await backend.clearRequests();
       await page.locator('#save-button').click();
-      await expect(nativeDialog(page)).toContainText(limit);
+      await expect(nativeDialog(page)).toContainText(refusal);
       await nativeDialog(page).getByRole('button').first().click();
       await expectPage(page, 'taskwork-form');
+      await expect(page.locator('#total')).toHaveValue('27:00');
       const adds = (await backend.requests()).filter((request) => /(timesheet|taskwork)\/Add\/$/.test(request.path));
-      expect(adds).toEqual([]);
+      expect(adds.map((add) => Object.fromEntries(add.fields)['Timesheet[UnitAmount]'])).toEqual(['27']);
     });
   }
+
+  test('opened without a network on a phone that never read its pick lists, the form says there is no connection', async ({
+    page,
+    context,
+    backend,
+    consoleGate,
+  }) => {
+    void backend;
+    consoleGate.allow(/Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)/);
+    await loginAsDemo(page);
+    expect(await page.evaluate(() => localStorage.getItem('pickProjects'))).toBeNull();
+    await context.setOffline(true);
+    await page.locator('#new-registration-btn').click();
+    await expectPage(page, 'taskwork-form');
+    await expect(nativeDialog(page).first()).toContainText('Geen internet verbinding');
+    while ((await nativeDialog(page).count()) > 0) await nativeDialog(page).getByRole('button').first().click();
+    await expectPage(page, 'taskwork-form');
+    // Back online, the next opening reads the lists.
+    await context.setOffline(false);
+    await page.locator('#taskwork-form-back-btn').click();
+    await page.locator('#new-registration-btn').click();
+    await pickFromSearch(page, page.locator('#project'), 'mob', 'Mobile app');
+  });
 
   test('long names are cut after a few lines, the note stands apart from the four entries, and the count is said in words', async ({
     page,

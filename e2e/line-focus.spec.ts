@@ -111,7 +111,10 @@ test('a period of hundreds of lines shows every line as it is scrolled to, lets 
   await loginAsDemo(page, 'english');
   await page.locator('#overview-btn').click();
   await expectPage(page, 'taskwork-overview');
-  await expect(page.locator('#overview-timesheet-list li[data-key]:has-text("Copied line")')).toHaveCount(600);
+  // Counted by their titles: every copy shares the first line's time, so each mark names copies too.
+  await expect(
+    page.locator('#overview-timesheet-list li[data-key]:has(.list-title:has-text("Copied line"))'),
+  ).toHaveCount(600);
 
   // Each line shows its text once scrolled to, however far down and however quickly.
   const copied = (index: number) => page.locator(`#overview-timesheet-list li[data-key="listitem-${900_000 + index}"]`);

@@ -90,10 +90,6 @@ async function saveLine(page: Page, description: string, choices: Choices = DEMO
   for (let quarter = 0; quarter < 4; quarter++) await page.getByRole('button', { name: '+0:15' }).click();
   await expect(page.locator('#total')).toHaveValue('01:00');
   await page.locator('#save-button').click();
-  // Lines saved one after the other start at the same minute: the overlap question comes first.
-  const question = nativeDialog(page).filter({ hasText: /overlapt met|This overlaps/ });
-  await expect(page.locator('#main:visible').or(question).first()).toBeVisible();
-  if (await question.isVisible()) await question.getByRole('button').first().click();
   await expectPage(page, 'main');
 }
 
@@ -537,9 +533,11 @@ test.describe('registrations without a connection', () => {
     await expect(waitingLine(page, 'Homepage layout, offline').locator('.count-bubble')).toHaveText('waiting');
     await expect(sentLine(page, 'Homepage layout')).toHaveCount(0);
 
-    // A task work: opened with its own values, and deleted.
+    // A task work: opened with its own values, and deleted. Its project's tasks were never kept on this phone:
+    // they are asked for all the same, and the alert says there is no connection.
     await sentLine(page, 'Login screen').click();
     await expectPage(page, 'taskwork-form');
+    await closeAlert(page, 'No internet connection');
     await expect(page.locator('#description')).toHaveValue('Login screen');
     await page.locator('#delete-btn').click();
     await nativeDialog(page).getByRole('button', { name: 'Yes' }).click();

@@ -138,10 +138,6 @@ test("a refusal's long text wraps inside its waiting line's mark, and the line b
     await page.locator('#description').fill(description);
     await page.getByRole('button', { name: '+0:15' }).click();
     await page.locator('#save-button').click();
-    // The second starts at the same minute as the first: the overlap question comes first.
-    const question = page.getByRole('alertdialog').filter({ hasText: /overlapt met|This overlaps/ });
-    await expect(page.locator('#main:visible').or(question).first()).toBeVisible();
-    if (await question.isVisible()) await question.getByRole('button').first().click();
     await expectPage(page, 'main');
     const alert = page.getByRole('alertdialog');
     while (await alert.isVisible()) await alert.getByRole('button').first().click();
@@ -150,7 +146,10 @@ test("a refusal's long text wraps inside its waiting line's mark, and the line b
   await backend.failNext('/v3/api/analytictimesheet/Add/', 406, JSON.stringify({ Message: 'Later' }));
   await context.setOffline(false);
 
-  const refused = page.locator('#waiting-today-list li').filter({ hasText: 'Refused at length' });
+  // By its title: the two lines share their time, so the other's mark names it too.
+  const refused = page
+    .locator('#waiting-today-list li')
+    .filter({ has: page.locator('.list-title', { hasText: 'Refused at length' }) });
   await expect(refused.locator('.count-bubble')).toContainText('refusedrefused');
   const mark = (await partsOf(refused))['count-bubble'];
   expect(mark).toMatchObject({ lines: 4, cut: true, inside: true, direction: 'auto isolate' });

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { AxeLedger } from './axe';
 import { expect, expectPage, test } from './fixtures';
 import { BACKEND_URL } from './ports';
 import { loginAsCloud, loginAsDemo } from './roads';
@@ -32,7 +31,9 @@ async function pick(page: Page, field: Locator, value: string): Promise<void> {
 /** The entries of both lists, task works first; their headings are no entries. */
 const overviewLines = (page: Page) =>
   page.locator('#overview-taskwork-list li[data-key^="listitem-"], #overview-timesheet-list li[data-key^="listitem-"]');
-const overviewLine = (page: Page, text: string) => overviewLines(page).filter({ hasText: text });
+/** The line of this description; the marks of other lines may name it too. */
+const overviewLine = (page: Page, text: string) =>
+  overviewLines(page).filter({ has: page.locator('.list-title', { hasText: text }) });
 const hhmm = (minutes: number) => {
   const whole = Math.abs(minutes);
   const text = `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
@@ -101,11 +102,12 @@ test.describe('a demo user', () => {
   });
 
   for (const language of ['dutch', 'english'] as const) {
-    test(`is told in ${language} that an end before the start is no period, and goes on once it is one`, async ({
+    test(`sends a start after the end as chosen, in ${language}, and shows the backend's answer`, async ({
       page,
       backend,
+      consoleGate,
     }) => {
-      void backend;
+      consoleGate.allow(/Failed to load resource: the server responded with a status of 406/);
       const shown = language === 'dutch' ? dutchDate : englishDate;
       await loginAsDemo(page, language);
       await page.locator('#overview-btn').click();
@@ -114,22 +116,25 @@ test.describe('a demo user', () => {
       await page.locator('#period-choice').selectOption('other');
       await pick(page, page.locator('#date-from'), wire(sunday));
       await pick(page, page.locator('#date-to'), wire(monday));
+      await backend.clearRequests();
       await page.locator('#date-selection-ok').click();
-      const refusal = page
-        .getByRole('alert')
-        .filter({ hasText: language === 'dutch' ? 'De einddatum' : 'The end date' });
-      await expect(refusal).toBeVisible();
-      await expectPage(page, 'date-selection-view');
-      const ledger = new AxeLedger(`${language} period refused`);
-      await ledger.scan(page, 'date selection with its refusal', '#date-selection-view');
-      expect(ledger.blocking()).toEqual([]);
-      // A new pick takes the word away; in order, the period loads.
-      await pick(page, page.locator('#date-to'), wire(sunday));
-      await expect(refusal).toBeHidden();
-      await page.locator('#date-selection-ok').click();
+      // Taken as chosen: the overview shows the period, and both lists ask for it unchanged.
       await expectPage(page, 'taskwork-overview');
       await expect(page.locator('#period-from')).toHaveText(shown(sunday));
-      await expect(page.locator('#period-to')).toHaveText(shown(sunday));
+      await expect(page.locator('#period-to')).toHaveText(shown(monday));
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.first()).toContainText(
+        language === 'dutch' ? 'Waardes worden niet geaccepteerd' : 'Values not accepted',
+      );
+      while ((await alert.count()) > 0) await alert.getByRole('button').first().click();
+      const asked = (await backend.requests())
+        .filter((request) => /GetLimited\/$/.test(request.path))
+        .map((request) => {
+          const fields = Object.fromEntries(request.fields);
+          return `${fields.From ?? ''}..${fields.To ?? ''}`;
+        });
+      expect(asked.length).toBeGreaterThan(0);
+      expect(new Set(asked)).toEqual(new Set([`${wire(sunday)}..${wire(monday)}`]));
     });
   }
 
@@ -276,17 +281,22 @@ for (const { language, scheme, texts } of [
   });
 }
 
-/** The alert of a project or task form saved without a name; the focus goes back to the name. */
-async function closeNameNeeded(page: Page, field: string): Promise<void> {
+/** The backend's refusal of a project or task without a name, told through the default alert. */
+async function closeRefusal(page: Page, field: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toContainText('Vul een naam in');
+  await expect(dialog).toContainText('Waardes worden niet geaccepteerd');
   await dialog.getByRole('button').first().click();
   await expect(dialog).toBeHidden();
-  await expect(page.locator(field)).toBeFocused();
+  await expect(page.locator(field)).toHaveCount(1);
 }
 
 test.describe('a cloud user', () => {
-  test('creates a project and a task that every new registration then preselects', async ({ page, backend }) => {
+  test('creates a project and a task that every new registration then preselects', async ({
+    page,
+    backend,
+    consoleGate,
+  }) => {
+    consoleGate.allow(/Failed to load resource: the server responded with a status of 406/);
     await loginAsCloud(page, backend);
     // The task box, and with it its "+", shows when a task is needed.
     await page.locator('#settings-btn').click();
@@ -299,10 +309,10 @@ test.describe('a cloud user', () => {
     await page.locator('#newproject-btn').click();
     await expectPage(page, 'project-form');
     await page.locator('#customer-name').fill('Bakkerij Jansen');
-    // Without a name nothing is sent: the form says what is missing.
+    // Without a name it is sent as it is: the backend refuses it, and the alert says so.
     await backend.clearRequests();
     await page.locator('#project-save-button').click();
-    await closeNameNeeded(page, '#project-name');
+    await closeRefusal(page, '#project-name');
     await expectPage(page, 'project-form');
     await page.locator('#project-name').fill('Shop window');
     await page.locator('#project-save-button').click();
@@ -315,11 +325,12 @@ test.describe('a cloud user', () => {
     await expect(page.locator('#task-project option:checked')).toHaveText('Shop window');
     await page.locator('#task-name').fill('   ');
     await page.locator('#task-save-button').click();
-    await closeNameNeeded(page, '#task-name');
+    await closeRefusal(page, '#task-name');
     await expectPage(page, 'task-form');
+    await expect(page.locator('#task-name')).toHaveValue('   ');
     expect(
       (await backend.requests()).filter((request) => /\/(projects|tasks)\/Save\/$/.test(request.path)),
-    ).toHaveLength(1);
+    ).toHaveLength(3);
     await page.locator('#task-name').fill('Lettering');
     await page.locator('#task-save-button').click();
     await expectPage(page, 'taskwork-form');
