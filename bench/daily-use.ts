@@ -134,7 +134,7 @@ export async function benchTaps(runs: number, warm = true): Promise<TapFigures> 
     },
   });
   translator.init('dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = new BenchBackend();
   const client = new BackendClient({

@@ -143,7 +143,7 @@ export async function benchWeekGrid(runs: number): Promise<WeekGridFigures> {
     },
   });
   translator.init('dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const names = {
     projectName: (id: number | undefined) => (id === undefined ? undefined : `Project ${id} van de klant`),

@@ -6,19 +6,19 @@ import { FakeLifecycle, fixedNetwork, MemoryStorage, RecordingDialogs, Recording
 import { App } from './app';
 
 /** `language` null: none chosen yet. */
-function makeApp(activePage = 'main', platform = 'browser', language: string | null = 'english') {
+function makeApp(activePage = 'main', language: string | null = 'english') {
   const storage = new MemoryStorage();
   const lifecycle = new FakeLifecycle();
   const log = new RecordingLog();
   const toolkit = { activePageId: () => activePage, back: vi.fn() };
   const system = { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() };
   const dialogs = new RecordingDialogs();
+  const offline = { isWorkingOffline: false };
   const app = new App({
     toolkit: toolkit as unknown as PageHistory,
     appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),
-    device: { model: () => 'test', platform: () => platform },
     system,
     lifecycle,
     log,
@@ -26,8 +26,9 @@ function makeApp(activePage = 'main', platform = 'browser', language: string | n
       language: language ?? undefined,
       translate: (key: string) => `${language} ${key}`,
     } as unknown as Translator,
+    connectivity: offline,
   });
-  return { app, storage, lifecycle, log, toolkit, system, dialogs };
+  return { app, storage, lifecycle, log, toolkit, system, dialogs, offline };
 }
 
 describe('App', () => {
@@ -66,13 +67,14 @@ describe('App', () => {
 
   it.each([
     { page: 'cloud-wait', listed: false, outcome: 'type chooser' },
+    { page: 'cloud-wait', listed: true, outcome: 'type chooser' },
     { page: 'main', listed: true, outcome: 'exit' },
     { page: 'main', listed: false, outcome: 'back' },
     { page: 'taskwork-form', listed: false, outcome: 'back' },
   ])('back button on $page (exit page: $listed) leads to $outcome', ({ page, listed, outcome }) => {
     const { app, lifecycle, toolkit, system, log } = makeApp(page);
     const typeChooser = vi.fn();
-    app.onBackOnActivationWait(typeChooser);
+    app.onBackButtonOn('cloud-wait')(typeChooser);
     app.init('u', 'Kelto', 3, 'Android');
     if (listed) app.addBackButtonHandlePages([page, page]);
     lifecycle.raise('backbutton');
@@ -101,8 +103,9 @@ describe('App', () => {
     { name: 'working offline, a refusal: alerted', offline: true, status: 500, alerts: 1 },
     { name: 'online, no reply: alerted', offline: false, status: 0, alerts: 1 },
   ])('$name', ({ offline, status, alerts }) => {
-    const { app, dialogs, log } = makeApp();
-    app.quietOnNoReplyWhile(() => offline);
+    const world = makeApp();
+    const { app, dialogs, log } = world;
+    world.offline.isWorkingOffline = offline;
     app.defaultErrorHandling({ status, statusText: '', responseText: '' });
     expect({ alerts: dialogs.shown.length, logged: log.lines.length > 0 }).toEqual({ alerts, logged: true });
   });
@@ -116,7 +119,7 @@ describe('App', () => {
   ])('back key on $page (exit page: $listed) leads to $outcome', ({ page, listed, outcome }) => {
     const { app, lifecycle, toolkit, system, log } = makeApp(page);
     const typeChooser = vi.fn();
-    app.onBackOnActivationWait(typeChooser);
+    app.onBackButtonOn('cloud-wait')(typeChooser);
     app.init('u', 'Kelto', 3, 'Android');
     if (listed) app.addBackButtonHandlePages([page]);
     lifecycle.raise('backkey');
@@ -141,15 +144,8 @@ describe('App', () => {
     { language: 'english', closedText: 'english APP_CLOSED' },
     { language: null, closedText: undefined },
   ])('closes with the closed text of the language in force ($language)', ({ language, closedText }) => {
-    const { app, system } = makeApp('main', 'browser', language);
+    const { app, system } = makeApp('main', language);
     app.exit();
     expect(system.exit.mock.calls).toEqual([[closedText]]);
-  });
-
-  it('notes on WinCE that exit does not work there, and exits all the same', () => {
-    const { app, system, log } = makeApp('main', 'WinCE');
-    app.exit();
-    expect(log.lines).toContain("ERROR This doesn't work for WP");
-    expect(system.exit).toHaveBeenCalledOnce();
   });
 });

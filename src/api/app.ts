@@ -1,16 +1,9 @@
 import type { AppStorage } from '../base/app-storage';
 import { MutableDisposable } from '../base/disposable';
 import { Emitter, type Event } from '../base/event';
-import type {
-  DeviceInfo,
-  Lifecycle,
-  Log,
-  NativeDialogs,
-  NetworkInfo,
-  PageHistory,
-  SystemServices,
-} from '../base/platform';
+import type { Lifecycle, Log, NativeDialogs, NetworkInfo, PageHistory, SystemServices } from '../base/platform';
 import type { Translator } from '../base/translator';
+import type { TranslationKey } from '../translations/keys';
 import { reportFailure } from './error-reporting';
 import { type Failure, failureText, isNoReply } from './failure';
 
@@ -19,15 +12,16 @@ export interface AppDeps {
   appStorage: AppStorage;
   dialogs: NativeDialogs;
   network: NetworkInfo;
-  device: DeviceInfo;
   system: SystemServices;
   lifecycle: Lifecycle;
   log: Log;
-  translator: Translator;
+  translator: Pick<Translator<TranslationKey>, 'language' | 'translate'>;
+  /**
+   * While the app goes on without a session it says so on screen (the offline bar): a call that got no
+   * reply is then only logged, not alerted on top of it. Absent: never.
+   */
+  connectivity?: { readonly isWorkingOffline: boolean };
 }
-
-/** The page on which the back button leads to the type chooser instead of back. */
-const CLOUD_WAIT_PAGE = 'cloud-wait';
 
 export class App {
   webservicesUrl = '';
@@ -37,13 +31,11 @@ export class App {
   /** Exit pages: the back button closes the app on them. */
   readonly pages: string[] = [];
 
-  private offlineShown: () => boolean = () => false;
   private readonly _onSessionEnded = new Emitter<void>();
   /** The backend no longer takes the transfer key (401): the login flow must begin again. */
   readonly onSessionEnded: Event<void> = this._onSessionEnded.event;
-  private readonly _onBackOnActivationWait = new Emitter<void>();
-  /** The back button on the activation wait screen, which leads to the type chooser. */
-  readonly onBackOnActivationWait: Event<void> = this._onBackOnActivationWait.event;
+  /** The pages on which the back button leads elsewhere than back, each to what its listener shows. */
+  private readonly backElsewhere = new Map<string, Emitter<void>>();
 
   private readonly backButton = new MutableDisposable();
   private readonly backKey = new MutableDisposable();
@@ -81,22 +73,26 @@ export class App {
   }
 
   exit(): void {
-    if (this.deps.device.platform() === 'WinCE') this.deps.log.error("This doesn't work for WP");
     // The closed screen speaks the language in force; before one is chosen the shell has its own words.
     const { translator } = this.deps;
     this.deps.system.exit(translator.language === undefined ? undefined : translator.translate('APP_CLOSED'));
   }
 
   /**
-   * While `shown` holds, the app says on screen that it works without a connection (the offline bar):
-   * a call that got no reply is then only logged, not alerted on top of it.
+   * The back button on this page leads to what the listener shows (the activation wait leads to the type
+   * chooser), also when the page is an exit page; without a listener it goes as on any page.
    */
-  quietOnNoReplyWhile(shown: () => boolean): void {
-    this.offlineShown = shown;
+  onBackButtonOn(pageId: string): Event<void> {
+    let emitter = this.backElsewhere.get(pageId);
+    if (!emitter) {
+      emitter = new Emitter<void>();
+      this.backElsewhere.set(pageId, emitter);
+    }
+    return emitter.event;
   }
 
   defaultErrorHandling(failure: Failure): void {
-    if (isNoReply(failure) && this.offlineShown()) {
+    if (isNoReply(failure) && this.deps.connectivity?.isWorkingOffline === true) {
       this.deps.log.info(`No reply while working offline: ${failureText(failure)}`);
       return;
     }
@@ -113,8 +109,9 @@ export class App {
 
   private onBackButton(): void {
     const id = this.deps.toolkit.activePageId();
-    if (id === CLOUD_WAIT_PAGE) {
-      this.raise(this._onBackOnActivationWait, 'Type chooser not installed');
+    const elsewhere = this.backElsewhere.get(id);
+    if (elsewhere?.hasListeners) {
+      elsewhere.fire();
     } else if (this.pages.includes(id)) {
       this.deps.log.info('Exit app');
       this.exit();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
+import { browserHttp } from '../shell/http';
 import { FakeTransport, failedReply, okReply, settle } from '../testing/fake-transport';
 import type { TranslationKey } from '../translations/keys';
 import { BackendClient } from './backend-client';
 import type { LoginData } from './login-data';
 import { DATA_CALL_TIME_LIMIT_MS, NO_INDICATOR, onlyLogged, Tamsor, type TamsorApp } from './tamsor';
-import { createFetchTransport, type Transport } from './transport';
+import { createTransport, type Transport } from './transport';
 
 const clientOf = (transport: Transport, loginData: LoginData = { transferKey: 'key-1' }) =>
   new BackendClient({ transport, app: { webservicesUrl: 'https://ws.example/v3' }, loginData });
@@ -208,7 +209,7 @@ describe('a data call without a reply', () => {
     async ({ operation, indicator }) => {
       const events: string[] = [];
       const tamsor = new Tamsor({
-        client: clientOf(createFetchTransport({ fetch: silentFetch })),
+        client: clientOf(createTransport(browserHttp({ fetch: silentFetch }))),
         app: {
           isReady: () => events.push('ready'),
           defaultErrorHandling: (failure) => events.push(`default ${failure.status}`),

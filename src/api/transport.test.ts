@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { Http, HttpOutcome, HttpRequest } from '../base/platform';
 import { failureText, wasCutOff } from './failure';
-import { createFetchTransport, encodeFields, type FieldRecord, type TransportResult } from './transport';
+import { createTransport, encodeFields, type FieldRecord, type TransportResult } from './transport';
 
 describe('encodeFields', () => {
   it.each<{ name: string; fields: FieldRecord | undefined; body: string }>([
@@ -41,259 +42,108 @@ describe('encodeFields', () => {
   });
 });
 
-type FetchCall = { url: string; init: RequestInit | undefined };
-
-function stubFetch(reply: () => Promise<Response>): { fetch: typeof fetch; calls: FetchCall[] } {
-  const calls: FetchCall[] = [];
-  const fake: typeof fetch = (input, init) => {
-    calls.push({ url: String(input), init });
-    return reply();
+/** The phone's HTTP ending every request as the test says, the requests kept. */
+function httpThat(outcome: HttpOutcome) {
+  const sent: { request: HttpRequest; timeLimitMs?: number; blocking: boolean }[] = [];
+  const http: Http = {
+    send: async (request, timeLimitMs) => {
+      sent.push({ request, ...(timeLimitMs === undefined ? {} : { timeLimitMs }), blocking: false });
+      return outcome;
+    },
+    sendNow: (request) => {
+      sent.push({ request, blocking: true });
+      return outcome;
+    },
   };
-  return { fetch: fake, calls };
+  return { http, sent };
 }
 
-describe('createFetchTransport', () => {
-  it('posts the form body cross-origin without credentials', async () => {
-    const { fetch, calls } = stubFetch(async () => new Response('true', { status: 200 }));
-    const transport = createFetchTransport({ fetch });
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+const reply = (status: number, body: string, statusText = ''): HttpOutcome => ({
+  kind: 'reply',
+  status,
+  statusText,
+  body,
+});
 
-    await transport.post('https://ws.example/v3/api/company/Get/', { TransferKey: 'k' });
-
-    expect(calls).toHaveLength(1);
-    const init = calls[0]?.init;
-    expect(calls[0]?.url).toBe('https://ws.example/v3/api/company/Get/');
-    expect(init).toMatchObject({ method: 'POST', mode: 'cors', credentials: 'omit', body: 'TransferKey=k' });
-    expect(init?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
-    expect(init?.signal).toBeUndefined();
+describe('createTransport', () => {
+  it('sends form posts, blocking ones too, and plain GETs, with the time limit the caller sets', async () => {
+    const { http, sent } = httpThat(reply(200, 'true'));
+    const transport = createTransport(http);
+    await transport.post('https://ws.example/v3/api/company/Get/', { TransferKey: 'k' }, { timeLimitMs: 30_000 });
+    await transport.get('https://ws.example/v3/api/Captcha/GetImage');
+    transport.postSync('https://ws.example/v3/queue/Post', { A: 1, TransferKey: 'k' });
+    expect(sent).toEqual([
+      {
+        request: {
+          method: 'POST',
+          url: 'https://ws.example/v3/api/company/Get/',
+          contentType: FORM,
+          body: 'TransferKey=k',
+        },
+        timeLimitMs: 30_000,
+        blocking: false,
+      },
+      { request: { method: 'GET', url: 'https://ws.example/v3/api/Captcha/GetImage' }, blocking: false },
+      {
+        request: {
+          method: 'POST',
+          url: 'https://ws.example/v3/queue/Post',
+          contentType: FORM,
+          body: 'A=1&TransferKey=k',
+        },
+        blocking: true,
+      },
+    ]);
   });
 
-  it('gets without a body', async () => {
-    const { fetch, calls } = stubFetch(async () => new Response('{"Key":"a","Image":"b"}', { status: 200 }));
-    const result = await createFetchTransport({ fetch }).get('https://ws.example/v3/api/Captcha/GetImage');
-    expect(calls[0]?.init).toMatchObject({ method: 'GET', mode: 'cors', credentials: 'omit' });
-    expect(calls[0]?.init?.body).toBeUndefined();
-    expect(result).toEqual({ ok: true, value: { Key: 'a', Image: 'b' } });
+  /** No reply, known to the code as cut off by the limit, while its JSON text holds the three fields of any failure. */
+  const NONE = { status: 0, statusText: '', responseText: '' };
+  const seenAs = (result: TransportResult) =>
+    result.ok ? result : { ...result, cutOff: wasCutOff(result.failure), json: failureText(result.failure) };
+  const failed = (failure: typeof NONE, cutOff = false) => ({
+    ok: false,
+    failure,
+    cutOff,
+    json: JSON.stringify(failure),
   });
 
-  it.each<{ name: string; reply: () => Promise<Response>; result: unknown }>([
-    {
-      name: 'JSON list',
-      reply: async () => new Response('[{"Id":1}]', { status: 200 }),
-      result: { ok: true, value: [{ Id: 1 }] },
-    },
-    {
-      name: 'JSON false',
-      reply: async () => new Response('false', { status: 201 }),
-      result: { ok: true, value: false },
-    },
-    { name: 'JSON null', reply: async () => new Response('null', { status: 299 }), result: { ok: true, value: null } },
+  it.each<{ name: string; outcome: HttpOutcome; result: unknown }>([
+    { name: 'JSON list', outcome: reply(200, '[{"Id":1}]'), result: { ok: true, value: [{ Id: 1 }] } },
+    { name: 'JSON false', outcome: reply(201, 'false'), result: { ok: true, value: false } },
+    { name: 'JSON null', outcome: reply(299, 'null'), result: { ok: true, value: null } },
     {
       name: 'success that is not JSON',
-      reply: async () => new Response('<html>proxy</html>', { status: 200, statusText: 'OK' }),
-      result: { ok: false, failure: { status: 200, statusText: 'OK', responseText: '<html>proxy</html>' } },
+      outcome: reply(200, '<html>proxy</html>', 'OK'),
+      result: failed({ status: 200, statusText: 'OK', responseText: '<html>proxy</html>' }),
     },
     {
       name: 'success with an empty body',
-      reply: async () => new Response(null, { status: 204, statusText: 'No Content' }),
-      result: { ok: false, failure: { status: 204, statusText: 'No Content', responseText: '' } },
+      outcome: reply(204, '', 'No Content'),
+      result: failed({ status: 204, statusText: 'No Content', responseText: '' }),
     },
     {
       name: '401 keeps the body text',
-      reply: async () => new Response('{"Message":"key outdated"}', { status: 401, statusText: 'Unauthorized' }),
-      result: {
-        ok: false,
-        failure: { status: 401, statusText: 'Unauthorized', responseText: '{"Message":"key outdated"}' },
-      },
+      outcome: reply(401, '{"Message":"key outdated"}', 'Unauthorized'),
+      result: failed({ status: 401, statusText: 'Unauthorized', responseText: '{"Message":"key outdated"}' }),
     },
     {
       name: '500 with a JSON body is still a failure',
-      reply: async () => new Response('true', { status: 500, statusText: 'Internal Server Error' }),
-      result: { ok: false, failure: { status: 500, statusText: 'Internal Server Error', responseText: 'true' } },
+      outcome: reply(500, 'true', 'Internal Server Error'),
+      result: failed({ status: 500, statusText: 'Internal Server Error', responseText: 'true' }),
     },
     {
-      name: 'network error',
-      reply: () => Promise.reject(new TypeError('Failed to fetch')),
-      result: { ok: false, failure: { status: 0, statusText: '', responseText: '' } },
+      name: '406 of a blocking post',
+      outcome: reply(406, 'bad', 'Not Acceptable'),
+      result: failed({ status: 406, statusText: 'Not Acceptable', responseText: 'bad' }),
     },
-  ])('$name', async ({ reply, result }) => {
-    const { fetch } = stubFetch(reply);
-    await expect(createFetchTransport({ fetch }).post('https://ws.example/x', undefined)).resolves.toEqual(result);
-  });
-});
-
-/**
- * A fetch as slow as the test says: the status comes with `head`, the body with `body`, and
- * either gives up when the call's signal aborts, as the browser's fetch does.
- */
-function slowFetch() {
-  const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
-  const steps: { head?: () => void; body?: () => void } = {};
-  let signal: AbortSignal | undefined;
-  const fetch: typeof globalThis.fetch = (_input, init) => {
-    signal = init?.signal ?? undefined;
-    return new Promise<Response>((resolve, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(aborted()));
-      steps.head = () => {
-        const text = new Promise<string>((done, fail) => {
-          init?.signal?.addEventListener('abort', () => fail(aborted()));
-          steps.body = () => done('true');
-        });
-        resolve({ status: 200, statusText: 'OK', text: () => text } as Response);
-      };
-    });
-  };
-  return { fetch, steps, signalAborted: () => signal?.aborted ?? false };
-}
-
-describe('the time limit of a call', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  const WAITING = 'waiting';
-  /**
-   * No reply, known to the code as cut off by the limit (the request may have arrived), while its JSON
-   * text, as alerts and the log show it, holds the three fields of any failure.
-   */
-  const CUT_OFF = {
-    ok: false,
-    failure: { status: 0, statusText: '', responseText: '' },
-    cutOff: true,
-    json: '{"status":0,"statusText":"","responseText":""}',
-  };
-  const REPLY = { ok: true, value: true };
-  const seenAs = (result: TransportResult) =>
-    result.ok ? result : { ...result, cutOff: wasCutOff(result.failure), json: failureText(result.failure) };
-
-  it.each<{
-    name: string;
-    limit: number | undefined;
-    timeline: [ms: number, step: 'head' | 'body'][];
-    atLastMoment: unknown;
-    atLimit: unknown;
-    aborted: boolean;
-  }>([
-    { name: 'no reply at all', limit: 30_000, timeline: [], atLastMoment: WAITING, atLimit: CUT_OFF, aborted: true },
-    {
-      name: 'the status after a second, but the body never ends',
-      limit: 30_000,
-      timeline: [[1_000, 'head']],
-      atLastMoment: WAITING,
-      atLimit: CUT_OFF,
-      aborted: true,
-    },
-    {
-      name: 'the whole reply in the last millisecond',
-      limit: 30_000,
-      timeline: [
-        [29_000, 'head'],
-        [29_999, 'body'],
-      ],
-      atLastMoment: REPLY,
-      atLimit: REPLY,
-      aborted: false,
-    },
-    {
-      name: 'no limit asked, as on the login side',
-      limit: undefined,
-      timeline: [],
-      atLastMoment: WAITING,
-      atLimit: WAITING,
-      aborted: false,
-    },
-  ])('$name', async ({ limit, timeline, atLastMoment, atLimit, aborted }) => {
-    const slow = slowFetch();
-    let result: unknown = WAITING;
-    void createFetchTransport({ fetch: slow.fetch })
-      .post('https://ws.example/x', undefined, limit === undefined ? undefined : { timeLimitMs: limit })
-      .then((settled) => {
-        result = seenAs(settled);
-      });
-    let now = 0;
-    const until = async (ms: number) => {
-      await vi.advanceTimersByTimeAsync(ms - now);
-      now = ms;
-    };
-    for (const [at, step] of timeline) {
-      await until(at);
-      slow.steps[step]?.();
-    }
-    await until(29_999);
-    const seen = { atLastMoment: result, atLimit: WAITING as unknown, tenMinutesOn: WAITING as unknown };
-    await until(30_000);
-    seen.atLimit = result;
-    await until(30_000 + 10 * 60_000);
-    seen.tenMinutesOn = result;
-    expect({ ...seen, aborted: slow.signalAborted() }).toEqual({
-      atLastMoment,
-      atLimit,
-      tenMinutesOn: atLimit,
-      aborted,
-    });
-  });
-});
-
-/** Stands in for a synchronous XMLHttpRequest. */
-class FakeRequest {
-  opened: [string, string, boolean] | undefined;
-  headers: Record<string, string> = {};
-  body: string | undefined;
-  status = 0;
-  statusText = '';
-  responseText = '';
-
-  constructor(private readonly outcome: { status: number; statusText?: string; body?: string } | 'network error') {}
-
-  open(method: string, url: string, async: boolean): void {
-    this.opened = [method, url, async];
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  send(body: string): void {
-    this.body = body;
-    if (this.outcome === 'network error') throw new DOMException('Failed to load', 'NetworkError');
-    this.status = this.outcome.status;
-    this.statusText = this.outcome.statusText ?? '';
-    this.responseText = this.outcome.body ?? '';
-  }
-}
-
-describe('postSync', () => {
-  function transportWith(request: FakeRequest) {
-    // The fake has just the members the transport uses.
-    return createFetchTransport({ createRequest: () => request as unknown as XMLHttpRequest });
-  }
-
-  it('sends a synchronous form post and reads the JSON reply', () => {
-    const request = new FakeRequest({ status: 200, body: '{"done":true}' });
-    const result = transportWith(request).postSync('https://ws.example/v3/queue/Post', { A: 1, TransferKey: 'k' });
-    expect(request.opened).toEqual(['POST', 'https://ws.example/v3/queue/Post', false]);
-    expect(request.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
-    expect(request.body).toBe('A=1&TransferKey=k');
-    expect(result).toEqual({ ok: true, value: { done: true } });
-  });
-
-  it.each([
-    {
-      name: 'network error',
-      outcome: 'network error' as const,
-      failure: { status: 0, statusText: '', responseText: '' },
-    },
-    { name: 'no status', outcome: { status: 0 }, failure: { status: 0, statusText: '', responseText: '' } },
-    {
-      name: '406',
-      outcome: { status: 406, statusText: 'Not Acceptable', body: 'bad' },
-      failure: { status: 406, statusText: 'Not Acceptable', responseText: 'bad' },
-    },
-    {
-      name: 'success that is not JSON',
-      outcome: { status: 200, statusText: 'OK', body: 'done' },
-      failure: { status: 200, statusText: 'OK', responseText: 'done' },
-    },
-  ])('$name is a failure', ({ outcome, failure }) => {
-    expect(transportWith(new FakeRequest(outcome)).postSync('https://ws.example/x', undefined)).toEqual({
-      ok: false,
-      failure,
-    });
+    { name: 'no reply', outcome: { kind: 'no-reply' }, result: failed(NONE) },
+    { name: 'no reply by the time limit', outcome: { kind: 'cut-off' }, result: failed(NONE, true) },
+  ])('$name', async ({ outcome, result }) => {
+    const transport = createTransport(httpThat(outcome).http);
+    expect({
+      post: seenAs(await transport.post('https://ws.example/x', undefined)),
+      blocking: seenAs(transport.postSync('https://ws.example/x', undefined)),
+    }).toEqual({ post: result, blocking: result });
   });
 });

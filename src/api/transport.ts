@@ -1,8 +1,10 @@
 // The one way the app reaches the backend: form-encoded posts (and the one
 // GET of the captcha picture), JSON replies, and a failure record for
-// everything that is not a usable reply. It logs nothing, so request fields
-// (keys, codes, passwords) can never end up in the log from here.
+// everything that is not a usable reply, over the phone's HTTP. It logs
+// nothing, so request fields (keys, codes, passwords) can never end up in the
+// log from here.
 
+import type { Http, HttpOutcome, HttpRequest } from '../base/platform';
 import { cutOffFailure, type Failure, NO_REPLY } from './failure';
 
 export type FieldValue = string | number | boolean | null | undefined | FieldRecord;
@@ -69,15 +71,8 @@ function decimalText(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** A reply with its status and body text, before it is judged. */
-interface RawReply {
-  status: number;
-  statusText: string;
-  body: string;
-}
-
 /** 2xx with a JSON body is a success; anything else, an empty body included, is a failure. */
-function judgeReply(reply: RawReply): TransportResult {
+function judgeReply(reply: Extract<HttpOutcome, { kind: 'reply' }>): TransportResult {
   const failure: Failure = { status: reply.status, statusText: reply.statusText, responseText: reply.body };
   if (reply.status < 200 || reply.status > 299) return { ok: false, failure };
   try {
@@ -87,79 +82,34 @@ function judgeReply(reply: RawReply): TransportResult {
   }
 }
 
-/** The part of the page's XMLHttpRequest a blocking post uses. */
-export interface BlockingRequest {
-  open(method: string, url: string, async: boolean): void;
-  setRequestHeader(name: string, value: string): void;
-  send(body: string): void;
-  readonly status: number;
-  readonly statusText: string;
-  readonly responseText: string;
-}
-
-export interface FetchTransportOptions {
-  fetch?: typeof fetch;
-  createRequest?: () => BlockingRequest;
-}
-
-/** The page's own XMLHttpRequest, looked up when a blocking post is made. */
-function pageRequest(): BlockingRequest {
-  const { XMLHttpRequest } = globalThis as unknown as { XMLHttpRequest: new () => BlockingRequest };
-  return new XMLHttpRequest();
-}
-
-/** The browser transport: cross-origin, no cookies, no retry; a time limit only where the caller sets one. */
-export function createFetchTransport(options: FetchTransportOptions = {}): Transport {
-  const doFetch: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const createRequest = options.createRequest ?? pageRequest;
-
-  async function send(url: string, init: RequestInit, timeLimitMs: number | undefined): Promise<TransportResult> {
-    const limit = timeLimitMs === undefined ? undefined : new AbortController();
-    const timer = limit && setTimeout(() => limit.abort(), timeLimitMs);
-    try {
-      let response: Response;
-      try {
-        response = await doFetch(url, { ...init, mode: 'cors', credentials: 'omit', signal: limit?.signal });
-      } catch {
-        return { ok: false, failure: limit?.signal.aborted ? cutOffFailure() : { ...NO_REPLY } };
-      }
-      let body = '';
-      try {
-        body = await response.text();
-      } catch {
-        // Cut off by the time limit: no whole reply came.
-        if (limit?.signal.aborted) return { ok: false, failure: cutOffFailure() };
-        // The status came but the body broke off: judged with an empty body, so a failure.
-      }
-      return judgeReply({ status: response.status, statusText: response.statusText, body });
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
+/** The transport over the phone's HTTP; a time limit only where the caller sets one. */
+export function createTransport(http: Http): Transport {
+  const formPost = (url: string, fields: FieldRecord | undefined): HttpRequest => ({
+    method: 'POST',
+    url,
+    contentType: FORM_CONTENT_TYPE,
+    body: encodeFields(fields),
+  });
   return {
-    post(url, fields, postOptions) {
-      const init: RequestInit = {
-        method: 'POST',
-        headers: { 'Content-Type': FORM_CONTENT_TYPE },
-        body: encodeFields(fields),
-      };
-      return send(url, init, postOptions?.timeLimitMs);
+    async post(url, fields, options) {
+      return judged(await http.send(formPost(url, fields), options?.timeLimitMs));
     },
-    get(url, getOptions) {
-      return send(url, { method: 'GET' }, getOptions?.timeLimitMs);
+    async get(url, options) {
+      return judged(await http.send({ method: 'GET', url }, options?.timeLimitMs));
     },
     postSync(url, fields) {
-      const request = createRequest();
-      try {
-        request.open('POST', url, false);
-        request.setRequestHeader('Content-Type', FORM_CONTENT_TYPE);
-        request.send(encodeFields(fields));
-      } catch {
-        return { ok: false, failure: { ...NO_REPLY } };
-      }
-      if (request.status === 0) return { ok: false, failure: { ...NO_REPLY } };
-      return judgeReply({ status: request.status, statusText: request.statusText, body: request.responseText });
+      return judged(http.sendNow(formPost(url, fields)));
     },
   };
+}
+
+function judged(outcome: HttpOutcome): TransportResult {
+  switch (outcome.kind) {
+    case 'no-reply':
+      return { ok: false, failure: { ...NO_REPLY } };
+    case 'cut-off':
+      return { ok: false, failure: cutOffFailure() };
+    case 'reply':
+      return judgeReply(outcome);
+  }
 }

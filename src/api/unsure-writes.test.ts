@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '../base/loading-controller';
+import { browserHttp } from '../shell/http';
 import { clientOver } from '../testing/fake-transport';
 import { failureText } from './failure';
 import { DATA_CALL_TIME_LIMIT_MS, Tamsor } from './tamsor';
-import { createFetchTransport } from './transport';
+import { createTransport } from './transport';
 import { unsureAtTimeLimit } from './unsure-writes';
 
 /** How the backend meets the call. */
@@ -39,7 +40,7 @@ describe('writes that may have gone through', () => {
       defaultErrorHandling: (failure: { status: number }) => events.push(`default ${failure.status}`),
     };
     const tamsor = new Tamsor({
-      client: clientOver(createFetchTransport({ fetch: fetchThat(meeting) }), 'https://ws.example/v3', 'key-1'),
+      client: clientOver(createTransport(browserHttp({ fetch: fetchThat(meeting) })), 'https://ws.example/v3', 'key-1'),
       app: unsureAtTimeLimit(app, (failure) => events.push(`unsure ${failureText(failure)}`)),
       loading: new LoadingController({ showLoading: () => {}, hideLoading: () => events.push('hide') }),
       translate: () => undefined,

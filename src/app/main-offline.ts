@@ -92,8 +92,6 @@ export function startOfflineWork(deps: OfflineWorkDeps): OfflineWork {
   });
 
   new OfflineControls({ toolkit, translate, connectivity, session, sender, dialogs });
-  // The offline bar says it already: reads that get no reply meanwhile raise no alert of their own.
-  app.quietOnNoReplyWhile(() => session.isOffline);
   new KeepingWaiting({
     toolkit,
     translate,

@@ -16,7 +16,7 @@ import { createRegistrationData } from '../api/registration-data';
 import { RegistrationCalls } from '../api/registrations/calls';
 import { RegistrationsStore } from '../api/registrations/registrations-store';
 import { NO_INDICATOR, onlyLogged, quietOnNoReply, Tamsor } from '../api/tamsor';
-import { createFetchTransport } from '../api/transport';
+import { createTransport } from '../api/transport';
 import { unsureAtTimeLimit } from '../api/unsure-writes';
 import { AppStorage, StorageKey } from '../base/app-storage';
 import { LoginCapabilities } from '../base/capabilities';
@@ -101,7 +101,10 @@ const languageReady = loadLanguage(tables, appStorage.language() ?? 'dutch').cat
   reportLoadFailure('language', error),
 );
 const loading = new LoadingController(toolkit);
-const app = new App({ ...platform, appStorage, translator });
+// Nothing is tried while the phone has no network or the app goes on without a session.
+const connectivity = new Connectivity(() => platform.network.connectionType() !== 'none');
+// Going on without a session, the offline bar says it already: a call without a reply raises no alert of its own.
+const app = new App({ ...platform, appStorage, translator, connectivity });
 const settings = new Settings(storage, log);
 const loginData = createLoginData();
 const registrationData = createRegistrationData();
@@ -109,7 +112,7 @@ const registrationData = createRegistrationData();
 const capabilities = new LoginCapabilities();
 
 // --- backend access ---
-const client = new BackendClient({ transport: createFetchTransport(), app, loginData });
+const client = new BackendClient({ transport: createTransport(platform.http), app, loginData });
 const tamsor = new Tamsor({ client, app, loading, translate });
 const analyticTimesheet = new AnalyticTimesheet(tamsor);
 const taskWork = new TaskWork(tamsor);
@@ -128,8 +131,6 @@ const unsureWrites = new Tamsor({
 const unsureProject = new Project(unsureWrites);
 
 // --- the registrations: what the server has and what waits on the phone, as every screen shows them ---
-// Nothing is tried while the phone has no network or the app goes on without a session.
-const connectivity = new Connectivity(() => platform.network.connectionType() !== 'none');
 for (const change of ['online', 'offline']) window.addEventListener(change, () => connectivity.networkChanged());
 // Saves and the form's pick lists handle a lost reply themselves: it is kept, or served from the phone.
 const quietTamsor = new Tamsor({ client, app: quietOnNoReply(app), loading, translate });

@@ -18,6 +18,11 @@ export class Connectivity {
     return this.hasNetwork() && !this.workingOffline;
   }
 
+  /** The user goes on without a session; the offline bar says so on screen. */
+  get isWorkingOffline(): boolean {
+    return this.workingOffline;
+  }
+
   /** The user chose to go on without a session (true), or the app is logged in again (false). */
   setWorkingOffline(offline: boolean): void {
     this.workingOffline = offline;

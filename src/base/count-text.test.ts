@@ -4,9 +4,9 @@ import { english } from '../translations/english';
 import type { TranslationKey, TranslationTable } from '../translations/keys';
 import { type CountForms, translatedCount } from './count-text';
 
-const HOURS: CountForms = { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' };
-const LOST: CountForms = { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' };
-const MORE: CountForms = { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' };
+const HOURS: CountForms<TranslationKey> = { one: 'HOURS_COUNT_ONE', other: 'HOURS_COUNT' };
+const LOST: CountForms<TranslationKey> = { one: 'DEACTIVATE_WAITING_LOST_ONE', other: 'DEACTIVATE_WAITING_LOST' };
+const MORE: CountForms<TranslationKey> = { one: 'MORE_MATCHES_ONE', other: 'MORE_MATCHES' };
 const from = (table: TranslationTable) => (key: TranslationKey) => table[key];
 
 describe('translatedCount', () => {

@@ -1,10 +1,9 @@
-import type { TranslationKey } from '../translations/keys';
 import { countText } from './plural';
 
 /** The keys of one text in its plural forms; `{n}` (or `%d`) stands for the count. */
-export interface CountForms {
-  readonly one: TranslationKey;
-  readonly other: TranslationKey;
+export interface CountForms<K extends string> {
+  readonly one: K;
+  readonly other: K;
 }
 
 /**
@@ -12,11 +11,11 @@ export interface CountForms {
  * plural form that language gives the count ("1 hour", "2 hours"); the
  * language is the one `LANGUAGE_TAG` names.
  */
-export function translatedCount(
-  translate: (key: TranslationKey) => string | undefined,
+export function translatedCount<K extends string>(
+  translate: (key: NoInfer<K> | 'LANGUAGE_TAG') => string | undefined,
   count: number,
-  forms: CountForms,
+  forms: CountForms<K>,
 ): string {
-  const text = (key: TranslationKey) => (translate(key) ?? '{n}').replace(/%d/g, '{n}');
+  const text = (key: K) => (translate(key) ?? '{n}').replace(/%d/g, '{n}');
   return countText(count, translate('LANGUAGE_TAG') ?? '', { one: text(forms.one), other: text(forms.other) });
 }

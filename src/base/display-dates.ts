@@ -1,8 +1,7 @@
-import type { TranslationKey } from '../translations/keys';
 import { formatDate, parseExact, WIRE_DATE } from './dates';
 
 /** The current language's date pattern; Dutch day-first order when the table lacks one. */
-export function dateFormatOf(translate: (key: TranslationKey) => string | undefined): string {
+export function dateFormatOf(translate: (key: 'DATE_FORMAT') => string | undefined): string {
   return translate('DATE_FORMAT') || 'dd-MM-yyyy';
 }
 

@@ -1,12 +1,14 @@
 // A part of the app that loads on demand and cannot be loaded (no network, and no worker that kept it) says
 // so in the app's language, with a way to try again; the screen the user is on stays as it is.
 
-import type { TranslationKey } from '../translations/keys';
 import type { Log, NativeDialogs } from './platform';
+
+/** The keys of the question's texts. */
+type QuestionKey = 'PART_NOT_LOADED' | 'FAULT' | 'BUTTONS_TRY_AGAIN';
 
 export interface LoadFailuresDeps {
   dialogs: Pick<NativeDialogs, 'confirm'>;
-  translate: (key: TranslationKey) => string | undefined;
+  translate: (key: QuestionKey) => string | undefined;
   log: Log;
 }
 
@@ -35,7 +37,7 @@ export class LoadFailures {
     }
     const waiting = [retry];
     this.waiting = waiting;
-    const text = (key: TranslationKey, fallback: string) => this.deps.translate(key) ?? fallback;
+    const text = (key: QuestionKey, fallback: string) => this.deps.translate(key) ?? fallback;
     void this.deps.dialogs
       .confirm(
         text('PART_NOT_LOADED', FALLBACK.message),

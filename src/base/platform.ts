@@ -183,3 +183,23 @@ export interface StorageKeeping {
   /** Asks to keep it; true when the browser will. */
   persist(): Promise<boolean>;
 }
+
+/** A request as it leaves the phone: a post with its body, or a GET without one. */
+export type HttpRequest =
+  | { readonly method: 'POST'; readonly url: string; readonly contentType: string; readonly body: string }
+  | { readonly method: 'GET'; readonly url: string };
+
+/** How a request ended: a reply of any status with its body text, no reply, or none by the time limit. */
+export type HttpOutcome =
+  | { readonly kind: 'reply'; readonly status: number; readonly statusText: string; readonly body: string }
+  | { readonly kind: 'no-reply' }
+  /** Given up at the time limit: the request may have arrived all the same. */
+  | { readonly kind: 'cut-off' };
+
+/** The phone's HTTP: cross-origin, without cookies, never retried. */
+export interface Http {
+  /** `timeLimitMs`: gives up when the whole reply is not in by then; absent, waits as long as the connection lasts. */
+  send(request: HttpRequest, timeLimitMs?: number): Promise<HttpOutcome>;
+  /** The same, blocking until the reply is in; only the replay of queued posts needs it. */
+  sendNow(request: HttpRequest): HttpOutcome;
+}

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserShell } from './browser-platform';
 
-function mount() {
+function mount(devicePlatform = 'browser') {
   document.title = 'Kelto';
   document.body.innerHTML =
     '<div id="pages"><section id="main"><p id="display-value">00:00:00</p></section></div>' +
     '<div id="loading" hidden><span id="loading-text"></span></div>' +
     '<dialog id="flyer-view"><h1>Kelto</h1><button id="flyer-back-btn"></button><div id="flyer-frame-holder"></div></dialog>';
-  const shell = createBrowserShell(window, 'browser');
+  const shell = createBrowserShell(window, devicePlatform);
   const heard: string[] = [];
   for (const name of ['backbutton', 'backkey'])
     document.addEventListener(name, () => heard.push(name), { signal: controller.signal });
@@ -62,5 +62,22 @@ describe('the browser shell', () => {
       ticks,
       heard,
     }).toEqual({ text: shown, lang, title: 'Kelto', pagesHidden: true, display: true, ticks: [], heard: [] });
+  });
+
+  it.each([
+    { platform: 'WinCE', logged: ["This doesn't work for WP"] },
+    { platform: 'browser', logged: [] },
+  ])('closes on $platform, noting first where closing does not work', ({ platform, logged }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { shell } = mount(platform);
+    shell.platform.system.exit();
+    expect({
+      logged: warn.mock.calls.map(([line]) => line),
+      closed: document.getElementById('app-closed') !== null,
+    }).toEqual({
+      logged,
+      closed: true,
+    });
+    warn.mockRestore();
   });
 });

@@ -4,6 +4,7 @@ import { onDemand } from '../base/on-demand';
 import { addDisposableListener } from '../widgets/dom-events';
 import type { Platform } from '../widgets/toolkit';
 import type { FlyerFrame } from './flyer-frame';
+import { browserHttp } from './http';
 import { LoadingIndicator } from './loading';
 import { InPageDialogs } from './native-dialogs';
 import { BrowserPageToolkit } from './pages';
@@ -90,6 +91,8 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     system: createSystem(
       win,
       (closedText) => {
+        // That platform's shell has no way to close the app; it is closed here all the same.
+        if (devicePlatform === 'WinCE') log.error("This doesn't work for WP");
         if (closed) return;
         closed = true;
         events.clear();
@@ -106,6 +109,7 @@ export function createBrowserShell(win: Window, devicePlatform: string): Browser
     clock: systemClock,
     datePicker: pickers,
     winDatePicker: pickers,
+    http: browserHttp(),
   };
 
   const raise = (name: 'deviceready' | 'backbutton' | 'backkey' | 'resume') => {

@@ -1,5 +1,6 @@
 import { type IDisposable, toDisposable } from '../base/disposable';
 import type { BeforeShowEvent, PageToolkit } from '../widgets/toolkit';
+import { showPageTexts } from './page-texts';
 
 type Handlers<T> = Map<string, Set<T>>;
 
@@ -52,6 +53,10 @@ export class BrowserPageToolkit implements PageToolkit {
 
   root(): HTMLElement {
     return this.rootElement;
+  }
+
+  showTexts(lookUp: (key: string) => string | undefined): void {
+    showPageTexts(this.rootElement, lookUp);
   }
 
   element<T extends HTMLElement = HTMLElement>(id: string): T {

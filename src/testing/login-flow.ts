@@ -31,7 +31,6 @@ export function mountLoginFlow(stored: Record<string, string> = {}, offline?: Of
     appStorage,
     dialogs,
     network: fixedNetwork('wifi'),
-    device: { model: () => 'Pixel 7', platform: () => 'browser' },
     system,
     lifecycle,
     log,

@@ -6,6 +6,7 @@ import type {
   Clock,
   DatePicker,
   DeviceInfo,
+  Http,
   KeyValueStorage,
   Lifecycle,
   Log,
@@ -16,6 +17,7 @@ import type {
   Timers,
   WinDatePicker,
 } from '../base/platform';
+import type { TranslatablePages } from '../base/translator';
 
 /** Event passed to before-show handlers; `cancel` keeps the page from being shown. */
 export interface BeforeShowEvent {
@@ -24,7 +26,8 @@ export interface BeforeShowEvent {
   cancel(): void;
 }
 
-export interface PageToolkit extends PageHistory {
+/** The pages also show their texts in the language in force (the translator asks them to). */
+export interface PageToolkit extends PageHistory, TranslatablePages {
   /** Goes to the page or dialog with this id, without animation. */
   changePage(id: string): void;
   /** The element of a page or dialog, or of any element, by id. */
@@ -63,4 +66,5 @@ export interface Platform {
   clock: Clock;
   datePicker: DatePicker;
   winDatePicker: WinDatePicker;
+  http: Http;
 }

@@ -48,7 +48,7 @@ function setup(
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(options.language ?? 'dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
   const storage = options.storage ?? new MemoryStorage();

@@ -27,7 +27,7 @@ function setup(language: LanguageName = 'dutch', options: { formLoaded?: Promise
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(language);
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
   const settings = new Settings(new MemoryStorage(), log);

@@ -52,7 +52,7 @@ function setup(language: LanguageName = 'dutch', network = { online: true }, nam
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(language);
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
   const storage = new MemoryStorage();
@@ -292,7 +292,7 @@ describe('the overview by day with registrations that wait', () => {
     const { toolkit } = mountAppPages();
     const translator = new Translator({ translations: createTranslations(), notify: () => {} });
     translator.init('dutch');
-    translator.translate(toolkit.root());
+    translator.translate(toolkit);
     const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
     const backend = scriptedBackend(translate);
     fill(world.queue);

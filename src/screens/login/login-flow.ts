@@ -21,7 +21,7 @@ import { FillIp } from './fill-ip';
 import { FillLogincode, type OfflineChoice } from './fill-logincode';
 import { LoginMethod } from './login-method';
 import { TypeChooser } from './type-chooser';
-import { WaitActivated } from './wait-activated';
+import { CLOUD_WAIT_PAGE, WaitActivated } from './wait-activated';
 
 export interface LoginFlowDeps {
   client: BackendClient;
@@ -116,7 +116,7 @@ export function createLoginFlow(deps: LoginFlowDeps) {
   // A 401 begins the login flow again; Back on the activation wait leads to the type chooser.
   const subscriptions = new DisposableStore();
   subscriptions.add(app.onSessionEnded(() => loginMethod.start()));
-  subscriptions.add(app.onBackOnActivationWait(() => typeChooser.show()));
+  subscriptions.add(app.onBackButtonOn(CLOUD_WAIT_PAGE)(() => typeChooser.show()));
 
   return {
     subscriptions,

@@ -36,7 +36,7 @@ function setup(language: LanguageName = 'dutch') {
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(language);
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   document.documentElement.lang = language === 'english' ? 'en' : 'nl';
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);

@@ -22,7 +22,7 @@ function setup(options: { today: Date; language?: LanguageName; capabilities?: L
   const { toolkit } = mountAppPages();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(options.language ?? 'dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   document.documentElement.lang = options.language === 'english' ? 'en' : 'nl';
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const log = new RecordingLog();

@@ -182,7 +182,7 @@ function setup(options: SetupOptions = {}) {
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(`notify ${m}`) });
   translator.init(options.language ?? 'dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const transport = new HeldTransport();
   const failures: Failure[] = [];

@@ -22,14 +22,13 @@ function setup(
   if (stored.taskRequired !== undefined) settings.set('taskRequired', stored.taskRequired);
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init('dutch');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const lifecycle = new FakeLifecycle();
   const app = new App({
     toolkit,
     appStorage: new AppStorage(storage),
     dialogs: new RecordingDialogs(),
     network: fixedNetwork('wifi'),
-    device: { model: () => 'test', platform: () => 'browser' },
     system: { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() },
     lifecycle,
     log,
@@ -379,7 +378,7 @@ describe('the rounding of the stopwatch time', () => {
     const { toolkit, settings } = setup();
     const translator = new Translator({ translations: createTranslations(), notify: () => {} });
     translator.init(language);
-    translator.translate(toolkit.root());
+    translator.translate(toolkit);
     const view = new SettingsView({
       toolkit,
       settings,

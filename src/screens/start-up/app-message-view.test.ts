@@ -19,7 +19,6 @@ function setup() {
     appStorage: new AppStorage(new MemoryStorage()),
     dialogs,
     network: fixedNetwork('wifi'),
-    device: { model: () => 'test', platform: () => 'browser' },
     system,
     lifecycle,
     log,

@@ -52,7 +52,7 @@ export class ChooseLanguageView {
     translator.init(language);
     const showing = loading.begin('Loading translations', 'en');
     try {
-      translator.translate(toolkit.root());
+      translator.translate(toolkit);
       appStorage.setLanguage(language);
       toolkit.root().ownerDocument.documentElement.lang = languageTag(language);
     } finally {

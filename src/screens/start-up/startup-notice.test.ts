@@ -36,7 +36,6 @@ function setup(stored: Record<string, string> = {}) {
     appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),
-    device: { model: () => 'test', platform: () => 'browser' },
     system,
     lifecycle: new FakeLifecycle(),
     log,

@@ -53,7 +53,6 @@ function setup(stored: Record<string, string> = {}, notice?: AppMessage) {
     appStorage: new AppStorage(storage),
     dialogs,
     network: fixedNetwork('wifi'),
-    device: { model: () => 'test', platform: () => 'browser' },
     system: { exit: vi.fn(), openInBrowser: vi.fn(), sendViewTo: vi.fn(), openMail: vi.fn() },
     lifecycle,
     log,

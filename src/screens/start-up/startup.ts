@@ -111,7 +111,7 @@ export class Startup {
       return;
     }
     deps.translator.init(language);
-    deps.translator.translate(deps.toolkit.root());
+    deps.translator.translate(deps.toolkit);
     this.setDocumentLanguage(language);
     deps.loginMethod.start();
   }

@@ -33,7 +33,7 @@ function setup(language: LanguageName = 'dutch') {
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (message) => log.error(message) });
   translator.init(language);
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
   const actions = new ActionQueue({ storage: new MemoryStorage(), log, client: clientOver() });

@@ -35,7 +35,7 @@ function setup(options: { online?: boolean; language?: LanguageName } = {}) {
   const log = new RecordingLog();
   const translator = new Translator({ translations: createTranslations(), notify: (m) => log.error(m) });
   translator.init(options.language ?? 'english');
-  translator.translate(toolkit.root());
+  translator.translate(toolkit);
   document.documentElement.lang = options.language === 'dutch' ? 'nl' : 'en';
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const backend = scriptedBackend(translate);
