@@ -5,7 +5,6 @@
 
 import './project-totals.css';
 import type { ListLine, PeriodView, ShownLine } from '../../api/registrations/period-view';
-import { viewLines } from '../../api/registrations/view-lines';
 import { DisposableStore, type IDisposable } from '../../base/disposable';
 import { Emitter, type Event } from '../../base/event';
 import { TimeSpan } from '../../base/time-span';
@@ -144,17 +143,15 @@ export class ProjectTotalsView implements IDisposable {
     }
     let taskProjects: Map<number, number> | undefined;
     let askedTasks = false;
-    const projects = periodProjects(
-      viewLines(view, (taskId) => {
-        askedTasks = true;
-        taskProjects ??= new Map(
-          (this.deps.keptTasks?.() ?? []).flatMap((task) =>
-            task.ProjectId === undefined ? [] : [[task.Id, task.ProjectId] as const],
-          ),
-        );
-        return taskProjects.get(taskId);
-      }),
-    );
+    const projects = periodProjects(view, (taskId) => {
+      askedTasks = true;
+      taskProjects ??= new Map(
+        (this.deps.keptTasks?.() ?? []).flatMap((task) =>
+          task.ProjectId === undefined ? [] : [[task.Id, task.ProjectId] as const],
+        ),
+      );
+      return taskProjects.get(taskId);
+    });
     // The kept tasks may know more at the next drawing, once the form has read them.
     this.read = askedTasks ? undefined : { view, projects };
     return projects;

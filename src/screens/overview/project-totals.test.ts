@@ -20,7 +20,7 @@ function projects(timesheets: TimesheetListLine[], taskWorks: TaskWorkListLine[]
     entries,
     bounds: { from: '2026-06-15', to: '2026-06-21' },
   });
-  const found = periodProjects(viewLines(view, projectOfTask));
+  const found = periodProjects(view, projectOfTask);
   return {
     found,
     view,
@@ -167,5 +167,12 @@ describe('the hours of a period per project', () => {
       taskWorks: view.taskWorks.map((line) => found.lineProject(line.key)),
       waiting: view.waiting.map((line) => found.waitingProject(line.entryId)),
     }).toEqual({ timesheets: [3, undefined], taskWorks: [1, 1, undefined], waiting: [1] });
+    // As the one list over both kinds has them.
+    expect(
+      viewLines(view, projectOfTask).map((line) => [
+        line.projectId,
+        line.entryId === undefined ? found.lineProject(line.key) : found.waitingProject(line.entryId),
+      ]),
+    ).toEqual(viewLines(view, projectOfTask).map((line) => [line.projectId, line.projectId]));
   });
 });

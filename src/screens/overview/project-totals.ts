@@ -1,10 +1,14 @@
 // The hours of a period per project, counted as the lists count them: a line
 // on the server in its project's hours, what waits on the phone apart, and a
 // line whose deletion waits for nothing. Lines of no known project share one
-// total. The same reading tells the lists which lines a project holds.
+// total. The same reading tells the lists which lines a project holds. Only
+// ids and hours are read: a period of thousands of lines is gone through at
+// every change of its lines, and reading their dates would cost a frame.
 
 import type { EntryId } from '../../api/offline/registration-queue';
-import type { ViewLine } from '../../api/registrations/view-lines';
+import type { TaskWorkListLine } from '../../api/records/parse-lines';
+import { lineHours, type PeriodView } from '../../api/registrations/period-view';
+import { hoursOf, TimeRegistration } from '../../api/registrations/registration';
 
 export interface ProjectTotal {
   /** Undefined: the lines whose project is not known. */
@@ -26,26 +30,49 @@ export interface PeriodProjects {
   waitingProject(entryId: EntryId): number | undefined;
 }
 
-export function periodProjects(lines: readonly ViewLine[]): PeriodProjects {
+/** A task work names its task only, at times: its project is then that of the task, as far as the phone knows. */
+export type ProjectOfTask = (taskId: number) => number | undefined;
+
+export function periodProjects(
+  view: Pick<PeriodView, 'timesheets' | 'taskWorks' | 'waiting'>,
+  projectOfTask: ProjectOfTask,
+): PeriodProjects {
   const totals = new Map<number | undefined, { hours: number; waitingHours: number; lines: number }>();
   const ofLine = new Map<string, number | undefined>();
   const ofWaiting = new Map<EntryId, number | undefined>();
-  for (const line of lines) {
-    const project = line.projectId;
+  const add = (project: number | undefined, hours: number, waiting: boolean) => {
     let total = totals.get(project);
     if (total === undefined) {
       total = { hours: 0, waitingHours: 0, lines: 0 };
       totals.set(project, total);
     }
     total.lines += 1;
-    if (line.entryId !== undefined) {
-      ofWaiting.set(line.entryId, project);
-      total.waitingHours += line.hours;
-    } else {
-      ofLine.set(line.key, project);
-      if (line.counts) total.hours += line.hours;
-    }
+    if (waiting) total.waitingHours += hours;
+    else total.hours += hours;
+  };
+  const ofTask = (taskId: number | null | undefined) =>
+    taskId === undefined || taskId === null ? undefined : projectOfTask(taskId);
+
+  for (const shown of view.timesheets) {
+    const project = shown.line.ProjectId;
+    ofLine.set(shown.key, project);
+    // A line whose deletion waits counts for nothing, as in the period's total.
+    add(project, shown.mark === undefined ? lineHours(shown.kind, shown.line) : 0, false);
   }
+  for (const shown of view.taskWorks) {
+    const line: TaskWorkListLine = shown.line;
+    const project = line.ProjectId ?? ofTask(line.TaskId);
+    ofLine.set(shown.key, project);
+    add(project, shown.mark === undefined ? lineHours(shown.kind, line) : 0, false);
+  }
+  for (const waiting of view.waiting) {
+    const { registration } = waiting;
+    const project =
+      registration.kind === TimeRegistration.TIMESHEET ? registration.item.projectId : ofTask(registration.item.taskId);
+    ofWaiting.set(waiting.entryId, project);
+    add(project, hoursOf(registration), true);
+  }
+
   const sorted = [...totals].map(([project, total]): ProjectTotal => ({ project, ...total }));
   sorted.sort((a, b) => {
     if (a.project === undefined || b.project === undefined) return a.project === undefined ? 1 : -1;
