@@ -231,7 +231,16 @@ export class WeekGridView implements IDisposable {
       this.table.draw(table);
     }
     const range = toolkit.element('week-grid-range');
-    if (range.textContent !== table.range) range.textContent = table.range;
+    if (range.textContent !== table.range) {
+      const doc = range.ownerDocument;
+      const dates = table.range.split(' – ').map((date) => {
+        const part = doc.createElement('span');
+        part.className = 'week-grid-range-date';
+        part.textContent = date;
+        return part;
+      });
+      range.replaceChildren(...dates.flatMap((part, index) => (index === 0 ? [part] : [' – ', part])));
+    }
     setHidden(toolkit.element('week-grid-none'), !view.someKnown || view.failed || grid.rows.length > 0);
     setHidden(toolkit.element('week-grid-not-loaded'), !view.failed);
     const asOf = toolkit.element('week-grid-as-of');
