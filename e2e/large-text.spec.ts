@@ -62,10 +62,17 @@ function layoutProblems(page: Page, selector: string): Promise<string[]> {
           );
         }
         const scrollsDown = ['auto', 'scroll'].includes(style.overflowY);
+        // A list whose lines the browser skips while it is far from the view has the height of its estimate
+        // until it comes near: its lines are measured once shown, not cut.
+        const skipped =
+          style.contentVisibility === 'auto' &&
+          element.firstElementChild !== null &&
+          !element.firstElementChild.checkVisibility({ contentVisibilityAuto: true });
         if (
           !inline &&
           !field &&
           !scrollsDown &&
+          !skipped &&
           !clamped(style) &&
           style.overflowY !== 'visible' &&
           element.scrollHeight > element.clientHeight + 1
@@ -182,6 +189,13 @@ for (const mode of MODES) {
           page.locator('#overview-taskwork-list li[data-key], #overview-timesheet-list li[data-key]').first(),
         ).toBeVisible();
         await check('taskwork-overview with its lines', '#taskwork-overview');
+        // Lines further down are laid out once near the view: measured there.
+        for (const list of ['#overview-taskwork-list', '#overview-timesheet-list']) {
+          await page.locator(list).scrollIntoViewIfNeeded();
+          await expect(page.locator(`${list} > li`).first()).toBeVisible();
+          await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+          await check(`taskwork-overview ${list} in view`, list);
+        }
         await page.locator('#period-choice').selectOption('other');
         await expectPage(page, 'date-selection-view');
         await expect(page.locator('#date-from')).not.toHaveValue('');
