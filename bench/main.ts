@@ -393,6 +393,12 @@ async function benchOverviewMonth(
       waiting: { list: 'overview-waiting-list', total: 'overview-waiting', hours: 'overview-waiting-hours' },
       balance: { line: 'overview-balance-line', value: 'overview-balance', waiting: 'overview-balance-waiting' },
       day: { line: 'overview-day', name: 'overview-day-name', back: 'overview-whole-period' },
+      projects: {
+        list: 'overview-project-totals',
+        line: 'overview-project',
+        name: 'overview-project-name',
+        back: 'overview-all-projects',
+      },
     },
   );
   const page = element('taskwork-overview');
