@@ -202,7 +202,8 @@ for (const { language, words } of [
     const message = alert.locator('.native-message');
     const text = (await message.textContent()) ?? '';
     expect(text).toContain('"responseText":"{\\"Message\\":\\"Fehler \u202eabc');
-    expect(text).not.toMatch(/[\u0007\u001b\u2066-\u2069]/);
+    const unseen = ['\u0007', '\u001b', '\u2066', '\u2067', '\u2068', '\u2069'];
+    expect([...text].filter((char) => unseen.includes(char))).toEqual([]);
     // The backend's text stands in its own isolate; the alert's own last characters come after it, in order.
     const stretch = message.locator('span', { hasText: 'Fehler' });
     expect(await stretch.evaluate((node) => `${(node as HTMLElement).dir} ${getComputedStyle(node).unicodeBidi}`)).toBe(
