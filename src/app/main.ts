@@ -33,11 +33,10 @@ import { Translator } from '../base/translator';
 import { MainView } from '../screens/daily/main-view';
 import { RecordNames } from '../screens/daily/record-names';
 import type { OfflineChoice } from '../screens/login/fill-logincode';
-import { createLoginFlow } from '../screens/login/login-flow';
 import type { TaskWorkFormView } from '../screens/registration-form/taskwork-form-view';
 import { AppMessageView } from '../screens/start-up/app-message-view';
 import { ChooseLanguageView } from '../screens/start-up/choose-language-view';
-import { Startup } from '../screens/start-up/startup';
+import { type LoginEntry, Startup } from '../screens/start-up/startup';
 import { createBrowserShell } from '../shell/browser-platform';
 import { browserNoticePermission } from '../shell/notice-permission';
 import { createStorageKeeping, serviceWorkers } from '../shell/services';
@@ -172,7 +171,7 @@ const offlineWork = onDemand(
         settings,
         capabilities,
         loginMethod,
-        loginNoReply: fillLogincode.onDidGetNoReply,
+        loginNoReply: loginNoReply.event,
         mainView,
         actionQueue: queue.actionQueue,
         registrationQueue: queue.registrationQueue,
@@ -196,18 +195,37 @@ const offlineChoice: OfflineChoice = {
 };
 
 // --- login flow ---
-const { loginMethod, fillLogincode } = createLoginFlow({
-  ...platform,
-  client,
-  app,
-  appStorage,
-  loading,
-  translate,
-  loginData,
-  registrationData,
-  demoCredential: buildConfig.demoCredential,
-  offline: offlineChoice,
-});
+// The login screens load just after the first screen, which shows without them; what they raise reaches the
+// rest of the app through these two events.
+const loginReady = new Emitter<void>();
+const loginNoReply = new Emitter<void>();
+const loginFlow = onDemand(
+  () =>
+    import('../screens/login/login-flow').then(({ createLoginFlow }) => {
+      const flow = createLoginFlow({
+        ...platform,
+        client,
+        app,
+        appStorage,
+        loading,
+        translate,
+        loginData,
+        registrationData,
+        demoCredential: buildConfig.demoCredential,
+        offline: offlineChoice,
+      });
+      flow.loginMethod.onReady(() => loginReady.fire());
+      flow.fillLogincode.onDidGetNoReply(() => loginNoReply.fire());
+      return flow;
+    }),
+  askToTryAgain('login'),
+);
+const loginMethod: LoginEntry = {
+  start: () => loginFlow.use((flow) => flow.loginMethod.start()),
+  onReady: loginReady.event,
+};
+// Fetched at once: nearly every start asks for the login code right after the first screen.
+loginFlow().catch((error: unknown) => loadFailures.log('login', error));
 const appMessages = new AppMessageRepository({ client, app, log });
 const appMessageView = new AppMessageView({ toolkit, dialogs, system: platform.system, log, app });
 
