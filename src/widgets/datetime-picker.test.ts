@@ -99,9 +99,12 @@ describe('date and time picker fields', () => {
       ['total', 'time'],
       ['date-from', 'date'],
       ['date-to', 'date'],
+      ['repeat-day-date', 'date'],
       ['default-hours', 'time'],
       // The expected hours of each weekday, Monday first.
       ...[0, 1, 2, 3, 4, 5, 6].map((day) => [`expected-hours-${day}`, 'time']),
+      ['day-off-from', 'date'],
+      ['day-off-to', 'date'],
     ]);
   });
 
