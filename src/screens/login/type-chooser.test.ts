@@ -204,7 +204,11 @@ describe('type chooser', () => {
     ]);
 
     it.each([
-      { name: 'no reply', failure: failed(0), json: '{"status":0,"statusText":"\u2068\u2069","responseText":"\u2068\u2069"}' },
+      {
+        name: 'no reply',
+        failure: failed(0),
+        json: '{"status":0,"statusText":"\u2068\u2069","responseText":"\u2068\u2069"}',
+      },
       {
         name: 'a refusal',
         failure: failed(503, 'down'),
