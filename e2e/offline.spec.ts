@@ -141,6 +141,8 @@ test.describe('registrations without a connection', () => {
     await expect(sentLine(page, 'Homepage layout')).toHaveCount(1);
     await expect(waitingLine(page, 'Written on the train').locator('.count-bubble')).toHaveText('wachtend');
     await expect(waitingLine(page, 'Written on the train')).toContainText('uur totaal 01:00');
+    // It names its project from the pick lists on the phone, as the server's lines do.
+    await expect(waitingLine(page, 'Written on the train').locator('.list-note')).toHaveText('Website redesign');
     // The server's lines stay as last read, with their total and when they were read; what waits is apart.
     await expect(page.locator('#today-not-loaded')).toBeHidden();
     await expect(page.locator('#today-as-of')).toHaveText(/^stand van \d\d:\d\d$/);
