@@ -6,11 +6,9 @@
 import { parseTaskWorkLines, parseTimesheetLines } from '../src/api/records/parse-lines';
 import type { TaskWorkRecord, TimesheetLine } from '../src/api/records/records';
 import { DEFAULT_WEEK_HOURS } from '../src/base/expected-hours';
-import { Translator } from '../src/base/translator';
 import { DayTimelineView } from '../src/screens/daily/day-timeline-view';
-import { BrowserPageToolkit } from '../src/shell/pages';
 import { directRegistrations } from '../src/testing/direct-registrations';
-import { createTranslations } from '../src/translations';
+import { mountAppPages, timeToRenderedFrame } from './app-pages';
 
 const LINES = 30;
 const NOW = new Date(2015, 2, 12, 17, 0, 0);
@@ -69,52 +67,9 @@ function answered<T>(value: T): Promise<{ ok: true; value: T }> {
   return Promise.resolve({ ok: true, value });
 }
 
-/**
- * Runs the work at the start of a frame and times it until that frame is rendered; the script's part
- * ends with the last change of the page, which the replies and the drawing make in microtasks of that frame.
- */
-function timeToRenderedFrame(page: HTMLElement, work: () => void): Promise<{ script: number; total: number }> {
-  return new Promise((done) =>
-    requestAnimationFrame(() => {
-      const start = performance.now();
-      let lastChange = start;
-      const observer = new MutationObserver(() => {
-        lastChange = performance.now();
-      });
-      observer.observe(page, { subtree: true, childList: true, characterData: true, attributes: true });
-      work();
-      lastChange = Math.max(lastChange, performance.now());
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        observer.disconnect();
-        done({ script: lastChange - start, total: performance.now() - start });
-      };
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
 export async function benchDayTimeline(runs: number): Promise<DayTimelineFigures> {
   // The app's own pages, so the timeline stands where it does in the app.
-  const html = await (await fetch('/index.html')).text();
-  const pagesMarkup = /<div id="pages">[\s\S]*?\n {4}<\/div>/.exec(html)?.[0];
-  const pages = document.getElementById('pages');
-  if (!pagesMarkup || !pages) throw new Error('The app page has no pages block');
-  pages.outerHTML = pagesMarkup;
-  const root = document.getElementById('pages') as HTMLElement;
-  for (const screen of root.querySelectorAll<HTMLElement>('[data-role="page"], [data-role="dialog"]')) {
-    screen.hidden = screen.id !== 'main';
-  }
-  const toolkit = new BrowserPageToolkit(root, { show() {}, hide() {} });
-  const translator = new Translator({
-    translations: createTranslations(),
-    notify: (message) => {
-      throw new Error(message);
-    },
-  });
-  translator.init('dutch');
-  translator.translate(toolkit);
+  const { root, toolkit, translator } = await mountAppPages('main');
   const unused = () => Promise.resolve({ ok: true, value: undefined } as const);
   // Two stores, each holding one version of today; the drawings take turns between them.
   const stores = await Promise.all(

@@ -8,12 +8,11 @@ import type { TaskWorkRecord, TimesheetLine } from '../src/api/records/records';
 import type { RegistrationsStore } from '../src/api/registrations/registrations-store';
 import { expectedOn } from '../src/base/expected-day';
 import { DEFAULT_WEEK_HOURS } from '../src/base/expected-hours';
-import { Translator } from '../src/base/translator';
+import type { Translator } from '../src/base/translator';
 import { weekOf } from '../src/base/weeks';
 import { WeekGridView } from '../src/screens/week-grid/week-grid-view';
-import { BrowserPageToolkit } from '../src/shell/pages';
 import { directRegistrations } from '../src/testing/direct-registrations';
-import { createTranslations } from '../src/translations';
+import { mountAppPages, timeToRenderedFrame } from './app-pages';
 
 const ROWS = 20;
 /** Two weeks of other hours: the arrows go back and forth between them. */
@@ -96,54 +95,9 @@ function benchStore(): RegistrationsStore {
   });
 }
 
-/**
- * Runs the work at the start of a frame and times it until that frame is
- * rendered (a message posted in the frame comes after its style, layout and
- * paint); the script's part ends with the last change of the page, which
- * the replies and the drawing after them make in microtasks of that frame.
- */
-function timeToRenderedFrame(page: HTMLElement, work: () => void): Promise<{ script: number; total: number }> {
-  return new Promise((done) =>
-    requestAnimationFrame(() => {
-      const start = performance.now();
-      let lastChange = start;
-      const observer = new MutationObserver(() => {
-        lastChange = performance.now();
-      });
-      observer.observe(page, { subtree: true, childList: true, characterData: true, attributes: true });
-      work();
-      lastChange = Math.max(lastChange, performance.now());
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        observer.disconnect();
-        done({ script: lastChange - start, total: performance.now() - start });
-      };
-      channel.port2.postMessage(null);
-    }),
-  );
-}
-
 export async function benchWeekGrid(runs: number): Promise<WeekGridFigures> {
   // The app's own pages, so the grid finds every element it uses.
-  const html = await (await fetch('/index.html')).text();
-  const pagesMarkup = /<div id="pages">[\s\S]*?\n {4}<\/div>/.exec(html)?.[0];
-  const pages = document.getElementById('pages');
-  if (!pagesMarkup || !pages) throw new Error('The app page has no pages block');
-  pages.outerHTML = pagesMarkup;
-  const root = document.getElementById('pages') as HTMLElement;
-  for (const screen of root.querySelectorAll<HTMLElement>('[data-role="page"], [data-role="dialog"]')) {
-    screen.hidden = screen.id !== 'main';
-  }
-  const toolkit = new BrowserPageToolkit(root, { show() {}, hide() {} });
-  const translator = new Translator({
-    translations: createTranslations(),
-    notify: (message) => {
-      throw new Error(message);
-    },
-  });
-  translator.init('dutch');
-  translator.translate(toolkit);
+  const { root, toolkit, translator } = await mountAppPages('main');
   const translate = (key: Parameters<Translator['translate']>[0]) => translator.translate(key);
   const names = {
     projectName: (id: number | undefined) => (id === undefined ? undefined : `Project ${id} van de klant`),
