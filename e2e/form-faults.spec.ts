@@ -27,6 +27,23 @@ async function pickFromSearch(page: Page, field: Locator, query: string, name: s
   await expect(field).toHaveValue(name);
 }
 
+/** Writes a value into a date or time field through its picker, as a user does. */
+async function pickValue(page: Page, field: Locator, value: string): Promise<void> {
+  await field.click();
+  const picker = page.locator('.picker-dialog');
+  await expect(picker).toBeVisible();
+  await picker.locator('input').first().fill(value);
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const wireDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const daysAgo = (days: number) => {
+  const date = new Date();
+  date.setDate(date.getDate() - days);
+  return date;
+};
+
 /** The browser's console line for a refusal the test provokes on purpose. */
 const refused = (status: number) =>
   new RegExp(`Failed to load resource: the server responded with a status of ${status}`);
@@ -235,6 +252,43 @@ test.describe('the registration form', () => {
       project: expect.stringMatching(/^\d+$/),
       product: expect.stringMatching(/^\d+$/),
     });
+  });
+
+  test('"Fill the gap" offers what the form’s own date misses, as far as the phone knows that day, and follows its date', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await loginAsDemo(page);
+    // Every weekday expects 08:00, so the run gives the same offers on any day.
+    await page.locator('#settings-btn').click();
+    for (let day = 0; day < 7; day++) await pickValue(page, page.locator(`#expected-hours-${day}`), '08:00');
+    await page.locator('#settings-back-btn').click();
+    // The overview reads a period from two weeks back to today: the phone then knows those days.
+    await page.locator('#overview-btn').click();
+    await expectPage(page, 'taskwork-overview');
+    await page.locator('#period-choice').selectOption('other');
+    await pickValue(page, page.locator('#date-from'), wireDay(daysAgo(14)));
+    await pickValue(page, page.locator('#date-to'), wireDay(new Date()));
+    await page.locator('#date-selection-ok').click();
+    await expectPage(page, 'taskwork-overview');
+    await expect(page.locator('#overview-total')).not.toHaveText('');
+
+    await page.locator('#overview-add-btn').click();
+    await expectPage(page, 'taskwork-form');
+    const fill = page.locator('#fill-gap-button');
+    // Today holds the demo's 03:30.
+    await expect(fill).toHaveText('Aanvullen 04:30');
+    // Two weeks ago holds nothing: the whole day is missing.
+    await pickValue(page, page.locator('#date'), wireDay(daysAgo(14)));
+    await expect(fill).toHaveText('Aanvullen 08:00');
+    await fill.click();
+    await expect(page.locator('#total')).toHaveValue('08:00');
+    // A day outside what the phone read offers nothing.
+    await pickValue(page, page.locator('#date'), wireDay(daysAgo(40)));
+    await expect(fill).toBeHidden();
+    await pickValue(page, page.locator('#date'), wireDay(new Date()));
+    await expect(fill).toHaveText('Aanvullen 04:30');
   });
 
   test('a search typed before the projects arrived shows its results when they come', async ({ page, backend }) => {
