@@ -127,16 +127,18 @@ export class DayTimelineView implements IDisposable {
   /** Draws the day of `now` from the store's lines of it. */
   draw(now: Date): void {
     const root = this.deps.toolkit.element(ROOT);
+    const keep = focusBelow(root);
     const day = this.deps.registrations.day(now);
     // Nothing read of the day and nothing waiting: nothing to place yet.
     if (!day.known && day.lines.length === 0) {
       root.hidden = true;
       this.shownGaps = [];
-      return;
+    } else {
+      const expected = this.deps.expectedHours ? expectedMinutes(this.deps.expectedHours(), now) : 0;
+      this.fill(this.partsIn(root), dayTimeline(day.lines, expected), startOfToday(now));
+      root.hidden = false;
     }
-    const expected = this.deps.expectedHours ? expectedMinutes(this.deps.expectedHours(), now) : 0;
-    this.fill(this.partsIn(root), dayTimeline(day.lines, expected), startOfToday(now));
-    root.hidden = false;
+    keep?.();
   }
 
   dispose(): void {
@@ -290,4 +292,22 @@ function make<K extends keyof HTMLElementTagNameMap>(
   if (className) element.className = className;
   if (text !== undefined) element.textContent = text;
   return element;
+}
+
+/**
+ * The timeline stands above today's lists: a drawing that changes its height would push a focused line there
+ * (one just given back from the form, say) out of its place. The focused control below it keeps where it was on
+ * the screen; with the focus elsewhere nothing is measured.
+ */
+function focusBelow(root: HTMLElement): (() => void) | undefined {
+  const doc = root.ownerDocument;
+  const active = doc.activeElement;
+  const view = doc.defaultView;
+  if (!view || !(active instanceof HTMLElement) || active === doc.body || root.contains(active)) return undefined;
+  if (!(root.compareDocumentPosition(active) & Node.DOCUMENT_POSITION_FOLLOWING)) return undefined;
+  const before = active.getBoundingClientRect().top;
+  return () => {
+    const moved = active.getBoundingClientRect().top - before;
+    if (moved !== 0 && active.isConnected) view.scrollBy(0, moved);
+  };
 }
