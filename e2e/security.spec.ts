@@ -115,6 +115,7 @@ test('project names with markup are offered and picked as text', async ({ page, 
   const opened = watchDialogs(page);
   await loginAsDemo(page);
   const name = `${PAYLOAD} Roof`;
+  // Twice: the main screen's quiet read of the project names may still be on its way after the login.
   await backend.failNext(
     '/v3/api/projects/GetAll/',
     200,
@@ -122,6 +123,7 @@ test('project names with markup are offered and picked as text', async ({ page, 
       { Id: 9001, Name: name, AnalyticAccount: { Code: '<b onmouseover="alert(5)">X</b>' } },
       { Id: 9002, Name: '</li><li role="option">Forged</li>', AnalyticAccount: null },
     ]),
+    2,
   );
   await page.locator('#new-registration-btn').click();
   await expectPage(page, 'taskwork-form');
