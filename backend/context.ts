@@ -3,7 +3,8 @@
 import { WorkQueue } from './http/work-queue.ts';
 import { DemoCredential, hashLoginCode } from './rules/login-codes.ts';
 import type { BackendSettings } from './settings.ts';
-import { type Db, openDatabase } from './store/database.ts';
+import { openDatabase } from './store/database.ts';
+import type { Db } from './store/db.ts';
 import { LoginsInFlight } from './store/login-locks.ts';
 
 /** Milliseconds since the epoch; tests pass a clock they move themselves. */

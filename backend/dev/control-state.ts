@@ -1,7 +1,7 @@
 // What the control API keeps in memory: the requests received, and the failures to force on the next ones.
 
 import type { FieldPair } from '../http/fields.ts';
-import type { ApiObserver, ForcedReply } from '../routes/api-scope.ts';
+import type { ApiObserver, ForcedReply } from '../routes/api-options.ts';
 
 export interface RecordedRequest {
   method: string;

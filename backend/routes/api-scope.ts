@@ -4,9 +4,10 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.ts';
 import { formFields } from '../http/body-text.ts';
-import { type FieldPair, FormFields } from '../http/fields.ts';
+import { FormFields } from '../http/fields.ts';
 import { type Added, additionKey, addOnce } from '../store/repeats.ts';
 import { authenticate, type Caller } from '../store/sessions.ts';
+import type { ApiObserver, OperationOptions } from './api-options.ts';
 import { letObserverAnswer } from './observer.ts';
 import { addressLimit, sessionLimit } from './operation-limits.ts';
 
@@ -22,13 +23,6 @@ export type Handler = (fields: FormFields, client: Client) => unknown;
 export type CallerHandler = (fields: FormFields, caller: Caller) => unknown;
 /** Synchronous, so that looking for an earlier run and storing this one cannot be split by another request. */
 export type AdditionHandler = (fields: FormFields, caller: Caller) => Added;
-
-export interface OperationOptions {
-  /** Limited per client address: the login side, where guesses and floods arrive. */
-  limitPerAddress?: boolean;
-  /** Counts per address and this field's value instead of per address alone. */
-  limitKey?: (fields: FormFields) => string;
-}
 
 export interface CallerOptions {
   /** Limited per session: operations that make large or lasting things (429 past the limit). */
@@ -46,17 +40,6 @@ export interface ApiScope {
   /** An addition of daily use: a repeat of the same request answers as the first, without adding again. */
   postAddition(path: string, handler: AdditionHandler): void;
   get(path: string, handler: () => unknown, options?: OperationOptions): void;
-}
-
-/** A canned reply that stands in for the operation's own. */
-export interface ForcedReply {
-  status: number;
-  body: string;
-}
-
-/** Sees every request of the scope before its operation runs (the control API in test mode). */
-export interface ApiObserver {
-  onRequest(method: string, path: string, fields: readonly FieldPair[]): ForcedReply | undefined;
 }
 
 function sendJsonText(reply: FastifyReply, json: string): FastifyReply {

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FieldPair } from '../http/fields.ts';
 import { pathOf } from '../http/request-path.ts';
-import type { ApiObserver } from './api-scope.ts';
+import type { ApiObserver } from './api-options.ts';
 
 function looksLikeJson(text: string): boolean {
   try {

@@ -7,7 +7,7 @@ import { ApiError } from '../http/errors.ts';
 import { FormFields } from '../http/fields.ts';
 import { tokenHash } from '../rules/secrets.ts';
 import type { BackendSettings } from '../settings.ts';
-import type { OperationOptions } from './api-scope.ts';
+import type { OperationOptions } from './api-options.ts';
 
 /** A field of the body for a limit's key; a body the operation will refuse counts under the empty one. */
 function fieldsOf(body: unknown, read: (fields: FormFields) => string): string {

@@ -1,7 +1,7 @@
 // Activation codes: what a registration gives, to be traded once for an app code.
 
 import { randomToken, tokenHash } from '../rules/secrets.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export function issueActivationCode(db: Db, userId: number, now: number): string {
   const code = randomToken(18);

@@ -2,7 +2,7 @@
 
 import { drawCaptcha, randomSolution } from '../rules/captcha-picture.ts';
 import { randomGuid } from '../rules/secrets.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 /** How long a picture may be answered. */
 const LIFETIME_MS = 30 * 60_000;

@@ -3,11 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Db } from './db.ts';
 import { MIGRATIONS, migrate, SCHEMA_VERSION } from './migrations.ts';
 import { SCHEMA } from './schema.ts';
 import { seedDatabase } from './seeding.ts';
-
-export type Db = Database.Database;
 
 export class DatabaseVersionError extends Error {}
 

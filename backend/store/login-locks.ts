@@ -1,7 +1,7 @@
 // Wrong login codes per app code: after a few in a row the app code is locked for a while, longer at every
 // further wrong code. Kept in the database, so a restart does not hand out fresh guesses.
 
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export const LOCK_POLICY = { freeFailures: 5, firstLockMs: 60_000, longestLockMs: 3_600_000 } as const;
 

@@ -1,7 +1,7 @@
 // The steps from each version of the database to the next, and the version they lead to.
 
 import { comparisonKey } from '../rules/comparison-key.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 /** Takes a database of the version before it one version up: SQL, or code where SQL cannot say it. */
 type Migration = string | ((db: Db) => void);

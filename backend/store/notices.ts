@@ -1,6 +1,6 @@
 // Start-up notices for an app name, version and platform.
 
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export interface Notice {
   /** Absent: for every app, every version up to any, every platform. */

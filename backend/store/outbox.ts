@@ -3,7 +3,7 @@
 // export adds one.
 
 import type { BackendContext } from '../context.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 export interface Attachment {
   name: string;

@@ -1,7 +1,7 @@
 // The ERP records of daily use: lookups within one tenant and their reply forms.
 
 import { notAccepted } from '../http/errors.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { AddedKind } from './repeats.ts';
 import type { Caller } from './sessions.ts';
 

@@ -5,7 +5,7 @@
 
 import { createHash } from 'node:crypto';
 import type { FieldPair } from '../http/fields.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 
 /** The tables whose records an addition makes. */
 export type AddedKind = 'timesheet_lines' | 'task_works';

@@ -1,6 +1,6 @@
 // What a fresh database holds, and the way back to it.
 
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import { TABLES } from './schema.ts';
 import { DEMO_TENANT, newCloudContent, SIMULATED_ERPS, TAKEN_CLOUD_COMPANY } from './seed-data.ts';
 import { insertTenant, insertTenantContent } from './tenants.ts';

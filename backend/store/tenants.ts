@@ -1,7 +1,7 @@
 // A tenant (the demo, a database of an ERP, a cloud registration) and what it holds, written to the database.
 
 import { comparisonKey } from '../rules/comparison-key.ts';
-import type { Db } from './database.ts';
+import type { Db } from './db.ts';
 import type { TenantContent } from './seed-data.ts';
 
 export interface NewTenant {
